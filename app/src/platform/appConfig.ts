@@ -1,0 +1,104 @@
+/**
+ * The settings every service client is built from, read once at start-up from
+ * config.json beside the app. The base URLs are derived from the backend host
+ * unless a setting replaces them (tests, relays and proxies).
+ */
+export interface AppConfig {
+  readonly backendHost: string;
+  readonly backendScheme: 'http' | 'https';
+  /** Google Maps Platform key; may be empty. Never logged or shown. */
+  readonly googleMapsApiKey: string;
+  readonly parkingApiBaseUrl: string;
+  readonly pricingApiBaseUrl: string;
+  readonly availabilityApiBaseUrl: string;
+  readonly directionsApiBaseUrl: string;
+  readonly routesApiBaseUrl: string;
+  readonly mapTileUrl: string;
+}
+
+export const defaultDirectionsApiBaseUrl = 'https://maps.googleapis.com';
+export const defaultRoutesApiBaseUrl = 'https://routes.googleapis.com';
+export const defaultMapTileUrl = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
+
+/** A settings value that cannot be used; `setting` names the key for the error screen. */
+export class ConfigError extends Error {
+  constructor(
+    readonly setting: string,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'ConfigError';
+  }
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function optionalText(raw: Record<string, unknown>, key: string): string | undefined {
+  const value = raw[key];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'string') throw new ConfigError(key, `"${key}" must be a text`);
+  return value;
+}
+
+function baseUrl(raw: Record<string, unknown>, key: string, fallback: string): string {
+  const value = optionalText(raw, key);
+  if (value === undefined || value === '') return fallback;
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch (error) {
+    throw new ConfigError(key, `"${key}" is not a URL: ${String(error)}`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new ConfigError(key, `"${key}" must be an http or https URL`);
+  }
+  return value.replace(/\/+$/, '');
+}
+
+function baseUrlOrTemplate(value: string | undefined): string {
+  return value === undefined || value === '' ? defaultMapTileUrl : value;
+}
+
+/** Reads the decoded config.json; throws a `ConfigError` naming the first bad setting. */
+export function readAppConfig(raw: unknown): AppConfig {
+  if (!isRecord(raw)) throw new ConfigError('config.json', 'config.json must hold a JSON object');
+  const backendHost = optionalText(raw, 'backendHost')?.trim() ?? '';
+  if (backendHost === '') throw new ConfigError('backendHost', '"backendHost" is required');
+  if (!/^[A-Za-z0-9.\-:[\]]+$/.test(backendHost)) {
+    throw new ConfigError('backendHost', '"backendHost" must be a host name or address');
+  }
+  const scheme = optionalText(raw, 'backendScheme') ?? 'http';
+  if (scheme !== 'http' && scheme !== 'https') {
+    throw new ConfigError('backendScheme', '"backendScheme" must be "http" or "https"');
+  }
+  const origin = (port: number): string => `${scheme}://${backendHost}:${port}`;
+  return {
+    backendHost,
+    backendScheme: scheme,
+    googleMapsApiKey: optionalText(raw, 'googleMapsApiKey') ?? '',
+    parkingApiBaseUrl: baseUrl(raw, 'parkingApiBaseUrl', origin(8080)),
+    pricingApiBaseUrl: baseUrl(raw, 'pricingApiBaseUrl', origin(5000)),
+    availabilityApiBaseUrl: baseUrl(raw, 'availabilityApiBaseUrl', origin(5001)),
+    directionsApiBaseUrl: baseUrl(raw, 'directionsApiBaseUrl', defaultDirectionsApiBaseUrl),
+    routesApiBaseUrl: baseUrl(raw, 'routesApiBaseUrl', defaultRoutesApiBaseUrl),
+    mapTileUrl: baseUrlOrTemplate(optionalText(raw, 'mapTileUrl')),
+  };
+}
+
+/** A config for tests: every service at the given base URL unless overridden. */
+export function testAppConfig(overrides: Partial<AppConfig> = {}): AppConfig {
+  return {
+    backendHost: '127.0.0.1',
+    backendScheme: 'http',
+    googleMapsApiKey: '',
+    parkingApiBaseUrl: 'http://127.0.0.1:8080',
+    pricingApiBaseUrl: 'http://127.0.0.1:5000',
+    availabilityApiBaseUrl: 'http://127.0.0.1:5001',
+    directionsApiBaseUrl: 'http://127.0.0.1:9',
+    routesApiBaseUrl: 'http://127.0.0.1:9',
+    mapTileUrl: defaultMapTileUrl,
+    ...overrides,
+  };
+}

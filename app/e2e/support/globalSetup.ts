@@ -12,6 +12,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     root: fileURLToPath(new URL('../..', import.meta.url)),
     logLevel: 'warn',
     preview: { host: '127.0.0.1', port, strictPort: true },
+    // SPOTORA_DIST lets several builds be tested side by side.
+    build: { outDir: process.env.SPOTORA_DIST ?? 'dist' },
   });
   process.env.SPOTORA_APP_URL = `http://127.0.0.1:${port}`;
   return async () => {

@@ -1,0 +1,325 @@
+import {
+  asJsonObject,
+  readFlag,
+  readInteger,
+  readNumber,
+  readOptionalDateTime,
+  readOptionalNumber,
+  readOptionalObject,
+  readOptionalText,
+  readText,
+} from '../platform/jsonRead';
+import { JsonDouble, withoutUndefined, type JsonWritableObject } from '../platform/jsonWrite';
+
+export interface ParkingSlotFields {
+  readonly id: string;
+  readonly latitude: number;
+  readonly longitude: number;
+  readonly h3Index: string;
+  readonly city: string;
+  readonly area: string;
+  readonly type: string;
+  readonly status: string;
+  readonly pricePerHour: number;
+  readonly isEVCharging: boolean;
+  readonly isHandicap: boolean;
+  readonly dynamicPrice?: number | undefined;
+  readonly priceMultiplier?: number | undefined;
+  readonly pricingConfidence?: string | undefined;
+  readonly demandScore?: number | undefined;
+  readonly demandLevel?: string | undefined;
+}
+
+const TYPE_ICONS: ReadonlyMap<string, string> = new Map([
+  ['mall', '\u{1F6CD}\u{FE0F}'],
+  ['street', '\u{1F697}'],
+  ['residential', '\u{1F3E0}'],
+  ['commercial', '\u{1F3E2}'],
+  ['airport', '\u{2708}\u{FE0F}'],
+]);
+const FALLBACK_TYPE_ICON = '\u{1F17F}\u{FE0F}';
+
+/** One parking place as the parking API sends it; the pricing fields may be filled in later. */
+export class ParkingSlot implements ParkingSlotFields {
+  readonly id: string;
+  readonly latitude: number;
+  readonly longitude: number;
+  readonly h3Index: string;
+  readonly city: string;
+  readonly area: string;
+  readonly type: string;
+  readonly status: string;
+  readonly pricePerHour: number;
+  readonly isEVCharging: boolean;
+  readonly isHandicap: boolean;
+  readonly dynamicPrice: number | undefined;
+  readonly priceMultiplier: number | undefined;
+  readonly pricingConfidence: string | undefined;
+  readonly demandScore: number | undefined;
+  readonly demandLevel: string | undefined;
+
+  constructor(fields: ParkingSlotFields) {
+    this.id = fields.id;
+    this.latitude = fields.latitude;
+    this.longitude = fields.longitude;
+    this.h3Index = fields.h3Index;
+    this.city = fields.city;
+    this.area = fields.area;
+    this.type = fields.type;
+    this.status = fields.status;
+    this.pricePerHour = fields.pricePerHour;
+    this.isEVCharging = fields.isEVCharging;
+    this.isHandicap = fields.isHandicap;
+    this.dynamicPrice = fields.dynamicPrice;
+    this.priceMultiplier = fields.priceMultiplier;
+    this.pricingConfidence = fields.pricingConfidence;
+    this.demandScore = fields.demandScore;
+    this.demandLevel = fields.demandLevel;
+  }
+
+  /** Reads a slot of the parking API; throws on a value of the wrong kind. */
+  static fromJson(value: unknown): ParkingSlot {
+    const json = asJsonObject(value, 'parking slot');
+    return new ParkingSlot({
+      id: readText(json, 'id'),
+      latitude: readNumber(json, 'latitude'),
+      longitude: readNumber(json, 'longitude'),
+      h3Index: readText(json, 'h3Index'),
+      city: readText(json, 'city'),
+      area: readText(json, 'area'),
+      type: readText(json, 'type'),
+      status: readText(json, 'status', 'available'),
+      pricePerHour: readNumber(json, 'pricePerHour'),
+      isEVCharging: readFlag(json, 'isEVCharging'),
+      isHandicap: readFlag(json, 'isHandicap'),
+      dynamicPrice: readOptionalNumber(json, 'dynamicPrice'),
+      priceMultiplier: readOptionalNumber(json, 'priceMultiplier'),
+      pricingConfidence: readOptionalText(json, 'pricingConfidence'),
+      demandScore: readOptionalNumber(json, 'demandScore'),
+      demandLevel: readOptionalText(json, 'demandLevel'),
+    });
+  }
+
+  /** A copy of this slot carrying a price prediction. */
+  withPricing(
+    dynamicPrice: number,
+    priceMultiplier: number,
+    pricingConfidence: string,
+  ): ParkingSlot {
+    return new ParkingSlot({
+      id: this.id,
+      latitude: this.latitude,
+      longitude: this.longitude,
+      h3Index: this.h3Index,
+      city: this.city,
+      area: this.area,
+      type: this.type,
+      status: this.status,
+      pricePerHour: this.pricePerHour,
+      isEVCharging: this.isEVCharging,
+      isHandicap: this.isHandicap,
+      dynamicPrice,
+      priceMultiplier,
+      pricingConfidence,
+      demandScore: this.demandScore,
+      demandLevel: this.demandLevel,
+    });
+  }
+
+  toJson(): JsonWritableObject {
+    return withoutUndefined({
+      id: this.id,
+      latitude: new JsonDouble(this.latitude),
+      longitude: new JsonDouble(this.longitude),
+      h3Index: this.h3Index,
+      city: this.city,
+      area: this.area,
+      type: this.type,
+      status: this.status,
+      pricePerHour: new JsonDouble(this.pricePerHour),
+      isEVCharging: this.isEVCharging,
+      isHandicap: this.isHandicap,
+      dynamicPrice: optionalDouble(this.dynamicPrice),
+      priceMultiplier: optionalDouble(this.priceMultiplier),
+      pricingConfidence: this.pricingConfidence,
+      demandScore: optionalDouble(this.demandScore),
+      demandLevel: this.demandLevel,
+    });
+  }
+
+  /** An emoji for the parking type, matched exactly (so "Mall" gets the fallback). */
+  get typeIcon(): string {
+    return TYPE_ICONS.get(this.type) ?? FALLBACK_TYPE_ICON;
+  }
+
+  /** True when a dynamic price is known and differs from the base price. */
+  get hasDynamicPricing(): boolean {
+    return this.dynamicPrice !== undefined && this.dynamicPrice !== this.pricePerHour;
+  }
+}
+
+export interface ParkingMatchFields {
+  readonly parkingSlot: ParkingSlot;
+  /** Kilometres from the driver. */
+  readonly distance: number;
+  readonly score: number;
+  /** Minutes. */
+  readonly travelTime: number;
+}
+
+/** The parking API's answer to a search: the best slot with its distance, time and score. */
+export class ParkingMatch implements ParkingMatchFields {
+  readonly parkingSlot: ParkingSlot;
+  readonly distance: number;
+  readonly score: number;
+  readonly travelTime: number;
+
+  constructor(fields: ParkingMatchFields) {
+    this.parkingSlot = fields.parkingSlot;
+    this.distance = fields.distance;
+    this.score = fields.score;
+    this.travelTime = fields.travelTime;
+  }
+
+  /** Reads a match; "requestId" and "matchedAt" are checked but not kept. */
+  static fromJson(value: unknown): ParkingMatch {
+    const json = asJsonObject(value, 'parking match');
+    const match = new ParkingMatch({
+      parkingSlot: ParkingSlot.fromJson(readOptionalObject(json, 'parkingSlot') ?? {}),
+      distance: readNumber(json, 'distance'),
+      score: readNumber(json, 'score'),
+      travelTime: readNumber(json, 'travelTime'),
+    });
+    readText(json, 'requestId');
+    readOptionalDateTime(json, 'matchedAt');
+    return match;
+  }
+
+  /** A copy of this match with another slot (the slot once priced). */
+  withSlot(parkingSlot: ParkingSlot): ParkingMatch {
+    return new ParkingMatch({
+      parkingSlot,
+      distance: this.distance,
+      score: this.score,
+      travelTime: this.travelTime,
+    });
+  }
+
+  /** "250m" below one kilometre (metres cut off), otherwise "2.5km". */
+  get distanceText(): string {
+    if (this.distance < 1.0) return `${String(Math.trunc(this.distance * 1000))}m`;
+    return `${this.distance.toFixed(1)}km`;
+  }
+
+  /** "< 1 min" below one minute, otherwise the whole minutes: "7 min". */
+  get travelTimeText(): string {
+    if (this.travelTime < 1.0) return '< 1 min';
+    return `${String(Math.trunc(this.travelTime))} min`;
+  }
+}
+
+export interface SearchRequestFields {
+  readonly userLat: number;
+  readonly userLng: number;
+  /** Kilometres. */
+  readonly maxDistance: number;
+  /** Rupees per hour. */
+  readonly maxPrice: number;
+  readonly requiresEV: boolean;
+  readonly requiresHandicap: boolean;
+  readonly preferredTypes: readonly string[];
+  /** Always 1.0 in the searches this app makes. */
+  readonly priority?: number;
+}
+
+/** The body of a parking search. */
+export class SearchRequest {
+  readonly userLat: number;
+  readonly userLng: number;
+  readonly maxDistance: number;
+  readonly maxPrice: number;
+  readonly requiresEV: boolean;
+  readonly requiresHandicap: boolean;
+  readonly preferredTypes: readonly string[];
+  readonly priority: number;
+
+  constructor(fields: SearchRequestFields) {
+    this.userLat = fields.userLat;
+    this.userLng = fields.userLng;
+    this.maxDistance = fields.maxDistance;
+    this.maxPrice = fields.maxPrice;
+    this.requiresEV = fields.requiresEV;
+    this.requiresHandicap = fields.requiresHandicap;
+    this.preferredTypes = [...fields.preferredTypes];
+    this.priority = fields.priority ?? 1.0;
+  }
+
+  toJson(): JsonWritableObject {
+    return {
+      userLat: new JsonDouble(this.userLat),
+      userLng: new JsonDouble(this.userLng),
+      maxDistance: new JsonDouble(this.maxDistance),
+      maxPrice: new JsonDouble(this.maxPrice),
+      requiresEV: this.requiresEV,
+      requiresHandicap: this.requiresHandicap,
+      preferredTypes: this.preferredTypes,
+      priority: new JsonDouble(this.priority),
+    };
+  }
+}
+
+/** The parking statistics shown on the map screen. */
+export class ParkingStats {
+  constructor(readonly availableSlots: number) {}
+
+  /** Reads the statistics reply; "totalSlots" and "timestamp" are checked but not kept. */
+  static fromJson(value: unknown): ParkingStats {
+    const json = asJsonObject(value, 'parking statistics');
+    const stats = new ParkingStats(readInteger(json, 'availableSlots'));
+    readInteger(json, 'totalSlots');
+    readOptionalDateTime(json, 'timestamp');
+    return stats;
+  }
+}
+
+export interface PricePredictionFields {
+  /** Rupees per hour. */
+  readonly predictedPrice: number;
+  /** Predicted price divided by the base price. */
+  readonly priceMultiplier: number;
+  readonly confidence: string;
+}
+
+/** One price prediction, from the price-prediction service or the simulator. */
+export class PricePrediction implements PricePredictionFields {
+  readonly predictedPrice: number;
+  readonly priceMultiplier: number;
+  readonly confidence: string;
+
+  constructor(fields: PricePredictionFields) {
+    this.predictedPrice = fields.predictedPrice;
+    this.priceMultiplier = fields.priceMultiplier;
+    this.confidence = fields.confidence;
+  }
+
+  /**
+   * Reads the price-prediction reply; "base_price", "timestamp" and "features_used" are checked
+   * but not kept.
+   */
+  static fromJson(value: unknown): PricePrediction {
+    const json = asJsonObject(value, 'price prediction');
+    const prediction = new PricePrediction({
+      predictedPrice: readNumber(json, 'predicted_price'),
+      priceMultiplier: readNumber(json, 'price_multiplier', 1.0),
+      confidence: readText(json, 'confidence', 'medium'),
+    });
+    readNumber(json, 'base_price');
+    readOptionalDateTime(json, 'timestamp');
+    readOptionalObject(json, 'features_used');
+    return prediction;
+  }
+}
+
+function optionalDouble(value: number | undefined): JsonDouble | undefined {
+  return value === undefined ? undefined : new JsonDouble(value);
+}

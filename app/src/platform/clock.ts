@@ -1,0 +1,31 @@
+import { DateTime } from './dateTime';
+
+/** The current local date and time, injected so that time-dependent rules can be tested. */
+export interface Clock {
+  now(): DateTime;
+}
+
+export const systemClock: Clock = {
+  now: () => DateTime.fromJsDate(new Date()),
+};
+
+/** A clock that stands still until a test sets or advances it. */
+export class FakeClock implements Clock {
+  private current: DateTime;
+
+  constructor(start: DateTime = DateTime.local(2025, 3, 5, 14, 30)) {
+    this.current = start;
+  }
+
+  now(): DateTime {
+    return this.current;
+  }
+
+  set(time: DateTime): void {
+    this.current = time;
+  }
+
+  advanceSeconds(seconds: number): void {
+    this.current = this.current.addSeconds(seconds);
+  }
+}

@@ -1,0 +1,49 @@
+import { JsonDouble, type JsonWritableObject } from '../platform/jsonWrite';
+
+export interface PlaceSearchResultFields {
+  readonly placeId: string;
+  /** Short name: the result's title, written into the search input when picked. */
+  readonly name: string;
+  /** Full address, shown under the name. */
+  readonly address: string;
+  readonly latitude: number;
+  readonly longitude: number;
+  /** Neighbourhood. */
+  readonly vicinity?: string | undefined;
+  /** Kinds of place, in the order given. */
+  readonly types?: readonly string[] | undefined;
+}
+
+/** One place found by the booking screen's location search. */
+export class PlaceSearchResult implements PlaceSearchResultFields {
+  readonly placeId: string;
+  readonly name: string;
+  readonly address: string;
+  readonly latitude: number;
+  readonly longitude: number;
+  readonly vicinity: string | undefined;
+  readonly types: readonly string[] | undefined;
+
+  constructor(fields: PlaceSearchResultFields) {
+    this.placeId = fields.placeId;
+    this.name = fields.name;
+    this.address = fields.address;
+    this.latitude = fields.latitude;
+    this.longitude = fields.longitude;
+    this.vicinity = fields.vicinity;
+    this.types = fields.types === undefined ? undefined : [...fields.types];
+  }
+
+  /** A new JSON object; "vicinity" and "types" only when present, never as null. */
+  toJson(): JsonWritableObject {
+    return {
+      placeId: this.placeId,
+      name: this.name,
+      address: this.address,
+      latitude: new JsonDouble(this.latitude),
+      longitude: new JsonDouble(this.longitude),
+      vicinity: this.vicinity,
+      types: this.types === undefined ? undefined : [...this.types],
+    };
+  }
+}

@@ -1,0 +1,440 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { testAppConfig } from '../platform/appConfig';
+import { DateTime } from '../platform/dateTime';
+import {
+  appHeaders,
+  jsonReply,
+  LoopbackServer,
+  refusedUrl,
+  type RecordedRequest,
+  type Reply,
+} from '../testing/loopbackServer';
+import { fridayEvening, testDeps, type TestDeps } from '../testing/serviceHarness';
+import { BookingService } from './bookingService';
+
+const start = DateTime.local(2025, 3, 5, 14, 30);
+const end = DateTime.local(2025, 3, 5, 16, 30);
+
+const bookingJson = {
+  id: 'BK-1',
+  userId: 'user-123',
+  slotId: 'MUM-BAN-001',
+  city: 'Mumbai',
+  area: 'Bandra West',
+  latitude: 19.0596,
+  longitude: 72.8295,
+  parkingType: 'mall',
+  bookingTime: '2025-03-05T10:00:00.000Z',
+  startTime: '2025-03-05T14:30:00.000',
+  endTime: '2025-03-05T16:30:00.000',
+  pricePerHour: 40,
+  totalPrice: 80.5,
+  status: 'confirmed',
+  isEVCharging: true,
+  isHandicap: false,
+  vehicleNumber: 'MH01AB1234',
+};
+
+const slot = (id: string, isEVCharging: boolean, isHandicap: boolean) => ({
+  id,
+  latitude: 19.06,
+  longitude: 72.83,
+  city: 'Mumbai',
+  area: `Area ${id}`,
+  type: 'street',
+  pricePerHour: 30,
+  isEVCharging,
+  isHandicap,
+});
+const threeSlots = [slot('A', true, true), slot('B', false, true), slot('C', true, false)];
+
+const textReply = (status: number, body: string): Reply => ({
+  status,
+  body,
+  headers: { 'content-type': 'text/plain' },
+});
+const empty204: Reply = { status: 204, headers: { 'content-type': null } };
+const availableReply = jsonReply({
+  success: true,
+  is_available: true,
+  availability_probability: 0.82,
+  occupancy_probability: 0.18,
+  confidence: 0.9,
+});
+
+let bookingApi: LoopbackServer;
+let availabilityApi: LoopbackServer;
+let deps: TestDeps;
+let booking: BookingService;
+
+function newService(
+  overrides: { parkingApiBaseUrl?: string; availabilityApiBaseUrl?: string } = {},
+) {
+  return new BookingService(
+    testAppConfig({
+      parkingApiBaseUrl: bookingApi.url,
+      availabilityApiBaseUrl: availabilityApi.url,
+      ...overrides,
+    }),
+    deps,
+  );
+}
+
+beforeAll(async () => {
+  bookingApi = await LoopbackServer.start();
+  availabilityApi = await LoopbackServer.start();
+});
+afterAll(async () => {
+  await Promise.all([bookingApi.close(), availabilityApi.close()]);
+});
+beforeEach(() => {
+  bookingApi.requests.length = 0;
+  availabilityApi.requests.length = 0;
+  availabilityApi.reply(availableReply);
+  deps = testDeps();
+  booking = newService();
+});
+
+function expectJsonPost(request: RecordedRequest, path: string, body: string): void {
+  expect([request.method, request.path]).toEqual(['POST', path]);
+  expect(appHeaders(request)).toEqual({ 'content-type': 'application/json; charset=utf-8' });
+  expect(request.bodyText).toBe(body);
+}
+
+describe('BookingService.createBooking', () => {
+  it.each([
+    ['with a vehicle model', 'Nexon EV', '"Nexon EV"'],
+    ['without a vehicle model', undefined, 'null'],
+    ['with a null vehicle model', null, 'null'],
+  ])('posts the booking %s byte for byte', async (_name, model, modelJson) => {
+    bookingApi.reply(jsonReply(bookingJson));
+    await booking.createBooking('MUM-BAN-001', start, end, 'MH 01 AB 1234', model);
+    expectJsonPost(
+      bookingApi.onlyRequest,
+      '/api/booking/create',
+      '{"userId":"user-123","slotId":"MUM-BAN-001","startTime":"2025-03-05T14:30:00.000",' +
+        `"endTime":"2025-03-05T16:30:00.000","vehicleNumber":"MH 01 AB 1234","vehicleModel":${modelJson},` +
+        '"specialRequests":null}',
+    );
+  });
+
+  it.each([200, 201])('reads the booking of a %i reply', async (status) => {
+    bookingApi.reply(jsonReply(bookingJson, status));
+    const created = await booking.createBooking('MUM-BAN-001', start, end, 'MH01AB1234');
+    expect(created).toMatchObject({
+      id: 'BK-1',
+      status: 'confirmed',
+      totalPrice: 80.5,
+      vehicleModel: undefined,
+    });
+    expect(created?.startTime.toIsoString()).toBe('2025-03-05T14:30:00.000');
+    expect(deps.log.lines).toEqual([]);
+  });
+
+  it('fills missing times from the clock', async () => {
+    bookingApi.reply(jsonReply({}));
+    const created = await booking.createBooking('S', start, end, 'N');
+    expect(created?.startTime.toIsoString()).toBe(fridayEvening.toIsoString());
+    expect(created?.status).toBe('pending');
+  });
+
+  it.each<[string, Reply, string]>([
+    ['a 204', empty204, 'Failed to create booking: 204'],
+    ['a 403', textReply(403, 'forbidden'), 'Failed to create booking: 403'],
+    ['a 500', jsonReply(bookingJson, 500), 'Failed to create booking: 500'],
+    ['a 503', textReply(503, 'later'), 'Failed to create booking: 503'],
+    [
+      'a list',
+      jsonReply([bookingJson]),
+      'Error creating booking: JsonReadError: booking reply must be a JSON object',
+    ],
+    [
+      'a body that is not JSON',
+      textReply(200, 'created'),
+      'Error creating booking: SyntaxError: Unexpected token at position 0',
+    ],
+    [
+      'a price as text',
+      jsonReply({ ...bookingJson, pricePerHour: '40' }),
+      'Error creating booking: JsonReadError: "pricePerHour" must be a number',
+    ],
+    [
+      'a time as a number',
+      jsonReply({ ...bookingJson, startTime: 1741185000 }),
+      'Error creating booking: JsonReadError: "startTime" must be a date-time text',
+    ],
+  ])('gives none for %s', async (_name, reply, line) => {
+    bookingApi.reply(reply);
+    expect(await booking.createBooking('MUM-BAN-001', start, end, 'MH01AB1234')).toBeNull();
+    expect(deps.log.lines).toEqual([line]);
+  });
+
+  it('gives none for a refused connection', async () => {
+    const url = await refusedUrl();
+    expect(
+      await newService({ parkingApiBaseUrl: url }).createBooking('S', start, end, 'N'),
+    ).toBeNull();
+    expect(deps.log.lines).toEqual([
+      `Error creating booking: HttpError: POST ${url}/api/booking/create failed: fetch failed: ` +
+        `connect ECONNREFUSED 127.0.0.1:${new URL(url).port}`,
+    ]);
+  });
+});
+
+const predictAtBandra = (service: BookingService = booking) =>
+  service.predictAvailability('Mumbai', 'Bandra West', 'mall', start, true, false, 50);
+
+describe('BookingService.predictAvailability', () => {
+  it('posts the prediction body byte for byte to the availability service', async () => {
+    await predictAtBandra();
+    expectJsonPost(
+      availabilityApi.onlyRequest,
+      '/api/predict-availability',
+      '{"city":"Mumbai","area":"Bandra West","parking_type":"mall","timestamp":"2025-03-05T14:30:00.000",' +
+        '"is_ev_charging":true,"is_handicap":false,"price_per_hour":50.0,"nearby_slots_count":10}',
+    );
+    expect(bookingApi.requests).toEqual([]);
+  });
+
+  it.each<[string, Reply, object]>([
+    [
+      'a full prediction',
+      availableReply,
+      {
+        isAvailable: true,
+        availabilityProbability: 0.82,
+        occupancyProbability: 0.18,
+        confidence: 0.9,
+      },
+    ],
+    [
+      'a bare success',
+      jsonReply({ success: true }),
+      { isAvailable: false, availabilityProbability: 0, occupancyProbability: 0, confidence: 0 },
+    ],
+    [
+      'a null "features_used"',
+      jsonReply({ success: true, features_used: null, is_available: true }),
+      { isAvailable: true },
+    ],
+  ])('reads %s', async (_name, reply, expected) => {
+    availabilityApi.reply(reply);
+    expect(await predictAtBandra()).toMatchObject(expected);
+    expect(deps.log.lines).toEqual([]);
+  });
+
+  it.each<[string, Reply, string]>([
+    [
+      '"success": false',
+      jsonReply({ success: false, is_available: true }),
+      'Failed to predict availability: 200',
+    ],
+    ['"success": "true"', jsonReply({ success: 'true' }), 'Failed to predict availability: 200'],
+    ['no "success"', jsonReply({ is_available: true }), 'Failed to predict availability: 200'],
+    ['a list', jsonReply([{ success: true }]), 'Failed to predict availability: 200'],
+    ['a 201', jsonReply({ success: true }, 201), 'Failed to predict availability: 201'],
+    ['a 204', empty204, 'Failed to predict availability: 204'],
+    ['a 403', textReply(403, 'no'), 'Failed to predict availability: 403'],
+    ['a 500', textReply(500, 'boom'), 'Failed to predict availability: 500'],
+    ['a 503', textReply(503, 'later'), 'Failed to predict availability: 503'],
+    [
+      'a body that is not JSON',
+      textReply(200, 'yes'),
+      'Error predicting availability: SyntaxError: Unexpected token at position 0',
+    ],
+    [
+      'a list under "features_used"',
+      jsonReply({ success: true, features_used: [] }),
+      'Error predicting availability: JsonReadError: "features_used" must be a JSON object',
+    ],
+    [
+      'an unreadable "prediction_time"',
+      jsonReply({ success: true, prediction_time: 'yesterday' }),
+      'Error predicting availability: JsonReadError: "prediction_time" is not a valid date-time',
+    ],
+  ])('gives none for %s', async (_name, reply, line) => {
+    availabilityApi.reply(reply);
+    expect(await predictAtBandra()).toBeNull();
+    expect(deps.log.lines).toEqual([line]);
+  });
+
+  it('gives none for a refused connection', async () => {
+    const url = await refusedUrl();
+    expect(await predictAtBandra(newService({ availabilityApiBaseUrl: url }))).toBeNull();
+    expect(deps.log.lines).toEqual([
+      `Error predicting availability: HttpError: POST ${url}/api/predict-availability failed: fetch failed: ` +
+        `connect ECONNREFUSED 127.0.0.1:${new URL(url).port}`,
+    ]);
+  });
+});
+
+const searchBandra = (
+  requiresEV = false,
+  requiresHandicap = false,
+  service: BookingService = booking,
+) => service.searchParkingWithAvailability(19.0596, 72.8295, start, requiresEV, requiresHandicap);
+
+describe('BookingService.searchParkingWithAvailability', () => {
+  it('logs "Searching " and posts exactly three keys', async () => {
+    bookingApi.reply(jsonReply({ success: true }));
+    await booking.searchParkingWithAvailability(19.0596, 72, start, true, true);
+    expectJsonPost(
+      bookingApi.onlyRequest,
+      '/api/parking/search',
+      '{"latitude":19.0596,"longitude":72.0,"resolution":9}',
+    );
+    expect(deps.log.lines).toEqual(['Searching ']);
+  });
+
+  it.each<[string, boolean, boolean, string[]]>([
+    ['no requirement', false, false, ['A', 'B', 'C']],
+    ['EV charging', true, false, ['A', 'C']],
+    ['handicap access', false, true, ['A', 'B']],
+    ['both', true, true, ['A']],
+  ])(
+    'keeps the slots meeting %s, in reply order, and asks one prediction each',
+    async (_name, ev, handicap, ids) => {
+      bookingApi.reply(jsonReply({ success: true, slots: threeSlots, total: 3 }));
+      const slots = await searchBandra(ev, handicap);
+      expect(slots.map((found) => found.id)).toEqual(ids);
+      const predictions = availabilityApi.requests.map(
+        (request) => JSON.parse(request.bodyText) as Record<string, unknown>,
+      );
+      expect(predictions.map((body) => body.area).sort()).toEqual(ids.map((id) => `Area ${id}`));
+      for (const body of predictions) {
+        expect(body).toMatchObject({
+          timestamp: '2025-03-05T14:30:00.000',
+          parking_type: 'street',
+          city: 'Mumbai',
+        });
+      }
+      expect(availabilityApi.requests[0]?.bodyText).toContain(
+        '"price_per_hour":30.0,"nearby_slots_count":10}',
+      );
+      expect(deps.log.lines).toEqual(['Searching ']);
+    },
+  );
+
+  it('sends each prediction with the slot base price, not a dynamic one', async () => {
+    bookingApi.reply(
+      jsonReply({ slots: [{ ...slot('D', false, false), pricePerHour: 45.5, dynamicPrice: 60 }] }),
+    );
+    await searchBandra();
+    expect(availabilityApi.onlyRequest.bodyText).toContain('"price_per_hour":45.5,');
+  });
+
+  it.each<[string, Reply, string[]]>([
+    ['no "slots"', jsonReply({ success: true }), ['Searching ']],
+    ['"slots": null', jsonReply({ slots: null }), ['Searching ']],
+    ['"slots": []', jsonReply({ slots: [] }), ['Searching ']],
+    [
+      'a list instead of an object',
+      jsonReply(threeSlots),
+      [
+        'Searching ',
+        'Error searching parking with availability: JsonReadError: slot search reply must be a JSON object',
+      ],
+    ],
+    [
+      '"slots" of the wrong kind',
+      jsonReply({ slots: { A: threeSlots[0] } }),
+      [
+        'Searching ',
+        'Error searching parking with availability: JsonReadError: "slots" must be a JSON array',
+      ],
+    ],
+    [
+      'a slot that is not an object',
+      jsonReply({ slots: [threeSlots[0], 'B'] }),
+      [
+        'Searching ',
+        'Error searching parking with availability: JsonReadError: parking slot must be a JSON object',
+      ],
+    ],
+    [
+      'one bad slot among good ones',
+      jsonReply({ slots: [...threeSlots, { id: 7 }] }),
+      [
+        'Searching ',
+        'Error searching parking with availability: JsonReadError: "id" must be a string',
+      ],
+    ],
+    [
+      'a body that is not JSON',
+      textReply(200, 'slots: A, B'),
+      [
+        'Searching ',
+        'Error searching parking with availability: SyntaxError: Unexpected token at position 0',
+      ],
+    ],
+    [
+      'a 201',
+      jsonReply({ slots: threeSlots }, 201),
+      ['Searching ', 'Failed to search parking: 201'],
+    ],
+    ['a 204', empty204, ['Searching ', 'Failed to search parking: 204']],
+    ['a 403', textReply(403, 'no'), ['Searching ', 'Failed to search parking: 403']],
+    ['a 500', textReply(500, 'boom'), ['Searching ', 'Failed to search parking: 500']],
+    ['a 503', textReply(503, 'later'), ['Searching ', 'Failed to search parking: 503']],
+  ])('gives an empty list and no prediction for %s', async (_name, reply, lines) => {
+    bookingApi.reply(reply);
+    expect(await searchBandra()).toEqual([]);
+    expect(availabilityApi.requests).toEqual([]);
+    expect(deps.log.lines).toEqual(lines);
+  });
+
+  it('gives an empty list for a refused connection', async () => {
+    const url = await refusedUrl();
+    expect(await searchBandra(false, false, newService({ parkingApiBaseUrl: url }))).toEqual([]);
+    expect(deps.log.lines).toEqual([
+      'Searching ',
+      `Error searching parking with availability: HttpError: POST ${url}/api/parking/search failed: ` +
+        `fetch failed: connect ECONNREFUSED 127.0.0.1:${new URL(url).port}`,
+    ]);
+  });
+
+  it('keeps the slots when predictions fail', async () => {
+    bookingApi.reply(jsonReply({ slots: threeSlots }));
+    availabilityApi.reply((request) =>
+      request.bodyText.includes('"Area B"')
+        ? textReply(500, 'boom')
+        : { status: 200, body: 'nope' },
+    );
+    expect((await searchBandra()).map((found) => found.id)).toEqual(['A', 'B', 'C']);
+    expect(deps.log.lines[0]).toBe('Searching ');
+    expect([...deps.log.lines.slice(1)].sort()).toEqual([
+      'Error predicting availability: SyntaxError: Unexpected token at position 0',
+      'Error predicting availability: SyntaxError: Unexpected token at position 0',
+      'Failed to predict availability: 500',
+    ]);
+  });
+
+  it('starts every prediction before waiting for any, and answers after the slowest', async () => {
+    bookingApi.reply(jsonReply({ slots: threeSlots }));
+    let arrived = 0;
+    let releaseAll: () => void = () => undefined;
+    const allArrived = new Promise<void>((resolve) => {
+      releaseAll = resolve;
+    });
+    let slowestAnswered = false;
+    const arrivedWhenAnswering: number[] = [];
+    availabilityApi.reply(async (request) => {
+      arrived += 1;
+      if (arrived === 3) releaseAll();
+      // No reply goes out until all three requests are in; a client that waited
+      // for each answer in turn would never send the second one.
+      await Promise.race([allArrived, new Promise((resolve) => setTimeout(resolve, 1000))]);
+      arrivedWhenAnswering.push(arrived);
+      if (request.bodyText.includes('"Area C"')) {
+        await new Promise((resolve) => setTimeout(resolve, 150));
+        slowestAnswered = true;
+      }
+      return availableReply;
+    });
+    const slots = await searchBandra();
+    expect(arrivedWhenAnswering).toEqual([3, 3, 3]);
+    expect(slowestAnswered).toBe(true);
+    expect(slots).toHaveLength(3);
+    expect(deps.log.lines).toEqual(['Searching ']);
+  });
+});

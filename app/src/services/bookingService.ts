@@ -1,0 +1,160 @@
+import { AvailabilityPrediction, BookingModel } from '../models/booking';
+import { ParkingSlot } from '../models/parking';
+import type { AppConfig } from '../platform/appConfig';
+import { systemClock, type Clock } from '../platform/clock';
+import type { DateTime } from '../platform/dateTime';
+import type { HttpClient, HttpResponse } from '../platform/http';
+import { parseJson } from '../platform/json';
+import { asJsonArray } from '../platform/jsonRead';
+import { JsonDouble, writeJson, type JsonWritableObject } from '../platform/jsonWrite';
+import type { ConsoleLog } from '../platform/log';
+import { isSuccess, member, parseReplyObject } from './jsonReply';
+import { errorText, type ServiceDeps } from './serviceDeps';
+
+/** The system has no user accounts: every booking is made for this user. */
+export const bookingUserId = 'user-123';
+
+const jsonHeaders = { 'Content-Type': 'application/json; charset=utf-8' } as const;
+
+/**
+ * The booking screen's client of the parking and booking API (bookings, the
+ * slot search) and of the availability-prediction service. It keeps no state.
+ */
+export class BookingService {
+  readonly parkingBaseUrl: string;
+  readonly availabilityBaseUrl: string;
+  private readonly http: HttpClient;
+  private readonly log: ConsoleLog;
+  private readonly clock: Clock;
+
+  constructor(config: AppConfig, deps: ServiceDeps) {
+    this.parkingBaseUrl = config.parkingApiBaseUrl;
+    this.availabilityBaseUrl = config.availabilityApiBaseUrl;
+    this.http = deps.http;
+    this.log = deps.log;
+    this.clock = deps.clock ?? systemClock;
+  }
+
+  /**
+   * Books the slot for user "user-123"; the created booking, or null. A missing
+   * vehicle model is sent as null. Never throws.
+   */
+  async createBooking(
+    slotId: string,
+    startTime: DateTime,
+    endTime: DateTime,
+    vehicleNumber: string,
+    vehicleModel?: string | null,
+  ): Promise<BookingModel | null> {
+    try {
+      const response = await this.post(`${this.parkingBaseUrl}/api/booking/create`, {
+        userId: bookingUserId,
+        slotId,
+        startTime: startTime.toIsoString(),
+        endTime: endTime.toIsoString(),
+        vehicleNumber,
+        vehicleModel: vehicleModel ?? null,
+        specialRequests: null,
+      });
+      if (response.status !== 200 && response.status !== 201) {
+        this.log.log(`Failed to create booking: ${response.status}`);
+        return null;
+      }
+      return BookingModel.fromJson(parseReplyObject(response.body, 'booking reply'), this.clock);
+    } catch (error) {
+      this.log.log(`Error creating booking: ${errorText(error)}`);
+      return null;
+    }
+  }
+
+  /**
+   * Whether the slot is predicted to be free at `timestamp`, or null when the
+   * service gives no prediction. Never throws.
+   */
+  async predictAvailability(
+    city: string,
+    area: string,
+    parkingType: string,
+    timestamp: DateTime,
+    isEVCharging: boolean,
+    isHandicap: boolean,
+    pricePerHour: number,
+  ): Promise<AvailabilityPrediction | null> {
+    try {
+      const response = await this.post(`${this.availabilityBaseUrl}/api/predict-availability`, {
+        city,
+        area,
+        parking_type: parkingType,
+        timestamp: timestamp.toIsoString(),
+        is_ev_charging: isEVCharging,
+        is_handicap: isHandicap,
+        price_per_hour: new JsonDouble(pricePerHour),
+        nearby_slots_count: 10,
+      });
+      if (response.status === 200) {
+        const reply = parseJson(response.body);
+        if (isSuccess(reply)) return AvailabilityPrediction.fromJson(reply);
+      }
+      this.log.log(`Failed to predict availability: ${response.status}`);
+      return null;
+    } catch (error) {
+      this.log.log(`Error predicting availability: ${errorText(error)}`);
+      return null;
+    }
+  }
+
+  /**
+   * The slots near a point that meet the requirements, in the reply's order.
+   * A prediction is asked for each of them, all at once, and the list comes
+   * only after the last one has answered. An empty list on any failure. Never throws.
+   */
+  async searchParkingWithAvailability(
+    latitude: number,
+    longitude: number,
+    dateTime: DateTime,
+    requiresEV: boolean,
+    requiresHandicap: boolean,
+  ): Promise<ParkingSlot[]> {
+    this.log.log('Searching ');
+    try {
+      const response = await this.post(`${this.parkingBaseUrl}/api/parking/search`, {
+        latitude: new JsonDouble(latitude),
+        longitude: new JsonDouble(longitude),
+        resolution: 9,
+      });
+      if (response.status !== 200) {
+        this.log.log(`Failed to search parking: ${response.status}`);
+        return [];
+      }
+      const slotsJson = member(parseReplyObject(response.body, 'slot search reply'), 'slots');
+      const all =
+        slotsJson === undefined || slotsJson === null
+          ? []
+          : asJsonArray(slotsJson, '"slots"').map((slot) => ParkingSlot.fromJson(slot));
+      const slots = all
+        .filter((slot) => !requiresEV || slot.isEVCharging)
+        .filter((slot) => !requiresHandicap || slot.isHandicap);
+      await Promise.all(
+        slots.map((slot) =>
+          this.predictAvailability(
+            slot.city,
+            slot.area,
+            slot.type,
+            dateTime,
+            slot.isEVCharging,
+            slot.isHandicap,
+            slot.pricePerHour,
+          ),
+        ),
+      );
+      return slots;
+    } catch (error) {
+      this.log.log(`Error searching parking with availability: ${errorText(error)}`);
+      return [];
+    }
+  }
+
+  private post(url: string, body: JsonWritableObject): Promise<HttpResponse> {
+    return this.http.post(url, jsonHeaders, writeJson(body));
+  }
+}

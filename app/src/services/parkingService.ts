@@ -1,0 +1,170 @@
+import { ParkingMatch, ParkingStats, SearchRequest } from '../models/parking';
+import type { AppConfig } from '../platform/appConfig';
+import type { HttpClient } from '../platform/http';
+import { writeJson } from '../platform/jsonWrite';
+import type { ConsoleLog } from '../platform/log';
+import { isSuccess, member, parseReplyObject } from './jsonReply';
+import { PricingService } from './pricingService';
+import { errorText, type ServiceDeps } from './serviceDeps';
+
+const jsonHeaders = { 'Content-Type': 'application/json' } as const;
+
+// "." and ".." would be resolved away by the URL parser instead of staying a segment.
+const dotSegment = /^\.{1,2}$/;
+
+/**
+ * The map screen's client of the parking API: the best match near the driver,
+ * the parking statistics, and marking a slot occupied. It owns the pricing
+ * client, and prices each match dynamically once a health check succeeded.
+ */
+export class ParkingService {
+  readonly baseUrl: string;
+  private readonly _pricingService: PricingService;
+  private _dynamicPricingEnabled = false;
+  private readonly http: HttpClient;
+  private readonly log: ConsoleLog;
+
+  constructor(config: AppConfig, deps: ServiceDeps) {
+    this.baseUrl = config.parkingApiBaseUrl;
+    this.http = deps.http;
+    this.log = deps.log;
+    this._pricingService = new PricingService(config, deps);
+  }
+
+  /** Whether matches are priced by the price-prediction service (set by the one health check). */
+  get dynamicPricingEnabled(): boolean {
+    return this._dynamicPricingEnabled;
+  }
+
+  /** The pricing client this service owns. */
+  get pricingService(): PricingService {
+    return this._pricingService;
+  }
+
+  /**
+   * The best match for the driver's position and filters, already priced, or
+   * null when the API has none or the search failed. Never throws.
+   */
+  async searchParking(
+    userLat: number,
+    userLng: number,
+    maxDistance: number,
+    maxPrice: number,
+    requiresEV: boolean,
+    requiresHandicap: boolean,
+    preferredTypes: readonly string[],
+  ): Promise<ParkingMatch | null> {
+    try {
+      const request = new SearchRequest({
+        userLat,
+        userLng,
+        maxDistance,
+        maxPrice,
+        requiresEV,
+        requiresHandicap,
+        preferredTypes,
+        priority: 1.0,
+      });
+      const response = await this.http.post(
+        `${this.baseUrl}/api/parking/search`,
+        jsonHeaders,
+        writeJson(request.toJson()),
+      );
+      if (response.status !== 200) {
+        this.log.log(`Error: ${response.status} - ${response.body}`);
+        return null;
+      }
+      const reply = parseReplyObject(response.body, 'search reply');
+      const matchJson = member(reply, 'match');
+      if (!isSuccess(reply) || matchJson === undefined || matchJson === null) return null;
+      return await this.enrichWithDynamicPricing(ParkingMatch.fromJson(matchJson));
+    } catch (error) {
+      this.log.log(`Error searching parking: ${errorText(error)}`);
+      return null;
+    }
+  }
+
+  /**
+   * The match with its slot priced by the pricing client when dynamic pricing is
+   * enabled; otherwise, or when no prediction comes, the match as it was. Never throws.
+   */
+  async enrichWithDynamicPricing(match: ParkingMatch): Promise<ParkingMatch> {
+    if (!this._dynamicPricingEnabled) return match;
+    try {
+      const slot = match.parkingSlot;
+      const prediction = await this._pricingService.predictPrice(
+        slot.city,
+        slot.area,
+        slot.type,
+        slot.pricePerHour,
+        slot.isEVCharging,
+        slot.isHandicap,
+      );
+      if (prediction === null) return match;
+      return match.withSlot(
+        slot.withPricing(
+          prediction.predictedPrice,
+          prediction.priceMultiplier,
+          prediction.confidence,
+        ),
+      );
+    } catch (error) {
+      this.log.log(`Error enriching with dynamic pricing: ${errorText(error)}`);
+      return match;
+    }
+  }
+
+  /** The parking statistics, or null. Never throws. */
+  async getParkingStats(): Promise<ParkingStats | null> {
+    try {
+      const response = await this.http.get(`${this.baseUrl}/api/parking/stats`, {
+        headers: jsonHeaders,
+      });
+      if (response.status !== 200) {
+        this.log.log(`Error: ${response.status} - ${response.body}`);
+        return null;
+      }
+      const reply = parseReplyObject(response.body, 'statistics reply');
+      return isSuccess(reply) ? ParkingStats.fromJson(reply) : null;
+    } catch (error) {
+      this.log.log(`Error getting parking stats: ${errorText(error)}`);
+      return null;
+    }
+  }
+
+  /**
+   * Marks the slot occupied; true only when the API answered 200 with "success"
+   * true. The id travels as one percent-encoded path segment. Never throws.
+   */
+  async markParkingOccupied(slotId: string): Promise<boolean> {
+    try {
+      if (dotSegment.test(slotId)) {
+        throw new RangeError(`slot id ${JSON.stringify(slotId)} cannot be sent as a path segment`);
+      }
+      const response = await this.http.post(
+        `${this.baseUrl}/api/parking/mark-occupied/${encodeURIComponent(slotId)}`,
+        jsonHeaders,
+        '',
+      );
+      if (response.status !== 200) return false;
+      const reply = parseReplyObject(response.body, 'mark-occupied reply');
+      return isSuccess(reply);
+    } catch (error) {
+      this.log.log(`Error marking parking occupied: ${errorText(error)}`);
+      return false;
+    }
+  }
+
+  /**
+   * Asks the pricing client's health check once and enables dynamic pricing when
+   * it succeeded. Never throws.
+   */
+  async checkPricingAvailability(): Promise<void> {
+    this._dynamicPricingEnabled = await this._pricingService.isHealthy();
+    this.log.log(
+      this._dynamicPricingEnabled
+        ? '✓ Dynamic pricing enabled'
+        : '⚠ Dynamic pricing unavailable, using base prices',
+    );
+  }
+}

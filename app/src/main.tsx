@@ -1,8 +1,24 @@
 import { createRoot } from 'react-dom/client';
+import { MyApp } from './App';
+import { consoleLog } from './platform/log';
+import { applyStatusBarStyle, capacitorStatusBar } from './platform/statusBar';
+import { loadAppConfig } from './shell/loadAppConfig';
+import { SnackBarQueue } from './shell/SnackBarQueue';
+import { setupTheme } from './theme/setupTheme';
 
-function Placeholder() {
-  return <h1>Spotora</h1>;
+/** Start-up: bind the toolkit, style the status bar, read the settings, then show the app. */
+async function main(): Promise<void> {
+  setupTheme();
+  await applyStatusBarStyle(capacitorStatusBar, consoleLog);
+  // Beside the app, not beside the current page: a reload at /map/ must still find it.
+  const appUrl = new URL(import.meta.env.BASE_URL, document.baseURI).href;
+  const settings = await loadAppConfig(appUrl, consoleLog);
+  const container = document.getElementById('root');
+  if (container === null) {
+    consoleLog.log('Error starting the app: the page has no #root element');
+    return;
+  }
+  createRoot(container).render(<MyApp settings={settings} snackBar={new SnackBarQueue()} />);
 }
 
-const root = document.getElementById('root');
-if (root) createRoot(root).render(<Placeholder />);
+void main();

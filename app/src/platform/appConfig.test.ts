@@ -1,29 +1,79 @@
 import { describe, expect, it } from 'vitest';
-import { ConfigError, readAppConfig } from './appConfig';
+import {
+  ConfigError,
+  defaultMapTileUrl,
+  defaultRoutesApiBaseUrl,
+  readAppConfig,
+} from './appConfig';
+
+function settingOf(raw: unknown): string | undefined {
+  try {
+    readAppConfig(raw);
+  } catch (error) {
+    if (error instanceof ConfigError) return error.setting;
+    throw error;
+  }
+  return undefined;
+}
 
 describe('readAppConfig', () => {
   it('derives the three service URLs from the backend host', () => {
     const config = readAppConfig({ backendHost: '10.0.2.2' });
-    expect([config.parkingApiBaseUrl, config.pricingApiBaseUrl, config.availabilityApiBaseUrl]).toEqual([
-      'http://10.0.2.2:8080',
-      'http://10.0.2.2:5000',
-      'http://10.0.2.2:5001',
-    ]);
+    expect([
+      config.parkingApiBaseUrl,
+      config.pricingApiBaseUrl,
+      config.availabilityApiBaseUrl,
+    ]).toEqual(['http://10.0.2.2:8080', 'http://10.0.2.2:5000', 'http://10.0.2.2:5001']);
+    expect(config.googleMapsApiKey).toBe('');
+    expect(config.routesApiBaseUrl).toBe(defaultRoutesApiBaseUrl);
+    expect(config.mapTileUrl).toBe(defaultMapTileUrl);
+  });
+
+  it('uses the https scheme when asked and keeps replacement URLs without their trailing slash', () => {
+    const config = readAppConfig({
+      backendHost: ' api.example.in ',
+      backendScheme: 'https',
+      parkingApiBaseUrl: 'http://127.0.0.1:41234/',
+      mapTileUrl: 'http://127.0.0.1:9/{z}/{x}/{y}.png',
+    });
+    expect(config.backendHost).toBe('api.example.in');
+    expect(config.pricingApiBaseUrl).toBe('https://api.example.in:5000');
+    expect(config.parkingApiBaseUrl).toBe('http://127.0.0.1:41234');
+    expect(config.mapTileUrl).toBe('http://127.0.0.1:9/{z}/{x}/{y}.png');
   });
 
   it.each([
     [{}, 'backendHost'],
+    [{ backendHost: '' }, 'backendHost'],
     [{ backendHost: 7 }, 'backendHost'],
     [{ backendHost: 'a b' }, 'backendHost'],
+    [{ backendHost: 'h/../x' }, 'backendHost'],
     [{ backendHost: 'h', backendScheme: 'ftp' }, 'backendScheme'],
+    [{ backendHost: 'h', googleMapsApiKey: 42 }, 'googleMapsApiKey'],
     [{ backendHost: 'h', parkingApiBaseUrl: 'not a url' }, 'parkingApiBaseUrl'],
+    [{ backendHost: 'h', routesApiBaseUrl: 'file:///etc/passwd' }, 'routesApiBaseUrl'],
+    [{ backendHost: 'h', mapTileUrl: 'javascript:alert(1)//{z}' }, 'mapTileUrl'],
     [[], 'config.json'],
+    [null, 'config.json'],
+    ['{"backendHost":"h"}', 'config.json'],
   ])('names the bad setting in %j', (raw, setting) => {
-    expect(() => readAppConfig(raw)).toThrow(ConfigError);
-    try {
-      readAppConfig(raw);
-    } catch (error) {
-      expect((error as ConfigError).setting).toBe(setting);
+    expect(settingOf(raw)).toBe(setting);
+  });
+
+  it('never repeats a value in its message, so the key cannot leak through an error', () => {
+    const key = 'AIzaSyD-secret-key-0123456789abcdefghij';
+    const cases = [
+      { backendHost: key.replace('-', ' '), googleMapsApiKey: key },
+      { backendHost: 'h', googleMapsApiKey: key, directionsApiBaseUrl: `${key}:not a url` },
+      { backendHost: 'h', googleMapsApiKey: key, backendScheme: key },
+    ];
+    for (const raw of cases) {
+      expect(() => readAppConfig(raw)).toThrow(ConfigError);
+      try {
+        readAppConfig(raw);
+      } catch (error) {
+        expect(String(error)).not.toContain('secret');
+      }
     }
   });
 });

@@ -42,26 +42,38 @@ function optionalText(raw: Record<string, unknown>, key: string): string | undef
   return value;
 }
 
-function baseUrl(raw: Record<string, unknown>, key: string, fallback: string): string {
-  const value = optionalText(raw, key);
-  if (value === undefined || value === '') return fallback;
+function isHttpUrl(text: string): boolean {
   let url: URL;
   try {
-    url = new URL(value);
-  } catch (error) {
-    throw new ConfigError(key, `"${key}" is not a URL: ${String(error)}`);
+    url = new URL(text);
+  } catch {
+    // Not a URL at all: the caller names the setting; the parser's message would quote the value.
+    return false;
   }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
-    throw new ConfigError(key, `"${key}" must be an http or https URL`);
-  }
+  return url.protocol === 'http:' || url.protocol === 'https:';
+}
+
+function baseUrl(raw: Record<string, unknown>, key: string, fallback: string): string {
+  const value = optionalText(raw, key)?.trim();
+  if (value === undefined || value === '') return fallback;
+  if (!isHttpUrl(value)) throw new ConfigError(key, `"${key}" must be an http or https URL`);
   return value.replace(/\/+$/, '');
 }
 
-function baseUrlOrTemplate(value: string | undefined): string {
-  return value === undefined || value === '' ? defaultMapTileUrl : value;
+/** A tile address template: an http(s) URL once its {s}, {z}, {x}, {y} and {r} parts are filled. */
+function tileUrlTemplate(raw: Record<string, unknown>, key: string): string {
+  const value = optionalText(raw, key)?.trim();
+  if (value === undefined || value === '') return defaultMapTileUrl;
+  const sample = value.replace(/\{[szxyr]\}/g, '0');
+  if (!isHttpUrl(sample))
+    throw new ConfigError(key, `"${key}" must be an http or https URL template`);
+  return value;
 }
 
-/** Reads the decoded config.json; throws a `ConfigError` naming the first bad setting. */
+/**
+ * Reads the decoded config.json; throws a `ConfigError` naming the first bad setting. Messages
+ * name settings but never repeat their values, so the Google key cannot reach a log or a screen.
+ */
 export function readAppConfig(raw: unknown): AppConfig {
   if (!isRecord(raw)) throw new ConfigError('config.json', 'config.json must hold a JSON object');
   const backendHost = optionalText(raw, 'backendHost')?.trim() ?? '';
@@ -83,7 +95,7 @@ export function readAppConfig(raw: unknown): AppConfig {
     availabilityApiBaseUrl: baseUrl(raw, 'availabilityApiBaseUrl', origin(5001)),
     directionsApiBaseUrl: baseUrl(raw, 'directionsApiBaseUrl', defaultDirectionsApiBaseUrl),
     routesApiBaseUrl: baseUrl(raw, 'routesApiBaseUrl', defaultRoutesApiBaseUrl),
-    mapTileUrl: baseUrlOrTemplate(optionalText(raw, 'mapTileUrl')),
+    mapTileUrl: tileUrlTemplate(raw, 'mapTileUrl'),
   };
 }
 

@@ -1,0 +1,38 @@
+import { fieldError, type OnboardingField } from './onboardingFields';
+
+/**
+ * The form's validation state: the messages shown under fields since the last validation. Rules
+ * run only when asked (the bottom button), never while the driver types.
+ */
+export class FormHandle {
+  private shown = new Map<OnboardingField, string>();
+
+  get errors(): ReadonlyMap<OnboardingField, string> {
+    return this.shown;
+  }
+
+  /** Runs the rules of `fields` on their values; true when every rule passes. */
+  validate(
+    fields: readonly OnboardingField[],
+    valueOf: (field: OnboardingField) => string,
+  ): boolean {
+    const next = new Map(this.shown);
+    let valid = true;
+    for (const field of fields) {
+      const error = fieldError(field, valueOf(field));
+      if (error === undefined) {
+        next.delete(field);
+      } else {
+        next.set(field, error);
+        valid = false;
+      }
+    }
+    this.shown = next;
+    return valid;
+  }
+
+  /** Forgets the messages of fields that are no longer shown. */
+  keepOnly(fields: readonly OnboardingField[]): void {
+    this.shown = new Map([...this.shown].filter(([field]) => fields.includes(field)));
+  }
+}

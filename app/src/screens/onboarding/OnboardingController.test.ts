@@ -1,0 +1,259 @@
+import { describe, expect, it } from 'vitest';
+import { ManualClock } from '../../shell/testing/ManualClock';
+import { RecordingNavigator, RecordingSnackBar } from '../../shell/testing/RecordingNavigator';
+import { OnboardingController } from './OnboardingController';
+import type { OnboardingField, TextFieldId } from './onboardingFields';
+
+function openForm() {
+  const clock = new ManualClock();
+  const navigator = new RecordingNavigator();
+  const snackBar = new RecordingSnackBar();
+  const form = new OnboardingController({ navigator, snackBar, frames: clock });
+  form.open();
+  return { clock, navigator, snackBar, form };
+}
+
+type Form = ReturnType<typeof openForm>;
+
+const validPersonal: Record<'name' | 'email' | 'phone', string> = {
+  name: 'Asha Rao',
+  email: 'asha@example.in',
+  phone: '9876543210',
+};
+
+function fill(form: OnboardingController, texts: Partial<Record<TextFieldId, string>>): void {
+  for (const [field, text] of Object.entries(texts) as [TextFieldId, string][])
+    form.setText(field, text);
+}
+
+/** Fills the personal page validly and moves to the vehicle page. */
+function toVehiclePage({ clock, form }: Form): void {
+  fill(form, validPersonal);
+  form._onBottomButtonPressed();
+  clock.advance(300);
+}
+
+function errors(form: OnboardingController): Partial<Record<OnboardingField, string>> {
+  return Object.fromEntries(form.getSnapshot().errors);
+}
+
+describe('OnboardingController', () => {
+  it('opens on the personal page with "Continue", "White" and no brand', () => {
+    const { form } = openForm();
+    const snapshot = form.getSnapshot();
+    expect([
+      snapshot.currentPage,
+      snapshot.buttonText,
+      snapshot.selectedColor,
+      snapshot.carBrand,
+    ]).toEqual([0, 'Continue', 'White', '']);
+    expect(form._carColors).toEqual([
+      'White',
+      'Black',
+      'Silver',
+      'Gray',
+      'Red',
+      'Blue',
+      'Green',
+      'Yellow',
+      'Orange',
+      'Brown',
+    ]);
+    expect(form._carBrands).toEqual([
+      'Corvanta',
+      'Toyota',
+      'Honda',
+      'Hyundai',
+      'Maruti Suzuki',
+      'Tata',
+      'Mahindra',
+      'Ford',
+      'BMW',
+      'Mercedes-Benz',
+      'Audi',
+      'Other',
+    ]);
+  });
+
+  it.each(['name', 'email', 'phone'] as const)(
+    '"Continue" with an empty %s does nothing and shows no message',
+    (empty) => {
+      const forms = openForm();
+      fill(forms.form, { ...validPersonal, email: 'no at sign', [empty]: '' });
+      forms.form._onBottomButtonPressed();
+      forms.clock.advance(1000);
+      expect(forms.form.getSnapshot().currentPage).toBe(0);
+      expect(errors(forms.form)).toEqual({});
+    },
+  );
+
+  it.each([
+    [
+      'an e-mail without "@"',
+      { email: 'asha.example.in' },
+      { email: 'Please enter a valid email' },
+    ],
+    ['an e-mail that is only "@"', { email: '@' }, {}],
+    ['an e-mail of spaces around "@"', { email: ' @ ' }, {}],
+    [
+      'a phone number of 9 characters',
+      { phone: '98765 432' },
+      { phone: 'Please enter a valid phone number' },
+    ],
+    ['a phone number of 10 characters of anything', { phone: '+91 abc de' }, {}],
+    ['a phone number of 10 spaces', { phone: '          ' }, {}],
+    ['a name of spaces', { name: '   ' }, {}],
+    [
+      'both faults',
+      { email: 'x', phone: '123' },
+      { email: 'Please enter a valid email', phone: 'Please enter a valid phone number' },
+    ],
+  ])('validates %s on "Continue"', (_case, texts, expected) => {
+    const { clock, form } = openForm();
+    fill(form, { ...validPersonal, ...texts });
+    form._onBottomButtonPressed();
+    clock.advance(300);
+    expect(errors(form)).toEqual(expected);
+    expect(form.getSnapshot().currentPage).toBe(Object.keys(expected).length === 0 ? 1 : 0);
+  });
+
+  it('keeps a message up until the next validation, not while typing', () => {
+    const { form } = openForm();
+    fill(form, { ...validPersonal, email: 'asha' });
+    form._onBottomButtonPressed();
+    form.setText('email', 'asha@example.in');
+    expect(errors(form)).toEqual({ email: 'Please enter a valid email' });
+    form._onBottomButtonPressed();
+    expect(errors(form)).toEqual({});
+  });
+
+  it.each([
+    [
+      'no brand',
+      { brand: undefined, carModel: 'Tessa', registration: 'DL 01 AB 1234' },
+      { carBrand: 'Please select an option' },
+    ],
+    [
+      'no model',
+      { brand: 'Toyota', carModel: '', registration: 'DL 01 AB 1234' },
+      { carModel: 'Please enter your car model' },
+    ],
+    [
+      'no registration',
+      { brand: 'Tata', carModel: 'Tessa', registration: '' },
+      { registration: 'Please enter your vehicle number' },
+    ],
+    [
+      'nothing',
+      { brand: undefined, carModel: '', registration: '' },
+      {
+        carBrand: 'Please select an option',
+        carModel: 'Please enter your car model',
+        registration: 'Please enter your vehicle number',
+      },
+    ],
+  ])(
+    '"Complete Setup" with %s shows the messages and stays on the page',
+    (_case, entries, expected) => {
+      const forms = openForm();
+      toVehiclePage(forms);
+      const { form, navigator, snackBar } = forms;
+      form._onCarBrandChanged(entries.brand);
+      fill(form, { carModel: entries.carModel, registration: entries.registration });
+      form._onBottomButtonPressed();
+      expect(errors(form)).toEqual(expected);
+      expect(form.getSnapshot().currentPage).toBe(1);
+      expect([navigator.calls, snackBar.messages]).toEqual([[], []]);
+    },
+  );
+
+  it('moves to the vehicle page over 300 ms, switching page half way, and back with the arrow', () => {
+    const { clock, form } = openForm();
+    fill(form, validPersonal);
+    form._onBottomButtonPressed();
+    clock.advance(100);
+    expect(form.getSnapshot().currentPage).toBe(0);
+    expect(form.getSnapshot().pagePosition).toBeGreaterThan(0);
+    clock.advance(100);
+    expect(form.getSnapshot().currentPage).toBe(1);
+    expect(form.getSnapshot().buttonText).toBe('Complete Setup');
+    clock.advance(100);
+    expect([form.getSnapshot().pagePosition, form.getSnapshot().pageMoving]).toEqual([1, false]);
+
+    form._previousPage();
+    clock.advance(300);
+    expect([
+      form.getSnapshot().currentPage,
+      form.getSnapshot().pagePosition,
+      form.getSnapshot().buttonText,
+    ]).toEqual([0, 0, 'Continue']);
+  });
+
+  it('keeps every entry, brand and colour across page changes', () => {
+    const forms = openForm();
+    toVehiclePage(forms);
+    const { clock, form } = forms;
+    form._onCarBrandChanged('Maruti Suzuki');
+    form._onCarColorChanged('Red');
+    fill(form, { carModel: 'Quarro', registration: 'KA 05 MN 4321' });
+    form._previousPage();
+    clock.advance(300);
+    form._onBottomButtonPressed();
+    clock.advance(300);
+    const snapshot = form.getSnapshot();
+    expect(snapshot.currentPage).toBe(1);
+    expect(snapshot.texts).toEqual({
+      ...validPersonal,
+      carModel: 'Quarro',
+      registration: 'KA 05 MN 4321',
+    });
+    expect([snapshot.carBrand, snapshot.selectedColor]).toEqual(['Maruti Suzuki', 'Red']);
+  });
+
+  it('takes "no choice" from the drop-downs as no brand and as "White"', () => {
+    const { form } = openForm();
+    form._onCarBrandChanged('Audi');
+    form._onCarColorChanged('Blue');
+    form._onCarBrandChanged(undefined);
+    form._onCarColorChanged(undefined);
+    expect([form.getSnapshot().carBrand, form.getSnapshot().selectedColor]).toEqual(['', 'White']);
+  });
+
+  it('replaces the form by the map and welcomes the driver by the name as typed', () => {
+    const forms = openForm();
+    toVehiclePage(forms);
+    const { clock, form, navigator, snackBar } = forms;
+    form._previousPage();
+    clock.advance(300);
+    form.setText('name', ' Asha  Rao ');
+    form._onBottomButtonPressed();
+    clock.advance(300);
+    form._onCarBrandChanged('Toyota');
+    fill(form, { carModel: 'Tessa', registration: 'DL 01 AB 1234' });
+    form._onBottomButtonPressed();
+    expect(navigator.calls).toEqual([{ action: 'replace', screen: 'map', transition: undefined }]);
+    expect(snackBar.messages).toEqual([
+      { text: 'Welcome,  Asha  Rao !', color: '#4CAF50', durationMs: 4000 },
+    ]);
+  });
+
+  it.each([0, 1])('"Skip" on page %i opens the map without checks or message', (page) => {
+    const forms = openForm();
+    if (page === 1) toVehiclePage(forms);
+    forms.form.skip();
+    expect(forms.navigator.calls).toEqual([
+      { action: 'replace', screen: 'map', transition: undefined },
+    ]);
+    expect(forms.snackBar.messages).toEqual([]);
+    expect(errors(forms.form)).toEqual({});
+  });
+
+  it('stops its page driver when closed', () => {
+    const { clock, form } = openForm();
+    fill(form, validPersonal);
+    form._onBottomButtonPressed();
+    clock.advance(50);
+    form.dispose();
+    expect(clock.pendingFrames).toBe(0);
+  });
+});

@@ -1,0 +1,208 @@
+import type { SnackBar } from '../../platform/snackBar';
+import { curves } from '../../shell/animation/curves';
+import type { FrameClock } from '../../shell/animation/frameClock';
+import { ScreenController } from '../../shell/ScreenController';
+import type { Navigator } from '../../shell/navigation';
+import { FormHandle } from './FormHandle';
+import {
+  carBrands,
+  carColors,
+  personalFields,
+  vehicleFields,
+  type OnboardingField,
+  type TextFieldId,
+} from './onboardingFields';
+import { PageSwitcher } from './PageSwitcher';
+
+export const pageChangeMs = 300;
+export const welcomeColor = '#4CAF50';
+export const welcomeDurationMs = 4000;
+
+/** A text the driver edits and the program can set. */
+export class TextInput {
+  text = '';
+}
+
+export interface OnboardingSnapshot {
+  /** 0: personal information, 1: vehicle information. */
+  readonly currentPage: number;
+  /** Scroll position of the page row, in pages (0 to 1). */
+  readonly pagePosition: number;
+  readonly pageMoving: boolean;
+  readonly texts: Readonly<Record<TextFieldId, string>>;
+  /** The chosen brand, or '' while none is chosen. */
+  readonly carBrand: string;
+  readonly selectedColor: string;
+  readonly errors: ReadonlyMap<OnboardingField, string>;
+  readonly buttonText: string;
+}
+
+export interface OnboardingDependencies {
+  readonly navigator: Navigator;
+  readonly snackBar: SnackBar;
+  readonly frames: FrameClock;
+}
+
+/**
+ * The two-page onboarding form: personal information, then the car. Entries live here, so they
+ * survive page changes; rules run only on the bottom button. Both ways out replace the form with
+ * the map screen; nothing entered is kept or sent, except the name in the welcome message.
+ */
+export class OnboardingController extends ScreenController<OnboardingSnapshot> {
+  readonly _formKey = new FormHandle();
+  readonly _pageController: PageSwitcher;
+  _currentPage = 0;
+  readonly _nameInput = new TextInput();
+  readonly _emailInput = new TextInput();
+  readonly _phoneInput = new TextInput();
+  readonly _carBrandInput = new TextInput();
+  readonly _carModelInput = new TextInput();
+  readonly _registrationInput = new TextInput();
+  _selectedColor = 'White';
+  readonly _carColors = carColors;
+  readonly _carBrands = carBrands;
+
+  constructor(private readonly deps: OnboardingDependencies) {
+    super();
+    this._pageController = new PageSwitcher(
+      2,
+      pageChangeMs,
+      deps.frames,
+      () => {
+        this.notify();
+      },
+      (page) => {
+        this._onPageChanged(page);
+      },
+    );
+  }
+
+  /** The driver typed in a text field. */
+  setText(field: TextFieldId, text: string): void {
+    this.textInput(field).text = text;
+    this.notify();
+  }
+
+  /** "Car Brand" drop-down: no choice reported clears the brand. */
+  _onCarBrandChanged(brand: string | undefined): void {
+    this._carBrandInput.text = brand ?? '';
+    this.notify();
+  }
+
+  /** "Car Color" drop-down: no choice reported falls back to "White". */
+  _onCarColorChanged(color: string | undefined): void {
+    this._selectedColor = color ?? 'White';
+    this.notify();
+  }
+
+  /** "Continue" on the personal page, "Complete Setup" on the vehicle page. */
+  _onBottomButtonPressed(): void {
+    if (this._currentPage === 0) {
+      const anyEmpty = [this._nameInput, this._emailInput, this._phoneInput].some(
+        (input) => input.text.length === 0,
+      );
+      if (anyEmpty) return;
+      if (this.validateShownPage()) this._nextPage();
+      return;
+    }
+    if (this.validateShownPage()) this._submitForm();
+  }
+
+  _nextPage(): void {
+    if (this._currentPage > 0) {
+      this._submitForm();
+      return;
+    }
+    this._pageController.animateToPage(this._currentPage + 1, curves.easeInOut);
+  }
+
+  /** The back arrow of the vehicle page. */
+  _previousPage(): void {
+    this._pageController.animateToPage(this._currentPage - 1, curves.easeInOut);
+  }
+
+  /** The page switcher reports that another page is shown. */
+  _onPageChanged(page: number): void {
+    this._currentPage = page;
+    this._formKey.keepOnly(this.fieldsOfPage(page));
+    this.notify();
+  }
+
+  _submitForm(): void {
+    if (!this.validateShownPage()) return;
+    const name = this._nameInput.text;
+    this.deps.navigator.replace('map');
+    this.deps.snackBar.show({
+      text: `Welcome, ${name}!`,
+      color: welcomeColor,
+      durationMs: welcomeDurationMs,
+    });
+  }
+
+  /** "Skip", on either page: on to the map screen without any check or message. */
+  skip(): void {
+    this.deps.navigator.replace('map');
+  }
+
+  override dispose(): void {
+    this._pageController.dispose();
+    super.dispose();
+  }
+
+  protected buildSnapshot(): OnboardingSnapshot {
+    return {
+      currentPage: this._currentPage,
+      pagePosition: this._pageController.position,
+      pageMoving: this._pageController.isMoving,
+      texts: {
+        name: this._nameInput.text,
+        email: this._emailInput.text,
+        phone: this._phoneInput.text,
+        carModel: this._carModelInput.text,
+        registration: this._registrationInput.text,
+      },
+      carBrand: this._carBrandInput.text,
+      selectedColor: this._selectedColor,
+      errors: this._formKey.errors,
+      buttonText: this._currentPage === 0 ? 'Continue' : 'Complete Setup',
+    };
+  }
+
+  private validateShownPage(): boolean {
+    const valid = this._formKey.validate(this.fieldsOfPage(this._currentPage), (field) =>
+      this.fieldValue(field),
+    );
+    this.notify();
+    return valid;
+  }
+
+  private fieldsOfPage(page: number): readonly OnboardingField[] {
+    return page === 0 ? personalFields : vehicleFields;
+  }
+
+  private fieldValue(field: OnboardingField): string {
+    switch (field) {
+      case 'carBrand':
+        return this._carBrandInput.text;
+      case 'carColor':
+        return this._selectedColor;
+      default:
+        return this.textInput(field).text;
+    }
+  }
+
+  private textInput(field: TextFieldId): TextInput {
+    switch (field) {
+      case 'name':
+        return this._nameInput;
+      case 'email':
+        return this._emailInput;
+      case 'phone':
+        return this._phoneInput;
+      case 'carModel':
+        return this._carModelInput;
+      case 'registration':
+        return this._registrationInput;
+    }
+  }
+}

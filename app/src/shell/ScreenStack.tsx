@@ -1,0 +1,56 @@
+import { IonRouterOutlet } from '@ionic/react';
+import { IonReactRouter } from '@ionic/react-router';
+import { Suspense, useEffect, type ComponentType } from 'react';
+import { Navigate, Route } from 'react-router-dom';
+import { consoleLog } from '../platform/log';
+import { SplashScreen } from '../screens/splash/SplashScreen';
+import { lazyScreens } from './lazyScreens';
+import { ScreenResultsProvider, ScreenScope, screenPaths, type ScreenName } from './navigation';
+
+function screen(name: ScreenName, Component: ComponentType) {
+  return (
+    <ScreenScope screen={name}>
+      <Suspense fallback={null}>
+        <Component />
+      </Suspense>
+    </ScreenScope>
+  );
+}
+
+/**
+ * The app's screen stack: the splash screen first, then the screens the flow opens. The app's
+ * address and paths it does not know lead to the splash screen.
+ */
+export function ScreenStack() {
+  useEffect(() => {
+    for (const [name, entry] of Object.entries(lazyScreens)) {
+      entry.preload().catch((error: unknown) => {
+        consoleLog.log(`Error loading the ${name} screen: ${String(error)}`);
+      });
+    }
+  }, []);
+  return (
+    <IonReactRouter>
+      <ScreenResultsProvider>
+        <IonRouterOutlet>
+          <Route path="/" element={<Navigate to={screenPaths.splash} replace />} />
+          <Route path={screenPaths.splash} element={screen('splash', SplashScreen)} />
+          <Route
+            path={screenPaths.landing}
+            element={screen('landing', lazyScreens.landing.Component)}
+          />
+          <Route
+            path={screenPaths.onboarding}
+            element={screen('onboarding', lazyScreens.onboarding.Component)}
+          />
+          <Route path={screenPaths.map} element={screen('map', lazyScreens.map.Component)} />
+          <Route
+            path={screenPaths.booking}
+            element={screen('booking', lazyScreens.booking.Component)}
+          />
+          <Route path="*" element={<Navigate to={screenPaths.splash} replace />} />
+        </IonRouterOutlet>
+      </ScreenResultsProvider>
+    </IonReactRouter>
+  );
+}

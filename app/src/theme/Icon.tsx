@@ -1,0 +1,32 @@
+import type { CSSProperties } from 'react';
+import './icon.css';
+
+/**
+ * One Material Symbols glyph, drawn from its SVG file so that only the glyphs in use ship.
+ *
+ *   import searchSvg from '@material-symbols/svg-400/outlined/search.svg?raw';
+ *   <Icon svg={searchSvg} size={24} color="#FFFFFF" />
+ *
+ * `svg` is the file's markup (a `?raw` import of our own bundled asset, never text from elsewhere).
+ * The glyph takes `color` (default: the text colour around it). Without `label` it is decoration
+ * and hidden from screen readers; with `label` it is an image with that name.
+ */
+export interface IconProps {
+  readonly svg: string;
+  readonly size?: number;
+  readonly color?: string;
+  readonly label?: string;
+  readonly className?: string;
+  readonly style?: CSSProperties;
+}
+
+export function Icon({ svg, size = 24, color, label, className, style }: IconProps) {
+  return (
+    <span
+      className={className === undefined ? 'app-icon' : `app-icon ${className}`}
+      style={{ width: size, height: size, color, ...style }}
+      {...(label === undefined ? { 'aria-hidden': true } : { role: 'img', 'aria-label': label })}
+      dangerouslySetInnerHTML={{ __html: svg }}
+    />
+  );
+}

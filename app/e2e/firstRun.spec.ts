@@ -332,19 +332,10 @@ test.describe('onboarding', () => {
     await watchLandingStyle(page);
     await button(page, 'Complete Setup').click();
     await expect(page).toHaveURL(/\/map$/);
-    const toast = page.locator('ion-toast.app-snack-bar');
+    const toast = page.locator('.app-snack-bar');
     await expect(toast).toBeVisible();
-    expect(await toast.evaluate((element) => (element as HTMLIonToastElement).message)).toBe(
-      'Welcome, Asha  Rao !',
-    );
-    expect(
-      await toast.evaluate((element) => {
-        const wrapper = element.shadowRoot?.querySelector('.toast-wrapper');
-        return wrapper === null || wrapper === undefined
-          ? ''
-          : getComputedStyle(wrapper).backgroundColor;
-      }),
-    ).toBe('rgb(76, 175, 80)');
+    expect(await toast.textContent()).toBe('Welcome, Asha  Rao !');
+    await expect(toast).toHaveCSS('background-color', 'rgb(76, 175, 80)');
 
     // The form was replaced, the landing page kept below the map.
     await page.goBack();
@@ -365,7 +356,7 @@ test.describe('onboarding', () => {
       await watchLandingStyle(page);
       await button(page, 'Skip').click();
       await expect(page).toHaveURL(/\/map$/);
-      await expect(page.locator('ion-toast.app-snack-bar')).toHaveCount(0);
+      await expect(page.locator('.app-snack-bar')).toHaveCount(0);
       await page.goBack();
       await expectLandingBackUntouched(page);
     });

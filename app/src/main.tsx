@@ -4,6 +4,7 @@ import { consoleLog } from './platform/log';
 import { applyStatusBarStyle, capacitorStatusBar } from './platform/statusBar';
 import { loadAppConfig } from './shell/loadAppConfig';
 import { SnackBarQueue } from './shell/SnackBarQueue';
+import { realTimers } from './platform/timers';
 import { setupTheme } from './theme/setupTheme';
 
 /** Start-up: bind the toolkit, style the status bar, read the settings, then show the app. */
@@ -18,7 +19,7 @@ async function main(): Promise<void> {
     consoleLog.log('Error starting the app: the page has no #root element');
     return;
   }
-  createRoot(container).render(<MyApp settings={settings} snackBar={new SnackBarQueue()} />);
+  createRoot(container).render(<MyApp settings={settings} snackBar={new SnackBarQueue(realTimers)} />);
 }
 
 void main();

@@ -4,6 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { GoogleStandIn } from './googleStandIn';
 import { freePort, waitForHttp } from './ports';
 
 const repoRoot = fileURLToPath(new URL('../../..', import.meta.url));
@@ -31,6 +32,10 @@ async function startBackend(): Promise<{ backend: Backend; stop: () => Promise<v
         AVAILABILITY_PORT: String(availability),
         DATABASE_PATH: join(dataDir, 'spotora.db'),
         LOG_LEVEL: 'warn',
+        // The app is served from another port of 127.0.0.1, so the backend must allow its origin.
+        ...(process.env.SPOTORA_APP_URL === undefined
+          ? {}
+          : { CORS_ORIGINS: process.env.SPOTORA_APP_URL }),
       },
       stdio: ['ignore', 'inherit', 'inherit'],
     },
@@ -57,6 +62,8 @@ interface WorkerFixtures {
 }
 
 interface TestFixtures {
+  /** This test's stand-in for Google's routing APIs; `configure` it before the app asks. */
+  google: GoogleStandIn;
   /** The app's settings for this test; change it before calling `openApp`. */
   appConfig: Record<string, unknown>;
   /** Opens the app with `appConfig` as its config.json. */
@@ -73,13 +80,21 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     },
     { scope: 'worker' },
   ],
-  appConfig: async ({ backend }, use) => {
+  // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture's dependencies from this pattern
+  google: async ({}, use) => {
+    const standIn = await GoogleStandIn.start();
+    await use(standIn);
+    await standIn.close();
+  },
+  appConfig: async ({ backend, google }, use) => {
     await use({
       backendHost: '127.0.0.1',
       googleMapsApiKey: '',
       parkingApiBaseUrl: backend.parkingUrl,
       pricingApiBaseUrl: backend.pricingUrl,
       availabilityApiBaseUrl: backend.availabilityUrl,
+      directionsApiBaseUrl: google.url,
+      routesApiBaseUrl: google.url,
     });
   },
   openApp: async ({ page, appConfig }, use) => {

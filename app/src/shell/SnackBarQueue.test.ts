@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { FakeTimers } from '../platform/fakeTimers';
 import { SnackBarQueue } from './SnackBarQueue';
 
 describe('SnackBarQueue', () => {
@@ -6,7 +7,7 @@ describe('SnackBarQueue', () => {
   const failure = { text: 'Error finding parking', color: '#F44336', durationMs: 3000 };
 
   it('shows the latest message at once, numbered so a repeated text shows again', () => {
-    const queue = new SnackBarQueue();
+    const queue = new SnackBarQueue(new FakeTimers());
     let redraws = 0;
     queue.subscribe(() => (redraws += 1));
     queue.show(welcome);
@@ -18,13 +19,26 @@ describe('SnackBarQueue', () => {
     expect(redraws).toBe(3);
   });
 
-  it('clears the message when it leaves, but not for an older one leaving late', () => {
-    const queue = new SnackBarQueue();
+  it('takes a message down after its own duration, not after the one it replaced', async () => {
+    const timers = new FakeTimers();
+    const queue = new SnackBarQueue(timers);
+    queue.show(welcome);
+    await timers.advance(2000);
+    queue.show(failure);
+    await timers.advance(2999);
+    expect(queue.getSnapshot()?.text).toBe(failure.text);
+    await timers.advance(1);
+    expect(queue.getSnapshot()).toBeUndefined();
+    expect(timers.pending).toBe(0);
+  });
+
+  it('ignores a late dismissal of a message that was already replaced', () => {
+    const queue = new SnackBarQueue(new FakeTimers());
     queue.show(welcome);
     queue.show(failure);
-    queue.dismissed(1);
+    queue.dismiss(1);
     expect(queue.getSnapshot()?.text).toBe(failure.text);
-    queue.dismissed(2);
+    queue.dismiss(2);
     expect(queue.getSnapshot()).toBeUndefined();
   });
 });

@@ -1,4 +1,3 @@
-import { IonToast } from '@ionic/react';
 import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
 import type { SnackBar } from '../platform/snackBar';
 import type { SnackBarQueue } from './SnackBarQueue';
@@ -6,7 +5,11 @@ import './snackBar.css';
 
 const SnackBarContext = createContext<SnackBarQueue | undefined>(undefined);
 
-/** Mounted once at the root: gives screens the snack bar and draws its message. */
+/**
+ * Mounted once at the root: gives screens the snack bar and draws its message. The message is
+ * a plain element of ours rather than an Ionic toast: a toast that React unmounts after Ionic
+ * has moved it into its overlay layer tears the whole app down.
+ */
 export function SnackBarHost({
   queue,
   children,
@@ -18,20 +21,20 @@ export function SnackBarHost({
   return (
     <SnackBarContext.Provider value={queue}>
       {children}
-      {message !== undefined && (
-        <IonToast
-          key={message.id}
-          isOpen
-          className="app-snack-bar"
-          message={message.text}
-          duration={message.durationMs}
-          position="bottom"
-          style={{ '--background': message.color }}
-          onDidDismiss={() => {
-            queue.dismissed(message.id);
-          }}
-        />
-      )}
+      <div className="app-snack-bar-region" role="status" aria-live="polite">
+        {message !== undefined && (
+          <div
+            key={message.id}
+            className="app-snack-bar"
+            style={{ backgroundColor: message.color }}
+            onClick={() => {
+              queue.dismiss(message.id);
+            }}
+          >
+            {message.text}
+          </div>
+        )}
+      </div>
     </SnackBarContext.Provider>
   );
 }

@@ -1,0 +1,133 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it } from 'vitest';
+import { GeoPoint } from '../geo';
+import { CapturedLog } from '../log';
+import { LeafletMapView } from './leafletMapView';
+import { CameraUpdates } from './mapController';
+import { lightGreyMapStyle } from './mapStyle';
+import type { MapMarker } from './mapTypes';
+
+// jsdom draws no SVG, so paths are checked in the browser tests; markers and the camera are DOM.
+
+const trichy = new GeoPoint(10.7905, 78.7047);
+const spot = new GeoPoint(10.8, 78.71);
+
+function marker(id: string, position: GeoPoint, fields: Partial<MapMarker> = {}): MapMarker {
+  return {
+    id,
+    position,
+    hue: 240,
+    infoWindow: { title: id },
+    zIndex: 1,
+    draggable: false,
+    ...fields,
+  };
+}
+
+function container(width: number, height: number): HTMLElement {
+  const element = document.createElement('div');
+  Object.defineProperty(element, 'clientWidth', { configurable: true, get: () => width });
+  Object.defineProperty(element, 'clientHeight', { configurable: true, get: () => height });
+  document.body.append(element);
+  return element;
+}
+
+function resize(element: HTMLElement, width: number, height: number): void {
+  Object.defineProperty(element, 'clientWidth', { configurable: true, get: () => width });
+  Object.defineProperty(element, 'clientHeight', { configurable: true, get: () => height });
+}
+
+const views: LeafletMapView[] = [];
+
+function mapIn(element: HTMLElement, log = new CapturedLog()): LeafletMapView {
+  const view = new LeafletMapView(element, {
+    initialCamera: { target: trichy, zoom: 14, bearing: 0, tilt: 0 },
+    style: lightGreyMapStyle,
+    tileUrl: 'http://127.0.0.1:9/{z}/{x}/{y}.png',
+    log,
+  });
+  views.push(view);
+  return view;
+}
+
+afterEach(() => {
+  for (const view of views.splice(0)) view.destroy();
+  document.body.replaceChildren();
+});
+
+describe('LeafletMapView', () => {
+  it('shows exactly the current markers, pinned by hue, and their info windows as text', () => {
+    const element = container(390, 844);
+    const view = mapIn(element);
+    const taps: string[] = [];
+    const title = '<img src=x onerror=alert(1)>';
+    view.setOverlays(
+      [
+        marker('user_location', trichy),
+        marker('parking_slot', spot, {
+          hue: 120,
+          zIndex: 2,
+          infoWindow: { title, snippet: '₹40/hr • 1.3km' },
+          onTap: () => taps.push('parking'),
+        }),
+      ],
+      [],
+      [],
+    );
+    const pins = [...element.querySelectorAll<HTMLElement>('[data-marker-id]')];
+    expect(pins.map((pin) => [pin.dataset.markerId, pin.dataset.hue])).toEqual([
+      ['user_location', '240'],
+      ['parking_slot', '120'],
+    ]);
+
+    element.querySelector('[data-marker-id="parking_slot"]')?.parentElement?.click();
+    expect(taps).toEqual(['parking']);
+    const windowTitle = element.querySelector('.spotora-info-window-title');
+    expect(windowTitle?.textContent).toBe(title);
+    expect(element.querySelector('.spotora-info-window-snippet')?.textContent).toBe(
+      '₹40/hr • 1.3km',
+    );
+    expect(element.querySelector('img[src="x"]')).toBeNull();
+
+    view.setOverlays([marker('user_location', spot)], [], []);
+    expect(
+      [...element.querySelectorAll('[data-marker-id]')].map((pin) =>
+        pin.getAttribute('data-marker-id'),
+      ),
+    ).toEqual(['user_location']);
+  });
+
+  it('holds a camera move while the container has no size and makes it once it has one', () => {
+    const element = container(0, 0);
+    const log = new CapturedLog();
+    const view = mapIn(element, log);
+    const center = () => {
+      const map = (view as unknown as { map: { getCenter(): { lat: number; lng: number } } }).map;
+      return map.getCenter();
+    };
+    const before = center();
+    void view.controller.animateCamera(CameraUpdates.newLatLngBounds(trichy, spot, 100));
+    expect(center()).toEqual(before);
+    expect(log.lines).toEqual([]);
+
+    resize(element, 390, 844);
+    view.sizeChanged();
+    expect(center().lat).toBeCloseTo((trichy.latitude + spot.latitude) / 2, 2);
+    expect(center().lng).toBeCloseTo((trichy.longitude + spot.longitude) / 2, 2);
+  });
+
+  it('does nothing with camera moves once its controller is disposed or the map is gone', () => {
+    const element = container(390, 844);
+    const view = mapIn(element);
+    const map = (view as unknown as { map: { getCenter(): { lat: number }; getZoom(): number } })
+      .map;
+    view.controller.dispose();
+    void view.controller.animateCamera(
+      CameraUpdates.newCameraPosition({ target: spot, zoom: 16, bearing: 0, tilt: 0 }),
+    );
+    expect([map.getCenter().lat, map.getZoom()]).toEqual([trichy.latitude, 14]);
+    view.destroy();
+    view.setOverlays([marker('user_location', trichy)], [], []);
+    expect(element.querySelectorAll('[data-marker-id]')).toHaveLength(0);
+  });
+});

@@ -1,0 +1,176 @@
+import calendarSvg from '@material-symbols/svg-400/outlined/calendar_month.svg?raw';
+import myLocationSvg from '@material-symbols/svg-400/outlined/my_location.svg?raw';
+import { IonAlert, IonModal, IonPage } from '@ionic/react';
+import { GeoPoint } from '../../platform/geo';
+import { createHttpClient } from '../../platform/httpCapacitor';
+import { CapacitorLocationService } from '../../platform/location';
+import { consoleLog } from '../../platform/log';
+import { MapView } from '../../platform/map/MapView';
+import { lightGreyMapStyle } from '../../platform/map/mapStyle';
+import { realTimers } from '../../platform/timers';
+import { browserFrameClock } from '../../shell/animation/frameClock';
+import { useAppConfig } from '../../shell/appConfigContext';
+import { useNavigator } from '../../shell/navigation';
+import { useSnackBar } from '../../shell/snackBarContext';
+import { useScreenController } from '../../shell/useScreenController';
+import { Icon } from '../../theme/Icon';
+import { SearchFiltersSheet } from '../../widgets/searchFilters/SearchFiltersSheet';
+import { BottomPanel } from './BottomPanel';
+import { ParkingSearchController } from './parkingSearchController';
+import { RouteCard, RouteLoadingCard } from './RouteCard';
+import { RouteChooserSheet } from './RouteChooserSheet';
+import { TopBar } from './TopBar';
+import { useRetained } from './useRetained';
+import './parkingSearchScreen.css';
+
+const initialCameraPosition = {
+  target: new GeoPoint(10.7905, 78.7047),
+  zoom: 14,
+  bearing: 0,
+  tilt: 0,
+};
+
+/** The map screen: the map, the route card, the filter chips and the search. */
+export function ParkingSearchScreen() {
+  const config = useAppConfig();
+  const snackBar = useSnackBar();
+  const navigator = useNavigator();
+  const [controller, state] = useScreenController(
+    () =>
+      new ParkingSearchController(config, {
+        http: createHttpClient(),
+        log: consoleLog,
+        location: new CapacitorLocationService(),
+        snackBar,
+        timers: realTimers,
+        frames: browserFrameClock,
+        navigator,
+      }),
+  );
+  const { sheet, dialog } = state;
+  const filtersSheet = useRetained(sheet?.kind === 'filters' ? sheet : undefined);
+  const chooserSheet = useRetained(sheet?.kind === 'routeAlternatives' ? sheet : undefined);
+
+  return (
+    <IonPage className="parking-search-screen">
+      <MapView
+        initialCameraPosition={initialCameraPosition}
+        mapStyle={lightGreyMapStyle}
+        tileUrl={config.mapTileUrl}
+        attributionPosition="bottomleft"
+        markers={state.markers}
+        polylines={state.polylines}
+        circles={state.circles}
+        onMapCreated={controller._onMapCreated}
+      />
+
+      <TopBar stats={state.parkingStats} />
+
+      {state.currentRoute !== undefined && state.selectedParking !== undefined && (
+        <RouteCard
+          route={state.currentRoute}
+          match={state.selectedParking}
+          isParkingConfirmed={state.isParkingConfirmed}
+          onClose={() => void controller._closeRouteCard()}
+          onDirections={() => {
+            controller._showNavigationSteps();
+          }}
+          onAlternatives={() => void controller._showRouteAlternatives()}
+        />
+      )}
+      {state.isLoadingRoute && <RouteLoadingCard />}
+
+      <button
+        type="button"
+        className="recenter-button"
+        data-hero-tag="recenter_button"
+        aria-label="Recenter"
+        onClick={() => void controller._getCurrentLocation()}
+      >
+        <Icon svg={myLocationSvg} size={22} color="#000000" />
+      </button>
+
+      <button
+        type="button"
+        className="book-button"
+        data-hero-tag="book_parking_button"
+        onClick={() => {
+          controller._openBooking();
+        }}
+      >
+        <Icon svg={calendarSvg} size={22} color="#FFFFFF" />
+        <span>Book</span>
+      </button>
+
+      <BottomPanel
+        maxDistance={state.maxDistance}
+        maxPrice={state.maxPrice}
+        requiresEV={state.requiresEV}
+        requiresHandicap={state.requiresHandicap}
+        isSearching={state.isSearching}
+        onFilters={() => {
+          controller._showFiltersBottomSheet();
+        }}
+        onSearch={() => void controller._searchParking()}
+      />
+
+      <IonModal
+        className="filters-modal"
+        isOpen={sheet?.kind === 'filters'}
+        initialBreakpoint={0.75}
+        breakpoints={[0, 0.5, 0.75, 0.9]}
+        onDidDismiss={() => {
+          if (controller._sheet?.kind === 'filters') controller._closeSheet();
+        }}
+      >
+        {filtersSheet !== undefined && (
+          <SearchFiltersSheet
+            key={state.sheetOpening}
+            {...filtersSheet.filters}
+            onApplyFilters={(...values) => {
+              controller._applyFilters(...values);
+            }}
+          />
+        )}
+      </IonModal>
+
+      <IonModal
+        className="route-chooser-modal"
+        isOpen={sheet?.kind === 'routeAlternatives'}
+        initialBreakpoint={1}
+        breakpoints={[0, 1]}
+        onDidDismiss={() => {
+          if (controller._sheet?.kind === 'routeAlternatives') controller._closeSheet();
+        }}
+      >
+        {chooserSheet !== undefined && (
+          <RouteChooserSheet
+            key={state.sheetOpening}
+            routes={chooserSheet.routes}
+            colorOf={(index) => controller._getRouteColor(index)}
+            isCurrent={(route) => controller._isCurrentRoute(route)}
+            onChoose={(route) => {
+              controller._chooseRoute(route);
+            }}
+          />
+        )}
+      </IonModal>
+
+      <IonAlert
+        className="clear-route-alert"
+        isOpen={dialog?.kind === 'clearRoute'}
+        header="Clear Route?"
+        message="Your parking is still reserved. Are you sure you want to clear the route?"
+        buttons={[
+          { text: 'Cancel', role: 'cancel', cssClass: 'clear-route-cancel' },
+          { text: 'Clear', role: 'destructive', cssClass: 'clear-route-confirm' },
+        ]}
+        onDidDismiss={(event) => {
+          if (controller._dialog?.kind === 'clearRoute') {
+            controller._answerDialog(event.detail.role === 'destructive');
+          }
+        }}
+      />
+    </IonPage>
+  );
+}

@@ -1,0 +1,93 @@
+import { IonButton } from '@ionic/react';
+import checkCircleSvg from '@material-symbols/svg-400/outlined/check_circle-fill.svg?raw';
+import locationSvg from '@material-symbols/svg-400/outlined/location_on-fill.svg?raw';
+import carSvg from '@material-symbols/svg-400/outlined/directions_car-fill.svg?raw';
+import moneySvg from '@material-symbols/svg-400/outlined/attach_money-fill.svg?raw';
+import navigationSvg from '@material-symbols/svg-400/outlined/navigation-fill.svg?raw';
+import type { ParkingMatch } from '../../../models/parking';
+import type { RouteInfo } from '../../../models/route';
+import { Icon } from '../../../theme/Icon';
+import { OverlayModal } from '../../../widgets/parkingDetail/OverlayModal';
+import { basePriceText, routeSummaryText } from './dialogTexts';
+import './Dialogs.css';
+
+/** What the success dialog sums up, fixed when it opens; it opens only with a route drawn. */
+export interface BookingSuccess {
+  readonly match: ParkingMatch;
+  readonly route: RouteInfo;
+}
+
+export interface BookingSuccessDialogProps {
+  /** The dialog is open while this is present. A tap outside it does not close it. */
+  readonly success: BookingSuccess | undefined;
+  /** "Later": close the dialog. */
+  readonly onLater: () => void;
+  /** "Start Navigation": close the dialog, then show the turn-by-turn steps. */
+  readonly onStartNavigation: () => void;
+}
+
+/** "Booking Confirmed!": the reserved spot, the trip and the price, and the way on to navigation. */
+export function BookingSuccessDialog({
+  success,
+  onLater,
+  onStartNavigation,
+}: BookingSuccessDialogProps) {
+  return (
+    <OverlayModal
+      value={success}
+      backdropDismiss={false}
+      className="success-dialog"
+      label="Booking Confirmed!"
+      onDismiss={onLater}
+    >
+      {({ match, route }, whileOpen) => {
+        const slot = match.parkingSlot;
+        return (
+          <div className="app-dialog">
+            <h2 className="app-dialog__title">
+              <span className="success-dialog__check">
+                <Icon svg={checkCircleSvg} size={32} color="#4CAF50" />
+              </span>
+              Booking Confirmed!
+            </h2>
+            <div className="app-dialog__content">
+              <p className="success-dialog__lead">Your parking at {slot.area} has been reserved.</p>
+              <div className="success-dialog__box">
+                <div className="success-dialog__line">
+                  <Icon svg={locationSvg} size={18} color="#2196F3" />
+                  <span className="success-dialog__area">{slot.area}</span>
+                </div>
+                <div className="success-dialog__line">
+                  <Icon svg={carSvg} size={18} color="#2196F3" />
+                  <span>{routeSummaryText(route)}</span>
+                </div>
+                <div className="success-dialog__line">
+                  <Icon svg={moneySvg} size={18} color="#2196F3" />
+                  <span>{basePriceText(slot)}</span>
+                </div>
+              </div>
+              <p className="success-dialog__question">Ready to navigate to your parking?</p>
+            </div>
+            <div className="app-dialog__actions app-dialog__actions--apart">
+              <IonButton
+                fill="clear"
+                className="app-dialog__button app-dialog__text-button"
+                onClick={whileOpen(onLater)}
+              >
+                Later
+              </IonButton>
+              <IonButton
+                fill="solid"
+                className="app-dialog__button success-dialog__start"
+                onClick={whileOpen(onStartNavigation)}
+              >
+                <Icon svg={navigationSvg} size={20} className="app-dialog__button-icon" />
+                Start Navigation
+              </IonButton>
+            </div>
+          </div>
+        );
+      }}
+    </OverlayModal>
+  );
+}

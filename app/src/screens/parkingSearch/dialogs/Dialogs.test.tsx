@@ -1,0 +1,192 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { IonApp, setupIonicReact } from '@ionic/react';
+import type { ReactNode } from 'react';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { ParkingMatch, type ParkingSlot } from '../../../models/parking';
+import { RouteBounds, RouteInfo } from '../../../models/route';
+import { GeoPoint } from '../../../platform/geo';
+import { BookingSuccessDialog } from './BookingSuccessDialog';
+import { ConfirmParkingDialog } from './ConfirmParkingDialog';
+import { NavigationDialog } from './NavigationDialog';
+
+beforeAll(() => {
+  setupIonicReact({ mode: 'md', animated: false });
+});
+afterEach(cleanup);
+
+const match = ParkingMatch.fromJson({
+  parkingSlot: { id: 'slot-9', area: 'Salt Lake', pricePerHour: 40, dynamicPrice: 52 },
+});
+const route = new RouteInfo({
+  summary: '',
+  encodedPolyline: '',
+  distanceMeters: 2460,
+  durationSeconds: 500,
+  steps: [],
+  bounds: new RouteBounds(new GeoPoint(1, 1), new GeoPoint(0, 0)),
+});
+
+function inApp(node: ReactNode) {
+  const view = render(<IonApp>{node}</IonApp>);
+  return {
+    rerender(next: ReactNode) {
+      view.rerender(<IonApp>{next}</IonApp>);
+    },
+  };
+}
+
+function modal(): HTMLIonModalElement {
+  const element = document.querySelector('ion-modal');
+  if (element === null) throw new Error('no dialog');
+  return element;
+}
+
+function visibleText(): string {
+  return document.querySelector('.app-dialog__content')?.textContent ?? '';
+}
+
+describe('ConfirmParkingDialog', () => {
+  const slot: ParkingSlot = match.parkingSlot;
+
+  it('asks for the base price in its decimal form', async () => {
+    inApp(<ConfirmParkingDialog slot={slot} onAnswer={vi.fn()} />);
+    expect(await screen.findByText('Confirm Parking', { selector: 'h2' })).toBeTruthy();
+    expect(visibleText()).toBe('Reserve parking at Salt Lake for ₹40.0/hr?');
+  });
+
+  it.each([
+    ['Confirm', true],
+    ['Cancel', false],
+  ])('answers %s with %s', async (button, answer) => {
+    const onAnswer = vi.fn();
+    inApp(<ConfirmParkingDialog slot={slot} onAnswer={onAnswer} />);
+    fireEvent.click(await screen.findByText(button));
+    expect(onAnswer.mock.calls).toEqual([[answer]]);
+  });
+
+  it('answers no when dismissed by a tap outside it', async () => {
+    const onAnswer = vi.fn();
+    inApp(<ConfirmParkingDialog slot={slot} onAnswer={onAnswer} />);
+    await screen.findByText('Confirm');
+    await act(async () => {
+      await modal().dismiss(undefined, 'backdrop');
+    });
+    expect(onAnswer.mock.calls).toEqual([[false]]);
+  });
+
+  it('answers once per opening, also when its screen closes it', async () => {
+    const onAnswer = vi.fn();
+    const view = inApp(<ConfirmParkingDialog slot={slot} onAnswer={onAnswer} />);
+    fireEvent.click(await screen.findByText('Confirm'));
+    view.rerender(<ConfirmParkingDialog slot={undefined} onAnswer={onAnswer} />);
+    fireEvent.click(screen.getByText('Confirm'));
+    fireEvent.click(screen.getByText('Cancel'));
+    await waitFor(() => {
+      expect(screen.queryByText('Confirm')).toBeNull();
+    });
+    expect(onAnswer.mock.calls).toEqual([[true]]);
+  });
+});
+
+describe('BookingSuccessDialog', () => {
+  it('sums up the reservation with the route and the base price', async () => {
+    inApp(
+      <BookingSuccessDialog
+        success={{ match, route }}
+        onLater={vi.fn()}
+        onStartNavigation={vi.fn()}
+      />,
+    );
+    expect(await screen.findByText('Booking Confirmed!', { selector: 'h2' })).toBeTruthy();
+    const lines = [...document.querySelectorAll('.app-dialog__content p, .success-dialog__line')];
+    expect(lines.map((line) => line.textContent)).toEqual([
+      'Your parking at Salt Lake has been reserved.',
+      'Salt Lake',
+      '2.5 km • 8 min',
+      '₹40.0/hr',
+      'Ready to navigate to your parking?',
+    ]);
+  });
+
+  it('cannot be dismissed by a tap outside it', async () => {
+    inApp(
+      <BookingSuccessDialog
+        success={{ match, route }}
+        onLater={vi.fn()}
+        onStartNavigation={vi.fn()}
+      />,
+    );
+    await screen.findByText('Later');
+    expect(modal().backdropDismiss).toBe(false);
+  });
+
+  it.each([
+    ['Later', 'later'],
+    ['Start Navigation', 'start'],
+  ])('runs the action of %s', async (button, action) => {
+    const onLater = vi.fn();
+    const onStartNavigation = vi.fn();
+    inApp(
+      <BookingSuccessDialog
+        success={{ match, route }}
+        onLater={onLater}
+        onStartNavigation={onStartNavigation}
+      />,
+    );
+    fireEvent.click(await screen.findByText(button));
+    expect(onLater).toHaveBeenCalledTimes(action === 'later' ? 1 : 0);
+    expect(onStartNavigation).toHaveBeenCalledTimes(action === 'start' ? 1 : 0);
+  });
+});
+
+describe('NavigationDialog', () => {
+  it('names only the destination without a route', async () => {
+    inApp(
+      <NavigationDialog
+        handOff={{ match, route: undefined }}
+        onClose={vi.fn()}
+        onOpenMaps={vi.fn()}
+      />,
+    );
+    expect(await screen.findByText('Navigation', { selector: 'h2' })).toBeTruthy();
+    expect(screen.getByText('Salt Lake', { selector: 'strong' })).toBeTruthy();
+    expect(visibleText()).toBe('Navigating to Salt Lake');
+  });
+
+  it('adds the distance, the duration and the note with a route', async () => {
+    inApp(<NavigationDialog handOff={{ match, route }} onClose={vi.fn()} onOpenMaps={vi.fn()} />);
+    await screen.findByText('Open Maps');
+    const lines = [...document.querySelectorAll('.app-dialog__content p')];
+    expect(lines.map((line) => line.textContent)).toEqual([
+      'Navigating to Salt Lake',
+      'Distance: 2.5 km',
+      'Duration: 8 min',
+      'Turn-by-turn navigation coming soon!',
+    ]);
+  });
+
+  it.each([
+    ['Close', 'close'],
+    ['Open Maps', 'maps'],
+  ])('runs the action of %s', async (button, action) => {
+    const onClose = vi.fn();
+    const onOpenMaps = vi.fn();
+    inApp(
+      <NavigationDialog handOff={{ match, route }} onClose={onClose} onOpenMaps={onOpenMaps} />,
+    );
+    fireEvent.click(await screen.findByText(button));
+    expect(onClose).toHaveBeenCalledTimes(action === 'close' ? 1 : 0);
+    expect(onOpenMaps).toHaveBeenCalledTimes(action === 'maps' ? 1 : 0);
+  });
+
+  it('closes on a tap outside it', async () => {
+    const onClose = vi.fn();
+    inApp(<NavigationDialog handOff={{ match, route }} onClose={onClose} onOpenMaps={vi.fn()} />);
+    await screen.findByText('Open Maps');
+    await act(async () => {
+      await modal().dismiss(undefined, 'backdrop');
+    });
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+});

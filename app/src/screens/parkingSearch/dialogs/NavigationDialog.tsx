@@ -1,0 +1,77 @@
+import { IonButton } from '@ionic/react';
+import navigationSvg from '@material-symbols/svg-400/outlined/navigation-fill.svg?raw';
+import mapSvg from '@material-symbols/svg-400/outlined/map-fill.svg?raw';
+import type { ParkingMatch } from '../../../models/parking';
+import type { RouteInfo } from '../../../models/route';
+import { Icon } from '../../../theme/Icon';
+import { OverlayModal } from '../../../widgets/parkingDetail/OverlayModal';
+import './Dialogs.css';
+
+/** What the navigation dialog sums up, fixed when it opens. */
+export interface NavigationHandOff {
+  readonly match: ParkingMatch;
+  /** The route drawn when the dialog opened; without one only the destination is named. */
+  readonly route: RouteInfo | undefined;
+}
+
+export interface NavigationDialogProps {
+  /** The dialog is open while this is present. */
+  readonly handOff: NavigationHandOff | undefined;
+  /** "Close", and also a tap outside the dialog. */
+  readonly onClose: () => void;
+  /**
+   * "Open Maps": close the dialog, then tell the driver "Navigation feature will open Google Maps".
+   * No other application is opened.
+   */
+  readonly onOpenMaps: () => void;
+}
+
+/** "Navigation": the destination and, with a route, its distance and duration. */
+export function NavigationDialog({ handOff, onClose, onOpenMaps }: NavigationDialogProps) {
+  return (
+    <OverlayModal
+      value={handOff}
+      className="navigation-dialog"
+      label="Navigation"
+      onDismiss={onClose}
+    >
+      {({ match, route }, whileOpen) => (
+        <div className="app-dialog">
+          <h2 className="app-dialog__title">
+            <Icon svg={navigationSvg} size={24} color="#2196F3" />
+            Navigation
+          </h2>
+          <div className="app-dialog__content">
+            <p>
+              Navigating to <strong>{match.parkingSlot.area}</strong>
+            </p>
+            {route === undefined ? null : (
+              <>
+                <p>Distance: {route.distanceText}</p>
+                <p>Duration: {route.durationText}</p>
+                <p className="navigation-dialog__note">Turn-by-turn navigation coming soon!</p>
+              </>
+            )}
+          </div>
+          <div className="app-dialog__actions">
+            <IonButton
+              fill="clear"
+              className="app-dialog__button app-dialog__text-button"
+              onClick={whileOpen(onClose)}
+            >
+              Close
+            </IonButton>
+            <IonButton
+              fill="solid"
+              className="app-dialog__button navigation-dialog__open"
+              onClick={whileOpen(onOpenMaps)}
+            >
+              <Icon svg={mapSvg} size={20} className="app-dialog__button-icon" />
+              Open Maps
+            </IonButton>
+          </div>
+        </div>
+      )}
+    </OverlayModal>
+  );
+}

@@ -1,0 +1,770 @@
+import polyline from '@mapbox/polyline';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { testAppConfig } from '../../platform/appConfig';
+import { FakeTimers } from '../../platform/fakeTimers';
+import { GeoPoint } from '../../platform/geo';
+import { FetchHttpClient } from '../../platform/httpFetch';
+import {
+  LocationError,
+  type LocationPermission,
+  type LocationService,
+} from '../../platform/location';
+import { CapturedLog } from '../../platform/log';
+import type { CameraUpdate, MapController } from '../../platform/map/mapController';
+import type { SnackBar, SnackBarMessage } from '../../platform/snackBar';
+import { ManualClock } from '../../shell/testing/ManualClock';
+import {
+  jsonReply,
+  LoopbackServer,
+  type RecordedRequest,
+  type Reply,
+} from '../../testing/loopbackServer';
+import { ParkingSearchController } from './parkingSearchController';
+
+const trichy = new GeoPoint(10.7905, 78.7047);
+const srirangam = new GeoPoint(10.8624, 78.6896);
+
+/** A promise with its resolve handed out, to hold a reply or an answer until a test lets go. */
+function deferred<T>() {
+  let resolve: (value: T) => void = () => undefined;
+  const promise = new Promise<T>((done) => {
+    resolve = done;
+  });
+  return { promise, resolve };
+}
+
+/** Polls real time until `condition` holds; replies travel over real sockets. */
+async function waitFor(condition: () => boolean, what: string): Promise<void> {
+  const deadline = Date.now() + 3000;
+  while (!condition()) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
+
+class FakeLocation implements LocationService {
+  permission: Promise<LocationPermission> = Promise.resolve('granted');
+  /** Answers of the position requests, in turn; the last one repeats. */
+  positions: (() => Promise<GeoPoint>)[] = [() => Promise.resolve(trichy)];
+  permissionRequests = 0;
+  positionRequests = 0;
+
+  requestPermission(): Promise<LocationPermission> {
+    this.permissionRequests += 1;
+    return this.permission;
+  }
+
+  getCurrentPosition(): Promise<GeoPoint> {
+    const answer = this.positions[Math.min(this.positionRequests, this.positions.length - 1)];
+    this.positionRequests += 1;
+    if (answer === undefined) throw new Error('no position set up');
+    return answer();
+  }
+}
+
+class FakeMapController implements MapController {
+  readonly updates: CameraUpdate[] = [];
+  disposed = false;
+  /** Set to make camera moves fail as a broken map view would. */
+  failure: Error | undefined;
+
+  animateCamera(update: CameraUpdate): Promise<void> {
+    if (this.failure !== undefined) throw this.failure;
+    this.updates.push(update);
+    return Promise.resolve();
+  }
+
+  dispose(): void {
+    this.disposed = true;
+  }
+}
+
+class RecordingSnackBar implements SnackBar {
+  readonly messages: SnackBarMessage[] = [];
+
+  show(message: SnackBarMessage): void {
+    this.messages.push(message);
+  }
+
+  get texts(): string[] {
+    return this.messages.map((message) => message.text);
+  }
+}
+
+interface Slot {
+  readonly id: string;
+  readonly at: GeoPoint;
+  readonly area?: string;
+}
+
+function matchReply(slot: Slot): Reply {
+  return jsonReply({
+    success: true,
+    match: {
+      parkingSlot: {
+        id: slot.id,
+        latitude: slot.at.latitude,
+        longitude: slot.at.longitude,
+        city: 'Trichy',
+        area: slot.area ?? 'Trichy Central',
+        type: 'mall',
+        pricePerHour: 40.0,
+      },
+      distance: 1.26,
+      score: 150,
+      travelTime: 4,
+    },
+  });
+}
+
+const noMatch = jsonReply({ success: true, match: null });
+const slotA: Slot = { id: 'TRZ-CTR-1', at: new GeoPoint(10.7945, 78.7082) };
+const slotB: Slot = { id: 'TRZ-SRG-2', at: new GeoPoint(10.8601, 78.6911), area: 'Srirangam' };
+
+function encode(points: readonly GeoPoint[]): string {
+  return polyline.encode(points.map((point) => [point.latitude, point.longitude]));
+}
+
+function directionsRoute(from: GeoPoint, to: GeoPoint, summary: string, metres: number) {
+  // Each length takes its own way, so no two alternatives share a path.
+  const corner = new GeoPoint(from.latitude + metres / 1e6, to.longitude);
+  const latLng = (point: GeoPoint) => ({ lat: point.latitude, lng: point.longitude });
+  return {
+    summary,
+    overview_polyline: { points: encode([from, corner, to]) },
+    bounds: { northeast: latLng(to), southwest: latLng(from) },
+    legs: [
+      {
+        distance: { value: metres },
+        duration: { value: Math.round(metres / 7) },
+        start_location: latLng(from),
+        end_location: latLng(to),
+        steps: [
+          {
+            html_instructions: 'Head <b>north</b>',
+            distance: { value: metres },
+            duration: { value: Math.round(metres / 7) },
+            start_location: latLng(from),
+            end_location: latLng(to),
+          },
+        ],
+      },
+    ],
+  };
+}
+
+function routesApiRoute(from: GeoPoint, to: GeoPoint) {
+  return {
+    description: 'Via Main Road',
+    distanceMeters: 1500,
+    duration: '240s',
+    polyline: { encodedPolyline: encode([from, to]) },
+    legs: [{ steps: [{ distanceMeters: 1500, staticDuration: '240s' }] }],
+  };
+}
+
+type GoogleMode = 'ok' | 'routes403directionsZero' | 'alternativesEmpty';
+
+/** Google's two APIs, answering every request between the points it names. */
+function googleHandler(mode: () => GoogleMode) {
+  return (request: RecordedRequest): Reply => {
+    const url = new URL(request.path, 'http://127.0.0.1');
+    if (url.pathname === '/directions/v2:computeRoutes') {
+      if (mode() === 'routes403directionsZero') {
+        return jsonReply({ error: { code: 403, status: 'PERMISSION_DENIED' } }, 403);
+      }
+      const body = JSON.parse(request.bodyText) as {
+        origin: { location: { latLng: { latitude: number; longitude: number } } };
+        destination: { location: { latLng: { latitude: number; longitude: number } } };
+      };
+      const from = new GeoPoint(
+        body.origin.location.latLng.latitude,
+        body.origin.location.latLng.longitude,
+      );
+      const to = new GeoPoint(
+        body.destination.location.latLng.latitude,
+        body.destination.location.latLng.longitude,
+      );
+      return jsonReply({ routes: [routesApiRoute(from, to)] });
+    }
+    if (url.pathname === '/maps/api/directions/json') {
+      if (mode() === 'routes403directionsZero')
+        return jsonReply({ routes: [], status: 'ZERO_RESULTS' });
+      const [fromLat, fromLng] = (url.searchParams.get('origin') ?? '').split(',').map(Number);
+      const [toLat, toLng] = (url.searchParams.get('destination') ?? '').split(',').map(Number);
+      const from = new GeoPoint(fromLat ?? 0, fromLng ?? 0);
+      const to = new GeoPoint(toLat ?? 0, toLng ?? 0);
+      const alternatives = url.searchParams.get('alternatives') === 'true';
+      if (alternatives && mode() === 'alternativesEmpty')
+        return jsonReply({ routes: [], status: 'OK' });
+      const routes = alternatives
+        ? [
+            directionsRoute(from, to, 'NH 38', 1200),
+            directionsRoute(from, to, 'Anna Salai', 1800),
+            directionsRoute(from, to, '', 2600),
+          ]
+        : [directionsRoute(from, to, 'NH 38', 1200)];
+      return jsonReply({ routes, status: 'OK' });
+    }
+    return { status: 404, body: '{}' };
+  };
+}
+
+describe('ParkingSearchController', () => {
+  let backend: LoopbackServer;
+  let google: LoopbackServer;
+  let searchReplies: (() => Reply | Promise<Reply>)[];
+  let statsReply: () => Reply | Promise<Reply>;
+  let healthReply: () => Reply | Promise<Reply>;
+  let googleMode: GoogleMode;
+  let location: FakeLocation;
+  let snackBar: RecordingSnackBar;
+  let timers: FakeTimers;
+  let log: CapturedLog;
+  let map: FakeMapController;
+  let screens: ParkingSearchController[];
+
+  beforeEach(async () => {
+    searchReplies = [() => noMatch];
+    statsReply = () => jsonReply({ success: true, availableSlots: 42, totalSlots: 100 });
+    // An unhealthy pricing service keeps base prices, so matches come back as the API sent them.
+    healthReply = () => jsonReply({ status: 'unhealthy' });
+    googleMode = 'ok';
+    let searches = 0;
+    backend = await LoopbackServer.start((request) => {
+      if (request.path === '/api/parking/stats') return statsReply();
+      if (request.path === '/health') return healthReply();
+      if (request.path === '/api/parking/search') {
+        const reply =
+          searchReplies[Math.min(searches, searchReplies.length - 1)] ?? (() => noMatch);
+        searches += 1;
+        return reply();
+      }
+      return { status: 404, body: '{}' };
+    });
+    google = await LoopbackServer.start(googleHandler(() => googleMode));
+    location = new FakeLocation();
+    snackBar = new RecordingSnackBar();
+    timers = new FakeTimers();
+    log = new CapturedLog();
+    map = new FakeMapController();
+    screens = [];
+  });
+
+  afterEach(async () => {
+    for (const screen of screens) screen.dispose();
+    await backend.close();
+    await google.close();
+  });
+
+  function createScreen(): ParkingSearchController {
+    const screen = new ParkingSearchController(
+      testAppConfig({
+        parkingApiBaseUrl: backend.url,
+        pricingApiBaseUrl: backend.url,
+        directionsApiBaseUrl: google.url,
+        routesApiBaseUrl: google.url,
+        googleMapsApiKey: 'test-key',
+      }),
+      { http: new FetchHttpClient(), log, location, snackBar, timers, frames: new ManualClock() },
+    );
+    screens.push(screen);
+    return screen;
+  }
+
+  /** Opens a screen with the map ready and waits until the driver is located. */
+  async function openLocated(): Promise<ParkingSearchController> {
+    const screen = createScreen();
+    screen._onMapCreated(map);
+    screen.open();
+    await waitFor(() => screen._currentPosition !== undefined, 'the position');
+    return screen;
+  }
+
+  /** Runs a search to its end, letting the 800 ms pause pass once the reply is in. */
+  async function search(screen: ParkingSearchController): Promise<void> {
+    const running = screen._searchParking();
+    await waitFor(() => timers.pending > 0, 'the pause after the search reply');
+    await timers.advance(800);
+    await running;
+  }
+
+  const requestsTo = (server: LoopbackServer, path: string): RecordedRequest[] =>
+    server.requests.filter((request) => request.path.startsWith(path));
+
+  describe('opening', () => {
+    it('starts the permission, the statistics and the pricing check without waiting for each other', async () => {
+      const permission = deferred<LocationPermission>();
+      location.permission = permission.promise;
+      const stats = deferred<Reply>();
+      const health = deferred<Reply>();
+      statsReply = () => stats.promise;
+      healthReply = () => health.promise;
+      const screen = createScreen();
+      expect(screen._animationController).toBeUndefined();
+      screen.open();
+      expect(screen._animationController?.durationMs).toBe(300);
+      await waitFor(() => backend.requests.length === 2, 'both requests');
+      expect(backend.requests.map((request) => request.path).sort()).toEqual([
+        '/api/parking/stats',
+        '/health',
+      ]);
+      expect(location.permissionRequests).toBe(1);
+
+      permission.resolve('denied');
+      await waitFor(() => snackBar.messages.length > 0, 'the message');
+      expect(snackBar.messages).toEqual([
+        { text: 'Location permission required', color: '#F44336', durationMs: 3000 },
+      ]);
+      expect(screen._currentPosition).toBeUndefined();
+      expect(location.positionRequests).toBe(0);
+      expect(screen._markers.size).toBe(0);
+
+      stats.resolve(jsonReply({ success: true, availableSlots: 7, totalSlots: 9 }));
+      await waitFor(() => screen._parkingStats !== undefined, 'the statistics');
+      expect(screen._parkingStats?.availableSlots).toBe(7);
+      health.resolve(jsonReply({ status: 'healthy' }));
+      await waitFor(() => screen._parkingService.dynamicPricingEnabled, 'the pricing check');
+    });
+
+    it('starts with every field at its initial value', () => {
+      const screen = createScreen();
+      expect(screen).toMatchObject({
+        _mapController: undefined,
+        _currentPosition: undefined,
+        _selectedParking: undefined,
+        _parkingStats: undefined,
+        _currentRoute: undefined,
+        _isParkingConfirmed: false,
+        _isSearching: false,
+        _isLoadingRoute: false,
+        _maxDistance: 5.0,
+        _maxPrice: 100.0,
+        _requiresEV: false,
+        _requiresHandicap: false,
+        _preferredTypes: [],
+      });
+      expect([screen._markers.size, screen._polylines.size, screen._circles.size]).toEqual([
+        0, 0, 0,
+      ]);
+    });
+
+    it('marks the driver in blue with the green search radius and moves the camera there', async () => {
+      const screen = await openLocated();
+      expect([...screen._markers.values()]).toEqual([
+        {
+          id: 'user_location',
+          position: trichy,
+          hue: 240,
+          infoWindow: { title: 'Your Location' },
+          zIndex: 1,
+          draggable: false,
+        },
+      ]);
+      expect([...screen._circles.values()]).toEqual([
+        {
+          id: 'search_radius',
+          center: trichy,
+          radius: 5000,
+          fillColor: 0x1a00d563,
+          strokeColor: 0xff00d563,
+          strokeWidth: 2,
+          zIndex: 0,
+          consumeTapEvents: false,
+        },
+      ]);
+      expect(map.updates).toEqual([
+        { kind: 'position', position: { target: trichy, zoom: 14, bearing: 0, tilt: 0 } },
+      ]);
+    });
+
+    it('re-centring after moving keeps one driver marker and one circle, at the new position', async () => {
+      const screen = await openLocated();
+      location.positions = [() => Promise.resolve(trichy), () => Promise.resolve(srirangam)];
+      location.positionRequests = 1;
+      await screen._getCurrentLocation();
+      expect([...screen._markers.keys()]).toEqual(['user_location']);
+      expect(screen._markers.get('user_location')?.position).toEqual(srirangam);
+      expect([...screen._circles.keys()]).toEqual(['search_radius']);
+      expect(screen._circles.get('search_radius')?.center).toEqual(srirangam);
+      expect(
+        map.updates.map((update) => update.kind === 'position' && update.position.target),
+      ).toEqual([trichy, srirangam]);
+    });
+
+    it('a location error is shown and the last position is kept', async () => {
+      const screen = await openLocated();
+      location.positions = [() => Promise.reject(new LocationError('Timeout expired'))];
+      await screen._getCurrentLocation();
+      expect(snackBar.texts).toEqual(['Error getting location: Timeout expired']);
+      expect(snackBar.messages[0]?.color).toBe('#F44336');
+      expect(screen._currentPosition).toEqual(trichy);
+    });
+
+    it('closing while the statistics are in flight changes nothing when they arrive', async () => {
+      const stats = deferred<Reply>();
+      statsReply = () => stats.promise;
+      location.permission = Promise.resolve('denied');
+      const screen = createScreen();
+      screen.open();
+      await waitFor(() => requestsTo(backend, '/api/parking/stats').length === 1, 'the request');
+      let redraws = 0;
+      screen.subscribe(() => {
+        redraws += 1;
+      });
+      snackBar.messages.length = 0;
+      screen.dispose();
+      stats.resolve(jsonReply({ success: true, availableSlots: 7 }));
+      await waitFor(() => backend.requests.length === 2, 'the pricing check');
+      await timers.advance(100);
+      expect(screen._parkingStats).toBeUndefined();
+      expect(redraws).toBe(0);
+      expect(snackBar.messages).toEqual([]);
+    });
+  });
+
+  describe('searching', () => {
+    it('without a position says so and does not ask the parking API', async () => {
+      location.permission = Promise.resolve('denied');
+      const screen = createScreen();
+      screen.open();
+      await waitFor(() => snackBar.messages.length === 1, 'the permission message');
+      await screen._searchParking();
+      expect(snackBar.texts).toEqual(['Location permission required', 'Please enable location']);
+      expect(requestsTo(backend, '/api/parking/search')).toEqual([]);
+    });
+
+    it('finding nothing waits 800 ms after the reply, with the button disabled, before saying so', async () => {
+      const screen = await openLocated();
+      const redrawn: boolean[] = [];
+      screen.subscribe(() => {
+        redrawn.push(screen.getSnapshot().isSearching);
+      });
+      const running = screen._searchParking();
+      expect(screen.getSnapshot()).toMatchObject({ isSearching: true, selectedParking: undefined });
+      expect(screen._animationController?.isAnimating).toBe(true);
+      await waitFor(() => timers.pending > 0, 'the pause');
+      // A second tap meanwhile starts nothing.
+      await screen._searchParking();
+      await timers.advance(799);
+      expect(snackBar.messages).toEqual([]);
+      expect(screen._isSearching).toBe(true);
+      await timers.advance(1);
+      await running;
+      expect(snackBar.messages).toEqual([
+        { text: 'No parking found. Try adjusting filters.', color: '#F44336', durationMs: 3000 },
+      ]);
+      expect(screen._isSearching).toBe(false);
+      expect(redrawn[0]).toBe(true);
+      expect(redrawn.at(-1)).toBe(false);
+      expect(requestsTo(backend, '/api/parking/search')).toHaveLength(1);
+      expect(JSON.parse(requestsTo(backend, '/api/parking/search')[0]?.bodyText ?? '')).toEqual({
+        userLat: 10.7905,
+        userLng: 78.7047,
+        maxDistance: 5,
+        maxPrice: 100,
+        requiresEV: false,
+        requiresHandicap: false,
+        preferredTypes: [],
+        priority: 1,
+      });
+      expect(log.lines).toContain('latitude: 10.7905longitude: 78.7047');
+      expect(requestsTo(google, '/')).toEqual([]);
+    });
+
+    it('a match is marked, routed in blue, framed and its details opened with the route', async () => {
+      searchReplies = [() => matchReply(slotA)];
+      const screen = await openLocated();
+      const loading: boolean[] = [];
+      screen.subscribe(() => {
+        loading.push(screen._isLoadingRoute);
+      });
+      await search(screen);
+      expect(screen._selectedParking?.parkingSlot.id).toBe(slotA.id);
+      expect(screen._markers.get('parking_slot')).toMatchObject({
+        position: slotA.at,
+        hue: 120,
+        zIndex: 2,
+        infoWindow: { title: '🛍️ Trichy Central', snippet: '₹40/hr • 1.3km' },
+      });
+      expect(requestsTo(google, '/directions/v2:computeRoutes')).toHaveLength(1);
+      expect(requestsTo(google, '/maps/api/directions/json')).toHaveLength(0);
+      expect(screen._currentRoute?.summary).toBe('Via Main Road');
+      expect([...screen._polylines.values()]).toEqual([
+        expect.objectContaining({
+          id: 'route_to_parking',
+          color: 0xff1e88e5,
+          width: 6,
+          pattern: [],
+          points: [trichy, slotA.at],
+        }),
+      ]);
+      const framing = {
+        kind: 'bounds',
+        southwest: new GeoPoint(10.7905, 78.7047),
+        northeast: new GeoPoint(10.7945, 78.7082),
+        padding: 100,
+      };
+      // Once after the route is drawn, once more after the details open.
+      expect(map.updates.slice(1)).toEqual([framing, framing]);
+      expect(screen._sheet).toEqual({
+        kind: 'parkingDetails',
+        match: screen._selectedParking,
+        route: screen._currentRoute,
+      });
+      expect(loading).toContain(true);
+      expect(loading.at(-1)).toBe(false);
+      expect(screen._isSearching).toBe(false);
+      expect(snackBar.messages).toEqual([]);
+    });
+
+    it('tapping the parking marker opens that match', async () => {
+      searchReplies = [() => matchReply(slotA)];
+      const screen = await openLocated();
+      await search(screen);
+      const match = screen._selectedParking;
+      screen._closeSheet();
+      screen._markers.get('parking_slot')?.onTap?.();
+      expect(screen._sheet).toMatchObject({ kind: 'parkingDetails', match });
+    });
+
+    it('two searches in a row leave one parking marker, for the second match', async () => {
+      searchReplies = [() => matchReply(slotA), () => matchReply(slotB)];
+      const screen = await openLocated();
+      await search(screen);
+      await search(screen);
+      expect([...screen._markers.keys()].sort()).toEqual(['parking_slot', 'user_location']);
+      expect(screen._markers.get('parking_slot')?.position).toEqual(slotB.at);
+      expect([...screen._polylines.keys()]).toEqual(['route_to_parking']);
+      expect(screen._sheet).toMatchObject({
+        kind: 'parkingDetails',
+        match: screen._selectedParking,
+      });
+      expect(screen._selectedParking?.parkingSlot.area).toBe('Srirangam');
+    });
+
+    it('with Routes 403 and Directions ZERO_RESULTS, asks Directions twice and draws the dashed line', async () => {
+      googleMode = 'routes403directionsZero';
+      searchReplies = [() => matchReply(slotA)];
+      const screen = await openLocated();
+      await search(screen);
+      expect(requestsTo(google, '/directions/v2:computeRoutes')).toHaveLength(1);
+      expect(requestsTo(google, '/maps/api/directions/json')).toHaveLength(2);
+      expect([...screen._polylines.values()]).toEqual([
+        {
+          id: 'route',
+          points: [trichy, slotA.at],
+          color: 0xff000000,
+          width: 4,
+          pattern: [20, 10],
+          startCap: 'butt',
+          endCap: 'butt',
+          geodesic: false,
+          jointType: 'mitered',
+          visible: true,
+          zIndex: 0,
+          consumeTapEvents: false,
+        },
+      ]);
+      expect(screen._isLoadingRoute).toBe(false);
+      expect(screen._currentRoute).toBeUndefined();
+      expect(screen._markers.has('parking_slot')).toBe(true);
+      expect(screen._sheet).toMatchObject({ kind: 'parkingDetails', route: undefined });
+      expect(log.lines).toContain('Directions API Error: ZERO_RESULTS');
+    });
+
+    it('a straight-line fallback after an earlier route drops that route from the card', async () => {
+      searchReplies = [() => matchReply(slotA), () => matchReply(slotB)];
+      const screen = await openLocated();
+      await search(screen);
+      expect(screen._currentRoute).toBeDefined();
+      googleMode = 'routes403directionsZero';
+      await search(screen);
+      expect(screen._selectedParking?.parkingSlot.id).toBe(slotB.id);
+      expect(screen._currentRoute).toBeUndefined();
+      expect([...screen._polylines.keys()]).toEqual(['route']);
+    });
+
+    it('an error inside the flow is logged or shown, and the marker stays', async () => {
+      searchReplies = [() => matchReply(slotA)];
+      const screen = await openLocated();
+      map.failure = new Error('map view gone');
+      await search(screen);
+      expect(log.lines).toContain('Error drawing route: Error: map view gone');
+      expect([...screen._polylines.keys()]).toEqual(['route']);
+      expect(snackBar.texts).toEqual(['Search failed: map view gone']);
+      expect(screen._markers.has('parking_slot')).toBe(true);
+      expect(screen._isSearching).toBe(false);
+      expect(screen._isLoadingRoute).toBe(false);
+    });
+
+    it('closing during a search shows no message and draws nothing', async () => {
+      const reply = deferred<Reply>();
+      searchReplies = [() => reply.promise];
+      const screen = await openLocated();
+      const running = screen._searchParking();
+      await waitFor(() => requestsTo(backend, '/api/parking/search').length === 1, 'the search');
+      screen.dispose();
+      expect(map.disposed).toBe(true);
+      reply.resolve(matchReply(slotA));
+      await waitFor(() => timers.pending > 0, 'the pause');
+      await timers.advance(800);
+      await running;
+      expect(snackBar.messages).toEqual([]);
+      expect(screen._markers.has('parking_slot')).toBe(false);
+      expect(requestsTo(google, '/')).toEqual([]);
+      expect(screen._sheet).toBeUndefined();
+    });
+  });
+
+  describe('route alternatives', () => {
+    it('lists the Directions alternatives, and choosing one closes the sheet and draws it in blue', async () => {
+      searchReplies = [() => matchReply(slotA)];
+      const screen = await openLocated();
+      await search(screen);
+      screen._closeSheet();
+      await screen._showRouteAlternatives();
+      expect(requestsTo(google, '/maps/api/directions/json')[0]?.path).toContain(
+        'alternatives=true',
+      );
+      const sheet = screen._sheet;
+      if (sheet?.kind !== 'routeAlternatives') throw new Error('the chooser did not open');
+      expect(sheet.routes.map((route) => route.summary)).toEqual(['NH 38', 'Anna Salai', '']);
+      expect(screen._isLoadingRoute).toBe(false);
+      const second = sheet.routes[1];
+      if (second === undefined) throw new Error('no second route');
+      screen._chooseRoute(second);
+      expect(screen._sheet).toBeUndefined();
+      expect(screen._currentRoute).toBe(second);
+      expect([...screen._polylines.values()]).toEqual([
+        expect.objectContaining({ id: 'route_to_parking', color: 0xff1e88e5 }),
+      ]);
+      expect(screen._isLoadingRoute).toBe(false);
+      expect(screen._isCurrentRoute(second)).toBe(true);
+      expect(screen._isCurrentRoute(sheet.routes[2] ?? second)).toBe(false);
+    });
+
+    it('an empty list says so and draws nothing new', async () => {
+      searchReplies = [() => matchReply(slotA)];
+      googleMode = 'alternativesEmpty';
+      const screen = await openLocated();
+      await search(screen);
+      screen._closeSheet();
+      const drawn = [...screen._polylines.values()];
+      await screen._showRouteAlternatives();
+      expect(snackBar.messages).toEqual([
+        { text: 'No alternative routes available', color: '#F44336', durationMs: 3000 },
+      ]);
+      expect(screen._sheet).toBeUndefined();
+      expect([...screen._polylines.values()]).toEqual(drawn);
+    });
+
+    it.each([
+      [0, 'blue', 0xff1e88e5],
+      [1, 'green', 0xff43a047],
+      [2, 'red', 0xffe53935],
+      [3, 'orange', 0xfffb8c00],
+      [4, 'blue', 0xff1e88e5],
+      [-1, 'orange', 0xfffb8c00],
+    ])('the badge of route index %i is %s', (index, _name, color) => {
+      expect(createScreen()._getRouteColor(index)).toBe(color);
+    });
+  });
+
+  describe('filters', () => {
+    it('opens the sheet with a copy of the filters, and applying redraws the circle without a search', async () => {
+      const screen = await openLocated();
+      screen._showFiltersBottomSheet();
+      expect(screen._sheet).toEqual({
+        kind: 'filters',
+        filters: {
+          maxDistance: 5,
+          maxPrice: 100,
+          requiresEV: false,
+          requiresHandicap: false,
+          preferredTypes: [],
+        },
+      });
+      const types = ['airport', 'mall'];
+      screen._applyFilters(10, 150, true, false, types);
+      expect(screen._sheet).toBeUndefined();
+      expect(screen._circles.get('search_radius')).toMatchObject({
+        center: trichy,
+        radius: 10_000,
+      });
+      expect(screen._preferredTypes).toBe(types);
+      expect(screen.getSnapshot()).toMatchObject({
+        maxDistance: 10,
+        maxPrice: 150,
+        requiresEV: true,
+        requiresHandicap: false,
+      });
+      expect(requestsTo(backend, '/api/parking/search')).toEqual([]);
+    });
+
+    it('applying before the position is known removes the circle and adds nothing', () => {
+      const screen = createScreen();
+      screen._circles.set('search_radius', {
+        id: 'search_radius',
+        center: trichy,
+        radius: 5000,
+        fillColor: 0,
+        strokeColor: 0,
+        strokeWidth: 2,
+        zIndex: 0,
+        consumeTapEvents: false,
+      });
+      screen._applyFilters(7.5, 100, false, false, []);
+      expect(screen._circles.size).toBe(0);
+      expect(screen._markers.size).toBe(0);
+    });
+  });
+
+  describe('the route card', () => {
+    async function routed(): Promise<ParkingSearchController> {
+      searchReplies = [() => matchReply(slotA)];
+      const screen = await openLocated();
+      await search(screen);
+      screen._closeSheet();
+      return screen;
+    }
+
+    it('closing an unconfirmed route clears it at once, keeping the driver and the circle', async () => {
+      const screen = await routed();
+      await screen._closeRouteCard();
+      expect(screen._dialog).toBeUndefined();
+      expect(screen._currentRoute).toBeUndefined();
+      expect(screen._selectedParking).toBeUndefined();
+      expect(screen._polylines.size).toBe(0);
+      expect([...screen._markers.keys()]).toEqual(['user_location']);
+      expect([...screen._circles.keys()]).toEqual(['search_radius']);
+    });
+
+    it('a confirmed route asks first: Cancel keeps everything, Clear clears and resets the flag', async () => {
+      const screen = await routed();
+      screen._isParkingConfirmed = true;
+      const cancelled = screen._closeRouteCard();
+      expect(screen._dialog).toEqual({ kind: 'clearRoute' });
+      screen._answerDialog(false);
+      await cancelled;
+      expect(screen._dialog).toBeUndefined();
+      expect(screen._currentRoute).toBeDefined();
+      expect(screen._isParkingConfirmed).toBe(true);
+
+      const cleared = screen._closeRouteCard();
+      screen._answerDialog(true);
+      await cleared;
+      expect(screen._currentRoute).toBeUndefined();
+      expect(screen._markers.has('parking_slot')).toBe(false);
+      expect(screen._isParkingConfirmed).toBe(false);
+    });
+
+    it('the steps of a route without steps are not offered', async () => {
+      const screen = await routed();
+      screen._currentRoute = undefined;
+      screen._showNavigationSteps();
+      expect(snackBar.texts).toEqual(['No navigation steps available']);
+      expect(screen._sheet).toBeUndefined();
+    });
+  });
+});

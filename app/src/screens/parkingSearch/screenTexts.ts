@@ -1,0 +1,25 @@
+/** A whole number with halves rounded upwards: 7.5 gives "8", 2.5 gives "3". */
+function wholeText(value: number): string {
+  return String(Math.floor(value + 0.5));
+}
+
+/** The distance chip: "5km". */
+export function distanceChipText(maxDistanceKm: number): string {
+  return `${wholeText(maxDistanceKm)}km`;
+}
+
+/** The price chip: "₹100". */
+export function priceChipText(maxPrice: number): string {
+  return `₹${wholeText(maxPrice)}`;
+}
+
+/** A route's length and time on one line: "2.5 km • 8 min". */
+export function routeLine(route: { distanceText: string; durationText: string }): string {
+  return `${route.distanceText} • ${route.durationText}`;
+}
+
+/** An ARGB colour as CSS, with the alpha replaced by `opacity` when given. */
+export function cssColor(argb: number, opacity?: number): string {
+  const alpha = opacity ?? ((argb >>> 24) & 0xff) / 255;
+  return `rgba(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}, ${alpha})`;
+}

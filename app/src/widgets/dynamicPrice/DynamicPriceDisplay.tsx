@@ -1,0 +1,112 @@
+import type { CSSProperties, ReactNode } from 'react';
+import sellSvg from '@material-symbols/svg-400/outlined/sell-fill.svg?raw';
+import fireSvg from '@material-symbols/svg-400/outlined/local_fire_department-fill.svg?raw';
+import scheduleSvg from '@material-symbols/svg-400/outlined/schedule-fill.svg?raw';
+import chartSvg from '@material-symbols/svg-400/outlined/show_chart-fill.svg?raw';
+import trendingUpSvg from '@material-symbols/svg-400/outlined/trending_up-fill.svg?raw';
+import trendingDownSvg from '@material-symbols/svg-400/outlined/trending_down-fill.svg?raw';
+import warningSvg from '@material-symbols/svg-400/outlined/warning-fill.svg?raw';
+import checkCircleSvg from '@material-symbols/svg-400/outlined/check_circle-fill.svg?raw';
+import infoSvg from '@material-symbols/svg-400/outlined/info-fill.svg?raw';
+import type { ParkingSlot } from '../../models/parking';
+import { Icon } from '../../theme/Icon';
+import {
+  demandChip,
+  pricingBand,
+  wholeRupees,
+  type PriceChip,
+  type PriceIconName,
+} from './pricingBand';
+import './DynamicPriceDisplay.css';
+
+const priceIcons: Readonly<Record<PriceIconName, string>> = {
+  sell: sellSvg,
+  local_fire_department: fireSvg,
+  schedule: scheduleSvg,
+  show_chart: chartSvg,
+  trending_up: trendingUpSvg,
+  trending_down: trendingDownSvg,
+  warning: warningSvg,
+  check_circle: checkCircleSvg,
+  info: infoSvg,
+};
+
+export interface DynamicPriceDisplayProps {
+  readonly slot: ParkingSlot;
+}
+
+/**
+ * The hourly price of a slot: with a dynamic price that differs from the base, the base struck
+ * through, the dynamic price in its band's colour, the trend arrow and the chips; otherwise the
+ * base price alone, whatever multiplier or demand level the slot carries.
+ */
+export function DynamicPriceDisplay({ slot }: DynamicPriceDisplayProps) {
+  const { dynamicPrice } = slot;
+  if (!slot.hasDynamicPricing || dynamicPrice === undefined) {
+    return (
+      <div className="dynamic-price">
+        <div className="dynamic-price__line">
+          <span className="dynamic-price__amount">{wholeRupees(slot.pricePerHour)}</span>
+          <span className="dynamic-price__unit">/hr</span>
+        </div>
+      </div>
+    );
+  }
+  return (
+    <div className="dynamic-price">
+      <div className="dynamic-price__line">
+        <s className="dynamic-price__base">{wholeRupees(slot.pricePerHour)}</s>
+        <span className="dynamic-price__amount" style={{ color: _getPriceColor(slot) }}>
+          {wholeRupees(dynamicPrice)}
+        </span>
+        <span className="dynamic-price__unit">/hr</span>
+        {_buildPricingIndicator(slot)}
+      </div>
+      <div className="dynamic-price__chips">
+        {_buildPricingChip(slot)}
+        {_buildDemandChip(slot)}
+      </div>
+    </div>
+  );
+}
+
+/** The dynamic price's colour, from the slot's price multiplier. */
+export function _getPriceColor(slot: ParkingSlot): string {
+  return pricingBand(slot.priceMultiplier).priceColor;
+}
+
+/** The trend arrow of the slot's band; nothing in the normal band. */
+export function _buildPricingIndicator(slot: ParkingSlot): ReactNode {
+  const { trend } = pricingBand(slot.priceMultiplier);
+  if (trend === undefined) return null;
+  return (
+    <Icon
+      svg={priceIcons[trend.icon]}
+      size={18}
+      color={trend.color}
+      className="dynamic-price__trend"
+      label={trend.icon === 'trending_up' ? 'Price rising' : 'Price falling'}
+    />
+  );
+}
+
+/** "% OFF", "% Surge", "Peak Hours" or "Dynamic", from the slot's price multiplier. */
+export function _buildPricingChip(slot: ParkingSlot): ReactNode {
+  return <PriceChipView chip={pricingBand(slot.priceMultiplier).chip} />;
+}
+
+/** The demand chip, only when the server sent a demand level. */
+export function _buildDemandChip(slot: ParkingSlot): ReactNode {
+  const chip = demandChip(slot.demandLevel);
+  return chip === undefined ? null : <PriceChipView chip={chip} />;
+}
+
+function PriceChipView({ chip }: { readonly chip: PriceChip }) {
+  const style = { '--price-chip-color': chip.color } as CSSProperties;
+  return (
+    <span className="price-chip" style={style}>
+      <Icon svg={priceIcons[chip.icon]} size={12} />
+      <span className="price-chip__text">{chip.text}</span>
+    </span>
+  );
+}

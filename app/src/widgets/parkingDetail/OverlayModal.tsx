@@ -1,0 +1,71 @@
+import type { ReactNode } from 'react';
+import { IonModal } from '@ionic/react';
+import { useRetained } from './useRetained';
+import './OverlayModal.css';
+
+/**
+ * Wraps an action so that it runs only while the overlay is open: a second tap on a button of a
+ * sheet or dialog that is already animating away does nothing.
+ */
+export type WhileOpen = <A extends unknown[]>(action: (...args: A) => void) => (...args: A) => void;
+
+export interface SheetStops {
+  /** Fractions of the screen height the sheet snaps to; 0 lets a drag down close it. */
+  readonly breakpoints: readonly number[];
+  readonly initialBreakpoint: number;
+}
+
+export interface OverlayModalProps<T> {
+  /** What the overlay shows; it is open while this is present. */
+  readonly value: T | undefined;
+  /** A draggable bottom sheet with these stops; without them a centred dialog. */
+  readonly sheet?: SheetStops;
+  /** False for a dialog that a tap outside it (or Escape) must not close. */
+  readonly backdropDismiss?: boolean;
+  readonly className: string;
+  /** The overlay's accessible name. */
+  readonly label: string;
+  /** The driver closed the overlay: a tap outside it, Escape, the back button or a drag down. */
+  readonly onDismiss: (value: T) => void;
+  readonly children: (value: T, whileOpen: WhileOpen) => ReactNode;
+}
+
+/**
+ * A modal sheet or dialog whose opening is decided by its screen's state: it opens when `value`
+ * appears and closes when it goes, keeping the last content while it animates away. Only the
+ * driver's own dismissals are reported back, never the closing the screen asked for, so an
+ * overlay reopened at once for another value stays open.
+ */
+export function OverlayModal<T>({
+  value,
+  sheet,
+  backdropDismiss = true,
+  className,
+  label,
+  onDismiss,
+  children,
+}: OverlayModalProps<T>) {
+  const shown = useRetained(value);
+  const open = value !== undefined;
+  const whileOpen: WhileOpen =
+    (action) =>
+    (...args) => {
+      if (open) action(...args);
+    };
+  return (
+    <IonModal
+      isOpen={open}
+      className={`${sheet === undefined ? 'dialog-modal' : 'sheet-modal'} ${className}`}
+      breakpoints={sheet === undefined ? undefined : [...sheet.breakpoints]}
+      initialBreakpoint={sheet?.initialBreakpoint}
+      backdropDismiss={backdropDismiss}
+      aria-label={label}
+      onDidDismiss={(event) => {
+        // A dismissal the screen asked for (isOpen turned false) carries no role.
+        if (event.detail.role !== undefined && shown !== undefined) onDismiss(shown);
+      }}
+    >
+      {shown === undefined ? null : children(shown, whileOpen)}
+    </IonModal>
+  );
+}

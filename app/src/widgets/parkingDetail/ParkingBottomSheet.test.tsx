@@ -1,0 +1,154 @@
+// @vitest-environment jsdom
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { setupIonicReact } from '@ionic/react';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { ParkingMatch, ParkingSlot, type ParkingSlotFields } from '../../models/parking';
+import { RouteBounds, RouteInfo } from '../../models/route';
+import { GeoPoint } from '../../platform/geo';
+import { ParkingBottomSheet } from './ParkingBottomSheet';
+
+beforeAll(() => {
+  setupIonicReact({ mode: 'md', animated: false });
+});
+afterEach(cleanup);
+
+function match(fields: Partial<ParkingSlotFields> = {}, score = 154.6): ParkingMatch {
+  return new ParkingMatch({
+    parkingSlot: new ParkingSlot({
+      id: 'slot-42',
+      latitude: 19.06,
+      longitude: 72.83,
+      h3Index: '',
+      city: 'Mumbai',
+      area: 'Bandra West',
+      type: 'residential',
+      status: 'occupied',
+      pricePerHour: 40,
+      isEVCharging: false,
+      isHandicap: false,
+      ...fields,
+    }),
+    distance: 0.85,
+    score,
+    travelTime: 0.4,
+  });
+}
+
+const route = new RouteInfo({
+  summary: 'Linking Road',
+  encodedPolyline: '',
+  distanceMeters: 15320,
+  durationSeconds: 3900,
+  steps: [],
+  bounds: new RouteBounds(new GeoPoint(1, 1), new GeoPoint(0, 0)),
+});
+
+function cardValue(label: string): string | null {
+  return screen.getByText(label).nextElementSibling?.textContent ?? null;
+}
+
+function buttonLabels(): string[] {
+  return [...document.querySelectorAll('.parking-sheet__actions ion-button')].map(
+    (button) => button.textContent,
+  );
+}
+
+describe('ParkingBottomSheet', () => {
+  it('shows the header, the cards, the score and the slot id of a match', () => {
+    render(<ParkingBottomSheet match={match()} onConfirm={vi.fn()} onCancel={vi.fn()} />);
+    expect(screen.getByText('🏠')).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Bandra West' })).toBeTruthy();
+    expect(screen.getByText('Mumbai')).toBeTruthy();
+    // The badge reads "Available" whatever the slot's status says.
+    expect(screen.getByText('Available')).toBeTruthy();
+    expect(cardValue('Type')).toBe('Residential');
+    expect(cardValue('Price')).toBe('₹40/hr');
+    expect(screen.getByText('155/200')).toBeTruthy();
+    expect(screen.getByText('Great Match!')).toBeTruthy();
+    expect(screen.getByText('Slot ID: slot-42')).toBeTruthy();
+  });
+
+  it("shows the match's own texts and no Navigate button without a route", () => {
+    render(
+      <ParkingBottomSheet
+        match={match()}
+        onConfirm={vi.fn()}
+        onCancel={vi.fn()}
+        onNavigate={vi.fn()}
+      />,
+    );
+    expect(cardValue('Distance')).toBe('850m');
+    expect(cardValue('Travel Time')).toBe('< 1 min');
+    expect(buttonLabels()).toEqual(['Cancel', 'Reserve Parking']);
+  });
+
+  it("shows the route's texts and the Navigate button with a route and an action", () => {
+    const onNavigate = vi.fn();
+    render(
+      <ParkingBottomSheet
+        match={match()}
+        route={route}
+        onConfirm={vi.fn()}
+        onCancel={vi.fn()}
+        onNavigate={onNavigate}
+      />,
+    );
+    expect(cardValue('Distance')).toBe('15.3 km');
+    expect(cardValue('Travel Time')).toBe('1 hr 5 min');
+    expect(buttonLabels()).toEqual(['Navigate', 'Cancel', 'Reserve Parking']);
+    fireEvent.click(screen.getByText('Navigate'));
+    expect(onNavigate).toHaveBeenCalledTimes(1);
+  });
+
+  it('offers no Navigate button for a route without an action', () => {
+    render(
+      <ParkingBottomSheet match={match()} route={route} onConfirm={vi.fn()} onCancel={vi.fn()} />,
+    );
+    expect(buttonLabels()).toEqual(['Cancel', 'Reserve Parking']);
+  });
+
+  it('runs the actions handed in', () => {
+    const onConfirm = vi.fn();
+    const onCancel = vi.fn();
+    render(<ParkingBottomSheet match={match()} onConfirm={onConfirm} onCancel={onCancel} />);
+    fireEvent.click(screen.getByText('Reserve Parking'));
+    expect(onConfirm).toHaveBeenCalledTimes(1);
+    expect(onCancel).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByText('Cancel'));
+    expect(onCancel).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [false, false, ['Secure', 'CCTV']],
+    [true, true, ['EV Charging', 'Handicap Access', 'Secure', 'CCTV']],
+  ])('with EV %s and handicap %s shows the chips %j', (isEVCharging, isHandicap, chips) => {
+    render(
+      <ParkingBottomSheet
+        match={match({ isEVCharging, isHandicap })}
+        onConfirm={vi.fn()}
+        onCancel={vi.fn()}
+      />,
+    );
+    const labels = [...document.querySelectorAll('.feature-chip')].map((chip) => chip.textContent);
+    expect(labels).toEqual(chips);
+  });
+
+  it('shows an empty type as an empty value with the fallback icon', () => {
+    render(
+      <ParkingBottomSheet match={match({ type: '' })} onConfirm={vi.fn()} onCancel={vi.fn()} />,
+    );
+    expect(cardValue('Type')).toBe('');
+    expect(screen.getByText('🅿️')).toBeTruthy();
+  });
+
+  it('shows the dynamic price in the Price card', () => {
+    render(
+      <ParkingBottomSheet
+        match={match({ dynamicPrice: 52, priceMultiplier: 1.3 })}
+        onConfirm={vi.fn()}
+        onCancel={vi.fn()}
+      />,
+    );
+    expect(cardValue('Price')).toBe('₹40₹52/hrPeak Hours');
+  });
+});

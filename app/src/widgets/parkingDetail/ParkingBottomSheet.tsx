@@ -1,0 +1,161 @@
+import type { ReactNode } from 'react';
+import { IonButton } from '@ionic/react';
+import nearMeSvg from '@material-symbols/svg-400/outlined/near_me-fill.svg?raw';
+import scheduleSvg from '@material-symbols/svg-400/outlined/schedule-fill.svg?raw';
+import rupeeSvg from '@material-symbols/svg-400/outlined/currency_rupee-fill.svg?raw';
+import categorySvg from '@material-symbols/svg-400/outlined/category-fill.svg?raw';
+import evStationSvg from '@material-symbols/svg-400/outlined/ev_station-fill.svg?raw';
+import accessibleSvg from '@material-symbols/svg-400/outlined/accessible-fill.svg?raw';
+import shieldSvg from '@material-symbols/svg-400/outlined/shield-fill.svg?raw';
+import videocamSvg from '@material-symbols/svg-400/outlined/videocam-fill.svg?raw';
+import starSvg from '@material-symbols/svg-400/outlined/star-fill.svg?raw';
+import navigationSvg from '@material-symbols/svg-400/outlined/navigation-fill.svg?raw';
+import type { ParkingMatch } from '../../models/parking';
+import type { RouteInfo } from '../../models/route';
+import { Icon } from '../../theme/Icon';
+import { DynamicPriceDisplay } from '../dynamicPrice/DynamicPriceDisplay';
+import {
+  _capitalizeFirst,
+  scoreText,
+  slotFeatures,
+  tripTexts,
+  type FeatureIconName,
+} from './detailTexts';
+import './ParkingBottomSheet.css';
+
+const featureIcons: Readonly<Record<FeatureIconName, string>> = {
+  ev_station: evStationSvg,
+  accessible: accessibleSvg,
+  shield: shieldSvg,
+  videocam: videocamSvg,
+};
+
+export interface ParkingBottomSheetProps {
+  readonly match: ParkingMatch;
+  /** The route drawn to the match when the sheet opened, if any. */
+  readonly route?: RouteInfo | undefined;
+  /** "Reserve Parking". */
+  readonly onConfirm: () => void;
+  /** "Cancel". */
+  readonly onCancel: () => void;
+  /** "Navigate", offered only together with a route. */
+  readonly onNavigate?: (() => void) | undefined;
+}
+
+/**
+ * The detail sheet's content for one parking match. It holds no state: every button runs an
+ * action handed in by the screen.
+ */
+export function ParkingBottomSheet({
+  match,
+  route,
+  onConfirm,
+  onCancel,
+  onNavigate,
+}: ParkingBottomSheetProps) {
+  const slot = match.parkingSlot;
+  const trip = tripTexts(match, route);
+  return (
+    <div className="parking-sheet">
+      <div className="parking-sheet__header">
+        <span className="parking-sheet__type-icon" aria-hidden="true">
+          {slot.typeIcon}
+        </span>
+        <div className="parking-sheet__title">
+          <h2 className="parking-sheet__area">{slot.area}</h2>
+          <div className="parking-sheet__city">{slot.city}</div>
+        </div>
+        <span className="parking-sheet__badge">Available</span>
+      </div>
+
+      <div className="parking-sheet__cards">
+        {_buildInfoCard(nearMeSvg, 'Distance', trip.distance)}
+        {_buildInfoCard(scheduleSvg, 'Travel Time', trip.travelTime)}
+      </div>
+      <div className="parking-sheet__cards parking-sheet__cards--second">
+        {_buildInfoCard(rupeeSvg, 'Price', '', {
+          customWidget: <DynamicPriceDisplay slot={slot} />,
+        })}
+        {_buildInfoCard(categorySvg, 'Type', _capitalizeFirst(slot.type))}
+      </div>
+
+      <h3 className="parking-sheet__heading">Features</h3>
+      <div className="parking-sheet__features">
+        {slotFeatures(slot).map((feature) => (
+          <FeatureChip key={feature.label} svg={featureIcons[feature.icon]} label={feature.label} />
+        ))}
+      </div>
+
+      <div className="parking-sheet__score">
+        <Icon svg={starSvg} size={20} color="#2196F3" />
+        <span className="parking-sheet__score-label">Match Score: </span>
+        <span className="parking-sheet__score-value">{scoreText(match.score)}</span>
+        <span className="parking-sheet__praise">Great Match!</span>
+      </div>
+
+      <div className="parking-sheet__slot-id">Slot ID: {slot.id}</div>
+
+      <div className="parking-sheet__actions">
+        {onNavigate !== undefined && route !== undefined ? (
+          <IonButton
+            fill="outline"
+            className="parking-sheet__button parking-sheet__navigate"
+            onClick={onNavigate}
+          >
+            <Icon svg={navigationSvg} size={20} className="parking-sheet__button-icon" />
+            Navigate
+          </IonButton>
+        ) : null}
+        <IonButton
+          fill="outline"
+          className="parking-sheet__button parking-sheet__cancel"
+          onClick={onCancel}
+        >
+          Cancel
+        </IonButton>
+        <IonButton
+          fill="solid"
+          className="parking-sheet__button parking-sheet__reserve"
+          onClick={onConfirm}
+        >
+          Reserve Parking
+        </IonButton>
+      </div>
+    </div>
+  );
+}
+
+export interface InfoCardOptions {
+  /** Shown in place of the value text. */
+  readonly customWidget?: ReactNode;
+}
+
+/** One information card: icon, label, and the value or a widget of its own. */
+export function _buildInfoCard(
+  icon: string,
+  label: string,
+  value: string,
+  { customWidget }: InfoCardOptions = {},
+): ReactNode {
+  return (
+    <div className="info-card">
+      <Icon svg={icon} size={20} color="rgba(0, 0, 0, 0.54)" />
+      <div className="info-card__label">{label}</div>
+      {customWidget ?? <div className="info-card__value">{value}</div>}
+    </div>
+  );
+}
+
+/** One feature chip: icon and label in a grey pill. */
+export function _buildFeatureChip(icon: string, label: string): ReactNode {
+  return <FeatureChip svg={icon} label={label} />;
+}
+
+function FeatureChip({ svg, label }: { readonly svg: string; readonly label: string }) {
+  return (
+    <span className="feature-chip">
+      <Icon svg={svg} size={16} />
+      <span className="feature-chip__label">{label}</span>
+    </span>
+  );
+}

@@ -1,0 +1,63 @@
+import { IonContent } from '@ionic/react';
+import type { ParkingMatch } from '../../models/parking';
+import type { RouteInfo } from '../../models/route';
+import { ParkingBottomSheet } from './ParkingBottomSheet';
+import { OverlayModal, type SheetStops } from './OverlayModal';
+import './ParkingDetailSheet.css';
+
+/** What the detail sheet shows, fixed when the screen opens it. */
+export interface ParkingDetails {
+  readonly match: ParkingMatch;
+  /** The route drawn when the sheet opened; with it (and `onNavigate`) the sheet offers "Navigate". */
+  readonly route: RouteInfo | undefined;
+}
+
+export interface ParkingDetailSheetProps {
+  /** The sheet is open while this is present. */
+  readonly details: ParkingDetails | undefined;
+  readonly onConfirm: (match: ParkingMatch) => void;
+  /** "Cancel", and also a drag down or a tap outside the sheet. */
+  readonly onCancel: () => void;
+  readonly onNavigate?: ((match: ParkingMatch) => void) | undefined;
+}
+
+/** Opens at 60 % of the screen height, drags between 40 % and 85 %, or down to close. */
+const STOPS: SheetStops = { breakpoints: [0, 0.4, 0.6, 0.85], initialBreakpoint: 0.6 };
+
+/** The parking detail sheet for a match, as a draggable modal bottom sheet. */
+export function ParkingDetailSheet({
+  details,
+  onConfirm,
+  onCancel,
+  onNavigate,
+}: ParkingDetailSheetProps) {
+  return (
+    <OverlayModal
+      value={details}
+      sheet={STOPS}
+      className="parking-detail-sheet"
+      label="Parking details"
+      onDismiss={onCancel}
+    >
+      {({ match, route }, whileOpen) => (
+        <IonContent>
+          <ParkingBottomSheet
+            match={match}
+            route={route}
+            onConfirm={whileOpen(() => {
+              onConfirm(match);
+            })}
+            onCancel={whileOpen(onCancel)}
+            onNavigate={
+              onNavigate === undefined
+                ? undefined
+                : whileOpen(() => {
+                    onNavigate(match);
+                  })
+            }
+          />
+        </IonContent>
+      )}
+    </OverlayModal>
+  );
+}

@@ -1,0 +1,72 @@
+import { describe, expect, it } from 'vitest';
+import { GeoPoint } from '../../platform/geo';
+import { ParkingMatch, ParkingSlot } from '../../models/parking';
+import { RouteBounds, RouteInfo } from '../../models/route';
+import { _capitalizeFirst, scoreText, slotFeatures, tripTexts } from './detailTexts';
+
+function slot(isEVCharging: boolean, isHandicap: boolean): ParkingSlot {
+  return ParkingSlot.fromJson({ id: 'a', isEVCharging, isHandicap });
+}
+
+describe('_capitalizeFirst', () => {
+  it.each([
+    ['residential', 'Residential'],
+    ['Mall', 'Mall'],
+    ['', ''],
+    ['m', 'M'],
+    ['street parking', 'Street parking'],
+    ['éclair', 'Éclair'],
+    ['𐐨x', '𐐀x'],
+    ['🅿️', '🅿️'],
+  ])('%j reads %j', (text, shown) => {
+    expect(_capitalizeFirst(text)).toBe(shown);
+  });
+});
+
+describe('scoreText', () => {
+  it.each([
+    [154.6, '155/200'],
+    [154.5, '155/200'],
+    [154.4, '154/200'],
+    [0, '0/200'],
+    [200, '200/200'],
+  ])('%s reads %s', (score, text) => {
+    expect(scoreText(score)).toBe(text);
+  });
+});
+
+describe('tripTexts', () => {
+  const match = new ParkingMatch({
+    parkingSlot: slot(false, false),
+    distance: 0.85,
+    score: 120,
+    travelTime: 0.5,
+  });
+  const route = new RouteInfo({
+    summary: '',
+    encodedPolyline: '',
+    distanceMeters: 2460,
+    durationSeconds: 500,
+    steps: [],
+    bounds: new RouteBounds(new GeoPoint(1, 1), new GeoPoint(0, 0)),
+  });
+
+  it("uses the match's own texts without a route", () => {
+    expect(tripTexts(match, undefined)).toEqual({ distance: '850m', travelTime: '< 1 min' });
+  });
+
+  it("uses the route's texts with a route", () => {
+    expect(tripTexts(match, route)).toEqual({ distance: '2.5 km', travelTime: '8 min' });
+  });
+});
+
+describe('slotFeatures', () => {
+  it.each([
+    [false, false, ['Secure', 'CCTV']],
+    [true, false, ['EV Charging', 'Secure', 'CCTV']],
+    [false, true, ['Handicap Access', 'Secure', 'CCTV']],
+    [true, true, ['EV Charging', 'Handicap Access', 'Secure', 'CCTV']],
+  ])('EV %s, handicap %s gives %j', (ev, handicap, labels) => {
+    expect(slotFeatures(slot(ev, handicap)).map((feature) => feature.label)).toEqual(labels);
+  });
+});

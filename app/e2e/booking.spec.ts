@@ -1,0 +1,436 @@
+import type { APIRequestContext, Locator, Page, TestInfo } from '@playwright/test';
+import { AvailabilityPrediction } from '../src/models/booking';
+import { ParkingSlot } from '../src/models/parking';
+import { parseJson, isJsonObject } from '../src/platform/json';
+import {
+  availabilityText,
+  confidenceText,
+  probabilityText,
+  slotPriceText,
+  summaryPriceText,
+  totalPriceText,
+} from '../src/screens/booking/bookingTexts';
+import { expect, test, type Backend } from './support/fixtures';
+
+test.use({
+  geolocation: { latitude: 19.0596, longitude: 72.8295 },
+  permissions: ['geolocation'],
+});
+
+const bandra = { latitude: 19.0596, longitude: 72.8295 };
+const searchHint = 'Enter location (e.g., Bandra West, Mumbai)';
+
+/** The slots the parking API lists near a point, read as the app reads them. */
+async function slotsNear(
+  request: APIRequestContext,
+  backend: Backend,
+  point: { latitude: number; longitude: number },
+): Promise<ParkingSlot[]> {
+  const reply = await request.post(`${backend.parkingUrl}/api/parking/search`, {
+    data: { ...point, resolution: 9 },
+  });
+  expect(reply.status()).toBe(200);
+  const json = parseJson(await reply.text());
+  if (!isJsonObject(json) || !Array.isArray(json.slots)) throw new Error('no slots in the reply');
+  return json.slots.map((slot) => ParkingSlot.fromJson(slot));
+}
+
+async function bookingOnServer(
+  request: APIRequestContext,
+  backend: Backend,
+  id: string,
+): Promise<Record<string, unknown>> {
+  const reply = await request.get(`${backend.parkingUrl}/api/booking/${encodeURIComponent(id)}`);
+  expect(reply.status()).toBe(200);
+  return (await reply.json()) as Record<string, unknown>;
+}
+
+async function shot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
+  await page.evaluate(async () => {
+    await document.fonts.ready;
+  });
+  await page.screenshot({ path: testInfo.outputPath(`${name.replace(/\W+/g, '-')}.png`) });
+}
+
+/** The booking screen, opened from the map screen's "Book" button. */
+async function openBookingFromMap(page: Page): Promise<Locator> {
+  await page.getByRole('button', { name: 'Book', exact: true }).click();
+  const screen = page.locator('.booking-screen:not(.ion-page-hidden)');
+  await expect(screen.getByText('Book Parking', { exact: true })).toBeVisible();
+  return screen;
+}
+
+async function pickPlace(screen: Locator, typed: string, name: string): Promise<void> {
+  await screen.getByPlaceholder(searchHint).fill(typed);
+  const places = screen.getByRole('list', { name: 'Places' });
+  await expect(places.getByRole('button')).toHaveCount(3);
+  await places.getByRole('button', { name: new RegExp(`^${name}`) }).click();
+  await expect(screen.getByPlaceholder(searchHint)).toHaveValue(name);
+}
+
+/** The local date `days` after today in the browser's zone (the city's), as [year, month, day]. */
+async function dayAhead(page: Page, days: number): Promise<[number, number, number]> {
+  return page.evaluate((ahead) => {
+    const date = new Date();
+    date.setDate(date.getDate() + ahead);
+    return [date.getFullYear(), date.getMonth() + 1, date.getDate()] as [number, number, number];
+  }, days);
+}
+
+async function pickDate(
+  page: Page,
+  screen: Locator,
+  [year, month, day]: readonly [number, number, number],
+): Promise<void> {
+  await screen.getByRole('button', { name: /^Date / }).click();
+  const dialog = page.locator('ion-modal.booking-picker-dialog');
+  await expect(dialog.locator('ion-datetime')).toBeVisible();
+  const dayButton = dialog.locator(
+    `button.calendar-day[data-year="${String(year)}"][data-month="${String(month)}"][data-day="${String(day)}"]`,
+  );
+  const [todayYear, todayMonth] = await dayAhead(page, 0);
+  if (year * 12 + month > todayYear * 12 + todayMonth) {
+    await dialog.getByRole('button', { name: 'Next month' }).click();
+  }
+  await dayButton.click();
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(dialog).toBeHidden();
+  await expect(screen.getByRole('button', { name: `Date ${day}/${month}/${year}` })).toBeVisible();
+}
+
+/** Picks a time on the time dialog's wheels: hour 1 to 12, minute, and 'am' or 'pm'. */
+async function pickTime(
+  page: Page,
+  screen: Locator,
+  hour: number,
+  minute: number,
+  half: 'am' | 'pm',
+): Promise<void> {
+  await screen.getByRole('button', { name: /^Time / }).click();
+  const dialog = page.locator('ion-modal.booking-picker-dialog');
+  const columns = dialog.locator('ion-picker-column');
+  await expect(columns).toHaveCount(3);
+  const option = (column: number, text: string) =>
+    columns.nth(column).locator('ion-picker-column-option').getByText(text, { exact: true });
+  await option(0, String(hour)).click();
+  await option(1, String(minute).padStart(2, '0')).click();
+  await option(2, half.toUpperCase()).click();
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(dialog).toBeHidden();
+}
+
+function itemAt<T>(items: readonly T[], index: number): T {
+  const item = items[index];
+  if (item === undefined) throw new Error(`no item ${String(index)} in ${String(items.length)}`);
+  return item;
+}
+
+function pad(value: number): string {
+  return String(value).padStart(2, '0');
+}
+
+test('a fresh booking screen shows only the search, date and time, and requirements', async ({
+  openApp,
+}, testInfo) => {
+  const page = await openApp('/map');
+  const screen = await openBookingFromMap(page);
+  await expect(screen.locator('section h2')).toHaveText([
+    '📍 Search Location',
+    '🕐 Date & Time',
+    '⚙️ Requirements',
+  ]);
+  await expect(screen.getByPlaceholder(searchHint)).toHaveValue('');
+  await expect(screen.getByText('Parking duration: 2 hours')).toBeVisible();
+  await expect(screen.getByRole('button', { name: 'Confirm Booking' })).toHaveCount(0);
+  const [year, month, day] = await dayAhead(page, 0);
+  await expect(screen.getByRole('button', { name: `Date ${day}/${month}/${year}` })).toBeVisible();
+  const toolbar = screen.locator('ion-toolbar.booking-toolbar');
+  await expect(toolbar).toHaveCSS('--background', '#1976d2');
+  await shot(page, testInfo, 'fresh');
+});
+
+test('books a slot near Bandra from the map screen, and the server holds the booking', async ({
+  openApp,
+  backend,
+  request,
+}, testInfo) => {
+  const page = await openApp('/map');
+  const screen = await openBookingFromMap(page);
+
+  const expectedSlots = await slotsNear(request, backend, bandra);
+  expect(expectedSlots.length).toBeGreaterThan(1);
+  await screen.getByPlaceholder(searchHint).fill('Bandra');
+  await expect(screen.getByRole('list', { name: 'Places' }).getByRole('button')).toHaveCount(3);
+  await shot(page, testInfo, 'place results');
+  await screen
+    .getByRole('list', { name: 'Places' })
+    .getByRole('button', { name: /^Bandra West, Mumbai/ })
+    .click();
+  await expect(screen.getByPlaceholder(searchHint)).toHaveValue('Bandra West, Mumbai');
+  await expect(screen.getByRole('status')).toContainText('Bandra West, Mumbai');
+  await expect(screen.getByRole('list', { name: 'Places' })).toHaveCount(0);
+
+  const slotSection = screen.getByRole('region', { name: 'Available Parking' });
+  await expect(slotSection.locator('h2')).toHaveText(
+    `🅿️ Available Parking (${String(expectedSlots.length)})`,
+  );
+  const rows = slotSection.locator('.booking-slot-row');
+  await expect(rows).toHaveCount(expectedSlots.length);
+  for (const [index, slot] of expectedSlots.entries()) {
+    const row = rows.nth(index);
+    await expect(row.locator('.booking-slot-title')).toHaveText(`${slot.area} - ${slot.type}`);
+    await expect(row.locator('.booking-slot-line').first()).toHaveText(slotPriceText(slot));
+    await expect(row.getByText('⚡ EV Charging')).toHaveCount(slot.isEVCharging ? 1 : 0);
+    await expect(row.getByText('♿ Handicap Accessible')).toHaveCount(slot.isHandicap ? 1 : 0);
+  }
+
+  const date = await dayAhead(page, 1);
+  await pickDate(page, screen, date);
+  await pickTime(page, screen, 10, 30, 'am');
+  await expect(screen.getByRole('button', { name: 'Time 10:30 AM' })).toBeVisible();
+  await expect(slotSection.locator('.booking-slot-row')).toHaveCount(expectedSlots.length);
+
+  const slot = itemAt(expectedSlots, 1);
+  const predicted = page.waitForResponse('**/api/predict-availability');
+  await rows.nth(1).click();
+  await expect(rows.nth(1)).toHaveAttribute('aria-pressed', 'true');
+  await expect(rows.nth(0)).toHaveAttribute('aria-pressed', 'false');
+  await expect(rows.nth(1)).toHaveCSS('background-color', 'rgb(227, 242, 253)');
+  await expect(rows.nth(1).getByRole('img', { name: 'Selected' })).toBeVisible();
+  await expect(rows.nth(0).getByRole('img', { name: 'Selected' })).toHaveCount(0);
+  const predictionReply = await predicted;
+  const predictionRequest = JSON.parse(predictionReply.request().postData() ?? '{}') as unknown;
+  const [year, month, day] = date;
+  const start = `${String(year)}-${pad(month)}-${pad(day)}T10:30:00.000`;
+  expect(predictionRequest).toMatchObject({ area: slot.area, timestamp: start });
+  const prediction = AvailabilityPrediction.fromJson(parseJson(await predictionReply.text()));
+
+  const summary = screen.getByRole('region', { name: 'Booking Summary' });
+  const rowOf = (label: string) =>
+    summary
+      .locator('.booking-detail-row')
+      .filter({ hasText: label })
+      .locator('.booking-detail-value');
+  await expect(rowOf('Location')).toHaveText(`${slot.area}, ${slot.city}`);
+  await expect(rowOf('Type')).toHaveText(slot.type);
+  await expect(rowOf('Price/hour')).toHaveText(summaryPriceText(slot));
+  await expect(rowOf('Duration')).toHaveText('2 hours');
+  await expect(rowOf('Total Price')).toHaveText(totalPriceText(slot, 2));
+  await expect(summary.getByText('🤖 ML Prediction')).toBeVisible();
+  await expect(rowOf('Availability')).toHaveText(availabilityText(prediction));
+  await expect(rowOf('Confidence')).toHaveText(confidenceText(prediction));
+  await expect(rowOf('Probability')).toHaveText(probabilityText(prediction));
+
+  // Three hours on the slider: the total follows, nothing is asked again.
+  let askedAgain = false;
+  page.on('request', (sent) => {
+    if (sent.url().includes('/api/predict-availability')) askedAgain = true;
+  });
+  await screen.getByRole('slider').press('ArrowRight');
+  await expect(rowOf('Duration')).toHaveText('3 hours');
+  await expect(screen.getByText('Parking duration: 3 hours')).toBeVisible();
+  await expect(rowOf('Total Price')).toHaveText(totalPriceText(slot, 3));
+  expect(askedAgain).toBe(false);
+
+  await screen.getByLabel('Vehicle Number *').fill('MH 01 AB 1234');
+  await expect(screen.locator('input[autocapitalize="characters"]')).toHaveValue('MH 01 AB 1234');
+  await shot(page, testInfo, 'ready to book');
+  const created = page.waitForResponse('**/api/booking/create');
+  await screen.getByRole('button', { name: 'Confirm Booking' }).click();
+  const createdReply = await created;
+  expect(createdReply.status()).toBe(201);
+  expect(JSON.parse(createdReply.request().postData() ?? '{}')).toEqual({
+    userId: 'user-123',
+    slotId: slot.id,
+    startTime: start,
+    endTime: `${String(year)}-${pad(month)}-${pad(day)}T13:30:00.000`,
+    vehicleNumber: 'MH 01 AB 1234',
+    vehicleModel: null,
+    specialRequests: null,
+  });
+
+  await expect(page).toHaveURL(/\/map$/);
+  await expect(page.locator('.booking-screen')).toBeHidden();
+  await expect(page.getByText('Booking created successfully!')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Book', exact: true })).toBeVisible();
+  await shot(page, testInfo, 'back on the map');
+
+  const { id } = (await createdReply.json()) as { id: string };
+  // 10:30 to 13:30 in Mumbai is 05:00 to 08:00 UTC.
+  expect(await bookingOnServer(request, backend, id)).toMatchObject({
+    id,
+    slotId: slot.id,
+    userId: 'user-123',
+    startTime: `${String(year)}-${pad(month)}-${pad(day)}T05:00:00.000Z`,
+    endTime: `${String(year)}-${pad(month)}-${pad(day)}T08:00:00.000Z`,
+    status: 'confirmed',
+    vehicleNumber: 'MH 01 AB 1234',
+  });
+});
+
+test('refuses a second booking of the same slot for an overlapping time', async ({
+  openApp,
+  backend,
+  request,
+}, testInfo) => {
+  const page = await openApp('/map');
+  const slot = itemAt(await slotsNear(request, backend, bandra), 0);
+  const [year, month, day] = await dayAhead(page, 2);
+  const date = `${String(year)}-${pad(month)}-${pad(day)}`;
+  const first = await request.post(`${backend.parkingUrl}/api/booking/create`, {
+    data: {
+      userId: 'user-123',
+      slotId: slot.id,
+      startTime: `${date}T18:00:00.000`,
+      endTime: `${date}T21:00:00.000`,
+      vehicleNumber: 'MH 02 CD 5678',
+      vehicleModel: null,
+      specialRequests: null,
+    },
+  });
+  expect(first.status()).toBe(201);
+  const firstBooking = (await first.json()) as Record<string, unknown>;
+
+  const screen = await openBookingFromMap(page);
+  await pickPlace(screen, 'Bandra', 'Bandra West, Mumbai');
+  await pickDate(page, screen, [year, month, day]);
+  await pickTime(page, screen, 7, 15, 'pm');
+  const rows = screen.locator('.booking-slot-row');
+  await rows
+    .filter({ hasText: `${slot.area} - ${slot.type}` })
+    .first()
+    .click();
+  await screen.getByLabel('Vehicle Number *').fill('MH 01 AB 1234');
+  await screen.getByLabel('Vehicle Model (Optional)').fill('Honda City');
+
+  const refused = page.waitForResponse('**/api/booking/create');
+  await screen.getByRole('button', { name: 'Confirm Booking' }).click();
+  const refusedReply = await refused;
+  expect(refusedReply.status()).toBe(409);
+  expect(JSON.parse(refusedReply.request().postData() ?? '{}')).toMatchObject({
+    slotId: slot.id,
+    startTime: `${date}T19:15:00.000`,
+    endTime: `${date}T21:15:00.000`,
+    vehicleModel: 'Honda City',
+  });
+  await expect(page.getByText('Failed to create booking')).toBeVisible();
+  await expect(page).toHaveURL(/\/booking$/);
+  await expect(screen.getByRole('button', { name: 'Confirm Booking' })).toBeEnabled();
+  await shot(page, testInfo, 'refused');
+  expect(await bookingOnServer(request, backend, String(firstBooking.id))).toEqual(firstBooking);
+});
+
+test('the confirm button is disabled with a spinner while the booking is created', async ({
+  openApp,
+}, testInfo) => {
+  const page = await openApp('/map');
+  const screen = await openBookingFromMap(page);
+  await pickPlace(screen, 'Phoenix', 'Phoenix Marketcity, Mumbai');
+  await screen.locator('.booking-slot-row').first().click();
+  const confirm = screen.getByRole('button', { name: 'Confirm Booking' });
+
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route('**/api/booking/create', async (route) => {
+    await held;
+    await route.fulfill({ status: 500, contentType: 'application/json', body: '{}' });
+  });
+  await screen.getByLabel('Vehicle Number *').fill('MH 01 AB 1234');
+  await confirm.click();
+  await expect(confirm).toBeDisabled();
+  const button = screen.locator('ion-button.booking-confirm-button');
+  await expect(button.locator('ion-spinner')).toBeVisible();
+  await expect(button.getByText('Confirm Booking')).toHaveCount(0);
+  await shot(page, testInfo, 'booking in progress');
+  release();
+  await expect(page.getByText('Failed to create booking')).toBeVisible();
+  await expect(confirm).toBeEnabled();
+  await expect(button.getByText('Confirm Booking')).toBeVisible();
+});
+
+test('requirements filter the slots, keep the chosen one, and a vehicle number is asked for', async ({
+  openApp,
+  backend,
+  request,
+}) => {
+  const page = await openApp('/map');
+  const screen = await openBookingFromMap(page);
+  const all = await slotsNear(request, backend, bandra);
+  await pickPlace(screen, 'Bandra', 'Bandra West, Mumbai');
+  const rows = screen.locator('.booking-slot-row');
+  await expect(rows).toHaveCount(all.length);
+  const withoutEv = all.findIndex((slot) => !slot.isEVCharging);
+  expect(withoutEv).toBeGreaterThanOrEqual(0);
+  await rows.nth(withoutEv).click();
+  const chosen = itemAt(all, withoutEv);
+
+  await screen.getByRole('checkbox', { name: /EV Charging/ }).click();
+  const evSlots = all.filter((slot) => slot.isEVCharging);
+  await expect(rows).toHaveCount(evSlots.length);
+  for (const [index, slot] of evSlots.entries()) {
+    await expect(rows.nth(index).locator('.booking-slot-title')).toHaveText(
+      `${slot.area} - ${slot.type}`,
+    );
+  }
+  const summary = screen.getByRole('region', { name: 'Booking Summary' });
+  await expect(summary).toContainText(`${chosen.area}, ${chosen.city}`);
+  const confirm = screen.getByRole('button', { name: 'Confirm Booking' });
+  await confirm.click();
+  await expect(page.getByText('Please enter vehicle number')).toBeVisible();
+  await expect(page).toHaveURL(/\/booking$/);
+});
+
+test('the back action returns to the map, and "Book" opens a fresh screen again', async ({
+  openApp,
+}) => {
+  const page = await openApp('/map');
+  let screen = await openBookingFromMap(page);
+  await pickPlace(screen, 'Airport', 'Chhatrapati Shivaji Maharaj International Airport');
+  await screen.locator('.booking-slot-row').first().click();
+  await screen.getByRole('checkbox', { name: /Handicap Accessible/ }).click();
+  await screen.getByRole('button', { name: 'Back' }).click();
+  await expect(page).toHaveURL(/\/map$/);
+  await expect(page.locator('.booking-screen')).toBeHidden();
+  await expect(page.getByRole('button', { name: 'Find Parking' })).toBeVisible();
+
+  screen = await openBookingFromMap(page);
+  await expect(screen.getByPlaceholder(searchHint)).toHaveValue('');
+  await expect(screen.getByRole('status')).toHaveCount(0);
+  await expect(screen.getByRole('checkbox', { name: /Handicap Accessible/ })).not.toBeChecked();
+  await expect(screen.locator('section h2')).toHaveCount(3);
+  await expect(screen.getByRole('button', { name: 'Confirm Booking' })).toHaveCount(0);
+});
+
+test('the time dialog leaves the time alone when cancelled', async ({ openApp }, testInfo) => {
+  const page = await openApp('/map');
+  const screen = await openBookingFromMap(page);
+  const timeButton = screen.getByRole('button', { name: /^Time / });
+  const before = await timeButton.getAttribute('aria-label');
+  await timeButton.click();
+  const dialog = page.locator('ion-modal.booking-picker-dialog');
+  await expect(dialog.locator('ion-picker-column')).toHaveCount(3);
+  await shot(page, testInfo, 'time dialog');
+  await dialog.getByRole('button', { name: 'Cancel' }).click();
+  await expect(dialog).toBeHidden();
+  await expect(timeButton).toHaveAttribute('aria-label', before ?? '');
+
+  await screen.getByRole('button', { name: /^Date / }).click();
+  await expect(dialog.locator('ion-datetime')).toBeVisible();
+  const [year, month, day] = await dayAhead(page, 0);
+  const yesterday = await dayAhead(page, -1);
+  if (yesterday[1] === month) {
+    await expect(
+      dialog.locator(
+        `button.calendar-day[data-month="${String(month)}"][data-day="${String(yesterday[2])}"]`,
+      ),
+    ).toBeDisabled();
+  }
+  await expect(
+    dialog.locator(
+      `button.calendar-day[data-year="${String(year)}"][data-month="${String(month)}"][data-day="${String(day)}"]`,
+    ),
+  ).toBeEnabled();
+  await shot(page, testInfo, 'date dialog');
+});

@@ -1,0 +1,80 @@
+import { IonSpinner } from '@ionic/react';
+import type { ParkingSlot } from '../../models/parking';
+import { Icon } from '../../theme/Icon';
+import type { BookingController, BookingScreenState } from './bookingController';
+import { slotPriceText } from './bookingTexts';
+import { bookingIcons } from './icons';
+import { SectionCard } from './SectionCard';
+
+function SlotRow({
+  slot,
+  selected,
+  onSelect,
+}: {
+  readonly slot: ParkingSlot;
+  readonly selected: boolean;
+  readonly onSelect: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      className={selected ? 'booking-slot-row booking-slot-row-selected' : 'booking-slot-row'}
+      aria-pressed={selected}
+      onClick={onSelect}
+    >
+      <Icon svg={bookingIcons.parking} size={24} color={selected ? '#2196F3' : '#9E9E9E'} />
+      <span className="booking-slot-text">
+        <span className="booking-slot-title">
+          {slot.area} - {slot.type}
+        </span>
+        <span className="booking-slot-line">{slotPriceText(slot)}</span>
+        {slot.isEVCharging ? (
+          <span className="booking-slot-line booking-slot-ev">⚡ EV Charging</span>
+        ) : null}
+        {slot.isHandicap ? (
+          <span className="booking-slot-line booking-slot-handicap">♿ Handicap Accessible</span>
+        ) : null}
+      </span>
+      {selected ? (
+        <Icon svg={bookingIcons.check} size={24} color="#2196F3" label="Selected" />
+      ) : null}
+    </button>
+  );
+}
+
+/** The slots found near the place; a spinner stands in for the list while a search runs. */
+export function AvailableSlots({
+  state,
+  controller,
+}: {
+  readonly state: BookingScreenState;
+  readonly controller: BookingController;
+}) {
+  const selectedId = state.selectedSlot?.id;
+  return (
+    <SectionCard
+      heading={`🅿️ Available Parking (${String(state.availableSlots.length)})`}
+      label="Available Parking"
+    >
+      {state.isLoadingSlots ? (
+        <div className="booking-slots-loading">
+          <IonSpinner name="circular" aria-label="Loading slots" />
+        </div>
+      ) : (
+        <ul className="booking-slot-list">
+          {state.availableSlots.map((slot, index) => (
+            <li key={`${String(index)}:${slot.id}`}>
+              <SlotRow
+                slot={slot}
+                selected={selectedId !== undefined && slot.id === selectedId}
+                onSelect={() => {
+                  void controller._selectSlot(slot);
+                }}
+              />
+            </li>
+          ))}
+        </ul>
+      )}
+    </SectionCard>
+  );
+}

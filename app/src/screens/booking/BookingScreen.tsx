@@ -1,0 +1,105 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import arrowBackSvg from '@material-symbols/svg-400/outlined/arrow_back.svg?raw';
+import { systemClock } from '../../platform/clock';
+import { createHttpClient } from '../../platform/httpCapacitor';
+import { consoleLog } from '../../platform/log';
+import { realTimers } from '../../platform/timers';
+import { useAppConfig } from '../../shell/appConfigContext';
+import { useNavigator } from '../../shell/navigation';
+import { useSnackBar } from '../../shell/snackBarContext';
+import { Icon } from '../../theme/Icon';
+import { AvailableSlots } from './AvailableSlots';
+import { BookButton } from './BookButton';
+import { BookingController, type BookingScreenState } from './bookingController';
+import { DateTimeSelection } from './DateTimeSelection';
+import { LocationSearch } from './LocationSearch';
+import { usePickerDialogs } from './PickerDialog';
+import { useVisitController } from './useVisitController';
+import { Requirements } from './Requirements';
+import { SelectedSlotDetails } from './SelectedSlotDetails';
+import { VehicleInfo } from './VehicleInfo';
+import './bookingScreen.css';
+
+/**
+ * The advance booking screen, pushed over the map screen by its "Book" button. It closes itself
+ * when a booking has been created, handing the booking down; otherwise the driver goes back.
+ */
+export function BookingScreen() {
+  const config = useAppConfig();
+  const snackBar = useSnackBar();
+  const navigator = useNavigator();
+  const { pickers, dialog } = usePickerDialogs();
+  const [controller, state] = useVisitController<BookingScreenState, BookingController>(
+    () =>
+      new BookingController({
+        config,
+        http: createHttpClient(),
+        log: consoleLog,
+        clock: systemClock,
+        timers: realTimers,
+        snackBar,
+        pickers,
+        close: (booking) => {
+          navigator.pop(booking);
+        },
+      }),
+  );
+  const slot = state.selectedSlot;
+
+  return (
+    <IonPage className="booking-screen">
+      <IonHeader>
+        <IonToolbar className="booking-toolbar">
+          <IonButtons slot="start">
+            <IonButton
+              aria-label="Back"
+              onClick={() => {
+                navigator.pop();
+              }}
+            >
+              <Icon svg={arrowBackSvg} size={24} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>Book Parking</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <div className="booking-column">
+          <LocationSearch state={state} controller={controller} />
+          <DateTimeSelection state={state} controller={controller} />
+          <Requirements state={state} controller={controller} />
+          {state.availableSlots.length > 0 ? (
+            <AvailableSlots state={state} controller={controller} />
+          ) : null}
+          {slot === undefined ? null : (
+            <>
+              <SelectedSlotDetails
+                slot={slot}
+                durationHours={state.durationHours}
+                prediction={state.availabilityPrediction}
+              />
+              <VehicleInfo state={state} controller={controller} />
+              <div className="booking-button-gap">
+                <BookButton
+                  isBooking={state.isBooking}
+                  onConfirm={() => {
+                    void controller._createBooking();
+                  }}
+                />
+              </div>
+            </>
+          )}
+        </div>
+      </IonContent>
+      {dialog}
+    </IonPage>
+  );
+}

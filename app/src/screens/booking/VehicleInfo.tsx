@@ -1,0 +1,42 @@
+import { IonInput } from '@ionic/react';
+import type { BookingController, BookingScreenState } from './bookingController';
+import { SectionCard } from './SectionCard';
+
+/** The vehicle number (required) and model (optional) inputs. */
+export function VehicleInfo({
+  state,
+  controller,
+}: {
+  readonly state: BookingScreenState;
+  readonly controller: BookingController;
+}) {
+  return (
+    <SectionCard heading="🚗 Vehicle Information" label="Vehicle Information">
+      <IonInput
+        className="booking-vehicle-input"
+        fill="outline"
+        label="Vehicle Number *"
+        labelPlacement="floating"
+        placeholder="e.g., MH 01 AB 1234"
+        // Asks the keyboard for capitals; the text itself is kept as typed.
+        autocapitalize="characters"
+        value={state.vehicleNumber}
+        onIonInput={(event) => {
+          controller._onVehicleNumberChanged(event.detail.value ?? '');
+        }}
+      />
+      <IonInput
+        className="booking-vehicle-input"
+        fill="outline"
+        label="Vehicle Model (Optional)"
+        labelPlacement="floating"
+        placeholder="e.g., Honda City"
+        autocapitalize="off"
+        value={state.vehicleModel}
+        onIonInput={(event) => {
+          controller._onVehicleModelChanged(event.detail.value ?? '');
+        }}
+      />
+    </SectionCard>
+  );
+}

@@ -1,0 +1,677 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { BookingModel } from '../../models/booking';
+import type { ParkingSlot } from '../../models/parking';
+import type { PlaceSearchResult } from '../../models/placeSearchResult';
+import { testAppConfig } from '../../platform/appConfig';
+import { FakeClock } from '../../platform/clock';
+import { DateTime } from '../../platform/dateTime';
+import { FakeTimers } from '../../platform/fakeTimers';
+import { FetchHttpClient } from '../../platform/httpFetch';
+import { CapturedLog } from '../../platform/log';
+import type { SnackBar, SnackBarMessage } from '../../platform/snackBar';
+import { GooglePlacesService } from '../../services/googlePlacesService';
+import {
+  jsonReply,
+  LoopbackServer,
+  type RecordedRequest,
+  type Reply,
+} from '../../testing/loopbackServer';
+import { BookingController, type BookingScreenState } from './bookingController';
+import type { BookingPickers, DatePickRequest } from './bookingPickers';
+import { TimeOfDay } from './timeOfDay';
+
+const placesWarning = '⚠️ Google Places API key not configured';
+
+function slotJson(id: string, area: string, extra: Record<string, unknown> = {}) {
+  return {
+    id,
+    latitude: 19.06,
+    longitude: 72.83,
+    h3Index: '8960145b4bbffff',
+    city: 'Mumbai',
+    area,
+    type: 'street',
+    status: 'available',
+    pricePerHour: 50,
+    isEVCharging: false,
+    isHandicap: false,
+    ...extra,
+  };
+}
+
+const bandraSlots = [
+  slotJson('slot-1', 'Bandra West', { isEVCharging: true }),
+  slotJson('slot-2', 'Khar', { type: 'mall', pricePerHour: 60, isHandicap: true }),
+];
+
+function predictionJson(availability: number, confidence = 0.9) {
+  return {
+    success: true,
+    is_available: availability >= 0.5,
+    availability_probability: availability,
+    occupancy_probability: 1 - availability,
+    confidence,
+  };
+}
+
+function bookingJson(request: RecordedRequest, id = 'booking-1') {
+  const sent = JSON.parse(request.bodyText) as Record<string, unknown>;
+  return {
+    id,
+    userId: 'user-123',
+    slotId: sent.slotId,
+    city: 'Mumbai',
+    area: 'Bandra West',
+    latitude: 19.06,
+    longitude: 72.83,
+    parkingType: 'street',
+    bookingTime: '2025-03-05T09:00:00Z',
+    startTime: sent.startTime,
+    endTime: sent.endTime,
+    pricePerHour: 50,
+    totalPrice: 150,
+    status: 'confirmed',
+    isEVCharging: true,
+    isHandicap: false,
+    vehicleNumber: sent.vehicleNumber,
+  };
+}
+
+/** Date and time dialogs that answer at once with what the test queued (null: cancelled). */
+class ScriptedPickers implements BookingPickers {
+  readonly dateRequests: DatePickRequest[] = [];
+  readonly timeRequests: TimeOfDay[] = [];
+  nextDate: DateTime | null = null;
+  nextTime: TimeOfDay | null = null;
+
+  pickDate(request: DatePickRequest): Promise<DateTime | null> {
+    this.dateRequests.push(request);
+    return Promise.resolve(this.nextDate);
+  }
+
+  pickTime(initial: TimeOfDay): Promise<TimeOfDay | null> {
+    this.timeRequests.push(initial);
+    return Promise.resolve(this.nextTime);
+  }
+}
+
+class CapturedSnackBar implements SnackBar {
+  readonly messages: SnackBarMessage[] = [];
+
+  get texts(): string[] {
+    return this.messages.map((message) => message.text);
+  }
+
+  show(message: SnackBarMessage): void {
+    this.messages.push(message);
+  }
+}
+
+/** A reply the test releases when it chooses. */
+function gate(): { readonly reply: Promise<Reply>; readonly release: (reply: Reply) => void } {
+  let release: (reply: Reply) => void = () => undefined;
+  const reply = new Promise<Reply>((resolve) => {
+    release = resolve;
+  });
+  return { reply, release };
+}
+
+const servers: LoopbackServer[] = [];
+const controllers: BookingController[] = [];
+
+afterEach(async () => {
+  for (const controller of controllers.splice(0)) controller.dispose();
+  await Promise.all(servers.splice(0).map((server) => server.close()));
+  vi.restoreAllMocks();
+});
+
+interface Harness {
+  readonly controller: BookingController;
+  readonly parking: LoopbackServer;
+  readonly availability: LoopbackServer;
+  readonly timers: FakeTimers;
+  readonly clock: FakeClock;
+  readonly log: CapturedLog;
+  readonly snackBar: CapturedSnackBar;
+  readonly pickers: ScriptedPickers;
+  readonly closed: BookingModel[];
+  readonly state: () => BookingScreenState;
+  /** Resolves at the first redraw (or now) whose state satisfies `test`. */
+  readonly until: (test: (state: BookingScreenState) => boolean) => Promise<BookingScreenState>;
+  readonly requestsTo: (server: LoopbackServer, path: string) => RecordedRequest[];
+}
+
+async function open(now = DateTime.local(2025, 3, 5, 14, 30, 45, 250_000)): Promise<Harness> {
+  const parking = await LoopbackServer.start((request) =>
+    request.path === '/api/parking/search'
+      ? jsonReply({ success: true, slots: bandraSlots })
+      : jsonReply(bookingJson(request), 201),
+  );
+  const availability = await LoopbackServer.start(jsonReply(predictionJson(0.85)));
+  servers.push(parking, availability);
+  const timers = new FakeTimers();
+  const clock = new FakeClock(now);
+  const log = new CapturedLog();
+  const snackBar = new CapturedSnackBar();
+  const pickers = new ScriptedPickers();
+  const closed: BookingModel[] = [];
+  const controller = new BookingController({
+    config: testAppConfig({
+      parkingApiBaseUrl: parking.url,
+      availabilityApiBaseUrl: availability.url,
+    }),
+    http: new FetchHttpClient(),
+    log,
+    clock,
+    timers,
+    snackBar,
+    pickers,
+    close: (booking) => {
+      closed.push(booking);
+    },
+  });
+  controllers.push(controller);
+  const until = (test: (state: BookingScreenState) => boolean) =>
+    new Promise<BookingScreenState>((resolve) => {
+      const check = (): boolean => {
+        const state = controller.getSnapshot();
+        if (!test(state)) return false;
+        resolve(state);
+        return true;
+      };
+      if (check()) return;
+      const unsubscribe = controller.subscribe(() => {
+        if (check()) unsubscribe();
+      });
+    });
+  return {
+    controller,
+    parking,
+    availability,
+    timers,
+    clock,
+    log,
+    snackBar,
+    pickers,
+    closed,
+    state: () => controller.getSnapshot(),
+    until,
+    requestsTo: (server, path) => server.requests.filter((request) => request.path === path),
+  };
+}
+
+function only<T>(items: readonly T[]): T {
+  const [item] = items;
+  if (items.length !== 1 || item === undefined)
+    throw new Error(`expected one, got ${String(items.length)}`);
+  return item;
+}
+
+/** Waits until the server has received `count` requests in all. */
+async function received(server: LoopbackServer, count: number): Promise<void> {
+  await vi.waitFor(() => {
+    expect(server.requests.length).toBeGreaterThanOrEqual(count);
+  });
+}
+
+function placeSearches(log: CapturedLog): number {
+  return log.lines.filter((line) => line === placesWarning).length;
+}
+
+/** Types a place name, lets the debounce run, and picks the first place; waits for its slots. */
+async function pickBandra(h: Harness): Promise<PlaceSearchResult> {
+  h.controller._onSearchChanged('Bandra');
+  await h.timers.advance(500);
+  const { searchResults } = await h.until((state) => state.searchResults.length > 0);
+  const place = searchResults[0];
+  if (place === undefined) throw new Error('no place found');
+  h.controller._selectPlace(place);
+  await h.until((state) => !state.isLoadingSlots && state.availableSlots.length > 0);
+  return place;
+}
+
+function slotAt(h: Harness, index: number): ParkingSlot {
+  const slot = h.state().availableSlots[index];
+  if (slot === undefined) throw new Error(`no slot ${String(index)}`);
+  return slot;
+}
+
+describe('opening the screen', () => {
+  it('starts with the fields at their initial values and sends nothing', async () => {
+    const h = await open();
+    const state = h.state();
+    expect(state).toMatchObject({
+      searchText: '',
+      vehicleNumber: '',
+      vehicleModel: '',
+      searchResults: [],
+      selectedPlace: undefined,
+      durationHours: 2,
+      requiresEV: false,
+      requiresHandicap: false,
+      availableSlots: [],
+      selectedSlot: undefined,
+      availabilityPrediction: undefined,
+      isSearchingPlaces: false,
+      isLoadingSlots: false,
+      isBooking: false,
+    });
+    expect(state.selectedDate.toIsoString()).toBe('2025-03-05T14:30:45.250');
+    expect(state.selectedTime).toEqual(new TimeOfDay(14, 30));
+    await h.timers.advance(1000);
+    expect(h.parking.requests).toHaveLength(0);
+    expect(h.availability.requests).toHaveLength(0);
+    expect(h.log.lines).toEqual([]);
+  });
+});
+
+describe('place search', () => {
+  it('searches once, for the last text, after 500 ms without another edit', async () => {
+    const h = await open();
+    const search = vi.spyOn(GooglePlacesService.prototype, 'searchPlaces');
+    h.controller._onSearchChanged('Ban');
+    await h.timers.advance(300);
+    h.controller._onSearchChanged('Band');
+    await h.timers.advance(499);
+    expect(search).not.toHaveBeenCalled();
+    await h.timers.advance(1);
+    const state = await h.until((s) => s.searchResults.length > 0);
+    expect(search.mock.calls).toEqual([['Band']]);
+    expect(placeSearches(h.log)).toBe(1);
+    expect(state.searchText).toBe('Band');
+    expect(state.searchResults.map((place) => place.name)).toEqual([
+      'Bandra West, Mumbai',
+      'Phoenix Marketcity, Mumbai',
+      'Chhatrapati Shivaji Maharaj International Airport',
+    ]);
+    expect(state.isSearchingPlaces).toBe(false);
+    expect(h.timers.pending).toBe(0);
+  });
+
+  it('empties the list 500 ms after the input is emptied, without asking the place service', async () => {
+    const h = await open();
+    h.controller._onSearchChanged('Ban');
+    await h.timers.advance(500);
+    await h.until((s) => s.searchResults.length === 3);
+    const redraws: BookingScreenState[] = [];
+    h.controller.subscribe(() => redraws.push(h.state()));
+    h.controller._onSearchChanged('');
+    await h.timers.advance(499);
+    expect(h.state().searchResults).toHaveLength(3);
+    await h.timers.advance(1);
+    expect(h.state().searchResults).toEqual([]);
+    expect(placeSearches(h.log)).toBe(1);
+    expect(redraws.some((state) => state.isSearchingPlaces)).toBe(false);
+  });
+
+  it('searches a text of blanks like any other text', async () => {
+    const h = await open();
+    const search = vi.spyOn(GooglePlacesService.prototype, 'searchPlaces');
+    h.controller._onSearchChanged('  ');
+    await h.timers.advance(500);
+    await h.until((s) => s.searchResults.length === 3);
+    expect(search.mock.calls).toEqual([['  ']]);
+  });
+
+  it('picking a place writes its name, hides the results and searches slots, not places', async () => {
+    const h = await open();
+    const place = await pickBandra(h);
+    await h.timers.advance(2000);
+    const state = h.state();
+    expect(state.searchText).toBe('Bandra West, Mumbai');
+    expect(state.selectedPlace).toBe(place);
+    expect(state.searchResults).toEqual([]);
+    expect(placeSearches(h.log)).toBe(1);
+    const searches = h.requestsTo(h.parking, '/api/parking/search');
+    expect(searches.map((request) => request.bodyText)).toEqual([
+      '{"latitude":19.0596,"longitude":72.8295,"resolution":9}',
+    ]);
+    expect(state.availableSlots.map((slot) => slot.id)).toEqual(['slot-1', 'slot-2']);
+  });
+
+  it('does not search after the screen closed while an edit was waiting', async () => {
+    const h = await open();
+    h.controller._onSearchChanged('Bandra');
+    expect(h.timers.pending).toBe(1);
+    h.controller.dispose();
+    expect(h.timers.pending).toBe(0);
+    await h.timers.advance(1000);
+    expect(placeSearches(h.log)).toBe(0);
+  });
+});
+
+describe('slot search', () => {
+  it('asks for a place first', async () => {
+    const h = await open();
+    await h.controller._searchParkingSlots();
+    expect(h.snackBar.texts).toEqual(['Please select a location first']);
+    expect(h.parking.requests).toHaveLength(0);
+  });
+
+  it('tells the driver when nothing was found, also when the search failed', async () => {
+    const h = await open();
+    h.parking.reply({ status: 503, body: 'down' });
+    h.controller._onSearchChanged('Bandra');
+    await h.timers.advance(500);
+    const { searchResults } = await h.until((s) => s.searchResults.length > 0);
+    h.controller._selectPlace(only(searchResults.slice(0, 1)));
+    await h.until((s) => !s.isLoadingSlots && h.snackBar.messages.length > 0);
+    expect(h.snackBar.texts).toEqual(['No parking slots found near this location']);
+    expect(h.state().availableSlots).toEqual([]);
+  });
+
+  it('applies the requirements to the reply and searches again on each change', async () => {
+    const h = await open();
+    await pickBandra(h);
+    h.controller._setRequiresEV(true);
+    expect(h.state().isLoadingSlots).toBe(true);
+    await h.until((s) => !s.isLoadingSlots);
+    expect(h.state().availableSlots.map((slot) => slot.id)).toEqual(['slot-1']);
+    h.controller._setRequiresEV(null);
+    await h.until((s) => !s.isLoadingSlots);
+    h.controller._setRequiresHandicap(true);
+    await h.until((s) => !s.isLoadingSlots);
+    expect(h.state().requiresEV).toBe(false);
+    expect(h.state().availableSlots.map((slot) => slot.id)).toEqual(['slot-2']);
+    expect(h.requestsTo(h.parking, '/api/parking/search')).toHaveLength(4);
+  });
+
+  it('lets the search that finishes last give the list; loading ends with the first', async () => {
+    const h = await open();
+    await pickBandra(h);
+    const slow = gate();
+    h.parking.reply(() => slow.reply);
+    const sent = h.parking.requests.length;
+    h.pickers.nextDate = DateTime.local(2025, 3, 6);
+    await h.controller._selectDate();
+    await received(h.parking, sent + 1);
+    h.parking.reply(jsonReply({ success: true, slots: [slotJson('slot-9', 'Khar')] }));
+    h.controller._setRequiresHandicap(false);
+    const afterFirst = await h.until((s) => !s.isLoadingSlots);
+    expect(afterFirst.availableSlots.map((slot) => slot.id)).toEqual(['slot-9']);
+    slow.release(jsonReply({ success: true, slots: bandraSlots }));
+    const afterLast = await h.until((s) => s.availableSlots.length === 2);
+    expect(afterLast.isLoadingSlots).toBe(false);
+  });
+
+  it('keeps the selected slot and its prediction when a new search no longer lists it', async () => {
+    const h = await open();
+    await pickBandra(h);
+    await h.controller._selectSlot(slotAt(h, 1));
+    const prediction = h.state().availabilityPrediction;
+    expect(prediction).toBeDefined();
+    h.parking.reply(jsonReply({ success: true, slots: [] }));
+    h.pickers.nextDate = DateTime.local(2025, 3, 7);
+    await h.controller._selectDate();
+    await h.until((s) => !s.isLoadingSlots);
+    const state = h.state();
+    expect(state.availableSlots).toEqual([]);
+    expect(state.selectedSlot?.id).toBe('slot-2');
+    expect(state.availabilityPrediction).toBe(prediction);
+    expect(h.snackBar.texts).toEqual(['No parking slots found near this location']);
+  });
+});
+
+describe('availability prediction', () => {
+  it('asks for the selected slot at the booking start with its base price', async () => {
+    const h = await open();
+    await pickBandra(h);
+    const before = h.requestsTo(h.availability, '/api/predict-availability').length;
+    await h.controller._selectSlot(slotAt(h, 1));
+    const sent = h.requestsTo(h.availability, '/api/predict-availability').slice(before);
+    expect(sent.map((request) => request.bodyText)).toEqual([
+      '{"city":"Mumbai","area":"Khar","parking_type":"mall","timestamp":"2025-03-05T14:30:00.000",' +
+        '"is_ev_charging":false,"is_handicap":true,"price_per_hour":60.0,"nearby_slots_count":10}',
+    ]);
+    expect(h.state().availabilityPrediction).toMatchObject({
+      isAvailable: true,
+      availabilityProbability: 0.85,
+      confidence: 0.9,
+    });
+  });
+
+  it('keeps the first prediction while the second is asked, and clears it when that fails', async () => {
+    const h = await open();
+    await pickBandra(h);
+    await h.controller._selectSlot(slotAt(h, 0));
+    const first = h.state().availabilityPrediction;
+    expect(first).toBeDefined();
+    const second = gate();
+    h.availability.reply(() => second.reply);
+    const asked = h.availability.requests.length;
+    const asking = h.controller._selectSlot(slotAt(h, 1));
+    await received(h.availability, asked + 1);
+    expect(h.state().selectedSlot?.id).toBe('slot-2');
+    expect(h.state().availabilityPrediction).toBe(first);
+    second.release({ status: 500, body: '{"error":"model down"}' });
+    await asking;
+    expect(h.state().availabilityPrediction).toBeUndefined();
+    expect(h.state().selectedSlot?.id).toBe('slot-2');
+    expect(h.snackBar.texts).toEqual([]);
+    expect(h.log.lines).toContain('Failed to predict availability: 500');
+  });
+
+  it('keeps the answer that arrives last, whichever slot it was for', async () => {
+    const h = await open();
+    await pickBandra(h);
+    const slow = gate();
+    h.availability.reply((request) =>
+      request.bodyText.includes('"Bandra West"') ? slow.reply : jsonReply(predictionJson(0.3)),
+    );
+    const first = h.controller._selectSlot(slotAt(h, 0));
+    await h.controller._selectSlot(slotAt(h, 1));
+    expect(h.state().availabilityPrediction?.availabilityProbability).toBe(0.3);
+    slow.release(jsonReply(predictionJson(0.95)));
+    await first;
+    expect(h.state().selectedSlot?.id).toBe('slot-2');
+    expect(h.state().availabilityPrediction?.availabilityProbability).toBe(0.95);
+  });
+
+  it('changing the duration asks for nothing and changes only the hours', async () => {
+    const h = await open();
+    await pickBandra(h);
+    await h.controller._selectSlot(slotAt(h, 0));
+    const before = h.state();
+    const sent = h.parking.requests.length + h.availability.requests.length;
+    h.controller._setDurationHours(5.0);
+    h.controller._setDurationHours(7.9);
+    await h.timers.advance(1000);
+    const after = h.state();
+    expect(after.durationHours).toBe(7);
+    expect(h.parking.requests.length + h.availability.requests.length).toBe(sent);
+    expect(after.availabilityPrediction).toBe(before.availabilityPrediction);
+    expect(after.availableSlots).toBe(before.availableSlots);
+  });
+});
+
+describe('date and time', () => {
+  it('offers today up to 30 days ahead and searches again with a picked date', async () => {
+    const h = await open(DateTime.local(2025, 3, 20, 9, 15));
+    await pickBandra(h);
+    h.pickers.nextDate = DateTime.local(2025, 4, 19);
+    await h.controller._selectDate();
+    expect(h.pickers.dateRequests.map((r) => [r.initial, r.first, r.last].join(' '))).toEqual([
+      '2025-03-20T00:00:00.000 2025-03-20T00:00:00.000 2025-04-19T00:00:00.000',
+    ]);
+    expect(h.state().selectedDate.toIsoString()).toBe('2025-04-19T00:00:00.000');
+    expect(h.state().isLoadingSlots).toBe(true);
+    await h.until((s) => !s.isLoadingSlots);
+    const predictions = h.requestsTo(h.availability, '/api/predict-availability');
+    expect(predictions.at(-1)?.bodyText).toContain('"timestamp":"2025-04-19T09:15:00.000"');
+  });
+
+  it('opens the date picker within its limits after the day the screen opened has passed', async () => {
+    const h = await open(DateTime.local(2025, 3, 20, 23, 59));
+    h.clock.set(DateTime.local(2025, 3, 21, 0, 5));
+    await h.controller._selectDate();
+    expect(h.pickers.dateRequests[0]?.initial.toIsoString()).toBe('2025-03-21T00:00:00.000');
+  });
+
+  it('changes nothing when a picker is cancelled', async () => {
+    const h = await open();
+    await pickBandra(h);
+    const before = h.state();
+    const searches = h.parking.requests.length;
+    await h.controller._selectDate();
+    await h.controller._selectTime();
+    expect(h.pickers.timeRequests).toEqual([new TimeOfDay(14, 30)]);
+    expect(h.state()).toBe(before);
+    expect(h.parking.requests).toHaveLength(searches);
+  });
+
+  it('stores a picked time without a search while no place is chosen', async () => {
+    const h = await open();
+    h.pickers.nextTime = new TimeOfDay(8, 5);
+    await h.controller._selectTime();
+    h.pickers.nextDate = DateTime.local(2025, 3, 6);
+    await h.controller._selectDate();
+    expect(h.state().selectedTime).toEqual(new TimeOfDay(8, 5));
+    expect(h.state().selectedDate.toIsoString()).toBe('2025-03-06T00:00:00.000');
+    expect(h.parking.requests).toHaveLength(0);
+  });
+});
+
+describe('creating a booking', () => {
+  async function readyToBook(h: Harness, slotIndex = 0): Promise<void> {
+    await pickBandra(h);
+    await h.controller._selectSlot(slotAt(h, slotIndex));
+  }
+
+  function bookingBodies(h: Harness): unknown[] {
+    return h
+      .requestsTo(h.parking, '/api/booking/create')
+      .map((request) => JSON.parse(request.bodyText) as unknown);
+  }
+
+  it('books 14:30 on 5 March for 3 hours with zero seconds and hands the booking back', async () => {
+    const h = await open();
+    await readyToBook(h);
+    h.controller._setDurationHours(3);
+    h.controller._onVehicleNumberChanged('MH 01 AB 1234');
+    const booking = h.controller._createBooking();
+    expect(h.state().isBooking).toBe(true);
+    await booking;
+    expect(h.requestsTo(h.parking, '/api/booking/create').map((r) => r.bodyText)).toEqual([
+      '{"userId":"user-123","slotId":"slot-1","startTime":"2025-03-05T14:30:00.000",' +
+        '"endTime":"2025-03-05T17:30:00.000","vehicleNumber":"MH 01 AB 1234",' +
+        '"vehicleModel":null,"specialRequests":null}',
+    ]);
+    expect(h.snackBar.texts).toEqual(['Booking created successfully!']);
+    expect(h.closed).toHaveLength(1);
+    const created = h.closed[0];
+    expect(created).toBeInstanceOf(BookingModel);
+    expect(created?.id).toBe('booking-1');
+    expect(created?.startTime.toIsoString()).toBe('2025-03-05T14:30:00.000');
+    expect(h.state().isBooking).toBe(false);
+  });
+
+  it.each([
+    [
+      DateTime.local(2025, 3, 5),
+      new TimeOfDay(23, 0),
+      2,
+      '2025-03-05T23:00:00.000',
+      '2025-03-06T01:00:00.000',
+    ],
+    [
+      DateTime.local(2025, 3, 31),
+      new TimeOfDay(22, 45),
+      12,
+      '2025-03-31T22:45:00.000',
+      '2025-04-01T10:45:00.000',
+    ],
+    [
+      DateTime.local(2025, 3, 5),
+      new TimeOfDay(0, 0),
+      1,
+      '2025-03-05T00:00:00.000',
+      '2025-03-05T01:00:00.000',
+    ],
+  ])('books %s at %j for %d hours from %s to %s', async (date, time, hours, start, end) => {
+    const h = await open();
+    await readyToBook(h);
+    h.pickers.nextDate = date;
+    h.pickers.nextTime = time;
+    await h.controller._selectDate();
+    await h.controller._selectTime();
+    h.controller._setDurationHours(hours);
+    h.controller._onVehicleNumberChanged('KA 05 MN 9876');
+    h.controller._onVehicleModelChanged('Honda City');
+    await h.controller._createBooking();
+    expect(bookingBodies(h)).toEqual([
+      {
+        userId: 'user-123',
+        slotId: 'slot-1',
+        startTime: start,
+        endTime: end,
+        vehicleNumber: 'KA 05 MN 9876',
+        vehicleModel: 'Honda City',
+        specialRequests: null,
+      },
+    ]);
+  });
+
+  it('checks the slot first, then the vehicle number, before sending anything', async () => {
+    const h = await open();
+    h.controller._onVehicleNumberChanged('MH 01 AB 1234');
+    await h.controller._createBooking();
+    await readyToBook(h);
+    h.controller._onVehicleNumberChanged('');
+    await h.controller._createBooking();
+    expect(h.snackBar.texts).toEqual([
+      'Please select a parking slot',
+      'Please enter vehicle number',
+    ]);
+    expect(h.requestsTo(h.parking, '/api/booking/create')).toHaveLength(0);
+    expect(h.closed).toEqual([]);
+  });
+
+  it('sends a vehicle number of blanks as typed', async () => {
+    const h = await open();
+    await readyToBook(h);
+    h.controller._onVehicleNumberChanged('   ');
+    await h.controller._createBooking();
+    expect(bookingBodies(h)).toMatchObject([{ vehicleNumber: '   ', vehicleModel: null }]);
+    expect(h.closed).toHaveLength(1);
+  });
+
+  it('stays open and says so when the booking is refused', async () => {
+    const h = await open();
+    await readyToBook(h);
+    h.parking.reply({ status: 409, body: '{"success":false,"error":"Slot already booked"}' });
+    h.controller._onVehicleNumberChanged('MH 01 AB 1234');
+    await h.controller._createBooking();
+    expect(h.snackBar.texts).toEqual(['Failed to create booking']);
+    expect(h.closed).toEqual([]);
+    expect(h.state().isBooking).toBe(false);
+    expect(h.state().selectedSlot?.id).toBe('slot-1');
+  });
+
+  it('neither closes nor tells anything when the answer comes after the screen has gone', async () => {
+    const h = await open();
+    await readyToBook(h);
+    const answer = gate();
+    h.parking.reply(() => answer.reply);
+    h.controller._onVehicleNumberChanged('MH 01 AB 1234');
+    const sent = h.parking.requests.length;
+    const booking = h.controller._createBooking();
+    await received(h.parking, sent + 1);
+    const redraws: BookingScreenState[] = [];
+    h.controller.subscribe(() => redraws.push(h.state()));
+    h.controller.dispose();
+    const request = only(h.requestsTo(h.parking, '/api/booking/create'));
+    answer.release(jsonReply(bookingJson(request), 201));
+    await booking;
+    expect(h.closed).toEqual([]);
+    expect(h.snackBar.texts).toEqual([]);
+    expect(redraws).toEqual([]);
+  });
+
+  it('posts its messages in the plain look', async () => {
+    const h = await open();
+    await h.controller._createBooking();
+    expect(h.snackBar.messages).toEqual([
+      { text: 'Please select a parking slot', color: '#323232', durationMs: 4000 },
+    ]);
+  });
+});

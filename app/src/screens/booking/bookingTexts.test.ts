@@ -1,0 +1,137 @@
+import { describe, expect, it } from 'vitest';
+import { DateTime } from '../../platform/dateTime';
+import {
+  availabilityText,
+  confidenceText,
+  dateButtonText,
+  hoursText,
+  probabilityText,
+  slotPriceText,
+  summaryPriceText,
+  totalPriceText,
+  type PredictionFigures,
+} from './bookingTexts';
+import { TimeOfDay } from './timeOfDay';
+
+function prediction(figures: Partial<PredictionFigures>): PredictionFigures {
+  return {
+    isAvailable: true,
+    availabilityProbability: 0,
+    occupancyProbability: 0,
+    confidence: 0,
+    ...figures,
+  };
+}
+
+describe('availability band', () => {
+  it.each([
+    [true, 0.8, 0.2, 'Highly Likely Available'],
+    [true, 0.79, 0.21, 'Likely Available'],
+    [true, 0.6, 0.4, 'Likely Available'],
+    [true, 0.59, 0.41, 'Possibly Available'],
+    [true, 0, 1, 'Possibly Available'],
+    [false, 0.2, 0.8, 'Highly Likely Occupied'],
+    [false, 0.2, 0.7, 'Likely Occupied'],
+    [false, 0.4, 0.6, 'Likely Occupied'],
+    [false, 0.41, 0.59, 'Possibly Occupied'],
+    // The flag decides which probability is read, whatever the numbers say.
+    [false, 0.95, 0.05, 'Possibly Occupied'],
+    [true, 0.1, 0.9, 'Possibly Available'],
+  ])(
+    'isAvailable %s, availability %d, occupancy %d reads %s',
+    (isAvailable, availabilityProbability, occupancyProbability, text) => {
+      expect(
+        availabilityText(
+          prediction({ isAvailable, availabilityProbability, occupancyProbability }),
+        ),
+      ).toBe(text);
+    },
+  );
+});
+
+describe('confidence and probability rows', () => {
+  it.each([
+    [1, '100% - Very High'],
+    [0.9, '90% - Very High'],
+    [0.89, '89% - High'],
+    [0.8, '80% - High'],
+    [0.7, '70% - Medium'],
+    [0.6, '60% - Low'],
+    [0.59, '59% - Very Low'],
+    [0.5, '50% - Very Low'],
+    [0.855, '86% - High'],
+    [0, '0% - Very Low'],
+  ])('confidence %d reads %s', (confidence, text) => {
+    expect(confidenceText(prediction({ confidence }))).toBe(text);
+  });
+
+  it('shows the availability probability even when occupancy is the likelier outcome', () => {
+    const occupied = prediction({
+      isAvailable: false,
+      availabilityProbability: 0.2,
+      occupancyProbability: 0.7,
+    });
+    expect(availabilityText(occupied)).toBe('Likely Occupied');
+    expect(probabilityText(occupied)).toBe('20% likely available');
+  });
+
+  it.each([
+    [0.85, '85% likely available'],
+    [0.999, '100% likely available'],
+    [0.004, '0% likely available'],
+  ])('availability probability %d reads %s', (availabilityProbability, text) => {
+    expect(probabilityText(prediction({ availabilityProbability }))).toBe(text);
+  });
+});
+
+describe('price texts', () => {
+  it.each([
+    [{ pricePerHour: 50 }, 2, '₹50.0/hr', '₹50.0', '₹100.00'],
+    [{ pricePerHour: 50, dynamicPrice: 62.5 }, 3, '₹62.5/hr', '₹62.5', '₹187.50'],
+    [{ pricePerHour: 50, dynamicPrice: undefined }, 1, '₹50.0/hr', '₹50.0', '₹50.00'],
+    [{ pricePerHour: 40, dynamicPrice: 45.55 }, 12, '₹45.55/hr', '₹45.55', '₹546.60'],
+    [{ pricePerHour: 33.3 }, 3, '₹33.3/hr', '₹33.3', '₹99.90'],
+    [{ pricePerHour: 0 }, 2, '₹0.0/hr', '₹0.0', '₹0.00'],
+    [{ pricePerHour: 50, dynamicPrice: 0 }, 2, '₹0.0/hr', '₹0.0', '₹0.00'],
+  ])('%j for %d hours', (slot, hours, rowText, summaryText, totalText) => {
+    expect(slotPriceText(slot)).toBe(rowText);
+    expect(summaryPriceText(slot)).toBe(summaryText);
+    expect(totalPriceText(slot, hours)).toBe(totalText);
+  });
+});
+
+describe('date, time and duration texts', () => {
+  it.each([
+    [DateTime.local(2025, 3, 5, 14, 30), '5/3/2025'],
+    [DateTime.local(2025, 12, 31), '31/12/2025'],
+    [DateTime.local(2026, 1, 1, 23, 59), '1/1/2026'],
+  ])('date %s reads %s', (date, text) => {
+    expect(dateButtonText(date)).toBe(text);
+  });
+
+  it.each([
+    [new TimeOfDay(14, 30), 'en-US', '2:30 PM'],
+    [new TimeOfDay(0, 5), 'en-US', '12:05 AM'],
+    [new TimeOfDay(14, 30), 'en-GB', '14:30'],
+    [new TimeOfDay(9, 0), 'de-DE', '09:00'],
+  ])('time %j in %s reads %s', (time, locale, text) => {
+    expect(time.format(locale).replace(/\s/g, ' ')).toBe(text);
+  });
+
+  it.each([
+    [1, '1 hours'],
+    [2, '2 hours'],
+    [12, '12 hours'],
+  ])('%d hours reads %s', (hours, text) => {
+    expect(hoursText(hours)).toBe(text);
+  });
+
+  it.each([
+    [24, 0],
+    [-1, 0],
+    [12, 60],
+    [1.5, 0],
+  ])('rejects the time %d:%d', (hour, minute) => {
+    expect(() => new TimeOfDay(hour, minute)).toThrow(RangeError);
+  });
+});

@@ -1,0 +1,39 @@
+/** A time of day on the wall clock: hour 0 to 23, minute 0 to 59. */
+export class TimeOfDay {
+  constructor(
+    readonly hour: number,
+    readonly minute: number,
+  ) {
+    if (!Number.isInteger(hour) || hour < 0 || hour > 23) {
+      throw new RangeError(`Not an hour of the day: ${String(hour)}`);
+    }
+    if (!Number.isInteger(minute) || minute < 0 || minute > 59) {
+      throw new RangeError(`Not a minute of the hour: ${String(minute)}`);
+    }
+  }
+
+  equals(other: TimeOfDay): boolean {
+    return this.hour === other.hour && this.minute === other.minute;
+  }
+
+  /**
+   * The time as the device shows it: its locale and its 12- or 24-hour habit ("2:30 PM" in the
+   * United States). `locale` is for tests; the device's own is used when it is left out.
+   */
+  format(locale?: string): string {
+    const cycle = new Intl.DateTimeFormat(locale, { hour: 'numeric' }).resolvedOptions().hourCycle;
+    // A 24-hour clock reads 09:00, a 12-hour one 9:00 AM, as the platform's time pickers show.
+    const twentyFour = cycle === 'h23' || cycle === 'h24';
+    const formatter = new Intl.DateTimeFormat(locale, {
+      hour: twentyFour ? '2-digit' : 'numeric',
+      minute: '2-digit',
+    });
+    // Any calendar day will do; only the wall-clock hour and minute are shown.
+    return formatter.format(new Date(2000, 0, 1, this.hour, this.minute));
+  }
+
+  /** HH:MM, as Ionic's time picker takes and gives its value. */
+  toIsoTime(): string {
+    return `${String(this.hour).padStart(2, '0')}:${String(this.minute).padStart(2, '0')}`;
+  }
+}

@@ -1,8 +1,37 @@
+import { buildBoth, type Builds } from './builds';
+import { measureBundle, printBundleSizes } from './bundleSize';
+import { runLighthouseBenchmark } from './lighthouse';
 import { runPolylineBenchmark } from './polyline';
 
 // Benchmarks print their figures and never fail a run.
+function report(name: string, error: unknown): void {
+  console.log(
+    `${name} benchmark failed: ${error instanceof Error ? error.message : String(error)}`,
+  );
+}
+
 try {
   runPolylineBenchmark();
 } catch (error) {
-  console.log(`polyline benchmark failed: ${String(error)}`);
+  report('polyline', error);
+}
+
+let builds: Builds | undefined;
+try {
+  builds = await buildBoth();
+} catch (error) {
+  report('build for the bundle and Lighthouse', error);
+}
+if (builds !== undefined) {
+  try {
+    printBundleSizes(measureBundle(builds.appDist), measureBundle(builds.barePageDist));
+  } catch (error) {
+    report('bundle size', error);
+  }
+  try {
+    await runLighthouseBenchmark(builds);
+  } catch (error) {
+    report('lighthouse', error);
+  }
+  builds.remove();
 }

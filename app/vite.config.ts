@@ -42,7 +42,8 @@ export default defineConfig({
       treeshake: {
         // Ionic's per-component modules only define classes, but its package declares no
         // `sideEffects`, so without this hint every component ships (about twice the bundle).
-        moduleSideEffects: (id: string) => !/[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]/.test(id),
+        moduleSideEffects: (id: string) =>
+          !/[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]/.test(id),
         // @ionic/react builds a few wrappers (IonNav among them) with calls it does not mark pure;
         // unmarked, they keep unused components in the first chunk (about 4 kB gzipped).
         manualPureFunctions: ['createReactComponent', 'createForwardRef'],

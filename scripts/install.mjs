@@ -13,7 +13,9 @@ export function ensureInstalled() {
   if (existsSync(stamp) && readFileSync(stamp, 'utf8') === wanted) return;
   const fresh = !existsSync(join(root, 'node_modules'));
   const args = fresh ? ['ci', '--no-audit', '--no-fund'] : ['install', '--no-audit', '--no-fund'];
-  console.log(`Installing packages (npm ${args[0]}); a first install compiles SQLite and takes a few minutes...`);
+  console.log(
+    `Installing packages (npm ${args[0]}); a first install compiles SQLite and takes a few minutes...`,
+  );
   const result = spawnSync('npm', args, { cwd: root, stdio: 'inherit' });
   if (result.status !== 0) {
     console.error('npm could not install the packages; see the lines above.');

@@ -31,7 +31,9 @@ function stop(code) {
 process.on('SIGINT', () => stop(0));
 process.on('SIGTERM', () => stop(0));
 
-start('the backend', process.execPath, ['--import', 'tsx', 'src/main.ts'], join(root, 'server'), { HOST: host });
+start('the backend', process.execPath, ['--import', 'tsx', 'src/main.ts'], join(root, 'server'), {
+  HOST: host,
+});
 
 async function waitForBackend() {
   const url = `http://${host}:${process.env.PARKING_PORT ?? '8080'}/api/parking/stats`;
@@ -52,10 +54,14 @@ try {
   console.error(String(error));
   stop(1);
 }
-if (!stopping) start(
-  'the app',
-  'npx',
-  ['vite', '--host', host, '--port', appPort, '--strictPort', '--clearScreen', 'false'],
-  join(root, 'app'),
-);
-if (!stopping) console.log(`\nSpotora is running. Open http://${host}:${appPort} in a browser (Ctrl-C stops it).\n`);
+if (!stopping)
+  start(
+    'the app',
+    'npx',
+    ['vite', '--host', host, '--port', appPort, '--strictPort', '--clearScreen', 'false'],
+    join(root, 'app'),
+  );
+if (!stopping)
+  console.log(
+    `\nSpotora is running. Open http://${host}:${appPort} in a browser (Ctrl-C stops it).\n`,
+  );

@@ -35,7 +35,12 @@ function readJson(file) {
 /** A Vitest suite: its own counts; a run that reports nothing counts as one failure. */
 function vitest(title, cwd) {
   const out = join(work, `${title.replace(/\W+/g, '-')}.json`);
-  const ok = run(title, 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile=${out}`], cwd);
+  const ok = run(
+    title,
+    'npx',
+    ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile=${out}`],
+    cwd,
+  );
   const report = readJson(out);
   if (report === null) {
     failed += 1;
@@ -48,10 +53,16 @@ function vitest(title, cwd) {
 
 function playwright(cwd, chromium) {
   const out = join(work, 'playwright.json');
-  const ok = run('browser tests (Chromium)', 'npx', ['playwright', 'test', '--reporter=list,json'], cwd, {
-    CHROMIUM_PATH: chromium,
-    PLAYWRIGHT_JSON_OUTPUT_NAME: out,
-  });
+  const ok = run(
+    'browser tests (Chromium)',
+    'npx',
+    ['playwright', 'test', '--reporter=list,json'],
+    cwd,
+    {
+      CHROMIUM_PATH: chromium,
+      PLAYWRIGHT_JSON_OUTPUT_NAME: out,
+    },
+  );
   const report = readJson(out);
   if (report === null) {
     failed += 1;
@@ -77,7 +88,9 @@ else failed += 1;
 
 const chromium = findChromium();
 if (chromium === null) {
-  console.error('\nNo Chromium found: install it (apt-get install -y chromium) or set CHROMIUM_PATH.');
+  console.error(
+    '\nNo Chromium found: install it (apt-get install -y chromium) or set CHROMIUM_PATH.',
+  );
   failed += 1;
 } else if (built) {
   playwright(app, chromium);

@@ -19,7 +19,9 @@ async function main(): Promise<void> {
     consoleLog.log('Error starting the app: the page has no #root element');
     return;
   }
-  createRoot(container).render(<MyApp settings={settings} snackBar={new SnackBarQueue(realTimers)} />);
+  createRoot(container).render(
+    <MyApp settings={settings} snackBar={new SnackBarQueue(realTimers)} />,
+  );
 }
 
 void main();

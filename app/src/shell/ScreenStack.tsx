@@ -7,6 +7,9 @@ import { SplashScreen } from '../screens/splash/SplashScreen';
 import { lazyScreens } from './lazyScreens';
 import { ScreenResultsProvider, ScreenScope, screenPaths, type ScreenName } from './navigation';
 
+/** How long after the page has loaded the later screens' code starts to load. */
+const preloadDelayMs = 300;
+
 function screen(name: ScreenName, Component: ComponentType) {
   return (
     <ScreenScope screen={name}>
@@ -23,11 +26,30 @@ function screen(name: ScreenName, Component: ComponentType) {
  */
 export function ScreenStack() {
   useEffect(() => {
-    for (const [name, entry] of Object.entries(lazyScreens)) {
-      entry.preload().catch((error: unknown) => {
-        consoleLog.log(`Error loading the ${name} screen: ${String(error)}`);
-      });
+    const preloadAll = (): void => {
+      for (const [name, entry] of Object.entries(lazyScreens)) {
+        entry.preload().catch((error: unknown) => {
+          consoleLog.log(`Error loading the ${name} screen: ${String(error)}`);
+        });
+      }
+    };
+    // The later screens load once the first one is up, so that they do not compete with the
+    // first screen's own code on a slow link.
+    if (document.readyState === 'complete') {
+      const timer = setTimeout(preloadAll, preloadDelayMs);
+      return () => {
+        clearTimeout(timer);
+      };
     }
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const onLoad = (): void => {
+      timer = setTimeout(preloadAll, preloadDelayMs);
+    };
+    window.addEventListener('load', onLoad, { once: true });
+    return () => {
+      window.removeEventListener('load', onLoad);
+      clearTimeout(timer);
+    };
   }, []);
   return (
     <IonReactRouter>

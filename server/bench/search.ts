@@ -1,0 +1,182 @@
+// Parking search throughput at a large database: seeds 100,000 slots into a temporary file,
+// starts the parking server on it in a child process (benchServer.ts) and drives it with
+// autocannon at 100 connections, alternating three endpoints of that server for several rounds
+// so that a busy machine affects all alike:
+//   - the search, POST /api/parking/search with a mix of drivers and filters;
+//   - the framework's own ceiling for the same request: POST /bench/trivial takes the same body,
+//     parsed and validated by the same code, and answers without searching;
+//   - the framework's ceiling for any request: GET /health.
+// Prints the request rates (median of the rounds), the search's ratio to each ceiling and its
+// p99 latency.
+import autocannon, { type Request, type Result } from 'autocannon';
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { prepareDatabase } from '../src/db/setup.js';
+
+const SLOTS = 100_000;
+const CONNECTIONS = 100;
+const ROUNDS = 3;
+const SECONDS = 5;
+const WARM_UP_SECONDS = 2;
+/** Load generator threads: one thread alone cannot saturate the server on a fast endpoint. */
+const WORKERS = 4;
+
+/** Drivers at the seeded localities, with the app's default filters and a few stricter ones. */
+const SEARCHES = [
+  [10.7905, 78.7047, 5, 100, false, false, []],
+  [19.0596, 72.8295, 5, 100, false, false, []],
+  [19.0883, 72.8914, 5, 100, false, false, ['mall']],
+  [19.0896, 72.8656, 10, 200, false, false, []],
+  [28.6315, 77.2167, 5, 100, true, false, []],
+  [12.9352, 77.6245, 3, 60, false, false, ['street', 'residential']],
+  [13.0418, 80.2341, 5, 100, false, true, []],
+  [10.8624, 78.6896, 7.5, 150, false, false, []],
+] as const;
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      const port = typeof address === 'object' && address !== null ? address.port : 0;
+      server.close(() => {
+        resolve(port);
+      });
+    });
+  });
+}
+
+async function waitFor(url: string): Promise<void> {
+  for (let attempt = 0; attempt < 600; attempt += 1) {
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {
+      // Not listening yet.
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`${url} did not come up`);
+}
+
+async function run(url: string, requests: Request[], duration: number): Promise<Result> {
+  return autocannon({ url, connections: CONNECTIONS, duration, requests, workers: WORKERS });
+}
+
+async function main(): Promise<void> {
+  const dir = mkdtempSync(join(tmpdir(), 'spotora-bench-'));
+  const databasePath = join(dir, 'bench.db');
+  const seedStarted = performance.now();
+  const { db, seeded } = prepareDatabase(databasePath, { slots: SLOTS });
+  db.close();
+  console.log(
+    `Seeded ${seeded?.slots ?? 0} slots in ${Math.round(performance.now() - seedStarted)} ms`,
+  );
+
+  const parking = await freePort();
+  const serverRoot = fileURLToPath(new URL('..', import.meta.url));
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', join(serverRoot, 'bench/benchServer.ts')],
+    {
+      cwd: serverRoot,
+      env: {
+        ...process.env,
+        HOST: '127.0.0.1',
+        PARKING_PORT: String(parking),
+        DATABASE_PATH: databasePath,
+        LOG_LEVEL: 'warn',
+      },
+      stdio: ['ignore', 'inherit', 'inherit'],
+    },
+  );
+  const base = `http://127.0.0.1:${parking}`;
+  try {
+    await waitFor(`${base}/health`);
+
+    const health: Request[] = [{ method: 'GET', path: '/health' }];
+    const bodies = SEARCHES.map(
+      ([userLat, userLng, maxDistance, maxPrice, requiresEV, requiresHandicap, preferredTypes]) =>
+        JSON.stringify({
+          userLat,
+          userLng,
+          maxDistance,
+          maxPrice,
+          requiresEV,
+          requiresHandicap,
+          preferredTypes,
+          priority: 1,
+        }),
+    );
+    const posts = (path: string): Request[] =>
+      bodies.map((body) => ({
+        method: 'POST',
+        path,
+        headers: { 'content-type': 'application/json' },
+        body,
+      }));
+    const search = posts('/api/parking/search');
+    const trivial = posts('/bench/trivial');
+    for (const requests of [health, trivial, search]) await run(base, requests, WARM_UP_SECONDS);
+    const rounds = { health: [] as Result[], trivial: [] as Result[], search: [] as Result[] };
+    for (let round = 0; round < ROUNDS; round += 1) {
+      rounds.health.push(await run(base, health, SECONDS));
+      rounds.trivial.push(await run(base, trivial, SECONDS));
+      rounds.search.push(await run(base, search, SECONDS));
+    }
+    for (const result of [...rounds.health, ...rounds.trivial, ...rounds.search]) {
+      if (result.non2xx > 0 || result.errors > 0) {
+        console.log(
+          `warning: ${result.non2xx} non-2xx replies and ${result.errors} errors in a round`,
+        );
+      }
+    }
+    const rate = (results: Result[]): number =>
+      median(results.map((result) => result.requests.average));
+    const each = (results: Result[]): string =>
+      results.map((result) => Math.round(result.requests.average)).join(', ');
+    const p99 = median(rounds.search.map((result) => result.latency.p99));
+    const worstP99 = Math.max(...rounds.search.map((result) => result.latency.p99));
+    const searchRate = rate(rounds.search);
+    console.log(`slots                              ${SLOTS}`);
+    console.log(`connections                        ${CONNECTIONS}`);
+    console.log(`rounds                             ${ROUNDS} of ${SECONDS} s per endpoint`);
+    console.log(
+      `GET /health                        ${Math.round(rate(rounds.health))} req/s (${each(rounds.health)})`,
+    );
+    console.log(
+      `POST /bench/trivial (same body)    ${Math.round(rate(rounds.trivial))} req/s (${each(rounds.trivial)})`,
+    );
+    console.log(
+      `POST /api/parking/search           ${Math.round(searchRate)} req/s (${each(rounds.search)})`,
+    );
+    console.log(
+      `ratio search / trivial POST        ${(searchRate / rate(rounds.trivial)).toFixed(2)} (aim >= 0.5)`,
+    );
+    console.log(
+      `ratio search / GET /health         ${(searchRate / rate(rounds.health)).toFixed(2)}`,
+    );
+    console.log(
+      `search latency p99                 ${p99} ms, worst round ${worstP99} ms (aim <= 20 ms)`,
+    );
+    const trivialP99 = median(rounds.trivial.map((result) => result.latency.p99));
+    console.log(
+      `trivial POST latency p99           ${trivialP99} ms (the same load without searching)`,
+    );
+  } finally {
+    child.kill('SIGTERM');
+    await new Promise((resolve) => child.once('exit', resolve));
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+await main();

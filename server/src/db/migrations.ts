@@ -1,0 +1,131 @@
+import type { Db } from './database.js';
+
+/** One step of the schema; versions are applied in ascending order, each exactly once. */
+export interface Migration {
+  readonly version: number;
+  readonly name: string;
+  readonly sql: string;
+}
+
+/**
+ * The schema, oldest first. Never edit a released step: add a new one.
+ *
+ * Times are UTC instants in whole microseconds since 1970 (`*_us` columns), so that overlap
+ * checks are integer comparisons and no zone is ever guessed when reading them back.
+ */
+export const MIGRATIONS: readonly Migration[] = [
+  {
+    version: 1,
+    name: 'cities, slots, bookings and occupancy history',
+    sql: `
+      CREATE TABLE cities (
+        name TEXT PRIMARY KEY,
+        utc_offset_minutes INTEGER NOT NULL CHECK (utc_offset_minutes BETWEEN -720 AND 840),
+        latitude REAL NOT NULL,
+        longitude REAL NOT NULL
+      ) STRICT;
+
+      CREATE TABLE slots (
+        id TEXT PRIMARY KEY,
+        latitude REAL NOT NULL CHECK (latitude BETWEEN -90 AND 90),
+        longitude REAL NOT NULL CHECK (longitude BETWEEN -180 AND 180),
+        h3_index TEXT NOT NULL,
+        city TEXT NOT NULL REFERENCES cities (name),
+        area TEXT NOT NULL,
+        type TEXT NOT NULL,
+        status TEXT NOT NULL DEFAULT 'available' CHECK (status IN ('available', 'occupied')),
+        price_per_hour REAL NOT NULL CHECK (price_per_hour >= 0),
+        is_ev_charging INTEGER NOT NULL DEFAULT 0 CHECK (is_ev_charging IN (0, 1)),
+        is_handicap INTEGER NOT NULL DEFAULT 0 CHECK (is_handicap IN (0, 1)),
+        status_changed_at_us INTEGER NOT NULL
+      ) STRICT;
+      CREATE INDEX slots_by_h3 ON slots (h3_index);
+      CREATE INDEX slots_by_area ON slots (city, area, type, status);
+      CREATE INDEX slots_by_location ON slots (latitude, longitude);
+
+      CREATE TABLE bookings (
+        id TEXT PRIMARY KEY,
+        user_id TEXT NOT NULL,
+        slot_id TEXT NOT NULL REFERENCES slots (id),
+        city TEXT NOT NULL,
+        area TEXT NOT NULL,
+        latitude REAL NOT NULL,
+        longitude REAL NOT NULL,
+        parking_type TEXT NOT NULL,
+        booked_at_us INTEGER NOT NULL,
+        starts_at_us INTEGER NOT NULL,
+        ends_at_us INTEGER NOT NULL,
+        price_per_hour REAL NOT NULL,
+        total_price REAL NOT NULL,
+        status TEXT NOT NULL CHECK (status IN ('confirmed', 'cancelled')),
+        is_ev_charging INTEGER NOT NULL CHECK (is_ev_charging IN (0, 1)),
+        is_handicap INTEGER NOT NULL CHECK (is_handicap IN (0, 1)),
+        vehicle_number TEXT NOT NULL,
+        vehicle_model TEXT,
+        special_requests TEXT,
+        checkin_at_us INTEGER,
+        checkout_at_us INTEGER,
+        CHECK (ends_at_us > starts_at_us)
+      ) STRICT;
+      CREATE INDEX bookings_by_slot_time ON bookings (slot_id, status, starts_at_us, ends_at_us);
+      CREATE INDEX bookings_by_area_time ON bookings (city, area, parking_type, status, starts_at_us);
+
+      -- Hourly observations of how many slots of one area and type were occupied. The seed fills
+      -- it with synthetic weeks (source 'synthetic'); hour_of_week is in the city's local time,
+      -- 0 = Monday 00:00-00:59 ... 167 = Sunday 23:00-23:59.
+      CREATE TABLE occupancy_history (
+        id INTEGER PRIMARY KEY,
+        city TEXT NOT NULL REFERENCES cities (name),
+        area TEXT NOT NULL,
+        type TEXT NOT NULL,
+        observed_at_us INTEGER NOT NULL,
+        hour_of_week INTEGER NOT NULL CHECK (hour_of_week BETWEEN 0 AND 167),
+        total_slots INTEGER NOT NULL CHECK (total_slots > 0),
+        occupied_slots INTEGER NOT NULL CHECK (occupied_slots BETWEEN 0 AND total_slots),
+        source TEXT NOT NULL DEFAULT 'observed'
+      ) STRICT;
+      CREATE INDEX occupancy_history_by_key ON occupancy_history (city, area, type, hour_of_week);
+    `,
+  },
+];
+
+const CREATE_VERSION_TABLE = `
+  CREATE TABLE IF NOT EXISTS schema_version (
+    version INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    applied_at TEXT NOT NULL
+  ) STRICT`;
+
+/** The highest applied version, 0 for a new file. */
+export function schemaVersion(db: Db): number {
+  db.exec(CREATE_VERSION_TABLE);
+  const row = db.prepare('SELECT MAX(version) AS version FROM schema_version').get() as
+    { version: number | null } | undefined;
+  return row?.version ?? 0;
+}
+
+/**
+ * Applies every step newer than the file's version, each in its own transaction together with
+ * its row in `schema_version`, so a crash leaves the file at a whole version.
+ * Throws when the file is newer than this program (it must not be written by older code).
+ */
+export function migrate(db: Db, migrations: readonly Migration[] = MIGRATIONS): number {
+  const current = schemaVersion(db);
+  const latest = migrations.reduce((max, step) => Math.max(max, step.version), 0);
+  if (current > latest) {
+    throw new Error(`database schema version ${current} is newer than this server (${latest})`);
+  }
+  const record = db.prepare(
+    'INSERT INTO schema_version (version, name, applied_at) VALUES (?, ?, ?)',
+  );
+  const pending = [...migrations]
+    .filter((step) => step.version > current)
+    .sort((a, b) => a.version - b.version);
+  for (const step of pending) {
+    db.transaction(() => {
+      db.exec(step.sql);
+      record.run(step.version, step.name, new Date().toISOString());
+    }).immediate();
+  }
+  return schemaVersion(db);
+}

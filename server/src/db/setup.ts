@@ -1,0 +1,25 @@
+import { openDatabase, type Db } from './database.js';
+import { migrate } from './migrations.js';
+import { isEmpty, seedDatabase, type SeedOptions, type SeedSummary } from './seed.js';
+
+export interface PreparedDatabase {
+  readonly db: Db;
+  /** What the seed wrote, or null when the file already held slots. */
+  readonly seeded: SeedSummary | null;
+}
+
+/**
+ * Opens the database at `path`, applies pending migrations and seeds it when it holds no slots,
+ * so a first start comes up with data. Throws on a file it cannot open or migrate.
+ */
+export function prepareDatabase(path: string, seed: SeedOptions = {}): PreparedDatabase {
+  const db = openDatabase(path);
+  try {
+    migrate(db);
+    const seeded = isEmpty(db) ? seedDatabase(db, seed) : null;
+    return { db, seeded };
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+}

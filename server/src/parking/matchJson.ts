@@ -1,0 +1,26 @@
+import { randomUUID } from 'node:crypto';
+import { travelTimeMinutes } from './geo.js';
+import type { MatchCandidate } from './matchSearch.js';
+import { roundScore } from './score.js';
+import { slotJson, type SlotJson } from './slot.js';
+
+export interface MatchJson {
+  parkingSlot: SlotJson;
+  distance: number;
+  score: number;
+  travelTime: number;
+  requestId: string;
+  matchedAt: string;
+}
+
+/** The match as the app reads it; distance in km to the metre, score to 0.1 of 200. */
+export function matchJson(candidate: MatchCandidate, nowMs: number): MatchJson {
+  return {
+    parkingSlot: slotJson(candidate.slot.record, candidate.demand),
+    distance: Math.round(candidate.distance * 1000) / 1000,
+    score: roundScore(candidate.score),
+    travelTime: travelTimeMinutes(candidate.distance),
+    requestId: randomUUID(),
+    matchedAt: new Date(nowMs).toISOString(),
+  };
+}

@@ -1,0 +1,68 @@
+import { cellToBoundary, gridDisk, latLngToCell } from 'h3-js';
+import { distanceKm, haversineRadians, KM_PER_DEGREE, RADIANS_PER_DEGREE } from './geo.js';
+import { SLOT_H3_RESOLUTION } from '../db/seed.js';
+import { gridColumn, gridRow, type IndexedSlot, type SlotIndex } from './slotIndex.js';
+
+/** The slot list covers the point's H3 cell and this many rings of cells around it. */
+export const NEARBY_RINGS = 3;
+/** At most this many slots are listed, nearest first. */
+export const NEARBY_LIMIT = 50;
+/** Coarser cells would cover tens of kilometres; finer ones than 15 do not exist. */
+export const MIN_NEARBY_RESOLUTION = 7;
+export const MAX_NEARBY_RESOLUTION = 15;
+
+export interface NearbySlot {
+  readonly slot: IndexedSlot;
+  readonly distance: number;
+}
+
+/**
+ * The slot's cell at `resolution`. H3 parents do not tile their children exactly, so a cell at
+ * another resolution than the stored one is found from the position, not from the stored cell.
+ */
+function cellOf(slot: IndexedSlot, resolution: number): string {
+  const { record } = slot;
+  if (resolution === SLOT_H3_RESOLUTION) return record.h3Index;
+  return latLngToCell(record.latitude, record.longitude, resolution);
+}
+
+/**
+ * The available slots whose H3 cell at `resolution` lies within `NEARBY_RINGS` rings of the
+ * point's cell, nearest first (ties by id), at most `NEARBY_LIMIT`. Only the index cells under
+ * the disk's bounding circle are read.
+ */
+export function findNearbySlots(
+  index: SlotIndex,
+  latitude: number,
+  longitude: number,
+  resolution: number,
+): NearbySlot[] {
+  const disk = new Set(gridDisk(latLngToCell(latitude, longitude, resolution), NEARBY_RINGS));
+  let radius = 0;
+  for (const cell of disk) {
+    for (const [vertexLat, vertexLng] of cellToBoundary(cell)) {
+      radius = Math.max(radius, distanceKm(latitude, longitude, vertexLat, vertexLng));
+    }
+  }
+  const latSpan = radius / KM_PER_DEGREE;
+  const farthestLat = Math.min(89.9, Math.abs(latitude) + latSpan);
+  const lngSpan = latSpan / Math.cos(farthestLat * RADIANS_PER_DEGREE);
+  const latRad = latitude * RADIANS_PER_DEGREE;
+  const lngRad = longitude * RADIANS_PER_DEGREE;
+
+  const found: NearbySlot[] = [];
+  for (let row = gridRow(latitude - latSpan); row <= gridRow(latitude + latSpan); row += 1) {
+    for (
+      let column = gridColumn(longitude - lngSpan);
+      column <= gridColumn(longitude + lngSpan);
+      column += 1
+    ) {
+      for (const slot of index.cellAt(row, column)?.slots ?? []) {
+        if (slot.record.status !== 'available' || !disk.has(cellOf(slot, resolution))) continue;
+        found.push({ slot, distance: haversineRadians(latRad, lngRad, slot.latRad, slot.lngRad) });
+      }
+    }
+  }
+  found.sort((a, b) => a.distance - b.distance || (a.slot.record.id < b.slot.record.id ? -1 : 1));
+  return found.slice(0, NEARBY_LIMIT);
+}

@@ -1,0 +1,65 @@
+import type { Db } from '../db/database.js';
+import { microsFromMillis } from '../time/instant.js';
+import { findBestMatch, type MatchCandidate, type MatchQuery } from './matchSearch.js';
+import { findNearbySlots, type NearbySlot } from './nearbySlots.js';
+import type { Demand } from './slot.js';
+import { SlotIndex, type IndexedSlot } from './slotIndex.js';
+import { SlotRepository, type BookedInterval, type MarkOccupiedResult } from './slotRepository.js';
+
+/**
+ * The slots of the parking API: reads go to the in-memory index, writes to the database first
+ * and then to the index. Shared by the parking and booking routes of one server.
+ */
+export class ParkingCatalog {
+  private constructor(
+    private readonly repository: SlotRepository,
+    private readonly index: SlotIndex,
+  ) {}
+
+  /** Loads every slot and the confirmed bookings still ahead of `nowMs`. */
+  static load(db: Db, nowMs: number): ParkingCatalog {
+    const repository = new SlotRepository(db);
+    const index = new SlotIndex(
+      repository.all(),
+      repository.bookedIntervals(microsFromMillis(nowMs)),
+    );
+    return new ParkingCatalog(repository, index);
+  }
+
+  get totalSlots(): number {
+    return this.index.totalSlots;
+  }
+
+  get availableSlots(): number {
+    return this.index.availableSlots;
+  }
+
+  slot(id: string): IndexedSlot | undefined {
+    return this.index.get(id);
+  }
+
+  demandOf(slot: IndexedSlot): Demand {
+    return this.index.demandOf(slot.cell);
+  }
+
+  /** The best available slot for the query (see `findBestMatch`). */
+  bestMatch(query: MatchQuery, nowMs: number): MatchCandidate | null {
+    return findBestMatch(this.index, query, microsFromMillis(nowMs));
+  }
+
+  nearby(latitude: number, longitude: number, resolution: number): NearbySlot[] {
+    return findNearbySlots(this.index, latitude, longitude, resolution);
+  }
+
+  /** Atomically turns an available slot occupied (see `SlotRepository.markOccupied`). */
+  markOccupied(id: string, nowMs: number): MarkOccupiedResult {
+    const result = this.repository.markOccupied(id, microsFromMillis(nowMs));
+    if (result !== 'not-found') this.index.setStatus(id, 'occupied');
+    return result;
+  }
+
+  /** Tells the index about a booking the database has just committed. */
+  recordBooking(interval: BookedInterval): void {
+    this.index.addBooking(interval);
+  }
+}

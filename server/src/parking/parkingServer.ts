@@ -1,0 +1,25 @@
+import { bookingRoutes } from '../booking/bookingRoutes.js';
+import { createServer, type ServerDeps, type SpotoraServer } from '../http/createServer.js';
+import { relayRoutes } from '../relay/relayRoutes.js';
+import { ParkingCatalog } from './parkingCatalog.js';
+import { parkingRoutes } from './parkingRoutes.js';
+import { SlotRepository } from './slotRepository.js';
+
+/**
+ * The parking and booking server (port 8080): parking search, statistics, mark-occupied,
+ * booking creation, and the relay for Google's routing requests. Loads the slot index from the
+ * database, so slots written before this call are seen; later writes must go through its routes.
+ */
+export async function buildParkingServer(deps: ServerDeps): Promise<SpotoraServer> {
+  const app = await createServer({
+    ...deps,
+    name: 'parking',
+    description: 'Parking search, statistics, reservations and bookings',
+  });
+  const catalog = ParkingCatalog.load(deps.db, app.now());
+  const cityOffsets = new SlotRepository(deps.db).cityOffsets();
+  await app.register(parkingRoutes, { catalog });
+  await app.register(bookingRoutes, { catalog, cityOffsets });
+  await app.register(relayRoutes, { config: deps.config });
+  return app;
+}

@@ -1,0 +1,70 @@
+/** One parking slot as the database holds it. */
+export interface SlotRecord {
+  readonly id: string;
+  readonly latitude: number;
+  readonly longitude: number;
+  /** H3 cell at resolution 9. */
+  readonly h3Index: string;
+  readonly city: string;
+  readonly area: string;
+  readonly type: string;
+  readonly status: SlotStatus;
+  readonly pricePerHour: number;
+  readonly isEVCharging: boolean;
+  readonly isHandicap: boolean;
+}
+
+export type SlotStatus = 'available' | 'occupied';
+
+/** Live demand around a slot: the share of occupied slots nearby and its band. */
+export interface Demand {
+  readonly score: number;
+  readonly level: DemandLevel;
+}
+
+export type DemandLevel = 'low' | 'medium' | 'high';
+
+export const HIGH_DEMAND_FROM = 0.7;
+export const MEDIUM_DEMAND_FROM = 0.4;
+
+/** The band of a demand score in [0, 1]: high from 0.7, medium from 0.4, else low. */
+export function demandLevel(score: number): DemandLevel {
+  if (score >= HIGH_DEMAND_FROM) return 'high';
+  if (score >= MEDIUM_DEMAND_FROM) return 'medium';
+  return 'low';
+}
+
+/** The slot's JSON form, keys in the order the app reads them. */
+export interface SlotJson {
+  id: string;
+  latitude: number;
+  longitude: number;
+  h3Index: string;
+  city: string;
+  area: string;
+  type: string;
+  status: string;
+  pricePerHour: number;
+  isEVCharging: boolean;
+  isHandicap: boolean;
+  demandScore: number;
+  demandLevel: string;
+}
+
+export function slotJson(slot: SlotRecord, demand: Demand): SlotJson {
+  return {
+    id: slot.id,
+    latitude: slot.latitude,
+    longitude: slot.longitude,
+    h3Index: slot.h3Index,
+    city: slot.city,
+    area: slot.area,
+    type: slot.type,
+    status: slot.status,
+    pricePerHour: slot.pricePerHour,
+    isEVCharging: slot.isEVCharging,
+    isHandicap: slot.isHandicap,
+    demandScore: Math.round(demand.score * 1000) / 1000,
+    demandLevel: demand.level,
+  };
+}

@@ -1,0 +1,264 @@
+import type { EpochMicros } from '../time/instant.js';
+import { RADIANS_PER_DEGREE } from './geo.js';
+import type { BookedInterval } from './slotRepository.js';
+import { demandLevel, type Demand, type SlotRecord, type SlotStatus } from './slot.js';
+
+/** Side of one grid cell of the index in degrees (about 280 m north-south). */
+export const GRID_DEGREES = 0.0025;
+/** Demand counts the slots in the grid cells up to this many cells away (about ±700 m). */
+export const DEMAND_REACH_CELLS = 2;
+
+export function gridRow(latitude: number): number {
+  return Math.floor(latitude / GRID_DEGREES);
+}
+
+export function gridColumn(longitude: number): number {
+  return Math.floor(longitude / GRID_DEGREES);
+}
+
+/**
+ * One slot in the index, with what the search needs precomputed and the fields its inner loop
+ * reads copied onto the entry itself (one memory load fewer per slot).
+ */
+export interface IndexedSlot {
+  record: SlotRecord;
+  available: boolean;
+  readonly price: number;
+  readonly isEVCharging: boolean;
+  readonly isHandicap: boolean;
+  readonly latRad: number;
+  readonly lngRad: number;
+  /** cos(latitude), for the haversine formula. */
+  readonly cosLat: number;
+  readonly cell: GridCell;
+  /** Confirmed bookings of the slot that had not ended when they were added. */
+  readonly bookings: { startsAtUs: EpochMicros; endsAtUs: EpochMicros }[];
+}
+
+/** One grid cell: its slots, cheapest first, the same per feature and type, and counts. */
+export interface GridCell {
+  readonly row: number;
+  readonly column: number;
+  readonly slots: IndexedSlot[];
+  /** The cell's slots with an EV charger, cheapest first. */
+  evSlots: IndexedSlot[];
+  /** The cell's accessible slots, cheapest first. */
+  handicapSlots: IndexedSlot[];
+  /** The first price of `slots`, `evSlots` and `handicapSlots` (Infinity when empty). */
+  cheapest: number;
+  cheapestEV: number;
+  cheapestHandicap: number;
+  /** The cell's slots of each type, cheapest first. */
+  readonly slotsByType: Map<string, IndexedSlot[]>;
+  occupied: number;
+  demandVersion: number;
+  demand: Demand;
+}
+
+/** One grid row: its cells by column, `cells[0]` being column `first`. */
+export interface GridRow {
+  readonly first: number;
+  readonly cells: readonly (GridCell | undefined)[];
+}
+
+function byPriceThenId(a: IndexedSlot, b: IndexedSlot): number {
+  return a.price - b.price || (a.record.id < b.record.id ? -1 : 1);
+}
+
+/**
+ * The parking server's in-memory read model of the `slots` table: every slot in a fixed grid of
+ * lat/lng cells, each cell's slots sorted by price, occupancy counts per cell and the confirmed
+ * bookings that still lie ahead. Loaded once at start-up; every write the server makes to the
+ * database is applied here right after it commits. The database stays the source of truth, so
+ * only one server process may write to a database file.
+ */
+export class SlotIndex {
+  private readonly slots = new Map<string, IndexedSlot>();
+  /** Grid cells by row, then by column, while the index is built. */
+  private readonly building = new Map<number, Map<number, GridCell>>();
+  /**
+   * The same as dense arrays, `rows[0]` being row `firstRow`: a search reads neighbouring cells
+   * from neighbouring memory instead of hashing each one.
+   */
+  private rows: (GridRow | undefined)[] = [];
+  private firstRow = 0;
+  private cheapest = Infinity;
+  private availableCount = 0;
+  /** Bumped by every status change; cached cell demand older than this is recomputed. */
+  private version = 0;
+
+  constructor(records: Iterable<SlotRecord>, booked: Iterable<BookedInterval> = []) {
+    const touched = new Set<GridCell>();
+    for (const record of records) touched.add(this.insert(record));
+    for (const cell of touched) {
+      cell.slots.sort(byPriceThenId);
+      cell.evSlots = cell.slots.filter((slot) => slot.isEVCharging);
+      cell.handicapSlots = cell.slots.filter((slot) => slot.isHandicap);
+      cell.cheapest = cell.slots[0]?.price ?? Infinity;
+      cell.cheapestEV = cell.evSlots[0]?.price ?? Infinity;
+      cell.cheapestHandicap = cell.handicapSlots[0]?.price ?? Infinity;
+      for (const slot of cell.slots) {
+        const ofType = cell.slotsByType.get(slot.record.type);
+        if (ofType === undefined) cell.slotsByType.set(slot.record.type, [slot]);
+        else ofType.push(slot);
+      }
+    }
+    this.buildRows();
+    for (const interval of booked) this.addBooking(interval);
+  }
+
+  private buildRows(): void {
+    const rowNumbers = [...this.building.keys()];
+    if (rowNumbers.length === 0) return;
+    this.firstRow = Math.min(...rowNumbers);
+    this.rows = new Array<GridRow | undefined>(Math.max(...rowNumbers) - this.firstRow + 1).fill(
+      undefined,
+    );
+    for (const [row, byColumn] of this.building) {
+      const columns = [...byColumn.keys()];
+      const first = Math.min(...columns);
+      const cells = new Array<GridCell | undefined>(Math.max(...columns) - first + 1).fill(
+        undefined,
+      );
+      for (const [column, cell] of byColumn) cells[column - first] = cell;
+      this.rows[row - this.firstRow] = { first, cells };
+    }
+  }
+
+  private insert(record: SlotRecord): GridCell {
+    const row = gridRow(record.latitude);
+    const column = gridColumn(record.longitude);
+    let cells = this.building.get(row);
+    if (cells === undefined) {
+      cells = new Map();
+      this.building.set(row, cells);
+    }
+    let cell = cells.get(column);
+    if (cell === undefined) {
+      cell = {
+        row,
+        column,
+        slots: [],
+        evSlots: [],
+        handicapSlots: [],
+        cheapest: Infinity,
+        cheapestEV: Infinity,
+        cheapestHandicap: Infinity,
+        slotsByType: new Map(),
+        occupied: 0,
+        demandVersion: -1,
+        demand: { score: 0, level: 'low' },
+      };
+      cells.set(column, cell);
+    }
+    const slot: IndexedSlot = {
+      record,
+      available: record.status === 'available',
+      price: record.pricePerHour,
+      isEVCharging: record.isEVCharging,
+      isHandicap: record.isHandicap,
+      latRad: record.latitude * RADIANS_PER_DEGREE,
+      lngRad: record.longitude * RADIANS_PER_DEGREE,
+      cosLat: Math.cos(record.latitude * RADIANS_PER_DEGREE),
+      cell,
+      bookings: [],
+    };
+    this.slots.set(record.id, slot);
+    cell.slots.push(slot);
+    this.cheapest = Math.min(this.cheapest, record.pricePerHour);
+    if (record.status === 'available') this.availableCount += 1;
+    else cell.occupied += 1;
+    return cell;
+  }
+
+  get totalSlots(): number {
+    return this.slots.size;
+  }
+
+  get availableSlots(): number {
+    return this.availableCount;
+  }
+
+  get(id: string): IndexedSlot | undefined {
+    return this.slots.get(id);
+  }
+
+  /** The lowest price per hour of any slot (Infinity with no slots). */
+  get cheapestPrice(): number {
+    return this.cheapest;
+  }
+
+  /** The cells of one grid row, if any slot lies in the row. */
+  row(row: number): GridRow | undefined {
+    const index = row - this.firstRow;
+    return index >= 0 && index < this.rows.length ? this.rows[index] : undefined;
+  }
+
+  cellAt(row: number, column: number): GridCell | undefined {
+    const cells = this.row(row);
+    if (cells === undefined) return undefined;
+    const index = column - cells.first;
+    return index >= 0 && index < cells.cells.length ? cells.cells[index] : undefined;
+  }
+
+  /** Applies a status the database now holds. */
+  setStatus(id: string, status: SlotStatus): void {
+    const slot = this.slots.get(id);
+    if (slot === undefined || slot.record.status === status) return;
+    slot.record = { ...slot.record, status };
+    slot.available = status === 'available';
+    const change = status === 'occupied' ? 1 : -1;
+    slot.cell.occupied += change;
+    this.availableCount -= change;
+    this.version += 1;
+  }
+
+  /** Remembers a confirmed booking, so the search does not offer the slot while it runs. */
+  addBooking(interval: BookedInterval): void {
+    this.slots.get(interval.slotId)?.bookings.push({
+      startsAtUs: interval.startsAtUs,
+      endsAtUs: interval.endsAtUs,
+    });
+  }
+
+  /** Whether a confirmed booking of the slot covers `atUs`; ended bookings are dropped. */
+  isBookedAt(slot: IndexedSlot, atUs: EpochMicros): boolean {
+    const { bookings } = slot;
+    if (bookings.length === 0) return false;
+    let booked = false;
+    for (let i = bookings.length - 1; i >= 0; i -= 1) {
+      const booking = bookings[i];
+      if (booking === undefined) continue;
+      if (booking.endsAtUs <= atUs) bookings.splice(i, 1);
+      else if (booking.startsAtUs <= atUs) booked = true;
+    }
+    return booked;
+  }
+
+  /**
+   * The live demand around a grid cell: the share of occupied slots among all slots in the
+   * cells up to `DEMAND_REACH_CELLS` away (a square of about 1.4 km), cached until the next
+   * status change.
+   */
+  demandOf(cell: GridCell): Demand {
+    if (cell.demandVersion === this.version) return cell.demand;
+    let total = 0;
+    let occupied = 0;
+    for (let row = cell.row - DEMAND_REACH_CELLS; row <= cell.row + DEMAND_REACH_CELLS; row += 1) {
+      for (
+        let column = cell.column - DEMAND_REACH_CELLS;
+        column <= cell.column + DEMAND_REACH_CELLS;
+        column += 1
+      ) {
+        const near = this.cellAt(row, column);
+        if (near === undefined) continue;
+        total += near.slots.length;
+        occupied += near.occupied;
+      }
+    }
+    const score = total === 0 ? 0 : occupied / total;
+    cell.demand = { score, level: demandLevel(score) };
+    cell.demandVersion = this.version;
+    return cell.demand;
+  }
+}

@@ -1,0 +1,57 @@
+import { Type, type Static } from '@fastify/type-provider-typebox';
+
+const NAME = { minLength: 1, maxLength: 100 };
+
+/** What the app sends for one price prediction; unknown keys are refused. */
+export const PricePredictionBody = Type.Object(
+  {
+    city: Type.String(NAME),
+    area: Type.String(NAME),
+    parking_type: Type.String(NAME),
+    base_price: Type.Number({ minimum: 0, maximum: 100_000 }),
+    is_ev_charging: Type.Optional(Type.Boolean()),
+    is_handicap: Type.Optional(Type.Boolean()),
+    is_event: Type.Optional(Type.Boolean()),
+  },
+  { additionalProperties: false },
+);
+export type PricePredictionBody = Static<typeof PricePredictionBody>;
+
+export const PricePredictionReply = Type.Object({
+  predicted_price: Type.Number(),
+  price_multiplier: Type.Number(),
+  confidence: Type.Union([Type.Literal('high'), Type.Literal('medium'), Type.Literal('low')]),
+  base_price: Type.Number(),
+  timestamp: Type.String({ format: 'date-time' }),
+  features_used: Type.Object({
+    city: Type.String(),
+    area: Type.String(),
+    parking_type: Type.String(),
+    local_hour: Type.Integer(),
+    day_of_week: Type.String(),
+    hour_of_week: Type.Integer(),
+    area_slots: Type.Integer(),
+    area_occupied_slots: Type.Integer(),
+    live_occupancy: Type.Number(),
+    historical_occupancy: Type.Number(),
+    history_slot_hours: Type.Integer(),
+    demand_pressure: Type.Number(),
+    is_ev_charging: Type.Boolean(),
+    is_handicap: Type.Boolean(),
+    is_event: Type.Boolean(),
+  }),
+});
+export type PricePredictionReply = Static<typeof PricePredictionReply>;
+
+export const HealthReply = Type.Object({
+  status: Type.Literal('healthy'),
+  service: Type.String(),
+  timestamp: Type.String({ format: 'date-time' }),
+});
+export type HealthReply = Static<typeof HealthReply>;
+
+export const UnhealthyReply = Type.Object({
+  status: Type.Literal('unhealthy'),
+  service: Type.String(),
+  timestamp: Type.String({ format: 'date-time' }),
+});

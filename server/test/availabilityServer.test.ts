@@ -1,0 +1,276 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { buildAvailabilityServer } from '../src/availability/availabilityServer.js';
+import type { SpotoraServer } from '../src/http/createServer.js';
+import {
+  FRIDAY_EVENING_HOUR_OF_WEEK,
+  FRIDAY_EVENING_MS,
+  HOUR_MS,
+  emptyDatabase,
+  insertBooking,
+  insertHistory,
+  insertSlots,
+  seededDatabase,
+  type TestDatabase,
+} from './pricingFixtures.js';
+
+/** What the booking screen sends: a local time of the slot's city, without a zone. */
+const body = {
+  city: 'Mumbai',
+  area: 'Bandra West',
+  parking_type: 'mall',
+  timestamp: '2025-03-14T18:30:00.000',
+  is_ev_charging: false,
+  is_handicap: false,
+  price_per_hour: 50.0,
+  nearby_slots_count: 10,
+};
+/** 2025-03-14T18:30 in India, a week after the fixed clock. */
+const NEXT_FRIDAY_MS = FRIDAY_EVENING_MS + 7 * 24 * HOUR_MS;
+
+interface Prediction {
+  success: boolean;
+  is_available: boolean;
+  availability_probability: number;
+  occupancy_probability: number;
+  confidence: number;
+  prediction_time: string;
+  features_used: Record<string, unknown>;
+}
+
+let opened: { database: TestDatabase; app: SpotoraServer }[] = [];
+
+async function serverOn(database: TestDatabase): Promise<SpotoraServer> {
+  const app = await buildAvailabilityServer({
+    config: database.config,
+    db: database.db,
+    now: () => FRIDAY_EVENING_MS,
+  });
+  opened.push({ database, app });
+  return app;
+}
+
+async function predict(app: SpotoraServer, payload: object): Promise<Prediction> {
+  const reply = await app.inject({ method: 'POST', url: '/api/predict-availability', payload });
+  expect(reply.statusCode).toBe(200);
+  return reply.json<Prediction>();
+}
+
+/** Twenty mall slots in Bandra West with a history of 30 % occupancy at every hour. */
+function bandraMalls(): { database: TestDatabase; ids: string[] } {
+  const database = emptyDatabase();
+  const ids = insertSlots(database.db, { area: 'Bandra West', type: 'mall', count: 20 });
+  for (let hourOfWeek = 0; hourOfWeek < 168; hourOfWeek += 1) {
+    insertHistory(database.db, {
+      area: 'Bandra West',
+      type: 'mall',
+      hourOfWeek,
+      total: 80,
+      occupied: 24,
+    });
+  }
+  return { database, ids };
+}
+
+afterEach(async () => {
+  for (const { database, app } of opened) {
+    await app.close();
+    database.close();
+  }
+  opened = [];
+});
+
+describe('POST /api/predict-availability', () => {
+  it('answers the fields the app reads for a seeded area', async () => {
+    const database = seededDatabase();
+    const slot = database.db
+      .prepare<[], { city: string; area: string; type: string }>(
+        'SELECT city, area, type FROM slots ORDER BY id LIMIT 1',
+      )
+      .get();
+    expect(slot).toBeDefined();
+    if (slot === undefined) return;
+    const app = await serverOn(database);
+    const json = await predict(app, {
+      ...body,
+      city: slot.city,
+      area: slot.area,
+      parking_type: slot.type,
+    });
+    expect(Object.keys(json)).toEqual([
+      'success',
+      'is_available',
+      'availability_probability',
+      'occupancy_probability',
+      'confidence',
+      'prediction_time',
+      'features_used',
+    ]);
+    expect(json.success).toBe(true);
+    for (const p of [json.availability_probability, json.occupancy_probability, json.confidence]) {
+      expect(p).toBeGreaterThanOrEqual(0);
+      expect(p).toBeLessThanOrEqual(1);
+    }
+    expect(json.availability_probability + json.occupancy_probability).toBeCloseTo(1, 10);
+    expect(json.is_available).toBe(json.availability_probability >= 0.5);
+    expect(json.prediction_time).toBe('2025-03-07T13:00:00.000Z');
+    expect(json.features_used).toMatchObject({
+      requested_time: '2025-03-14T13:00:00.000Z',
+      hour_of_week: FRIDAY_EVENING_HOUR_OF_WEEK,
+      hours_ahead: 168,
+    });
+    expect(json.features_used.history_slot_hours as number).toBeGreaterThan(0);
+  });
+
+  it('follows the fitted history of the area at that hour of the week', async () => {
+    const { database } = bandraMalls();
+    insertHistory(database.db, {
+      area: 'Bandra West',
+      type: 'mall',
+      hourOfWeek: FRIDAY_EVENING_HOUR_OF_WEEK,
+      total: 400,
+      occupied: 392,
+    });
+    const app = await serverOn(database);
+    const friday = await predict(app, body);
+    const saturdayMorning = await predict(app, { ...body, timestamp: '2025-03-15T09:00:00.000' });
+    expect(friday.is_available).toBe(false);
+    expect(friday.occupancy_probability).toBeGreaterThan(0.75);
+    expect(saturdayMorning.features_used).toMatchObject({ hour_of_week: 5 * 24 + 9 });
+    expect(saturdayMorning.availability_probability).toBeCloseTo(0.7, 1);
+    expect(saturdayMorning.is_available).toBe(true);
+  });
+
+  it('reads a time without a zone as India time and one with a zone as that instant', async () => {
+    const { database } = bandraMalls();
+    const app = await serverOn(database);
+    const local = await predict(app, body);
+    const utc = await predict(app, { ...body, timestamp: '2025-03-14T13:00:00Z' });
+    const offset = await predict(app, { ...body, timestamp: '2025-03-14T18:30:00+05:30' });
+    for (const json of [local, utc, offset]) {
+      expect(json.features_used).toMatchObject({
+        requested_time: '2025-03-14T13:00:00.000Z',
+        local_hour: 18,
+        day_of_week: 'Friday',
+      });
+    }
+  });
+
+  it('lowers availability for each confirmed booking overlapping the moment, and only those', async () => {
+    const { database, ids } = bandraMalls();
+    const app = await serverOn(database);
+    const before = await predict(app, body);
+    const [first = '', second = '', third = '', fourth = ''] = ids;
+    insertBooking(database.db, {
+      slotId: first,
+      startMs: NEXT_FRIDAY_MS - HOUR_MS,
+      endMs: NEXT_FRIDAY_MS + HOUR_MS,
+    });
+    const one = await predict(app, body);
+    // A second booking of the same slot, a cancelled one, one that ends at the moment and one
+    // that starts after it change nothing.
+    insertBooking(database.db, {
+      slotId: first,
+      startMs: NEXT_FRIDAY_MS,
+      endMs: NEXT_FRIDAY_MS + HOUR_MS,
+    });
+    insertBooking(database.db, {
+      slotId: second,
+      startMs: NEXT_FRIDAY_MS - HOUR_MS,
+      endMs: NEXT_FRIDAY_MS + HOUR_MS,
+      status: 'cancelled',
+    });
+    insertBooking(database.db, {
+      slotId: third,
+      startMs: NEXT_FRIDAY_MS - HOUR_MS,
+      endMs: NEXT_FRIDAY_MS,
+    });
+    insertBooking(database.db, {
+      slotId: fourth,
+      startMs: NEXT_FRIDAY_MS + 1,
+      endMs: NEXT_FRIDAY_MS + HOUR_MS,
+    });
+    const same = await predict(app, body);
+    insertBooking(database.db, {
+      slotId: second,
+      startMs: NEXT_FRIDAY_MS,
+      endMs: NEXT_FRIDAY_MS + 2 * HOUR_MS,
+    });
+    const two = await predict(app, body);
+
+    expect(one.features_used).toMatchObject({ booked_slots: 1, slots: 20 });
+    expect(same.features_used).toMatchObject({ booked_slots: 1 });
+    expect(two.features_used).toMatchObject({ booked_slots: 2 });
+    expect(one.availability_probability).toBeLessThan(before.availability_probability);
+    expect(same.availability_probability).toBe(one.availability_probability);
+    expect(two.availability_probability).toBeLessThan(one.availability_probability);
+  });
+
+  it('predicts occupied when every slot is booked at the moment', async () => {
+    const { database, ids } = bandraMalls();
+    for (const slotId of ids) {
+      insertBooking(database.db, {
+        slotId,
+        startMs: NEXT_FRIDAY_MS,
+        endMs: NEXT_FRIDAY_MS + HOUR_MS,
+      });
+    }
+    const app = await serverOn(database);
+    const json = await predict(app, body);
+    expect(json).toMatchObject({
+      is_available: false,
+      availability_probability: 0,
+      occupancy_probability: 1,
+    });
+  });
+
+  it('loses confidence with the distance into the future', async () => {
+    const { database } = bandraMalls();
+    const app = await serverOn(database);
+    const confidences: number[] = [];
+    for (const timestamp of [
+      '2025-03-07T19:00:00.000',
+      '2025-03-08T18:30:00.000',
+      '2025-03-14T18:30:00.000',
+      '2025-06-14T18:30:00.000',
+      '2026-03-14T18:30:00.000',
+    ]) {
+      confidences.push((await predict(app, { ...body, timestamp })).confidence);
+    }
+    for (let i = 1; i < confidences.length; i += 1) {
+      expect(confidences[i]).toBeLessThan(confidences[i - 1] ?? -Infinity);
+    }
+  });
+
+  it.each([
+    ['a missing timestamp', { ...body, timestamp: undefined }],
+    ['a timestamp that is not a date', { ...body, timestamp: 'yesterday at noon' }],
+    ['an impossible date', { ...body, timestamp: '2025-02-30T10:00:00.000' }],
+    ['a timestamp given as a number', { ...body, timestamp: 1741350600 }],
+    ['a moment decades ahead', { ...body, timestamp: '2125-03-14T18:30:00.000' }],
+    ['a price written as text', { ...body, price_per_hour: '50.0' }],
+    ['a fractional slot count', { ...body, nearby_slots_count: 2.5 }],
+    ['an unknown extra field', { ...body, slot_id: 'MUM-BAN-0001' }],
+    ['a missing area', { ...body, area: undefined }],
+  ])('refuses %s with 400 JSON', async (_name, payload) => {
+    const app = await serverOn(emptyDatabase());
+    const reply = await app.inject({ method: 'POST', url: '/api/predict-availability', payload });
+    expect(reply.statusCode).toBe(400);
+    expect(reply.json()).toMatchObject({ success: false, error: expect.any(String) as unknown });
+  });
+
+  it.each([
+    ['malformed JSON', '{"city": ', 400],
+    ['a JSON text that is not an object', '"Mumbai"', 400],
+    ['a 10 MB body', `{"area": "${'x'.repeat(10 * 1024 * 1024)}"}`, 413],
+  ])('refuses %s with a 4xx JSON error', async (_name, payload, expected) => {
+    const app = await serverOn(emptyDatabase());
+    const reply = await app.inject({
+      method: 'POST',
+      url: '/api/predict-availability',
+      headers: { 'content-type': 'application/json' },
+      payload,
+    });
+    expect(reply.statusCode).toBe(expected);
+    expect(reply.json()).toMatchObject({ success: false });
+  });
+});

@@ -1,0 +1,243 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { SpotoraServer } from '../src/http/createServer.js';
+import {
+  insertSlots,
+  NOON_IST_MS,
+  parkingApp,
+  slot,
+  tempDatabase,
+  type TempDatabase,
+} from './parkingFixtures.js';
+
+let database: TempDatabase;
+let app: SpotoraServer;
+
+/** The booking screen's body for the slot "B-1" at local times of its city. */
+function bookingBody(startTime: string, endTime: string, overrides: Record<string, unknown> = {}) {
+  return {
+    userId: 'user-123',
+    slotId: 'B-1',
+    startTime,
+    endTime,
+    vehicleNumber: 'MH 01 AB 1234',
+    vehicleModel: null,
+    specialRequests: null,
+    ...overrides,
+  };
+}
+
+async function create(body: unknown) {
+  return app.inject({
+    method: 'POST',
+    url: '/api/booking/create',
+    payload: JSON.stringify(body),
+    headers: { 'content-type': 'application/json; charset=utf-8' },
+  });
+}
+
+beforeEach(async () => {
+  database = tempDatabase(false);
+  insertSlots(database.db, [
+    slot({
+      id: 'B-1',
+      latitude: 19.0596,
+      longitude: 72.8295,
+      city: 'Mumbai',
+      area: 'Bandra West',
+      type: 'mall',
+      pricePerHour: 40,
+      isEVCharging: true,
+    }),
+    slot({ id: 'B-2', latitude: 19.0597, longitude: 72.8296, city: 'Mumbai', area: 'Bandra West' }),
+  ]);
+  app = await parkingApp(database);
+});
+
+afterEach(async () => {
+  await app.close();
+  database.remove();
+});
+
+describe('POST /api/booking/create', () => {
+  it('answers 201 with the whole booking, local times converted to UTC', async () => {
+    const reply = await create(
+      bookingBody('2025-03-05T14:30:00.000', '2025-03-05T17:00:00.000', {
+        vehicleModel: 'Honda City',
+      }),
+    );
+    expect(reply.statusCode).toBe(201);
+    const booking = reply.json<Record<string, unknown>>();
+    expect(Object.keys(booking)).toEqual([
+      'id',
+      'userId',
+      'slotId',
+      'city',
+      'area',
+      'latitude',
+      'longitude',
+      'parkingType',
+      'bookingTime',
+      'startTime',
+      'endTime',
+      'pricePerHour',
+      'totalPrice',
+      'status',
+      'isEVCharging',
+      'isHandicap',
+      'vehicleNumber',
+      'vehicleModel',
+    ]);
+    expect(booking).toMatchObject({
+      userId: 'user-123',
+      slotId: 'B-1',
+      city: 'Mumbai',
+      area: 'Bandra West',
+      latitude: 19.0596,
+      longitude: 72.8295,
+      parkingType: 'mall',
+      bookingTime: new Date(NOON_IST_MS).toISOString(),
+      startTime: '2025-03-05T09:00:00.000Z',
+      endTime: '2025-03-05T11:30:00.000Z',
+      pricePerHour: 40,
+      totalPrice: 100,
+      status: 'confirmed',
+      isEVCharging: true,
+      isHandicap: false,
+      vehicleNumber: 'MH 01 AB 1234',
+      vehicleModel: 'Honda City',
+    });
+    const stored = await app.inject(`/api/booking/${String(booking.id)}`);
+    expect(stored.json()).toEqual(booking);
+  });
+
+  it('takes times with a zone as given', async () => {
+    const reply = await create(bookingBody('2025-03-05T09:00:00Z', '2025-03-05T16:00:00+05:30'));
+    expect(reply.json()).toMatchObject({
+      startTime: '2025-03-05T09:00:00.000Z',
+      endTime: '2025-03-05T10:30:00.000Z',
+      totalPrice: 60,
+    });
+  });
+
+  it('refuses an overlapping booking of the same slot with 409, but not a neighbouring one', async () => {
+    expect((await create(bookingBody('2025-03-05T10:00', '2025-03-05T12:00'))).statusCode).toBe(
+      201,
+    );
+    const clash = await create(bookingBody('2025-03-05T11:59', '2025-03-05T13:00'));
+    expect(clash.statusCode).toBe(409);
+    expect(clash.json()).toEqual({
+      success: false,
+      error:
+        'Parking slot is already booked from 2025-03-05T04:30:00.000Z to 2025-03-05T06:30:00.000Z',
+    });
+    const inside = await create(bookingBody('2025-03-05T10:30', '2025-03-05T11:00'));
+    expect(inside.statusCode).toBe(409);
+    // Back to back, and the same time on another slot, are fine.
+    expect((await create(bookingBody('2025-03-05T12:00', '2025-03-05T13:00'))).statusCode).toBe(
+      201,
+    );
+    expect(
+      (await create(bookingBody('2025-03-05T10:00', '2025-03-05T12:00', { slotId: 'B-2' })))
+        .statusCode,
+    ).toBe(201);
+    const count = database.db
+      .prepare("SELECT COUNT(*) FROM bookings WHERE slot_id = 'B-1'")
+      .pluck()
+      .get();
+    expect(count).toBe(2);
+  });
+
+  it.each([
+    [
+      'the end before the start',
+      bookingBody('2025-03-05T12:00', '2025-03-05T11:00'),
+      'endTime must be after startTime',
+    ],
+    [
+      'the end equal to the start',
+      bookingBody('2025-03-05T12:00', '2025-03-05T12:00'),
+      'endTime must be after startTime',
+    ],
+    [
+      'more than 24 hours',
+      bookingBody('2025-03-05T12:00', '2025-03-06T12:01'),
+      'a booking may last at most 24 hours',
+    ],
+    [
+      'an impossible date',
+      bookingBody('2025-02-30T12:00', '2025-03-01T12:00'),
+      'startTime must be an ISO 8601 date-time such as 2025-03-05T14:30:00.000',
+    ],
+    [
+      'a word for the end',
+      bookingBody('2025-03-05T12:00', 'next Tuesday'),
+      'endTime must be an ISO 8601 date-time such as 2025-03-05T16:30:00.000',
+    ],
+    [
+      'a blank vehicle number',
+      bookingBody('2025-03-05T12:00', '2025-03-05T13:00', { vehicleNumber: '   ' }),
+      'vehicleNumber must not be blank',
+    ],
+    [
+      'a vehicle number with a line break',
+      bookingBody('2025-03-05T12:00', '2025-03-05T13:00', { vehicleNumber: 'MH01\nAB' }),
+      'vehicleNumber must be a single line of text',
+    ],
+    [
+      'a blank user',
+      bookingBody('2025-03-05T12:00', '2025-03-05T13:00', { userId: ' ' }),
+      'userId must be a non-blank single line',
+    ],
+  ])('refuses %s with 400', async (_name, body, error) => {
+    const reply = await create(body);
+    expect(reply.statusCode).toBe(400);
+    expect(reply.json()).toEqual({ success: false, error });
+    expect(database.db.prepare('SELECT COUNT(*) FROM bookings').pluck().get()).toBe(0);
+  });
+
+  it('answers 404 for an unknown slot and for an unknown booking', async () => {
+    const reply = await create(
+      bookingBody('2025-03-05T12:00', '2025-03-05T13:00', { slotId: 'NOPE' }),
+    );
+    expect(reply.statusCode).toBe(404);
+    expect(reply.json()).toEqual({ success: false, error: 'Parking slot not found' });
+    const missing = await app.inject('/api/booking/BK-0000');
+    expect(missing.statusCode).toBe(404);
+  });
+
+  it('keeps a booked slot out of the match search while the booking runs', async () => {
+    // NOON_IST_MS is 12:00 in India; B-2 is then the only bookable-now slot.
+    expect((await create(bookingBody('2025-03-05T11:00', '2025-03-05T13:00'))).statusCode).toBe(
+      201,
+    );
+    const reply = await app.inject({
+      method: 'POST',
+      url: '/api/parking/search',
+      payload: {
+        userLat: 19.0596,
+        userLng: 72.8295,
+        maxDistance: 5.0,
+        maxPrice: 100.0,
+        requiresEV: false,
+        requiresHandicap: false,
+        preferredTypes: [],
+        priority: 1.0,
+      },
+    });
+    expect(reply.json<{ match: { parkingSlot: { id: string } } }>().match.parkingSlot.id).toBe(
+      'B-2',
+    );
+  });
+
+  it('drops blank optional texts and keeps special requests', async () => {
+    const reply = await create(
+      bookingBody('2025-03-05T12:00', '2025-03-05T13:00', {
+        vehicleModel: '  ',
+        specialRequests: 'Near the lift',
+      }),
+    );
+    const booking = reply.json<Record<string, unknown>>();
+    expect(booking).not.toHaveProperty('vehicleModel');
+    expect(booking.specialRequests).toBe('Near the lift');
+  });
+});

@@ -1,0 +1,78 @@
+import { describe, expect, it } from 'vitest';
+import {
+  ConfigError,
+  DEFAULT_CORS_ORIGINS,
+  DEFAULT_DATABASE_PATH,
+  loadConfig,
+} from '../src/config.js';
+
+describe('loadConfig', () => {
+  it('has safe defaults for an empty environment', () => {
+    expect(loadConfig({})).toEqual({
+      host: '127.0.0.1',
+      parkingPort: 8080,
+      pricingPort: 5000,
+      availabilityPort: 5001,
+      databasePath: DEFAULT_DATABASE_PATH,
+      logLevel: 'info',
+      corsOrigins: DEFAULT_CORS_ORIGINS,
+      bodyLimit: 65536,
+      routesUpstreamUrl: null,
+      directionsUpstreamUrl: null,
+      googleMapsApiKey: null,
+    });
+    expect(DEFAULT_DATABASE_PATH).toMatch(/server\/data\/spotora\.db$/);
+  });
+
+  it('reads every setting', () => {
+    const config = loadConfig({
+      HOST: '0.0.0.0',
+      PARKING_PORT: '18080',
+      PRICING_PORT: '0',
+      AVAILABILITY_PORT: '15001',
+      DATABASE_PATH: '/var/lib/spotora/city.db',
+      LOG_LEVEL: 'WARN',
+      CORS_ORIGINS: 'https://app.example, capacitor://localhost ,',
+      BODY_LIMIT: '2048',
+      ROUTES_UPSTREAM_URL: 'https://routes.example/',
+      DIRECTIONS_UPSTREAM_URL: 'http://127.0.0.1:9999',
+      GOOGLE_MAPS_API_KEY: ' AIzaKey ',
+    });
+    expect(config).toMatchObject({
+      host: '0.0.0.0',
+      parkingPort: 18080,
+      pricingPort: 0,
+      availabilityPort: 15001,
+      databasePath: '/var/lib/spotora/city.db',
+      logLevel: 'warn',
+      corsOrigins: ['https://app.example', 'capacitor://localhost'],
+      bodyLimit: 2048,
+      routesUpstreamUrl: 'https://routes.example',
+      directionsUpstreamUrl: 'http://127.0.0.1:9999',
+      googleMapsApiKey: 'AIzaKey',
+    });
+  });
+
+  it('resolves a relative database path against the working folder', () => {
+    expect(loadConfig({ DATABASE_PATH: 'data/x.db' }).databasePath).toBe(
+      `${process.cwd()}/data/x.db`,
+    );
+  });
+
+  it.each([
+    ['PARKING_PORT', 'eighty', 'PARKING_PORT must be a whole number'],
+    ['PRICING_PORT', '70000', 'PRICING_PORT must be between 0 and 65535'],
+    ['AVAILABILITY_PORT', '-1', 'AVAILABILITY_PORT must be a whole number'],
+    ['LOG_LEVEL', 'verbose', 'LOG_LEVEL must be one of'],
+    ['BODY_LIMIT', '10', 'BODY_LIMIT must be between'],
+    ['ROUTES_UPSTREAM_URL', 'not a url', 'ROUTES_UPSTREAM_URL must be an absolute http(s) URL'],
+    [
+      'DIRECTIONS_UPSTREAM_URL',
+      'file:///etc/passwd',
+      'DIRECTIONS_UPSTREAM_URL must use http or https',
+    ],
+  ])('refuses %s=%s, naming the variable', (name, value, message) => {
+    expect(() => loadConfig({ [name]: value })).toThrow(ConfigError);
+    expect(() => loadConfig({ [name]: value })).toThrow(message);
+  });
+});

@@ -1,0 +1,216 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer as createNetServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { latLngToCell } from 'h3-js';
+import { loadConfig, type ServerConfig } from '../src/config.js';
+import { openDatabase, type Db } from '../src/db/database.js';
+import { migrate } from '../src/db/migrations.js';
+import { CITIES } from '../src/db/localities.js';
+import type { SeedOptions } from '../src/db/seed.js';
+import { prepareDatabase } from '../src/db/setup.js';
+import type { SpotoraServer } from '../src/http/createServer.js';
+import type { SlotRecord } from '../src/parking/slot.js';
+import { buildParkingServer } from '../src/parking/parkingServer.js';
+
+export const SERVER_ROOT = fileURLToPath(new URL('..', import.meta.url));
+
+/** Wednesday 2025-03-05 12:00 in India (06:30 UTC). */
+export const NOON_IST_MS = Date.UTC(2025, 2, 5, 6, 30);
+
+/** The app's search body for a driver, with the default filters unless overridden. */
+export function searchBody(
+  userLat: number,
+  userLng: number,
+  overrides: Record<string, unknown> = {},
+): Record<string, unknown> {
+  return {
+    userLat,
+    userLng,
+    maxDistance: 5.0,
+    maxPrice: 100.0,
+    requiresEV: false,
+    requiresHandicap: false,
+    preferredTypes: [],
+    priority: 1.0,
+    ...overrides,
+  };
+}
+
+export interface TempDatabase {
+  readonly db: Db;
+  readonly path: string;
+  readonly config: ServerConfig;
+  /** Closes the database (if open) and deletes its folder. */
+  readonly remove: () => void;
+}
+
+/**
+ * A fresh database file in its own temporary folder: seeded as on a first start (with the
+ * given options), or only migrated, with the cities, when `seed` is false.
+ */
+export function tempDatabase(seed: SeedOptions | false = { historyWeeks: 0 }): TempDatabase {
+  const dir = mkdtempSync(join(tmpdir(), 'spotora-parking-'));
+  const path = join(dir, 'spotora.db');
+  let db: Db;
+  if (seed === false) {
+    db = openDatabase(path);
+    migrate(db);
+    const insert = db.prepare(
+      'INSERT INTO cities (name, utc_offset_minutes, latitude, longitude) VALUES (?, ?, ?, ?)',
+    );
+    for (const city of CITIES)
+      insert.run(city.name, city.utcOffsetMinutes, city.latitude, city.longitude);
+  } else {
+    db = prepareDatabase(path, seed).db;
+  }
+  return {
+    db,
+    path,
+    config: loadConfig({ LOG_LEVEL: 'silent', DATABASE_PATH: path }),
+    remove: () => {
+      if (db.open) db.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** A slot record with plain defaults: an available Trichy street slot at ₹20. */
+export function slot(
+  fields: Partial<SlotRecord> & Pick<SlotRecord, 'id' | 'latitude' | 'longitude'>,
+): SlotRecord {
+  return {
+    h3Index: latLngToCell(fields.latitude, fields.longitude, 9),
+    city: 'Trichy',
+    area: 'Test Area',
+    type: 'street',
+    status: 'available',
+    pricePerHour: 20,
+    isEVCharging: false,
+    isHandicap: false,
+    ...fields,
+  };
+}
+
+export function insertSlots(db: Db, slots: readonly SlotRecord[]): void {
+  const insert = db.prepare(
+    `INSERT INTO slots (id, latitude, longitude, h3_index, city, area, type, status,
+       price_per_hour, is_ev_charging, is_handicap, status_changed_at_us)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0)`,
+  );
+  db.transaction(() => {
+    for (const s of slots) {
+      insert.run(
+        s.id,
+        s.latitude,
+        s.longitude,
+        s.h3Index,
+        s.city,
+        s.area,
+        s.type,
+        s.status,
+        s.pricePerHour,
+        s.isEVCharging ? 1 : 0,
+        s.isHandicap ? 1 : 0,
+      );
+    }
+  })();
+}
+
+/** The parking server over `database`, with a fixed clock unless one is given. */
+export async function parkingApp(
+  database: TempDatabase,
+  now: () => number = () => NOON_IST_MS,
+): Promise<SpotoraServer> {
+  const app = await buildParkingServer({ config: database.config, db: database.db, now });
+  await app.ready();
+  return app;
+}
+
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createNetServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      const port = typeof address === 'object' && address !== null ? address.port : 0;
+      server.close(() => {
+        resolve(port);
+      });
+    });
+  });
+}
+
+/** The backend as its own process (`node --import tsx src/main.ts`) on free ports. */
+export interface BackendProcess {
+  readonly parkingUrl: string;
+  readonly pricingUrl: string;
+  readonly availabilityUrl: string;
+  readonly child: ChildProcess;
+  /** Resolves with the exit code, or the signal's name. */
+  readonly exited: Promise<number | string>;
+}
+
+export async function startBackend(
+  databasePath: string,
+  env: Record<string, string> = {},
+): Promise<BackendProcess> {
+  const [parking, pricing, availability] = [await freePort(), await freePort(), await freePort()];
+  const child = spawn(process.execPath, ['--import', 'tsx', join(SERVER_ROOT, 'src/main.ts')], {
+    cwd: SERVER_ROOT,
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PARKING_PORT: String(parking),
+      PRICING_PORT: String(pricing),
+      AVAILABILITY_PORT: String(availability),
+      DATABASE_PATH: databasePath,
+      LOG_LEVEL: 'warn',
+      ...env,
+    },
+    stdio: ['ignore', 'ignore', 'pipe'],
+  });
+  const exited = new Promise<number | string>((resolve) => {
+    child.once('exit', (code, signal) => {
+      resolve(code ?? signal ?? 'unknown');
+    });
+  });
+  const backend: BackendProcess = {
+    parkingUrl: `http://127.0.0.1:${parking}`,
+    pricingUrl: `http://127.0.0.1:${pricing}`,
+    availabilityUrl: `http://127.0.0.1:${availability}`,
+    child,
+    exited,
+  };
+  const deadline = Date.now() + 30_000;
+  for (;;) {
+    try {
+      const reply = await fetch(`${backend.parkingUrl}/api/parking/stats`);
+      if (reply.ok) return backend;
+    } catch {
+      // Not listening yet.
+    }
+    if (child.exitCode !== null || Date.now() > deadline) {
+      child.kill('SIGKILL');
+      throw new Error(`the backend did not come up (exit ${String(child.exitCode)})`);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+export async function stopBackend(backend: BackendProcess): Promise<number | string> {
+  if (backend.child.exitCode === null && backend.child.signalCode === null) {
+    backend.child.kill('SIGTERM');
+  }
+  return backend.exited;
+}
+
+export async function postJson(url: string, body: unknown): Promise<Response> {
+  return fetch(url, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+}

@@ -1,0 +1,208 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { SpotoraServer } from '../src/http/createServer.js';
+import { buildPricingServer } from '../src/pricing/pricingServer.js';
+import {
+  FRIDAY_EVENING_HOUR_OF_WEEK,
+  FRIDAY_EVENING_MS,
+  emptyDatabase,
+  insertHistory,
+  insertSlots,
+  seededDatabase,
+  type TestDatabase,
+} from './pricingFixtures.js';
+
+const body = {
+  city: 'Mumbai',
+  area: 'Bandra West',
+  parking_type: 'mall',
+  base_price: 40.0,
+  is_ev_charging: false,
+  is_handicap: false,
+  is_event: false,
+};
+
+let opened: { database: TestDatabase; app: SpotoraServer }[] = [];
+
+async function serverOn(database: TestDatabase): Promise<SpotoraServer> {
+  const app = await buildPricingServer({
+    config: database.config,
+    db: database.db,
+    now: () => FRIDAY_EVENING_MS,
+  });
+  opened.push({ database, app });
+  return app;
+}
+
+async function predict(app: SpotoraServer, payload: object) {
+  const reply = await app.inject({ method: 'POST', url: '/api/predict-price', payload });
+  return { status: reply.statusCode, json: reply.json<Record<string, unknown>>() };
+}
+
+afterEach(async () => {
+  for (const { database, app } of opened) {
+    await app.close();
+    database.close();
+  }
+  opened = [];
+});
+
+describe('GET /health', () => {
+  it('answers healthy while the database answers', async () => {
+    const app = await serverOn(emptyDatabase());
+    const reply = await app.inject({ method: 'GET', url: '/health' });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.json()).toEqual({
+      status: 'healthy',
+      service: 'pricing',
+      timestamp: '2025-03-07T13:00:00.000Z',
+    });
+  });
+
+  it('answers 503 unhealthy when the database is gone', async () => {
+    const database = emptyDatabase();
+    const app = await serverOn(database);
+    database.db.close();
+    const reply = await app.inject({ method: 'GET', url: '/health' });
+    expect(reply.statusCode).toBe(503);
+    expect(reply.json()).toMatchObject({ status: 'unhealthy' });
+  });
+});
+
+describe('POST /api/predict-price', () => {
+  it('answers the fields the app reads for a seeded slot', async () => {
+    const database = seededDatabase();
+    const slot = database.db
+      .prepare<[], { city: string; area: string; type: string; price_per_hour: number }>(
+        'SELECT city, area, type, price_per_hour FROM slots ORDER BY id LIMIT 1',
+      )
+      .get();
+    expect(slot).toBeDefined();
+    if (slot === undefined) return;
+    const app = await serverOn(database);
+    const { status, json } = await predict(app, {
+      ...body,
+      city: slot.city,
+      area: slot.area,
+      parking_type: slot.type,
+      base_price: slot.price_per_hour,
+    });
+    expect(status).toBe(200);
+    expect(Object.keys(json)).toEqual([
+      'predicted_price',
+      'price_multiplier',
+      'confidence',
+      'base_price',
+      'timestamp',
+      'features_used',
+    ]);
+    const multiplier = json.price_multiplier as number;
+    expect(multiplier).toBeGreaterThanOrEqual(0.5);
+    expect(multiplier).toBeLessThanOrEqual(3.0);
+    expect(json.predicted_price).toBeCloseTo(slot.price_per_hour * multiplier, 2);
+    expect(json.base_price).toBe(slot.price_per_hour);
+    expect(json.timestamp).toBe('2025-03-07T13:00:00.000Z');
+    expect(['high', 'medium', 'low']).toContain(json.confidence);
+    expect(json.features_used).toMatchObject({
+      city: slot.city,
+      hour_of_week: FRIDAY_EVENING_HOUR_OF_WEEK,
+      local_hour: 18,
+      day_of_week: 'Friday',
+    });
+    expect(
+      (json.features_used as { history_slot_hours: number }).history_slot_hours,
+    ).toBeGreaterThan(0);
+  });
+
+  it('prices higher as the live occupancy of the area rises', async () => {
+    const database = emptyDatabase();
+    const ids = insertSlots(database.db, { area: 'Bandra West', type: 'mall', count: 30 });
+    const app = await serverOn(database);
+    const occupy = database.db.prepare("UPDATE slots SET status = 'occupied' WHERE id = ?");
+    const multipliers: number[] = [];
+    for (const step of [0, 10, 20, 30]) {
+      for (const id of ids.slice(0, step)) occupy.run(id);
+      const { status, json } = await predict(app, body);
+      expect(status).toBe(200);
+      expect(json.features_used).toMatchObject({ area_slots: 30, area_occupied_slots: step });
+      multipliers.push(json.price_multiplier as number);
+    }
+    expect([...multipliers].sort((a, b) => a - b)).toEqual(multipliers);
+    expect(new Set(multipliers).size).toBe(4);
+    expect(multipliers[3]).toBeGreaterThan(1);
+    expect(multipliers[0]).toBeLessThan(1);
+  });
+
+  it('reads the history of the current hour of the week in India', async () => {
+    const database = emptyDatabase();
+    insertSlots(database.db, { area: 'Bandra West', type: 'mall', count: 30, occupied: 15 });
+    const app = await serverOn(database);
+    const quiet = (await predict(app, body)).json;
+    insertHistory(database.db, {
+      area: 'Bandra West',
+      type: 'mall',
+      hourOfWeek: FRIDAY_EVENING_HOUR_OF_WEEK,
+      total: 120,
+      occupied: 118,
+    });
+    // History at other hours of the week must not count.
+    insertHistory(database.db, {
+      area: 'Bandra West',
+      type: 'mall',
+      hourOfWeek: 113,
+      total: 500,
+      occupied: 0,
+    });
+    const busy = (await predict(app, body)).json;
+    expect(busy.features_used).toMatchObject({ history_slot_hours: 120 });
+    expect(busy.price_multiplier as number).toBeGreaterThan(quiet.price_multiplier as number);
+  });
+
+  it('answers an unknown area with low confidence instead of failing', async () => {
+    const app = await serverOn(emptyDatabase());
+    const { status, json } = await predict(app, { ...body, city: 'Atlantis', area: 'Nowhere' });
+    expect(status).toBe(200);
+    expect(json.confidence).toBe('low');
+    expect(json.features_used).toMatchObject({ area_slots: 0 });
+  });
+
+  it('takes SQL-looking text as plain text', async () => {
+    const database = emptyDatabase();
+    insertSlots(database.db, { area: 'Bandra West', type: 'mall', count: 3 });
+    const app = await serverOn(database);
+    const { status } = await predict(app, { ...body, area: "x' OR '1'='1'; DROP TABLE slots; --" });
+    expect(status).toBe(200);
+    expect(database.db.prepare('SELECT COUNT(*) AS n FROM slots').get()).toEqual({ n: 3 });
+  });
+
+  it.each([
+    ['a missing base price', { ...body, base_price: undefined }],
+    ['a base price written as text', { ...body, base_price: '40.0' }],
+    ['a negative base price', { ...body, base_price: -1 }],
+    ['a flag written as text', { ...body, is_ev_charging: 'true' }],
+    ['an unknown extra field', { ...body, surge: 5 }],
+    ['an empty city', { ...body, city: '' }],
+    ['a list instead of an object', [body]],
+  ])('refuses %s with 400 JSON', async (_name, payload) => {
+    const app = await serverOn(emptyDatabase());
+    const { status, json } = await predict(app, payload);
+    expect(status).toBe(400);
+    expect(json).toMatchObject({ success: false });
+    expect(typeof json.error).toBe('string');
+  });
+
+  it.each([
+    ['malformed JSON', '{"city": "Mumbai",', 400],
+    ['an empty body', '', 400],
+    ['a 10 MB body', `{"city": "${'x'.repeat(10 * 1024 * 1024)}"}`, 413],
+  ])('refuses %s with a 4xx JSON error', async (_name, payload, expected) => {
+    const app = await serverOn(emptyDatabase());
+    const reply = await app.inject({
+      method: 'POST',
+      url: '/api/predict-price',
+      headers: { 'content-type': 'application/json' },
+      payload,
+    });
+    expect(reply.statusCode).toBe(expected);
+    expect(reply.json()).toMatchObject({ success: false });
+  });
+});

@@ -4,9 +4,9 @@ import { accessSync, constants, mkdtempSync, rmSync, writeFileSync } from 'node:
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import { preview, type PreviewServer } from 'vite';
-import { freePort } from '../e2e/support/ports';
+import { freePort } from '../src/testing/ports';
 import { appDir, barePageDir, type Builds } from './builds';
-import { startLocalBackend } from './localBackend';
+import { startLocalBackend } from '../src/testing/localBackend';
 import { startTileStandIn } from './tileStandIn';
 
 export const scoreBudget = 90;
@@ -165,7 +165,7 @@ export async function runLighthouseBenchmark(builds: Builds): Promise<void> {
   const configDir = mkdtempSync(join(tmpdir(), 'spotora-app-bench-config-'));
   const stops: (() => Promise<void>)[] = [];
   try {
-    const backend = await startLocalBackend([appUrl]);
+    const backend = await startLocalBackend({ corsOrigins: [appUrl] });
     stops.push(backend.stop);
     const tiles = await startTileStandIn();
     stops.push(tiles.close);

@@ -15,19 +15,31 @@ export function freePort(): Promise<number> {
   });
 }
 
-/** Polls `url` until it answers with a status below 500, or fails after `timeoutMs`. */
-export async function waitForHttp(url: string, timeoutMs: number): Promise<void> {
+/**
+ * Polls `url` until it answers with a status below 500, or fails after `timeoutMs`, or as soon
+ * as `gaveUp` names a reason (a server process that has already exited).
+ */
+export async function waitForHttp(
+  url: string,
+  timeoutMs: number,
+  gaveUp: () => string | undefined = () => undefined,
+): Promise<void> {
   const deadline = Date.now() + timeoutMs;
   let lastError = 'no answer';
-  while (Date.now() < deadline) {
+  for (;;) {
+    const reason = gaveUp();
+    if (reason !== undefined) throw new Error(`${reason} before ${url} answered`);
+    if (Date.now() > deadline) {
+      throw new Error(`${url} did not come up within ${String(timeoutMs)} ms: ${lastError}`);
+    }
     try {
       const response = await fetch(url);
       if (response.status < 500) return;
-      lastError = `status ${response.status}`;
+      lastError = `status ${String(response.status)}`;
     } catch (error) {
+      // Refused until the server listens; the last error goes into the message.
       lastError = String(error);
     }
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
-  throw new Error(`${url} did not come up within ${timeoutMs} ms: ${lastError}`);
 }

@@ -1,0 +1,224 @@
+import { expect, type Locator, type Page, type Response } from '@playwright/test';
+import type { Backend } from './fixtures';
+
+/**
+ * The places, controls and server look-ups that the whole-journey and accessibility tests walk
+ * through, named once so both read like the driver's path through the app.
+ */
+
+/** The seeded centre of Trichy, where the local backend has parking. */
+export const trichy = { latitude: 10.7905, longitude: 78.7047 };
+
+/** The entries of a driver who fills in the whole form. */
+export const driver = {
+  name: 'Asha Rao',
+  email: 'asha.rao@example.in',
+  phone: '+91 98765 43210',
+  carBrand: 'Maruti Suzuki',
+  carModel: 'Tessa',
+  registration: 'MH 01 AB 1234',
+  carColor: 'Silver',
+};
+
+export const button = (scope: Page | Locator, name: string): Locator =>
+  scope.getByRole('button', { name, exact: true });
+export const splashContent = (page: Page): Locator => page.getByTestId('splash-content');
+export const landingContent = (page: Page): Locator => page.getByTestId('landing-content');
+export const snackBar = (page: Page): Locator => page.locator('.app-snack-bar');
+export const marker = (page: Page, id: string): Locator =>
+  page.locator(`[data-marker-id="${id}"]`);
+export const polyline = (page: Page, id: string): Locator =>
+  page.locator(`path[data-polyline-id="${id}"]`);
+export const pill = (page: Page): Locator => page.getByTestId('availability-pill');
+export const routeCard = (page: Page): Locator => page.getByTestId('route-card');
+export const findParking = (page: Page): Locator => button(page, 'Find Parking');
+export const detailSheet = (page: Page): Locator => page.locator('ion-modal.parking-detail-sheet');
+export const confirmDialog = (page: Page): Locator => page.locator('ion-modal.confirm-dialog');
+export const successDialog = (page: Page): Locator => page.locator('ion-modal.success-dialog');
+export const stepsSheet = (page: Page): Locator =>
+  page.locator('ion-modal.navigation-steps-sheet');
+export const navigationDialog = (page: Page): Locator =>
+  page.locator('ion-modal.navigation-dialog');
+export const chooserSheet = (page: Page): Locator => page.locator('ion-modal.route-chooser-modal');
+export const filtersSheet = (page: Page): Locator => page.locator('ion-modal.filters-modal');
+export const pickerDialog = (page: Page): Locator =>
+  page.locator('ion-modal.booking-picker-dialog');
+export const bookingScreen = (page: Page): Locator =>
+  page.locator('.booking-screen:not(.ion-page-hidden)');
+export const placeHint = 'Enter location (e.g., Bandra West, Mumbai)';
+
+/**
+ * Waits until nothing on the page moves: fonts loaded, every finite animation and transition
+ * finished, and the map panes, pins and sheets in the same place for several frames in a row.
+ * With `clockPaused` the page's frames do not come (its clock is held), so only the first two.
+ */
+export async function untilStill(page: Page, { clockPaused = false } = {}): Promise<void> {
+  await page.evaluate(async (paused) => {
+    await document.fonts.ready;
+    // Ionic holds a sheet at its breakpoint with a paused animation: that one never ends.
+    const finite = document
+      .getAnimations()
+      .filter(
+        (animation) =>
+          animation.playState === 'running' &&
+          animation.effect?.getComputedTiming().endTime !== Infinity,
+      );
+    // An animation cancelled on the way (a sheet closed early) has nothing left to wait for.
+    await Promise.all(finite.map((animation) => animation.finished.catch(() => animation)));
+    if (paused) return;
+    const frame = () =>
+      new Promise<void>((resolve) => {
+        requestAnimationFrame(() => {
+          resolve();
+        });
+      });
+    const layout = (): string =>
+      [
+        ...document.querySelectorAll(
+          '.leaflet-map-pane, .leaflet-marker-icon, ion-modal .modal-wrapper, .app-snack-bar',
+        ),
+      ]
+        .map((element) => {
+          const box = element.getBoundingClientRect();
+          return `${box.x.toFixed(1)},${box.y.toFixed(1)},${box.width.toFixed(1)},${box.height.toFixed(1)}`;
+        })
+        .join(';');
+    let previous = layout();
+    let still = 0;
+    for (let frames = 0; frames < 600 && still < 5; frames += 1) {
+      await frame();
+      const now = layout();
+      still = now === previous ? still + 1 : 0;
+      previous = now;
+    }
+  }, clockPaused);
+}
+
+export async function fillPersonal(page: Page): Promise<void> {
+  await page.getByLabel('Full Name').fill(driver.name);
+  await page.getByLabel('Email Address').fill(driver.email);
+  await page.getByLabel('Phone Number').fill(driver.phone);
+}
+
+export async function fillVehicle(page: Page): Promise<void> {
+  await page.getByLabel('Car Brand').selectOption(driver.carBrand);
+  await page.getByLabel('Car Model').fill(driver.carModel);
+  await page.getByLabel('Vehicle Registration Number').fill(driver.registration);
+  await page.getByLabel('Car Color').selectOption(driver.carColor);
+}
+
+/** The slot fields the tests compare with the screen, as the parking API sent them. */
+export interface SlotJson {
+  readonly id: string;
+  readonly latitude: number;
+  readonly longitude: number;
+  readonly area: string;
+  readonly city: string;
+  readonly type: string;
+  readonly pricePerHour: number;
+}
+
+export interface MatchJson {
+  readonly parkingSlot: SlotJson;
+  readonly distance: number;
+  readonly score: number;
+}
+
+/** Taps "Find Parking" and returns the match the parking API sent, once its sheet is open. */
+export async function findMatch(page: Page, press: () => Promise<void>): Promise<MatchJson> {
+  const reply = page.waitForResponse(
+    (response) =>
+      new URL(response.url()).pathname === '/api/parking/search' &&
+      response.request().method() === 'POST',
+  );
+  await press();
+  const body = (await (await reply).json()) as { match: MatchJson | null };
+  if (body.match === null) throw new Error('the seeded backend found no parking near Trichy');
+  await expect(button(detailSheet(page), 'Reserve Parking')).toBeVisible();
+  return body.match;
+}
+
+export const isMarkOccupied = (url: string): boolean =>
+  new URL(url).pathname.startsWith('/api/parking/mark-occupied/');
+
+export function markOccupiedReply(page: Page): Promise<Response> {
+  return page.waitForResponse((response) => isMarkOccupied(response.url()));
+}
+
+/** The base price as the reservation dialogs write it: 40 reads "40.0", 45.5 reads "45.5". */
+export function decimal(value: number): string {
+  return Number.isInteger(value) ? value.toFixed(1) : String(value);
+}
+
+// Look-ups of the worker's own backend, straight over HTTP.
+
+export async function serverAvailableSlots(backend: Backend): Promise<number> {
+  const response = await fetch(`${backend.parkingUrl}/api/parking/stats`);
+  expect(response.status).toBe(200);
+  const body = JSON.parse(await response.text()) as { availableSlots: number };
+  return body.availableSlots;
+}
+
+/** Asks the server to mark a slot occupied; answers the reply's status. */
+export async function markOccupiedOnServer(backend: Backend, slotId: string): Promise<number> {
+  const response = await fetch(
+    `${backend.parkingUrl}/api/parking/mark-occupied/${encodeURIComponent(slotId)}`,
+    { method: 'POST' },
+  );
+  return response.status;
+}
+
+/** The slots the parking API lists near a point, by id: "area - type" as the booking screen shows. */
+export async function slotTitlesNear(
+  backend: Backend,
+  point: { readonly latitude: number; readonly longitude: number },
+): Promise<Map<string, string>> {
+  const response = await fetch(`${backend.parkingUrl}/api/parking/search`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ ...point, resolution: 9 }),
+  });
+  expect(response.status).toBe(200);
+  const body = JSON.parse(await response.text()) as { slots: SlotJson[] };
+  return new Map(body.slots.map((slot) => [slot.id, `${slot.area} - ${slot.type}`]));
+}
+
+export async function bookingOnServer(
+  backend: Backend,
+  id: string,
+): Promise<Record<string, unknown>> {
+  const response = await fetch(`${backend.parkingUrl}/api/booking/${encodeURIComponent(id)}`);
+  expect(response.status).toBe(200);
+  return JSON.parse(await response.text()) as Record<string, unknown>;
+}
+
+/** Picks a day in the open date dialog of the booking screen and confirms it. */
+export async function pickDay(page: Page, [year, month, day]: readonly number[]): Promise<void> {
+  const dialog = pickerDialog(page);
+  await dialog
+    .locator(
+      `button.calendar-day[data-year="${String(year)}"][data-month="${String(month)}"][data-day="${String(day)}"]`,
+    )
+    .click();
+  await button(dialog, 'OK').click();
+  await expect(dialog).toBeHidden();
+}
+
+/** Picks a time on the open time dialog's wheels: hour 1 to 12, minute, 'AM' or 'PM'. */
+export async function pickTime(
+  page: Page,
+  hour: number,
+  minute: number,
+  half: 'AM' | 'PM',
+): Promise<void> {
+  const dialog = pickerDialog(page);
+  const columns = dialog.locator('ion-picker-column');
+  await expect(columns).toHaveCount(3);
+  const option = (column: number, text: string) =>
+    columns.nth(column).locator('ion-picker-column-option').getByText(text, { exact: true });
+  await option(0, String(hour)).click();
+  await option(1, String(minute).padStart(2, '0')).click();
+  await option(2, half).click();
+  await button(dialog, 'OK').click();
+  await expect(dialog).toBeHidden();
+}

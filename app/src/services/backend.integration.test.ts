@@ -1,0 +1,389 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { AvailabilityPrediction } from '../models/booking';
+import type { ParkingMatch, ParkingSlot } from '../models/parking';
+import { testAppConfig, type AppConfig } from '../platform/appConfig';
+import { DateTime } from '../platform/dateTime';
+import { CapturedLog } from '../platform/log';
+import type { Random } from '../platform/random';
+import { startLocalBackend, type LocalBackend } from '../testing/localBackend';
+import { RecordingHttpClient } from '../testing/serviceHarness';
+import { BookingService } from './bookingService';
+import { GooglePlacesService } from './googlePlacesService';
+import { ParkingService } from './parkingService';
+
+// The app's own service clients against the real backend (parking API, price model and
+// availability model) over a freshly seeded database.
+
+const slotTypes = ['mall', 'street', 'residential', 'commercial', 'airport'];
+
+/** Trichy city centre, where the seed places slots all around. */
+const trichy = { latitude: 10.7905, longitude: 78.7047 } as const;
+
+/** The filters of a map screen search. */
+interface Filters {
+  readonly km: number;
+  readonly rupees: number;
+  readonly ev: boolean;
+  readonly handicap: boolean;
+  readonly types: readonly string[];
+}
+
+const anyFilters: Filters = { km: 5, rupees: 100, ev: false, handicap: false, types: [] };
+
+/** The map screen's search around Trichy centre with `anyFilters` changed by `filters`. */
+function searchNearTrichy(
+  service: ParkingService,
+  filters: Partial<Filters> = {},
+): Promise<ParkingMatch | null> {
+  const { km, rupees, ev, handicap, types } = { ...anyFilters, ...filters };
+  return service.searchParking(trichy.latitude, trichy.longitude, km, rupees, ev, handicap, types);
+}
+
+/** A random source that counts its draws: only the phone's pricing simulator draws. */
+class CountingRandom implements Random {
+  draws = 0;
+
+  next(): number {
+    this.draws += 1;
+    return 0.5;
+  }
+}
+
+interface Clients {
+  readonly log: CapturedLog;
+  readonly http: RecordingHttpClient;
+  readonly random: CountingRandom;
+  readonly deps: { http: RecordingHttpClient; log: CapturedLog; random: CountingRandom };
+}
+
+function clients(): Clients {
+  const log = new CapturedLog();
+  const http = new RecordingHttpClient();
+  const random = new CountingRandom();
+  return { log, http, random, deps: { http, log, random } };
+}
+
+/** Great-circle distance in kilometres, to check the order of a slot list. */
+function kmBetween(lat1: number, lng1: number, lat2: number, lng2: number): number {
+  const rad = Math.PI / 180;
+  const a =
+    Math.sin(((lat2 - lat1) * rad) / 2) ** 2 +
+    Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(((lng2 - lng1) * rad) / 2) ** 2;
+  return 2 * 6371.0088 * Math.asin(Math.sqrt(a));
+}
+
+/** A local wall-clock time tomorrow in India, where the seeded slots are. */
+function tomorrowInIndia(hour: number, minute: number): DateTime {
+  const india = new Date(Date.now() + (330 + 24 * 60) * 60_000);
+  return DateTime.local(
+    india.getUTCFullYear(),
+    india.getUTCMonth() + 1,
+    india.getUTCDate(),
+    hour,
+    minute,
+  );
+}
+
+/** The instant a local time of the slot's city (+05:30) stands for, as a UTC value. */
+function asIndianInstant(local: DateTime): DateTime {
+  return DateTime.parse(`${local.toIsoString()}+05:30`);
+}
+
+let backend: LocalBackend;
+let config: AppConfig;
+
+beforeAll(async () => {
+  backend = await startLocalBackend();
+  config = testAppConfig({
+    parkingApiBaseUrl: backend.parkingUrl,
+    pricingApiBaseUrl: backend.pricingUrl,
+    availabilityApiBaseUrl: backend.availabilityUrl,
+  });
+}, 120_000);
+
+afterAll(async () => {
+  await backend.stop();
+}, 30_000);
+
+describe('ParkingService against the local backend', { timeout: 30_000 }, () => {
+  it('finds the best match within 5 km and ₹100 near Trichy centre, at its base price before the health check', async () => {
+    const { log, deps } = clients();
+    const service = new ParkingService(config, deps);
+
+    const match = await searchNearTrichy(service);
+
+    expect(match).not.toBeNull();
+    if (match === null) return;
+    const slot = match.parkingSlot;
+    expect(slot.id).not.toBe('');
+    expect(slot.city).toBe('Trichy');
+    expect(slot.area).not.toBe('');
+    expect(slotTypes).toContain(slot.type);
+    expect(slot.status).toBe('available');
+    expect(slot.h3Index).toMatch(/^89[0-9a-f]{13}$/);
+    expect(slot.pricePerHour).toBeGreaterThan(0);
+    expect(slot.pricePerHour).toBeLessThanOrEqual(100);
+    expect(slot.demandLevel).toMatch(/^(low|medium|high)$/);
+    expect(match.distance).toBeLessThanOrEqual(5);
+    expect(match.distance).toBeCloseTo(
+      kmBetween(trichy.latitude, trichy.longitude, slot.latitude, slot.longitude),
+      2,
+    );
+    expect(match.score).toBeGreaterThan(0);
+    expect(match.score).toBeLessThanOrEqual(200);
+    expect(match.travelTime).toBeGreaterThanOrEqual(0);
+    // No health check yet: the match keeps its base price.
+    expect(slot.dynamicPrice).toBeUndefined();
+    expect(log.lines).toEqual([]);
+  });
+
+  it.each<{ what: string; filters: Partial<Filters> }>([
+    { what: 'EV charging', filters: { ev: true } },
+    { what: 'accessibility', filters: { handicap: true } },
+    { what: 'a preferred type', filters: { types: ['commercial'] } },
+    { what: 'a tight radius and price', filters: { km: 1, rupees: 20 } },
+  ])('honours $what', async ({ filters }) => {
+    const { log, deps } = clients();
+    const service = new ParkingService(config, deps);
+    const { km, rupees, ev, handicap, types } = { ...anyFilters, ...filters };
+
+    const match = await searchNearTrichy(service, filters);
+
+    expect(match).not.toBeNull();
+    if (match === null) return;
+    const slot = match.parkingSlot;
+    if (ev) expect(slot.isEVCharging).toBe(true);
+    if (handicap) expect(slot.isHandicap).toBe(true);
+    if (types.length > 0) expect(types).toContain(slot.type);
+    expect(match.distance).toBeLessThanOrEqual(km);
+    expect(slot.pricePerHour).toBeLessThanOrEqual(rupees);
+    expect(log.lines).toEqual([]);
+  });
+
+  it('answers no match, without a console line, when no slot is that cheap', async () => {
+    const { log, deps } = clients();
+    const service = new ParkingService(config, deps);
+
+    expect(await searchNearTrichy(service, { rupees: 1 })).toBeNull();
+    expect(log.lines).toEqual([]);
+  });
+
+  it('prices matches by the price model once its health check passed', async () => {
+    const { log, random, deps } = clients();
+    const service = new ParkingService(config, deps);
+
+    await service.checkPricingAvailability();
+    const match = await searchNearTrichy(service);
+
+    expect(service.dynamicPricingEnabled).toBe(true);
+    expect(service.pricingService.simulationMode).toBe(false);
+    expect(match).not.toBeNull();
+    const slot = match?.parkingSlot;
+    const base = slot?.pricePerHour ?? Number.NaN;
+    const multiplier = slot?.priceMultiplier ?? Number.NaN;
+    expect(multiplier).toBeGreaterThanOrEqual(0.5);
+    expect(multiplier).toBeLessThanOrEqual(3.0);
+    expect(slot?.dynamicPrice).toBeCloseTo(base * multiplier, 2);
+    // The simulator says "low" and draws random numbers; the model's Trichy Central figures rest
+    // on well over 25 slots with history at every hour of the week.
+    expect(slot?.pricingConfidence).toBe('high');
+    expect(random.draws).toBe(0);
+    expect(log.lines).toEqual(['✓ Dynamic pricing enabled']);
+  });
+
+  it('reserves a slot once: the statistics drop by exactly one and a second reservation is refused', async () => {
+    const { log, deps } = clients();
+    const service = new ParkingService(config, deps);
+    const before = await service.getParkingStats();
+    const match = await searchNearTrichy(service);
+    const slotId = match?.parkingSlot.id ?? '';
+
+    const first = await service.markParkingOccupied(slotId);
+    const after = await service.getParkingStats();
+    const second = await service.markParkingOccupied(slotId);
+    const unknown = await service.markParkingOccupied('TRZ-NO-SUCH-SLOT');
+    const next = await searchNearTrichy(service);
+
+    expect(before?.availableSlots).toBeGreaterThan(0);
+    expect(first).toBe(true);
+    expect(after?.availableSlots).toBe((before?.availableSlots ?? 0) - 1);
+    // 409 for the occupied slot, 404 for the unknown one; the client writes no line for either.
+    expect(second).toBe(false);
+    expect(unknown).toBe(false);
+    expect(next).not.toBeNull();
+    expect(next?.parkingSlot.id).not.toBe(slotId);
+    expect(log.lines).toEqual([]);
+  });
+});
+
+describe('BookingService against the local backend', { timeout: 30_000 }, () => {
+  /** The first sample place of the place search: Bandra West, Mumbai. */
+  async function bandraWest(log: CapturedLog): Promise<{ latitude: number; longitude: number }> {
+    const [place] = await new GooglePlacesService(config, { log }).searchPlaces('Bandra');
+    expect(place?.name).toBe('Bandra West, Mumbai');
+    return { latitude: place?.latitude ?? 0, longitude: place?.longitude ?? 0 };
+  }
+
+  /** The availability prediction for the slot's area and type at `at`. */
+  function predictFor(
+    service: BookingService,
+    slot: ParkingSlot,
+    at: DateTime,
+  ): Promise<AvailabilityPrediction | null> {
+    return service.predictAvailability(
+      slot.city,
+      slot.area,
+      slot.type,
+      at,
+      slot.isEVCharging,
+      slot.isHandicap,
+      slot.pricePerHour,
+    );
+  }
+
+  it('lists the available slots near Bandra West nearest first, with a prediction for each', async () => {
+    const { log, http, deps } = clients();
+    const service = new BookingService(config, deps);
+    const place = await bandraWest(log);
+    const start = tomorrowInIndia(10, 30);
+
+    const slots = await service.searchParkingWithAvailability(
+      place.latitude,
+      place.longitude,
+      start,
+      false,
+      false,
+    );
+    const evSlots = await service.searchParkingWithAvailability(
+      place.latitude,
+      place.longitude,
+      start,
+      true,
+      false,
+    );
+
+    expect(slots.length).toBeGreaterThan(0);
+    expect(slots.length).toBeLessThanOrEqual(50);
+    const distances = slots.map((slot) =>
+      kmBetween(place.latitude, place.longitude, slot.latitude, slot.longitude),
+    );
+    expect(distances).toEqual([...distances].sort((a, b) => a - b));
+    for (const slot of slots) {
+      expect(slot.city).toBe('Mumbai');
+      expect(slot.status).toBe('available');
+      expect(slotTypes).toContain(slot.type);
+      expect(slot.pricePerHour).toBeGreaterThan(0);
+    }
+    expect(evSlots.length).toBeGreaterThan(0);
+    expect(evSlots).toEqual(slots.filter((slot) => slot.isEVCharging));
+    const predictions = http.calls.filter((call) => call.url.endsWith('/api/predict-availability'));
+    expect(predictions).toHaveLength(slots.length + evSlots.length);
+    // Every prediction succeeded: a failed one would have written its own line.
+    expect(log.lines).toEqual([
+      '⚠️ Google Places API key not configured',
+      'Searching ',
+      'Searching ',
+    ]);
+  });
+
+  it('books a slot for tomorrow 10:30 to 12:30 local time and refuses an overlapping booking', async () => {
+    const { log, deps } = clients();
+    const service = new BookingService(config, deps);
+    const place = await bandraWest(log);
+    const start = tomorrowInIndia(10, 30);
+    const end = start.addHours(2);
+    const [slot] = await service.searchParkingWithAvailability(
+      place.latitude,
+      place.longitude,
+      start,
+      false,
+      false,
+    );
+    expect(slot).toBeDefined();
+    if (slot === undefined) return;
+    const duringBooking = start.addMinutes(30);
+    const beforeBooking = await predictFor(service, slot, duringBooking);
+
+    const booking = await service.createBooking(
+      slot.id,
+      start,
+      end,
+      'MH 02 AB 1234',
+      'Maruti Swift',
+    );
+    const overlapping = await service.createBooking(
+      slot.id,
+      start.addHours(1),
+      end.addHours(1),
+      'MH 04 CD 5678',
+    );
+    const adjoining = await service.createBooking(slot.id, end, end.addHours(1), 'MH 04 CD 5678');
+    const afterBooking = await predictFor(service, slot, duringBooking);
+
+    expect(booking).not.toBeNull();
+    expect(booking?.slotId).toBe(slot.id);
+    expect(booking?.userId).toBe('user-123');
+    expect(booking?.status).toBe('confirmed');
+    expect([booking?.city, booking?.area, booking?.parkingType]).toEqual([
+      slot.city,
+      slot.area,
+      slot.type,
+    ]);
+    expect(booking?.pricePerHour).toBe(slot.pricePerHour);
+    expect(booking?.totalPrice).toBeCloseTo(2 * slot.pricePerHour, 2);
+    expect([booking?.vehicleNumber, booking?.vehicleModel]).toEqual([
+      'MH 02 AB 1234',
+      'Maruti Swift',
+    ]);
+    // The local times were read as India's and come back as UTC instants.
+    expect(booking?.startTime.isUtc).toBe(true);
+    expect(booking?.startTime.toIsoString()).toBe(asIndianInstant(start).toIsoString());
+    expect(booking?.endTime.toIsoString()).toBe(asIndianInstant(end).toIsoString());
+    expect(overlapping).toBeNull();
+    // A booking that starts when the other ends does not overlap it.
+    expect(adjoining?.slotId).toBe(slot.id);
+    // The confirmed booking makes the slot's area and type fuller at that moment.
+    expect(afterBooking?.occupancyProbability).toBeGreaterThan(
+      beforeBooking?.occupancyProbability ?? 1,
+    );
+    expect(log.lines).toEqual([
+      '⚠️ Google Places API key not configured',
+      'Searching ',
+      'Failed to create booking: 409',
+    ]);
+  });
+
+  it('predicts availability as probabilities that sum to one, less sure further ahead', async () => {
+    const { log, deps } = clients();
+    const service = new BookingService(config, deps);
+    const place = await bandraWest(log);
+    const tomorrow = tomorrowInIndia(18, 0);
+    const [slot] = await service.searchParkingWithAvailability(
+      place.latitude,
+      place.longitude,
+      tomorrow,
+      false,
+      false,
+    );
+    expect(slot).toBeDefined();
+    if (slot === undefined) return;
+
+    const [soon, later] = await Promise.all(
+      [tomorrow, tomorrow.addDays(60)].map((at) => predictFor(service, slot, at)),
+    );
+
+    for (const prediction of [soon, later]) {
+      expect(prediction).not.toBeNull();
+      const available = prediction?.availabilityProbability ?? Number.NaN;
+      const occupied = prediction?.occupancyProbability ?? Number.NaN;
+      expect(available).toBeGreaterThanOrEqual(0);
+      expect(available).toBeLessThanOrEqual(1);
+      expect(available + occupied).toBeCloseTo(1, 6);
+      expect(prediction?.isAvailable).toBe(available >= 0.5);
+      expect(prediction?.confidence).toBeGreaterThan(0);
+      expect(prediction?.confidence).toBeLessThanOrEqual(1);
+    }
+    expect(later?.confidence).toBeLessThan(soon?.confidence ?? 0);
+    expect(log.lines).toEqual(['⚠️ Google Places API key not configured', 'Searching ']);
+  });
+});

@@ -25,6 +25,17 @@ const circle = (page: Page, id: string): Locator => page.locator(`path[data-circ
 const routeCard = (page: Page): Locator => page.getByTestId('route-card');
 const findParking = (page: Page): Locator => page.getByRole('button', { name: 'Find Parking' });
 
+const detailSheet = (page: Page): Locator => page.locator('ion-modal.parking-detail-sheet');
+
+/**
+ * Closes the detail sheet that a search opens over the map, with its "Cancel". While the sheet
+ * is up, the screen below takes no taps.
+ */
+async function closeDetails(page: Page): Promise<void> {
+  await detailSheet(page).getByRole('button', { name: 'Cancel' }).click();
+  await expect(detailSheet(page)).toBeHidden();
+}
+
 /** Opens the map screen with the driver located and waits until the position is marked. */
 async function openMap(context: BrowserContext, openApp: (path?: string) => Promise<Page>) {
   await locateDriver(context);
@@ -88,6 +99,7 @@ test.describe('the map screen', () => {
     release();
 
     await expect(marker(page, 'parking_slot')).toHaveAttribute('data-hue', '120');
+    await closeDetails(page);
     await expect(polyline(page, 'route_to_parking')).toHaveAttribute('stroke', '#1e88e5');
     await expect(polyline(page, 'route_to_parking')).toHaveAttribute('stroke-width', '6');
     await expect(polyline(page, 'route_to_parking')).toHaveAttribute('stroke-linecap', 'round');
@@ -113,9 +125,10 @@ test.describe('the map screen', () => {
     }
     await screenshot(page, 'map-route');
 
-    // The parking pin's info window names the spot and its base price.
+    // The parking pin's info window names the spot and its base price, and its details open again.
     await marker(page, 'parking_slot').click();
     await expect(page.locator('.spotora-info-window-snippet')).toHaveText(/^₹\d+\/hr • \d/);
+    await expect(detailSheet(page).getByRole('button', { name: 'Reserve Parking' })).toBeVisible();
   });
 
   test('a route without steps shows the route card without its two buttons', async ({
@@ -126,6 +139,7 @@ test.describe('the map screen', () => {
     google.configure({ routes: 'noSteps' });
     const page = await openMap(context, openApp);
     await findParking(page).click();
+    await closeDetails(page);
     await expect(routeCard(page)).toBeVisible();
     await expect(routeCard(page).getByRole('button', { name: 'Directions' })).toHaveCount(0);
     await expect(routeCard(page).getByRole('button', { name: 'Alternatives' })).toHaveCount(0);
@@ -140,6 +154,7 @@ test.describe('the map screen', () => {
     google.configure({ routes: 'forbidden', directions: 'zeroResults' });
     const page = await openMap(context, openApp);
     await findParking(page).click();
+    await closeDetails(page);
     const line = polyline(page, 'route');
     await expect(line).toHaveAttribute('stroke-dasharray', '20 10');
     await expect(line).toHaveAttribute('stroke', '#000000');
@@ -159,6 +174,7 @@ test.describe('the map screen', () => {
   }) => {
     const page = await openMap(context, openApp);
     await findParking(page).click();
+    await closeDetails(page);
     await expect(routeCard(page)).toBeVisible();
     // While the alternatives load, the loading card lies over the route card.
     let release: () => void = () => undefined;
@@ -265,10 +281,11 @@ test.describe('the map screen', () => {
   }) => {
     const page = await openMap(context, openApp);
     await findParking(page).click();
+    await closeDetails(page);
     await expect(routeCard(page)).toBeVisible();
     await routeCard(page).getByRole('button', { name: 'Close route' }).click();
     await expect(routeCard(page)).toHaveCount(0);
-    await expect(page.locator('ion-alert.clear-route-alert')).toBeHidden();
+    await expect(page.getByText('Clear Route?')).toHaveCount(0);
     await expect(marker(page, 'parking_slot')).toHaveCount(0);
     await expect(polyline(page, 'route_to_parking')).toHaveCount(0);
     await expect(marker(page, 'user_location')).toBeVisible();
@@ -309,6 +326,8 @@ test.describe('the map screen', () => {
       }),
     );
     await findParking(page).click();
+    await expect(detailSheet(page).getByRole('heading', { level: 2 })).toHaveText(area);
+    await closeDetails(page);
     await expect(routeCard(page).locator('.route-card-area')).toHaveText(area);
     await marker(page, 'parking_slot').click();
     await expect(page.locator('.spotora-info-window-title')).toHaveText(`🛍️ ${area}`);

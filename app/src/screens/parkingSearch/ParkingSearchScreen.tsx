@@ -1,6 +1,6 @@
 import calendarSvg from '@material-symbols/svg-400/outlined/calendar_month.svg?raw';
 import myLocationSvg from '@material-symbols/svg-400/outlined/my_location.svg?raw';
-import { IonAlert, IonModal, IonPage } from '@ionic/react';
+import { IonModal, IonPage } from '@ionic/react';
 import { GeoPoint } from '../../platform/geo';
 import { createHttpClient } from '../../platform/httpCapacitor';
 import { CapacitorLocationService } from '../../platform/location';
@@ -14,13 +14,19 @@ import { useNavigator } from '../../shell/navigation';
 import { useSnackBar } from '../../shell/snackBarContext';
 import { useScreenController } from '../../shell/useScreenController';
 import { Icon } from '../../theme/Icon';
+import { ParkingDetailSheet } from '../../widgets/parkingDetail/ParkingDetailSheet';
+import { useRetained } from '../../widgets/parkingDetail/useRetained';
 import { SearchFiltersSheet } from '../../widgets/searchFilters/SearchFiltersSheet';
 import { BottomPanel } from './BottomPanel';
+import { BookingSuccessDialog } from './dialogs/BookingSuccessDialog';
+import { ClearRouteDialog } from './dialogs/ClearRouteDialog';
+import { ConfirmParkingDialog } from './dialogs/ConfirmParkingDialog';
+import { NavigationDialog } from './dialogs/NavigationDialog';
+import { NavigationStepsSheet } from './navigationSteps/NavigationStepsSheet';
 import { ParkingSearchController } from './parkingSearchController';
 import { RouteCard, RouteLoadingCard } from './RouteCard';
 import { RouteChooserSheet } from './RouteChooserSheet';
 import { TopBar } from './TopBar';
-import { useRetained } from './useRetained';
 import './parkingSearchScreen.css';
 
 const initialCameraPosition = {
@@ -156,19 +162,55 @@ export function ParkingSearchScreen() {
         )}
       </IonModal>
 
-      <IonAlert
-        className="clear-route-alert"
-        isOpen={dialog?.kind === 'clearRoute'}
-        header="Clear Route?"
-        message="Your parking is still reserved. Are you sure you want to clear the route?"
-        buttons={[
-          { text: 'Cancel', role: 'cancel', cssClass: 'clear-route-cancel' },
-          { text: 'Clear', role: 'destructive', cssClass: 'clear-route-confirm' },
-        ]}
-        onDidDismiss={(event) => {
-          if (controller._dialog?.kind === 'clearRoute') {
-            controller._answerDialog(event.detail.role === 'destructive');
-          }
+      <ParkingDetailSheet
+        details={sheet?.kind === 'parkingDetails' ? sheet : undefined}
+        onConfirm={(match) => void controller._confirmParking(match)}
+        onCancel={() => {
+          controller._closeSheet();
+        }}
+        onNavigate={(match) => {
+          controller._startNavigation(match);
+        }}
+      />
+
+      <NavigationStepsSheet
+        route={sheet?.kind === 'navigationSteps' ? sheet.route : undefined}
+        onClose={() => {
+          controller._closeSheet();
+        }}
+      />
+
+      <ConfirmParkingDialog
+        slot={dialog?.kind === 'confirmParking' ? dialog.slot : undefined}
+        onAnswer={(confirmed) => {
+          controller._answerDialog(confirmed);
+        }}
+      />
+
+      <BookingSuccessDialog
+        success={dialog?.kind === 'bookingSuccess' ? dialog : undefined}
+        onLater={() => {
+          controller._answerDialog(false);
+        }}
+        onStartNavigation={() => {
+          controller._answerDialog(true);
+        }}
+      />
+
+      <NavigationDialog
+        handOff={dialog?.kind === 'navigation' ? dialog : undefined}
+        onClose={() => {
+          controller._answerDialog(false);
+        }}
+        onOpenMaps={() => {
+          controller._answerDialog(true);
+        }}
+      />
+
+      <ClearRouteDialog
+        open={dialog?.kind === 'clearRoute'}
+        onAnswer={(clear) => {
+          controller._answerDialog(clear);
         }}
       />
     </IonPage>

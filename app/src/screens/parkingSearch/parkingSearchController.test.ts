@@ -2,7 +2,14 @@ import polyline from '@mapbox/polyline';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { testAppConfig } from '../../platform/appConfig';
 import { FakeTimers } from '../../platform/fakeTimers';
+import { ParkingMatch } from '../../models/parking';
 import { GeoPoint } from '../../platform/geo';
+import type {
+  HttpClient,
+  HttpHeaders,
+  HttpRequestOptions,
+  HttpResponse,
+} from '../../platform/http';
 import { FetchHttpClient } from '../../platform/httpFetch';
 import {
   LocationError,
@@ -82,12 +89,44 @@ class FakeMapController implements MapController {
 class RecordingSnackBar implements SnackBar {
   readonly messages: SnackBarMessage[] = [];
 
+  constructor(private readonly timeline: string[]) {}
+
   show(message: SnackBarMessage): void {
     this.messages.push(message);
+    this.timeline.push(`message ${message.text}`);
   }
 
   get texts(): string[] {
     return this.messages.map((message) => message.text);
+  }
+}
+
+/** Real HTTP that also notes on the timeline when a reservation or statistics request leaves. */
+class TimelineHttp implements HttpClient {
+  private readonly inner = new FetchHttpClient();
+
+  constructor(private readonly timeline: string[]) {}
+
+  get(url: string, options?: HttpRequestOptions): Promise<HttpResponse> {
+    this.note('GET', url);
+    return this.inner.get(url, options);
+  }
+
+  post(
+    url: string,
+    headers: HttpHeaders,
+    body: string,
+    options?: Omit<HttpRequestOptions, 'headers'>,
+  ): Promise<HttpResponse> {
+    this.note('POST', url);
+    return this.inner.post(url, headers, body, options);
+  }
+
+  private note(method: string, url: string): void {
+    const path = new URL(url).pathname;
+    if (path === '/api/parking/stats' || path.startsWith('/api/parking/mark-occupied/')) {
+      this.timeline.push(`${method} ${path}`);
+    }
   }
 }
 
@@ -153,17 +192,17 @@ function directionsRoute(from: GeoPoint, to: GeoPoint, summary: string, metres: 
   };
 }
 
-function routesApiRoute(from: GeoPoint, to: GeoPoint) {
+function routesApiRoute(from: GeoPoint, to: GeoPoint, withSteps: boolean) {
   return {
     description: 'Via Main Road',
     distanceMeters: 1500,
     duration: '240s',
     polyline: { encodedPolyline: encode([from, to]) },
-    legs: [{ steps: [{ distanceMeters: 1500, staticDuration: '240s' }] }],
+    legs: [{ steps: withSteps ? [{ distanceMeters: 1500, staticDuration: '240s' }] : [] }],
   };
 }
 
-type GoogleMode = 'ok' | 'routes403directionsZero' | 'alternativesEmpty';
+type GoogleMode = 'ok' | 'routesNoSteps' | 'routes403directionsZero' | 'alternativesEmpty';
 
 /** Google's two APIs, answering every request between the points it names. */
 function googleHandler(mode: () => GoogleMode) {
@@ -185,7 +224,7 @@ function googleHandler(mode: () => GoogleMode) {
         body.destination.location.latLng.latitude,
         body.destination.location.latLng.longitude,
       );
-      return jsonReply({ routes: [routesApiRoute(from, to)] });
+      return jsonReply({ routes: [routesApiRoute(from, to, mode() !== 'routesNoSteps')] });
     }
     if (url.pathname === '/maps/api/directions/json') {
       if (mode() === 'routes403directionsZero')
@@ -216,6 +255,8 @@ describe('ParkingSearchController', () => {
   let searchReplies: (() => Reply | Promise<Reply>)[];
   let statsReply: () => Reply | Promise<Reply>;
   let healthReply: () => Reply | Promise<Reply>;
+  let occupyReply: () => Reply | Promise<Reply>;
+  let timeline: string[];
   let googleMode: GoogleMode;
   let location: FakeLocation;
   let snackBar: RecordingSnackBar;
@@ -229,11 +270,13 @@ describe('ParkingSearchController', () => {
     statsReply = () => jsonReply({ success: true, availableSlots: 42, totalSlots: 100 });
     // An unhealthy pricing service keeps base prices, so matches come back as the API sent them.
     healthReply = () => jsonReply({ status: 'unhealthy' });
+    occupyReply = () => jsonReply({ success: true });
     googleMode = 'ok';
     let searches = 0;
     backend = await LoopbackServer.start((request) => {
       if (request.path === '/api/parking/stats') return statsReply();
       if (request.path === '/health') return healthReply();
+      if (request.path.startsWith('/api/parking/mark-occupied/')) return occupyReply();
       if (request.path === '/api/parking/search') {
         const reply =
           searchReplies[Math.min(searches, searchReplies.length - 1)] ?? (() => noMatch);
@@ -244,7 +287,8 @@ describe('ParkingSearchController', () => {
     });
     google = await LoopbackServer.start(googleHandler(() => googleMode));
     location = new FakeLocation();
-    snackBar = new RecordingSnackBar();
+    timeline = [];
+    snackBar = new RecordingSnackBar(timeline);
     timers = new FakeTimers();
     log = new CapturedLog();
     map = new FakeMapController();
@@ -266,7 +310,14 @@ describe('ParkingSearchController', () => {
         routesApiBaseUrl: google.url,
         googleMapsApiKey: 'test-key',
       }),
-      { http: new FetchHttpClient(), log, location, snackBar, timers, frames: new ManualClock() },
+      {
+        http: new TimelineHttp(timeline),
+        log,
+        location,
+        snackBar,
+        timers,
+        frames: new ManualClock(),
+      },
     );
     screens.push(screen);
     return screen;
@@ -518,14 +569,20 @@ describe('ParkingSearchController', () => {
       expect(snackBar.messages).toEqual([]);
     });
 
-    it('tapping the parking marker opens that match', async () => {
+    it('tapping the parking marker opens that match again, with the route drawn now', async () => {
       searchReplies = [() => matchReply(slotA)];
       const screen = await openLocated();
       await search(screen);
       const match = screen._selectedParking;
       screen._closeSheet();
+      expect(screen._sheet).toBeUndefined();
       screen._markers.get('parking_slot')?.onTap?.();
-      expect(screen._sheet).toMatchObject({ kind: 'parkingDetails', match });
+      expect(screen._sheet).toEqual({
+        kind: 'parkingDetails',
+        match,
+        route: screen._currentRoute,
+      });
+      expect(screen._currentRoute).toBeDefined();
     });
 
     it('two searches in a row leave one parking marker, for the second match', async () => {
@@ -740,9 +797,17 @@ describe('ParkingSearchController', () => {
       expect([...screen._circles.keys()]).toEqual(['search_radius']);
     });
 
-    it('a confirmed route asks first: Cancel keeps everything, Clear clears and resets the flag', async () => {
+    it('a reserved route asks first: Cancel keeps everything, Clear clears and resets the flag', async () => {
       const screen = await routed();
-      screen._isParkingConfirmed = true;
+      const match = screen._selectedParking;
+      if (match === undefined) throw new Error('no match');
+      const reserving = screen._confirmParking(match);
+      screen._answerDialog(true);
+      await reserving;
+      screen._answerDialog(false);
+      expect(screen._isParkingConfirmed).toBe(true);
+      const sent = backend.requests.length;
+
       const cancelled = screen._closeRouteCard();
       expect(screen._dialog).toEqual({ kind: 'clearRoute' });
       screen._answerDialog(false);
@@ -752,11 +817,16 @@ describe('ParkingSearchController', () => {
       expect(screen._isParkingConfirmed).toBe(true);
 
       const cleared = screen._closeRouteCard();
+      expect(screen._dialog).toEqual({ kind: 'clearRoute' });
       screen._answerDialog(true);
       await cleared;
       expect(screen._currentRoute).toBeUndefined();
+      expect(screen._selectedParking).toBeUndefined();
+      expect(screen._polylines.size).toBe(0);
       expect(screen._markers.has('parking_slot')).toBe(false);
       expect(screen._isParkingConfirmed).toBe(false);
+      // Clearing the screen leaves the reservation on the server alone.
+      expect(backend.requests.length).toBe(sent);
     });
 
     it('the steps of a route without steps are not offered', async () => {
@@ -765,6 +835,241 @@ describe('ParkingSearchController', () => {
       screen._showNavigationSteps();
       expect(snackBar.texts).toEqual(['No navigation steps available']);
       expect(screen._sheet).toBeUndefined();
+    });
+  });
+  describe('reserving', () => {
+    const reserved = 'Parking reserved successfully! 🎉';
+
+    /** Searches with the route API in `mode` and returns the screen with its detail sheet open. */
+    async function withDetails(mode: GoogleMode = 'ok') {
+      googleMode = mode;
+      searchReplies = [() => matchReply(slotA)];
+      let statsCalls = 0;
+      // The reservation takes one slot: the statistics reloaded after it show one fewer.
+      statsReply = () => {
+        statsCalls += 1;
+        return jsonReply({ success: true, availableSlots: statsCalls === 1 ? 42 : 41 });
+      };
+      const screen = await openLocated();
+      await search(screen);
+      await waitFor(() => screen._parkingStats !== undefined, 'the statistics');
+      const match = screen._selectedParking;
+      if (screen._sheet?.kind !== 'parkingDetails' || match === undefined) {
+        throw new Error('the detail sheet did not open');
+      }
+      return { screen, match };
+    }
+
+    /** Notes on the timeline which sheet and dialog are open and when the flag is set. */
+    function watch(screen: ParkingSearchController): void {
+      let seen = { sheet: screen._sheet?.kind, dialog: screen._dialog?.kind, flag: false };
+      screen.subscribe(() => {
+        const now = {
+          sheet: screen._sheet?.kind,
+          dialog: screen._dialog?.kind,
+          flag: screen._isParkingConfirmed,
+        };
+        if (now.sheet !== seen.sheet) timeline.push(`sheet ${now.sheet ?? 'closed'}`);
+        if (now.dialog !== seen.dialog) timeline.push(`dialog ${now.dialog ?? 'closed'}`);
+        if (now.flag !== seen.flag) timeline.push(`flag ${String(now.flag)}`);
+        seen = now;
+      });
+    }
+
+    const occupyRequests = () => requestsTo(backend, '/api/parking/mark-occupied/');
+
+    it('with a route: sheet closed, base price asked, then flag, message, statistics and success dialog', async () => {
+      const { screen, match } = await withDetails();
+      watch(screen);
+      timeline.length = 0;
+      const reserving = screen._confirmParking(match);
+      expect(screen._dialog).toEqual({ kind: 'confirmParking', slot: match.parkingSlot });
+      screen._answerDialog(true);
+      await reserving;
+      expect(timeline).toEqual([
+        'sheet closed',
+        'dialog confirmParking',
+        'dialog closed',
+        'POST /api/parking/mark-occupied/TRZ-CTR-1',
+        'flag true',
+        `message ${reserved}`,
+        'GET /api/parking/stats',
+        'dialog bookingSuccess',
+      ]);
+      expect(occupyRequests().map((request) => [request.method, request.bodyText])).toEqual([
+        ['POST', ''],
+      ]);
+      expect(snackBar.messages).toEqual([{ text: reserved, color: '#00D563', durationMs: 3000 }]);
+      expect(screen._dialog).toEqual({
+        kind: 'bookingSuccess',
+        match,
+        route: screen._currentRoute,
+      });
+      await waitFor(() => screen._parkingStats?.availableSlots === 41, 'the reloaded statistics');
+    });
+
+    it.each([
+      ['"Start Navigation" opens the steps', 'ok' as const, true, 'navigationSteps', []],
+      ['"Later" opens nothing', 'ok' as const, false, undefined, []],
+      [
+        '"Start Navigation" on a route without steps says there are none',
+        'routesNoSteps' as const,
+        true,
+        undefined,
+        ['No navigation steps available'],
+      ],
+    ])('in the success dialog, %s', async (_case, mode, answer, sheet, messages) => {
+      const { screen, match } = await withDetails(mode);
+      const reserving = screen._confirmParking(match);
+      screen._answerDialog(true);
+      await reserving;
+      expect(screen._dialog?.kind).toBe('bookingSuccess');
+      screen._answerDialog(answer);
+      await waitFor(() => snackBar.messages.length === 1 + messages.length, 'the messages');
+      // Let the dialog's continuation run.
+      await timers.advance(0);
+      expect(screen._dialog).toBeUndefined();
+      expect(screen._sheet?.kind).toBe(sheet);
+      if (sheet !== undefined)
+        expect(screen._sheet).toEqual({ kind: sheet, route: screen._currentRoute });
+      expect(snackBar.texts).toEqual([reserved, ...messages]);
+      expect(snackBar.messages.slice(1).map((message) => message.color)).toEqual(
+        messages.map(() => '#F44336'),
+      );
+    });
+
+    it('without a route (a straight-line fallback): reserved and told, but no success dialog', async () => {
+      const { screen, match } = await withDetails('routes403directionsZero');
+      expect(screen._currentRoute).toBeUndefined();
+      const reserving = screen._confirmParking(match);
+      screen._answerDialog(true);
+      await reserving;
+      expect(occupyRequests()).toHaveLength(1);
+      expect(screen._isParkingConfirmed).toBe(true);
+      expect(snackBar.texts).toEqual([reserved]);
+      expect(screen._dialog).toBeUndefined();
+      await waitFor(() => screen._parkingStats?.availableSlots === 41, 'the reloaded statistics');
+      expect(screen._dialog).toBeUndefined();
+    });
+
+    it('answering no ("Cancel", or a tap outside) sends nothing and leaves the sheet closed', async () => {
+      const { screen, match } = await withDetails();
+      const statsRequests = requestsTo(backend, '/api/parking/stats').length;
+      const reserving = screen._confirmParking(match);
+      screen._answerDialog(false);
+      await reserving;
+      await timers.advance(100);
+      expect(occupyRequests()).toEqual([]);
+      expect(screen._sheet).toBeUndefined();
+      expect(screen._dialog).toBeUndefined();
+      expect(screen._isParkingConfirmed).toBe(false);
+      expect(snackBar.messages).toEqual([]);
+      expect(requestsTo(backend, '/api/parking/stats')).toHaveLength(statsRequests);
+    });
+
+    it.each([
+      ['409, the slot taken by another driver', jsonReply({ error: 'occupied' }, 409)],
+      ['404, an unknown slot', jsonReply({ error: 'not found' }, 404)],
+      ['200 without success', jsonReply({ success: false })],
+    ])('a server answering %s changes nothing', async (_case, reply) => {
+      occupyReply = () => reply;
+      const { screen, match } = await withDetails();
+      const statsRequests = requestsTo(backend, '/api/parking/stats').length;
+      const reserving = screen._confirmParking(match);
+      screen._answerDialog(true);
+      await reserving;
+      expect(occupyRequests()).toHaveLength(1);
+      expect(screen._isParkingConfirmed).toBe(false);
+      expect(snackBar.messages).toEqual([]);
+      expect(screen._dialog).toBeUndefined();
+      expect(screen._parkingStats?.availableSlots).toBe(42);
+      expect(requestsTo(backend, '/api/parking/stats')).toHaveLength(statsRequests);
+    });
+
+    it('closing the screen while the server answers records and shows nothing', async () => {
+      const answer = deferred<Reply>();
+      occupyReply = () => answer.promise;
+      const { screen, match } = await withDetails();
+      const statsRequests = requestsTo(backend, '/api/parking/stats').length;
+      const reserving = screen._confirmParking(match);
+      screen._answerDialog(true);
+      await waitFor(() => occupyRequests().length === 1, 'the reservation request');
+      screen.dispose();
+      answer.resolve(jsonReply({ success: true }));
+      await reserving;
+      expect(screen._isParkingConfirmed).toBe(false);
+      expect(snackBar.messages).toEqual([]);
+      expect(screen._dialog).toBeUndefined();
+      expect(requestsTo(backend, '/api/parking/stats')).toHaveLength(statsRequests);
+    });
+
+    it('closing the screen while the confirmation is open answers no and sends nothing', async () => {
+      const { screen, match } = await withDetails();
+      const reserving = screen._confirmParking(match);
+      screen.dispose();
+      await reserving;
+      expect(occupyRequests()).toEqual([]);
+      expect(snackBar.messages).toEqual([]);
+    });
+  });
+
+  describe('the navigation hand-off', () => {
+    async function withDetails() {
+      searchReplies = [() => matchReply(slotA)];
+      const screen = await openLocated();
+      await search(screen);
+      const match = screen._selectedParking;
+      if (match === undefined) throw new Error('no match');
+      return { screen, match };
+    }
+
+    it.each([
+      [
+        '"Open Maps" only says Google Maps will take over',
+        true,
+        ['Navigation feature will open Google Maps'],
+      ],
+      ['"Close" says nothing', false, []],
+    ])('"Navigate" closes the sheet and sums up the trip; %s', async (_case, answer, messages) => {
+      const { screen, match } = await withDetails();
+      screen._startNavigation(match);
+      expect(screen._sheet).toBeUndefined();
+      expect(screen._dialog).toEqual({ kind: 'navigation', match, route: screen._currentRoute });
+      expect(screen._currentRoute).toBeDefined();
+      screen._answerDialog(answer);
+      await waitFor(() => screen._dialog === undefined, 'the dialog to close');
+      await timers.advance(0);
+      expect(snackBar.texts).toEqual(messages);
+      expect(snackBar.messages.map((message) => message.color)).toEqual(
+        messages.map(() => '#00D563'),
+      );
+    });
+
+    it('without a route the dialog names only the destination', async () => {
+      googleMode = 'routes403directionsZero';
+      const { screen, match } = await withDetails();
+      screen._startNavigation(match);
+      expect(screen._dialog).toEqual({ kind: 'navigation', match, route: undefined });
+    });
+
+    it('without a known position nothing opens', () => {
+      const screen = createScreen();
+      const match = ParkingMatch.fromJson({ parkingSlot: { id: 'n-1', area: 'Adyar' } });
+      void screen._openGoogleMapsNavigation(match);
+      expect(screen._dialog).toBeUndefined();
+      expect(snackBar.messages).toEqual([]);
+    });
+
+    it('a dialog the view cannot take is reported, and no dialog is left open', async () => {
+      const { screen, match } = await withDetails();
+      screen.subscribe(() => {
+        if (screen._dialog?.kind === 'navigation') throw new Error('overlay host gone');
+      });
+      await screen._openGoogleMapsNavigation(match);
+      expect(snackBar.messages).toEqual([
+        { text: 'Error opening navigation: overlay host gone', color: '#F44336', durationMs: 3000 },
+      ]);
+      expect(screen._dialog).toBeUndefined();
     });
   });
 });

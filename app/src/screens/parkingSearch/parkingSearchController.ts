@@ -64,6 +64,9 @@ export const snackBarDurationMs = 3000;
 export const searchPauseMs = 800;
 export const userZoom = 14;
 export const routePaddingPx = 100;
+export const reservedMessage = 'Parking reserved successfully! 🎉';
+/** What "Open Maps" tells the driver; the app hands nothing over by itself. */
+export const openMapsMessage = 'Navigation feature will open Google Maps';
 
 const routeColors: readonly ArgbColor[] = [0xff1e88e5, 0xff43a047, 0xffe53935, 0xfffb8c00];
 
@@ -269,6 +272,59 @@ export class ParkingSearchController extends ScreenController<ParkingSearchSnaps
    */
   _showParkingDetails(match: ParkingMatch): void {
     this._openSheet({ kind: 'parkingDetails', match, route: this._currentRoute });
+  }
+
+  // Reservation and navigation
+
+  /**
+   * "Reserve Parking": closes the detail sheet, asks for confirmation at the base price and marks
+   * the slot occupied. Once the server has confirmed, while the screen is still shown: the flag
+   * (the "Booked" badge), the message, a statistics reload and, with a route drawn, the success
+   * dialog. An answer of no, or a server that does not confirm (a slot taken meanwhile answers
+   * 409), changes nothing on screen.
+   */
+  async _confirmParking(match: ParkingMatch): Promise<void> {
+    const slot = match.parkingSlot;
+    this._closeSheet();
+    const confirmed = await this._showDialog({ kind: 'confirmParking', slot });
+    if (!confirmed || this.closed()) return;
+    const occupied = await this._parkingService.markParkingOccupied(slot.id);
+    if (!occupied || this.closed()) return;
+    this._isParkingConfirmed = true;
+    this.notify();
+    this._showSnackBar(reservedMessage);
+    void this._loadParkingStats();
+    if (this._currentRoute !== undefined) void this._showBookingSuccessDialog(match);
+  }
+
+  /** "Booking Confirmed!" for the route drawn now; "Start Navigation" opens the steps. */
+  async _showBookingSuccessDialog(match: ParkingMatch): Promise<void> {
+    const route = this._currentRoute;
+    if (route === undefined) return;
+    const startNavigation = await this._showDialog({ kind: 'bookingSuccess', match, route });
+    if (startNavigation && !this.closed()) this._showNavigationSteps();
+  }
+
+  /** The detail sheet's "Navigate": closes the sheet, then offers the hand-off to Google Maps. */
+  _startNavigation(match: ParkingMatch): void {
+    this._closeSheet();
+    void this._openGoogleMapsNavigation(match);
+  }
+
+  /**
+   * The navigation dialog for `match`, once the driver's position is known. "Open Maps" only says
+   * that Google Maps will take over: no other application is opened.
+   */
+  async _openGoogleMapsNavigation(match: ParkingMatch): Promise<void> {
+    if (this._currentPosition === undefined) return;
+    let openMaps: boolean;
+    try {
+      openMaps = await this._showDialog({ kind: 'navigation', match, route: this._currentRoute });
+    } catch (error) {
+      this._showSnackBar(`Error opening navigation: ${messageOf(error)}`, { isError: true });
+      return;
+    }
+    if (openMaps) this._showSnackBar(openMapsMessage);
   }
 
   // Routes
@@ -497,15 +553,26 @@ export class ParkingSearchController extends ScreenController<ParkingSearchSnaps
     this.notify();
   }
 
-  /** Shows `dialog` and resolves with the driver's answer; dismissing it answers no. */
+  /**
+   * Shows `dialog` in place of any dialog open now (which answers no) and resolves with the
+   * driver's answer; dismissing it answers no, and so does closing the screen. When the view
+   * fails to take the dialog, it is taken back and the error is thrown to the caller.
+   */
   _showDialog(dialog: ParkingSearchDialog): Promise<boolean> {
     if (this.closed()) return Promise.resolve(false);
     this.answerDialog?.(false);
-    this._dialog = dialog;
-    this.notify();
-    return new Promise((resolve) => {
+    const answer = new Promise<boolean>((resolve) => {
       this.answerDialog = resolve;
     });
+    this._dialog = dialog;
+    try {
+      this.notify();
+    } catch (error) {
+      this._dialog = undefined;
+      this.answerDialog = undefined;
+      throw error;
+    }
+    return answer;
   }
 
   /** The dialog's buttons, and its dismissal (no). */

@@ -1,4 +1,4 @@
-import type { ParkingMatch } from '../../models/parking';
+import type { ParkingMatch, ParkingSlot } from '../../models/parking';
 import type { RouteInfo } from '../../models/route';
 import type { SearchFilters } from '../../widgets/searchFilters/searchFiltersController';
 
@@ -17,7 +17,21 @@ export type ParkingSearchSheet =
       readonly route: RouteInfo | undefined;
     };
 
-/** A dialog that answers yes or no; dismissing it answers no. */
-export interface ParkingSearchDialog {
-  readonly kind: 'clearRoute';
-}
+/**
+ * A dialog that answers yes or no, with the records it sums up, fixed when it opens. Dismissing
+ * it answers no.
+ */
+export type ParkingSearchDialog =
+  /** "Clear Route?" on a reserved spot: yes is "Clear". */
+  | { readonly kind: 'clearRoute' }
+  /** "Confirm Parking": yes is "Confirm". */
+  | { readonly kind: 'confirmParking'; readonly slot: ParkingSlot }
+  /** "Booking Confirmed!", only with a route: yes is "Start Navigation", no is "Later". */
+  | { readonly kind: 'bookingSuccess'; readonly match: ParkingMatch; readonly route: RouteInfo }
+  /** "Navigation": yes is "Open Maps", no is "Close". */
+  | {
+      readonly kind: 'navigation';
+      readonly match: ParkingMatch;
+      /** The route drawn when the dialog opened; without one only the destination is named. */
+      readonly route: RouteInfo | undefined;
+    };

@@ -58,6 +58,9 @@ export function OverlayModal<T>({
       className={`${sheet === undefined ? 'dialog-modal' : 'sheet-modal'} ${className}`}
       breakpoints={sheet === undefined ? undefined : [...sheet.breakpoints]}
       initialBreakpoint={sheet?.initialBreakpoint}
+      // The content scrolls inside the part of the sheet on screen at every stop, so nothing at
+      // its end is out of reach; the handle and the header drag the sheet.
+      expandToScroll={sheet === undefined ? undefined : false}
       backdropDismiss={backdropDismiss}
       aria-label={label}
       onDidDismiss={(event) => {

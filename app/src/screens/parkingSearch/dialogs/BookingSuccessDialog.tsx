@@ -8,7 +8,8 @@ import type { ParkingMatch } from '../../../models/parking';
 import type { RouteInfo } from '../../../models/route';
 import { Icon } from '../../../theme/Icon';
 import { OverlayModal } from '../../../widgets/parkingDetail/OverlayModal';
-import { basePriceText, routeSummaryText } from './dialogTexts';
+import { routeLine } from '../screenTexts';
+import { basePriceText } from './dialogTexts';
 import './Dialogs.css';
 
 /** What the success dialog sums up, fixed when it opens; it opens only with a route drawn. */
@@ -59,7 +60,7 @@ export function BookingSuccessDialog({
                 </div>
                 <div className="success-dialog__line">
                   <Icon svg={carSvg} size={18} color="#2196F3" />
-                  <span>{routeSummaryText(route)}</span>
+                  <span>{routeLine(route)}</span>
                 </div>
                 <div className="success-dialog__line">
                   <Icon svg={moneySvg} size={18} color="#2196F3" />

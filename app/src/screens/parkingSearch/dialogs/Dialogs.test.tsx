@@ -7,6 +7,7 @@ import { ParkingMatch, type ParkingSlot } from '../../../models/parking';
 import { RouteBounds, RouteInfo } from '../../../models/route';
 import { GeoPoint } from '../../../platform/geo';
 import { BookingSuccessDialog } from './BookingSuccessDialog';
+import { ClearRouteDialog } from './ClearRouteDialog';
 import { ConfirmParkingDialog } from './ConfirmParkingDialog';
 import { NavigationDialog } from './NavigationDialog';
 
@@ -188,5 +189,40 @@ describe('NavigationDialog', () => {
       await modal().dismiss(undefined, 'backdrop');
     });
     expect(onClose).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('ClearRouteDialog', () => {
+  it('asks before clearing a reserved route', async () => {
+    inApp(<ClearRouteDialog open onAnswer={vi.fn()} />);
+    expect(await screen.findByText('Clear Route?', { selector: 'h2' })).toBeTruthy();
+    expect(visibleText()).toBe(
+      'Your parking is still reserved. Are you sure you want to clear the route?',
+    );
+  });
+
+  it.each([
+    ['Clear', true],
+    ['Cancel', false],
+  ])('answers %s with %s', async (button, answer) => {
+    const onAnswer = vi.fn();
+    inApp(<ClearRouteDialog open onAnswer={onAnswer} />);
+    fireEvent.click(await screen.findByText(button));
+    expect(onAnswer.mock.calls).toEqual([[answer]]);
+  });
+
+  it('answers no when dismissed by a tap outside it', async () => {
+    const onAnswer = vi.fn();
+    inApp(<ClearRouteDialog open onAnswer={onAnswer} />);
+    await screen.findByText('Clear');
+    await act(async () => {
+      await modal().dismiss(undefined, 'backdrop');
+    });
+    expect(onAnswer.mock.calls).toEqual([[false]]);
+  });
+
+  it('shows nothing while closed', () => {
+    inApp(<ClearRouteDialog open={false} onAnswer={vi.fn()} />);
+    expect(screen.queryByText('Clear Route?')).toBeNull();
   });
 });

@@ -1,5 +1,4 @@
 import type { ParkingSlot } from '../../../models/parking';
-import type { RouteInfo } from '../../../models/route';
 import { shortestDecimal } from '../../../platform/decimalText';
 
 /**
@@ -13,9 +12,4 @@ export function basePriceText(slot: ParkingSlot): string {
 /** The question of the confirmation dialog. */
 export function confirmationText(slot: ParkingSlot): string {
   return `Reserve parking at ${slot.area} for ${basePriceText(slot)}?`;
-}
-
-/** The route's distance and duration on one line: "2.5 km • 8 min". */
-export function routeSummaryText(route: RouteInfo): string {
-  return `${route.distanceText} • ${route.durationText}`;
 }

@@ -101,7 +101,9 @@ describe('NavigationStepsSheet', () => {
     const onClose = vi.fn();
     show(route, onClose);
     await screen.findByText('Make a U-turn');
-    fireEvent.click(screen.getByRole('img', { name: 'Close' }));
+    const close = document.querySelector('.steps-sheet__close');
+    if (close === null) throw new Error('no close button');
+    fireEvent.click(close);
     expect(onClose).toHaveBeenCalledTimes(1);
     await act(async () => {
       await modal().dismiss(undefined, 'gesture');

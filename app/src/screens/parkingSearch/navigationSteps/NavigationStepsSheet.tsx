@@ -19,6 +19,7 @@ import arrowUpwardSvg from '@material-symbols/svg-400/outlined/arrow_upward-fill
 import type { RouteInfo, RouteStep } from '../../../models/route';
 import { Icon } from '../../../theme/Icon';
 import { OverlayModal, type SheetStops } from '../../../widgets/parkingDetail/OverlayModal';
+import { routeLine } from '../screenTexts';
 import {
   maneuverIcon,
   stepInstructionText,
@@ -80,12 +81,10 @@ function NavigationStepsContent({
         <Icon svg={navigationSvg} size={28} color="#1E88E5" />
         <div className="steps-sheet__title">
           <h2 className="steps-sheet__heading">Turn-by-Turn Directions</h2>
-          <div className="steps-sheet__summary">
-            {route.distanceText} • {route.durationText}
-          </div>
+          <div className="steps-sheet__summary">{routeLine(route)}</div>
         </div>
-        <IonButton fill="clear" className="steps-sheet__close" onClick={onClose}>
-          <Icon svg={closeSvg} size={24} label="Close" />
+        <IonButton fill="clear" className="steps-sheet__close" aria-label="Close" onClick={onClose}>
+          <Icon svg={closeSvg} size={24} />
         </IonButton>
       </div>
       <hr className="steps-sheet__divider" />

@@ -1,0 +1,583 @@
+import type { BrowserContext, Locator, Page, Response } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { ParkingMatch } from '../src/models/parking';
+import { expect, test, type Backend } from './support/fixtures';
+
+/** The seeded centre of Trichy, where the local backend has parking. */
+const trichy = { latitude: 10.7905, longitude: 78.7047 };
+
+const screenshotDir = process.env.SPOTORA_SCREENSHOTS ?? 'test-results/screenshots';
+const require = createRequire(import.meta.url);
+
+/** The drawing of a Material Symbols glyph, to tell which icon a badge shows. */
+function glyph(name: string): string {
+  const svg = readFileSync(
+    require.resolve(`@material-symbols/svg-400/outlined/${name}-fill.svg`),
+    'utf8',
+  );
+  const drawing = /\sd="([^"]+)"/.exec(svg)?.[1];
+  if (drawing === undefined) throw new Error(`no path in the ${name} glyph`);
+  return drawing;
+}
+
+/** The slot fields the test compares with the screen, as the parking API sent them. */
+interface SlotJson {
+  readonly id: string;
+  readonly latitude: number;
+  readonly longitude: number;
+  readonly area: string;
+  readonly city: string;
+  readonly type: string;
+  readonly pricePerHour: number;
+  readonly isEVCharging: boolean;
+  readonly isHandicap: boolean;
+  readonly demandLevel: string;
+}
+
+interface MatchJson {
+  readonly parkingSlot: SlotJson;
+  readonly distance: number;
+  readonly score: number;
+  readonly travelTime: number;
+}
+
+const marker = (page: Page, id: string): Locator => page.locator(`[data-marker-id="${id}"]`);
+const routeCard = (page: Page): Locator => page.getByTestId('route-card');
+const pill = (page: Page): Locator => page.getByTestId('availability-pill');
+const snackBar = (page: Page): Locator => page.locator('.app-snack-bar');
+const findParking = (page: Page): Locator => page.getByRole('button', { name: 'Find Parking' });
+const detailSheet = (page: Page): Locator => page.locator('ion-modal.parking-detail-sheet');
+const stepsSheet = (page: Page): Locator => page.locator('ion-modal.navigation-steps-sheet');
+const confirmDialog = (page: Page): Locator => page.locator('ion-modal.confirm-dialog');
+const successDialog = (page: Page): Locator => page.locator('ion-modal.success-dialog');
+const navigationDialog = (page: Page): Locator => page.locator('ion-modal.navigation-dialog');
+const clearRouteDialog = (page: Page): Locator => page.locator('ion-modal.clear-route-dialog');
+const infoCard = (sheet: Locator, label: string): Locator =>
+  sheet.locator('.info-card').filter({ has: sheet.page().getByText(label, { exact: true }) });
+
+/** Takes a screenshot once `overlay`, the sheet or dialog it is about, has finished opening. */
+async function screenshot(page: Page, name: string, overlay: Locator): Promise<void> {
+  await presented(overlay);
+  await page.evaluate(async () => {
+    await document.fonts.ready;
+  });
+  await page.screenshot({ path: `${screenshotDir}/${name}.png` });
+}
+
+async function nextFrame(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        requestAnimationFrame(() => {
+          resolve();
+        });
+      }),
+  );
+}
+
+/** Waits until the page has drawn twice, so that work started by a reply has run. */
+async function settle(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        requestAnimationFrame(() => {
+          requestAnimationFrame(() => {
+            resolve();
+          });
+        });
+      }),
+  );
+}
+
+async function openMap(context: BrowserContext, openApp: (path?: string) => Promise<Page>) {
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation(trichy);
+  const page = await openApp('/map');
+  await expect(marker(page, 'user_location')).toBeVisible();
+  await expect(pill(page)).toBeVisible();
+  return page;
+}
+
+/** Taps "Find Parking", returns the match the parking API sent and waits for its detail sheet. */
+async function findMatch(page: Page): Promise<MatchJson> {
+  const reply = page.waitForResponse(
+    (response) =>
+      new URL(response.url()).pathname === '/api/parking/search' &&
+      response.request().method() === 'POST',
+  );
+  await findParking(page).click();
+  const body = (await (await reply).json()) as { match: MatchJson | null };
+  if (body.match === null) throw new Error('the seeded backend found no parking near Trichy');
+  await expect(detailSheet(page).getByRole('button', { name: 'Reserve Parking' })).toBeVisible();
+  return body.match;
+}
+
+const isMarkOccupied = (url: string): boolean =>
+  new URL(url).pathname.startsWith('/api/parking/mark-occupied/');
+
+function markOccupiedReply(page: Page): Promise<Response> {
+  return page.waitForResponse((response) => isMarkOccupied(response.url()));
+}
+
+/** Waits until an overlay has finished opening: until then its backdrop takes no taps. */
+async function presented(overlay: Locator): Promise<void> {
+  await expect(overlay.locator('ion-backdrop')).toHaveCSS('pointer-events', 'auto');
+}
+
+/** The share of the screen height that a sheet covers now. */
+async function coveredShare(page: Page, sheet: Locator): Promise<number> {
+  const box = await sheet.locator('.modal-wrapper').boundingBox();
+  const height = page.viewportSize()?.height ?? 844;
+  return box === null ? 0 : (height - box.y) / height;
+}
+
+/**
+ * Waits until a sheet has stopped moving, and so takes a drag again (it does not while it snaps
+ * to a stop), and returns where it lies.
+ */
+async function atRest(page: Page, sheet: Locator) {
+  const wrapper = sheet.locator('.modal-wrapper');
+  let last = await wrapper.boundingBox();
+  for (let still = 0; still < 3;) {
+    await nextFrame(page);
+    const now = await wrapper.boundingBox();
+    still = now !== null && now.y === last?.y ? still + 1 : 0;
+    last = now;
+  }
+  if (last === null) throw new Error('the sheet is not shown');
+  return last;
+}
+
+/**
+ * Drags a sheet by its handle to `toY` with a finger, one move a frame, and comes to rest there
+ * before lifting it, so that the sheet settles at the stop nearest to `toY` rather than being
+ * flung on by the speed of the drag. A touch, unlike a mouse, taps nothing when it has moved.
+ */
+async function dragSheet(page: Page, sheet: Locator, toY: number): Promise<void> {
+  const box = await atRest(page, sheet);
+  const x = box.x + box.width / 2;
+  const fromY = box.y + 14;
+  const finger = await page.context().newCDPSession(page);
+  const touch = async (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) => {
+    await finger.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
+    });
+    await nextFrame(page);
+  };
+  await touch('touchStart', fromY);
+  const moves = 20;
+  for (let move = 1; move <= moves; move += 1) {
+    await touch('touchMove', fromY + ((toY - fromY) * move) / moves);
+  }
+  for (let rest = 0; rest < 6; rest += 1) await touch('touchMove', toY + (rest % 2) * 0.5);
+  await touch('touchEnd', toY);
+  await finger.detach();
+}
+
+// Queries of the worker's own backend, straight over HTTP.
+
+async function serverAvailableSlots(backend: Backend): Promise<number> {
+  const response = await fetch(`${backend.parkingUrl}/api/parking/stats`);
+  const body = JSON.parse(await response.text()) as { availableSlots: number };
+  return body.availableSlots;
+}
+
+async function slotIsAvailable(backend: Backend, slot: SlotJson): Promise<boolean> {
+  const response = await fetch(`${backend.parkingUrl}/api/parking/search`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ latitude: slot.latitude, longitude: slot.longitude, resolution: 10 }),
+  });
+  const body = JSON.parse(await response.text()) as { slots: { id: string }[] };
+  return body.slots.some((shown) => shown.id === slot.id);
+}
+
+/** Another driver takes the slot, as the parking API sees it. */
+async function takeSlot(backend: Backend, slotId: string): Promise<void> {
+  const response = await fetch(
+    `${backend.parkingUrl}/api/parking/mark-occupied/${encodeURIComponent(slotId)}`,
+    { method: 'POST' },
+  );
+  expect(response.status).toBe(200);
+}
+
+/** The base price as the reservation dialogs write it: 40 reads "40.0", 45.5 reads "45.5". */
+function decimal(value: number): string {
+  return Number.isInteger(value) ? value.toFixed(1) : String(value);
+}
+
+test.describe('reserving a parking spot', () => {
+  test('with a route: the message, the badge, one fewer available, the success dialog and the steps', async ({
+    context,
+    openApp,
+    backend,
+  }) => {
+    const page = await openMap(context, openApp);
+    const before = await serverAvailableSlots(backend);
+    await expect(pill(page)).toHaveText(`${before} available`);
+    const match = await findMatch(page);
+    const slot = match.parkingSlot;
+
+    const sheet = detailSheet(page);
+    await expect.poll(() => coveredShare(page, sheet)).toBeCloseTo(0.6, 2);
+    const routeLine = (await routeCard(page).locator('.route-card-line').textContent()) ?? '';
+    const [routeDistance, routeDuration] = routeLine.split(' • ');
+    await expect(infoCard(sheet, 'Distance').locator('.info-card__value')).toHaveText(
+      routeDistance ?? '',
+    );
+    await expect(infoCard(sheet, 'Travel Time').locator('.info-card__value')).toHaveText(
+      routeDuration ?? '',
+    );
+    await expect(sheet.locator('.parking-sheet__actions ion-button')).toHaveText([
+      'Navigate',
+      'Cancel',
+      'Reserve Parking',
+    ]);
+    await screenshot(page, 'detail-sheet', sheet);
+
+    await sheet.getByRole('button', { name: 'Reserve Parking' }).click();
+    const confirm = confirmDialog(page);
+    await expect(confirm.getByRole('heading', { name: 'Confirm Parking' })).toBeVisible();
+    await expect(confirm.locator('.app-dialog__content')).toHaveText(
+      `Reserve parking at ${slot.area} for ₹${decimal(slot.pricePerHour)}/hr?`,
+    );
+    await expect(sheet).toBeHidden();
+    await screenshot(page, 'confirm-dialog', confirm);
+
+    const occupied = markOccupiedReply(page);
+    await confirm.getByRole('button', { name: 'Confirm' }).click();
+    expect((await occupied).status()).toBe(200);
+    await expect(snackBar(page)).toHaveText('Parking reserved successfully! 🎉');
+    await expect(snackBar(page)).toHaveCSS('background-color', 'rgb(0, 213, 99)');
+    await expect(routeCard(page).getByTestId('booked-badge')).toHaveText('Booked');
+    await expect(pill(page)).toHaveText(`${before - 1} available`);
+    expect(await serverAvailableSlots(backend)).toBe(before - 1);
+    expect(await slotIsAvailable(backend, slot)).toBe(false);
+
+    const success = successDialog(page);
+    await expect(success.getByRole('heading', { name: 'Booking Confirmed!' })).toBeVisible();
+    await expect(success.locator('.app-dialog__content p, .success-dialog__line')).toHaveText([
+      `Your parking at ${slot.area} has been reserved.`,
+      slot.area,
+      routeLine,
+      `₹${decimal(slot.pricePerHour)}/hr`,
+      'Ready to navigate to your parking?',
+    ]);
+    await screenshot(page, 'success-dialog', success);
+    // A tap outside does not close it.
+    await page.mouse.click(195, 30);
+    await settle(page);
+    await expect(success.getByRole('heading', { name: 'Booking Confirmed!' })).toBeVisible();
+
+    await success.getByRole('button', { name: 'Start Navigation' }).click();
+    await expect(success).toBeHidden();
+    const steps = stepsSheet(page);
+    await expect(steps.getByRole('heading', { name: 'Turn-by-Turn Directions' })).toBeVisible();
+    await expect(steps.locator('.steps-sheet__summary')).toHaveText(routeLine);
+    await expect.poll(() => coveredShare(page, steps)).toBeCloseTo(0.7, 2);
+    const cards = steps.locator('.step-card');
+    await expect(cards.locator('.step-card__number')).toHaveText(['1', '2']);
+    await expect(cards.locator('.step-card__instructions')).toHaveText([
+      'Head north on Main Road',
+      'Turn left',
+    ]);
+    await expect(cards.locator('.step-card__fact')).toHaveText([
+      /^\d+ m$/,
+      /^\d+ min$/,
+      /^\d+ m$/,
+      /^\d+ min$/,
+    ]);
+    // The Routes API's DEPART and TURN_LEFT match no Directions maneuver: both show the arrow.
+    for (const badge of await cards.locator('.step-card__badge').all()) {
+      await expect(badge.locator('svg')).toBeVisible();
+      await expect(badge.locator('svg path')).toHaveAttribute('d', glyph('arrow_upward'));
+    }
+    await screenshot(page, 'steps-sheet', steps);
+    await steps.getByRole('button', { name: 'Close' }).click();
+    await expect(steps).toBeHidden();
+  });
+
+  test('after a straight-line fallback: reserved with the message, and no success dialog', async ({
+    context,
+    openApp,
+    backend,
+    google,
+  }) => {
+    google.configure({ routes: 'forbidden', directions: 'zeroResults' });
+    const page = await openMap(context, openApp);
+    const before = await serverAvailableSlots(backend);
+    const match = await findMatch(page);
+    const shown = ParkingMatch.fromJson(match);
+    const sheet = detailSheet(page);
+    // Without a route the match's own estimates show, and there is nothing to navigate.
+    await expect(infoCard(sheet, 'Distance').locator('.info-card__value')).toHaveText(
+      shown.distanceText,
+    );
+    await expect(infoCard(sheet, 'Travel Time').locator('.info-card__value')).toHaveText(
+      shown.travelTimeText,
+    );
+    await expect(sheet.locator('.parking-sheet__actions ion-button')).toHaveText([
+      'Cancel',
+      'Reserve Parking',
+    ]);
+    await screenshot(page, 'detail-sheet-no-route', sheet);
+
+    await sheet.getByRole('button', { name: 'Reserve Parking' }).click();
+    const occupied = markOccupiedReply(page);
+    await confirmDialog(page).getByRole('button', { name: 'Confirm' }).click();
+    expect((await occupied).status()).toBe(200);
+    await expect(snackBar(page)).toHaveText('Parking reserved successfully! 🎉');
+    await expect(pill(page)).toHaveText(`${before - 1} available`);
+    expect(await serverAvailableSlots(backend)).toBe(before - 1);
+    // The dialog would have opened together with the message, before the statistics came back.
+    await expect(page.getByText('Booking Confirmed!')).toHaveCount(0);
+    await expect(routeCard(page)).toHaveCount(0);
+  });
+
+  test('"Cancel" in the confirmation, or a tap outside it, sends nothing', async ({
+    context,
+    openApp,
+    backend,
+  }) => {
+    const page = await openMap(context, openApp);
+    const sent: string[] = [];
+    page.on('request', (request) => {
+      if (isMarkOccupied(request.url())) sent.push(request.url());
+    });
+    const before = await serverAvailableSlots(backend);
+    const match = await findMatch(page);
+    await detailSheet(page).getByRole('button', { name: 'Reserve Parking' }).click();
+    await confirmDialog(page).getByRole('button', { name: 'Cancel' }).click();
+    await expect(confirmDialog(page)).toBeHidden();
+    await expect(detailSheet(page)).toBeHidden();
+
+    // The parking pin opens the details again; this time the dialog is dismissed from outside.
+    await marker(page, 'parking_slot').click();
+    await expect(detailSheet(page).getByText(`Slot ID: ${match.parkingSlot.id}`)).toBeVisible();
+    await detailSheet(page).getByRole('button', { name: 'Reserve Parking' }).click();
+    await presented(confirmDialog(page));
+    await page.mouse.click(195, 30);
+    await expect(confirmDialog(page)).toBeHidden();
+    await settle(page);
+
+    expect(sent).toEqual([]);
+    await expect(snackBar(page)).toHaveCount(0);
+    await expect(routeCard(page).getByTestId('booked-badge')).toHaveCount(0);
+    await expect(pill(page)).toHaveText(`${before} available`);
+    expect(await serverAvailableSlots(backend)).toBe(before);
+    expect(await slotIsAvailable(backend, match.parkingSlot)).toBe(true);
+  });
+
+  test('a slot another driver took meanwhile is refused by the server and nothing changes', async ({
+    context,
+    openApp,
+    backend,
+  }) => {
+    const page = await openMap(context, openApp);
+    const before = await serverAvailableSlots(backend);
+    const match = await findMatch(page);
+    await takeSlot(backend, match.parkingSlot.id);
+    const statsRequests: string[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname === '/api/parking/stats')
+        statsRequests.push(request.url());
+    });
+
+    await detailSheet(page).getByRole('button', { name: 'Reserve Parking' }).click();
+    const refused = markOccupiedReply(page);
+    await confirmDialog(page).getByRole('button', { name: 'Confirm' }).click();
+    const reply = await refused;
+    expect(reply.status()).toBe(409);
+    await reply.finished();
+    await expect(confirmDialog(page)).toBeHidden();
+    await settle(page);
+
+    await expect(snackBar(page)).toHaveCount(0);
+    await expect(routeCard(page)).toBeVisible();
+    await expect(routeCard(page).getByTestId('booked-badge')).toHaveCount(0);
+    await expect(page.getByText('Booking Confirmed!')).toHaveCount(0);
+    // The figure is not reloaded: it still reads what it did before the other driver came.
+    await expect(pill(page)).toHaveText(`${before} available`);
+    expect(statsRequests).toEqual([]);
+    expect(await serverAvailableSlots(backend)).toBe(before - 1);
+  });
+
+  test('the detail sheet shows the slot, the dynamic price, the features and the score', async ({
+    context,
+    openApp,
+  }) => {
+    // The price model's reply for the found slot is turned into an 80 % surge.
+    await context.route('**/api/predict-price', async (route) => {
+      const request = JSON.parse(route.request().postData() ?? '{}') as { base_price: number };
+      const response = await route.fetch();
+      const body = JSON.parse(await response.text()) as Record<string, unknown>;
+      await route.fulfill({
+        response,
+        json: { ...body, predicted_price: request.base_price * 1.8, price_multiplier: 1.8 },
+      });
+    });
+    const page = await openMap(context, openApp);
+    const match = await findMatch(page);
+    const slot = ParkingMatch.fromJson(match).parkingSlot;
+    const sheet = detailSheet(page);
+
+    await expect(sheet.locator('.parking-sheet__type-icon')).toHaveText(slot.typeIcon);
+    await expect(sheet.getByRole('heading', { name: slot.area })).toBeVisible();
+    await expect(sheet.locator('.parking-sheet__city')).toHaveText(slot.city);
+    await expect(sheet.locator('.parking-sheet__badge')).toHaveText('Available');
+    const type = slot.type.charAt(0).toUpperCase() + slot.type.slice(1);
+    await expect(infoCard(sheet, 'Type').locator('.info-card__value')).toHaveText(type);
+
+    const price = infoCard(sheet, 'Price');
+    const rupees = (value: number) => `₹${String(Math.floor(value + 0.5))}`;
+    await expect(price.locator('s')).toHaveText(rupees(slot.pricePerHour));
+    await expect(price.locator('.dynamic-price__amount')).toHaveText(
+      rupees(slot.pricePerHour * 1.8),
+    );
+    await expect(price.locator('.dynamic-price__amount')).toHaveCSS('color', 'rgb(244, 67, 54)');
+    await expect(price.getByRole('img', { name: 'Price rising' })).toBeVisible();
+    const demand = { high: 'High Demand', low: 'Low Demand' }[slot.demandLevel ?? ''];
+    await expect(price.locator('.price-chip')).toHaveText(['80% Surge', demand ?? 'Medium Demand']);
+
+    await expect(sheet.locator('.feature-chip')).toHaveText([
+      ...(slot.isEVCharging ? ['EV Charging'] : []),
+      ...(slot.isHandicap ? ['Handicap Access'] : []),
+      'Secure',
+      'CCTV',
+    ]);
+    await expect(sheet.locator('.parking-sheet__score-value')).toHaveText(
+      `${String(Math.round(match.score))}/200`,
+    );
+    await expect(sheet.getByText('Great Match!')).toBeVisible();
+    await expect(sheet.getByText(`Slot ID: ${slot.id}`)).toBeVisible();
+    await screenshot(page, 'detail-sheet-surge', sheet);
+
+    // The confirmation names the base price, not the dynamic one.
+    await sheet.getByRole('button', { name: 'Reserve Parking' }).click();
+    await expect(confirmDialog(page).locator('.app-dialog__content')).toHaveText(
+      `Reserve parking at ${slot.area} for ₹${decimal(slot.pricePerHour)}/hr?`,
+    );
+  });
+
+  test('the detail sheet opens at 60 % and stops at 40 % and 85 %', async ({
+    context,
+    openApp,
+  }) => {
+    const page = await openMap(context, openApp);
+    await findMatch(page);
+    const sheet = detailSheet(page);
+    await expect.poll(() => coveredShare(page, sheet)).toBeCloseTo(0.6, 2);
+    // Let go at 40 % of the height.
+    await dragSheet(page, sheet, 844 * 0.6);
+    await expect.poll(() => coveredShare(page, sheet)).toBeCloseTo(0.4, 2);
+    await screenshot(page, 'detail-sheet-40', sheet);
+    await dragSheet(page, sheet, 10);
+    await expect.poll(() => coveredShare(page, sheet)).toBeCloseTo(0.85, 2);
+  });
+
+  test('"Navigate" sums up the trip, and "Open Maps" only says Google Maps will take over', async ({
+    context,
+    openApp,
+  }) => {
+    const page = await openMap(context, openApp);
+    const match = await findMatch(page);
+    const routeLine = (await routeCard(page).locator('.route-card-line').textContent()) ?? '';
+    const [distance, duration] = routeLine.split(' • ');
+    await detailSheet(page).getByRole('button', { name: 'Navigate' }).click();
+    const dialog = navigationDialog(page);
+    await expect(dialog.getByRole('heading', { name: 'Navigation' })).toBeVisible();
+    await expect(detailSheet(page)).toBeHidden();
+    await expect(dialog.locator('.app-dialog__content p')).toHaveText([
+      `Navigating to ${match.parkingSlot.area}`,
+      `Distance: ${distance ?? ''}`,
+      `Duration: ${duration ?? ''}`,
+      'Turn-by-turn navigation coming soon!',
+    ]);
+    await screenshot(page, 'navigation-dialog', dialog);
+
+    const pages = context.pages().length;
+    await dialog.getByRole('button', { name: 'Open Maps' }).click();
+    await expect(dialog).toBeHidden();
+    await expect(snackBar(page)).toHaveText('Navigation feature will open Google Maps');
+    await expect(snackBar(page)).toHaveCSS('background-color', 'rgb(0, 213, 99)');
+    expect(context.pages()).toHaveLength(pages);
+    expect(new URL(page.url()).pathname).toBe('/map');
+  });
+
+  test('a reserved route asks "Clear Route?": Cancel keeps it, Clear clears the screen only', async ({
+    context,
+    openApp,
+    backend,
+  }) => {
+    const page = await openMap(context, openApp);
+    const match = await findMatch(page);
+    await detailSheet(page).getByRole('button', { name: 'Reserve Parking' }).click();
+    await confirmDialog(page).getByRole('button', { name: 'Confirm' }).click();
+    await successDialog(page).getByRole('button', { name: 'Later' }).click();
+    await expect(successDialog(page)).toBeHidden();
+    await expect(routeCard(page).getByTestId('booked-badge')).toBeVisible();
+
+    const dialog = clearRouteDialog(page);
+    await routeCard(page).getByRole('button', { name: 'Close route' }).click();
+    await expect(dialog.getByRole('heading', { name: 'Clear Route?' })).toBeVisible();
+    await expect(dialog.locator('.app-dialog__content')).toHaveText(
+      'Your parking is still reserved. Are you sure you want to clear the route?',
+    );
+    await screenshot(page, 'clear-route-dialog', dialog);
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await expect(dialog).toBeHidden();
+    await expect(routeCard(page).getByTestId('booked-badge')).toBeVisible();
+    await expect(marker(page, 'parking_slot')).toHaveCount(1);
+
+    await routeCard(page).getByRole('button', { name: 'Close route' }).click();
+    await dialog.getByRole('button', { name: 'Clear' }).click();
+    await expect(routeCard(page)).toHaveCount(0);
+    await expect(marker(page, 'parking_slot')).toHaveCount(0);
+    await expect(page.locator('path[data-polyline-id]')).toHaveCount(0);
+    await expect(marker(page, 'user_location')).toBeVisible();
+    // The reservation on the server stays.
+    expect(await slotIsAvailable(backend, match.parkingSlot)).toBe(false);
+  });
+
+  test('"Start Navigation" on a route without steps says there are none', async ({
+    context,
+    openApp,
+    google,
+  }) => {
+    google.configure({ routes: 'noSteps' });
+    const page = await openMap(context, openApp);
+    await findMatch(page);
+    await detailSheet(page).getByRole('button', { name: 'Reserve Parking' }).click();
+    await confirmDialog(page).getByRole('button', { name: 'Confirm' }).click();
+    await successDialog(page).getByRole('button', { name: 'Start Navigation' }).click();
+    await expect(snackBar(page)).toHaveText('No navigation steps available');
+    await expect(snackBar(page)).toHaveCSS('background-color', 'rgb(244, 67, 54)');
+    await expect(page.getByText('Turn-by-Turn Directions')).toHaveCount(0);
+  });
+
+  test("the Directions API's steps show their maneuver icons, and the steps sheet stops at 50 % and 95 %", async ({
+    context,
+    openApp,
+    google,
+  }) => {
+    google.configure({ routes: 'empty' });
+    const page = await openMap(context, openApp);
+    await findMatch(page);
+    await detailSheet(page).getByRole('button', { name: 'Cancel' }).click();
+    await expect(detailSheet(page)).toBeHidden();
+    await routeCard(page).getByRole('button', { name: 'Directions' }).click();
+    const steps = stepsSheet(page);
+    const badges = steps.locator('.step-card__badge');
+    await expect(badges.locator('.step-card__number')).toHaveText(['1', '2']);
+    await expect(badges.nth(0).locator('svg path')).toHaveAttribute('d', glyph('arrow_upward'));
+    await expect(badges.nth(1).locator('svg path')).toHaveAttribute('d', glyph('turn_left'));
+    await expect.poll(() => coveredShare(page, steps)).toBeCloseTo(0.7, 2);
+    // Let go at 50 % of the height.
+    await dragSheet(page, steps, 844 * 0.5);
+    await expect.poll(() => coveredShare(page, steps)).toBeCloseTo(0.5, 2);
+    await dragSheet(page, steps, 10);
+    await expect.poll(() => coveredShare(page, steps)).toBeCloseTo(0.95, 2);
+  });
+});

@@ -28,6 +28,30 @@ export interface HttpClient {
   ): Promise<HttpResponse>;
 }
 
+/** GET and POST over one `send` of the platform's own; the adapters differ only in that. */
+export abstract class SendingHttpClient implements HttpClient {
+  get(url: string, options: HttpRequestOptions = {}): Promise<HttpResponse> {
+    return this.send('GET', url, options.headers ?? {}, undefined, options.timeoutMs);
+  }
+
+  post(
+    url: string,
+    headers: HttpHeaders,
+    body: string,
+    options: Omit<HttpRequestOptions, 'headers'> = {},
+  ): Promise<HttpResponse> {
+    return this.send('POST', url, headers, body, options.timeoutMs);
+  }
+
+  protected abstract send(
+    method: 'GET' | 'POST',
+    url: string,
+    headers: HttpHeaders,
+    body: string | undefined,
+    timeoutMs: number | undefined,
+  ): Promise<HttpResponse>;
+}
+
 /** Replies larger than this are refused rather than held in memory. */
 export const defaultMaxBodyBytes = 4 * 1024 * 1024;
 

@@ -5,7 +5,7 @@ import {
   HttpError,
   type HttpClient,
   type HttpHeaders,
-  type HttpRequestOptions,
+  SendingHttpClient,
   type HttpResponse,
   HttpTimeoutError,
   redactUrl,
@@ -24,26 +24,15 @@ export interface NativeHttp {
  * its charset itself, and hands JSON replies over already parsed; those are
  * written back to JSON text, so every service reads one kind of body.
  */
-export class CapacitorHttpClient implements HttpClient {
+export class CapacitorHttpClient extends SendingHttpClient {
   constructor(
     private readonly native: NativeHttp = CapacitorHttp,
     private readonly maxBodyChars: number = defaultMaxBodyBytes,
-  ) {}
-
-  get(url: string, options: HttpRequestOptions = {}): Promise<HttpResponse> {
-    return this.send('GET', url, options.headers ?? {}, undefined, options.timeoutMs);
+  ) {
+    super();
   }
 
-  post(
-    url: string,
-    headers: HttpHeaders,
-    body: string,
-    options: Omit<HttpRequestOptions, 'headers'> = {},
-  ): Promise<HttpResponse> {
-    return this.send('POST', url, headers, body, options.timeoutMs);
-  }
-
-  private async send(
+  protected override async send(
     method: 'GET' | 'POST',
     url: string,
     headers: HttpHeaders,

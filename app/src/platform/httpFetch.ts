@@ -2,9 +2,8 @@ import {
   defaultMaxBodyBytes,
   describeError,
   HttpError,
-  type HttpClient,
   type HttpHeaders,
-  type HttpRequestOptions,
+  SendingHttpClient,
   type HttpResponse,
   HttpTimeoutError,
   redactUrl,
@@ -23,29 +22,17 @@ export interface FetchHttpClientOptions {
 const globalFetch: FetchFunction = (url, init) => globalThis.fetch(url, init);
 
 /** The browser's (and Node's) fetch behind the `HttpClient` adapter. */
-export class FetchHttpClient implements HttpClient {
+export class FetchHttpClient extends SendingHttpClient {
   private readonly fetch: FetchFunction;
   private readonly maxBodyBytes: number;
 
   constructor(options: FetchHttpClientOptions = {}) {
+    super();
     this.fetch = options.fetch ?? globalFetch;
     this.maxBodyBytes = options.maxBodyBytes ?? defaultMaxBodyBytes;
   }
 
-  get(url: string, options: HttpRequestOptions = {}): Promise<HttpResponse> {
-    return this.send('GET', url, options.headers ?? {}, undefined, options.timeoutMs);
-  }
-
-  post(
-    url: string,
-    headers: HttpHeaders,
-    body: string,
-    options: Omit<HttpRequestOptions, 'headers'> = {},
-  ): Promise<HttpResponse> {
-    return this.send('POST', url, headers, body, options.timeoutMs);
-  }
-
-  private async send(
+  protected override async send(
     method: 'GET' | 'POST',
     url: string,
     headers: HttpHeaders,

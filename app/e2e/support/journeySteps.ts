@@ -25,8 +25,7 @@ export const button = (scope: Page | Locator, name: string): Locator =>
 export const splashContent = (page: Page): Locator => page.getByTestId('splash-content');
 export const landingContent = (page: Page): Locator => page.getByTestId('landing-content');
 export const snackBar = (page: Page): Locator => page.locator('.app-snack-bar');
-export const marker = (page: Page, id: string): Locator =>
-  page.locator(`[data-marker-id="${id}"]`);
+export const marker = (page: Page, id: string): Locator => page.locator(`[data-marker-id="${id}"]`);
 export const polyline = (page: Page, id: string): Locator =>
   page.locator(`path[data-polyline-id="${id}"]`);
 export const pill = (page: Page): Locator => page.getByTestId('availability-pill');
@@ -35,12 +34,13 @@ export const findParking = (page: Page): Locator => button(page, 'Find Parking')
 export const detailSheet = (page: Page): Locator => page.locator('ion-modal.parking-detail-sheet');
 export const confirmDialog = (page: Page): Locator => page.locator('ion-modal.confirm-dialog');
 export const successDialog = (page: Page): Locator => page.locator('ion-modal.success-dialog');
-export const stepsSheet = (page: Page): Locator =>
-  page.locator('ion-modal.navigation-steps-sheet');
+export const stepsSheet = (page: Page): Locator => page.locator('ion-modal.navigation-steps-sheet');
 export const navigationDialog = (page: Page): Locator =>
   page.locator('ion-modal.navigation-dialog');
 export const chooserSheet = (page: Page): Locator => page.locator('ion-modal.route-chooser-modal');
 export const filtersSheet = (page: Page): Locator => page.locator('ion-modal.filters-modal');
+export const clearRouteDialog = (page: Page): Locator =>
+  page.locator('ion-modal.clear-route-dialog');
 export const pickerDialog = (page: Page): Locator =>
   page.locator('ion-modal.booking-picker-dialog');
 export const bookingScreen = (page: Page): Locator =>
@@ -192,14 +192,21 @@ export async function bookingOnServer(
   return JSON.parse(await response.text()) as Record<string, unknown>;
 }
 
-/** Picks a day in the open date dialog of the booking screen and confirms it. */
+/**
+ * Picks a day in the open date dialog of the booking screen and confirms it. The picker scrolls
+ * its months into place after it opens, so the day is tapped once it is ready, and again should
+ * the tap have landed while the months moved.
+ */
 export async function pickDay(page: Page, [year, month, day]: readonly number[]): Promise<void> {
   const dialog = pickerDialog(page);
-  await dialog
-    .locator(
-      `button.calendar-day[data-year="${String(year)}"][data-month="${String(month)}"][data-day="${String(day)}"]`,
-    )
-    .click();
+  await expect(dialog.locator('ion-datetime')).toHaveClass(/datetime-ready/);
+  const dayButton = dialog.locator(
+    `button.calendar-day[data-year="${String(year)}"][data-month="${String(month)}"][data-day="${String(day)}"]`,
+  );
+  await expect(async () => {
+    await dayButton.click();
+    await expect(dayButton).toHaveClass(/calendar-day-active/, { timeout: 1000 });
+  }).toPass();
   await button(dialog, 'OK').click();
   await expect(dialog).toBeHidden();
 }
@@ -214,11 +221,20 @@ export async function pickTime(
   const dialog = pickerDialog(page);
   const columns = dialog.locator('ion-picker-column');
   await expect(columns).toHaveCount(3);
-  const option = (column: number, text: string) =>
-    columns.nth(column).locator('ion-picker-column-option').getByText(text, { exact: true });
-  await option(0, String(hour)).click();
-  await option(1, String(minute).padStart(2, '0')).click();
-  await option(2, half).click();
+  const choose = async (column: number, text: string): Promise<void> => {
+    const option = columns
+      .nth(column)
+      .locator('ion-picker-column-option')
+      .filter({ hasText: new RegExp(`^${text}$`) });
+    // A wheel still scrolling to its first value may take a tap for that value instead.
+    await expect(async () => {
+      await option.click();
+      await expect(option).toHaveClass(/option-active/, { timeout: 1000 });
+    }).toPass();
+  };
+  await choose(0, String(hour));
+  await choose(1, String(minute).padStart(2, '0'));
+  await choose(2, half);
   await button(dialog, 'OK').click();
   await expect(dialog).toBeHidden();
 }

@@ -1,5 +1,6 @@
 import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
 import type { SnackBar } from '../platform/snackBar';
+import { readableTextColor } from './readableTextColor';
 import type { SnackBarQueue } from './SnackBarQueue';
 import './snackBar.css';
 
@@ -8,7 +9,8 @@ const SnackBarContext = createContext<SnackBarQueue | undefined>(undefined);
 /**
  * Mounted once at the root: gives screens the snack bar and draws its message. The message is
  * a plain element of ours rather than an Ionic toast: a toast that React unmounts after Ionic
- * has moved it into its overlay layer tears the whole app down.
+ * has moved it into its overlay layer tears the whole app down. The text is white, or black on
+ * the bright greens and reds that white text could not be read on.
  */
 export function SnackBarHost({
   queue,
@@ -26,7 +28,7 @@ export function SnackBarHost({
           <div
             key={message.id}
             className="app-snack-bar"
-            style={{ backgroundColor: message.color }}
+            style={{ backgroundColor: message.color, color: readableTextColor(message.color) }}
             onClick={() => {
               queue.dismiss(message.id);
             }}

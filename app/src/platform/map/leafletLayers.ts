@@ -30,6 +30,11 @@ export interface MarkerLayer extends TapTarget {
   readonly marker: Marker;
 }
 
+/** A pin is a focusable button; screen readers announce it by its info window's title. */
+function nameForAssistiveTech(marker: Marker, title: string): void {
+  marker.getElement()?.setAttribute('aria-label', title);
+}
+
 export function markerKind(map: LeafletMap): LayerKind<MapMarker, MarkerLayer> {
   return {
     create(item) {
@@ -46,6 +51,7 @@ export function markerKind(map: LeafletMap): LayerKind<MapMarker, MarkerLayer> {
       });
       marker.on('click', () => layer.onTap?.());
       marker.addTo(map);
+      nameForAssistiveTech(marker, item.infoWindow.title);
       return layer;
     },
     update(layer, previous, next) {
@@ -61,6 +67,7 @@ export function markerKind(map: LeafletMap): LayerKind<MapMarker, MarkerLayer> {
         layer.marker.setPopupContent(
           infoWindowContent(next.infoWindow.title, next.infoWindow.snippet),
         );
+        nameForAssistiveTech(layer.marker, next.infoWindow.title);
       }
       layer.onTap = next.onTap;
     },

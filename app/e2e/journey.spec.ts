@@ -1,0 +1,361 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
+import {
+  bookingOnServer,
+  bookingScreen,
+  button,
+  chooserSheet,
+  clearRouteDialog,
+  confirmDialog,
+  decimal,
+  detailSheet,
+  driver,
+  filtersSheet,
+  findMatch,
+  findParking,
+  fillPersonal,
+  fillVehicle,
+  landingContent,
+  markOccupiedOnServer,
+  markOccupiedReply,
+  marker,
+  navigationDialog,
+  pickDay,
+  pickerDialog,
+  pickTime,
+  pill,
+  placeHint,
+  polyline,
+  routeCard,
+  serverAvailableSlots,
+  slotTitlesNear,
+  snackBar,
+  splashContent,
+  stepsSheet,
+  successDialog,
+  trichy,
+  untilStill,
+} from './support/journeySteps';
+
+test.use({ geolocation: trichy, permissions: ['geolocation'] });
+
+/**
+ * With SPOTORA_GALLERY=1 the journey also writes a picture of every screen and sheet into
+ * docs/screens/, the README's gallery. Without it the same journey runs with the same checks
+ * and writes nothing, so a test run never rewrites the committed pictures.
+ */
+const galleryDir =
+  process.env.SPOTORA_GALLERY === '1'
+    ? fileURLToPath(new URL('../../docs/screens/', import.meta.url))
+    : undefined;
+
+/**
+ * Waits until the screen is still and, for the gallery, saves its picture. `clockPaused` says the
+ * page's clock is held; `freezeSpinners` draws spinning indicators at their first frame, for a
+ * screen without Ionic sheets (finishing their held animations would close them).
+ */
+async function picture(
+  page: Page,
+  name: string,
+  { clockPaused = false, freezeSpinners = false } = {},
+): Promise<void> {
+  await untilStill(page, { clockPaused });
+  if (galleryDir === undefined) return;
+  mkdirSync(galleryDir, { recursive: true });
+  await page.screenshot({
+    path: join(galleryDir, `${name}.png`),
+    animations: freezeSpinners ? 'disabled' : 'allow',
+  });
+}
+
+/** A calendar day in the city's zone (India, UTC+5:30, as the browser is set). */
+interface Day {
+  readonly year: number;
+  readonly month: number;
+  readonly day: number;
+}
+
+const istOffsetMs = (5 * 60 + 30) * 60_000;
+
+/** The day `days` after `day`. */
+function dayAfter({ year, month, day }: Day, days: number): Day {
+  const next = new Date(Date.UTC(year, month - 1, day + days));
+  return { year: next.getUTCFullYear(), month: next.getUTCMonth() + 1, day: next.getUTCDate() };
+}
+
+/**
+ * The next Wednesday in India after today. The app's clock starts on it, so the pictures show
+ * the same weekday and hours every run; a fixed date would soon fall outside the year back and
+ * three years ahead that the availability model answers for.
+ */
+function nextWednesday(): Day {
+  const india = new Date(Date.now() + istOffsetMs);
+  const today = {
+    year: india.getUTCFullYear(),
+    month: india.getUTCMonth() + 1,
+    day: india.getUTCDate(),
+  };
+  return dayAfter(today, ((3 - india.getUTCDay() + 6) % 7) + 1);
+}
+
+const pad = (value: number): string => String(value).padStart(2, '0');
+const isoDay = ({ year, month, day }: Day): string => `${String(year)}-${pad(month)}-${pad(day)}`;
+/** The booking screen's date button: day/month/year without leading zeros. */
+const dateButton = ({ year, month, day }: Day): string =>
+  `Date ${String(day)}/${String(month)}/${String(year)}`;
+const atIndia = (day: Day, time: string): Date => new Date(`${isoDay(day)}T${time}+05:30`);
+
+test('the whole journey: first run, a reserved spot with its route and steps, and a booking', async ({
+  page,
+  openApp,
+  backend,
+}, testInfo) => {
+  test.setTimeout(180_000);
+  const firstDay = nextWednesday();
+  const appStart = atIndia(firstDay, '09:00:00');
+
+  // Splash: the logo column fades and grows in for 1.5 s, stays, and at 3 s the landing page.
+  await page.clock.install({ time: appStart });
+  await page.clock.pauseAt(new Date(appStart.getTime() + 1000));
+  await openApp();
+  await expect(splashContent(page)).toBeAttached();
+  await page.clock.runFor(1600);
+  await expect(splashContent(page)).toHaveCSS('opacity', '1');
+  await expect(page.getByRole('heading', { name: 'Spotora' })).toBeVisible();
+  await expect(page.getByText('Smart Parking, Made Simple')).toBeVisible();
+  await picture(page, '01-splash', { clockPaused: true, freezeSpinners: true });
+  await page.clock.runFor(1400);
+  await page.clock.resume();
+
+  // Landing page.
+  await expect(button(page, 'Get Started')).toBeVisible();
+  await expect(landingContent(page)).toHaveCSS('opacity', '1');
+  await expect(landingContent(page)).toHaveCSS('transform', 'matrix(1, 0, 0, 1, 0, 0)');
+  await expect(splashContent(page)).toHaveCount(0);
+  await expect(page).toHaveURL(/\/landing$/);
+  await picture(page, '02-landing');
+
+  // Onboarding with valid entries on both pages.
+  await button(page, 'Get Started').click();
+  await expect(page.getByRole('heading', { name: 'Personal Information' })).toBeVisible();
+  await expect(page).toHaveURL(/\/onboarding$/);
+  await fillPersonal(page);
+  await picture(page, '03-onboarding-personal');
+  await button(page, 'Continue').click();
+  await expect(page.getByRole('heading', { name: 'Vehicle Information' })).toBeVisible();
+  await expect(button(page, 'Complete Setup')).toBeVisible();
+  await fillVehicle(page);
+  await picture(page, '04-onboarding-vehicle');
+  await button(page, 'Complete Setup').click();
+
+  // The map screen greets the driver and shows the position and the free slots.
+  await expect(page).toHaveURL(/\/map$/);
+  await expect(snackBar(page)).toHaveText(`Welcome, ${driver.name}!`);
+  await expect(snackBar(page)).toHaveCSS('background-color', 'rgb(76, 175, 80)');
+  const before = await serverAvailableSlots(backend);
+  await expect(marker(page, 'user_location')).toBeVisible();
+  await expect(pill(page)).toHaveText(`${String(before)} available`);
+  await expect(page.getByTestId('filter-chip')).toHaveText(['Filters', '5km', '₹100']);
+  await expect(routeCard(page)).toHaveCount(0);
+  await picture(page, '05-map-welcome');
+
+  // Find Parking: the spot, the blue route, the route card and the detail sheet.
+  const match = await findMatch(page, () => findParking(page).click());
+  const slot = match.parkingSlot;
+  await expect(marker(page, 'parking_slot')).toBeVisible();
+  await expect(polyline(page, 'route_to_parking')).toHaveAttribute('stroke', '#1e88e5');
+  await expect(routeCard(page).locator('.route-card-area')).toHaveText(slot.area);
+  const routeLine = (await routeCard(page).locator('.route-card-line').textContent()) ?? '';
+  expect(routeLine).toMatch(/^\d+(\.\d)? k?m • \d+ min$/);
+  const sheet = detailSheet(page);
+  await expect(sheet.getByRole('heading', { name: slot.area })).toBeVisible();
+  await expect(sheet.getByText(`Slot ID: ${slot.id}`)).toBeVisible();
+  await expect(sheet.locator('.parking-sheet__actions ion-button')).toHaveText([
+    'Navigate',
+    'Cancel',
+    'Reserve Parking',
+  ]);
+  await picture(page, '06-route-and-details');
+
+  // Reserve: confirm at the base price; the server marks the slot occupied.
+  await button(sheet, 'Reserve Parking').click();
+  const confirm = confirmDialog(page);
+  await expect(confirm.getByRole('heading', { name: 'Confirm Parking' })).toBeVisible();
+  await expect(confirm.locator('.app-dialog__content')).toHaveText(
+    `Reserve parking at ${slot.area} for ₹${decimal(slot.pricePerHour)}/hr?`,
+  );
+  await expect(sheet).toBeHidden();
+  await picture(page, '07-confirm');
+  const occupied = markOccupiedReply(page);
+  await button(confirm, 'Confirm').click();
+  expect((await occupied).status()).toBe(200);
+  await expect(snackBar(page)).toHaveText('Parking reserved successfully! 🎉');
+  await expect(routeCard(page).getByTestId('booked-badge')).toHaveText('Booked');
+  await expect(pill(page)).toHaveText(`${String(before - 1)} available`);
+  expect(await serverAvailableSlots(backend)).toBe(before - 1);
+  // The slot is taken now: a second reservation of it is refused.
+  expect(await markOccupiedOnServer(backend, slot.id)).toBe(409);
+
+  // The success dialog sums up the reservation and leads to the steps.
+  const success = successDialog(page);
+  await expect(success.getByRole('heading', { name: 'Booking Confirmed!' })).toBeVisible();
+  await expect(success.locator('.app-dialog__content p, .success-dialog__line')).toHaveText([
+    `Your parking at ${slot.area} has been reserved.`,
+    slot.area,
+    routeLine,
+    `₹${decimal(slot.pricePerHour)}/hr`,
+    'Ready to navigate to your parking?',
+  ]);
+  await picture(page, '08-booking-confirmed');
+  await button(success, 'Start Navigation').click();
+  await expect(success).toBeHidden();
+  const steps = stepsSheet(page);
+  await expect(steps.getByRole('heading', { name: 'Turn-by-Turn Directions' })).toBeVisible();
+  await expect(steps.locator('.steps-sheet__summary')).toHaveText(routeLine);
+  await expect(steps.locator('.step-card__instructions')).toHaveText([
+    'Head north on Main Road',
+    'Turn left',
+  ]);
+  await picture(page, '09-steps');
+  await button(steps, 'Close').click();
+  await expect(steps).toBeHidden();
+
+  // Back on the map: the booked route stays; the alternatives chooser draws another route.
+  await expect(routeCard(page).getByTestId('booked-badge')).toBeVisible();
+  await expect(snackBar(page)).toBeHidden();
+  await button(routeCard(page), 'Alternatives').click();
+  const chooser = chooserSheet(page);
+  await expect(chooser.getByText('Choose Your Route')).toBeVisible();
+  const options = chooser.getByTestId('route-option');
+  await expect(options.locator('.route-badge')).toHaveText(['Route 1', 'Route 2', 'Route 3']);
+  await picture(page, '10-alternatives');
+  const secondLine = (await options.nth(1).locator('.route-option-line').textContent()) ?? '';
+  await options.nth(1).click();
+  await expect(chooser).toBeHidden();
+  await expect(routeCard(page).locator('.route-card-line')).toHaveText(secondLine);
+
+  // The parking pin opens the details again; "Navigate" sums up the trip.
+  await marker(page, 'parking_slot').click();
+  await expect(sheet.getByText(`Slot ID: ${slot.id}`)).toBeVisible();
+  await button(sheet, 'Navigate').click();
+  const navigation = navigationDialog(page);
+  await expect(navigation.getByRole('heading', { name: 'Navigation' })).toBeVisible();
+  const [distance, duration] = secondLine.split(' • ');
+  await expect(navigation.locator('.app-dialog__content p')).toHaveText([
+    `Navigating to ${slot.area}`,
+    `Distance: ${distance ?? ''}`,
+    `Duration: ${duration ?? ''}`,
+    'Turn-by-turn navigation coming soon!',
+  ]);
+  await picture(page, '11-navigation');
+  await button(navigation, 'Open Maps').click();
+  await expect(navigation).toBeHidden();
+  await expect(snackBar(page)).toHaveText('Navigation feature will open Google Maps');
+
+  // The filters sheet shows the filters of the next search; closing it changes nothing.
+  await expect(snackBar(page)).toBeHidden();
+  await button(page, 'Filters').click();
+  const filters = filtersSheet(page);
+  await expect(filters.getByText('Search Filters')).toBeVisible();
+  await expect(filters.getByTestId('distance-badge')).toHaveText('5.0 km');
+  await expect(filters.getByTestId('price-badge')).toHaveText('₹100');
+  await picture(page, '12-filters');
+  await page.keyboard.press('Escape');
+  await expect(filters).toBeHidden();
+  await expect(page.getByTestId('filter-chip')).toHaveText(['Filters', '5km', '₹100']);
+
+  // Book a slot near Bandra for the next morning. The booking screen opens at 10:00 on the first
+  // day, which its date and time buttons show.
+  await page.clock.setSystemTime(atIndia(firstDay, '10:00:00'));
+  await button(page, 'Book').click();
+  const screen = bookingScreen(page);
+  await expect(screen.getByText('Book Parking', { exact: true })).toBeVisible();
+  await expect(page).toHaveURL(/\/booking$/);
+  await expect(button(screen, dateButton(firstDay))).toBeVisible();
+  await expect(button(screen, 'Time 10:00 AM')).toBeVisible();
+  await screen.getByPlaceholder(placeHint).fill('Bandra');
+  const places = screen.getByRole('list', { name: 'Places' });
+  await expect(places.getByRole('button')).toHaveCount(3);
+  await picture(page, '13-booking-places');
+  await places.getByRole('button', { name: /^Bandra West, Mumbai/ }).click();
+  await expect(screen.getByPlaceholder(placeHint)).toHaveValue('Bandra West, Mumbai');
+  const rows = screen.locator('.booking-slot-row');
+  await expect(rows.first()).toBeVisible();
+
+  // Each repeat of this test books another day, as a worker's database outlives one test.
+  const bookedDay = dayAfter(firstDay, 1 + testInfo.repeatEachIndex);
+  await button(screen, dateButton(firstDay)).click();
+  await expect(pickerDialog(page).locator('ion-datetime')).toHaveClass(/datetime-ready/);
+  await picture(page, '14-booking-date');
+  if (bookedDay.month !== firstDay.month) {
+    await button(pickerDialog(page), 'Next month').click();
+  }
+  await pickDay(page, [bookedDay.year, bookedDay.month, bookedDay.day]);
+  await expect(button(screen, dateButton(bookedDay))).toBeVisible();
+  await button(screen, 'Time 10:00 AM').click();
+  await expect(pickerDialog(page).locator('ion-picker-column')).toHaveCount(3);
+  await picture(page, '15-booking-time');
+  await pickTime(page, 10, 30, 'AM');
+  await expect(button(screen, 'Time 10:30 AM')).toBeVisible();
+
+  const predicted = page.waitForResponse('**/api/predict-availability');
+  const bookedTitle = (await rows.first().locator('.booking-slot-title').textContent()) ?? '';
+  await rows.first().click();
+  await expect(rows.first()).toHaveAttribute('aria-pressed', 'true');
+  expect((await predicted).status()).toBe(200);
+  const summary = screen.getByRole('region', { name: 'Booking Summary' });
+  await expect(summary.getByText('🤖 ML Prediction')).toBeVisible();
+  await screen.getByLabel('Vehicle Number *').fill(driver.registration);
+  await screen.getByLabel('Vehicle Model (Optional)').fill(driver.carModel);
+  await summary.scrollIntoViewIfNeeded();
+  await picture(page, '16-booking-summary');
+
+  const created = page.waitForResponse('**/api/booking/create');
+  await button(screen, 'Confirm Booking').click();
+  const createdReply = await created;
+  expect(createdReply.status()).toBe(201);
+  const sent = JSON.parse(createdReply.request().postData() ?? '{}') as Record<string, unknown>;
+  const date = isoDay(bookedDay);
+  expect(sent).toMatchObject({
+    startTime: `${date}T10:30:00.000`,
+    endTime: `${date}T12:30:00.000`,
+    vehicleNumber: driver.registration,
+    vehicleModel: driver.carModel,
+  });
+
+  // Back on the map, unchanged, with the message; the server holds the booking.
+  await expect(page).toHaveURL(/\/map$/);
+  await expect(page.locator('.booking-screen')).toBeHidden();
+  await expect(snackBar(page)).toHaveText('Booking created successfully!');
+  await expect(routeCard(page).getByTestId('booked-badge')).toBeVisible();
+  await expect(routeCard(page).locator('.route-card-line')).toHaveText(secondLine);
+  await picture(page, '17-booking-created');
+
+  // Closing the reserved route asks first; "Cancel" keeps everything.
+  await expect(snackBar(page)).toBeHidden();
+  await button(routeCard(page), 'Close route').click();
+  const clearRoute = clearRouteDialog(page);
+  await expect(clearRoute.getByRole('heading', { name: 'Clear Route?' })).toBeVisible();
+  await picture(page, '18-clear-route');
+  await button(clearRoute, 'Cancel').click();
+  await expect(clearRoute).toBeHidden();
+  await expect(routeCard(page).getByTestId('booked-badge')).toBeVisible();
+
+  const { id } = (await createdReply.json()) as { id: string };
+  // 10:30 to 12:30 in Mumbai is 05:00 to 07:00 UTC.
+  expect(await bookingOnServer(backend, id)).toMatchObject({
+    id,
+    slotId: sent.slotId,
+    startTime: `${date}T05:00:00.000Z`,
+    endTime: `${date}T07:00:00.000Z`,
+    status: 'confirmed',
+    vehicleNumber: driver.registration,
+    vehicleModel: driver.carModel,
+  });
+  // The slot booked is the one the driver picked.
+  const titles = await slotTitlesNear(backend, { latitude: 19.0596, longitude: 72.8295 });
+  expect(titles.get(String(sent.slotId))).toBe(bookedTitle);
+});

@@ -123,6 +123,8 @@ function markOccupiedReply(page: Page): Promise<Response> {
 /** Waits until an overlay has finished opening: until then its backdrop takes no taps. */
 async function presented(overlay: Locator): Promise<void> {
   await expect(overlay.locator('ion-backdrop')).toHaveCSS('pointer-events', 'auto');
+  // A tap outside counts only once the overlay has finished opening.
+  await expect(overlay.locator('.modal-wrapper')).toHaveCSS('opacity', '1');
 }
 
 /** The share of the screen height that a sheet covers now. */
@@ -358,7 +360,7 @@ test.describe('reserving a parking spot', () => {
     await expect(detailSheet(page).getByText(`Slot ID: ${match.parkingSlot.id}`)).toBeVisible();
     await detailSheet(page).getByRole('button', { name: 'Reserve Parking' }).click();
     await presented(confirmDialog(page));
-    await page.mouse.click(195, 30);
+    await confirmDialog(page).locator('ion-backdrop').click({ position: { x: 195, y: 30 } });
     await expect(confirmDialog(page)).toBeHidden();
     await settle(page);
 

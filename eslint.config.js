@@ -42,6 +42,37 @@ export default tseslint.config(
     },
   },
   {
+    // These come from our own wrappers (src/theme/ionic/), so that screens loaded later do not
+    // pull them into the first chunk through @ionic/react's single module.
+    files: ['app/src/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/react',
+              importNames: [
+                'IonButton',
+                'IonButtons',
+                'IonCheckbox',
+                'IonChip',
+                'IonDatetime',
+                'IonHeader',
+                'IonInput',
+                'IonRange',
+                'IonTitle',
+                'IonToggle',
+                'IonToolbar',
+              ],
+              message: 'Import it from src/theme/ionic/ instead.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.js', '**/*.mjs'],
     ...tseslint.configs.disableTypeChecked,
   },

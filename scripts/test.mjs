@@ -1,4 +1,4 @@
-// `npm test`: installs what is missing, then lint, typecheck, unit tests of both
+// `npm test`: installs what is missing, then lint, format check, typecheck, unit tests of both
 // workspaces, the app build and the browser tests; ends with one line of counts.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
@@ -78,6 +78,7 @@ const app = join(root, 'app');
 const server = join(root, 'server');
 
 check('lint', 'npx', ['eslint', '.', '--max-warnings=0']);
+check('format', 'npx', ['prettier', '--check', '.']);
 check('typecheck app', 'npx', ['tsc', '-p', 'app', '--noEmit']);
 check('typecheck server', 'npx', ['tsc', '-p', 'server', '--noEmit']);
 vitest('unit tests app', app);

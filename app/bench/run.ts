@@ -2,6 +2,7 @@ import { buildBoth, type Builds } from './builds';
 import { measureBundle, printBundleSizes } from './bundleSize';
 import { runLighthouseBenchmark } from './lighthouse';
 import { runPolylineBenchmark } from './polyline';
+import { runSearchToSheetBenchmark } from './searchToSheet';
 
 // Benchmarks print their figures and never fail a run.
 function report(name: string, error: unknown): void {
@@ -32,6 +33,11 @@ if (builds !== undefined) {
     await runLighthouseBenchmark(builds);
   } catch (error) {
     report('lighthouse', error);
+  }
+  try {
+    await runSearchToSheetBenchmark(builds.appDist);
+  } catch (error) {
+    report('search to detail sheet', error);
   }
   builds.remove();
 }

@@ -360,7 +360,9 @@ test.describe('reserving a parking spot', () => {
     await expect(detailSheet(page).getByText(`Slot ID: ${match.parkingSlot.id}`)).toBeVisible();
     await detailSheet(page).getByRole('button', { name: 'Reserve Parking' }).click();
     await presented(confirmDialog(page));
-    await confirmDialog(page).locator('ion-backdrop').click({ position: { x: 195, y: 30 } });
+    await confirmDialog(page)
+      .locator('ion-backdrop')
+      .click({ position: { x: 195, y: 30 } });
     await expect(confirmDialog(page)).toBeHidden();
     await settle(page);
 

@@ -2,18 +2,26 @@ import { createRoot } from 'react-dom/client';
 import { MyApp } from './App';
 import { consoleLog } from './platform/log';
 import { applyStatusBarStyle, capacitorStatusBar } from './platform/statusBar';
+import { preloadScreenAt } from './shell/lazyScreens';
 import { loadAppConfig } from './shell/loadAppConfig';
 import { SnackBarQueue } from './shell/SnackBarQueue';
 import { realTimers } from './platform/timers';
 import { setupTheme } from './theme/setupTheme';
 
-/** Start-up: bind the toolkit, style the status bar, read the settings, then show the app. */
+/**
+ * Start-up: bind the toolkit; style the status bar, read the settings and load the code of the
+ * screen at this address side by side; then show the app.
+ */
 async function main(): Promise<void> {
   setupTheme();
-  await applyStatusBarStyle(capacitorStatusBar, consoleLog);
   // Beside the app, not beside the current page: a reload at /map/ must still find it.
   const appUrl = new URL(import.meta.env.BASE_URL, document.baseURI).href;
-  const settings = await loadAppConfig(appUrl, consoleLog);
+  // None of the three rejects; each logs its own failure.
+  const [, settings] = await Promise.all([
+    applyStatusBarStyle(capacitorStatusBar, consoleLog),
+    loadAppConfig(appUrl, consoleLog),
+    preloadScreenAt(window.location.pathname, consoleLog),
+  ]);
   const container = document.getElementById('root');
   if (container === null) {
     consoleLog.log('Error starting the app: the page has no #root element');

@@ -1,4 +1,6 @@
 import { lazy, useState, type ComponentType } from 'react';
+import type { ConsoleLog } from '../platform/log';
+import { screenPaths } from './navigation';
 
 interface LazyScreen {
   /** The screen, drawn at once when its code is already loaded and through Suspense otherwise. */
@@ -45,3 +47,30 @@ export const lazyScreens = {
     (module) => module.BookingScreen,
   ),
 };
+
+export type LazyScreenName = keyof typeof lazyScreens;
+
+/**
+ * The lazily loaded screen the stack shows at `pathname`, matched as the router matches it (any
+ * case, a trailing slash allowed); none for the splash screen's paths and unknown ones.
+ */
+export function lazyScreenAt(pathname: string): LazyScreenName | undefined {
+  const path = pathname.replace(/\/+$/, '').toLowerCase();
+  return (Object.keys(lazyScreens) as LazyScreenName[]).find((name) => screenPaths[name] === path);
+}
+
+/**
+ * Loads the code of the screen the app opens at `pathname` (a reload at /map), so that it loads
+ * beside the settings instead of after them, and is drawn at once rather than after a Suspense
+ * fallback. Never rejects: a failure is logged (the stack meets it again when it draws the
+ * screen).
+ */
+export async function preloadScreenAt(pathname: string, log: ConsoleLog): Promise<void> {
+  const name = lazyScreenAt(pathname);
+  if (name === undefined) return;
+  try {
+    await lazyScreens[name].preload();
+  } catch (error) {
+    log.log(`Error loading the ${name} screen: ${String(error)}`);
+  }
+}

@@ -1,4 +1,5 @@
-import { IonButton, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
+import { IonButton } from '../../theme/ionic/IonButton';
 
 /** "Confirm Booking"; disabled with a spinner while the booking is being created. */
 export function BookButton({

@@ -1,12 +1,9 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
+import { IonButton } from '../../theme/ionic/IonButton';
+import { IonButtons } from '../../theme/ionic/IonButtons';
+import { IonHeader } from '../../theme/ionic/IonHeader';
+import { IonTitle } from '../../theme/ionic/IonTitle';
+import { IonToolbar } from '../../theme/ionic/IonToolbar';
 import arrowBackSvg from '@material-symbols/svg-400/outlined/arrow_back.svg?raw';
 import { systemClock } from '../../platform/clock';
 import { createHttpClient } from '../../platform/httpCapacitor';

@@ -1,4 +1,5 @@
-import { IonButton, IonRange } from '@ionic/react';
+import { IonButton } from '../../theme/ionic/IonButton';
+import { IonRange } from '../../theme/ionic/IonRange';
 import { Icon } from '../../theme/Icon';
 import type { BookingController, BookingScreenState } from './bookingController';
 import { dateButtonText, hoursText } from './bookingTexts';

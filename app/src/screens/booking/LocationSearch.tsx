@@ -1,4 +1,5 @@
-import { IonInput, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
+import { IonInput } from '../../theme/ionic/IonInput';
 import { Icon } from '../../theme/Icon';
 import type { BookingController, BookingScreenState } from './bookingController';
 import { bookingIcons } from './icons';

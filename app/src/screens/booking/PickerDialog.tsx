@@ -1,4 +1,6 @@
-import { IonButton, IonDatetime, IonModal } from '@ionic/react';
+import { IonModal } from '@ionic/react';
+import { IonButton } from '../../theme/ionic/IonButton';
+import { IonDatetime } from '../../theme/ionic/IonDatetime';
 import { useMemo, useRef, useState, type ReactNode } from 'react';
 import type { DateTime } from '../../platform/dateTime';
 import type { BookingPickers, DatePickRequest } from './bookingPickers';

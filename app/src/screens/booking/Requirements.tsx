@@ -1,4 +1,4 @@
-import { IonCheckbox } from '@ionic/react';
+import { IonCheckbox } from '../../theme/ionic/IonCheckbox';
 import type { BookingController, BookingScreenState } from './bookingController';
 import { SectionCard } from './SectionCard';
 

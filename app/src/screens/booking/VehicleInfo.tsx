@@ -1,4 +1,4 @@
-import { IonInput } from '@ionic/react';
+import { IonInput } from '../../theme/ionic/IonInput';
 import type { BookingController, BookingScreenState } from './bookingController';
 import { SectionCard } from './SectionCard';
 

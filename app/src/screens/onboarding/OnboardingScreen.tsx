@@ -1,12 +1,8 @@
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonToolbar,
-} from '@ionic/react';
+import { IonBackButton, IonContent, IonPage } from '@ionic/react';
+import { IonButton } from '../../theme/ionic/IonButton';
+import { IonButtons } from '../../theme/ionic/IonButtons';
+import { IonHeader } from '../../theme/ionic/IonHeader';
+import { IonToolbar } from '../../theme/ionic/IonToolbar';
 import arrowBackSvg from '@material-symbols/svg-400/outlined/arrow_back.svg?raw';
 import { browserFrameClock } from '../../shell/animation/frameClock';
 import { useNavigator } from '../../shell/navigation';

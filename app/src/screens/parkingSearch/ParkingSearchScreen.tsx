@@ -6,6 +6,7 @@ import { createHttpClient } from '../../platform/httpCapacitor';
 import { CapacitorLocationService } from '../../platform/location';
 import { consoleLog } from '../../platform/log';
 import { MapView } from '../../platform/map/MapView';
+import { BrowserPerfMarks } from '../../platform/perfMarks';
 import { lightGreyMapStyle } from '../../platform/map/mapStyle';
 import { realTimers } from '../../platform/timers';
 import { browserFrameClock } from '../../shell/animation/frameClock';
@@ -50,6 +51,7 @@ export function ParkingSearchScreen() {
         snackBar,
         timers: realTimers,
         frames: browserFrameClock,
+        marks: new BrowserPerfMarks(),
         navigator,
       }),
   );

@@ -18,6 +18,7 @@ import {
 } from '../../platform/location';
 import { CapturedLog } from '../../platform/log';
 import type { CameraUpdate, MapController } from '../../platform/map/mapController';
+import type { PerfMarks } from '../../platform/perfMarks';
 import type { SnackBar, SnackBarMessage } from '../../platform/snackBar';
 import { ManualClock } from '../../shell/testing/ManualClock';
 import {
@@ -27,6 +28,7 @@ import {
   type Reply,
 } from '../../testing/loopbackServer';
 import { ParkingSearchController } from './parkingSearchController';
+import { searchMarks } from './searchMarks';
 
 const trichy = new GeoPoint(10.7905, 78.7047);
 const srirangam = new GeoPoint(10.8624, 78.6896);
@@ -264,6 +266,8 @@ describe('ParkingSearchController', () => {
   let log: CapturedLog;
   let map: FakeMapController;
   let screens: ParkingSearchController[];
+  /** Each performance mark with the requests made and the fake time reached by then. */
+  let marks: string[];
 
   beforeEach(async () => {
     searchReplies = [() => noMatch];
@@ -293,6 +297,7 @@ describe('ParkingSearchController', () => {
     log = new CapturedLog();
     map = new FakeMapController();
     screens = [];
+    marks = [];
   });
 
   afterEach(async () => {
@@ -317,11 +322,20 @@ describe('ParkingSearchController', () => {
         snackBar,
         timers,
         frames: new ManualClock(),
+        marks: recordingMarks,
       },
     );
     screens.push(screen);
     return screen;
   }
+
+  const recordingMarks: PerfMarks = {
+    mark(name) {
+      const searches = requestsTo(backend, '/api/parking/search').length;
+      const routes = requestsTo(google, '/').length;
+      marks.push(`${name} searches=${searches} routes=${routes} t=${timers.now}`);
+    },
+  };
 
   /** Opens a screen with the map ready and waits until the driver is located. */
   async function openLocated(): Promise<ParkingSearchController> {
@@ -568,6 +582,49 @@ describe('ParkingSearchController', () => {
       expect(screen._isSearching).toBe(false);
       expect(snackBar.messages).toEqual([]);
     });
+
+    it.each([
+      {
+        google: 'ok' as const,
+        reply: () => matchReply(slotA),
+        expected: [
+          `${searchMarks.searchRequest} searches=0 routes=0 t=0`,
+          `${searchMarks.searchReply} searches=1 routes=0 t=0`,
+          `${searchMarks.routeRequest} searches=1 routes=0 t=800`,
+          `${searchMarks.routeReply} searches=1 routes=1 t=800`,
+          `${searchMarks.detailsOpened} searches=1 routes=1 t=800`,
+        ],
+      },
+      {
+        // The fallback's requests (Routes, then Directions twice) all lie inside the route marks.
+        google: 'routes403directionsZero' as const,
+        reply: () => matchReply(slotA),
+        expected: [
+          `${searchMarks.searchRequest} searches=0 routes=0 t=0`,
+          `${searchMarks.searchReply} searches=1 routes=0 t=0`,
+          `${searchMarks.routeRequest} searches=1 routes=0 t=800`,
+          `${searchMarks.routeReply} searches=1 routes=3 t=800`,
+          `${searchMarks.detailsOpened} searches=1 routes=3 t=800`,
+        ],
+      },
+      {
+        google: 'ok' as const,
+        reply: () => noMatch,
+        expected: [
+          `${searchMarks.searchRequest} searches=0 routes=0 t=0`,
+          `${searchMarks.searchReply} searches=1 routes=0 t=0`,
+        ],
+      },
+    ])(
+      'marks the search reply before the pause and the route requests around them ($google)',
+      async ({ google: mode, reply, expected }) => {
+        googleMode = mode;
+        searchReplies = [reply];
+        const screen = await openLocated();
+        await search(screen);
+        expect(marks).toEqual(expected);
+      },
+    );
 
     it('tapping the parking marker opens that match again, with the route drawn now', async () => {
       searchReplies = [() => matchReply(slotA)];

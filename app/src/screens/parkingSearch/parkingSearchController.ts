@@ -4,6 +4,7 @@ import type { AppConfig } from '../../platform/appConfig';
 import { shortestDecimal } from '../../platform/decimalText';
 import { GeoPoint } from '../../platform/geo';
 import type { LocationService } from '../../platform/location';
+import type { PerfMarks } from '../../platform/perfMarks';
 import { CameraUpdates, type MapController } from '../../platform/map/mapController';
 import type { ArgbColor, MapCircle, MapMarker, MapPolyline } from '../../platform/map/mapTypes';
 import type { SnackBar } from '../../platform/snackBar';
@@ -24,6 +25,7 @@ import {
   userMarker,
 } from './mapObjects';
 import type { ParkingSearchDialog, ParkingSearchSheet } from './parkingSearchOverlays';
+import { searchMarks } from './searchMarks';
 
 /** The platform facilities and services' needs of the map screen. */
 export interface ParkingSearchDeps extends ServiceDeps {
@@ -31,6 +33,8 @@ export interface ParkingSearchDeps extends ServiceDeps {
   readonly snackBar: SnackBar;
   readonly timers: Timers;
   readonly frames: FrameClock;
+  /** The search's steps on the performance timeline, for the benchmarks (see searchMarks.ts). */
+  readonly marks: PerfMarks;
   /** The screen stack, for the "Book" button. */
   readonly navigator?: Navigator;
 }
@@ -224,6 +228,7 @@ export class ParkingSearchController extends ScreenController<ParkingSearchSnaps
       this.deps.log.log(
         `latitude: ${shortestDecimal(position.latitude)}longitude: ${shortestDecimal(position.longitude)}`,
       );
+      this.deps.marks.mark(searchMarks.searchRequest);
       const match = await this._parkingService.searchParking(
         position.latitude,
         position.longitude,
@@ -233,6 +238,7 @@ export class ParkingSearchController extends ScreenController<ParkingSearchSnaps
         this._requiresHandicap,
         this._preferredTypes,
       );
+      this.deps.marks.mark(searchMarks.searchReply);
       await this.deps.timers.delay(searchPauseMs);
       if (this.closed()) return;
       if (match === null) {
@@ -245,6 +251,7 @@ export class ParkingSearchController extends ScreenController<ParkingSearchSnaps
       await this._drawRoute(match);
       if (this.closed()) return;
       this._showParkingDetails(match);
+      this.deps.marks.mark(searchMarks.detailsOpened);
       this._focusOnRoute(match);
     } catch (error) {
       this._showSnackBar(`Search failed: ${messageOf(error)}`, { isError: true });
@@ -337,9 +344,11 @@ export class ParkingSearchController extends ScreenController<ParkingSearchSnaps
     this.notify();
     try {
       const destination = slotPosition(match);
+      this.deps.marks.mark(searchMarks.routeRequest);
       const route =
         (await this._routeService.getRouteV2(origin, destination)) ??
         (await this._routeService.getRoute(origin, destination));
+      this.deps.marks.mark(searchMarks.routeReply);
       if (this.closed()) return;
       if (route === null) {
         this._drawStraightLineRoute(match);

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { IonButton } from '@ionic/react';
+import { IonButton } from '../../theme/ionic/IonButton';
 import nearMeSvg from '@material-symbols/svg-400/outlined/near_me-fill.svg?raw';
 import scheduleSvg from '@material-symbols/svg-400/outlined/schedule-fill.svg?raw';
 import rupeeSvg from '@material-symbols/svg-400/outlined/currency_rupee-fill.svg?raw';

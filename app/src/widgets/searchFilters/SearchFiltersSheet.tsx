@@ -1,7 +1,11 @@
 import accessibleSvg from '@material-symbols/svg-400/outlined/accessible.svg?raw';
 import checkSvg from '@material-symbols/svg-400/outlined/check.svg?raw';
 import evStationSvg from '@material-symbols/svg-400/outlined/ev_station-fill.svg?raw';
-import { IonButton, IonChip, IonContent, IonRange, IonToggle } from '@ionic/react';
+import { IonContent } from '@ionic/react';
+import { IonButton } from '../../theme/ionic/IonButton';
+import { IonChip } from '../../theme/ionic/IonChip';
+import { IonRange } from '../../theme/ionic/IonRange';
+import { IonToggle } from '../../theme/ionic/IonToggle';
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Icon } from '../../theme/Icon';
 import { capitalizeFirst, distanceBadgeText, priceBadgeText } from './filterTexts';

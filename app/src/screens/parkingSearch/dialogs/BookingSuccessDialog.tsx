@@ -1,4 +1,4 @@
-import { IonButton } from '@ionic/react';
+import { IonButton } from '../../../theme/ionic/IonButton';
 import checkCircleSvg from '@material-symbols/svg-400/outlined/check_circle-fill.svg?raw';
 import locationSvg from '@material-symbols/svg-400/outlined/location_on-fill.svg?raw';
 import carSvg from '@material-symbols/svg-400/outlined/directions_car-fill.svg?raw';

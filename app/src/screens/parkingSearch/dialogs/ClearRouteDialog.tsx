@@ -1,4 +1,4 @@
-import { IonButton } from '@ionic/react';
+import { IonButton } from '../../../theme/ionic/IonButton';
 import { OverlayModal } from '../../../widgets/parkingDetail/OverlayModal';
 import './Dialogs.css';
 

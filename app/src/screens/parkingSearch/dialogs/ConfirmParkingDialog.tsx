@@ -1,4 +1,4 @@
-import { IonButton } from '@ionic/react';
+import { IonButton } from '../../../theme/ionic/IonButton';
 import type { ParkingSlot } from '../../../models/parking';
 import { OverlayModal } from '../../../widgets/parkingDetail/OverlayModal';
 import { confirmationText } from './dialogTexts';

@@ -1,4 +1,4 @@
-import { IonButton } from '@ionic/react';
+import { IonButton } from '../../../theme/ionic/IonButton';
 import navigationSvg from '@material-symbols/svg-400/outlined/navigation-fill.svg?raw';
 import mapSvg from '@material-symbols/svg-400/outlined/map-fill.svg?raw';
 import type { ParkingMatch } from '../../../models/parking';

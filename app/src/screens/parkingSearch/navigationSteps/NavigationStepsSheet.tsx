@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
-import { IonButton, IonContent } from '@ionic/react';
+import { IonContent } from '@ionic/react';
+import { IonButton } from '../../../theme/ionic/IonButton';
 import navigationSvg from '@material-symbols/svg-400/outlined/navigation-fill.svg?raw';
 import closeSvg from '@material-symbols/svg-400/outlined/close-fill.svg?raw';
 import straightenSvg from '@material-symbols/svg-400/outlined/straighten-fill.svg?raw';

@@ -1,6 +1,4 @@
-import { IonButton } from '../../../theme/ionic/IonButton';
-import { OverlayModal } from '../../../widgets/parkingDetail/OverlayModal';
-import './Dialogs.css';
+import { YesNoDialog } from './YesNoDialog';
 
 export interface ClearRouteDialogProps {
   /** The dialog is open while this is true. */
@@ -12,42 +10,14 @@ export interface ClearRouteDialogProps {
 /** "Clear Route?": asked before the route card of a reserved spot is cleared. */
 export function ClearRouteDialog({ open, onAnswer }: ClearRouteDialogProps) {
   return (
-    <OverlayModal
+    <YesNoDialog
       value={open ? true : undefined}
       className="clear-route-dialog"
-      label="Clear Route?"
-      onDismiss={() => {
-        onAnswer(false);
-      }}
-    >
-      {(_shown, whileOpen) => (
-        <div className="app-dialog">
-          <h2 className="app-dialog__title">Clear Route?</h2>
-          <div className="app-dialog__content">
-            <p>Your parking is still reserved. Are you sure you want to clear the route?</p>
-          </div>
-          <div className="app-dialog__actions">
-            <IonButton
-              fill="clear"
-              className="app-dialog__button app-dialog__text-button"
-              onClick={whileOpen(() => {
-                onAnswer(false);
-              })}
-            >
-              Cancel
-            </IonButton>
-            <IonButton
-              fill="solid"
-              className="app-dialog__button clear-route-dialog__clear"
-              onClick={whileOpen(() => {
-                onAnswer(true);
-              })}
-            >
-              Clear
-            </IonButton>
-          </div>
-        </div>
-      )}
-    </OverlayModal>
+      title="Clear Route?"
+      text={() => 'Your parking is still reserved. Are you sure you want to clear the route?'}
+      yesLabel="Clear"
+      yesClassName="clear-route-dialog__clear"
+      onAnswer={onAnswer}
+    />
   );
 }

@@ -211,6 +211,19 @@ test.describe('landing page', () => {
     await page.locator('ion-back-button').click();
     await expectLandingBackUntouched(page);
   });
+
+  test('"Get Started" after going back opens a fresh form, not the one left behind', async ({
+    page,
+    openApp,
+  }) => {
+    await openOnboarding(page, openApp);
+    await page.getByLabel('Full Name').fill('Asha Rao');
+    await page.locator('ion-back-button').click();
+    await expect(button(page, 'Get Started')).toBeVisible();
+    await button(page, 'Get Started').click();
+    await expect(page.getByRole('heading', { name: 'Personal Information' })).toBeVisible();
+    await expect(page.getByLabel('Full Name')).toHaveValue('');
+  });
 });
 
 test.describe('onboarding', () => {

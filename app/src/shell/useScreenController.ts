@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { ScreenController } from './ScreenController';
 
-type SnapshotOf<C> = C extends ScreenController<infer Snapshot> ? Snapshot : never;
+export type SnapshotOf<C> = C extends ScreenController<infer Snapshot> ? Snapshot : never;
 
 /**
  * Creates a screen's controller once, opens it when the screen mounts and disposes of it when the

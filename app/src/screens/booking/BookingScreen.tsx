@@ -15,11 +15,11 @@ import { useSnackBar } from '../../shell/snackBarContext';
 import { Icon } from '../../theme/Icon';
 import { AvailableSlots } from './AvailableSlots';
 import { BookButton } from './BookButton';
-import { BookingController, type BookingScreenState } from './bookingController';
+import { BookingController } from './bookingController';
 import { DateTimeSelection } from './DateTimeSelection';
 import { LocationSearch } from './LocationSearch';
 import { usePickerDialogs } from './PickerDialog';
-import { useVisitController } from './useVisitController';
+import { useVisitController } from '../../shell/useVisitController';
 import { Requirements } from './Requirements';
 import { SelectedSlotDetails } from './SelectedSlotDetails';
 import { VehicleInfo } from './VehicleInfo';
@@ -34,7 +34,7 @@ export function BookingScreen() {
   const snackBar = useSnackBar();
   const navigator = useNavigator();
   const { pickers, dialog } = usePickerDialogs();
-  const [controller, state] = useVisitController<BookingScreenState, BookingController>(
+  const [controller, state] = useVisitController(
     () =>
       new BookingController({
         config,

@@ -7,7 +7,7 @@ import arrowBackSvg from '@material-symbols/svg-400/outlined/arrow_back.svg?raw'
 import { browserFrameClock } from '../../shell/animation/frameClock';
 import { useNavigator } from '../../shell/navigation';
 import { useSnackBar } from '../../shell/snackBarContext';
-import { useScreenController } from '../../shell/useScreenController';
+import { useVisitController } from '../../shell/useVisitController';
 import { Icon } from '../../theme/Icon';
 import { BottomButton } from './BottomButton';
 import { CarInfoPage } from './CarInfoPage';
@@ -19,7 +19,7 @@ import './onboarding.css';
 export function OnboardingScreen() {
   const navigator = useNavigator();
   const snackBar = useSnackBar();
-  const [controller, snapshot] = useScreenController(
+  const [controller, snapshot] = useVisitController(
     () => new OnboardingController({ navigator, snackBar, frames: browserFrameClock }),
   );
   const settled = !snapshot.pageMoving;

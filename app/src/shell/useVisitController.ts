@@ -1,15 +1,16 @@
 import { useIonViewDidLeave, useIonViewWillEnter } from '@ionic/react';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import type { ScreenController } from '../../shell/ScreenController';
+import type { ScreenController } from './ScreenController';
+import type { SnapshotOf } from './useScreenController';
 
 /**
  * A controller per visit of a pushed screen: a new one each time the screen is entered, disposed
  * when it is left. The page stack may keep a popped page mounted (hidden) and show it again on
  * the next push; the screen must still open fresh and stop its timers when it goes.
  */
-export function useVisitController<Snapshot, C extends ScreenController<Snapshot>>(
+export function useVisitController<C extends ScreenController<unknown>>(
   create: () => C,
-): [C, Snapshot] {
+): [C, SnapshotOf<C>] {
   const createRef = useRef(create);
   useEffect(() => {
     createRef.current = create;
@@ -26,6 +27,7 @@ export function useVisitController<Snapshot, C extends ScreenController<Snapshot
       setController(createRef.current());
       return undefined;
     }
+    controller.open();
     return () => {
       controller.dispose();
     };
@@ -44,5 +46,5 @@ export function useVisitController<Snapshot, C extends ScreenController<Snapshot
   });
 
   const snapshot = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
-  return [controller, snapshot];
+  return [controller, snapshot as SnapshotOf<C>];
 }

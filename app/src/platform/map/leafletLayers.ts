@@ -107,33 +107,35 @@ function markPath(path: Polyline | Circle, attributes: Record<string, string>): 
   for (const [name, value] of Object.entries(attributes)) element.setAttribute(name, value);
 }
 
-export function polylineKind(map: LeafletMap): LayerKind<MapPolyline, PathLayer<Polyline>> {
-  const build = (item: MapPolyline, layer: TapTarget): Polyline => {
-    const path = leafletPolyline(polylinePoints(item), {
-      ...polylineStyle(item),
-      interactive: item.consumeTapEvents,
-    });
-    if (item.consumeTapEvents) path.on('click', () => layer.onTap?.());
-    return path;
-  };
-  const show = (layer: PathLayer<Polyline>, item: MapPolyline): void => {
-    if (item.visible) {
-      layer.path.addTo(map);
-      markPath(layer.path, { 'data-polyline-id': item.id });
-    } else {
-      layer.path.remove();
-    }
-  };
+/** What differs between the path kinds; `pathKind` does the keyed bookkeeping they share. */
+interface PathOps<Item, Path> {
+  /** A new Leaflet path for `item`, its taps sent to `target`. */
+  build(item: Item, target: TapTarget): Path;
+  /** Moves and restyles a path whose interactivity has not changed. */
+  restyle(path: Path, item: Item): void;
+  /** Puts the path on the map (or takes it off) and marks it for tests and tools. */
+  show(layer: PathLayer<Path>, item: Item): void;
+}
+
+interface PathItem {
+  readonly zIndex: number;
+  readonly consumeTapEvents: boolean;
+  readonly onTap?: (() => void) | undefined;
+}
+
+function pathKind<Item extends PathItem, Path extends Polyline | Circle>(
+  ops: PathOps<Item, Path>,
+): LayerKind<Item, PathLayer<Path>> {
   return {
     create(item) {
       const target: TapTarget = { onTap: item.onTap };
       // The layer is the tap target itself, so a later update of onTap reaches the listener.
       const layer = Object.assign(target, {
-        path: build(item, target),
+        path: ops.build(item, target),
         zIndex: item.zIndex,
         interactive: item.consumeTapEvents,
       });
-      show(layer, item);
+      ops.show(layer, item);
       return layer;
     },
     update(layer, _previous, next) {
@@ -141,18 +143,42 @@ export function polylineKind(map: LeafletMap): LayerKind<MapPolyline, PathLayer<
       layer.zIndex = next.zIndex;
       if (layer.interactive !== next.consumeTapEvents) {
         layer.path.remove();
-        layer.path = build(next, layer);
+        layer.path = ops.build(next, layer);
         layer.interactive = next.consumeTapEvents;
       } else {
-        layer.path.setLatLngs(polylinePoints(next));
-        layer.path.setStyle(polylineStyle(next));
+        ops.restyle(layer.path, next);
       }
-      show(layer, next);
+      ops.show(layer, next);
     },
     remove(layer) {
       layer.path.remove();
     },
   };
+}
+
+export function polylineKind(map: LeafletMap): LayerKind<MapPolyline, PathLayer<Polyline>> {
+  return pathKind<MapPolyline, Polyline>({
+    build(item, target) {
+      const path = leafletPolyline(polylinePoints(item), {
+        ...polylineStyle(item),
+        interactive: item.consumeTapEvents,
+      });
+      if (item.consumeTapEvents) path.on('click', () => target.onTap?.());
+      return path;
+    },
+    restyle(path, item) {
+      path.setLatLngs(polylinePoints(item));
+      path.setStyle(polylineStyle(item));
+    },
+    show(layer, item) {
+      if (item.visible) {
+        layer.path.addTo(map);
+        markPath(layer.path, { 'data-polyline-id': item.id });
+      } else {
+        layer.path.remove();
+      }
+    },
+  });
 }
 
 function circleStyle(item: MapCircle): PathOptions {
@@ -167,46 +193,24 @@ function circleStyle(item: MapCircle): PathOptions {
 }
 
 export function circleKind(map: LeafletMap): LayerKind<MapCircle, PathLayer<Circle>> {
-  const build = (item: MapCircle, layer: TapTarget): Circle => {
-    const path = leafletCircle(toLatLng(item.center), {
-      ...circleStyle(item),
-      radius: item.radius,
-      interactive: item.consumeTapEvents,
-    });
-    if (item.consumeTapEvents) path.on('click', () => layer.onTap?.());
-    path.addTo(map);
-    return path;
-  };
-  const mark = (layer: PathLayer<Circle>, item: MapCircle): void => {
-    markPath(layer.path, { 'data-circle-id': item.id, 'data-radius-m': String(item.radius) });
-  };
-  return {
-    create(item) {
-      const target: TapTarget = { onTap: item.onTap };
-      const layer = Object.assign(target, {
-        path: build(item, target),
-        zIndex: item.zIndex,
+  return pathKind<MapCircle, Circle>({
+    build(item, target) {
+      const path = leafletCircle(toLatLng(item.center), {
+        ...circleStyle(item),
+        radius: item.radius,
         interactive: item.consumeTapEvents,
       });
-      mark(layer, item);
-      return layer;
+      if (item.consumeTapEvents) path.on('click', () => target.onTap?.());
+      path.addTo(map);
+      return path;
     },
-    update(layer, _previous, next) {
-      layer.onTap = next.onTap;
-      layer.zIndex = next.zIndex;
-      if (layer.interactive !== next.consumeTapEvents) {
-        layer.path.remove();
-        layer.path = build(next, layer);
-        layer.interactive = next.consumeTapEvents;
-      } else {
-        layer.path.setLatLng(toLatLng(next.center));
-        layer.path.setRadius(next.radius);
-        layer.path.setStyle(circleStyle(next));
-      }
-      mark(layer, next);
+    restyle(path, item) {
+      path.setLatLng(toLatLng(item.center));
+      path.setRadius(item.radius);
+      path.setStyle(circleStyle(item));
     },
-    remove(layer) {
-      layer.path.remove();
+    show(layer, item) {
+      markPath(layer.path, { 'data-circle-id': item.id, 'data-radius-m': String(item.radius) });
     },
-  };
+  });
 }

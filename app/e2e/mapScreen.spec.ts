@@ -331,7 +331,7 @@ test.describe('the map screen', () => {
     await expect(routeCard(page).locator('.route-card-area')).toHaveText(area);
     await marker(page, 'parking_slot').click();
     await expect(page.locator('.spotora-info-window-title')).toHaveText(`🛍️ ${area}`);
-    await expect(page.locator('.spotora-info-window-snippet')).toHaveText('₹40/hr • 1.3km');
+    await expect(page.locator('.spotora-info-window-snippet')).toHaveText('₹40/hr • 1.3 km');
     await expect(page.locator('img[src="x"]')).toHaveCount(0);
     expect(dialogs).toEqual([]);
   });

@@ -550,7 +550,7 @@ describe('ParkingSearchController', () => {
         position: slotA.at,
         hue: 120,
         zIndex: 2,
-        infoWindow: { title: '🛍️ Trichy Central', snippet: '₹40/hr • 1.3km' },
+        infoWindow: { title: '🛍️ Trichy Central', snippet: '₹40/hr • 1.3 km' },
       });
       expect(requestsTo(google, '/directions/v2:computeRoutes')).toHaveLength(1);
       expect(requestsTo(google, '/maps/api/directions/json')).toHaveLength(0);

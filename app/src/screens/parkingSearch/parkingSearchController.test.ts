@@ -421,6 +421,7 @@ describe('ParkingSearchController', () => {
           id: 'user_location',
           position: trichy,
           hue: 240,
+          shape: 'position',
           infoWindow: { title: 'Your Location' },
           zIndex: 1,
           draggable: false,

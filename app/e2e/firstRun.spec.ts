@@ -306,8 +306,12 @@ test.describe('onboarding', () => {
     ]);
     await expect(page.getByRole('heading', { name: 'Personal Information' })).toBeVisible();
 
+    // The name is fixed, so its message goes; the other two still fail and keep theirs.
     await fillPersonal(page, 'Asha  Rao ', 'asha.example.in', '98765 432');
-    await expect(page.getByText(/^Please /)).toHaveCount(0);
+    await expect(page.getByText(/^Please /)).toHaveText([
+      'Please enter your email',
+      'Please enter your phone number',
+    ]);
     await button(page, 'Continue').click();
     await expect(page.getByText(/^Please /)).toHaveText([
       'Please enter a valid email',

@@ -136,6 +136,26 @@ test.describe('splash screen', () => {
 
     await page.clock.runFor(1);
     await expect(landingContent(page)).toBeAttached();
+    // Half way through the fade, past the moment the router unmounts the replaced splash, the
+    // splash is still drawn beneath the landing page: no empty grey stack shows through.
+    await page.evaluate(() => {
+      for (const animation of document.getAnimations()) animation.pause();
+    });
+    await page.clock.runFor(300);
+    const beneath = await page.evaluate(() => {
+      const splash = document.querySelector<HTMLElement>('.splash');
+      if (splash === null) return 'nothing';
+      const style = getComputedStyle(splash);
+      const box = splash.getBoundingClientRect();
+      const covers = box.width >= window.innerWidth && box.height >= window.innerHeight;
+      return style.display !== 'none' && style.visibility === 'visible' && covers
+        ? 'visible'
+        : 'hidden';
+    });
+    expect(beneath).toBe('visible');
+    await page.evaluate(() => {
+      for (const animation of document.getAnimations()) animation.play();
+    });
     await page.clock.resume();
     await expect(button(page, 'Get Started')).toBeVisible();
     await expect(splashContent(page)).toHaveCount(0);

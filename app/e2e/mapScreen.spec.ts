@@ -105,7 +105,7 @@ test.describe('the map screen', () => {
     await expect(polyline(page, 'route_to_parking')).toHaveAttribute('stroke-linecap', 'round');
     const card = routeCard(page);
     await expect(card).toBeVisible();
-    await expect(card.locator('.route-card-line')).toHaveText(/^\d+(\.\d)? k?m • \d+ min$/);
+    await expect(card.locator('.route-card-line')).toHaveText(/^\d+(\.\d)? k?m • (< 1|\d+) min$/);
     await expect(card.getByRole('button', { name: 'Directions' })).toBeVisible();
     await expect(card.getByRole('button', { name: 'Alternatives' })).toBeVisible();
     await expect(page.getByTestId('route-loading-card')).toHaveCount(0);

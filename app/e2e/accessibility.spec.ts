@@ -51,74 +51,15 @@ const thirdParty: readonly KnownFinding[] = [
 ];
 
 /**
- * Text colours that the product's design fixes and that fall short of WCAG AA contrast. They are
- * kept as designed, let through, and listed in the test's annotations with their measured ratio,
- * so that a design change can take them up.
+ * The route chooser's badges take each route's own colour from the screen's code, not from a
+ * style sheet; that colour on its 20 % tint is left for the route colours to take up.
  */
 const designColours: readonly KnownFinding[] = [
-  ...(
-    [
-      [
-        /\.availability-text$/,
-        'parkingSearchScreen.css .availability-text #9e9e9e on white (2.7:1)',
-      ],
-      [/\.booked-badge$/, 'parkingSearchScreen.css .booked-badge white on #4caf50 (2.8:1)'],
-      [
-        /\.route-button\b|\.filled$|\.outlined$/,
-        'parkingSearchScreen.css .route-button #1e88e5 with white (3.7:1)',
-      ],
-      [/\.route-badge$/, 'parkingSearchScreen.css .route-badge text on its 20 % tint (2.6-3.1:1)'],
-      [
-        /\.route-option-line$/,
-        'parkingSearchScreen.css .route-option-line #757575 on #fafafa (4.4:1)',
-      ],
-      [
-        /\.step-card__fact/,
-        'navigationSteps/NavigationStepsSheet.css .step-card__fact #757575 on #fafafa (4.4:1)',
-      ],
-      [
-        /\.success-dialog__start/,
-        'dialogs/Dialogs.css .success-dialog__start white on #1e88e5 (3.7:1)',
-      ],
-      [
-        /\.navigation-dialog__open/,
-        'dialogs/Dialogs.css .navigation-dialog__open white on #2196f3 (3.1:1)',
-      ],
-      [
-        /\.navigation-dialog__note$/,
-        'dialogs/Dialogs.css .navigation-dialog__note #9e9e9e on white (2.7:1)',
-      ],
-      [
-        /\.clear-route-dialog__clear/,
-        'dialogs/Dialogs.css .clear-route-dialog__clear white on #f44336 (3.7:1)',
-      ],
-      [
-        /\.parking-sheet__badge$/,
-        'widgets/parkingDetail/ParkingBottomSheet.css .parking-sheet__badge white on #00d563 (2.0:1)',
-      ],
-      [
-        /\.info-card__label$/,
-        'widgets/parkingDetail/ParkingBottomSheet.css .info-card__label #757575 on #f5f5f5 (4.2:1)',
-      ],
-      [
-        /(^|\s)s$|\.dynamic-price__unit$/,
-        'widgets/dynamicPrice/DynamicPriceDisplay.css struck base price and "/hr" #9e9e9e on #f5f5f5 (2.5:1)',
-      ],
-      [
-        /\.price-chip__text$/,
-        'widgets/dynamicPrice/DynamicPriceDisplay.css chip text on its 10 % tint (2.2-3.4:1)',
-      ],
-      [/\.booking-slot-ev\b/, 'bookingScreen.css .booking-slot-ev #4caf50 on white (2.8:1)'],
-      [
-        /\.booking-slot-handicap\b/,
-        'bookingScreen.css .booking-slot-handicap #2196f3 on white (3.1:1)',
-      ],
-      [
-        /\.filters-switch-subtitle$/,
-        'widgets/searchFilters/SearchFiltersSheet.css .filters-switch-subtitle #757575 on #f5f5f5 (4.2:1)',
-      ],
-    ] as const
-  ).map(([target, reason]) => ({ rule: 'color-contrast', target, reason })),
+  {
+    rule: 'color-contrast',
+    target: /\.route-badge$/,
+    reason: 'RouteChooserSheet.tsx route-badge text on its 20 % tint (2.6-3.1:1)',
+  },
 ];
 
 const known = [...thirdParty, ...designColours];

@@ -136,6 +136,26 @@ test.describe('splash screen', () => {
 
     await page.clock.runFor(1);
     await expect(landingContent(page)).toBeAttached();
+    // Half way through the fade, past the moment the router unmounts the replaced splash, the
+    // splash is still drawn beneath the landing page: no empty grey stack shows through.
+    await page.evaluate(() => {
+      for (const animation of document.getAnimations()) animation.pause();
+    });
+    await page.clock.runFor(300);
+    const beneath = await page.evaluate(() => {
+      const splash = document.querySelector<HTMLElement>('.splash');
+      if (splash === null) return 'nothing';
+      const style = getComputedStyle(splash);
+      const box = splash.getBoundingClientRect();
+      const covers = box.width >= window.innerWidth && box.height >= window.innerHeight;
+      return style.display !== 'none' && style.visibility === 'visible' && covers
+        ? 'visible'
+        : 'hidden';
+    });
+    expect(beneath).toBe('visible');
+    await page.evaluate(() => {
+      for (const animation of document.getAnimations()) animation.play();
+    });
     await page.clock.resume();
     await expect(button(page, 'Get Started')).toBeVisible();
     await expect(splashContent(page)).toHaveCount(0);
@@ -293,28 +313,39 @@ test.describe('onboarding', () => {
     }
   });
 
-  test('validates on the button only, keeps entries across pages and welcomes the driver on the map', async ({
+  test('validates on the button, clears a fixed field at once, keeps entries across pages and welcomes the driver on the map', async ({
     page,
     openApp,
   }) => {
     await openOnboarding(page, openApp);
     await button(page, 'Continue').click();
-    await expect(page.getByText(/^Please /)).toHaveCount(0);
+    await expect(page.getByText(/^Please /)).toHaveText([
+      'Please enter your name',
+      'Please enter your email',
+      'Please enter your phone number',
+    ]);
     await expect(page.getByRole('heading', { name: 'Personal Information' })).toBeVisible();
 
+    // The name is fixed, so its message goes; the other two still fail and keep theirs.
     await fillPersonal(page, 'Asha  Rao ', 'asha.example.in', '98765 432');
-    await expect(page.getByText(/^Please /)).toHaveCount(0);
+    await expect(page.getByText(/^Please /)).toHaveText([
+      'Please enter your email',
+      'Please enter your phone number',
+    ]);
     await button(page, 'Continue').click();
-    await expect(page.getByText('Please enter a valid email')).toBeVisible();
-    await expect(page.getByText('Please enter a valid phone number')).toBeVisible();
+    await expect(page.getByText(/^Please /)).toHaveText([
+      'Please enter a valid email',
+      'Please enter a valid phone number',
+    ]);
 
-    // Spaces count as filled: the e-mail rule then asks for an "@".
+    // Spaces alone are no entry; a fixed field loses its message as it is typed.
     await page.getByLabel('Email Address').fill('   ');
     await button(page, 'Continue').click();
-    await expect(page.getByText('Please enter a valid email')).toBeVisible();
-
+    await expect(page.getByText('Please enter your email')).toBeVisible();
     await page.getByLabel('Email Address').fill('asha@example.in');
-    await page.getByLabel('Phone Number').fill('98765 4321');
+    await expect(page.getByText(/^Please /)).toHaveText(['Please enter a valid phone number']);
+    await page.getByLabel('Phone Number').fill('+91 98765-43210');
+    await expect(page.getByText(/^Please /)).toHaveCount(0);
     await button(page, 'Continue').click();
     await expect(page.getByRole('heading', { name: 'Vehicle Information' })).toBeVisible();
     await expect(button(page, 'Complete Setup')).toBeVisible();
@@ -347,7 +378,11 @@ test.describe('onboarding', () => {
     await expect(page).toHaveURL(/\/map$/);
     const toast = page.locator('.app-snack-bar');
     await expect(toast).toBeVisible();
-    expect(await toast.textContent()).toBe('Welcome, Asha  Rao !');
+    expect(await toast.textContent()).toBe('Welcome, Asha  Rao!');
+    // Shown as typed: the run of spaces inside the name is not collapsed.
+    expect(await toast.evaluate((element) => (element as HTMLElement).innerText)).toBe(
+      'Welcome, Asha  Rao!',
+    );
     await expect(toast).toHaveCSS('background-color', 'rgb(76, 175, 80)');
 
     // The form was replaced, the landing page kept below the map.
@@ -362,7 +397,7 @@ test.describe('onboarding', () => {
     }) => {
       await openOnboarding(page, openApp);
       if (onPage === 'vehicle') {
-        await fillPersonal(page, 'Asha', 'a@b', '1234567890');
+        await fillPersonal(page, 'Asha', 'a@b.in', '9876543210');
         await button(page, 'Continue').click();
         await expect(page.getByRole('heading', { name: 'Vehicle Information' })).toBeVisible();
       }

@@ -169,7 +169,7 @@ test('the whole journey: first run, a reserved spot with its route and steps, an
   await expect(polyline(page, 'route_to_parking')).toHaveAttribute('stroke', '#1e88e5');
   await expect(routeCard(page).locator('.route-card-area')).toHaveText(slot.area);
   const routeLine = (await routeCard(page).locator('.route-card-line').textContent()) ?? '';
-  expect(routeLine).toMatch(/^\d+(\.\d)? k?m • \d+ min$/);
+  expect(routeLine).toMatch(/^\d+(\.\d)? k?m • (< 1|\d+) min$/);
   const sheet = detailSheet(page);
   await expect(sheet.getByRole('heading', { name: slot.area })).toBeVisible();
   await expect(sheet.getByText(`Slot ID: ${slot.id}`)).toBeVisible();

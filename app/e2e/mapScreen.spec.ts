@@ -105,7 +105,7 @@ test.describe('the map screen', () => {
     await expect(polyline(page, 'route_to_parking')).toHaveAttribute('stroke-linecap', 'round');
     const card = routeCard(page);
     await expect(card).toBeVisible();
-    await expect(card.locator('.route-card-line')).toHaveText(/^\d+(\.\d)? k?m • \d+ min$/);
+    await expect(card.locator('.route-card-line')).toHaveText(/^\d+(\.\d)? k?m • (< 1|\d+) min$/);
     await expect(card.getByRole('button', { name: 'Directions' })).toBeVisible();
     await expect(card.getByRole('button', { name: 'Alternatives' })).toBeVisible();
     await expect(page.getByTestId('route-loading-card')).toHaveCount(0);
@@ -331,7 +331,7 @@ test.describe('the map screen', () => {
     await expect(routeCard(page).locator('.route-card-area')).toHaveText(area);
     await marker(page, 'parking_slot').click();
     await expect(page.locator('.spotora-info-window-title')).toHaveText(`🛍️ ${area}`);
-    await expect(page.locator('.spotora-info-window-snippet')).toHaveText('₹40/hr • 1.3km');
+    await expect(page.locator('.spotora-info-window-snippet')).toHaveText('₹40/hr • 1.3 km');
     await expect(page.locator('img[src="x"]')).toHaveCount(0);
     expect(dialogs).toEqual([]);
   });

@@ -287,14 +287,18 @@ test.describe('reserving a parking spot', () => {
     ]);
     await expect(cards.locator('.step-card__fact')).toHaveText([
       /^\d+ m$/,
-      /^\d+ min$/,
+      /^(< 1|\d+) min$/,
       /^\d+ m$/,
-      /^\d+ min$/,
+      /^(< 1|\d+) min$/,
     ]);
-    // The Routes API's DEPART and TURN_LEFT match no Directions maneuver: both show the arrow.
-    for (const badge of await cards.locator('.step-card__badge').all()) {
+    // The Routes API's DEPART shows the straight arrow, its TURN_LEFT the left turn.
+    const badges = await cards.locator('.step-card__badge').all();
+    expect(badges).toHaveLength(2);
+    for (const [badge, icon] of badges.map(
+      (badge, index) => [badge, index === 0 ? 'arrow_upward' : 'turn_left'] as const,
+    )) {
       await expect(badge.locator('svg')).toBeVisible();
-      await expect(badge.locator('svg path')).toHaveAttribute('d', glyph('arrow_upward'));
+      await expect(badge.locator('svg path')).toHaveAttribute('d', glyph(icon));
     }
     await screenshot(page, 'steps-sheet', steps);
     await steps.getByRole('button', { name: 'Close' }).click();

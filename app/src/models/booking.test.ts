@@ -84,6 +84,15 @@ describe('BookingModel', () => {
     expect(writeJson(again.toJson())).toBe(writeJson(booking.toJson()));
   });
 
+  it('reads its own written object back, and JSON.stringify writes the doubles as numbers', () => {
+    const booking = BookingModel.fromJson(parseJson(FULL_BOOKING));
+    expect(BookingModel.fromJson(booking.toJson())).toEqual(booking);
+    const stringified = JSON.stringify(booking.toJson());
+    expect(stringified).toContain('"latitude":10.8,"longitude":78.69,');
+    expect(stringified).toContain('"pricePerHour":40,"totalPrice":80.5,');
+    expect(BookingModel.fromJson(JSON.parse(stringified))).toEqual(booking);
+  });
+
   it('leaves out optional fields that are null or missing', () => {
     const booking = BookingModel.fromJson(
       { vehicleModel: null, checkinTime: null, availabilityProbability: null, status: null },

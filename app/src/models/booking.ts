@@ -12,6 +12,7 @@ import {
   readText,
 } from '../platform/jsonRead';
 import { JsonDouble, withoutUndefined, type JsonWritableObject } from '../platform/jsonWrite';
+import { recordOf } from './record';
 
 export interface BookingModelFields {
   readonly id: string;
@@ -40,57 +41,7 @@ export interface BookingModelFields {
 }
 
 /** One booking as the booking API returns it when a booking is created. */
-export class BookingModel implements BookingModelFields {
-  readonly id: string;
-  readonly userId: string;
-  readonly slotId: string;
-  readonly city: string;
-  readonly area: string;
-  readonly latitude: number;
-  readonly longitude: number;
-  readonly parkingType: string;
-  readonly bookingTime: DateTime;
-  readonly startTime: DateTime;
-  readonly endTime: DateTime;
-  readonly pricePerHour: number;
-  readonly totalPrice: number;
-  readonly status: string;
-  readonly isEVCharging: boolean;
-  readonly isHandicap: boolean;
-  readonly availabilityProbability: number | undefined;
-  readonly availabilityConfidence: string | undefined;
-  readonly vehicleNumber: string | undefined;
-  readonly vehicleModel: string | undefined;
-  readonly specialRequests: string | undefined;
-  readonly checkinTime: DateTime | undefined;
-  readonly checkoutTime: DateTime | undefined;
-
-  constructor(fields: BookingModelFields) {
-    this.id = fields.id;
-    this.userId = fields.userId;
-    this.slotId = fields.slotId;
-    this.city = fields.city;
-    this.area = fields.area;
-    this.latitude = fields.latitude;
-    this.longitude = fields.longitude;
-    this.parkingType = fields.parkingType;
-    this.bookingTime = fields.bookingTime;
-    this.startTime = fields.startTime;
-    this.endTime = fields.endTime;
-    this.pricePerHour = fields.pricePerHour;
-    this.totalPrice = fields.totalPrice;
-    this.status = fields.status;
-    this.isEVCharging = fields.isEVCharging;
-    this.isHandicap = fields.isHandicap;
-    this.availabilityProbability = fields.availabilityProbability;
-    this.availabilityConfidence = fields.availabilityConfidence;
-    this.vehicleNumber = fields.vehicleNumber;
-    this.vehicleModel = fields.vehicleModel;
-    this.specialRequests = fields.specialRequests;
-    this.checkinTime = fields.checkinTime;
-    this.checkoutTime = fields.checkoutTime;
-  }
-
+export class BookingModel extends recordOf<BookingModelFields>() {
   /**
    * Reads a booking; throws on a value of the wrong kind. A missing or null booking, start or end
    * time is the current local time, read from `clock` separately for each.
@@ -168,19 +119,7 @@ export interface AvailabilityPredictionFields {
 }
 
 /** The availability-prediction service's answer for one slot at one moment. */
-export class AvailabilityPrediction implements AvailabilityPredictionFields {
-  readonly isAvailable: boolean;
-  readonly availabilityProbability: number;
-  readonly occupancyProbability: number;
-  readonly confidence: number;
-
-  constructor(fields: AvailabilityPredictionFields) {
-    this.isAvailable = fields.isAvailable;
-    this.availabilityProbability = fields.availabilityProbability;
-    this.occupancyProbability = fields.occupancyProbability;
-    this.confidence = fields.confidence;
-  }
-
+export class AvailabilityPrediction extends recordOf<AvailabilityPredictionFields>() {
   /** Reads a prediction; "prediction_time" and "features_used" are checked but not kept. */
   static fromJson(value: unknown): AvailabilityPrediction {
     const json = asJsonObject(value, 'availability prediction');

@@ -55,9 +55,11 @@ describe('ParkingSlot', () => {
     );
   });
 
-  it('reads back what it writes', () => {
+  it('reads back what it writes, as text or as the written object itself', () => {
     const slot = slotWith({}).withPricing(48, 1.2, 'high');
     expect(ParkingSlot.fromJson(parseJson(writeJson(slot.toJson())))).toEqual(slot);
+    expect(ParkingSlot.fromJson(slot.toJson())).toEqual(slot);
+    expect(ParkingSlot.fromJson(JSON.parse(JSON.stringify(slot.toJson())))).toEqual(slot);
   });
 
   it('prices a copy and leaves the original as it was', () => {
@@ -121,7 +123,7 @@ describe('ParkingMatch', () => {
     ]);
     expect(slot.dynamicPrice ?? slot.priceMultiplier ?? slot.pricingConfidence).toBeUndefined();
     expect([match.distance, match.score, match.travelTime]).toEqual([0, 0, 0]);
-    expect([match.distanceText, match.travelTimeText]).toEqual(['0m', '< 1 min']);
+    expect([match.distanceText, match.travelTimeText]).toEqual(['0 m', '< 1 min']);
   });
 
   it('reads a full reply, checking requestId and matchedAt', () => {
@@ -137,7 +139,7 @@ describe('ParkingMatch', () => {
       142.5,
       4.2,
     ]);
-    expect(match.distanceText).toBe('1.0km');
+    expect(match.distanceText).toBe('1.0 km');
     expect(match.withSlot(match.parkingSlot.withPricing(1, 1, 'low')).score).toBe(142.5);
   });
 
@@ -166,13 +168,13 @@ describe('ParkingMatch', () => {
   });
 
   it.each([
-    ['0', '0m'],
-    ['0.25', '250m'],
-    ['0.9999', '999m'],
-    ['1', '1.0km'],
-    ['1.0', '1.0km'],
-    ['2.46', '2.5km'],
-    ['12', '12.0km'],
+    ['0', '0 m'],
+    ['0.25', '250 m'],
+    ['0.9999', '999 m'],
+    ['1', '1.0 km'],
+    ['1.0', '1.0 km'],
+    ['2.46', '2.5 km'],
+    ['12', '12.0 km'],
   ])('distance %s shows as %s', (distance, text) => {
     expect(ParkingMatch.fromJson(parseJson(`{"distance":${distance}}`)).distanceText).toBe(text);
   });
@@ -182,7 +184,7 @@ describe('ParkingMatch', () => {
     [0.99, '< 1 min'],
     [1, '1 min'],
     [7.9, '7 min'],
-    [61.5, '61 min'],
+    [61.5, '1 hr 1 min'],
   ])('travel time %d shows as %s', (travelTime, text) => {
     expect(ParkingMatch.fromJson({ travelTime }).travelTimeText).toBe(text);
   });

@@ -10,6 +10,8 @@ import {
   readText,
 } from '../platform/jsonRead';
 import { JsonDouble, withoutUndefined, type JsonWritableObject } from '../platform/jsonWrite';
+import { metresText, minutesText } from './displayTexts';
+import { recordOf } from './record';
 
 export interface ParkingSlotFields {
   readonly id: string;
@@ -40,43 +42,7 @@ const TYPE_ICONS: ReadonlyMap<string, string> = new Map([
 const FALLBACK_TYPE_ICON = '\u{1F17F}\u{FE0F}';
 
 /** One parking place as the parking API sends it; the pricing fields may be filled in later. */
-export class ParkingSlot implements ParkingSlotFields {
-  readonly id: string;
-  readonly latitude: number;
-  readonly longitude: number;
-  readonly h3Index: string;
-  readonly city: string;
-  readonly area: string;
-  readonly type: string;
-  readonly status: string;
-  readonly pricePerHour: number;
-  readonly isEVCharging: boolean;
-  readonly isHandicap: boolean;
-  readonly dynamicPrice: number | undefined;
-  readonly priceMultiplier: number | undefined;
-  readonly pricingConfidence: string | undefined;
-  readonly demandScore: number | undefined;
-  readonly demandLevel: string | undefined;
-
-  constructor(fields: ParkingSlotFields) {
-    this.id = fields.id;
-    this.latitude = fields.latitude;
-    this.longitude = fields.longitude;
-    this.h3Index = fields.h3Index;
-    this.city = fields.city;
-    this.area = fields.area;
-    this.type = fields.type;
-    this.status = fields.status;
-    this.pricePerHour = fields.pricePerHour;
-    this.isEVCharging = fields.isEVCharging;
-    this.isHandicap = fields.isHandicap;
-    this.dynamicPrice = fields.dynamicPrice;
-    this.priceMultiplier = fields.priceMultiplier;
-    this.pricingConfidence = fields.pricingConfidence;
-    this.demandScore = fields.demandScore;
-    this.demandLevel = fields.demandLevel;
-  }
-
+export class ParkingSlot extends recordOf<ParkingSlotFields>() {
   /** Reads a slot of the parking API; throws on a value of the wrong kind. */
   static fromJson(value: unknown): ParkingSlot {
     const json = asJsonObject(value, 'parking slot');
@@ -106,24 +72,7 @@ export class ParkingSlot implements ParkingSlotFields {
     priceMultiplier: number,
     pricingConfidence: string,
   ): ParkingSlot {
-    return new ParkingSlot({
-      id: this.id,
-      latitude: this.latitude,
-      longitude: this.longitude,
-      h3Index: this.h3Index,
-      city: this.city,
-      area: this.area,
-      type: this.type,
-      status: this.status,
-      pricePerHour: this.pricePerHour,
-      isEVCharging: this.isEVCharging,
-      isHandicap: this.isHandicap,
-      dynamicPrice,
-      priceMultiplier,
-      pricingConfidence,
-      demandScore: this.demandScore,
-      demandLevel: this.demandLevel,
-    });
+    return new ParkingSlot(this.fieldsWith({ dynamicPrice, priceMultiplier, pricingConfidence }));
   }
 
   toJson(): JsonWritableObject {
@@ -168,19 +117,7 @@ export interface ParkingMatchFields {
 }
 
 /** The parking API's answer to a search: the best slot with its distance, time and score. */
-export class ParkingMatch implements ParkingMatchFields {
-  readonly parkingSlot: ParkingSlot;
-  readonly distance: number;
-  readonly score: number;
-  readonly travelTime: number;
-
-  constructor(fields: ParkingMatchFields) {
-    this.parkingSlot = fields.parkingSlot;
-    this.distance = fields.distance;
-    this.score = fields.score;
-    this.travelTime = fields.travelTime;
-  }
-
+export class ParkingMatch extends recordOf<ParkingMatchFields>() {
   /** Reads a match; "requestId" and "matchedAt" are checked but not kept. */
   static fromJson(value: unknown): ParkingMatch {
     const json = asJsonObject(value, 'parking match');
@@ -197,24 +134,17 @@ export class ParkingMatch implements ParkingMatchFields {
 
   /** A copy of this match with another slot (the slot once priced). */
   withSlot(parkingSlot: ParkingSlot): ParkingMatch {
-    return new ParkingMatch({
-      parkingSlot,
-      distance: this.distance,
-      score: this.score,
-      travelTime: this.travelTime,
-    });
+    return new ParkingMatch(this.fieldsWith({ parkingSlot }));
   }
 
-  /** "250m" below one kilometre (metres cut off), otherwise "2.5km". */
+  /** "250 m" below one kilometre (metres cut off), otherwise "2.5 km". */
   get distanceText(): string {
-    if (this.distance < 1.0) return `${String(Math.trunc(this.distance * 1000))}m`;
-    return `${this.distance.toFixed(1)}km`;
+    return metresText(this.distance * 1000);
   }
 
   /** "< 1 min" below one minute, otherwise the whole minutes: "7 min". */
   get travelTimeText(): string {
-    if (this.travelTime < 1.0) return '< 1 min';
-    return `${String(Math.trunc(this.travelTime))} min`;
+    return minutesText(this.travelTime);
   }
 }
 
@@ -233,25 +163,13 @@ export interface SearchRequestFields {
 }
 
 /** The body of a parking search. */
-export class SearchRequest {
-  readonly userLat: number;
-  readonly userLng: number;
-  readonly maxDistance: number;
-  readonly maxPrice: number;
-  readonly requiresEV: boolean;
-  readonly requiresHandicap: boolean;
-  readonly preferredTypes: readonly string[];
-  readonly priority: number;
-
+export class SearchRequest extends recordOf<Required<SearchRequestFields>>() {
   constructor(fields: SearchRequestFields) {
-    this.userLat = fields.userLat;
-    this.userLng = fields.userLng;
-    this.maxDistance = fields.maxDistance;
-    this.maxPrice = fields.maxPrice;
-    this.requiresEV = fields.requiresEV;
-    this.requiresHandicap = fields.requiresHandicap;
-    this.preferredTypes = [...fields.preferredTypes];
-    this.priority = fields.priority ?? 1.0;
+    super({
+      ...fields,
+      preferredTypes: [...fields.preferredTypes],
+      priority: fields.priority ?? 1.0,
+    });
   }
 
   toJson(): JsonWritableObject {
@@ -291,17 +209,7 @@ export interface PricePredictionFields {
 }
 
 /** One price prediction, from the price-prediction service or the simulator. */
-export class PricePrediction implements PricePredictionFields {
-  readonly predictedPrice: number;
-  readonly priceMultiplier: number;
-  readonly confidence: string;
-
-  constructor(fields: PricePredictionFields) {
-    this.predictedPrice = fields.predictedPrice;
-    this.priceMultiplier = fields.priceMultiplier;
-    this.confidence = fields.confidence;
-  }
-
+export class PricePrediction extends recordOf<PricePredictionFields>() {
   /**
    * Reads the price-prediction reply; "base_price", "timestamp" and "features_used" are checked
    * but not kept.

@@ -30,6 +30,13 @@ describe('PlaceSearchResult.toJson', () => {
     expect(writeJson(place.toJson())).toBe(
       '{"placeId":"p2","name":"N","address":"A","latitude":1.5,"longitude":-2.25}',
     );
+    expect(Object.keys(place.toJson())).toEqual([
+      'placeId',
+      'name',
+      'address',
+      'latitude',
+      'longitude',
+    ]);
   });
 
   it('keeps an empty types list, and a new object on every call', () => {

@@ -1,4 +1,5 @@
-import { JsonDouble, type JsonWritableObject } from '../platform/jsonWrite';
+import { JsonDouble, withoutUndefined, type JsonWritableObject } from '../platform/jsonWrite';
+import { recordOf } from './record';
 
 export interface PlaceSearchResultFields {
   readonly placeId: string;
@@ -15,28 +16,14 @@ export interface PlaceSearchResultFields {
 }
 
 /** One place found by the booking screen's location search. */
-export class PlaceSearchResult implements PlaceSearchResultFields {
-  readonly placeId: string;
-  readonly name: string;
-  readonly address: string;
-  readonly latitude: number;
-  readonly longitude: number;
-  readonly vicinity: string | undefined;
-  readonly types: readonly string[] | undefined;
-
+export class PlaceSearchResult extends recordOf<PlaceSearchResultFields>() {
   constructor(fields: PlaceSearchResultFields) {
-    this.placeId = fields.placeId;
-    this.name = fields.name;
-    this.address = fields.address;
-    this.latitude = fields.latitude;
-    this.longitude = fields.longitude;
-    this.vicinity = fields.vicinity;
-    this.types = fields.types === undefined ? undefined : [...fields.types];
+    super({ ...fields, types: fields.types === undefined ? undefined : [...fields.types] });
   }
 
   /** A new JSON object; "vicinity" and "types" only when present, never as null. */
   toJson(): JsonWritableObject {
-    return {
+    return withoutUndefined({
       placeId: this.placeId,
       name: this.name,
       address: this.address,
@@ -44,6 +31,6 @@ export class PlaceSearchResult implements PlaceSearchResultFields {
       longitude: new JsonDouble(this.longitude),
       vicinity: this.vicinity,
       types: this.types === undefined ? undefined : [...this.types],
-    };
+    });
   }
 }

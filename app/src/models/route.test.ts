@@ -312,8 +312,9 @@ describe('route texts', () => {
   });
 
   it.each([
-    [0, '0 min'],
-    [59, '0 min'],
+    [0, '< 1 min'],
+    [59, '< 1 min'],
+    [60, '1 min'],
     [3599, '59 min'],
     [3600, '1 hr 0 min'],
     [7500, '2 hr 5 min'],

@@ -11,6 +11,8 @@ import {
   readText,
   type JsonObjectLike,
 } from '../platform/jsonRead';
+import { metresText, secondsText } from './displayTexts';
+import { recordOf } from './record';
 
 /** A bounding box. */
 export class RouteBounds {
@@ -30,19 +32,7 @@ export interface RouteStepFields {
 }
 
 /** One maneuver of a route. */
-export class RouteStep implements RouteStepFields {
-  readonly instructions: string;
-  readonly maneuver: string;
-  readonly distanceMeters: number;
-  readonly durationSeconds: number;
-
-  constructor(fields: RouteStepFields) {
-    this.instructions = fields.instructions;
-    this.maneuver = fields.maneuver;
-    this.distanceMeters = fields.distanceMeters;
-    this.durationSeconds = fields.durationSeconds;
-  }
-
+export class RouteStep extends recordOf<RouteStepFields>() {
   /** Reads one step of a Directions API leg; throws on a malformed step. */
   static fromJson(value: unknown): RouteStep {
     const json = asJsonObject(value, 'step');
@@ -97,7 +87,7 @@ export class RouteStep implements RouteStepFields {
 
   /** "999 m" below a kilometre, otherwise "1.0 km". */
   get distanceText(): string {
-    return distanceText(this.distanceMeters);
+    return metresText(this.distanceMeters);
   }
 }
 
@@ -114,25 +104,9 @@ export interface RouteInfoFields {
 }
 
 /** One driving route. Two routes are the same only when they are the same object. */
-export class RouteInfo implements RouteInfoFields {
-  readonly summary: string;
-  readonly encodedPolyline: string;
-  readonly distanceMeters: number;
-  readonly durationSeconds: number;
-  readonly steps: readonly RouteStep[];
-  readonly startLocation: GeoPoint | undefined;
-  readonly endLocation: GeoPoint | undefined;
-  readonly bounds: RouteBounds;
-
+export class RouteInfo extends recordOf<RouteInfoFields>() {
   constructor(fields: RouteInfoFields) {
-    this.summary = fields.summary;
-    this.encodedPolyline = fields.encodedPolyline;
-    this.distanceMeters = fields.distanceMeters;
-    this.durationSeconds = fields.durationSeconds;
-    this.steps = [...fields.steps];
-    this.startLocation = fields.startLocation;
-    this.endLocation = fields.endLocation;
-    this.bounds = fields.bounds;
+    super({ ...fields, steps: [...fields.steps] });
   }
 
   /**
@@ -224,20 +198,13 @@ export class RouteInfo implements RouteInfoFields {
 
   /** "999 m" below a kilometre, otherwise "15.3 km". */
   get distanceText(): string {
-    return distanceText(this.distanceMeters);
+    return metresText(this.distanceMeters);
   }
 
-  /** "59 min" below an hour, otherwise "2 hr 5 min" (days are not split off). */
+  /** "< 1 min" below a minute, "59 min" below an hour, otherwise "2 hr 5 min" (no days). */
   get durationText(): string {
-    const minutes = Math.trunc(this.durationSeconds / 60);
-    if (minutes < 60) return `${String(minutes)} min`;
-    return `${String(Math.trunc(minutes / 60))} hr ${String(minutes % 60)} min`;
+    return secondsText(this.durationSeconds);
   }
-}
-
-function distanceText(meters: number): string {
-  if (meters >= 1000) return `${(meters / 1000).toFixed(1)} km`;
-  return `${String(meters)} m`;
 }
 
 /** The integer under "value" of a Directions distance or duration object; 0 when absent. */

@@ -29,6 +29,16 @@ describe('readAppConfig', () => {
     expect(config.mapTileUrl).toBe(defaultMapTileUrl);
   });
 
+  it.each([
+    ['[::1]', 'http://[::1]:8080'],
+    ['[FE80:0:0::1]', 'http://[fe80::1]:8080'],
+    ['Api.Example.IN', 'http://api.example.in:8080'],
+  ])('accepts the host %s as %s', (backendHost, parkingUrl) => {
+    const config = readAppConfig({ backendHost });
+    expect(config.parkingApiBaseUrl).toBe(parkingUrl);
+    expect(new URL(config.parkingApiBaseUrl).port).toBe('8080');
+  });
+
   it('uses the https scheme when asked and keeps replacement URLs without their trailing slash', () => {
     const config = readAppConfig({
       backendHost: ' api.example.in ',
@@ -48,6 +58,11 @@ describe('readAppConfig', () => {
     [{ backendHost: 7 }, 'backendHost'],
     [{ backendHost: 'a b' }, 'backendHost'],
     [{ backendHost: 'h/../x' }, 'backendHost'],
+    [{ backendHost: 'localhost:3000' }, 'backendHost'],
+    [{ backendHost: '::1' }, 'backendHost'],
+    [{ backendHost: '[1:2]' }, 'backendHost'],
+    [{ backendHost: '[::1]:8080' }, 'backendHost'],
+    [{ backendHost: 'localhost:' }, 'backendHost'],
     [{ backendHost: 'h', backendScheme: 'ftp' }, 'backendScheme'],
     [{ backendHost: 'h', googleMapsApiKey: 42 }, 'googleMapsApiKey'],
     [{ backendHost: 'h', parkingApiBaseUrl: 'not a url' }, 'parkingApiBaseUrl'],

@@ -70,17 +70,37 @@ function tileUrlTemplate(raw: Record<string, unknown>, key: string): string {
   return value;
 }
 
+/** A host name, an IPv4 address or a bracketed IPv6 address; never a port or a path. */
+const hostShape = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])$/;
+
+/**
+ * The backend host as the URL parser writes it ("[::1]", "api.example.in"). The services add
+ * their own ports, so a port here ("localhost:3000") or a bare IPv6 address ("::1") would make
+ * URLs that mean something else or nothing at all.
+ */
+function readBackendHost(raw: Record<string, unknown>): string {
+  const text = optionalText(raw, 'backendHost')?.trim() ?? '';
+  if (text === '') throw new ConfigError('backendHost', '"backendHost" is required');
+  const refused = new ConfigError(
+    'backendHost',
+    '"backendHost" must be a host name or address without a port; an IPv6 address goes in brackets',
+  );
+  if (!hostShape.test(text)) throw refused;
+  try {
+    return new URL(`http://${text}`).hostname;
+  } catch {
+    // An invalid address such as "[1:2]": the message names the setting, not the value.
+    throw refused;
+  }
+}
+
 /**
  * Reads the decoded config.json; throws a `ConfigError` naming the first bad setting. Messages
  * name settings but never repeat their values, so the Google key cannot reach a log or a screen.
  */
 export function readAppConfig(raw: unknown): AppConfig {
   if (!isRecord(raw)) throw new ConfigError('config.json', 'config.json must hold a JSON object');
-  const backendHost = optionalText(raw, 'backendHost')?.trim() ?? '';
-  if (backendHost === '') throw new ConfigError('backendHost', '"backendHost" is required');
-  if (!/^[A-Za-z0-9.\-:[\]]+$/.test(backendHost)) {
-    throw new ConfigError('backendHost', '"backendHost" must be a host name or address');
-  }
+  const backendHost = readBackendHost(raw);
   const scheme = optionalText(raw, 'backendScheme') ?? 'http';
   if (scheme !== 'http' && scheme !== 'https') {
     throw new ConfigError('backendScheme', '"backendScheme" must be "http" or "https"');

@@ -1,5 +1,5 @@
-import { CapacitorHttp } from '@capacitor/core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { Capacitor } from '@capacitor/core';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { LoopbackServer, refusedUrl, type Reply } from '../testing/loopbackServer';
 import {
   describeError,
@@ -10,7 +10,7 @@ import {
   redactUrl,
 } from './http';
 import { decodeBody } from './httpBody';
-import { CapacitorHttpClient, createHttpClient } from './httpCapacitor';
+import { createHttpClient } from './httpClient';
 import { FetchHttpClient } from './httpFetch';
 
 const euro = Buffer.from([0xe2, 0x82, 0xac]);
@@ -34,6 +34,39 @@ describe('decodeBody', () => {
     ],
   ])('decodes %s', (_name, contentType, bytes, expected) => {
     expect(decodeBody(new Uint8Array(bytes), contentType)).toBe(expected);
+  });
+
+  describe('with a browser TextDecoder, which reads Latin-1 labels as windows-1252', () => {
+    // Node decodes these labels byte for byte; browsers follow the Encoding Standard.
+    class BrowserLikeDecoder extends TextDecoder {
+      private readonly windows1252: boolean;
+
+      constructor(label?: string) {
+        super(label);
+        this.windows1252 = this.encoding === 'windows-1252';
+      }
+
+      override decode(input?: AllowSharedBufferSource): string {
+        const text = super.decode(input);
+        return this.windows1252 ? text.replaceAll('\u0080', '€').replaceAll('\u0093', '“') : text;
+      }
+    }
+
+    beforeAll(() => {
+      vi.stubGlobal('TextDecoder', BrowserLikeDecoder);
+    });
+    afterAll(() => {
+      vi.unstubAllGlobals();
+    });
+
+    it.each([
+      ['charset=ISO-8859-1', [0x80, 0x93, 0xa3], '\u0080\u0093£'],
+      ['charset=latin1', [0x80], '\u0080'],
+      ['charset="iso_8859-1"', [0x93], '\u0093'],
+      ['charset=windows-1252', [0x80, 0x93], '€“'],
+    ])('decodes text/plain; %s', (parameter, bytes, expected) => {
+      expect(decodeBody(new Uint8Array(bytes), `text/plain; ${parameter}`)).toBe(expected);
+    });
   });
 
   it('decodes a long Latin-1 body in full', () => {
@@ -64,30 +97,9 @@ describe('redactUrl and describeError', () => {
   });
 });
 
-interface AdapterCase {
-  readonly name: string;
-  readonly make: (maxBody: number) => HttpClient;
-  /** Whether a time limit closes the connection here (the native stack closes its own). */
-  readonly abortsConnection: boolean;
-}
-
-const adapters: AdapterCase[] = [
-  {
-    name: 'FetchHttpClient',
-    make: (max) => new FetchHttpClient({ maxBodyBytes: max }),
-    abortsConnection: true,
-  },
-  // Off a phone, Capacitor's own plugin goes through its web implementation.
-  {
-    name: 'CapacitorHttpClient',
-    make: (max) => new CapacitorHttpClient(CapacitorHttp, max),
-    abortsConnection: false,
-  },
-];
-
-describe.each(adapters)('$name against a loopback server', ({ make, abortsConnection }) => {
+describe('FetchHttpClient against a loopback server', () => {
   let server: LoopbackServer;
-  const client = make(64 * 1024);
+  const client: HttpClient = new FetchHttpClient({ maxBodyBytes: 64 * 1024 });
 
   beforeAll(async () => {
     server = await LoopbackServer.start();
@@ -143,7 +155,7 @@ describe.each(adapters)('$name against a loopback server', ({ make, abortsConnec
     const failure = client.get(`${server.url}/slow`, { timeoutMs: 50 });
     await expect(failure).rejects.toBeInstanceOf(HttpTimeoutError);
     await expect(failure).rejects.toThrow(`GET ${server.url}/slow gave no reply within 50 ms`);
-    if (abortsConnection) await server.waitForAbandoned();
+    await server.waitForAbandoned();
   });
 
   it('gives up at the time limit while the body is still coming', async () => {
@@ -151,7 +163,7 @@ describe.each(adapters)('$name against a loopback server', ({ make, abortsConnec
     await expect(client.get(`${server.url}/trickle`, { timeoutMs: 50 })).rejects.toBeInstanceOf(
       HttpTimeoutError,
     );
-    if (abortsConnection) await server.waitForAbandoned();
+    await server.waitForAbandoned();
   });
 
   it('answers before the time limit normally', async () => {
@@ -235,60 +247,23 @@ describe('FetchHttpClient bodies', () => {
 });
 
 describe('createHttpClient', () => {
-  it('uses fetch off a phone', () => {
-    expect(createHttpClient()).toBeInstanceOf(FetchHttpClient);
-  });
-});
+  let server: LoopbackServer;
 
-describe('CapacitorHttpClient with a native stack', () => {
-  it('writes a reply the native side parsed as JSON back to JSON text', async () => {
-    const client = new CapacitorHttpClient({
-      request: () => Promise.resolve({ status: 200, data: { status: 'healthy', n: [1, 2] } }),
-    });
-    expect(await client.get('http://h/health')).toEqual({
-      status: 200,
-      body: '{"status":"healthy","n":[1,2]}',
-    });
+  beforeAll(async () => {
+    server = await LoopbackServer.start();
+  });
+  afterAll(async () => {
+    await server.close();
+    vi.restoreAllMocks();
   });
 
-  it('passes the method, headers, body and time limits to the native stack', async () => {
-    const seen: unknown[] = [];
-    const client = new CapacitorHttpClient({
-      request: (options) => {
-        seen.push(options);
-        return Promise.resolve({ status: 204, data: null });
-      },
-    });
-    expect(
-      await client.post('http://h/p', { 'Content-Type': 'application/json' }, '{}', {
-        timeoutMs: 5000,
-      }),
-    ).toEqual({
-      status: 204,
-      body: '',
-    });
-    expect(seen).toEqual([
-      {
-        url: 'http://h/p',
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        data: '{}',
-        responseType: 'text',
-        connectTimeout: 5000,
-        readTimeout: 5000,
-      },
-    ]);
-  });
-
-  it('wraps a native failure and keeps the key out of its text', async () => {
-    const client = new CapacitorHttpClient({
-      request: () => Promise.reject(new Error('host unreachable: https://h/x?key=SECRET')),
-    });
-    const error: unknown = await client
-      .get('https://h/x?key=SECRET')
-      .catch((caught: unknown) => caught);
-    expect(String(error)).toBe(
-      'HttpError: GET https://h/x?key=REDACTED failed: host unreachable: https://h/x?key=REDACTED',
+  it.each([false, true])('keeps a JSON reply as its text (native platform: %s)', async (native) => {
+    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(native);
+    server.reply({ status: 200, body: '{"availableSlots":12.0,"price":1e1}' });
+    const client = createHttpClient();
+    expect(client).toBeInstanceOf(FetchHttpClient);
+    expect((await client.get(`${server.url}/stats`)).body).toBe(
+      '{"availableSlots":12.0,"price":1e1}',
     );
   });
 });

@@ -36,6 +36,25 @@ function decodeLatin1(bytes: Uint8Array): string {
   return text;
 }
 
+/**
+ * The labels of ISO-8859-1 itself. The Encoding Standard makes TextDecoder read them as
+ * windows-1252, which turns the bytes 0x80 to 0x9F into other characters; a reply labelled
+ * ISO-8859-1 is decoded byte for byte instead. "windows-1252" and "cp1252" keep their own table.
+ */
+const latin1Labels = new Set([
+  'iso-8859-1',
+  'iso8859-1',
+  'iso88591',
+  'iso_8859-1',
+  'iso_8859-1:1987',
+  'iso-ir-100',
+  'latin1',
+  'l1',
+  'cp819',
+  'ibm819',
+  'csisolatin1',
+]);
+
 function namedDecoder(charset: string): TextDecoder | undefined {
   try {
     return new TextDecoder(charset);
@@ -54,6 +73,7 @@ function namedDecoder(charset: string): TextDecoder | undefined {
 export function decodeBody(bytes: Uint8Array, contentTypeHeader: string | null): string {
   const { mediaType, charset } = parseContentType(contentTypeHeader);
   if (charset !== undefined) {
+    if (latin1Labels.has(charset.toLowerCase())) return decodeLatin1(bytes);
     const decoder = namedDecoder(charset);
     return decoder === undefined ? decodeLatin1(bytes) : decoder.decode(bytes);
   }

@@ -1,11 +1,13 @@
 /**
  * The reading rules shared by every record reader. A missing key or a null takes the field's
  * default; a value of another kind throws a JsonReadError naming the key. Numbers may be
- * JsonNumber (from parseJson, which keeps whether the text was an integer) or plain numbers (from
- * objects written by hand, which count as integers when they are whole).
+ * JsonNumber (from parseJson, which keeps whether the text was an integer), JsonDouble (from a
+ * record's own writer; never an integer) or plain numbers (from objects written by hand, which
+ * count as integers when they are whole).
  */
 import { DateTime } from './dateTime';
 import { isJsonObject, JsonNumber, type JsonObject } from './json';
+import { JsonDouble } from './jsonWrite';
 
 /** An object to read from: decoded JSON, or a plain object written by hand. */
 export type JsonObjectLike = Readonly<Record<string, unknown>>;
@@ -29,7 +31,7 @@ export function asJsonArray(value: unknown, what: string): readonly unknown[] {
 
 /** The number a JSON value holds, or undefined when it is not a number. */
 export function numberOf(value: unknown): number | undefined {
-  if (value instanceof JsonNumber) return value.value;
+  if (value instanceof JsonNumber || value instanceof JsonDouble) return value.value;
   return typeof value === 'number' ? value : undefined;
 }
 

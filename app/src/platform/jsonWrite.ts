@@ -1,9 +1,17 @@
 import { shortestDecimal } from './decimalText';
 import { JsonNumber } from './json';
 
-/** A double to be written with at least one fractional digit (5 is written 5.0). */
+/**
+ * A double to be written with at least one fractional digit (5 is written 5.0). The record
+ * readers take it as a number, so a record's `toJson()` reads back with `fromJson`, and
+ * `JSON.stringify` writes it as the plain number.
+ */
 export class JsonDouble {
   constructor(readonly value: number) {}
+
+  toJSON(): number {
+    return this.value;
+  }
 }
 
 export interface JsonWritableObject {

@@ -24,12 +24,35 @@ export function fadeTransition(_baseEl: unknown, opts: PageTransitionOptions): A
   root.addAnimation(entering);
   if (!back) {
     entering.fromTo('opacity', 0, 1);
+    keepLeavingPageDrawn(root, opts);
   } else if (opts.leavingEl !== undefined) {
     root.addAnimation(
       createAnimation().addElement(getIonPageElement(opts.leavingEl)).fromTo('opacity', 1, 0),
     );
   }
   return root;
+}
+
+/**
+ * The router unmounts a replaced page 250 ms into the transition, which would leave the second
+ * half of the fade showing the empty stack behind the new page. A still copy of the leaving page
+ * (no handlers, hidden from assistive tech) stays beneath the new one until the fade ends.
+ */
+function keepLeavingPageDrawn(root: Animation, opts: PageTransitionOptions): void {
+  const leaving = opts.leavingEl === undefined ? undefined : getIonPageElement(opts.leavingEl);
+  const parent = leaving?.parentElement;
+  if (leaving === undefined || parent === null || parent === undefined) return;
+  const copy = leaving.cloneNode(true) as HTMLElement;
+  copy.classList.add('page-fade-backdrop');
+  copy.setAttribute('aria-hidden', 'true');
+  copy.inert = true;
+  copy.style.zIndex = '0';
+  root.beforeAddWrite(() => {
+    parent.insertBefore(copy, parent.firstChild);
+  });
+  root.onFinish(() => {
+    copy.remove();
+  });
 }
 
 /**

@@ -39,7 +39,7 @@ export function markerKind(map: LeafletMap): LayerKind<MapMarker, MarkerLayer> {
   return {
     create(item) {
       const marker = leafletMarker(toLatLng(item.position), {
-        icon: pinIcon(item.id, item.hue),
+        icon: pinIcon(item.id, item.hue, item.shape),
         zIndexOffset: item.zIndex * markerZIndexStep,
         draggable: item.draggable,
         keyboard: true,
@@ -56,7 +56,9 @@ export function markerKind(map: LeafletMap): LayerKind<MapMarker, MarkerLayer> {
     },
     update(layer, previous, next) {
       if (!previous.position.equals(next.position)) layer.marker.setLatLng(toLatLng(next.position));
-      if (previous.hue !== next.hue) layer.marker.setIcon(pinIcon(next.id, next.hue));
+      if (previous.hue !== next.hue || previous.shape !== next.shape) {
+        layer.marker.setIcon(pinIcon(next.id, next.hue, next.shape));
+      }
       if (previous.zIndex !== next.zIndex) {
         layer.marker.setZIndexOffset(next.zIndex * markerZIndexStep);
       }

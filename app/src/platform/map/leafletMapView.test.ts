@@ -97,6 +97,40 @@ describe('LeafletMapView', () => {
     ).toEqual(['user_location']);
   });
 
+  it('draws the driver as a centred ringed dot and a place as a pin, so they differ in shape', () => {
+    const element = container(390, 844);
+    const view = mapIn(element);
+    view.setOverlays(
+      [
+        marker('user_location', trichy, { shape: 'position' }),
+        marker('parking_slot', spot, { hue: 120 }),
+      ],
+      [],
+      [],
+    );
+    const drawn = (id: string) => {
+      const pin = element.querySelector<HTMLElement>(`[data-marker-id="${id}"]`);
+      return {
+        shape: pin?.dataset.shape,
+        outline: pin?.querySelector('path') === null ? 'round' : 'teardrop',
+        anchor: [pin?.parentElement?.style.marginLeft, pin?.parentElement?.style.marginTop],
+      };
+    };
+    expect(drawn('user_location')).toEqual({
+      shape: 'position',
+      outline: 'round',
+      anchor: ['-14px', '-14px'],
+    });
+    expect(drawn('parking_slot')).toEqual({
+      shape: 'pin',
+      outline: 'teardrop',
+      anchor: ['-14.5px', '-44px'],
+    });
+
+    view.setOverlays([marker('user_location', trichy)], [], []);
+    expect(drawn('user_location').outline).toBe('teardrop');
+  });
+
   it('holds a camera move while the container has no size and makes it once it has one', () => {
     const element = container(0, 0);
     const log = new CapturedLog();

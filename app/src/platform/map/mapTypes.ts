@@ -3,12 +3,20 @@ import type { GeoPoint } from '../geo';
 /** A colour as 0xAARRGGBB, such as 0xFF2196F3. */
 export type ArgbColor = number;
 
+/** How a marker is drawn. */
+export type MarkerShape = 'pin' | 'position';
+
 /** A marker handed to the map view. */
 export interface MapMarker {
   readonly id: string;
   readonly position: GeoPoint;
   /** Hue of the default pin in degrees (0 to 360): 240 blue, 120 green. */
   readonly hue: number;
+  /**
+   * 'pin' (the default) for a place; 'position' for the driver's own position, drawn as a ringed
+   * dot so that the two differ in shape, not only in colour.
+   */
+  readonly shape?: MarkerShape;
   readonly infoWindow: { readonly title: string; readonly snippet?: string };
   readonly zIndex: number;
   readonly draggable: false;

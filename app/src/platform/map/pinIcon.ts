@@ -1,42 +1,76 @@
 import { divIcon, type DivIcon } from 'leaflet';
+import type { MarkerShape } from './mapTypes';
 
 const svgNamespace = 'http://www.w3.org/2000/svg';
 const pinPath =
   'M13.5 0C6.04 0 0 6.04 0 13.5 0 23.6 13.5 43 13.5 43S27 23.6 27 13.5C27 6.04 20.96 0 13.5 0z';
 
+function svgElement(name: string, attributes: Readonly<Record<string, string>>): SVGElement {
+  const element = document.createElementNS(svgNamespace, name);
+  for (const [key, value] of Object.entries(attributes)) element.setAttribute(key, value);
+  return element;
+}
+
+interface DrawnIcon {
+  readonly svg: SVGElement;
+  readonly size: [number, number];
+  /** The pixel of the icon that sits on the marker's point. */
+  readonly anchor: [number, number];
+}
+
+/** A place: the teardrop pin with a dark dot, its tip on the point. */
+function placePin(hue: number): DrawnIcon {
+  const svg = svgElement('svg', { viewBox: '-1 -1 29 45', width: '29', height: '45' });
+  svg.append(
+    svgElement('path', {
+      d: pinPath,
+      fill: `hsl(${hue}, 90%, 52%)`,
+      stroke: `hsl(${hue}, 90%, 30%)`,
+      'stroke-width': '1',
+    }),
+    svgElement('circle', { cx: '13.5', cy: '13.5', r: '4.5', fill: `hsl(${hue}, 90%, 22%)` }),
+  );
+  return { svg, size: [29, 45], anchor: [14.5, 44] };
+}
+
+/** The driver: a round dot in a white ring inside a pale halo, centred on the point. */
+function positionDot(hue: number): DrawnIcon {
+  const svg = svgElement('svg', { viewBox: '0 0 28 28', width: '28', height: '28' });
+  svg.append(
+    svgElement('circle', { cx: '14', cy: '14', r: '13', fill: `hsla(${hue}, 90%, 52%, 0.25)` }),
+    svgElement('circle', {
+      cx: '14',
+      cy: '14',
+      r: '8',
+      fill: `hsl(${hue}, 90%, 52%)`,
+      stroke: '#FFFFFF',
+      'stroke-width': '3',
+    }),
+  );
+  return { svg, size: [28, 28], anchor: [14, 14] };
+}
+
 /**
- * The default map pin tinted by a hue in degrees (0 red, 120 green, 240 blue). Built as DOM,
- * not markup, and carrying only numbers and our own ids.
+ * A marker's icon tinted by a hue in degrees (0 red, 120 green, 240 blue): a pin for a place, a
+ * ringed dot for the driver's position. Built as DOM, not markup, and carrying only numbers and
+ * our own ids.
  */
-export function pinIcon(markerId: string, hue: number): DivIcon {
+export function pinIcon(markerId: string, hue: number, shape: MarkerShape = 'pin'): DivIcon {
   const normalHue = ((hue % 360) + 360) % 360;
   const element = document.createElement('div');
   element.className = 'spotora-pin';
   element.dataset.markerId = markerId;
   element.dataset.hue = String(normalHue);
-  const svg = document.createElementNS(svgNamespace, 'svg');
-  svg.setAttribute('viewBox', '-1 -1 29 45');
-  svg.setAttribute('width', '29');
-  svg.setAttribute('height', '45');
+  element.dataset.shape = shape;
+  const { svg, size, anchor } = shape === 'position' ? positionDot(normalHue) : placePin(normalHue);
   svg.setAttribute('aria-hidden', 'true');
-  const body = document.createElementNS(svgNamespace, 'path');
-  body.setAttribute('d', pinPath);
-  body.setAttribute('fill', `hsl(${normalHue}, 90%, 52%)`);
-  body.setAttribute('stroke', `hsl(${normalHue}, 90%, 30%)`);
-  body.setAttribute('stroke-width', '1');
-  const dot = document.createElementNS(svgNamespace, 'circle');
-  dot.setAttribute('cx', '13.5');
-  dot.setAttribute('cy', '13.5');
-  dot.setAttribute('r', '4.5');
-  dot.setAttribute('fill', `hsl(${normalHue}, 90%, 22%)`);
-  svg.append(body, dot);
   element.append(svg);
   return divIcon({
     html: element,
     className: 'spotora-pin-host',
-    iconSize: [29, 45],
-    iconAnchor: [14.5, 44],
-    popupAnchor: [0, -40],
+    iconSize: size,
+    iconAnchor: anchor,
+    popupAnchor: shape === 'position' ? [0, -12] : [0, -40],
   });
 }
 

@@ -6,7 +6,7 @@ import { IonTitle } from '../../theme/ionic/IonTitle';
 import { IonToolbar } from '../../theme/ionic/IonToolbar';
 import arrowBackSvg from '@material-symbols/svg-400/outlined/arrow_back.svg?raw';
 import { systemClock } from '../../platform/clock';
-import { createHttpClient } from '../../platform/httpCapacitor';
+import { createHttpClient } from '../../platform/httpClient';
 import { consoleLog } from '../../platform/log';
 import { realTimers } from '../../platform/timers';
 import { useAppConfig } from '../../shell/appConfigContext';

@@ -2,7 +2,8 @@ import { fieldError, type OnboardingField } from './onboardingFields';
 
 /**
  * The form's validation state: the messages shown under fields since the last validation. Rules
- * run only when asked (the bottom button), never while the driver types.
+ * show their messages only when asked (the bottom button); while the driver types, a message
+ * goes away as soon as its field passes, but none appears.
  */
 export class FormHandle {
   private shown = new Map<OnboardingField, string>();
@@ -29,6 +30,14 @@ export class FormHandle {
     }
     this.shown = next;
     return valid;
+  }
+
+  /** Takes down the message of `field` once its value passes; never puts one up. */
+  clearIfFixed(field: OnboardingField, value: string): void {
+    if (!this.shown.has(field) || fieldError(field, value) !== undefined) return;
+    const next = new Map(this.shown);
+    next.delete(field);
+    this.shown = next;
   }
 
   /** Forgets the messages of fields that are no longer shown. */

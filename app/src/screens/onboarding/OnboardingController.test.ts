@@ -75,39 +75,44 @@ describe('OnboardingController', () => {
     ]);
   });
 
-  it.each(['name', 'email', 'phone'] as const)(
-    '"Continue" with an empty %s does nothing and shows no message',
-    (empty) => {
-      const forms = openForm();
-      fill(forms.form, { ...validPersonal, email: 'no at sign', [empty]: '' });
-      forms.form._onBottomButtonPressed();
-      forms.clock.advance(1000);
-      expect(forms.form.getSnapshot().currentPage).toBe(0);
-      expect(errors(forms.form)).toEqual({});
-    },
-  );
+  it('"Continue" on an empty page shows every field\'s message and stays', () => {
+    const { clock, form } = openForm();
+    form._onBottomButtonPressed();
+    clock.advance(1000);
+    expect(form.getSnapshot().currentPage).toBe(0);
+    expect(errors(form)).toEqual({
+      name: 'Please enter your name',
+      email: 'Please enter your email',
+      phone: 'Please enter your phone number',
+    });
+  });
 
+  const invalidEmail = { email: 'Please enter a valid email' };
+  const invalidPhone = { phone: 'Please enter a valid phone number' };
   it.each([
+    ['a name of spaces', { name: '   ' }, { name: 'Please enter your name' }],
+    ['an e-mail without "@"', { email: 'asha.example.in' }, invalidEmail],
+    ['an e-mail without a domain', { email: 'rahul@' }, invalidEmail],
+    ['an e-mail that is only "@"', { email: '@' }, invalidEmail],
+    ['an e-mail without a dot in its domain', { email: 'rahul@example' }, invalidEmail],
+    ['an e-mail with a space', { email: 'ra hul@example.in' }, invalidEmail],
+    ['an e-mail of spaces', { email: '   ' }, { email: 'Please enter your email' }],
+    ['an e-mail with spaces around it', { email: ' asha@mail.example.in ' }, {}],
+    ['a phone number of letters', { phone: 'abcdefghij' }, invalidPhone],
+    ['a phone number of ten emoji', { phone: '😀'.repeat(10) }, invalidPhone],
+    ['a phone number of 9 digits', { phone: '98765 4321' }, invalidPhone],
+    ['a phone number of 11 digits', { phone: '98765 432100' }, invalidPhone],
+    ['a phone number starting with 5', { phone: '5876543210' }, invalidPhone],
     [
-      'an e-mail without "@"',
-      { email: 'asha.example.in' },
-      { email: 'Please enter a valid email' },
+      'a phone number of spaces',
+      { phone: '          ' },
+      { phone: 'Please enter your phone number' },
     ],
-    ['an e-mail that is only "@"', { email: '@' }, {}],
-    ['an e-mail of spaces around "@"', { email: ' @ ' }, {}],
-    [
-      'a phone number of 9 characters',
-      { phone: '98765 432' },
-      { phone: 'Please enter a valid phone number' },
-    ],
-    ['a phone number of 10 characters of anything', { phone: '+91 abc de' }, {}],
-    ['a phone number of 10 spaces', { phone: '          ' }, {}],
-    ['a name of spaces', { name: '   ' }, {}],
-    [
-      'both faults',
-      { email: 'x', phone: '123' },
-      { email: 'Please enter a valid email', phone: 'Please enter a valid phone number' },
-    ],
+    ['a number with +91 and spaces', { phone: '+91 98765 43210' }, {}],
+    ['a number with a leading 0 and dashes', { phone: '098765-43210' }, {}],
+    ['a number with +91 and dashes', { phone: '+91-98765-43210' }, {}],
+    ['a plain ten-digit number', { phone: '6123456789' }, {}],
+    ['both faults', { email: 'x', phone: '123' }, { ...invalidEmail, ...invalidPhone }],
   ])('validates %s on "Continue"', (_case, texts, expected) => {
     const { clock, form } = openForm();
     fill(form, { ...validPersonal, ...texts });
@@ -117,14 +122,18 @@ describe('OnboardingController', () => {
     expect(form.getSnapshot().currentPage).toBe(Object.keys(expected).length === 0 ? 1 : 0);
   });
 
-  it('keeps a message up until the next validation, not while typing', () => {
+  it('takes a message down once its field is fixed, and puts none up while typing', () => {
     const { form } = openForm();
-    fill(form, { ...validPersonal, email: 'asha' });
+    fill(form, { ...validPersonal, email: 'asha', phone: '12' });
     form._onBottomButtonPressed();
+    form.setText('email', 'asha@');
+    expect(errors(form)).toEqual({ ...invalidEmail, ...invalidPhone });
     form.setText('email', 'asha@example.in');
-    expect(errors(form)).toEqual({ email: 'Please enter a valid email' });
+    expect(errors(form)).toEqual(invalidPhone);
+    form.setText('name', '');
+    expect(errors(form)).toEqual(invalidPhone);
     form._onBottomButtonPressed();
-    expect(errors(form)).toEqual({});
+    expect(errors(form)).toEqual({ ...invalidPhone, name: 'Please enter your name' });
   });
 
   it.each([
@@ -219,7 +228,7 @@ describe('OnboardingController', () => {
     expect([form.getSnapshot().carBrand, form.getSnapshot().selectedColor]).toEqual(['', 'White']);
   });
 
-  it('replaces the form by the map and welcomes the driver by the name as typed', () => {
+  it('replaces the form by the map and welcomes the driver by the name as typed, without the spaces around it', () => {
     const forms = openForm();
     toVehiclePage(forms);
     const { clock, form, navigator, snackBar } = forms;
@@ -233,7 +242,7 @@ describe('OnboardingController', () => {
     form._onBottomButtonPressed();
     expect(navigator.calls).toEqual([{ action: 'replace', screen: 'map', transition: undefined }]);
     expect(snackBar.messages).toEqual([
-      { text: 'Welcome,  Asha  Rao !', color: '#4CAF50', durationMs: 4000 },
+      { text: 'Welcome, Asha  Rao!', color: '#4CAF50', durationMs: 4000 },
     ]);
   });
 

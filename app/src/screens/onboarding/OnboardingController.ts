@@ -45,7 +45,8 @@ export interface OnboardingDependencies {
 
 /**
  * The two-page onboarding form: personal information, then the car. Entries live here, so they
- * survive page changes; rules run only on the bottom button. Both ways out replace the form with
+ * survive page changes; rules show their messages on the bottom button, and a message goes once
+ * its field is fixed. Both ways out replace the form with
  * the map screen; nothing entered is kept or sent, except the name in the welcome message.
  */
 export class OnboardingController extends ScreenController<OnboardingSnapshot> {
@@ -80,12 +81,14 @@ export class OnboardingController extends ScreenController<OnboardingSnapshot> {
   /** The driver typed in a text field. */
   setText(field: TextFieldId, text: string): void {
     this.textInput(field).text = text;
+    this._formKey.clearIfFixed(field, text);
     this.notify();
   }
 
   /** "Car Brand" drop-down: no choice reported clears the brand. */
   _onCarBrandChanged(brand: string | undefined): void {
     this._carBrandInput.text = brand ?? '';
+    this._formKey.clearIfFixed('carBrand', this._carBrandInput.text);
     this.notify();
   }
 
@@ -97,15 +100,9 @@ export class OnboardingController extends ScreenController<OnboardingSnapshot> {
 
   /** "Continue" on the personal page, "Complete Setup" on the vehicle page. */
   _onBottomButtonPressed(): void {
-    if (this._currentPage === 0) {
-      const anyEmpty = [this._nameInput, this._emailInput, this._phoneInput].some(
-        (input) => input.text.length === 0,
-      );
-      if (anyEmpty) return;
-      if (this.validateShownPage()) this._nextPage();
-      return;
-    }
-    if (this.validateShownPage()) this._submitForm();
+    if (!this.validateShownPage()) return;
+    if (this._currentPage === 0) this._nextPage();
+    else this._submitForm();
   }
 
   _nextPage(): void {
@@ -130,7 +127,8 @@ export class OnboardingController extends ScreenController<OnboardingSnapshot> {
 
   _submitForm(): void {
     if (!this.validateShownPage()) return;
-    const name = this._nameInput.text;
+    // The name as typed, runs of spaces inside it kept; only the spaces around it go.
+    const name = this._nameInput.text.trim();
     this.deps.navigator.replace('map');
     this.deps.snackBar.show({
       text: `Welcome, ${name}!`,

@@ -40,30 +40,33 @@ export const carBrands: readonly string[] = [
   'Other',
 ];
 
-const characters = new Intl.Segmenter('en-US', { granularity: 'grapheme' });
-
-/** Lengths count characters as the driver sees them, whatever they are. */
-function characterCount(text: string): number {
-  let count = 0;
-  for (const _character of characters.segment(text)) count += 1;
-  return count;
-}
+/** Something, one "@", something with a dot in it: the shape of an address, not a check of it. */
+const emailShape = /^[^\s@]+@[^\s@.]+(?:\.[^\s@.]+)+$/;
 
 /**
- * The message a field's rule shows for `value`, or undefined when it passes. "Empty" means no
- * characters at all: spaces count as filled. Nothing is checked beyond these rules.
+ * An Indian mobile number: ten digits starting with 6 to 9, optionally after +91 or 0, with
+ * spaces and dashes allowed anywhere between ("+91 98765 43210", "098765-43210").
+ */
+const indianMobile = /^(?:\+91|0)?[6-9][0-9]{9}$/;
+
+/**
+ * The message a field's rule shows for `value`, or undefined when it passes. Texts are judged
+ * without the spaces around them, so a name of spaces counts as empty.
  */
 export function fieldError(field: OnboardingField, value: string): string | undefined {
-  const empty = value.length === 0;
+  const text = value.trim();
+  const empty = text.length === 0;
   switch (field) {
     case 'name':
       return empty ? 'Please enter your name' : undefined;
     case 'email':
       if (empty) return 'Please enter your email';
-      return value.includes('@') ? undefined : 'Please enter a valid email';
+      return emailShape.test(text) ? undefined : 'Please enter a valid email';
     case 'phone':
       if (empty) return 'Please enter your phone number';
-      return characterCount(value) < 10 ? 'Please enter a valid phone number' : undefined;
+      return indianMobile.test(text.replace(/[\s-]/g, ''))
+        ? undefined
+        : 'Please enter a valid phone number';
     case 'carModel':
       return empty ? 'Please enter your car model' : undefined;
     case 'registration':

@@ -2,7 +2,7 @@ import calendarSvg from '@material-symbols/svg-400/outlined/calendar_month.svg?r
 import myLocationSvg from '@material-symbols/svg-400/outlined/my_location.svg?raw';
 import { IonModal, IonPage } from '@ionic/react';
 import { GeoPoint } from '../../platform/geo';
-import { createHttpClient } from '../../platform/httpCapacitor';
+import { createHttpClient } from '../../platform/httpClient';
 import { CapacitorLocationService } from '../../platform/location';
 import { consoleLog } from '../../platform/log';
 import { MapView } from '../../platform/map/MapView';

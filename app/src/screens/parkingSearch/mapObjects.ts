@@ -13,12 +13,13 @@ export const parkingPinHue = 120;
 
 export const brandGreen = 0xff00d563;
 
-/** The driver's pin: blue, titled "Your Location", under the parking pin. */
+/** The driver's marker: a blue ringed dot, titled "Your Location", under the parking pin. */
 export function userMarker(position: GeoPoint): MapMarker {
   return {
     id: userMarkerId,
     position,
     hue: userPinHue,
+    shape: 'position',
     infoWindow: { title: 'Your Location' },
     zIndex: 1,
     draggable: false,

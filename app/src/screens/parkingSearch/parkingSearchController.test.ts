@@ -421,6 +421,7 @@ describe('ParkingSearchController', () => {
           id: 'user_location',
           position: trichy,
           hue: 240,
+          shape: 'position',
           infoWindow: { title: 'Your Location' },
           zIndex: 1,
           draggable: false,
@@ -550,7 +551,7 @@ describe('ParkingSearchController', () => {
         position: slotA.at,
         hue: 120,
         zIndex: 2,
-        infoWindow: { title: '🛍️ Trichy Central', snippet: '₹40/hr • 1.3km' },
+        infoWindow: { title: '🛍️ Trichy Central', snippet: '₹40/hr • 1.3 km' },
       });
       expect(requestsTo(google, '/directions/v2:computeRoutes')).toHaveLength(1);
       expect(requestsTo(google, '/maps/api/directions/json')).toHaveLength(0);

@@ -77,7 +77,7 @@ describe('ParkingBottomSheet', () => {
         onNavigate={vi.fn()}
       />,
     );
-    expect(cardValue('Distance')).toBe('850m');
+    expect(cardValue('Distance')).toBe('850 m');
     expect(cardValue('Travel Time')).toBe('< 1 min');
     expect(buttonLabels()).toEqual(['Cancel', 'Reserve Parking']);
   });

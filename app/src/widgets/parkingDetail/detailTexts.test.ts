@@ -52,7 +52,7 @@ describe('tripTexts', () => {
   });
 
   it("uses the match's own texts without a route", () => {
-    expect(tripTexts(match, undefined)).toEqual({ distance: '850m', travelTime: '< 1 min' });
+    expect(tripTexts(match, undefined)).toEqual({ distance: '850 m', travelTime: '< 1 min' });
   });
 
   it("uses the route's texts with a route", () => {

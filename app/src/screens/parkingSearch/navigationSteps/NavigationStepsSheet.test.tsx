@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import turnLeftSvg from '@material-symbols/svg-400/outlined/turn_left-fill.svg?raw';
-import uTurnLeftSvg from '@material-symbols/svg-400/outlined/u_turn_left-fill.svg?raw';
+import uTurnRightSvg from '@material-symbols/svg-400/outlined/u_turn_right-fill.svg?raw';
 import arrowUpwardSvg from '@material-symbols/svg-400/outlined/arrow_upward-fill.svg?raw';
 import { RouteBounds, RouteInfo, RouteStep } from '../../../models/route';
 import { GeoPoint } from '../../../platform/geo';
@@ -77,12 +77,12 @@ describe('NavigationStepsSheet', () => {
     }));
     expect(shown).toEqual([
       { number: '1', glyph: glyph(turnLeftSvg) },
-      { number: '2', glyph: glyph(uTurnLeftSvg) },
+      { number: '2', glyph: glyph(uTurnRightSvg) },
       { number: '3', glyph: glyph(arrowUpwardSvg) },
     ]);
   });
 
-  it('shows instructions, distances and whole minutes, and "Continue straight" for none', async () => {
+  it('shows instructions, distances and minutes, and "Continue straight" for none', async () => {
     show(route, vi.fn());
     await screen.findByText('Make a U-turn');
     const texts = cards().map((card) =>
@@ -91,9 +91,9 @@ describe('NavigationStepsSheet', () => {
       ),
     );
     expect(texts).toEqual([
-      ['Turn left onto Anna Salai', '1.5 km', '0 min'],
+      ['Turn left onto Anna Salai', '1.5 km', '< 1 min'],
       ['Make a U-turn', '120 m', '1 min'],
-      ['Continue straight', '0 m', '0 min'],
+      ['Continue straight', '0 m', '< 1 min'],
     ]);
   });
 

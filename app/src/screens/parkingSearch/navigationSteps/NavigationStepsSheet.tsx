@@ -12,9 +12,12 @@ import turnSlightRightSvg from '@material-symbols/svg-400/outlined/turn_slight_r
 import turnSharpLeftSvg from '@material-symbols/svg-400/outlined/turn_sharp_left-fill.svg?raw';
 import turnSharpRightSvg from '@material-symbols/svg-400/outlined/turn_sharp_right-fill.svg?raw';
 import uTurnLeftSvg from '@material-symbols/svg-400/outlined/u_turn_left-fill.svg?raw';
+import uTurnRightSvg from '@material-symbols/svg-400/outlined/u_turn_right-fill.svg?raw';
 import mergeSvg from '@material-symbols/svg-400/outlined/merge-fill.svg?raw';
 import roundaboutLeftSvg from '@material-symbols/svg-400/outlined/roundabout_left-fill.svg?raw';
+import roundaboutRightSvg from '@material-symbols/svg-400/outlined/roundabout_right-fill.svg?raw';
 import rampLeftSvg from '@material-symbols/svg-400/outlined/ramp_left-fill.svg?raw';
+import rampRightSvg from '@material-symbols/svg-400/outlined/ramp_right-fill.svg?raw';
 import callSplitSvg from '@material-symbols/svg-400/outlined/call_split-fill.svg?raw';
 import arrowUpwardSvg from '@material-symbols/svg-400/outlined/arrow_upward-fill.svg?raw';
 import type { RouteInfo, RouteStep } from '../../../models/route';
@@ -37,9 +40,12 @@ const maneuverSvgs: Readonly<Record<ManeuverIconName, string>> = {
   turn_sharp_left: turnSharpLeftSvg,
   turn_sharp_right: turnSharpRightSvg,
   u_turn_left: uTurnLeftSvg,
+  u_turn_right: uTurnRightSvg,
   merge: mergeSvg,
   roundabout_left: roundaboutLeftSvg,
+  roundabout_right: roundaboutRightSvg,
   ramp_left: rampLeftSvg,
+  ramp_right: rampRightSvg,
   call_split: callSplitSvg,
   arrow_upward: arrowUpwardSvg,
 };

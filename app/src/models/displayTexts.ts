@@ -1,0 +1,24 @@
+/**
+ * The one rule for lengths and durations shown anywhere in the app, so that a spot 8 metres away
+ * reads "8 m" on the pin, the sheet and the steps alike, and a short trip "< 1 min" with or
+ * without a route.
+ */
+
+/** Below a kilometre the whole metres ("999 m"), otherwise kilometres to one decimal ("1.5 km"). */
+export function metresText(metres: number): string {
+  if (metres >= 1000) return `${(metres / 1000).toFixed(1)} km`;
+  return `${String(Math.trunc(metres))} m`;
+}
+
+/** "< 1 min" below a minute, the whole minutes below an hour, else "2 hr 5 min" (no days). */
+export function minutesText(minutes: number): string {
+  if (minutes < 1) return '< 1 min';
+  const whole = Math.trunc(minutes);
+  if (whole < 60) return `${String(whole)} min`;
+  return `${String(Math.trunc(whole / 60))} hr ${String(whole % 60)} min`;
+}
+
+/** `minutesText` of a duration in seconds. */
+export function secondsText(seconds: number): string {
+  return minutesText(seconds / 60);
+}

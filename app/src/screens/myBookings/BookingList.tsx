@@ -22,7 +22,7 @@ export function BookingList({ title, entries, state, controller }: BookingListPr
         <BookingCard
           key={entry.booking.id}
           entry={entry}
-          busy={state.busyId === entry.booking.id}
+          busy={state.busyIds.includes(entry.booking.id)}
           onPass={() => {
             controller.openPass(entry.booking.id);
           }}

@@ -165,6 +165,34 @@ describe('MyBookingsController', () => {
     ]);
   });
 
+  it('offers nothing more on a booking while its action is under way, and others stay usable', async () => {
+    const { server, ids, make, backend } = await setUp();
+    const controller = make();
+    await opened(controller);
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    server.reply(async (request) => {
+      await held;
+      return backend.handle(request);
+    });
+    controller.ask('end', ids.reservation);
+    const ending = controller.answer(true);
+    await vi.waitFor(() => {
+      expect(server.requests).toHaveLength(2);
+    });
+    expect(controller.getSnapshot().busyIds).toEqual([ids.reservation]);
+    expect(groups(controller.getSnapshot()).active).toEqual(['Bandra West active ']);
+    controller.ask('end', ids.reservation);
+    expect(controller.getSnapshot().question).toBeUndefined();
+    controller.ask('cancel', ids.later);
+    expect(controller.getSnapshot().question?.action).toBe('cancel');
+    release();
+    await ending;
+    expect(controller.getSnapshot().busyIds).toEqual([]);
+  });
+
   it('offers no action a booking does not allow', async () => {
     const { ids, make } = await setUp();
     const controller = make();

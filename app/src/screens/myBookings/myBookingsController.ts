@@ -67,8 +67,8 @@ export interface MyBookingsSnapshot {
   /** The pass open on screen. */
   readonly pass: BookingEntry | undefined;
   readonly question: BookingQuestion | undefined;
-  /** The booking whose action is being sent. */
-  readonly busyId: string | undefined;
+  /** The bookings whose actions are being sent. */
+  readonly busyIds: readonly string[];
   readonly extendChoices: readonly number[];
 }
 
@@ -112,7 +112,7 @@ export class MyBookingsController extends ScreenController<MyBookingsSnapshot> {
   private _notice: string | undefined = undefined;
   private _openPassId: string | undefined = undefined;
   private _question: { action: BookingAction; id: string; minutes: number } | undefined = undefined;
-  private _busyId: string | undefined = undefined;
+  private readonly _busyIds = new Set<string>();
 
   constructor(private readonly env: MyBookingsEnvironment) {
     super();
@@ -188,11 +188,11 @@ export class MyBookingsController extends ScreenController<MyBookingsSnapshot> {
     this.notify();
     if (!yes) return;
     const { action, id, minutes } = question;
-    this._busyId = id;
+    this._busyIds.add(id);
     this.notify();
     const outcome = await this.send(action, id, minutes);
     if (this.isClosed()) return;
-    this._busyId = undefined;
+    this._busyIds.delete(id);
     if (outcome.ok) {
       const changed = outcome.value;
       this._entries = this._entries.map((owned) => (owned.id === changed.id ? changed : owned));
@@ -238,7 +238,7 @@ export class MyBookingsController extends ScreenController<MyBookingsSnapshot> {
       .map((booking) => {
         // Kept passes move on with this device's clock; a listed one is as the server said.
         const state = this._fromDevice ? booking.stateAt(now) : booking.state;
-        const actions = booking.id === this._busyId ? [] : offeredActions[state];
+        const actions = this._busyIds.has(booking.id) ? [] : offeredActions[state];
         return { booking, state, actions };
       })
       .sort(listOrder);
@@ -277,7 +277,7 @@ export class MyBookingsController extends ScreenController<MyBookingsSnapshot> {
       isEmpty: this._loaded && entries.length === 0,
       pass: find(this._openPassId),
       question,
-      busyId: this._busyId,
+      busyIds: [...this._busyIds],
       extendChoices,
     };
   }

@@ -119,6 +119,100 @@ describe('OwnedBookingsService', () => {
     ).toEqual(['past', '2025-03-05T14:30:00.000']);
   });
 
+  it('reserves with the mark-occupied request and the token, answering the reservation', async () => {
+    const { server, token, service } = await setUp();
+    const outcome = await service.reserveSlot('MUM-BAN-001');
+    const request = server.onlyRequest;
+    expect([request.method, request.path, request.bodyText]).toEqual([
+      'POST',
+      '/api/parking/mark-occupied/MUM-BAN-001',
+      '',
+    ]);
+    expect(appHeaders(request)).toEqual({
+      'content-type': 'application/json',
+      authorization: `Bearer ${token}`,
+    });
+    if (!outcome.ok) throw new Error(outcome.failure.message);
+    expect([
+      outcome.value.kind,
+      outcome.value.state,
+      outcome.value.booking.endTime.toIsoString(),
+    ]).toEqual(['reservation', 'active', '2025-03-05T15:30:00.000']);
+  });
+
+  it("books with the booking screen's body and the token, answering the booking", async () => {
+    const { server, token, service } = await setUp();
+    const outcome = await service.createBooking(
+      'MUM-BAN-001',
+      DateTime.local(2025, 3, 6, 10, 0),
+      DateTime.local(2025, 3, 6, 12, 0),
+      'MH 01 AB 1234',
+    );
+    const request = server.onlyRequest;
+    expect([request.method, request.path]).toEqual(['POST', '/api/booking/create']);
+    expect(request.bodyText).toBe(
+      '{"userId":"user-123","slotId":"MUM-BAN-001","startTime":"2025-03-06T10:00:00.000",' +
+        '"endTime":"2025-03-06T12:00:00.000","vehicleNumber":"MH 01 AB 1234","vehicleModel":null,' +
+        '"specialRequests":null}',
+    );
+    expect(appHeaders(request)).toEqual({
+      'content-type': 'application/json; charset=utf-8',
+      authorization: `Bearer ${token}`,
+    });
+    if (!outcome.ok) throw new Error(outcome.failure.message);
+    expect([outcome.value.kind, outcome.value.state, outcome.value.booking.totalPrice]).toEqual([
+      'booking',
+      'upcoming',
+      80,
+    ]);
+  });
+
+  it.each([
+    ['a booking covers the hold', 'book', 'This spot is booked from 15:00 to 16:00'],
+    ['another driver holds the spot', 'hold', 'This spot was just taken'],
+    [
+      'the device holds two already',
+      'two',
+      'You already hold 2 active reservations; end one first',
+    ],
+  ] as const)('refuses a reservation when %s, with the reason', async (_case, before, message) => {
+    const { service, add, other, backend, token } = await setUp();
+    if (before === 'book') add(15, 16, 'MUM-BAN-001', other);
+    const hold = (owner: string, slotId: string) =>
+      backend.addBooking(owner, {
+        kind: 'reservation',
+        slotId,
+        startTime: now.addMinutes(-10),
+        endTime: now.addMinutes(50),
+      });
+    if (before === 'hold') hold(other, 'MUM-BAN-001');
+    if (before === 'two') ['MUM-BAN-002', 'MUM-BAN-003'].forEach((slotId) => hold(token, slotId));
+    expect(await service.reserveSlot('MUM-BAN-001')).toEqual({
+      ok: false,
+      failure: { kind: 'refused', message },
+    });
+  });
+
+  it.each([
+    ['it overlaps a booking', 17, 'refused', 'This spot is already booked from 16:00 to 18:00'],
+    ['it starts in the past', 13, 'invalid', 'A booking cannot start in the past'],
+  ] as const)(
+    'refuses a booking when %s, with the reason',
+    async (_case, startHour, kind, message) => {
+      const { service, add, other, log } = await setUp();
+      add(16, 18, 'MUM-BAN-001', other);
+      const outcome = await service.createBooking(
+        'MUM-BAN-001',
+        now.withTime(startHour, 0),
+        now.withTime(startHour + 1, 0),
+        'MH 01 AB 1234',
+        'Nexon',
+      );
+      expect(outcome).toEqual({ ok: false, failure: { kind, message } });
+      expect(log.lines).toEqual([`Failed to create booking: ${kind === 'refused' ? 409 : 400}`]);
+    },
+  );
+
   it('reads one booking, its id sent as one path segment', async () => {
     const { server, service } = await setUp();
     const outcome = await service.getBooking('BK/1?x');
@@ -128,6 +222,21 @@ describe('OwnedBookingsService', () => {
       failure: { kind: 'notFound', message: 'Booking not found' },
     });
   });
+
+  it.each(['..', '.'])(
+    'sends nothing for the id %s, which the URL would resolve away',
+    async (id) => {
+      const { server, service, log } = await setUp();
+      expect(await service.cancelBooking(id)).toEqual({
+        ok: false,
+        failure: { kind: 'notFound', message: 'Booking not found' },
+      });
+      expect(server.requests).toHaveLength(0);
+      expect(log.lines).toEqual([
+        'Failed to cancel booking: the id cannot be sent as a path segment',
+      ]);
+    },
+  );
 
   it.each([
     [

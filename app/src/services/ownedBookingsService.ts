@@ -1,11 +1,13 @@
 import { OwnedBooking } from '../models/ownedBooking';
 import type { AppConfig } from '../platform/appConfig';
 import { systemClock, type Clock } from '../platform/clock';
+import type { DateTime } from '../platform/dateTime';
 import { HttpError, type HttpResponse } from '../platform/http';
 import type { JsonObject } from '../platform/json';
 import { asJsonArray, readOptionalText } from '../platform/jsonRead';
 import { writeJson, type JsonWritableObject } from '../platform/jsonWrite';
 import type { DeviceService } from './deviceService';
+import { bookingUserId } from './bookingService';
 import { isSuccess, member, parseReplyObject } from './jsonReply';
 import { errorText, type ServiceDeps } from './serviceDeps';
 
@@ -70,6 +72,27 @@ const extending: Operation = {
   error: 'Error extending booking',
 };
 
+const reserving: Operation = {
+  failed: 'Failed to reserve parking',
+  error: 'Error reserving parking',
+};
+const creating: Operation = { failed: 'Failed to create booking', error: 'Error creating booking' };
+
+/** One request: a GET, or a POST of a JSON body (or of the exact text given). */
+interface BookingRequest {
+  readonly method: 'GET' | 'POST';
+  readonly path: string;
+  /** "application/json; charset=utf-8" unless given. */
+  readonly contentType?: string;
+  readonly body?: JsonWritableObject | string;
+  /** The statuses that carry the answer; 200 unless given. */
+  readonly okStatuses?: readonly number[];
+}
+
+function bookingPath(id: string): string {
+  return `/api/booking/${encodeURIComponent(id)}`;
+}
+
 function failure<T>(kind: BookingFailureKind, message: string): BookingOutcome<T> {
   return { ok: false, failure: { kind, message } };
 }
@@ -87,8 +110,8 @@ function serverErrorText(body: string): string | undefined {
 }
 
 /**
- * The client of this device's bookings and reservations at the parking API: list, read, cancel,
- * end and extend, each sent with the device's bearer token. Every operation answers an outcome,
+ * The client of this device's bookings and reservations at the parking API: reserve, book, list,
+ * read, cancel, end and extend, each sent with the device's bearer token. Every operation answers an outcome,
  * never throws, and writes one console line when it fails.
  */
 export class OwnedBookingsService {
@@ -105,7 +128,7 @@ export class OwnedBookingsService {
 
   /** The device's bookings: active first, then upcoming by start, then past and cancelled. */
   listBookings(): Promise<BookingOutcome<readonly OwnedBooking[]>> {
-    return this.send(listing, 'GET', '/api/bookings', undefined, (reply) => {
+    return this.send(listing, { method: 'GET', path: '/api/bookings' }, (reply) => {
       const list = member(reply, 'bookings');
       if (list === undefined || list === null) return [];
       return asJsonArray(list, '"bookings"').map((item) => OwnedBooking.fromJson(item, this.clock));
@@ -114,28 +137,69 @@ export class OwnedBookingsService {
 
   /** One booking of this device. */
   getBooking(id: string): Promise<BookingOutcome<OwnedBooking>> {
-    return this.send(reading, 'GET', this.bookingPath(id), undefined, (reply) =>
+    return this.send(reading, { method: 'GET', path: bookingPath(id) }, (reply) =>
       OwnedBooking.fromJson(reply, this.clock),
     );
   }
 
+  /**
+   * Reserves the slot from now ("Reserve Parking"), as mark-occupied with the device's token:
+   * the reservation the server made.
+   */
+  reserveSlot(slotId: string): Promise<BookingOutcome<OwnedBooking>> {
+    const request: BookingRequest = {
+      method: 'POST',
+      path: `/api/parking/mark-occupied/${encodeURIComponent(slotId)}`,
+      contentType: 'application/json',
+      body: '',
+    };
+    return this.send(reserving, request, (reply) => {
+      if (!isSuccess(reply)) throw new Error('the reply does not say "success": true');
+      return OwnedBooking.fromJson(member(reply, 'reservation'), this.clock);
+    });
+  }
+
+  /**
+   * Books the slot ahead, with the same body as the booking screen's booking and the device's
+   * token: the booking the server made. A missing vehicle model is sent as null.
+   */
+  createBooking(
+    slotId: string,
+    startTime: DateTime,
+    endTime: DateTime,
+    vehicleNumber: string,
+    vehicleModel?: string | null,
+  ): Promise<BookingOutcome<OwnedBooking>> {
+    const request: BookingRequest = {
+      method: 'POST',
+      path: '/api/booking/create',
+      body: {
+        userId: bookingUserId,
+        slotId,
+        startTime: startTime.toIsoString(),
+        endTime: endTime.toIsoString(),
+        vehicleNumber,
+        vehicleModel: vehicleModel ?? null,
+        specialRequests: null,
+      },
+      okStatuses: [200, 201],
+    };
+    return this.send(creating, request, (reply) => OwnedBooking.fromJson(reply, this.clock));
+  }
+
   /** Cancels a booking that has not started; the cancelled booking. */
   cancelBooking(id: string): Promise<BookingOutcome<OwnedBooking>> {
-    return this.change(cancelling, `${this.bookingPath(id)}/cancel`, {});
+    return this.change(cancelling, `${bookingPath(id)}/cancel`, {});
   }
 
   /** Ends an active booking or reservation now; the ended booking. */
   endBooking(id: string): Promise<BookingOutcome<OwnedBooking>> {
-    return this.change(ending, `${this.bookingPath(id)}/end`, {});
+    return this.change(ending, `${bookingPath(id)}/end`, {});
   }
 
   /** Moves the end of a booking `minutes` later; the extended booking. */
   extendBooking(id: string, minutes: number): Promise<BookingOutcome<OwnedBooking>> {
-    return this.change(extending, `${this.bookingPath(id)}/extend`, { minutes });
-  }
-
-  private bookingPath(id: string): string {
-    return `/api/booking/${encodeURIComponent(id)}`;
+    return this.change(extending, `${bookingPath(id)}/extend`, { minutes });
   }
 
   private change(
@@ -143,7 +207,7 @@ export class OwnedBookingsService {
     path: string,
     body: JsonWritableObject,
   ): Promise<BookingOutcome<OwnedBooking>> {
-    return this.send(operation, 'POST', path, body, (reply) => {
+    return this.send(operation, { method: 'POST', path, body }, (reply) => {
       if (!isSuccess(reply)) throw new Error('the reply does not say "success": true');
       return OwnedBooking.fromJson(member(reply, 'booking'), this.clock);
     });
@@ -151,11 +215,14 @@ export class OwnedBookingsService {
 
   private async send<T>(
     operation: Operation,
-    method: 'GET' | 'POST',
-    path: string,
-    body: JsonWritableObject | undefined,
+    request: BookingRequest,
     read: (reply: JsonObject) => T,
   ): Promise<BookingOutcome<T>> {
+    // "." and ".." would be resolved away by the URL, reaching another endpoint.
+    if (request.path.split('/').some((segment) => segment === '.' || segment === '..')) {
+      this.deps.log.log(`${operation.failed}: the id cannot be sent as a path segment`);
+      return failure('notFound', 'Booking not found');
+    }
     const auth = await this.deps.device.authorization();
     if (!auth.registered) {
       this.deps.log.log(`${operation.failed}: the device is not registered`);
@@ -163,14 +230,18 @@ export class OwnedBookingsService {
     }
     let response: HttpResponse;
     try {
-      const url = `${this.baseUrl}${path}`;
+      const url = `${this.baseUrl}${request.path}`;
+      const { body } = request;
       response =
-        method === 'GET'
+        request.method === 'GET'
           ? await this.deps.http.get(url, { headers: { Authorization: auth.header } })
           : await this.deps.http.post(
               url,
-              { 'Content-Type': 'application/json; charset=utf-8', Authorization: auth.header },
-              writeJson(body ?? {}),
+              {
+                'Content-Type': request.contentType ?? 'application/json; charset=utf-8',
+                Authorization: auth.header,
+              },
+              typeof body === 'string' ? body : writeJson(body ?? {}),
             );
     } catch (error) {
       this.deps.log.log(`${operation.error}: ${errorText(error)}`);
@@ -178,7 +249,7 @@ export class OwnedBookingsService {
         ? failure('offline', offlineText)
         : failure('failed', failedText);
     }
-    if (response.status !== 200) {
+    if (!(request.okStatuses ?? [200]).includes(response.status)) {
       this.deps.log.log(`${operation.failed}: ${response.status}`);
       if (response.status === 401) this.deps.device.tokenRejected(auth.header);
       const known = defaultTexts[response.status] ?? { kind: 'failed', text: failedText };

@@ -133,6 +133,13 @@ export class BookingsBackend {
     if (request.method === 'GET' && path === '/api/bookings') {
       return jsonReply({ success: true, bookings: this.listOf(token) });
     }
+    const reserve = /^\/api\/parking\/mark-occupied\/([^/]+)$/.exec(path);
+    if (request.method === 'POST' && reserve !== null) {
+      return this.reserve(token, decodeURIComponent(reserve[1] ?? ''));
+    }
+    if (request.method === 'POST' && path === '/api/booking/create') {
+      return this.create(token, request.bodyText);
+    }
     const match = /^\/api\/booking\/([^/]+)(?:\/(cancel|end|extend))?$/.exec(path);
     const booking = match === null ? undefined : this.find(decodeURIComponent(match[1] ?? ''));
     if (booking?.token !== token) return failure(404, 'Booking not found');
@@ -145,6 +152,71 @@ export class BookingsBackend {
     if (action === 'end') return this.end(booking);
     return this.extend(booking, request.bodyText);
   };
+
+  /** Reservations last an hour; a device holds at most two at once. */
+  private reserve(token: string, slotId: string): Reply {
+    const held = this.bookings.filter(
+      (booking) =>
+        booking.token === token &&
+        booking.kind === 'reservation' &&
+        this.stateOf(booking) === 'active',
+    );
+    if (held.length >= 2)
+      return failure(409, 'You already hold 2 active reservations; end one first');
+    const end = this.now.addMinutes(60);
+    const taken = this.overlapping(slotId, this.now, end);
+    if (taken !== undefined) {
+      return failure(
+        409,
+        taken.kind === 'reservation'
+          ? 'This spot was just taken'
+          : `This spot is booked from ${clockText(taken.startTime)} to ${clockText(taken.endTime)}`,
+      );
+    }
+    const id = this.addBooking(token, {
+      kind: 'reservation',
+      slotId,
+      startTime: this.now,
+      endTime: end,
+    });
+    const reservation = this.find(id);
+    return jsonReply({ success: true, reservation: reservation && this.bookingJson(reservation) });
+  }
+
+  /** Only the rules the app's tests meet: a start in the past, and an overlap. */
+  private create(token: string, body: string): Reply {
+    const sent = JSON.parse(body) as Record<string, string>;
+    const start = DateTime.parse(sent.startTime ?? '');
+    const end = DateTime.parse(sent.endTime ?? '');
+    if (start.isBefore(this.now.addMinutes(-2)))
+      return failure(400, 'A booking cannot start in the past');
+    const slotId = sent.slotId ?? '';
+    const taken = this.overlapping(slotId, start, end);
+    if (taken !== undefined) {
+      return failure(
+        409,
+        `This spot is already booked from ${clockText(taken.startTime)} to ${clockText(taken.endTime)}`,
+      );
+    }
+    const id = this.addBooking(token, {
+      slotId,
+      startTime: start,
+      endTime: end,
+      vehicleNumber: sent.vehicleNumber,
+    });
+    const booking = this.find(id);
+    return jsonReply(booking && this.bookingJson(booking), 201);
+  }
+
+  private overlapping(slotId: string, start: DateTime, end: DateTime): HeldBooking | undefined {
+    return this.bookings.find(
+      (booking) =>
+        booking.slotId === slotId &&
+        booking.status === 'confirmed' &&
+        booking.startTime.isBefore(end) &&
+        booking.endTime.isAfter(start),
+    );
+  }
 
   private cancel(booking: HeldBooking): Reply {
     const refusal = {
@@ -186,14 +258,7 @@ export class BookingsBackend {
     const end = booking.endTime.addMinutes(minutes);
     if (hoursBetween(booking.startTime, end) > 24)
       return failure(400, 'A booking can last at most 24 hours');
-    const next = this.bookings.find(
-      (other) =>
-        other !== booking &&
-        other.slotId === booking.slotId &&
-        other.status === 'confirmed' &&
-        other.startTime.isBefore(end) &&
-        other.endTime.isAfter(booking.endTime),
-    );
+    const next = this.overlapping(booking.slotId, booking.endTime, end);
     if (next !== undefined) {
       return failure(
         409,

@@ -5,6 +5,7 @@ import { systemClock } from '../../platform/clock';
 import { createHttpClient } from '../../platform/httpCapacitor';
 import { consoleLog } from '../../platform/log';
 import { capacitorPreferences } from '../../platform/preferences';
+import { realTimers } from '../../platform/timers';
 import { useAppConfig } from '../../shell/appConfigContext';
 import { useDevice } from '../../shell/deviceContext';
 import { useNavigator } from '../../shell/navigation';
@@ -39,6 +40,7 @@ export function MyBookingsScreen() {
         device,
         preferences: capacitorPreferences,
         snackBar,
+        timers: realTimers,
       }),
   );
 

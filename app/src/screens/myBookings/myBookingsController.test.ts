@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { testAppConfig } from '../../platform/appConfig';
 import { FakeClock } from '../../platform/clock';
 import { DateTime } from '../../platform/dateTime';
+import { FakeTimers } from '../../platform/fakeTimers';
 import { FetchHttpClient } from '../../platform/httpFetch';
 import { CapturedLog } from '../../platform/log';
 import { bookingPassesKey } from '../../services/bookingPassStore';
@@ -60,6 +61,7 @@ async function setUp() {
   const preferences = new MemoryPreferences();
   const snackBar = new CapturedSnackBar();
   const clock = new FakeClock(now);
+  const timers = new FakeTimers();
   const make = (options: { url?: string; token?: string | undefined } = {}) => {
     const controller = new MyBookingsController({
       config: testAppConfig({ parkingApiBaseUrl: options.url ?? server.url }),
@@ -69,11 +71,12 @@ async function setUp() {
       device: deviceWith('token' in options ? options.token : token),
       preferences,
       snackBar,
+      timers,
     });
     controllers.push(controller);
     return controller;
   };
-  return { backend, server, ids, preferences, snackBar, clock, make };
+  return { backend, server, ids, preferences, snackBar, clock, timers, make };
 }
 
 async function opened(controller: MyBookingsController): Promise<MyBookingsSnapshot> {
@@ -191,6 +194,27 @@ describe('MyBookingsController', () => {
     release();
     await ending;
     expect(controller.getSnapshot().busyIds).toEqual([]);
+  });
+
+  it('lists again just after the next start or end, so an ended reservation moves to the past', async () => {
+    const { backend, server, clock, timers, make } = await setUp();
+    const controller = make();
+    await opened(controller);
+    // The reservation ends at 15:00, half an hour on.
+    await timers.advance(30 * 60 * 1000);
+    expect(server.requests).toHaveLength(1);
+    backend.now = at(15, 0).addSeconds(1);
+    clock.set(backend.now);
+    await timers.advance(1000);
+    await vi.waitFor(() => {
+      expect(groups(controller.getSnapshot()).active).toEqual([]);
+    });
+    expect(server.requests).toHaveLength(2);
+    expect(groups(controller.getSnapshot()).past).toContain('Bandra West past ');
+    // Next: the booking at 17:00.
+    expect(timers.pending).toBe(1);
+    controller.dispose();
+    expect(timers.pending).toBe(0);
   });
 
   it('offers no action a booking does not allow', async () => {

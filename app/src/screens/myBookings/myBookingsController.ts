@@ -1,10 +1,12 @@
 import type { BookingState, OwnedBooking } from '../../models/ownedBooking';
 import type { AppConfig } from '../../platform/appConfig';
 import type { Clock } from '../../platform/clock';
+import type { DateTime } from '../../platform/dateTime';
 import type { HttpClient } from '../../platform/http';
 import type { ConsoleLog } from '../../platform/log';
 import type { Preferences } from '../../platform/preferences';
 import type { SnackBar } from '../../platform/snackBar';
+import type { Timers } from '../../platform/timers';
 import { BookingPassStore } from '../../services/bookingPassStore';
 import {
   type BookingOutcome,
@@ -35,6 +37,8 @@ export interface MyBookingsEnvironment {
   readonly preferences: Preferences;
   /** The app-wide message area. */
   readonly snackBar: SnackBar;
+  /** For asking again when a listed booking starts or ends. */
+  readonly timers: Timers;
 }
 
 /** One booking as its card shows it, with the actions it offers now. */
@@ -73,6 +77,10 @@ export interface MyBookingsSnapshot {
 }
 
 export const extendChoices: readonly number[] = [15, 30, 60, 120];
+/** A second after a booking starts or ends, so the server sees it as started or ended too. */
+const boundaryMarginMs = 1000;
+/** Timers further out than this are set again when they fire. */
+const longestWaitMs = 6 * 3600 * 1000;
 const defaultExtendMinutes = 30;
 
 const offeredActions: Readonly<Record<BookingState, readonly BookingAction[]>> = {
@@ -113,6 +121,8 @@ export class MyBookingsController extends ScreenController<MyBookingsSnapshot> {
   private _openPassId: string | undefined = undefined;
   private _question: { action: BookingAction; id: string; minutes: number } | undefined = undefined;
   private readonly _busyIds = new Set<string>();
+  /** Cancels the refresh due when the next listed booking starts or ends. */
+  private _boundaryTimer: (() => void) | undefined = undefined;
 
   constructor(private readonly env: MyBookingsEnvironment) {
     super();
@@ -127,6 +137,12 @@ export class MyBookingsController extends ScreenController<MyBookingsSnapshot> {
 
   override open(): void {
     void this.refresh();
+  }
+
+  override dispose(): void {
+    this._boundaryTimer?.();
+    this._boundaryTimer = undefined;
+    super.dispose();
   }
 
   /** Asks for the list again; without one, shows the kept passes. */
@@ -150,7 +166,37 @@ export class MyBookingsController extends ScreenController<MyBookingsSnapshot> {
     }
     this._loaded = true;
     this._isLoading = false;
+    this.scheduleBoundaryRefresh();
     this.notify();
+  }
+
+  /**
+   * Lists again just after the next start or end of a listed booking, so an active one moves to
+   * the past (and its spot is offered again) without the driver asking.
+   */
+  private scheduleBoundaryRefresh(): void {
+    this._boundaryTimer?.();
+    this._boundaryTimer = undefined;
+    const now = this.env.clock.now();
+    const boundaries = this._entries
+      .filter((owned) => owned.state !== 'cancelled')
+      .flatMap((owned) => [owned.booking.startTime, owned.booking.endTime])
+      .filter((time) => time.isAfter(now));
+    const next = boundaries.reduce<DateTime | undefined>(
+      (soonest, time) => (soonest === undefined || time.isBefore(soonest) ? time : soonest),
+      undefined,
+    );
+    if (next === undefined) return;
+    const waitMs = next.toJsDate().getTime() - now.toJsDate().getTime() + boundaryMarginMs;
+    const cancel = this.env.timers.setTimeout(
+      () => {
+        if (this._boundaryTimer === cancel) this._boundaryTimer = undefined;
+        if (waitMs > longestWaitMs) this.scheduleBoundaryRefresh();
+        else void this.refresh();
+      },
+      Math.min(waitMs, longestWaitMs),
+    );
+    this._boundaryTimer = cancel;
   }
 
   openPass(id: string): void {
@@ -197,6 +243,7 @@ export class MyBookingsController extends ScreenController<MyBookingsSnapshot> {
       const changed = outcome.value;
       this._entries = this._entries.map((owned) => (owned.id === changed.id ? changed : owned));
       void this._passes.remember([changed]);
+      this.scheduleBoundaryRefresh();
       this.showMessage(successText(action, changed.kind, changed.booking), successColor);
     } else {
       this.showMessage(outcome.failure.message, errorColor);

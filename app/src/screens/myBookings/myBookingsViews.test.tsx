@@ -6,6 +6,7 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { testAppConfig } from '../../platform/appConfig';
 import { FakeClock } from '../../platform/clock';
 import { DateTime } from '../../platform/dateTime';
+import { FakeTimers } from '../../platform/fakeTimers';
 import { FetchHttpClient } from '../../platform/httpFetch';
 import { CapturedLog } from '../../platform/log';
 import { BookingsBackend } from '../../testing/bookingsBackend';
@@ -80,6 +81,7 @@ async function shown() {
     },
     preferences: new MemoryPreferences(),
     snackBar: new CapturedSnackBar(),
+    timers: new FakeTimers(),
   });
   controller = made;
   await act(async () => {

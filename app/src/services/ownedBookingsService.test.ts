@@ -4,10 +4,11 @@ import { DateTime } from '../platform/dateTime';
 import { FakeTimers } from '../platform/fakeTimers';
 import { BookingsBackend } from '../testing/bookingsBackend';
 import { appHeaders, LoopbackServer, refusedUrl } from '../testing/loopbackServer';
+import { FixedDevice } from '../testing/fixedDevice';
 import { MemoryPreferences } from '../testing/memoryPreferences';
 import { testDeps } from '../testing/serviceHarness';
 import { DeviceService, notRegisteredText } from './deviceService';
-import { type DeviceAuthority, OwnedBookingsService } from './ownedBookingsService';
+import { OwnedBookingsService } from './ownedBookingsService';
 
 const now = DateTime.local(2025, 3, 5, 14, 30);
 const servers: LoopbackServer[] = [];
@@ -16,30 +17,13 @@ afterEach(async () => {
   await Promise.all(servers.splice(0).map((server) => server.close()));
 });
 
-/** A device that already holds `token`. */
-function deviceWith(token: string | undefined): DeviceAuthority & { rejected: string[] } {
-  const rejected: string[] = [];
-  return {
-    rejected,
-    authorization: () =>
-      Promise.resolve(
-        token === undefined
-          ? { registered: false, reason: notRegisteredText }
-          : { registered: true, header: `Bearer ${token}` },
-      ),
-    tokenRejected: (header) => {
-      rejected.push(header);
-    },
-  };
-}
-
 async function setUp(options: { url?: string } = {}) {
   const backend = new BookingsBackend(now);
   const server = await LoopbackServer.start(backend.handle);
   servers.push(server);
   const { token } = backend.registerDevice();
   const other = backend.registerDevice().token;
-  const device = deviceWith(token);
+  const device = new FixedDevice(token);
   const deps = { ...testDeps(), device };
   const service = new OwnedBookingsService(
     testAppConfig({ parkingApiBaseUrl: options.url ?? server.url }),
@@ -306,7 +290,7 @@ describe('OwnedBookingsService', () => {
     const backend = new BookingsBackend(now);
     const server = await LoopbackServer.start(backend.handle);
     servers.push(server);
-    const deps = { ...testDeps(), device: deviceWith(undefined) };
+    const deps = { ...testDeps(), device: new FixedDevice(undefined) };
     const service = new OwnedBookingsService(
       testAppConfig({ parkingApiBaseUrl: server.url }),
       deps,

@@ -7,9 +7,9 @@ import { FetchHttpClient } from '../../platform/httpFetch';
 import { CapturedLog } from '../../platform/log';
 import { bookingPassesKey } from '../../services/bookingPassStore';
 import { notRegisteredText } from '../../services/deviceService';
-import type { DeviceAuthority } from '../../services/ownedBookingsService';
 import { BookingsBackend } from '../../testing/bookingsBackend';
 import { CapturedSnackBar } from '../../testing/capturedSnackBar';
+import { FixedDevice } from '../../testing/fixedDevice';
 import { LoopbackServer, refusedUrl } from '../../testing/loopbackServer';
 import { MemoryPreferences } from '../../testing/memoryPreferences';
 import { MyBookingsController, type MyBookingsSnapshot } from './myBookingsController';
@@ -26,18 +26,6 @@ afterEach(async () => {
   for (const controller of controllers.splice(0)) controller.dispose();
   await Promise.all(servers.splice(0).map((server) => server.close()));
 });
-
-function deviceWith(token: string | undefined): DeviceAuthority {
-  return {
-    authorization: () =>
-      Promise.resolve(
-        token === undefined
-          ? { registered: false, reason: notRegisteredText }
-          : { registered: true, header: `Bearer ${token}` },
-      ),
-    tokenRejected: () => undefined,
-  };
-}
 
 /** A device with a reservation running now, a booking later today, one this morning, one cancelled. */
 async function setUp() {
@@ -68,7 +56,7 @@ async function setUp() {
       http: new FetchHttpClient(),
       log: new CapturedLog(),
       clock,
-      device: deviceWith('token' in options ? options.token : token),
+      device: new FixedDevice('token' in options ? options.token : token),
       preferences,
       snackBar,
       timers,

@@ -171,8 +171,8 @@ export class MyBookingsController extends ScreenController<MyBookingsSnapshot> {
   }
 
   /**
-   * Lists again just after the next start or end of a listed booking, so an active one moves to
-   * the past (and its spot is offered again) without the driver asking.
+   * Lists again just after the next start or end of a listed booking, so that an active one
+   * moves to the past without the driver asking.
    */
   private scheduleBoundaryRefresh(): void {
     this._boundaryTimer?.();

@@ -11,6 +11,7 @@ import { FetchHttpClient } from '../../platform/httpFetch';
 import { CapturedLog } from '../../platform/log';
 import { BookingsBackend } from '../../testing/bookingsBackend';
 import { CapturedSnackBar } from '../../testing/capturedSnackBar';
+import { FixedDevice } from '../../testing/fixedDevice';
 import { LoopbackServer } from '../../testing/loopbackServer';
 import { MemoryPreferences } from '../../testing/memoryPreferences';
 import { BookingActionDialog } from './BookingActionDialog';
@@ -75,10 +76,7 @@ async function shown() {
     http: new FetchHttpClient(),
     log: new CapturedLog(),
     clock: new FakeClock(now),
-    device: {
-      authorization: () => Promise.resolve({ registered: true, header: `Bearer ${token}` }),
-      tokenRejected: () => undefined,
-    },
+    device: new FixedDevice(token),
     preferences: new MemoryPreferences(),
     snackBar: new CapturedSnackBar(),
     timers: new FakeTimers(),

@@ -1,0 +1,289 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { testAppConfig } from '../../platform/appConfig';
+import { FakeClock } from '../../platform/clock';
+import { DateTime } from '../../platform/dateTime';
+import { FakeTimers } from '../../platform/fakeTimers';
+import { FetchHttpClient } from '../../platform/httpFetch';
+import { CapturedLog } from '../../platform/log';
+import { bookingPassesKey } from '../../services/bookingPassStore';
+import { notRegisteredText } from '../../services/deviceService';
+import { BookingsBackend } from '../../testing/bookingsBackend';
+import { CapturedSnackBar } from '../../testing/capturedSnackBar';
+import { FixedDevice } from '../../testing/fixedDevice';
+import { LoopbackServer, refusedUrl } from '../../testing/loopbackServer';
+import { MemoryPreferences } from '../../testing/memoryPreferences';
+import { MyBookingsController, type MyBookingsSnapshot } from './myBookingsController';
+
+const now = DateTime.local(2025, 3, 5, 14, 30);
+const at = (hour: number, minute = 0) => now.withTime(hour, minute);
+const green = '#00D563';
+const red = '#F44336';
+
+const servers: LoopbackServer[] = [];
+const controllers: MyBookingsController[] = [];
+
+afterEach(async () => {
+  for (const controller of controllers.splice(0)) controller.dispose();
+  await Promise.all(servers.splice(0).map((server) => server.close()));
+});
+
+/** A device with a reservation running now, a booking later today, one this morning, one cancelled. */
+async function setUp() {
+  const backend = new BookingsBackend(now);
+  const server = await LoopbackServer.start(backend.handle);
+  servers.push(server);
+  const { token } = backend.registerDevice();
+  const ids = {
+    reservation: backend.addBooking(token, {
+      kind: 'reservation',
+      area: 'Bandra West',
+      startTime: at(14),
+      endTime: at(15),
+    }),
+    later: backend.addBooking(token, { area: 'Khar', startTime: at(17), endTime: at(19) }),
+    morning: backend.addBooking(token, { area: 'Juhu', startTime: at(8), endTime: at(9) }),
+    dropped: backend.addBooking(token, { area: 'Worli', startTime: at(20), endTime: at(21) }),
+  };
+  const dropped = backend.find(ids.dropped);
+  if (dropped !== undefined) dropped.status = 'cancelled';
+  const preferences = new MemoryPreferences();
+  const snackBar = new CapturedSnackBar();
+  const clock = new FakeClock(now);
+  const timers = new FakeTimers();
+  const make = (options: { url?: string; token?: string | undefined } = {}) => {
+    const controller = new MyBookingsController({
+      config: testAppConfig({ parkingApiBaseUrl: options.url ?? server.url }),
+      http: new FetchHttpClient(),
+      log: new CapturedLog(),
+      clock,
+      device: new FixedDevice('token' in options ? options.token : token),
+      preferences,
+      snackBar,
+      timers,
+    });
+    controllers.push(controller);
+    return controller;
+  };
+  return { backend, server, ids, preferences, snackBar, clock, timers, make };
+}
+
+async function opened(controller: MyBookingsController): Promise<MyBookingsSnapshot> {
+  controller.open();
+  await vi.waitFor(() => {
+    expect(controller.getSnapshot().isLoading).toBe(false);
+  });
+  return controller.getSnapshot();
+}
+
+function groups(snapshot: MyBookingsSnapshot) {
+  const line = (entries: MyBookingsSnapshot['active']) =>
+    entries.map(
+      (entry) => `${entry.booking.booking.area} ${entry.state} ${entry.actions.join('+')}`,
+    );
+  return {
+    active: line(snapshot.active),
+    upcoming: line(snapshot.upcoming),
+    past: line(snapshot.past),
+  };
+}
+
+describe('MyBookingsController', () => {
+  it('shows upcoming, active and past with the actions each offers, and keeps their passes', async () => {
+    const { preferences, make } = await setUp();
+    const snapshot = await opened(make());
+    expect(groups(snapshot)).toEqual({
+      active: ['Bandra West active end+extend'],
+      upcoming: ['Khar upcoming cancel+extend'],
+      past: ['Worli cancelled ', 'Juhu past '],
+    });
+    expect(snapshot.isOffline).toBe(false);
+    expect(snapshot.isEmpty).toBe(false);
+    await vi.waitFor(() => {
+      expect(JSON.parse(preferences.values.get(bookingPassesKey) ?? '[]')).toHaveLength(4);
+    });
+  });
+
+  it('cancels only after a yes, and says so', async () => {
+    const { server, ids, snackBar, make, backend } = await setUp();
+    const controller = make();
+    await opened(controller);
+
+    controller.ask('cancel', ids.later);
+    expect(controller.getSnapshot().question?.texts).toEqual({
+      title: 'Cancel Booking?',
+      text: 'Cancel your booking at Khar on Wed 5 Mar, 17:00 – 19:00?',
+      yes: 'Cancel Booking',
+      no: 'Keep It',
+    });
+    await controller.answer(false);
+    expect(controller.getSnapshot().question).toBeUndefined();
+    expect(server.requests).toHaveLength(1);
+
+    controller.ask('cancel', ids.later);
+    await controller.answer(true);
+    expect(server.requests.at(-1)?.path).toBe(`/api/booking/${ids.later}/cancel`);
+    expect(backend.find(ids.later)?.status).toBe('cancelled');
+    expect(groups(controller.getSnapshot()).upcoming).toEqual([]);
+    expect(groups(controller.getSnapshot()).past[0]).toBe('Worli cancelled ');
+    expect(groups(controller.getSnapshot()).past).toContain('Khar cancelled ');
+    expect(snackBar.messages).toEqual([
+      { text: 'Your booking at Khar is cancelled', color: green, durationMs: 3000 },
+    ]);
+  });
+
+  it('extends by the chosen minutes and ends a reservation', async () => {
+    const { server, ids, snackBar, make } = await setUp();
+    const controller = make();
+    await opened(controller);
+
+    controller.ask('extend', ids.reservation);
+    expect(controller.getSnapshot().question?.minutes).toBe(30);
+    controller.chooseMinutes(60);
+    controller.chooseMinutes(45);
+    expect(controller.getSnapshot().question?.texts.text).toBe(
+      'Keep your spot at Bandra West 1 h longer, until 16:00?',
+    );
+    await controller.answer(true);
+    expect(server.requests.at(-1)?.bodyText).toBe('{"minutes":60}');
+
+    controller.ask('end', ids.reservation);
+    await controller.answer(true);
+    expect(groups(controller.getSnapshot()).active).toEqual([]);
+    expect(groups(controller.getSnapshot()).past).toContain('Bandra West past ');
+    expect(snackBar.texts).toEqual([
+      'Extended: your spot at Bandra West is yours until 16:00',
+      'Your parking at Bandra West has ended',
+    ]);
+  });
+
+  it('offers nothing more on a booking while its action is under way, and others stay usable', async () => {
+    const { server, ids, make, backend } = await setUp();
+    const controller = make();
+    await opened(controller);
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    server.reply(async (request) => {
+      await held;
+      return backend.handle(request);
+    });
+    controller.ask('end', ids.reservation);
+    const ending = controller.answer(true);
+    await vi.waitFor(() => {
+      expect(server.requests).toHaveLength(2);
+    });
+    expect(controller.getSnapshot().busyIds).toEqual([ids.reservation]);
+    expect(groups(controller.getSnapshot()).active).toEqual(['Bandra West active ']);
+    controller.ask('end', ids.reservation);
+    expect(controller.getSnapshot().question).toBeUndefined();
+    controller.ask('cancel', ids.later);
+    expect(controller.getSnapshot().question?.action).toBe('cancel');
+    release();
+    await ending;
+    expect(controller.getSnapshot().busyIds).toEqual([]);
+  });
+
+  it('lists again just after the next start or end, so an ended reservation moves to the past', async () => {
+    const { backend, server, clock, timers, make } = await setUp();
+    const controller = make();
+    await opened(controller);
+    // The reservation ends at 15:00, half an hour on.
+    await timers.advance(30 * 60 * 1000);
+    expect(server.requests).toHaveLength(1);
+    backend.now = at(15, 0).addSeconds(1);
+    clock.set(backend.now);
+    await timers.advance(1000);
+    await vi.waitFor(() => {
+      expect(groups(controller.getSnapshot()).active).toEqual([]);
+    });
+    expect(server.requests).toHaveLength(2);
+    expect(groups(controller.getSnapshot()).past).toContain('Bandra West past ');
+    // Next: the booking at 17:00.
+    expect(timers.pending).toBe(1);
+    controller.dispose();
+    expect(timers.pending).toBe(0);
+  });
+
+  it('offers no action a booking does not allow', async () => {
+    const { ids, make } = await setUp();
+    const controller = make();
+    await opened(controller);
+    for (const [action, id] of [
+      ['cancel', ids.reservation],
+      ['end', ids.later],
+      ['extend', ids.morning],
+      ['cancel', ids.dropped],
+      ['cancel', 'BK-unknown'],
+    ] as const) {
+      controller.ask(action, id);
+      expect(controller.getSnapshot().question).toBeUndefined();
+    }
+  });
+
+  it("shows the server's reason for a refusal and then what the server holds", async () => {
+    const { backend, ids, snackBar, make } = await setUp();
+    const controller = make();
+    await opened(controller);
+    controller.ask('cancel', ids.later);
+    // The booking starts while the driver reads the question.
+    backend.now = at(17, 5);
+    await controller.answer(true);
+    expect(snackBar.messages).toEqual([
+      { text: 'This booking has started; end it instead', color: red, durationMs: 3000 },
+    ]);
+    await vi.waitFor(() => {
+      expect(groups(controller.getSnapshot()).active).toEqual(['Khar active end+extend']);
+    });
+    expect(backend.find(ids.later)?.status).toBe('confirmed');
+  });
+
+  it('offline, shows the kept passes as they stand by the device clock, and opens them', async () => {
+    const { ids, clock, make } = await setUp();
+    await opened(make());
+    clock.set(at(17, 30));
+
+    const offline = await opened(make({ url: await refusedUrl() }));
+    expect(offline.isOffline).toBe(true);
+    expect(offline.notice).toBe(
+      'No connection to Spotora. Check your connection and try again. Showing the passes saved on this device.',
+    );
+    expect(groups(offline)).toEqual({
+      active: ['Khar active end+extend'],
+      upcoming: [],
+      past: ['Worli cancelled ', 'Bandra West past ', 'Juhu past '],
+    });
+    const controller = controllers.at(-1);
+    controller?.openPass(ids.later);
+    expect(controller?.getSnapshot().pass?.booking.passCode).toMatch(
+      new RegExp(`^${ids.later}\\.`),
+    );
+    controller?.closePass();
+    expect(controller?.getSnapshot().pass).toBeUndefined();
+  });
+
+  it('says why nothing can be done while the device is not registered', async () => {
+    const { server, make } = await setUp();
+    const snapshot = await opened(make({ token: undefined }));
+    expect(snapshot.notice).toBe(`${notRegisteredText} Showing the passes saved on this device.`);
+    expect(snapshot.isEmpty).toBe(true);
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('changes nothing and says nothing once closed', async () => {
+    const { server, ids, snackBar, make, backend } = await setUp();
+    const controller = make();
+    await opened(controller);
+    let atClose: MyBookingsSnapshot | undefined;
+    server.reply((request) => {
+      controller.dispose();
+      atClose = controller.getSnapshot();
+      return backend.handle(request);
+    });
+    controller.ask('end', ids.reservation);
+    await controller.answer(true);
+    expect(snackBar.messages).toEqual([]);
+    expect(controller.getSnapshot()).toBe(atClose);
+    expect(backend.find(ids.reservation)?.checkoutTime).toBeDefined();
+  });
+});

@@ -1,0 +1,121 @@
+// @vitest-environment jsdom
+import { IonApp, setupIonicReact } from '@ionic/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { useSyncExternalStore } from 'react';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { testAppConfig } from '../../platform/appConfig';
+import { FakeClock } from '../../platform/clock';
+import { DateTime } from '../../platform/dateTime';
+import { FakeTimers } from '../../platform/fakeTimers';
+import { FetchHttpClient } from '../../platform/httpFetch';
+import { CapturedLog } from '../../platform/log';
+import { BookingsBackend } from '../../testing/bookingsBackend';
+import { CapturedSnackBar } from '../../testing/capturedSnackBar';
+import { FixedDevice } from '../../testing/fixedDevice';
+import { LoopbackServer } from '../../testing/loopbackServer';
+import { MemoryPreferences } from '../../testing/memoryPreferences';
+import { BookingActionDialog } from './BookingActionDialog';
+import { BookingList } from './BookingList';
+import { MyBookingsController } from './myBookingsController';
+import { passQrImage } from './passQr';
+import { PassView } from './PassView';
+
+const now = DateTime.local(2025, 3, 5, 14, 30);
+let server: LoopbackServer | undefined;
+let controller: MyBookingsController | undefined;
+
+beforeAll(() => {
+  setupIonicReact({ mode: 'md', animated: false });
+});
+
+afterEach(async () => {
+  cleanup();
+  controller?.dispose();
+  await server?.close();
+});
+
+/** The screen's lists and overlays over a real controller, without the page stack around them. */
+function Lists({ of }: { readonly of: MyBookingsController }) {
+  const state = useSyncExternalStore(of.subscribe, of.getSnapshot);
+  return (
+    <IonApp>
+      <BookingList title="Active" entries={state.active} state={state} controller={of} />
+      <BookingList title="Upcoming" entries={state.upcoming} state={state} controller={of} />
+      <PassView
+        entry={state.pass}
+        onClose={() => {
+          of.closePass();
+        }}
+      />
+      <BookingActionDialog
+        question={state.question}
+        extendChoices={state.extendChoices}
+        onChooseMinutes={(minutes) => {
+          of.chooseMinutes(minutes);
+        }}
+        onAnswer={(yes) => {
+          void of.answer(yes);
+        }}
+      />
+    </IonApp>
+  );
+}
+
+async function shown() {
+  const backend = new BookingsBackend(now);
+  server = await LoopbackServer.start(backend.handle);
+  const { token } = backend.registerDevice();
+  const later = backend.addBooking(token, {
+    area: 'Khar',
+    startTime: now.withTime(17, 0),
+    endTime: now.withTime(19, 0),
+    vehicleNumber: 'MH 01 AB 1234',
+  });
+  const made = new MyBookingsController({
+    config: testAppConfig({ parkingApiBaseUrl: server.url }),
+    http: new FetchHttpClient(),
+    log: new CapturedLog(),
+    clock: new FakeClock(now),
+    device: new FixedDevice(token),
+    preferences: new MemoryPreferences(),
+    snackBar: new CapturedSnackBar(),
+    timers: new FakeTimers(),
+  });
+  controller = made;
+  await act(async () => {
+    await made.refresh();
+  });
+  render(<Lists of={made} />);
+  return { backend, later, controller: made };
+}
+
+describe('My bookings views', () => {
+  it('shows a card with slot, area, times and price, and its pass with the QR code', async () => {
+    const { later, controller: shownController } = await shown();
+    const card = document.querySelector('.my-booking-card');
+    expect(
+      [...(card?.querySelectorAll('h3, p') ?? [])].map((element) => element.textContent),
+    ).toEqual(['Khar', 'Slot MUM-BAN-001 · Mumbai', 'Wed 5 Mar, 17:00 – 19:00', '₹80.00']);
+
+    fireEvent.click(screen.getByText('Pass'));
+    const code = await screen.findByRole('img', { name: `Pass code of booking ${later}` });
+    const passCode = shownController.getSnapshot().pass?.booking.passCode ?? '';
+    expect(passCode).toMatch(new RegExp(`^${later}\\.`));
+    expect(code.getAttribute('src')).toBe(passQrImage(passCode));
+    expect(document.querySelector('.pass-view__facts')?.textContent).toContain('MH 01 AB 1234');
+  });
+
+  it('extends by the minutes chosen in the confirmation', async () => {
+    const { backend, later } = await shown();
+    fireEvent.click(screen.getByText('Extend'));
+    fireEvent.click(await screen.findByRole('button', { name: '2 h' }));
+    await waitFor(() => {
+      expect(screen.getByRole('button', { name: '2 h' }).getAttribute('aria-pressed')).toBe('true');
+    });
+    expect(screen.getByText('Keep your spot at Khar 2 h longer, until 21:00?')).toBeTruthy();
+    fireEvent.click(screen.getByText('Extend', { selector: '.booking-action-dialog__yes' }));
+    await waitFor(() => {
+      expect(backend.find(later)?.endTime.toIsoString()).toBe('2025-03-05T21:00:00.000');
+    });
+  });
+});

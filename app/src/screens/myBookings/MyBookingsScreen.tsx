@@ -2,7 +2,7 @@ import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import arrowBackSvg from '@material-symbols/svg-400/outlined/arrow_back.svg?raw';
 import refreshSvg from '@material-symbols/svg-400/outlined/refresh.svg?raw';
 import { systemClock } from '../../platform/clock';
-import { createHttpClient } from '../../platform/httpCapacitor';
+import { createHttpClient } from '../../platform/httpClient';
 import { consoleLog } from '../../platform/log';
 import { capacitorPreferences } from '../../platform/preferences';
 import { realTimers } from '../../platform/timers';

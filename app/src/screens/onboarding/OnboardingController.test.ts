@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { ManualClock } from '../../shell/testing/ManualClock';
-import { RecordingNavigator, RecordingSnackBar } from '../../shell/testing/RecordingNavigator';
 import { OnboardingController } from './OnboardingController';
 import type { OnboardingField, TextFieldId } from './onboardingFields';
+import { ManualClock } from '../../testing/ManualClock';
+import { RecordingNavigator } from '../../testing/RecordingNavigator';
+import { RecordingSnackBar } from '../../testing/RecordingSnackBar';
 
 function openForm() {
   const clock = new ManualClock();

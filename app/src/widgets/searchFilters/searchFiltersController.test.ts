@@ -1,10 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { capitalizeFirst, distanceBadgeText, priceBadgeText } from './filterTexts';
-import {
-  defaultSearchFilters,
-  SearchFiltersSheetController,
-  type SearchFilters,
-} from './searchFiltersController';
+import { defaultSearchFilters, type SearchFilters } from '../../models/searchFilters';
+import { SearchFiltersSheetController } from './searchFiltersController';
 
 type Applied = [number, number, boolean, boolean, string[]];
 

@@ -1,13 +1,5 @@
+import { defaultSearchFilters, type SearchFilters } from '../../models/searchFilters';
 import { ScreenController } from '../../shell/ScreenController';
-
-/** The filters every parking search sends, as the sheet hands them back. */
-export interface SearchFilters {
-  readonly maxDistance: number;
-  readonly maxPrice: number;
-  readonly requiresEV: boolean;
-  readonly requiresHandicap: boolean;
-  readonly preferredTypes: readonly string[];
-}
 
 /** Receives the chosen values, in this order, when "Apply Filters" is pressed. */
 export type ApplyFilters = (
@@ -17,15 +9,6 @@ export type ApplyFilters = (
   requiresHandicap: boolean,
   preferredTypes: string[],
 ) => void;
-
-/** The values "Reset" puts back, which are also the map screen's starting filters. */
-export const defaultSearchFilters: SearchFilters = {
-  maxDistance: 5.0,
-  maxPrice: 100.0,
-  requiresEV: false,
-  requiresHandicap: false,
-  preferredTypes: [],
-};
 
 export const distanceSlider = { min: 1, max: 10, divisions: 18 } as const;
 export const priceSlider = { min: 10, max: 200, divisions: 38 } as const;

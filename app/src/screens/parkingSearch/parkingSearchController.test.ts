@@ -727,6 +727,57 @@ describe('ParkingSearchController', () => {
     });
   });
 
+  describe('a search that ends while the driver is elsewhere', () => {
+    /** Starts a search for `reply` and returns a way to let its reply and pause pass. */
+    async function searching(screen: ParkingSearchController, reply: Reply) {
+      const answer = deferred<Reply>();
+      searchReplies = [() => answer.promise];
+      const running = screen._searchParking();
+      await waitFor(() => requestsTo(backend, '/api/parking/search').length > 0, 'the search');
+      return async () => {
+        answer.resolve(reply);
+        await waitFor(() => timers.pendingTimers > 0, 'the pause after the reply');
+        await timers.advanceAsync(800);
+        await running;
+      };
+    }
+
+    it('keeps the filters sheet open, and opens the details once the driver is done with it', async () => {
+      const screen = await openLocated();
+      const finish = await searching(screen, matchReply(slotA));
+      screen._showFiltersBottomSheet();
+      const filters = snap(screen).sheet;
+      const opening = snap(screen).sheetOpening;
+      await finish();
+      expect(snap(screen)).toMatchObject({ sheet: filters, sheetOpening: opening });
+      expect(snap(screen).selectedParking?.parkingSlot.id).toBe(slotA.id);
+      screen._applyFilters(7.5, 100, true, false, []);
+      expect(snap(screen).sheet).toEqual({
+        kind: 'parkingDetails',
+        match: snap(screen).selectedParking,
+        route: snap(screen).currentRoute,
+      });
+      expect(snap(screen).filters.requiresEV).toBe(true);
+    });
+
+    it.each([
+      ['a match', () => matchReply(slotA)],
+      ['nothing', () => noMatch],
+    ])(
+      'under the booking screen, finding %s opens nothing and says nothing over it',
+      async (_case, reply) => {
+        const screen = await openLocated();
+        const finish = await searching(screen, reply());
+        screen.setCovered(true);
+        await finish();
+        expect(snap(screen)).toMatchObject({ sheet: undefined, dialog: undefined });
+        expect(snackBar.messages).toEqual([]);
+        screen.setCovered(false);
+        expect(snap(screen).sheet).toBeUndefined();
+      },
+    );
+  });
+
   describe('route alternatives', () => {
     it('lists the Directions alternatives, and choosing one closes the sheet and draws it in blue', async () => {
       searchReplies = [() => matchReply(slotA)];
@@ -812,21 +863,15 @@ describe('ParkingSearchController', () => {
       expect(requestsTo(backend, '/api/parking/search')).toEqual([]);
     });
 
-    it('applying before the position is known removes the circle and adds nothing', () => {
+    it('applying before the position is known draws no circle and adds no marker', async () => {
+      location.permission = Promise.resolve('denied');
       const screen = createScreen();
-      byId(snap(screen).circles).set('search_radius', {
-        id: 'search_radius',
-        center: trichy,
-        radius: 5000,
-        fillColor: 0,
-        strokeColor: 0,
-        strokeWidth: 2,
-        zIndex: 0,
-        consumeTapEvents: false,
-      });
+      screen.open();
+      await waitFor(() => snackBar.messages.length === 1, 'the permission message');
+      screen._showFiltersBottomSheet();
       screen._applyFilters(7.5, 100, false, false, []);
-      expect(byId(snap(screen).circles).size).toBe(0);
-      expect(byId(snap(screen).markers).size).toBe(0);
+      expect(snap(screen)).toMatchObject({ circles: [], markers: [], sheet: undefined });
+      expect(snap(screen).filters.maxDistance).toBe(7.5);
     });
   });
 
@@ -880,6 +925,19 @@ describe('ParkingSearchController', () => {
       expect(snap(screen).isParkingConfirmed).toBe(false);
       // Clearing the screen leaves the reservation on the server alone.
       expect(backend.requests.length).toBe(sent);
+    });
+
+    it('a search that finds nothing takes the old route line and pin off the map', async () => {
+      searchReplies = [() => matchReply(slotA), () => noMatch];
+      const screen = await openLocated();
+      await search(screen);
+      screen._closeSheet();
+      expect([...byId(snap(screen).polylines).keys()]).toEqual(['route_to_parking']);
+      await search(screen);
+      expect(snap(screen)).toMatchObject({ currentRoute: undefined, selectedParking: undefined });
+      expect(snap(screen).polylines).toEqual([]);
+      expect([...byId(snap(screen).markers).keys()]).toEqual(['user_location']);
+      expect([...byId(snap(screen).circles).keys()]).toEqual(['search_radius']);
     });
 
     it('the steps of a route without steps are not offered', async () => {
@@ -997,6 +1055,31 @@ describe('ParkingSearchController', () => {
       expect(snackBar.messages.slice(1).map((message) => message.color)).toEqual(
         messages.map(() => '#F44336'),
       );
+    });
+
+    it('a later search for another spot shows it unreserved, and the reserved spot keeps its pin', async () => {
+      const { screen, match } = await withDetails();
+      const reserving = screen._confirmParking(match);
+      screen._answerDialog(true);
+      await reserving;
+      screen._answerDialog(false);
+      expect(snap(screen).isParkingConfirmed).toBe(true);
+      searchReplies = [() => matchReply(slotB)];
+      await search(screen);
+      screen._closeSheet();
+      expect(snap(screen).selectedParking?.parkingSlot.id).toBe(slotB.id);
+      expect(snap(screen).isParkingConfirmed).toBe(false);
+      const markers = byId(snap(screen).markers);
+      expect(markers.get('parking_slot')?.position).toEqual(slotB.at);
+      expect(markers.get('reserved_slot')?.position).toEqual(slotA.at);
+      // The route card of the unreserved spot closes without asking; the reserved pin stays.
+      await screen._closeRouteCard();
+      expect(snap(screen).dialog).toBeUndefined();
+      expect([...byId(snap(screen).markers).keys()].sort()).toEqual([
+        'reserved_slot',
+        'user_location',
+      ]);
+      expect(snap(screen).reservedParking?.parkingSlot.id).toBe(slotA.id);
     });
 
     it('without a route (a straight-line fallback): reserved and told, but no success dialog', async () => {

@@ -4,7 +4,7 @@ import type { ParkingMatch, ParkingSlot } from '../models/parking';
 import { type AppConfig } from '../platform/appConfig';
 import { DateTime } from '../platform/dateTime';
 import type { Random } from '../platform/random';
-import { startLocalBackend, type LocalBackend } from '../testing/localBackend';
+import { startBackend, type BackendProcess } from '@spotora/server/testing';
 import { RecordingHttpClient } from '../testing/serviceHarness';
 import { BookingService } from './bookingService';
 import { GooglePlacesService } from './googlePlacesService';
@@ -90,11 +90,11 @@ function asIndianInstant(local: DateTime): DateTime {
   return DateTime.parse(`${local.toIsoString()}+05:30`);
 }
 
-let backend: LocalBackend;
+let backend: BackendProcess;
 let config: AppConfig;
 
 beforeAll(async () => {
-  backend = await startLocalBackend();
+  backend = await startBackend();
   config = testAppConfig({
     parkingApiBaseUrl: backend.parkingUrl,
     pricingApiBaseUrl: backend.pricingUrl,

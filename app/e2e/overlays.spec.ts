@@ -13,7 +13,13 @@ import {
   stepsSheet,
   untilStill,
 } from './support/journeySteps';
-import { closeDetails, holdRequests, openMap, settle } from './support/mapScreen';
+import {
+  closeDetails,
+  holdRequests,
+  openMap,
+  settle,
+  type HeldRequests,
+} from './support/mapScreen';
 
 /** How far the detail sheet's content has been scrolled. */
 async function detailScrollTop(page: Page): Promise<number> {
@@ -25,6 +31,13 @@ async function detailScrollTop(page: Page): Promise<number> {
     });
 }
 
+/** Taps "Find Parking" with the search request held back until the test releases it. */
+async function searchOnHold(page: Page): Promise<HeldRequests> {
+  const search = await holdRequests(page, '**/api/parking/search');
+  await findParking(page).click();
+  return search;
+}
+
 test.describe('what shows over the map while a search or a route is on its way', () => {
   test('a search that ends while the filters sheet is open keeps the edits; the details open at their top afterwards', async ({
     context,
@@ -32,8 +45,7 @@ test.describe('what shows over the map while a search or a route is on its way',
     google,
   }) => {
     const page = await openMap(context, openApp);
-    const search = await holdRequests(page, '**/api/parking/search');
-    await findParking(page).click();
+    const search = await searchOnHold(page);
     await button(page, 'Filters').click();
     const sheet = filtersSheet(page);
     await sheet.getByRole('switch', { name: 'EV Charging' }).click();
@@ -60,8 +72,7 @@ test.describe('what shows over the map while a search or a route is on its way',
     google,
   }) => {
     const page = await openMap(context, openApp);
-    const search = await holdRequests(page, '**/api/parking/search');
-    await findParking(page).click();
+    const search = await searchOnHold(page);
     await button(page, 'Book').click();
     await expect(bookingScreen(page)).toBeVisible();
     search.release();

@@ -195,7 +195,7 @@ export class ParkingSearchController extends ScreenController<ParkingSearchSnaps
   /** "Find Parking": finds the best match, marks it, routes to it and opens its details. */
   async _searchParking(): Promise<void> {
     if (this._isSearching) return;
-    const position = this._currentPosition;
+    const position = this.searchCentre();
     if (position === undefined) {
       this._showSnackBar('Please enable location', { isError: true });
       return;
@@ -244,6 +244,11 @@ export class ParkingSearchController extends ScreenController<ParkingSearchSnaps
       this.notify();
       this._animationController?.reverse();
     }
+  }
+
+  /** The point a search looks around: where the driver is. */
+  private searchCentre(): GeoPoint | undefined {
+    return this._currentPosition;
   }
 
   /** Puts the one parking marker for `match`; tapping it opens the match's details. */

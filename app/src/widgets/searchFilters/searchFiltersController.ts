@@ -22,13 +22,13 @@ export interface SearchFiltersSnapshot extends SearchFilters {
  * copy; `_applyFilters` hands it back.
  */
 export class SearchFiltersSheetController extends ScreenController<SearchFiltersSnapshot> {
-  _maxDistance: number;
-  _maxPrice: number;
-  _requiresEV: boolean;
-  _requiresHandicap: boolean;
+  private _maxDistance: number;
+  private _maxPrice: number;
+  private _requiresEV: boolean;
+  private _requiresHandicap: boolean;
   /** Selected types in the order they were added; a new list, so the screen's is not touched. */
-  _preferredTypes: string[];
-  readonly _parkingTypes: readonly string[] = [
+  private _preferredTypes: string[];
+  private readonly _parkingTypes: readonly string[] = [
     'mall',
     'street',
     'residential',

@@ -22,10 +22,10 @@ export class OverlayStack<
   Dialog,
   Answer = boolean,
 > extends SnapshotStore<OverlaySnapshot<Sheet, Dialog>> {
-  private sheet: Sheet | undefined;
+  private _sheet: Sheet | undefined;
   private waitingSheet: Sheet | undefined;
   private sheetOpening = 0;
-  private dialog: Dialog | undefined;
+  private _dialog: Dialog | undefined;
   private resolveDialog: ((answer: Answer) => void) | undefined;
   private disposed = false;
 
@@ -39,7 +39,7 @@ export class OverlayStack<
   /** Opens `sheet`, or lets it wait for the open sheet of another kind. */
   openSheet(sheet: Sheet): void {
     if (!this.canOpen()) return;
-    if (this.sheet !== undefined && this.sheet.kind !== sheet.kind) {
+    if (this._sheet !== undefined && this._sheet.kind !== sheet.kind) {
       this.waitingSheet = sheet;
       return;
     }
@@ -51,15 +51,15 @@ export class OverlayStack<
    * dragged away after the screen had already replaced it). A waiting sheet opens in its place.
    */
   closeSheet(which?: Sheet): void {
-    if (this.sheet === undefined) return;
-    if (which !== undefined && which !== this.sheet) return;
+    if (this._sheet === undefined) return;
+    if (which !== undefined && which !== this._sheet) return;
     const next = this.waitingSheet;
     this.waitingSheet = undefined;
     if (next !== undefined && this.canOpen()) {
       this.show(next);
       return;
     }
-    this.sheet = undefined;
+    this._sheet = undefined;
     this.changed();
   }
 
@@ -73,11 +73,11 @@ export class OverlayStack<
     const answer = new Promise<Answer>((resolve) => {
       this.resolveDialog = resolve;
     });
-    this.dialog = dialog;
+    this._dialog = dialog;
     try {
       this.changed();
     } catch (error) {
-      this.dialog = undefined;
+      this._dialog = undefined;
       this.resolveDialog = undefined;
       this.changed();
       throw error;
@@ -90,7 +90,7 @@ export class OverlayStack<
     const resolve = this.resolveDialog;
     if (resolve === undefined) return;
     this.resolveDialog = undefined;
-    this.dialog = undefined;
+    this._dialog = undefined;
     this.changed();
     resolve(answer);
   }
@@ -109,12 +109,12 @@ export class OverlayStack<
   }
 
   private show(sheet: Sheet): void {
-    this.sheet = sheet;
+    this._sheet = sheet;
     this.sheetOpening += 1;
     this.changed();
   }
 
   protected buildSnapshot(): OverlaySnapshot<Sheet, Dialog> {
-    return { sheet: this.sheet, sheetOpening: this.sheetOpening, dialog: this.dialog };
+    return { sheet: this._sheet, sheetOpening: this.sheetOpening, dialog: this._dialog };
   }
 }

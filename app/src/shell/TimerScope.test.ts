@@ -10,10 +10,10 @@ describe('TimerScope', () => {
     scope.setTimeout(() => fired.push('a'), 100);
     const cancel = scope.setTimeout(() => fired.push('b'), 100);
     cancel();
-    expect(scope.size).toBe(1);
+    expect(clock.pendingTimers).toBe(1);
     clock.advance(100);
     expect(fired).toEqual(['a']);
-    expect([scope.size, clock.pendingTimers]).toEqual([0, 0]);
+    expect(clock.pendingTimers).toBe(0);
   });
 
   it('dispose cancels what is pending, ends waiting delays at once and schedules nothing more', async () => {

@@ -23,11 +23,6 @@ export class TimerScope implements Timers {
     });
   }
 
-  /** How many timers are pending. */
-  get size(): number {
-    return this.pending.size;
-  }
-
   dispose(): void {
     this.disposed = true;
     const ends = [...this.pending];

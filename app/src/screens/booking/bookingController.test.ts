@@ -16,6 +16,7 @@ import type { BookingPicker } from './bookingPickers';
 import { TimeOfDay } from './timeOfDay';
 import { CapturedLog } from '../../testing/CapturedLog';
 import { FakeClock } from '../../testing/FakeClock';
+import { deferred } from '../../testing/deferred';
 import { ManualClock } from '../../testing/ManualClock';
 import { RecordingSnackBar } from '../../testing/RecordingSnackBar';
 import { testAppConfig } from '../../testing/testAppConfig';
@@ -98,15 +99,6 @@ class ScriptedPickers {
       controller._answerPicker(picker.kind === 'date' ? this.nextDate : this.nextTime);
     });
   }
-}
-
-/** A reply the test releases when it chooses. */
-function gate(): { readonly reply: Promise<Reply>; readonly release: (reply: Reply) => void } {
-  let release: (reply: Reply) => void = () => undefined;
-  const reply = new Promise<Reply>((resolve) => {
-    release = resolve;
-  });
-  return { reply, release };
 }
 
 const servers: LoopbackServer[] = [];
@@ -372,8 +364,8 @@ describe('slot search', () => {
   it('lets the search that finishes last give the list; loading ends with the first', async () => {
     const h = await open();
     await pickBandra(h);
-    const slow = gate();
-    h.parking.reply(() => slow.reply);
+    const slow = deferred<Reply>();
+    h.parking.reply(() => slow.promise);
     const sent = h.parking.requests.length;
     h.pickers.nextDate = DateTime.local(2025, 3, 6);
     await h.controller._selectDate();
@@ -382,7 +374,7 @@ describe('slot search', () => {
     h.controller._setRequiresHandicap(false);
     const afterFirst = await h.until((s) => !s.isLoadingSlots);
     expect(afterFirst.availableSlots.map((slot) => slot.id)).toEqual(['slot-9']);
-    slow.release(jsonReply({ success: true, slots: bandraSlots }));
+    slow.resolve(jsonReply({ success: true, slots: bandraSlots }));
     const afterLast = await h.until((s) => s.availableSlots.length === 2);
     expect(afterLast.isLoadingSlots).toBe(false);
   });
@@ -429,14 +421,14 @@ describe('availability prediction', () => {
     await h.controller._selectSlot(slotAt(h, 0));
     const first = h.state().availabilityPrediction;
     expect(first).toBeDefined();
-    const second = gate();
-    h.availability.reply(() => second.reply);
+    const second = deferred<Reply>();
+    h.availability.reply(() => second.promise);
     const asked = h.availability.requests.length;
     const asking = h.controller._selectSlot(slotAt(h, 1));
     await received(h.availability, asked + 1);
     expect(h.state().selectedSlot?.id).toBe('slot-2');
     expect(h.state().availabilityPrediction).toBe(first);
-    second.release({ status: 500, body: '{"error":"model down"}' });
+    second.resolve({ status: 500, body: '{"error":"model down"}' });
     await asking;
     expect(h.state().availabilityPrediction).toBeUndefined();
     expect(h.state().selectedSlot?.id).toBe('slot-2');
@@ -447,14 +439,14 @@ describe('availability prediction', () => {
   it('keeps the answer that arrives last, whichever slot it was for', async () => {
     const h = await open();
     await pickBandra(h);
-    const slow = gate();
+    const slow = deferred<Reply>();
     h.availability.reply((request) =>
-      request.bodyText.includes('"Bandra West"') ? slow.reply : jsonReply(predictionJson(0.3)),
+      request.bodyText.includes('"Bandra West"') ? slow.promise : jsonReply(predictionJson(0.3)),
     );
     const first = h.controller._selectSlot(slotAt(h, 0));
     await h.controller._selectSlot(slotAt(h, 1));
     expect(h.state().availabilityPrediction?.availabilityProbability).toBe(0.3);
-    slow.release(jsonReply(predictionJson(0.95)));
+    slow.resolve(jsonReply(predictionJson(0.95)));
     await first;
     expect(h.state().selectedSlot?.id).toBe('slot-2');
     expect(h.state().availabilityPrediction?.availabilityProbability).toBe(0.95);
@@ -643,8 +635,8 @@ describe('creating a booking', () => {
   it('neither closes nor tells anything when the answer comes after the screen has gone', async () => {
     const h = await open();
     await readyToBook(h);
-    const answer = gate();
-    h.parking.reply(() => answer.reply);
+    const answer = deferred<Reply>();
+    h.parking.reply(() => answer.promise);
     h.controller._onVehicleNumberChanged('MH 01 AB 1234');
     const sent = h.parking.requests.length;
     const booking = h.controller._createBooking();
@@ -653,7 +645,7 @@ describe('creating a booking', () => {
     h.controller.subscribe(() => redraws.push(h.state()));
     h.controller.dispose();
     const request = only(h.requestsTo(h.parking, '/api/booking/create'));
-    answer.release(jsonReply(bookingJson(request), 201));
+    answer.resolve(jsonReply(bookingJson(request), 201));
     await booking;
     expect(h.closed).toEqual([]);
     expect(h.snackBar.texts).toEqual([]);
@@ -699,9 +691,9 @@ describe('creating a booking', () => {
   ] as const)('posts nothing for a reply that arrives %s', async (_case, way) => {
     const h = await open();
     await readyToBook(h);
-    const slots = gate();
+    const slots = deferred<Reply>();
     h.parking.reply((request) =>
-      request.path === '/api/parking/search' ? slots.reply : jsonReply(bookingJson(request), 201),
+      request.path === '/api/parking/search' ? slots.promise : jsonReply(bookingJson(request), 201),
     );
     const sent = h.parking.requests.length;
     h.controller._setRequiresEV(true);
@@ -714,7 +706,7 @@ describe('creating a booking', () => {
     }
     expect(h.closed).toHaveLength(1);
     const posted = h.snackBar.texts.length;
-    slots.release(jsonReply({ success: true, slots: [] }));
+    slots.resolve(jsonReply({ success: true, slots: [] }));
     await vi.waitFor(() => {
       expect(h.parking.abandoned + h.requestsTo(h.parking, '/api/parking/search').length).toBe(2);
     });

@@ -30,48 +30,44 @@ export interface MapSceneSnapshot {
  * nothing.
  */
 export class MapScene extends SnapshotStore<MapSceneSnapshot> {
-  private readonly markers = new Map<string, MapMarker>();
-  private readonly polylines = new Map<string, MapPolyline>();
-  private readonly circles = new Map<string, MapCircle>();
-  private camera: MapController | undefined;
+  private readonly _markers = new Map<string, MapMarker>();
+  private readonly _polylines = new Map<string, MapPolyline>();
+  private readonly _circles = new Map<string, MapCircle>();
+  /** The map view's controller, once the view is ready. */
+  private _mapController: MapController | undefined;
   private disposed = false;
 
   /** The map view is ready: camera moves go to `controller` from now on. */
   attach(controller: MapController): void {
     if (this.disposed) return;
-    this.camera = controller;
+    this._mapController = controller;
   }
 
   /** Lets go of the map view's controller. */
   dispose(): void {
     this.disposed = true;
-    this.camera?.dispose();
-    this.camera = undefined;
+    this._mapController?.dispose();
+    this._mapController = undefined;
     this.dropListeners();
-  }
-
-  /** Whether the map view has handed over its controller. */
-  get isAttached(): boolean {
-    return this.camera !== undefined;
   }
 
   /** The driver's pin and, around it, the search radius of `radiusKm`. */
   placeDriver(position: GeoPoint, radiusKm: number): void {
-    this.put(this.markers, userMarker(position));
-    this.put(this.circles, searchRadiusCircle(position, radiusKm));
+    this.put(this._markers, userMarker(position));
+    this.put(this._circles, searchRadiusCircle(position, radiusKm));
     this.changed();
   }
 
   /** Takes every circle off the map (the search radius, before it is drawn anew). */
   clearCircles(): void {
-    this.circles.clear();
+    this._circles.clear();
     this.changed();
   }
 
   /** The one pin of the match on show; tapping it runs `onTap`. */
   placeMatch(match: ParkingMatch, onTap: () => void): void {
-    this.markers.delete(parkingMarkerId);
-    this.put(this.markers, parkingMarker(match, onTap));
+    this._markers.delete(parkingMarkerId);
+    this.put(this._markers, parkingMarker(match, onTap));
     this.changed();
   }
 
@@ -80,8 +76,8 @@ export class MapScene extends SnapshotStore<MapSceneSnapshot> {
    * reserved spot is the one on show, whose pin says it already) no such pin.
    */
   placeReserved(match: ParkingMatch | undefined, onTap: () => void): void {
-    this.markers.delete(reservedMarkerId);
-    if (match !== undefined) this.put(this.markers, parkingMarker(match, onTap, reservedMarkerId));
+    this._markers.delete(reservedMarkerId);
+    if (match !== undefined) this.put(this._markers, parkingMarker(match, onTap, reservedMarkerId));
     this.changed();
   }
 
@@ -97,14 +93,14 @@ export class MapScene extends SnapshotStore<MapSceneSnapshot> {
 
   /** Takes the trip off the map: every line and the match's pin. The driver and radius stay. */
   clearTrip(): void {
-    this.polylines.clear();
-    this.markers.delete(parkingMarkerId);
+    this._polylines.clear();
+    this._markers.delete(parkingMarkerId);
     this.changed();
   }
 
   /** Moves the camera to `position` at the driver's zoom; does not wait for the move. */
   centreOn(position: GeoPoint): void {
-    void this.camera?.animateCamera(
+    void this._mapController?.animateCamera(
       CameraUpdates.newCameraPosition({ target: position, zoom: userZoom, bearing: 0, tilt: 0 }),
     );
   }
@@ -119,7 +115,7 @@ export class MapScene extends SnapshotStore<MapSceneSnapshot> {
       Math.max(a.latitude, b.latitude),
       Math.max(a.longitude, b.longitude),
     );
-    void this.camera?.animateCamera(
+    void this._mapController?.animateCamera(
       CameraUpdates.newLatLngBounds(southwest, northeast, routePaddingPx),
     );
   }
@@ -130,8 +126,8 @@ export class MapScene extends SnapshotStore<MapSceneSnapshot> {
   }
 
   private showLine(line: MapPolyline): void {
-    this.polylines.clear();
-    this.put(this.polylines, line);
+    this._polylines.clear();
+    this.put(this._polylines, line);
     this.changed();
   }
 
@@ -141,9 +137,9 @@ export class MapScene extends SnapshotStore<MapSceneSnapshot> {
 
   protected buildSnapshot(): MapSceneSnapshot {
     return {
-      markers: [...this.markers.values()],
-      polylines: [...this.polylines.values()],
-      circles: [...this.circles.values()],
+      markers: [...this._markers.values()],
+      polylines: [...this._polylines.values()],
+      circles: [...this._circles.values()],
     };
   }
 }

@@ -23,6 +23,7 @@ import {
   type RecordedRequest,
   type Reply,
 } from '../../testing/loopbackServer';
+import { deferred } from '../../testing/deferred';
 import { ManualClock } from '../../testing/ManualClock';
 import { RecordingSnackBar } from '../../testing/RecordingSnackBar';
 import { testAppConfig } from '../../testing/testAppConfig';
@@ -31,15 +32,6 @@ import { searchMarks } from './searchMarks';
 
 const trichy = new GeoPoint(10.7905, 78.7047);
 const srirangam = new GeoPoint(10.8624, 78.6896);
-
-/** A promise with its resolve handed out, to hold a reply or an answer until a test lets go. */
-function deferred<T>() {
-  let resolve: (value: T) => void = () => undefined;
-  const promise = new Promise<T>((done) => {
-    resolve = done;
-  });
-  return { promise, resolve };
-}
 
 /** Polls real time until `condition` holds; replies travel over real sockets. */
 async function waitFor(condition: () => boolean, what: string): Promise<void> {

@@ -18,7 +18,7 @@ import { CapturedLog } from '../../testing/CapturedLog';
 import { FakeClock } from '../../testing/FakeClock';
 import { deferred } from '../../testing/deferred';
 import { ManualClock } from '../../testing/ManualClock';
-import { RecordingSnackBar } from '../../testing/RecordingSnackBar';
+import { CapturedSnackBar } from '../../testing/capturedSnackBar';
 import { testAppConfig } from '../../testing/testAppConfig';
 
 const placesWarning = '⚠️ Google Places API key not configured';
@@ -117,7 +117,7 @@ interface Harness {
   readonly timers: ManualClock;
   readonly clock: FakeClock;
   readonly log: CapturedLog;
-  readonly snackBar: RecordingSnackBar;
+  readonly snackBar: CapturedSnackBar;
   readonly pickers: ScriptedPickers;
   readonly closed: (BookingModel | undefined)[];
   readonly state: () => BookingSnapshot;
@@ -137,7 +137,7 @@ async function open(now = DateTime.local(2025, 3, 5, 14, 30, 45, 250_000)): Prom
   const timers = new ManualClock();
   const clock = new FakeClock(now);
   const log = new CapturedLog();
-  const snackBar = new RecordingSnackBar();
+  const snackBar = new CapturedSnackBar();
   const pickers = new ScriptedPickers();
   const closed: (BookingModel | undefined)[] = [];
   const controller = new BookingController({

@@ -131,7 +131,7 @@ export function ParkingSearchScreen() {
         initialBreakpoint={0.75}
         breakpoints={[0, 0.5, 0.75, 0.9]}
         onDidDismiss={() => {
-          controller._closeSheet(filtersSheet);
+          if (filtersSheet !== undefined) controller._closeSheet(filtersSheet);
         }}
       >
         {filtersSheet !== undefined && (
@@ -151,7 +151,7 @@ export function ParkingSearchScreen() {
         initialBreakpoint={1}
         breakpoints={[0, 1]}
         onDidDismiss={() => {
-          controller._closeSheet(chooserSheet);
+          if (chooserSheet !== undefined) controller._closeSheet(chooserSheet);
         }}
       >
         {chooserSheet !== undefined && (

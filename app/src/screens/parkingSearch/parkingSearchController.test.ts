@@ -25,7 +25,7 @@ import {
 } from '../../testing/loopbackServer';
 import { deferred } from '../../testing/deferred';
 import { ManualClock } from '../../testing/ManualClock';
-import { RecordingSnackBar } from '../../testing/RecordingSnackBar';
+import { CapturedSnackBar } from '../../testing/capturedSnackBar';
 import { testAppConfig } from '../../testing/testAppConfig';
 import { ParkingSearchController, type ParkingSearchSnapshot } from './parkingSearchController';
 import { searchMarks } from './searchMarks';
@@ -237,7 +237,7 @@ describe('ParkingSearchController', () => {
   let timeline: string[];
   let googleMode: GoogleMode;
   let location: FakeLocation;
-  let snackBar: RecordingSnackBar;
+  let snackBar: CapturedSnackBar;
   let timers: ManualClock;
   let log: CapturedLog;
   let map: FakeMapController;
@@ -268,7 +268,7 @@ describe('ParkingSearchController', () => {
     google = await LoopbackServer.start(googleHandler(() => googleMode));
     location = new FakeLocation();
     timeline = [];
-    snackBar = new RecordingSnackBar(timeline);
+    snackBar = new CapturedSnackBar(timeline);
     timers = new ManualClock();
     log = new CapturedLog();
     map = new FakeMapController();

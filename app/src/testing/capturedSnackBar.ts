@@ -1,10 +1,10 @@
 import type { SnackBar, SnackBarMessage } from '../platform/snackBar';
 
 /**
- * A snack bar that keeps the messages it was asked to show, for controller tests. With a
- * timeline, it also notes each message there, among the test's other events.
+ * A message area that keeps what it was asked to show, for controller tests. With a timeline,
+ * it also notes each message there, among the test's other events.
  */
-export class RecordingSnackBar implements SnackBar {
+export class CapturedSnackBar implements SnackBar {
   readonly messages: SnackBarMessage[] = [];
 
   constructor(private readonly timeline?: string[]) {}

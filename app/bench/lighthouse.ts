@@ -4,9 +4,8 @@ import { accessSync, constants, mkdtempSync, rmSync, writeFileSync } from 'node:
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import { preview, type PreviewServer } from 'vite';
-import { freePort } from '../src/testing/ports';
+import { freePort, startBackend } from '@spotora/server/testing';
 import { appDir, barePageDir, type Builds } from './builds';
-import { startLocalBackend } from '../src/testing/localBackend';
 import { startTileStandIn } from './tileStandIn';
 
 export const scoreBudget = 90;
@@ -165,7 +164,7 @@ export async function runLighthouseBenchmark(builds: Builds): Promise<void> {
   const configDir = mkdtempSync(join(tmpdir(), 'spotora-app-bench-config-'));
   const stops: (() => Promise<void>)[] = [];
   try {
-    const backend = await startLocalBackend({ corsOrigins: [appUrl] });
+    const backend = await startBackend({ corsOrigins: [appUrl] });
     stops.push(backend.stop);
     const tiles = await startTileStandIn();
     stops.push(tiles.close);

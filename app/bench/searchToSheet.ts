@@ -4,8 +4,7 @@ import { preview, type PreviewServer } from 'vite';
 import { GoogleStandIn } from '../e2e/support/googleStandIn';
 import { searchMarks } from '../src/screens/parkingSearch/searchMarks';
 import { searchPauseMs } from '../src/screens/parkingSearch/parkingSearchController';
-import { startLocalBackend, type LocalBackend } from '../src/testing/localBackend';
-import { freePort } from '../src/testing/ports';
+import { freePort, startBackend, type BackendProcess } from '@spotora/server/testing';
 import { appDir } from './builds';
 
 export const clientTimeBudgetMs = 100;
@@ -214,7 +213,7 @@ export async function runSearchToSheetBenchmark(appDist: string): Promise<void> 
   const appUrl = `http://127.0.0.1:${appPort}`;
   const stops: (() => Promise<void>)[] = [];
   try {
-    const backend: LocalBackend = await startLocalBackend({ corsOrigins: [appUrl] });
+    const backend: BackendProcess = await startBackend({ corsOrigins: [appUrl] });
     stops.push(backend.stop);
     const google = await GoogleStandIn.start();
     stops.push(() => google.close());

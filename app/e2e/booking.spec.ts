@@ -11,6 +11,7 @@ import {
   totalPriceText,
 } from '../src/screens/booking/bookingTexts';
 import { expect, test, type Backend } from './support/fixtures';
+import { bookingOnServer, bookingScreen, placeHint as searchHint } from './support/journeySteps';
 
 test.use({
   geolocation: { latitude: 19.0596, longitude: 72.8295 },
@@ -18,7 +19,6 @@ test.use({
 });
 
 const bandra = { latitude: 19.0596, longitude: 72.8295 };
-const searchHint = 'Enter location (e.g., Bandra West, Mumbai)';
 
 /** The slots the parking API lists near a point, read as the app reads them. */
 async function slotsNear(
@@ -35,16 +35,6 @@ async function slotsNear(
   return json.slots.map((slot) => ParkingSlot.fromJson(slot));
 }
 
-async function bookingOnServer(
-  request: APIRequestContext,
-  backend: Backend,
-  id: string,
-): Promise<Record<string, unknown>> {
-  const reply = await request.get(`${backend.parkingUrl}/api/booking/${encodeURIComponent(id)}`);
-  expect(reply.status()).toBe(200);
-  return (await reply.json()) as Record<string, unknown>;
-}
-
 async function shot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
   await page.evaluate(async () => {
     await document.fonts.ready;
@@ -55,7 +45,7 @@ async function shot(page: Page, testInfo: TestInfo, name: string): Promise<void>
 /** The booking screen, opened from the map screen's "Book" button. */
 async function openBookingFromMap(page: Page): Promise<Locator> {
   await page.getByRole('button', { name: 'Book', exact: true }).click();
-  const screen = page.locator('.booking-screen:not(.ion-page-hidden)');
+  const screen = bookingScreen(page);
   await expect(screen.getByText('Book Parking', { exact: true })).toBeVisible();
   return screen;
 }
@@ -257,7 +247,7 @@ test('books a slot near Bandra from the map screen, and the server holds the boo
 
   const { id } = (await createdReply.json()) as { id: string };
   // 10:30 to 13:30 in Mumbai is 05:00 to 08:00 UTC.
-  expect(await bookingOnServer(request, backend, id)).toMatchObject({
+  expect(await bookingOnServer(backend, id)).toMatchObject({
     id,
     slotId: slot.id,
     userId: 'user-123',
@@ -317,7 +307,7 @@ test('refuses a second booking of the same slot for an overlapping time', async 
   await expect(page).toHaveURL(/\/booking$/);
   await expect(screen.getByRole('button', { name: 'Confirm Booking' })).toBeEnabled();
   await shot(page, testInfo, 'refused');
-  expect(await bookingOnServer(request, backend, String(firstBooking.id))).toEqual(firstBooking);
+  expect(await bookingOnServer(backend, String(firstBooking.id))).toEqual(firstBooking);
 });
 
 test('the confirm button is disabled with a spinner while the booking is created', async ({

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
+import { button, landingContent, splashContent } from './support/journeySteps';
 
 // The map screen asks for the position when it opens; grant it so it has nothing to complain about.
 test.use({ geolocation: { latitude: 19.076, longitude: 72.8777 }, permissions: ['geolocation'] });
@@ -30,10 +31,6 @@ const colors = [
   'Orange',
   'Brown',
 ];
-
-const splashContent = (page: Page) => page.getByTestId('splash-content');
-const landingContent = (page: Page) => page.getByTestId('landing-content');
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
 /** Records every Web Animation the page starts, to check the page transitions it runs. */
 async function recordAnimations(page: Page): Promise<void> {

@@ -1,48 +1,6 @@
-import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-
-/** The seeded centre of Trichy, where the local backend has parking. */
-const trichy = { latitude: 10.7905, longitude: 78.7047 };
-
-const screenshotDir = process.env.SPOTORA_SCREENSHOTS ?? 'test-results/screenshots';
-
-async function locateDriver(context: BrowserContext): Promise<void> {
-  await context.grantPermissions(['geolocation']);
-  await context.setGeolocation(trichy);
-}
-
-async function screenshot(page: Page, name: string): Promise<void> {
-  await page.evaluate(async () => {
-    await document.fonts.ready;
-  });
-  await page.screenshot({ path: `${screenshotDir}/${name}.png` });
-}
-
-const marker = (page: Page, id: string): Locator => page.locator(`[data-marker-id="${id}"]`);
-const polyline = (page: Page, id: string): Locator =>
-  page.locator(`path[data-polyline-id="${id}"]`);
-const circle = (page: Page, id: string): Locator => page.locator(`path[data-circle-id="${id}"]`);
-const routeCard = (page: Page): Locator => page.getByTestId('route-card');
-const findParking = (page: Page): Locator => page.getByRole('button', { name: 'Find Parking' });
-
-const detailSheet = (page: Page): Locator => page.locator('ion-modal.parking-detail-sheet');
-
-/**
- * Closes the detail sheet that a search opens over the map, with its "Cancel". While the sheet
- * is up, the screen below takes no taps.
- */
-async function closeDetails(page: Page): Promise<void> {
-  await detailSheet(page).getByRole('button', { name: 'Cancel' }).click();
-  await expect(detailSheet(page)).toBeHidden();
-}
-
-/** Opens the map screen with the driver located and waits until the position is marked. */
-async function openMap(context: BrowserContext, openApp: (path?: string) => Promise<Page>) {
-  await locateDriver(context);
-  const page = await openApp('/map');
-  await expect(marker(page, 'user_location')).toBeVisible();
-  return page;
-}
+import { detailSheet, findParking, marker, polyline, routeCard } from './support/journeySteps';
+import { circle, closeDetails, openMap, screenshot } from './support/mapScreen';
 
 test.describe('the map screen', () => {
   test('a fresh screen shows the pills, the chips and the driver with the search radius', async ({

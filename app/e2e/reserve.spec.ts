@@ -1,13 +1,37 @@
-import type { BrowserContext, Locator, Page, Response } from '@playwright/test';
+import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { ParkingMatch } from '../src/models/parking';
 import { expect, test, type Backend } from './support/fixtures';
+import {
+  clearRouteDialog,
+  confirmDialog,
+  decimal,
+  detailSheet,
+  findMatch as findMatchBy,
+  findParking,
+  isMarkOccupied,
+  markOccupiedOnServer,
+  markOccupiedReply,
+  marker,
+  navigationDialog,
+  pill,
+  routeCard,
+  serverAvailableSlots,
+  snackBar,
+  stepsSheet,
+  successDialog,
+  type MatchJson,
+  type SlotJson,
+} from './support/journeySteps';
+import {
+  nextFrame,
+  openMap as openMapScreen,
+  presented,
+  screenshot,
+  settle,
+} from './support/mapScreen';
 
-/** The seeded centre of Trichy, where the local backend has parking. */
-const trichy = { latitude: 10.7905, longitude: 78.7047 };
-
-const screenshotDir = process.env.SPOTORA_SCREENSHOTS ?? 'test-results/screenshots';
 const require = createRequire(import.meta.url);
 
 /** The drawing of a Material Symbols glyph, to tell which icon a badge shows. */
@@ -21,111 +45,8 @@ function glyph(name: string): string {
   return drawing;
 }
 
-/** The slot fields the test compares with the screen, as the parking API sent them. */
-interface SlotJson {
-  readonly id: string;
-  readonly latitude: number;
-  readonly longitude: number;
-  readonly area: string;
-  readonly city: string;
-  readonly type: string;
-  readonly pricePerHour: number;
-  readonly isEVCharging: boolean;
-  readonly isHandicap: boolean;
-  readonly demandLevel: string;
-}
-
-interface MatchJson {
-  readonly parkingSlot: SlotJson;
-  readonly distance: number;
-  readonly score: number;
-  readonly travelTime: number;
-}
-
-const marker = (page: Page, id: string): Locator => page.locator(`[data-marker-id="${id}"]`);
-const routeCard = (page: Page): Locator => page.getByTestId('route-card');
-const pill = (page: Page): Locator => page.getByTestId('availability-pill');
-const snackBar = (page: Page): Locator => page.locator('.app-snack-bar');
-const findParking = (page: Page): Locator => page.getByRole('button', { name: 'Find Parking' });
-const detailSheet = (page: Page): Locator => page.locator('ion-modal.parking-detail-sheet');
-const stepsSheet = (page: Page): Locator => page.locator('ion-modal.navigation-steps-sheet');
-const confirmDialog = (page: Page): Locator => page.locator('ion-modal.confirm-dialog');
-const successDialog = (page: Page): Locator => page.locator('ion-modal.success-dialog');
-const navigationDialog = (page: Page): Locator => page.locator('ion-modal.navigation-dialog');
-const clearRouteDialog = (page: Page): Locator => page.locator('ion-modal.clear-route-dialog');
 const infoCard = (sheet: Locator, label: string): Locator =>
   sheet.locator('.info-card').filter({ has: sheet.page().getByText(label, { exact: true }) });
-
-/** Takes a screenshot once `overlay`, the sheet or dialog it is about, has finished opening. */
-async function screenshot(page: Page, name: string, overlay: Locator): Promise<void> {
-  await presented(overlay);
-  await page.evaluate(async () => {
-    await document.fonts.ready;
-  });
-  await page.screenshot({ path: `${screenshotDir}/${name}.png` });
-}
-
-async function nextFrame(page: Page): Promise<void> {
-  await page.evaluate(
-    () =>
-      new Promise<void>((resolve) => {
-        requestAnimationFrame(() => {
-          resolve();
-        });
-      }),
-  );
-}
-
-/** Waits until the page has drawn twice, so that work started by a reply has run. */
-async function settle(page: Page): Promise<void> {
-  await page.evaluate(
-    () =>
-      new Promise<void>((resolve) => {
-        requestAnimationFrame(() => {
-          requestAnimationFrame(() => {
-            resolve();
-          });
-        });
-      }),
-  );
-}
-
-async function openMap(context: BrowserContext, openApp: (path?: string) => Promise<Page>) {
-  await context.grantPermissions(['geolocation']);
-  await context.setGeolocation(trichy);
-  const page = await openApp('/map');
-  await expect(marker(page, 'user_location')).toBeVisible();
-  await expect(pill(page)).toBeVisible();
-  return page;
-}
-
-/** Taps "Find Parking", returns the match the parking API sent and waits for its detail sheet. */
-async function findMatch(page: Page): Promise<MatchJson> {
-  const reply = page.waitForResponse(
-    (response) =>
-      new URL(response.url()).pathname === '/api/parking/search' &&
-      response.request().method() === 'POST',
-  );
-  await findParking(page).click();
-  const body = (await (await reply).json()) as { match: MatchJson | null };
-  if (body.match === null) throw new Error('the seeded backend found no parking near Trichy');
-  await expect(detailSheet(page).getByRole('button', { name: 'Reserve Parking' })).toBeVisible();
-  return body.match;
-}
-
-const isMarkOccupied = (url: string): boolean =>
-  new URL(url).pathname.startsWith('/api/parking/mark-occupied/');
-
-function markOccupiedReply(page: Page): Promise<Response> {
-  return page.waitForResponse((response) => isMarkOccupied(response.url()));
-}
-
-/** Waits until an overlay has finished opening: until then its backdrop takes no taps. */
-async function presented(overlay: Locator): Promise<void> {
-  await expect(overlay.locator('ion-backdrop')).toHaveCSS('pointer-events', 'auto');
-  // A tap outside counts only once the overlay has finished opening.
-  await expect(overlay.locator('.modal-wrapper')).toHaveCSS('opacity', '1');
-}
 
 /** The share of the screen height that a sheet covers now. */
 async function coveredShare(page: Page, sheet: Locator): Promise<number> {
@@ -178,12 +99,17 @@ async function dragSheet(page: Page, sheet: Locator, toY: number): Promise<void>
   await finger.detach();
 }
 
-// Queries of the worker's own backend, straight over HTTP.
+/** The map screen with the driver located and the statistics shown. */
+const openMap = (context: BrowserContext, openApp: (path?: string) => Promise<Page>) =>
+  openMapScreen(context, openApp, { withStats: true });
 
-async function serverAvailableSlots(backend: Backend): Promise<number> {
-  const response = await fetch(`${backend.parkingUrl}/api/parking/stats`);
-  const body = JSON.parse(await response.text()) as { availableSlots: number };
-  return body.availableSlots;
+/** Taps "Find Parking", returns the match the parking API sent and waits for its detail sheet. */
+const findMatch = (page: Page): Promise<MatchJson> =>
+  findMatchBy(page, () => findParking(page).click());
+
+/** Another driver takes the slot, as the parking API sees it. */
+async function takeSlot(backend: Backend, slotId: string): Promise<void> {
+  expect(await markOccupiedOnServer(backend, slotId)).toBe(200);
 }
 
 async function slotIsAvailable(backend: Backend, slot: SlotJson): Promise<boolean> {
@@ -194,20 +120,6 @@ async function slotIsAvailable(backend: Backend, slot: SlotJson): Promise<boolea
   });
   const body = JSON.parse(await response.text()) as { slots: { id: string }[] };
   return body.slots.some((shown) => shown.id === slot.id);
-}
-
-/** Another driver takes the slot, as the parking API sees it. */
-async function takeSlot(backend: Backend, slotId: string): Promise<void> {
-  const response = await fetch(
-    `${backend.parkingUrl}/api/parking/mark-occupied/${encodeURIComponent(slotId)}`,
-    { method: 'POST' },
-  );
-  expect(response.status).toBe(200);
-}
-
-/** The base price as the reservation dialogs write it: 40 reads "40.0", 45.5 reads "45.5". */
-function decimal(value: number): string {
-  return Number.isInteger(value) ? value.toFixed(1) : String(value);
 }
 
 test.describe('reserving a parking spot', () => {

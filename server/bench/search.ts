@@ -9,13 +9,11 @@
 // Prints the request rates (median of the rounds), the search's ratio to each ceiling and its
 // p99 latency.
 import autocannon, { type Request, type Result } from 'autocannon';
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { prepareDatabase } from '../src/db/setup.js';
+import { startBackend } from '../testing/backendProcess.js';
 
 const SLOTS = 100_000;
 const CONNECTIONS = 100;
@@ -42,32 +40,6 @@ function median(values: readonly number[]): number {
   return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address !== null ? address.port : 0;
-      server.close(() => {
-        resolve(port);
-      });
-    });
-  });
-}
-
-async function waitFor(url: string): Promise<void> {
-  for (let attempt = 0; attempt < 600; attempt += 1) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // Not listening yet.
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error(`${url} did not come up`);
-}
-
 async function run(url: string, requests: Request[], duration: number): Promise<Result> {
   return autocannon({ url, connections: CONNECTIONS, duration, requests, workers: WORKERS });
 }
@@ -82,27 +54,13 @@ async function main(): Promise<void> {
     `Seeded ${seeded?.slots ?? 0} slots in ${Math.round(performance.now() - seedStarted)} ms`,
   );
 
-  const parking = await freePort();
-  const serverRoot = fileURLToPath(new URL('..', import.meta.url));
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', join(serverRoot, 'bench/benchServer.ts')],
-    {
-      cwd: serverRoot,
-      env: {
-        ...process.env,
-        HOST: '127.0.0.1',
-        PARKING_PORT: String(parking),
-        DATABASE_PATH: databasePath,
-        LOG_LEVEL: 'warn',
-      },
-      stdio: ['ignore', 'inherit', 'inherit'],
-    },
-  );
-  const base = `http://127.0.0.1:${parking}`;
+  const server = await startBackend({
+    databasePath,
+    entry: 'bench/benchServer.ts',
+    readyPaths: ['parking'],
+  });
+  const base = server.parkingUrl;
   try {
-    await waitFor(`${base}/health`);
-
     const health: Request[] = [{ method: 'GET', path: '/health' }];
     const bodies = SEARCHES.map(
       ([userLat, userLng, maxDistance, maxPrice, requiresEV, requiresHandicap, preferredTypes]) =>
@@ -173,8 +131,7 @@ async function main(): Promise<void> {
       `trivial POST latency p99           ${trivialP99} ms (the same load without searching)`,
     );
   } finally {
-    child.kill('SIGTERM');
-    await new Promise((resolve) => child.once('exit', resolve));
+    await server.stop();
     rmSync(dir, { recursive: true, force: true });
   }
 }

@@ -1,6 +1,4 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer as createNetServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -14,6 +12,7 @@ import { prepareDatabase } from '../src/db/setup.js';
 import type { SpotoraServer } from '../src/http/createServer.js';
 import type { SlotRecord } from '../src/parking/slot.js';
 import { buildParkingServer } from '../src/parking/parkingServer.js';
+import { startBackend as launchBackend, type BackendProcess } from '../testing/backendProcess.js';
 
 export const SERVER_ROOT = fileURLToPath(new URL('..', import.meta.url));
 
@@ -129,81 +128,25 @@ export async function parkingApp(
   return app;
 }
 
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createNetServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address !== null ? address.port : 0;
-      server.close(() => {
-        resolve(port);
-      });
-    });
-  });
-}
+export { freePort } from '../testing/ports.js';
+export type { BackendProcess } from '../testing/backendProcess.js';
 
 /** The backend as its own process (`node --import tsx src/main.ts`) on free ports. */
-export interface BackendProcess {
-  readonly parkingUrl: string;
-  readonly pricingUrl: string;
-  readonly availabilityUrl: string;
-  readonly child: ChildProcess;
-  /** Resolves with the exit code, or the signal's name. */
-  readonly exited: Promise<number | string>;
-}
-
-export async function startBackend(
+export function startBackend(
   databasePath: string,
   env: Record<string, string> = {},
 ): Promise<BackendProcess> {
-  const [parking, pricing, availability] = [await freePort(), await freePort(), await freePort()];
-  const child = spawn(process.execPath, ['--import', 'tsx', join(SERVER_ROOT, 'src/main.ts')], {
-    cwd: SERVER_ROOT,
-    env: {
-      ...process.env,
-      HOST: '127.0.0.1',
-      PARKING_PORT: String(parking),
-      PRICING_PORT: String(pricing),
-      AVAILABILITY_PORT: String(availability),
-      DATABASE_PATH: databasePath,
-      LOG_LEVEL: 'warn',
-      ...env,
-    },
+  return launchBackend({
+    databasePath,
+    env,
+    readyPaths: ['parking'],
     stdio: ['ignore', 'ignore', 'pipe'],
+    timeoutMs: 30_000,
   });
-  const exited = new Promise<number | string>((resolve) => {
-    child.once('exit', (code, signal) => {
-      resolve(code ?? signal ?? 'unknown');
-    });
-  });
-  const backend: BackendProcess = {
-    parkingUrl: `http://127.0.0.1:${parking}`,
-    pricingUrl: `http://127.0.0.1:${pricing}`,
-    availabilityUrl: `http://127.0.0.1:${availability}`,
-    child,
-    exited,
-  };
-  const deadline = Date.now() + 30_000;
-  for (;;) {
-    try {
-      const reply = await fetch(`${backend.parkingUrl}/api/parking/stats`);
-      if (reply.ok) return backend;
-    } catch {
-      // Not listening yet.
-    }
-    if (child.exitCode !== null || Date.now() > deadline) {
-      child.kill('SIGKILL');
-      throw new Error(`the backend did not come up (exit ${String(child.exitCode)})`);
-    }
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
 }
 
 export async function stopBackend(backend: BackendProcess): Promise<number | string> {
-  if (backend.child.exitCode === null && backend.child.signalCode === null) {
-    backend.child.kill('SIGTERM');
-  }
+  await backend.stop();
   return backend.exited;
 }
 

@@ -1,6 +1,6 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import { GoogleStandIn } from './googleStandIn';
-import { startLocalBackend } from '../../src/testing/localBackend';
+import { startBackend } from '@spotora/server/testing';
 
 /** The local backend of one test worker: its own seeded database on its own ports. */
 export interface Backend {
@@ -28,9 +28,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     async ({}, use) => {
       const appUrl = process.env.SPOTORA_APP_URL;
       // The app is served from another port of 127.0.0.1, so the backend must allow its origin.
-      const backend = await startLocalBackend(
-        appUrl === undefined ? {} : { corsOrigins: [appUrl] },
-      );
+      const backend = await startBackend(appUrl === undefined ? {} : { corsOrigins: [appUrl] });
       await use(backend);
       await backend.stop();
     },

@@ -1,6 +1,6 @@
 import { preview } from 'vite';
 import { fileURLToPath } from 'node:url';
-import { freePort } from '../../src/testing/ports';
+import { freePort } from '@spotora/server/testing';
 
 /**
  * Serves the built app once for every browser test. Each test's own config.json

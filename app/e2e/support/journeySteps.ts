@@ -116,12 +116,16 @@ export interface SlotJson {
   readonly city: string;
   readonly type: string;
   readonly pricePerHour: number;
+  readonly isEVCharging: boolean;
+  readonly isHandicap: boolean;
+  readonly demandLevel: string;
 }
 
 export interface MatchJson {
   readonly parkingSlot: SlotJson;
   readonly distance: number;
   readonly score: number;
+  readonly travelTime: number;
 }
 
 /** Taps "Find Parking" and returns the match the parking API sent, once its sheet is open. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeClock } from '../platform/clock';
+import { FakeClock } from '../testing/FakeClock';
 import { DateTime } from '../platform/dateTime';
 import { parseJson } from '../platform/json';
 import { writeJson } from '../platform/jsonWrite';

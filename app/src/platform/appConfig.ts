@@ -118,19 +118,3 @@ export function readAppConfig(raw: unknown): AppConfig {
     mapTileUrl: tileUrlTemplate(raw, 'mapTileUrl'),
   };
 }
-
-/** A config for tests: every service at the given base URL unless overridden. */
-export function testAppConfig(overrides: Partial<AppConfig> = {}): AppConfig {
-  return {
-    backendHost: '127.0.0.1',
-    backendScheme: 'http',
-    googleMapsApiKey: '',
-    parkingApiBaseUrl: 'http://127.0.0.1:8080',
-    pricingApiBaseUrl: 'http://127.0.0.1:5000',
-    availabilityApiBaseUrl: 'http://127.0.0.1:5001',
-    directionsApiBaseUrl: 'http://127.0.0.1:9',
-    routesApiBaseUrl: 'http://127.0.0.1:9',
-    mapTileUrl: defaultMapTileUrl,
-    ...overrides,
-  };
-}

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { FakeClock, systemClock } from './clock';
+import { systemClock } from './clock';
 import { DateTime } from './dateTime';
+import { FakeClock } from '../testing/FakeClock';
 
 describe('clocks', () => {
   it('the system clock gives the current local time', () => {

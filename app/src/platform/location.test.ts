@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { GeolocationPlugin, PermissionStatus, Position } from '@capacitor/geolocation';
 import { CapacitorLocationService, LocationError } from './location';
-import { CapturedLog } from './log';
+import { CapturedLog } from '../testing/CapturedLog';
 
 type Api = Pick<
   GeolocationPlugin,

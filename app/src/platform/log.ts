@@ -8,12 +8,3 @@ export const consoleLog: ConsoleLog = {
     console.log(line);
   },
 };
-
-/** A log that keeps its lines, for tests. */
-export class CapturedLog implements ConsoleLog {
-  readonly lines: string[] = [];
-
-  log(line: string): void {
-    this.lines.push(line);
-  }
-}

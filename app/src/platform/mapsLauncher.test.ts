@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { GeoPoint } from './geo';
-import { CapturedLog } from './log';
+import { CapturedLog } from '../testing/CapturedLog';
 import { MapsLauncher, type MapsPlatform } from './mapsLauncher';
 
 const driver = new GeoPoint(19.0596, 72.8295);

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { CapturedLog } from './log';
 import { BrowserPerfMarks } from './perfMarks';
+import { CapturedLog } from '../testing/CapturedLog';
 
 describe('BrowserPerfMarks', () => {
   afterEach(() => {

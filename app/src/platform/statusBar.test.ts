@@ -1,7 +1,7 @@
 import { Style } from '@capacitor/status-bar';
 import { describe, expect, it } from 'vitest';
-import { CapturedLog } from './log';
 import { applyStatusBarStyle, type StatusBarPlatform } from './statusBar';
+import { CapturedLog } from '../testing/CapturedLog';
 
 function fakePlatform(native: boolean, refuse: readonly string[] = [], throwAtOnce = false) {
   const calls: [string, unknown][] = [];

@@ -1,15 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AvailabilityPrediction } from '../models/booking';
 import type { ParkingMatch, ParkingSlot } from '../models/parking';
-import { testAppConfig, type AppConfig } from '../platform/appConfig';
+import { type AppConfig } from '../platform/appConfig';
 import { DateTime } from '../platform/dateTime';
-import { CapturedLog } from '../platform/log';
 import type { Random } from '../platform/random';
-import { startLocalBackend, type LocalBackend } from '../testing/localBackend';
+import { startBackend, type BackendProcess } from '@spotora/server/testing';
 import { RecordingHttpClient } from '../testing/serviceHarness';
 import { BookingService } from './bookingService';
 import { GooglePlacesService } from './googlePlacesService';
 import { ParkingService } from './parkingService';
+import { CapturedLog } from '../testing/CapturedLog';
+import { testAppConfig } from '../testing/testAppConfig';
 
 // The app's own service clients against the real backend (parking API, price model and
 // availability model) over a freshly seeded database.
@@ -89,11 +90,11 @@ function asIndianInstant(local: DateTime): DateTime {
   return DateTime.parse(`${local.toIsoString()}+05:30`);
 }
 
-let backend: LocalBackend;
+let backend: BackendProcess;
 let config: AppConfig;
 
 beforeAll(async () => {
-  backend = await startLocalBackend();
+  backend = await startBackend();
   config = testAppConfig({
     parkingApiBaseUrl: backend.parkingUrl,
     pricingApiBaseUrl: backend.pricingUrl,

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { BookingModel } from '../models/booking';
 import { OwnedBooking, type BookingState } from '../models/ownedBooking';
 import { DateTime } from '../platform/dateTime';
-import { CapturedLog } from '../platform/log';
+import { CapturedLog } from '../testing/CapturedLog';
 import { MemoryPreferences } from '../testing/memoryPreferences';
 import { bookingPassesKey, BookingPassStore, keptPassLimit } from './bookingPassStore';
 

@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { testAppConfig } from '../platform/appConfig';
 import { DateTime } from '../platform/dateTime';
 import {
   appHeaders,
@@ -11,6 +10,7 @@ import {
 } from '../testing/loopbackServer';
 import { fridayEvening, testDeps, type TestDeps } from '../testing/serviceHarness';
 import { BookingService } from './bookingService';
+import { testAppConfig } from '../testing/testAppConfig';
 
 const start = DateTime.local(2025, 3, 5, 14, 30);
 const end = DateTime.local(2025, 3, 5, 16, 30);

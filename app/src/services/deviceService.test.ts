@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { testAppConfig } from '../platform/appConfig';
+import { testAppConfig } from '../testing/testAppConfig';
 import { DateTime } from '../platform/dateTime';
-import { FakeTimers } from '../platform/fakeTimers';
-import { SequenceRandom } from '../platform/random';
+import { ManualClock } from '../testing/ManualClock';
+import { SequenceRandom } from '../testing/SequenceRandom';
 import { BookingsBackend } from '../testing/bookingsBackend';
 import { appHeaders, jsonReply, LoopbackServer, refusedUrl } from '../testing/loopbackServer';
 import { MemoryPreferences } from '../testing/memoryPreferences';
@@ -22,7 +22,7 @@ async function setUp(options: { url?: string; preferences?: MemoryPreferences } 
   const server = await LoopbackServer.start(backend.handle);
   servers.push(server);
   const preferences = options.preferences ?? new MemoryPreferences();
-  const timers = new FakeTimers();
+  const timers = new ManualClock();
   const deps = { ...testDeps({ random: new SequenceRandom([0.5]) }), preferences, timers };
   const make = () => {
     const service = new DeviceService(
@@ -85,22 +85,22 @@ describe('DeviceService', () => {
     expect(device.status).toBe('waiting');
 
     // With a spread of 0.5 each wait is three quarters of 2 s, 4 s, 8 s ...
-    await timers.advance(1499);
+    await timers.advanceAsync(1499);
     expect(server.requests).toHaveLength(1);
-    await timers.advance(1);
+    await timers.advanceAsync(1);
     await vi.waitFor(() => {
       expect(server.requests).toHaveLength(2);
       expect(device.status).toBe('waiting');
     });
     server.reply(backend.handle);
-    await timers.advance(2999);
+    await timers.advanceAsync(2999);
     expect(server.requests).toHaveLength(2);
-    await timers.advance(1);
+    await timers.advanceAsync(1);
     await vi.waitFor(() => {
       expect(device.status).toBe('registered');
     });
     expect(server.requests).toHaveLength(3);
-    expect(timers.pending).toBe(0);
+    expect(timers.pendingTimers).toBe(0);
     expect(log.lines).toEqual(['Failed to register device: 503', 'Failed to register device: 503']);
   });
 
@@ -109,11 +109,11 @@ describe('DeviceService', () => {
     server.reply({ status: 500 });
     const device = make();
     expect((await device.authorization()).registered).toBe(false);
-    expect(timers.pending).toBe(1);
+    expect(timers.pendingTimers).toBe(1);
     server.reply(backend.handle);
     expect((await device.authorization()).registered).toBe(true);
     expect(server.requests).toHaveLength(2);
-    expect(timers.pending).toBe(0);
+    expect(timers.pendingTimers).toBe(0);
   });
 
   it.each([
@@ -178,8 +178,8 @@ describe('DeviceService', () => {
     const device = make();
     expect((await device.authorization()).registered).toBe(false);
     device.dispose();
-    await timers.advance(600_000);
+    await timers.advanceAsync(600_000);
     expect(server.requests).toHaveLength(1);
-    expect(timers.pending).toBe(0);
+    expect(timers.pendingTimers).toBe(0);
   });
 });

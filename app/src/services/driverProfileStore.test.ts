@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DriverProfile } from '../models/driverProfile';
-import { CapturedLog } from '../platform/log';
+import { CapturedLog } from '../testing/CapturedLog';
 import { MemoryPreferences } from '../testing/memoryPreferences';
 import { driverProfileKey, DriverProfileStore } from './driverProfileStore';
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { testAppConfig } from '../platform/appConfig';
 import { writeJson } from '../platform/jsonWrite';
-import { CapturedLog } from '../platform/log';
 import { GooglePlacesService } from './googlePlacesService';
+import { CapturedLog } from '../testing/CapturedLog';
+import { testAppConfig } from '../testing/testAppConfig';
 
 function service(): { places: GooglePlacesService; log: CapturedLog } {
   const log = new CapturedLog();

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { testAppConfig } from '../platform/appConfig';
+import { testAppConfig } from '../testing/testAppConfig';
 import { DateTime } from '../platform/dateTime';
-import { FakeTimers } from '../platform/fakeTimers';
+import { ManualClock } from '../testing/ManualClock';
 import { BookingsBackend } from '../testing/bookingsBackend';
 import { appHeaders, LoopbackServer, refusedUrl } from '../testing/loopbackServer';
 import { FixedDevice } from '../testing/fixedDevice';
@@ -312,7 +312,7 @@ describe('OwnedBookingsService', () => {
     const device = new DeviceService(config, {
       ...base,
       preferences: new MemoryPreferences(),
-      timers: new FakeTimers(),
+      timers: new ManualClock(),
     });
     const service = new OwnedBookingsService(config, { ...base, device });
     expect((await service.listBookings()).ok).toBe(true);

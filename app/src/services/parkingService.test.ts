@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { testAppConfig } from '../platform/appConfig';
 import {
   appHeaders,
   jsonReply,
@@ -9,6 +8,7 @@ import {
 } from '../testing/loopbackServer';
 import { testDeps, workedExampleSimulation, type TestDeps } from '../testing/serviceHarness';
 import { ParkingService } from './parkingService';
+import { testAppConfig } from '../testing/testAppConfig';
 
 const slotJson = {
   id: 'MUM-BAN-001',

@@ -1,9 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { testAppConfig } from '../platform/appConfig';
-import { CapturedLog } from '../platform/log';
 import type { Clock } from '../platform/clock';
 import { FetchHttpClient } from '../platform/httpFetch';
-import { SequenceRandom } from '../platform/random';
 import { appHeaders, LoopbackServer, refusedUrl, type Reply } from '../testing/loopbackServer';
 import {
   RecordingHttpClient,
@@ -13,6 +10,9 @@ import {
   type TestDeps,
 } from '../testing/serviceHarness';
 import { PricingService } from './pricingService';
+import { CapturedLog } from '../testing/CapturedLog';
+import { SequenceRandom } from '../testing/SequenceRandom';
+import { testAppConfig } from '../testing/testAppConfig';
 
 let server: LoopbackServer;
 let deps: TestDeps;

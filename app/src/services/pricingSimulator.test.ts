@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { FakeClock, type Clock } from '../platform/clock';
+import { type Clock } from '../platform/clock';
 import { DateTime } from '../platform/dateTime';
-import { SequenceRandom, type Random } from '../platform/random';
+import { type Random } from '../platform/random';
 import { PricingSimulator } from './pricingSimulator';
+import { FakeClock } from '../testing/FakeClock';
+import { SequenceRandom } from '../testing/SequenceRandom';
 
 // 3 to 9 March 2025 run from Monday to Sunday.
 const at = (day: number, hour: number): Clock => new FakeClock(DateTime.local(2025, 3, day, hour));

@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { testAppConfig } from '../platform/appConfig';
 import { GeoPoint } from '../platform/geo';
 import {
   appHeaders,
@@ -10,6 +9,7 @@ import {
 } from '../testing/loopbackServer';
 import { testDeps, type TestDeps } from '../testing/serviceHarness';
 import { routeFieldMask, RouteService } from './routeService';
+import { testAppConfig } from '../testing/testAppConfig';
 
 // A 39-character key, shaped like a real one.
 const apiKey = 'AIzaSyD-TEST_KEY_0123456789abcdefghijkl';

@@ -8,10 +8,10 @@ import { JsonDouble, writeJson } from '../platform/jsonWrite';
 import type { ConsoleLog } from '../platform/log';
 import type { MapPolyline } from '../platform/map/mapTypes';
 import { decodePolylinePoints } from '../platform/polyline';
+import { routeLine } from '../screens/parkingSearch/mapObjects';
 import { jsonValueText, member, parseReplyObject } from './jsonReply';
 import { errorText, type ServiceDeps } from './serviceDeps';
 
-export const routePolylineId = 'route_to_parking';
 export const routeFieldMask =
   'routes.duration,routes.distanceMeters,routes.polyline.encodedPolyline,routes.legs,routes.description';
 
@@ -159,20 +159,7 @@ export class RouteService {
 
   /** The solid blue line with which the map draws a route. Never throws. */
   createPolyline(encoded: string): MapPolyline {
-    return {
-      id: routePolylineId,
-      points: this.decodePolyline(encoded),
-      color: 0xff1e88e5,
-      width: 6,
-      pattern: [],
-      startCap: 'round',
-      endCap: 'round',
-      geodesic: true,
-      jointType: 'mitered',
-      visible: true,
-      zIndex: 0,
-      consumeTapEvents: false,
-    };
+    return routeLine(this.decodePolyline(encoded));
   }
 
   private directionsUrl(origin: GeoPoint, destination: GeoPoint, alternatives: boolean): string {

@@ -3,7 +3,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AvailabilityPrediction, BookingModel } from '../models/booking';
 import { ParkingMatch, ParkingSlot, ParkingStats, PricePrediction } from '../models/parking';
 import { RouteInfo } from '../models/route';
-import { testAppConfig } from '../platform/appConfig';
 import { DateTime } from '../platform/dateTime';
 import { GeoPoint } from '../platform/geo';
 import { LoopbackServer, type Reply } from '../testing/loopbackServer';
@@ -12,6 +11,7 @@ import { BookingService } from './bookingService';
 import { ParkingService } from './parkingService';
 import { PricingService } from './pricingService';
 import { RouteService } from './routeService';
+import { testAppConfig } from '../testing/testAppConfig';
 
 const apiKey = 'AIzaSyD-FUZZ_KEY_0123456789abcdefghijkl';
 

@@ -1,8 +1,8 @@
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
-import { CapturedLog } from '../platform/log';
 import { loadAppConfig } from './loadAppConfig';
+import { CapturedLog } from '../testing/CapturedLog';
 
 const key = 'AIzaSyD-secret-key-0123456789abcdefghij';
 

@@ -1,21 +1,45 @@
+import { useIonViewDidLeave, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { ScreenController } from './ScreenController';
 
 export type SnapshotOf<C> = C extends ScreenController<infer Snapshot> ? Snapshot : never;
 
+export interface ScreenControllerOptions {
+  /**
+   * A new controller for every visit, for screens pushed over another one: the page stack may
+   * keep a popped page mounted (hidden) and show it again on the next push, and the screen must
+   * still open fresh. Without it one controller serves the screen for as long as it is mounted,
+   * and is only told when another screen covers it.
+   */
+  readonly freshEachVisit?: boolean;
+}
+
 /**
- * Creates a screen's controller once, opens it when the screen mounts and disposes of it when the
+ * Creates a screen's controller, opens it when the screen mounts and disposes of it when the
  * screen leaves the stack. Returns the controller and the snapshot the view draws.
+ *
+ * A screen that starts to leave (its exit transition begins) is covered, or with
+ * `freshEachVisit` closed at once: a reply that arrives during the transition must not show
+ * anything over the screen that comes next.
  */
 export function useScreenController<C extends ScreenController<unknown>>(
   create: () => C,
+  { freshEachVisit = false }: ScreenControllerOptions = {},
 ): [C, SnapshotOf<C>] {
   const createRef = useRef(create);
-  const [controller, setController] = useState(create);
   useEffect(() => {
+    createRef.current = create;
+  });
+  const [controller, setController] = useState(create);
+  const current = useRef(controller);
+  // The controller made on mount serves the first visit; later visits get their own.
+  const madeForThisVisit = useRef(true);
+
+  useEffect(() => {
+    current.current = controller;
     // A remount after a dispose (React's development rehearsal of effects) needs a fresh
     // controller: a disposed one never acts again.
-    if (controller.isDisposed) {
+    if (controller.isClosed()) {
       setController(createRef.current());
       return undefined;
     }
@@ -24,6 +48,28 @@ export function useScreenController<C extends ScreenController<unknown>>(
       controller.dispose();
     };
   }, [controller]);
+
+  useIonViewWillEnter(() => {
+    if (!freshEachVisit) {
+      current.current.setCovered(false);
+      return;
+    }
+    if (!madeForThisVisit.current) setController(createRef.current());
+    madeForThisVisit.current = false;
+  });
+
+  useIonViewWillLeave(() => {
+    if (freshEachVisit) current.current.dispose();
+    else current.current.setCovered(true);
+  });
+
+  useIonViewDidLeave(() => {
+    if (!freshEachVisit) return;
+    // Hidden until the next visit, the page shows a blank screen rather than the last one.
+    setController(createRef.current());
+    madeForThisVisit.current = false;
+  });
+
   const snapshot = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   return [controller, snapshot as SnapshotOf<C>];
 }

@@ -1,9 +1,10 @@
-import { FakeClock } from '../platform/clock';
+import { CapturedLog } from './CapturedLog';
+import { FakeClock } from './FakeClock';
+import { SequenceRandom } from './SequenceRandom';
 import { DateTime } from '../platform/dateTime';
 import type { HttpClient, HttpHeaders, HttpRequestOptions, HttpResponse } from '../platform/http';
 import { FetchHttpClient } from '../platform/httpFetch';
-import { CapturedLog } from '../platform/log';
-import { type Random, SequenceRandom } from '../platform/random';
+import { type Random } from '../platform/random';
 import type { PricingTimeLimits, ServiceDeps } from '../services/serviceDeps';
 
 /** Friday 7 March 2025, 18:00 local: the pricing simulator's worked example. */

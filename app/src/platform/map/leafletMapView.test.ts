@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
 import { GeoPoint } from '../geo';
-import { CapturedLog } from '../log';
+import { CapturedLog } from '../../testing/CapturedLog';
 import { LeafletMapView } from './leafletMapView';
 import { CameraUpdates } from './mapController';
 import { lightGreyMapStyle } from './mapStyle';

@@ -1,7 +1,7 @@
 import { IonSpinner } from '@ionic/react';
 import type { ParkingSlot } from '../../models/parking';
 import { Icon } from '../../theme/Icon';
-import type { BookingController, BookingScreenState } from './bookingController';
+import type { BookingController, BookingSnapshot } from './bookingController';
 import { slotPriceText } from './bookingTexts';
 import { bookingIcons } from './icons';
 import { SectionCard } from './SectionCard';
@@ -47,7 +47,7 @@ export function AvailableSlots({
   state,
   controller,
 }: {
-  readonly state: BookingScreenState;
+  readonly state: BookingSnapshot;
   readonly controller: BookingController;
 }) {
   const selectedId = state.selectedSlot?.id;

@@ -18,8 +18,8 @@ import { BookButton } from './BookButton';
 import { BookingController } from './bookingController';
 import { DateTimeSelection } from './DateTimeSelection';
 import { LocationSearch } from './LocationSearch';
-import { usePickerDialogs } from './PickerDialog';
-import { useVisitController } from '../../shell/useVisitController';
+import { PickerDialog } from './PickerDialog';
+import { useScreenController } from '../../shell/useScreenController';
 import { Requirements } from './Requirements';
 import { SelectedSlotDetails } from './SelectedSlotDetails';
 import { VehicleInfo } from './VehicleInfo';
@@ -33,8 +33,7 @@ export function BookingScreen() {
   const config = useAppConfig();
   const snackBar = useSnackBar();
   const navigator = useNavigator();
-  const { pickers, dialog } = usePickerDialogs();
-  const [controller, state] = useVisitController(
+  const [controller, state] = useScreenController(
     () =>
       new BookingController({
         config,
@@ -43,11 +42,11 @@ export function BookingScreen() {
         clock: systemClock,
         timers: realTimers,
         snackBar,
-        pickers,
         close: (booking) => {
           navigator.pop(booking);
         },
       }),
+    { freshEachVisit: true },
   );
   const slot = state.selectedSlot;
 
@@ -59,7 +58,7 @@ export function BookingScreen() {
             <IonButton
               aria-label="Back"
               onClick={() => {
-                navigator.pop();
+                controller._goBack();
               }}
             >
               <Icon svg={arrowBackSvg} size={24} />
@@ -96,7 +95,12 @@ export function BookingScreen() {
           )}
         </div>
       </IonContent>
-      {dialog}
+      <PickerDialog
+        picker={state.picker}
+        onAnswer={(answer) => {
+          controller._answerPicker(answer);
+        }}
+      />
     </IonPage>
   );
 }

@@ -1,7 +1,7 @@
 import { IonButton } from '../../theme/ionic/IonButton';
 import { IonRange } from '../../theme/ionic/IonRange';
 import { Icon } from '../../theme/Icon';
-import type { BookingController, BookingScreenState } from './bookingController';
+import type { BookingController, BookingSnapshot } from './bookingController';
 import { dateButtonText, hoursText } from './bookingTexts';
 import { bookingIcons } from './icons';
 import { SectionCard } from './SectionCard';
@@ -11,7 +11,7 @@ export function DateTimeSelection({
   state,
   controller,
 }: {
-  readonly state: BookingScreenState;
+  readonly state: BookingSnapshot;
   readonly controller: BookingController;
 }) {
   return (

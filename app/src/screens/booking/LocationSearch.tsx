@@ -1,7 +1,7 @@
 import { IonSpinner } from '@ionic/react';
 import { IonInput } from '../../theme/ionic/IonInput';
 import { Icon } from '../../theme/Icon';
-import type { BookingController, BookingScreenState } from './bookingController';
+import type { BookingController, BookingSnapshot } from './bookingController';
 import { bookingIcons } from './icons';
 import { SectionCard } from './SectionCard';
 
@@ -10,7 +10,7 @@ export function LocationSearch({
   state,
   controller,
 }: {
-  readonly state: BookingScreenState;
+  readonly state: BookingSnapshot;
   readonly controller: BookingController;
 }) {
   const place = state.selectedPlace;

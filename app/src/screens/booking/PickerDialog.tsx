@@ -1,82 +1,60 @@
 import { IonModal } from '@ionic/react';
 import { IonButton } from '../../theme/ionic/IonButton';
 import { IonDatetime } from '../../theme/ionic/IonDatetime';
-import { useMemo, useRef, useState, type ReactNode } from 'react';
-import type { DateTime } from '../../platform/dateTime';
-import type { BookingPickers, DatePickRequest } from './bookingPickers';
+import { useRef } from 'react';
+import type { BookingPicker, PickerAnswer } from './bookingPickers';
 import { pickedDate, pickedTime, toIsoDate } from './pickerValues';
-import type { TimeOfDay } from './timeOfDay';
+import { useRetained } from '../../widgets/parkingDetail/useRetained';
 
-type OpenPicker =
-  | {
-      readonly kind: 'date';
-      readonly request: DatePickRequest;
-      readonly resolve: (value: DateTime | null) => void;
-    }
-  | {
-      readonly kind: 'time';
-      readonly initial: TimeOfDay;
-      readonly resolve: (value: TimeOfDay | null) => void;
-    };
+/** The value a picker opens with, in the form Ionic's date-time component takes. */
+function initialValue(picker: BookingPicker): string {
+  return picker.kind === 'date' ? toIsoDate(picker.initial) : picker.initial.toIsoTime();
+}
 
 /**
- * The date and time picker dialogs, drawn with Ionic's date-time component in a modal. Gives the
- * `BookingPickers` a controller opens them through and the element that draws the open one.
+ * The date or time picker dialog the booking screen has open, drawn with Ionic's date-time
+ * component in a modal. "OK" answers with the last value the driver moved to; "Cancel" and a
+ * dismissal answer null.
  */
-export function usePickerDialogs(): {
-  readonly pickers: BookingPickers;
-  readonly dialog: ReactNode;
-} {
-  const [open, setOpen] = useState<OpenPicker | null>(null);
-  // The open dialog and its current choice: Ionic reports every change and "OK" takes the latest.
-  const current = useRef<OpenPicker | null>(null);
-  const draft = useRef<string | null>(null);
-
-  const pickers = useMemo<BookingPickers>(() => {
-    const show = (picker: OpenPicker, initialValue: string): void => {
-      // A dialog still open (it cannot be, as it covers the screen) counts as cancelled.
-      finishWith(current, null);
-      current.current = picker;
-      draft.current = initialValue;
-      setOpen(picker);
-    };
-    return {
-      pickDate: (request) =>
-        new Promise<DateTime | null>((resolve) => {
-          show({ kind: 'date', request, resolve }, toIsoDate(request.initial));
-        }),
-      pickTime: (initial) =>
-        new Promise<TimeOfDay | null>((resolve) => {
-          show({ kind: 'time', initial, resolve }, initial.toIsoTime());
-        }),
-    };
-  }, []);
-
-  const finish = (confirmed: boolean): void => {
-    finishWith(current, confirmed ? draft.current : null);
-    setOpen(null);
-  };
-
+export function PickerDialog({
+  picker,
+  onAnswer,
+}: {
+  readonly picker: BookingPicker | undefined;
+  readonly onAnswer: (answer: PickerAnswer) => void;
+}) {
+  const shown = useRetained(picker);
+  // Ionic reports every change of the wheels; "OK" takes the latest, for the picker now open.
+  const draft = useRef<{ readonly picker: BookingPicker; readonly value: string } | null>(null);
   const onChange = (value: string | string[] | null | undefined): void => {
-    if (typeof value === 'string') draft.current = value;
+    if (typeof value === 'string' && picker !== undefined) draft.current = { picker, value };
+  };
+  const finish = (confirmed: boolean): void => {
+    if (picker === undefined || !confirmed) {
+      onAnswer(null);
+      return;
+    }
+    const value = draft.current?.picker === picker ? draft.current.value : initialValue(picker);
+    onAnswer(picker.kind === 'date' ? pickedDate(value) : pickedTime(value));
   };
 
-  const dialog = (
+  return (
     <IonModal
       className="booking-picker-dialog"
-      isOpen={open !== null}
+      isOpen={picker !== undefined}
       onDidDismiss={() => {
-        finish(false);
+        // Answered already when the screen closed the picker; the controller ignores it then.
+        onAnswer(null);
       }}
     >
-      {open === null ? null : (
+      {shown === undefined ? null : (
         <div className="booking-picker-body">
-          {open.kind === 'date' ? (
+          {shown.kind === 'date' ? (
             <IonDatetime
               presentation="date"
-              value={toIsoDate(open.request.initial)}
-              min={toIsoDate(open.request.first)}
-              max={toIsoDate(open.request.last)}
+              value={toIsoDate(shown.initial)}
+              min={toIsoDate(shown.first)}
+              max={toIsoDate(shown.last)}
               onIonChange={(event) => {
                 onChange(event.detail.value);
               }}
@@ -84,7 +62,7 @@ export function usePickerDialogs(): {
           ) : (
             <IonDatetime
               presentation="time"
-              value={open.initial.toIsoTime()}
+              value={shown.initial.toIsoTime()}
               onIonChange={(event) => {
                 onChange(event.detail.value);
               }}
@@ -112,15 +90,4 @@ export function usePickerDialogs(): {
       )}
     </IonModal>
   );
-
-  return { pickers, dialog };
-}
-
-/** Answers the open dialog once; later calls (a dismissal after "OK") find nothing open. */
-function finishWith(current: { current: OpenPicker | null }, value: string | null): void {
-  const picker = current.current;
-  if (picker === null) return;
-  current.current = null;
-  if (picker.kind === 'date') picker.resolve(value === null ? null : pickedDate(value));
-  else picker.resolve(value === null ? null : pickedTime(value));
 }

@@ -1,5 +1,5 @@
 import { IonCheckbox } from '../../theme/ionic/IonCheckbox';
-import type { BookingController, BookingScreenState } from './bookingController';
+import type { BookingController, BookingSnapshot } from './bookingController';
 import { SectionCard } from './SectionCard';
 
 function RequirementRow({
@@ -34,7 +34,7 @@ export function Requirements({
   state,
   controller,
 }: {
-  readonly state: BookingScreenState;
+  readonly state: BookingSnapshot;
   readonly controller: BookingController;
 }) {
   return (

@@ -1,5 +1,5 @@
 import { IonInput } from '../../theme/ionic/IonInput';
-import type { BookingController, BookingScreenState } from './bookingController';
+import type { BookingController, BookingSnapshot } from './bookingController';
 import { SectionCard } from './SectionCard';
 
 /** The vehicle number (required) and model (optional) inputs. */
@@ -7,7 +7,7 @@ export function VehicleInfo({
   state,
   controller,
 }: {
-  readonly state: BookingScreenState;
+  readonly state: BookingSnapshot;
   readonly controller: BookingController;
 }) {
   return (

@@ -2,13 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BookingModel } from '../../models/booking';
 import type { ParkingSlot } from '../../models/parking';
 import type { PlaceSearchResult } from '../../models/placeSearchResult';
-import { testAppConfig } from '../../platform/appConfig';
-import { FakeClock } from '../../platform/clock';
 import { DateTime } from '../../platform/dateTime';
-import { FakeTimers } from '../../platform/fakeTimers';
 import { FetchHttpClient } from '../../platform/httpFetch';
-import { CapturedLog } from '../../platform/log';
-import type { SnackBar, SnackBarMessage } from '../../platform/snackBar';
 import { GooglePlacesService } from '../../services/googlePlacesService';
 import {
   jsonReply,
@@ -16,9 +11,15 @@ import {
   type RecordedRequest,
   type Reply,
 } from '../../testing/loopbackServer';
-import { BookingController, type BookingScreenState } from './bookingController';
-import type { BookingPickers, DatePickRequest } from './bookingPickers';
+import { BookingController, type BookingSnapshot } from './bookingController';
+import type { BookingPicker } from './bookingPickers';
 import { TimeOfDay } from './timeOfDay';
+import { CapturedLog } from '../../testing/CapturedLog';
+import { FakeClock } from '../../testing/FakeClock';
+import { deferred } from '../../testing/deferred';
+import { ManualClock } from '../../testing/ManualClock';
+import { CapturedSnackBar } from '../../testing/capturedSnackBar';
+import { testAppConfig } from '../../testing/testAppConfig';
 
 const placesWarning = '⚠️ Google Places API key not configured';
 
@@ -77,43 +78,27 @@ function bookingJson(request: RecordedRequest, id = 'booking-1') {
   };
 }
 
-/** Date and time dialogs that answer at once with what the test queued (null: cancelled). */
-class ScriptedPickers implements BookingPickers {
-  readonly dateRequests: DatePickRequest[] = [];
+/**
+ * The driver at the date and time dialogs: answers each picker the screen opens, as soon as it
+ * shows in the snapshot, with what the test queued (null: cancelled).
+ */
+class ScriptedPickers {
+  readonly dateRequests: Extract<BookingPicker, { kind: 'date' }>[] = [];
   readonly timeRequests: TimeOfDay[] = [];
   nextDate: DateTime | null = null;
   nextTime: TimeOfDay | null = null;
 
-  pickDate(request: DatePickRequest): Promise<DateTime | null> {
-    this.dateRequests.push(request);
-    return Promise.resolve(this.nextDate);
+  answer(controller: BookingController): void {
+    let answered: BookingPicker | undefined;
+    controller.subscribe(() => {
+      const picker = controller.getSnapshot().picker;
+      if (picker === undefined || picker === answered) return;
+      answered = picker;
+      if (picker.kind === 'date') this.dateRequests.push(picker);
+      else this.timeRequests.push(picker.initial);
+      controller._answerPicker(picker.kind === 'date' ? this.nextDate : this.nextTime);
+    });
   }
-
-  pickTime(initial: TimeOfDay): Promise<TimeOfDay | null> {
-    this.timeRequests.push(initial);
-    return Promise.resolve(this.nextTime);
-  }
-}
-
-class CapturedSnackBar implements SnackBar {
-  readonly messages: SnackBarMessage[] = [];
-
-  get texts(): string[] {
-    return this.messages.map((message) => message.text);
-  }
-
-  show(message: SnackBarMessage): void {
-    this.messages.push(message);
-  }
-}
-
-/** A reply the test releases when it chooses. */
-function gate(): { readonly reply: Promise<Reply>; readonly release: (reply: Reply) => void } {
-  let release: (reply: Reply) => void = () => undefined;
-  const reply = new Promise<Reply>((resolve) => {
-    release = resolve;
-  });
-  return { reply, release };
 }
 
 const servers: LoopbackServer[] = [];
@@ -129,15 +114,15 @@ interface Harness {
   readonly controller: BookingController;
   readonly parking: LoopbackServer;
   readonly availability: LoopbackServer;
-  readonly timers: FakeTimers;
+  readonly timers: ManualClock;
   readonly clock: FakeClock;
   readonly log: CapturedLog;
   readonly snackBar: CapturedSnackBar;
   readonly pickers: ScriptedPickers;
-  readonly closed: BookingModel[];
-  readonly state: () => BookingScreenState;
+  readonly closed: (BookingModel | undefined)[];
+  readonly state: () => BookingSnapshot;
   /** Resolves at the first redraw (or now) whose state satisfies `test`. */
-  readonly until: (test: (state: BookingScreenState) => boolean) => Promise<BookingScreenState>;
+  readonly until: (test: (state: BookingSnapshot) => boolean) => Promise<BookingSnapshot>;
   readonly requestsTo: (server: LoopbackServer, path: string) => RecordedRequest[];
 }
 
@@ -149,12 +134,12 @@ async function open(now = DateTime.local(2025, 3, 5, 14, 30, 45, 250_000)): Prom
   );
   const availability = await LoopbackServer.start(jsonReply(predictionJson(0.85)));
   servers.push(parking, availability);
-  const timers = new FakeTimers();
+  const timers = new ManualClock();
   const clock = new FakeClock(now);
   const log = new CapturedLog();
   const snackBar = new CapturedSnackBar();
   const pickers = new ScriptedPickers();
-  const closed: BookingModel[] = [];
+  const closed: (BookingModel | undefined)[] = [];
   const controller = new BookingController({
     config: testAppConfig({
       parkingApiBaseUrl: parking.url,
@@ -165,14 +150,14 @@ async function open(now = DateTime.local(2025, 3, 5, 14, 30, 45, 250_000)): Prom
     clock,
     timers,
     snackBar,
-    pickers,
     close: (booking) => {
       closed.push(booking);
     },
   });
+  pickers.answer(controller);
   controllers.push(controller);
-  const until = (test: (state: BookingScreenState) => boolean) =>
-    new Promise<BookingScreenState>((resolve) => {
+  const until = (test: (state: BookingSnapshot) => boolean) =>
+    new Promise<BookingSnapshot>((resolve) => {
       const check = (): boolean => {
         const state = controller.getSnapshot();
         if (!test(state)) return false;
@@ -221,7 +206,7 @@ function placeSearches(log: CapturedLog): number {
 /** Types a place name, lets the debounce run, and picks the first place; waits for its slots. */
 async function pickBandra(h: Harness): Promise<PlaceSearchResult> {
   h.controller._onSearchChanged('Bandra');
-  await h.timers.advance(500);
+  await h.timers.advanceAsync(500);
   const { searchResults } = await h.until((state) => state.searchResults.length > 0);
   const place = searchResults[0];
   if (place === undefined) throw new Error('no place found');
@@ -258,7 +243,7 @@ describe('opening the screen', () => {
     });
     expect(state.selectedDate.toIsoString()).toBe('2025-03-05T14:30:45.250');
     expect(state.selectedTime).toEqual(new TimeOfDay(14, 30));
-    await h.timers.advance(1000);
+    await h.timers.advanceAsync(1000);
     expect(h.parking.requests).toHaveLength(0);
     expect(h.availability.requests).toHaveLength(0);
     expect(h.log.lines).toEqual([]);
@@ -270,11 +255,11 @@ describe('place search', () => {
     const h = await open();
     const search = vi.spyOn(GooglePlacesService.prototype, 'searchPlaces');
     h.controller._onSearchChanged('Ban');
-    await h.timers.advance(300);
+    await h.timers.advanceAsync(300);
     h.controller._onSearchChanged('Band');
-    await h.timers.advance(499);
+    await h.timers.advanceAsync(499);
     expect(search).not.toHaveBeenCalled();
-    await h.timers.advance(1);
+    await h.timers.advanceAsync(1);
     const state = await h.until((s) => s.searchResults.length > 0);
     expect(search.mock.calls).toEqual([['Band']]);
     expect(placeSearches(h.log)).toBe(1);
@@ -285,20 +270,20 @@ describe('place search', () => {
       'Chhatrapati Shivaji Maharaj International Airport',
     ]);
     expect(state.isSearchingPlaces).toBe(false);
-    expect(h.timers.pending).toBe(0);
+    expect(h.timers.pendingTimers).toBe(0);
   });
 
   it('empties the list 500 ms after the input is emptied, without asking the place service', async () => {
     const h = await open();
     h.controller._onSearchChanged('Ban');
-    await h.timers.advance(500);
+    await h.timers.advanceAsync(500);
     await h.until((s) => s.searchResults.length === 3);
-    const redraws: BookingScreenState[] = [];
+    const redraws: BookingSnapshot[] = [];
     h.controller.subscribe(() => redraws.push(h.state()));
     h.controller._onSearchChanged('');
-    await h.timers.advance(499);
+    await h.timers.advanceAsync(499);
     expect(h.state().searchResults).toHaveLength(3);
-    await h.timers.advance(1);
+    await h.timers.advanceAsync(1);
     expect(h.state().searchResults).toEqual([]);
     expect(placeSearches(h.log)).toBe(1);
     expect(redraws.some((state) => state.isSearchingPlaces)).toBe(false);
@@ -308,7 +293,7 @@ describe('place search', () => {
     const h = await open();
     const search = vi.spyOn(GooglePlacesService.prototype, 'searchPlaces');
     h.controller._onSearchChanged('  ');
-    await h.timers.advance(500);
+    await h.timers.advanceAsync(500);
     await h.until((s) => s.searchResults.length === 3);
     expect(search.mock.calls).toEqual([['  ']]);
   });
@@ -316,7 +301,7 @@ describe('place search', () => {
   it('picking a place writes its name, hides the results and searches slots, not places', async () => {
     const h = await open();
     const place = await pickBandra(h);
-    await h.timers.advance(2000);
+    await h.timers.advanceAsync(2000);
     const state = h.state();
     expect(state.searchText).toBe('Bandra West, Mumbai');
     expect(state.selectedPlace).toBe(place);
@@ -332,10 +317,10 @@ describe('place search', () => {
   it('does not search after the screen closed while an edit was waiting', async () => {
     const h = await open();
     h.controller._onSearchChanged('Bandra');
-    expect(h.timers.pending).toBe(1);
+    expect(h.timers.pendingTimers).toBe(1);
     h.controller.dispose();
-    expect(h.timers.pending).toBe(0);
-    await h.timers.advance(1000);
+    expect(h.timers.pendingTimers).toBe(0);
+    await h.timers.advanceAsync(1000);
     expect(placeSearches(h.log)).toBe(0);
   });
 });
@@ -352,7 +337,7 @@ describe('slot search', () => {
     const h = await open();
     h.parking.reply({ status: 503, body: 'down' });
     h.controller._onSearchChanged('Bandra');
-    await h.timers.advance(500);
+    await h.timers.advanceAsync(500);
     const { searchResults } = await h.until((s) => s.searchResults.length > 0);
     h.controller._selectPlace(only(searchResults.slice(0, 1)));
     await h.until((s) => !s.isLoadingSlots && h.snackBar.messages.length > 0);
@@ -379,8 +364,8 @@ describe('slot search', () => {
   it('lets the search that finishes last give the list; loading ends with the first', async () => {
     const h = await open();
     await pickBandra(h);
-    const slow = gate();
-    h.parking.reply(() => slow.reply);
+    const slow = deferred<Reply>();
+    h.parking.reply(() => slow.promise);
     const sent = h.parking.requests.length;
     h.pickers.nextDate = DateTime.local(2025, 3, 6);
     await h.controller._selectDate();
@@ -389,7 +374,7 @@ describe('slot search', () => {
     h.controller._setRequiresHandicap(false);
     const afterFirst = await h.until((s) => !s.isLoadingSlots);
     expect(afterFirst.availableSlots.map((slot) => slot.id)).toEqual(['slot-9']);
-    slow.release(jsonReply({ success: true, slots: bandraSlots }));
+    slow.resolve(jsonReply({ success: true, slots: bandraSlots }));
     const afterLast = await h.until((s) => s.availableSlots.length === 2);
     expect(afterLast.isLoadingSlots).toBe(false);
   });
@@ -436,14 +421,14 @@ describe('availability prediction', () => {
     await h.controller._selectSlot(slotAt(h, 0));
     const first = h.state().availabilityPrediction;
     expect(first).toBeDefined();
-    const second = gate();
-    h.availability.reply(() => second.reply);
+    const second = deferred<Reply>();
+    h.availability.reply(() => second.promise);
     const asked = h.availability.requests.length;
     const asking = h.controller._selectSlot(slotAt(h, 1));
     await received(h.availability, asked + 1);
     expect(h.state().selectedSlot?.id).toBe('slot-2');
     expect(h.state().availabilityPrediction).toBe(first);
-    second.release({ status: 500, body: '{"error":"model down"}' });
+    second.resolve({ status: 500, body: '{"error":"model down"}' });
     await asking;
     expect(h.state().availabilityPrediction).toBeUndefined();
     expect(h.state().selectedSlot?.id).toBe('slot-2');
@@ -454,14 +439,14 @@ describe('availability prediction', () => {
   it('keeps the answer that arrives last, whichever slot it was for', async () => {
     const h = await open();
     await pickBandra(h);
-    const slow = gate();
+    const slow = deferred<Reply>();
     h.availability.reply((request) =>
-      request.bodyText.includes('"Bandra West"') ? slow.reply : jsonReply(predictionJson(0.3)),
+      request.bodyText.includes('"Bandra West"') ? slow.promise : jsonReply(predictionJson(0.3)),
     );
     const first = h.controller._selectSlot(slotAt(h, 0));
     await h.controller._selectSlot(slotAt(h, 1));
     expect(h.state().availabilityPrediction?.availabilityProbability).toBe(0.3);
-    slow.release(jsonReply(predictionJson(0.95)));
+    slow.resolve(jsonReply(predictionJson(0.95)));
     await first;
     expect(h.state().selectedSlot?.id).toBe('slot-2');
     expect(h.state().availabilityPrediction?.availabilityProbability).toBe(0.95);
@@ -475,7 +460,7 @@ describe('availability prediction', () => {
     const sent = h.parking.requests.length + h.availability.requests.length;
     h.controller._setDurationHours(5.0);
     h.controller._setDurationHours(7.9);
-    await h.timers.advance(1000);
+    await h.timers.advanceAsync(1000);
     const after = h.state();
     expect(after.durationHours).toBe(7);
     expect(h.parking.requests.length + h.availability.requests.length).toBe(sent);
@@ -515,7 +500,7 @@ describe('date and time', () => {
     await h.controller._selectDate();
     await h.controller._selectTime();
     expect(h.pickers.timeRequests).toEqual([new TimeOfDay(14, 30)]);
-    expect(h.state()).toBe(before);
+    expect(h.state()).toEqual(before);
     expect(h.parking.requests).toHaveLength(searches);
   });
 
@@ -650,21 +635,83 @@ describe('creating a booking', () => {
   it('neither closes nor tells anything when the answer comes after the screen has gone', async () => {
     const h = await open();
     await readyToBook(h);
-    const answer = gate();
-    h.parking.reply(() => answer.reply);
+    const answer = deferred<Reply>();
+    h.parking.reply(() => answer.promise);
     h.controller._onVehicleNumberChanged('MH 01 AB 1234');
     const sent = h.parking.requests.length;
     const booking = h.controller._createBooking();
     await received(h.parking, sent + 1);
-    const redraws: BookingScreenState[] = [];
+    const redraws: BookingSnapshot[] = [];
     h.controller.subscribe(() => redraws.push(h.state()));
     h.controller.dispose();
     const request = only(h.requestsTo(h.parking, '/api/booking/create'));
-    answer.release(jsonReply(bookingJson(request), 201));
+    answer.resolve(jsonReply(bookingJson(request), 201));
     await booking;
     expect(h.closed).toEqual([]);
     expect(h.snackBar.texts).toEqual([]);
     expect(redraws).toEqual([]);
+  });
+
+  it('sends one booking when "Confirm Booking" is activated twice before the first answer', async () => {
+    const h = await open();
+    await readyToBook(h);
+    h.controller._onVehicleNumberChanged('MH 01 AB 1234');
+    const first = h.controller._createBooking();
+    const second = h.controller._createBooking();
+    await Promise.all([first, second]);
+    expect(h.requestsTo(h.parking, '/api/booking/create')).toHaveLength(1);
+    expect(h.snackBar.texts).toEqual(['Booking created successfully!']);
+    expect(h.closed).toHaveLength(1);
+  });
+
+  it('ends the booking after its hours of elapsed time, across a change of the clocks', async () => {
+    const zone = process.env.TZ;
+    // London moves its clocks from 01:00 to 02:00 on 30 March 2025.
+    process.env.TZ = 'Europe/London';
+    try {
+      const h = await open(DateTime.local(2025, 3, 29, 12, 0));
+      await readyToBook(h);
+      h.pickers.nextDate = DateTime.local(2025, 3, 30);
+      h.pickers.nextTime = new TimeOfDay(0, 30);
+      await h.controller._selectDate();
+      await h.controller._selectTime();
+      h.controller._onVehicleNumberChanged('MH 01 AB 1234');
+      await h.controller._createBooking();
+      expect(bookingBodies(h)).toMatchObject([
+        { startTime: '2025-03-30T00:30:00.000', endTime: '2025-03-30T03:30:00.000' },
+      ]);
+    } finally {
+      process.env.TZ = zone;
+    }
+  });
+
+  it.each([
+    ['after a booking was created', 'booked'],
+    ['after the back button', 'back'],
+  ] as const)('posts nothing for a reply that arrives %s', async (_case, way) => {
+    const h = await open();
+    await readyToBook(h);
+    const slots = deferred<Reply>();
+    h.parking.reply((request) =>
+      request.path === '/api/parking/search' ? slots.promise : jsonReply(bookingJson(request), 201),
+    );
+    const sent = h.parking.requests.length;
+    h.controller._setRequiresEV(true);
+    await received(h.parking, sent + 1);
+    if (way === 'booked') {
+      h.controller._onVehicleNumberChanged('MH 01 AB 1234');
+      await h.controller._createBooking();
+    } else {
+      h.controller._goBack();
+    }
+    expect(h.closed).toHaveLength(1);
+    const posted = h.snackBar.texts.length;
+    slots.resolve(jsonReply({ success: true, slots: [] }));
+    await vi.waitFor(() => {
+      expect(h.parking.abandoned + h.requestsTo(h.parking, '/api/parking/search').length).toBe(2);
+    });
+    await h.timers.advanceAsync(50);
+    expect(h.snackBar.texts.slice(posted)).toEqual([]);
   });
 
   it('posts its messages in the plain look', async () => {

@@ -3,21 +3,22 @@ import type { ParkingSlot } from '../../models/parking';
 import type { PlaceSearchResult } from '../../models/placeSearchResult';
 import type { AppConfig } from '../../platform/appConfig';
 import type { Clock } from '../../platform/clock';
-import type { DateTime } from '../../platform/dateTime';
+import { DateTime } from '../../platform/dateTime';
 import type { HttpClient } from '../../platform/http';
 import type { ConsoleLog } from '../../platform/log';
 import type { SnackBar } from '../../platform/snackBar';
 import type { Timers } from '../../platform/timers';
+import { OverlayStack } from '../../shell/OverlayStack';
 import { ScreenController } from '../../shell/ScreenController';
 import { BookingService } from '../../services/bookingService';
 import { GooglePlacesService } from '../../services/googlePlacesService';
 import { errorText } from '../../services/serviceDeps';
-import type { BookingPickers } from './bookingPickers';
+import type { BookingPicker, PickerAnswer } from './bookingPickers';
 import { TextField } from './textField';
 import { TimeOfDay } from './timeOfDay';
 
 /** What the booking screen needs from the app around it. */
-export interface BookingScreenEnvironment {
+export interface BookingDeps {
   readonly config: AppConfig;
   readonly http: HttpClient;
   readonly log: ConsoleLog;
@@ -25,13 +26,12 @@ export interface BookingScreenEnvironment {
   readonly timers: Timers;
   /** The app-wide message area, so a message outlives the screen that posted it. */
   readonly snackBar: SnackBar;
-  readonly pickers: BookingPickers;
-  /** Closes the screen, handing the created booking to the screen below. */
-  readonly close: (booking: BookingModel) => void;
+  /** Closes the screen, handing the created booking (if any) to the screen below. */
+  readonly close: (booking?: BookingModel) => void;
 }
 
 /** Everything the booking screen shows, as one immutable value per redraw. */
-export interface BookingScreenState {
+export interface BookingSnapshot {
   readonly searchText: string;
   readonly vehicleNumber: string;
   readonly vehicleModel: string;
@@ -48,6 +48,8 @@ export interface BookingScreenState {
   readonly isSearchingPlaces: boolean;
   readonly isLoadingSlots: boolean;
   readonly isBooking: boolean;
+  /** The date or time picker open over the screen, if any. */
+  readonly picker: BookingPicker | undefined;
 }
 
 /** The look of the driver's messages on this screen: the toolkit's plain default. */
@@ -64,7 +66,7 @@ const bookableDaysAhead = 30;
  * Every visible change is followed by `notify()`. After `dispose()` nothing visible changes any
  * more: late replies are dropped, no message is posted and the screen is not closed again.
  */
-export class BookingController extends ScreenController<BookingScreenState> {
+export class BookingController extends ScreenController<BookingSnapshot> {
   private readonly _bookingService: BookingService;
   private readonly _placesService: GooglePlacesService;
   private readonly _searchInput = new TextField();
@@ -85,9 +87,15 @@ export class BookingController extends ScreenController<BookingScreenState> {
   private _isBooking = false;
   /** Cancels the pending place search, while there is one. */
   private _debounceTimer: (() => void) | undefined = undefined;
+  private readonly pickers = new OverlayStack<never, BookingPicker, PickerAnswer>(null, () =>
+    this.isShown(),
+  );
 
-  constructor(private readonly env: BookingScreenEnvironment) {
-    super();
+  constructor(private readonly env: BookingDeps) {
+    super(env.timers);
+    this.pickers.subscribe(() => {
+      this.notify();
+    });
     const deps = { http: env.http, log: env.log, clock: env.clock };
     this._bookingService = new BookingService(env.config, deps);
     this._placesService = new GooglePlacesService(env.config, deps);
@@ -96,14 +104,22 @@ export class BookingController extends ScreenController<BookingScreenState> {
     this._selectedTime = new TimeOfDay(now.hour, now.minute);
   }
 
-  /** The screen has closed: the inputs are released and a pending place search never starts. */
+  /**
+   * The screen has closed: the inputs are released, a pending place search never starts (the
+   * timer scope ends with the screen) and an open picker answers "cancelled".
+   */
   override dispose(): void {
-    this._debounceTimer?.();
     this._debounceTimer = undefined;
     this._searchInput.release();
     this._vehicleNumberInput.release();
     this._vehicleModelInput.release();
     super.dispose();
+    this.pickers.dispose();
+  }
+
+  /** The back button: the screen closes without a booking. */
+  _goBack(): void {
+    this.closeScreen(undefined);
   }
 
   /** The driver edited the location input: search for the text after 500 ms without another edit. */
@@ -111,7 +127,7 @@ export class BookingController extends ScreenController<BookingScreenState> {
     if (this.isClosed()) return;
     this._searchInput.text = text;
     this._debounceTimer?.();
-    const cancel = this.env.timers.setTimeout(() => {
+    const cancel = this.timers.setTimeout(() => {
       if (this._debounceTimer === cancel) this._debounceTimer = undefined;
       void this._searchPlaces(text);
     }, searchDebounceMs);
@@ -219,8 +235,8 @@ export class BookingController extends ScreenController<BookingScreenState> {
     let initial = this._selectedDate.dateOnly();
     if (initial.isBefore(today)) initial = today;
     if (initial.isAfter(last)) initial = last;
-    const picked = await this.env.pickers.pickDate({ initial, first: today, last });
-    if (this.isClosed() || picked === null) return;
+    const picked = await this.pickers.ask({ kind: 'date', initial, first: today, last });
+    if (this.isClosed() || !(picked instanceof DateTime)) return;
     this._selectedDate = picked.dateOnly();
     this.notify();
     if (this._selectedPlace !== undefined) void this._searchParkingSlots();
@@ -229,8 +245,8 @@ export class BookingController extends ScreenController<BookingScreenState> {
   /** Opens the time picker; a picked time searches again. A time already past today is allowed. */
   async _selectTime(): Promise<void> {
     if (this.isClosed()) return;
-    const picked = await this.env.pickers.pickTime(this._selectedTime);
-    if (this.isClosed() || picked === null) return;
+    const picked = await this.pickers.ask({ kind: 'time', initial: this._selectedTime });
+    if (this.isClosed() || !(picked instanceof TimeOfDay)) return;
     this._selectedTime = picked;
     this.notify();
     if (this._selectedPlace !== undefined) void this._searchParkingSlots();
@@ -267,9 +283,17 @@ export class BookingController extends ScreenController<BookingScreenState> {
     this.notify();
   }
 
-  /** Books the selected slot for the chosen start and hours; success closes the screen. */
+  /** The open picker's "OK" with the picked value, or its "Cancel" and dismissal (null). */
+  _answerPicker(answer: PickerAnswer): void {
+    this.pickers.answer(answer);
+  }
+
+  /**
+   * Books the selected slot for the chosen start and hours; success closes the screen. One
+   * booking at a time: a second activation while one is being created does nothing.
+   */
   async _createBooking(): Promise<void> {
-    if (this.isClosed()) return;
+    if (this.isClosed() || this._isBooking) return;
     const slot = this._selectedSlot;
     if (slot === undefined) {
       this.showMessage('Please select a parking slot');
@@ -283,9 +307,14 @@ export class BookingController extends ScreenController<BookingScreenState> {
     }
     this._isBooking = true;
     this.notify();
+    let created: BookingModel | null = null;
     try {
       const start = this.bookingStart();
-      const end = start.addSeconds(this._durationHours * 3600);
+      // Hours of elapsed time: across a change of the clocks the end moves with them.
+      const end = start
+        .toUtc()
+        .addSeconds(this._durationHours * 3600)
+        .toLocal();
       const model = this._vehicleModelInput.text;
       const booking = await this._bookingService.createBooking(
         slot.id,
@@ -299,7 +328,7 @@ export class BookingController extends ScreenController<BookingScreenState> {
         this.showMessage('Failed to create booking');
       } else {
         this.showMessage('Booking created successfully!');
-        this.env.close(booking);
+        created = booking;
       }
     } catch (error) {
       this.showMessage(`Error creating booking: ${errorText(error)}`);
@@ -307,11 +336,14 @@ export class BookingController extends ScreenController<BookingScreenState> {
       this._isBooking = false;
       this.notify();
     }
+    if (created !== null) this.closeScreen(created);
   }
 
-  /** Whether the screen has gone; a call, so that it is read afresh after every wait. */
-  private isClosed(): boolean {
-    return this.isDisposed;
+  /** Closes the screen at once, so that no reply still on its way shows anything afterwards. */
+  private closeScreen(booking: BookingModel | undefined): void {
+    if (this.isClosed()) return;
+    this.dispose();
+    this.env.close(booking);
   }
 
   private requirementChanged(): void {
@@ -333,7 +365,7 @@ export class BookingController extends ScreenController<BookingScreenState> {
     });
   }
 
-  protected buildSnapshot(): BookingScreenState {
+  protected buildSnapshot(): BookingSnapshot {
     return {
       searchText: this._searchInput.text,
       vehicleNumber: this._vehicleNumberInput.text,
@@ -351,6 +383,7 @@ export class BookingController extends ScreenController<BookingScreenState> {
       isSearchingPlaces: this._isSearchingPlaces,
       isLoadingSlots: this._isLoadingSlots,
       isBooking: this._isBooking,
+      picker: this.pickers.getSnapshot().dialog,
     };
   }
 }

@@ -1,19 +1,19 @@
 import type { DateTime } from '../../platform/dateTime';
 import type { TimeOfDay } from './timeOfDay';
 
-/** What the date picker dialog is opened with; all three are local dates at midnight. */
-export interface DatePickRequest {
-  readonly initial: DateTime;
-  readonly first: DateTime;
-  readonly last: DateTime;
-}
-
 /**
- * The platform's date and time picker dialogs. Each opens a dialog and resolves with the driver's
- * choice, or with null when the driver cancels or dismisses it.
+ * The platform's date or time picker dialog, as the booking screen opens it: the date picker
+ * with its initial date and the first and last selectable dates (all local dates at midnight),
+ * the time picker with its initial time.
  */
-export interface BookingPickers {
-  /** Resolves with the picked local date at midnight. */
-  pickDate(request: DatePickRequest): Promise<DateTime | null>;
-  pickTime(initial: TimeOfDay): Promise<TimeOfDay | null>;
-}
+export type BookingPicker =
+  | {
+      readonly kind: 'date';
+      readonly initial: DateTime;
+      readonly first: DateTime;
+      readonly last: DateTime;
+    }
+  | { readonly kind: 'time'; readonly initial: TimeOfDay };
+
+/** A picker's answer: the picked date or time, or null when the driver cancels or dismisses it. */
+export type PickerAnswer = DateTime | TimeOfDay | null;

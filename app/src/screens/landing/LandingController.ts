@@ -13,7 +13,7 @@ export interface LandingSnapshot {
   readonly offset: number;
 }
 
-export interface LandingDependencies {
+export interface LandingDeps {
   readonly navigator: Navigator;
   readonly frames: FrameClock;
 }
@@ -27,7 +27,7 @@ export class LandingController extends ScreenController<LandingSnapshot> {
   _fadeAnimation: Tween | undefined;
   _slideAnimation: Tween | undefined;
 
-  constructor(private readonly deps: LandingDependencies) {
+  constructor(private readonly deps: LandingDeps) {
     super();
   }
 

@@ -10,7 +10,7 @@ import { useAppConfig } from '../../shell/appConfigContext';
 import { useDevice } from '../../shell/deviceContext';
 import { useNavigator } from '../../shell/navigation';
 import { useSnackBar } from '../../shell/snackBarContext';
-import { useVisitController } from '../../shell/useVisitController';
+import { useScreenController } from '../../shell/useScreenController';
 import { Icon } from '../../theme/Icon';
 import { IonButton } from '../../theme/ionic/IonButton';
 import { IonButtons } from '../../theme/ionic/IonButtons';
@@ -30,7 +30,7 @@ export function MyBookingsScreen() {
   const snackBar = useSnackBar();
   const device = useDevice();
   const navigator = useNavigator();
-  const [controller, state] = useVisitController(
+  const [controller, state] = useScreenController(
     () =>
       new MyBookingsController({
         config,
@@ -42,6 +42,7 @@ export function MyBookingsScreen() {
         snackBar,
         timers: realTimers,
       }),
+    { freshEachVisit: true },
   );
 
   return (

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { testAppConfig } from '../../platform/appConfig';
-import { FakeClock } from '../../platform/clock';
+import { testAppConfig } from '../../testing/testAppConfig';
+import { FakeClock } from '../../testing/FakeClock';
 import { DateTime } from '../../platform/dateTime';
-import { FakeTimers } from '../../platform/fakeTimers';
+import { ManualClock } from '../../testing/ManualClock';
 import { FetchHttpClient } from '../../platform/httpFetch';
-import { CapturedLog } from '../../platform/log';
+import { CapturedLog } from '../../testing/CapturedLog';
 import { bookingPassesKey } from '../../services/bookingPassStore';
 import { notRegisteredText } from '../../services/deviceService';
 import { BookingsBackend } from '../../testing/bookingsBackend';
@@ -49,7 +49,7 @@ async function setUp() {
   const preferences = new MemoryPreferences();
   const snackBar = new CapturedSnackBar();
   const clock = new FakeClock(now);
-  const timers = new FakeTimers();
+  const timers = new ManualClock();
   const make = (options: { url?: string; token?: string | undefined } = {}) => {
     const controller = new MyBookingsController({
       config: testAppConfig({ parkingApiBaseUrl: options.url ?? server.url }),
@@ -189,20 +189,20 @@ describe('MyBookingsController', () => {
     const controller = make();
     await opened(controller);
     // The reservation ends at 15:00, half an hour on.
-    await timers.advance(30 * 60 * 1000);
+    await timers.advanceAsync(30 * 60 * 1000);
     expect(server.requests).toHaveLength(1);
     backend.now = at(15, 0).addSeconds(1);
     clock.set(backend.now);
-    await timers.advance(1000);
+    await timers.advanceAsync(1000);
     await vi.waitFor(() => {
       expect(groups(controller.getSnapshot()).active).toEqual([]);
     });
     expect(server.requests).toHaveLength(2);
     expect(groups(controller.getSnapshot()).past).toContain('Bandra West past ');
     // Next: the booking at 17:00.
-    expect(timers.pending).toBe(1);
+    expect(timers.pendingTimers).toBe(1);
     controller.dispose();
-    expect(timers.pending).toBe(0);
+    expect(timers.pendingTimers).toBe(0);
   });
 
   it('offers no action a booking does not allow', async () => {

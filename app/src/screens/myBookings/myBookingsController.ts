@@ -125,7 +125,7 @@ export class MyBookingsController extends ScreenController<MyBookingsSnapshot> {
   private _boundaryTimer: (() => void) | undefined = undefined;
 
   constructor(private readonly env: MyBookingsEnvironment) {
-    super();
+    super(env.timers);
     this._bookings = new OwnedBookingsService(env.config, {
       http: env.http,
       log: env.log,
@@ -137,12 +137,6 @@ export class MyBookingsController extends ScreenController<MyBookingsSnapshot> {
 
   override open(): void {
     void this.refresh();
-  }
-
-  override dispose(): void {
-    this._boundaryTimer?.();
-    this._boundaryTimer = undefined;
-    super.dispose();
   }
 
   /** Asks for the list again; without one, shows the kept passes. */
@@ -188,7 +182,7 @@ export class MyBookingsController extends ScreenController<MyBookingsSnapshot> {
     );
     if (next === undefined) return;
     const waitMs = next.toJsDate().getTime() - now.toJsDate().getTime() + boundaryMarginMs;
-    const cancel = this.env.timers.setTimeout(
+    const cancel = this.timers.setTimeout(
       () => {
         if (this._boundaryTimer === cancel) this._boundaryTimer = undefined;
         if (waitMs > longestWaitMs) this.scheduleBoundaryRefresh();
@@ -252,11 +246,6 @@ export class MyBookingsController extends ScreenController<MyBookingsSnapshot> {
       if (kind === 'refused' || kind === 'notFound') void this.refresh();
     }
     this.notify();
-  }
-
-  /** Whether the screen has gone; a call, so that it is read afresh after every wait. */
-  private isClosed(): boolean {
-    return this.isDisposed;
   }
 
   private send(

@@ -3,12 +3,12 @@ import { IonApp, setupIonicReact } from '@ionic/react';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useSyncExternalStore } from 'react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { testAppConfig } from '../../platform/appConfig';
-import { FakeClock } from '../../platform/clock';
+import { testAppConfig } from '../../testing/testAppConfig';
+import { FakeClock } from '../../testing/FakeClock';
 import { DateTime } from '../../platform/dateTime';
-import { FakeTimers } from '../../platform/fakeTimers';
+import { ManualClock } from '../../testing/ManualClock';
 import { FetchHttpClient } from '../../platform/httpFetch';
-import { CapturedLog } from '../../platform/log';
+import { CapturedLog } from '../../testing/CapturedLog';
 import { BookingsBackend } from '../../testing/bookingsBackend';
 import { CapturedSnackBar } from '../../testing/capturedSnackBar';
 import { FixedDevice } from '../../testing/fixedDevice';
@@ -79,7 +79,7 @@ async function shown() {
     device: new FixedDevice(token),
     preferences: new MemoryPreferences(),
     snackBar: new CapturedSnackBar(),
-    timers: new FakeTimers(),
+    timers: new ManualClock(),
   });
   controller = made;
   await act(async () => {

@@ -1,13 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { ManualClock } from '../../shell/testing/ManualClock';
-import { RecordingNavigator, RecordingSnackBar } from '../../shell/testing/RecordingNavigator';
 import { OnboardingController } from './OnboardingController';
 import type { OnboardingField, TextFieldId } from './onboardingFields';
+import { ManualClock } from '../../testing/ManualClock';
+import { RecordingNavigator } from '../../testing/RecordingNavigator';
+import { CapturedSnackBar } from '../../testing/capturedSnackBar';
 
 function openForm() {
   const clock = new ManualClock();
   const navigator = new RecordingNavigator();
-  const snackBar = new RecordingSnackBar();
+  const snackBar = new CapturedSnackBar();
   const form = new OnboardingController({ navigator, snackBar, frames: clock });
   form.open();
   return { clock, navigator, snackBar, form };

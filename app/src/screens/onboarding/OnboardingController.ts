@@ -37,7 +37,7 @@ export interface OnboardingSnapshot {
   readonly buttonText: string;
 }
 
-export interface OnboardingDependencies {
+export interface OnboardingDeps {
   readonly navigator: Navigator;
   readonly snackBar: SnackBar;
   readonly frames: FrameClock;
@@ -63,7 +63,7 @@ export class OnboardingController extends ScreenController<OnboardingSnapshot> {
   readonly _carColors = carColors;
   readonly _carBrands = carBrands;
 
-  constructor(private readonly deps: OnboardingDependencies) {
+  constructor(private readonly deps: OnboardingDeps) {
     super();
     this._pageController = new PageSwitcher(
       2,

@@ -7,7 +7,7 @@ import arrowBackSvg from '@material-symbols/svg-400/outlined/arrow_back.svg?raw'
 import { browserFrameClock } from '../../shell/animation/frameClock';
 import { useNavigator } from '../../shell/navigation';
 import { useSnackBar } from '../../shell/snackBarContext';
-import { useVisitController } from '../../shell/useVisitController';
+import { useScreenController } from '../../shell/useScreenController';
 import { Icon } from '../../theme/Icon';
 import { BottomButton } from './BottomButton';
 import { CarInfoPage } from './CarInfoPage';
@@ -19,8 +19,9 @@ import './onboarding.css';
 export function OnboardingScreen() {
   const navigator = useNavigator();
   const snackBar = useSnackBar();
-  const [controller, snapshot] = useVisitController(
+  const [controller, snapshot] = useScreenController(
     () => new OnboardingController({ navigator, snackBar, frames: browserFrameClock }),
+    { freshEachVisit: true },
   );
   const settled = !snapshot.pageMoving;
   return (

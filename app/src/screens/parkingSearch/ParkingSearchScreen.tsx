@@ -58,6 +58,7 @@ export function ParkingSearchScreen() {
   const { sheet, dialog } = state;
   const filtersSheet = useRetained(sheet?.kind === 'filters' ? sheet : undefined);
   const chooserSheet = useRetained(sheet?.kind === 'routeAlternatives' ? sheet : undefined);
+  const routeCardShown = state.currentRoute !== undefined && state.selectedParking !== undefined;
 
   return (
     <IonPage className="parking-search-screen">
@@ -74,19 +75,21 @@ export function ParkingSearchScreen() {
 
       <TopBar stats={state.parkingStats} />
 
-      {state.currentRoute !== undefined && state.selectedParking !== undefined && (
+      {routeCardShown ? (
         <RouteCard
           route={state.currentRoute}
           match={state.selectedParking}
           isParkingConfirmed={state.isParkingConfirmed}
+          isLoading={state.isLoadingRoute}
           onClose={() => void controller._closeRouteCard()}
           onDirections={() => {
             controller._showNavigationSteps();
           }}
           onAlternatives={() => void controller._showRouteAlternatives()}
         />
+      ) : (
+        state.isLoadingRoute && <RouteLoadingCard />
       )}
-      {state.isLoadingRoute && <RouteLoadingCard />}
 
       <button
         type="button"
@@ -111,10 +114,10 @@ export function ParkingSearchScreen() {
       </button>
 
       <BottomPanel
-        maxDistance={state.maxDistance}
-        maxPrice={state.maxPrice}
-        requiresEV={state.requiresEV}
-        requiresHandicap={state.requiresHandicap}
+        maxDistance={state.filters.maxDistance}
+        maxPrice={state.filters.maxPrice}
+        requiresEV={state.filters.requiresEV}
+        requiresHandicap={state.filters.requiresHandicap}
         isSearching={state.isSearching}
         onFilters={() => {
           controller._showFiltersBottomSheet();
@@ -128,7 +131,7 @@ export function ParkingSearchScreen() {
         initialBreakpoint={0.75}
         breakpoints={[0, 0.5, 0.75, 0.9]}
         onDidDismiss={() => {
-          if (controller._sheet?.kind === 'filters') controller._closeSheet();
+          if (filtersSheet !== undefined) controller._closeSheet(filtersSheet);
         }}
       >
         {filtersSheet !== undefined && (
@@ -148,7 +151,7 @@ export function ParkingSearchScreen() {
         initialBreakpoint={1}
         breakpoints={[0, 1]}
         onDidDismiss={() => {
-          if (controller._sheet?.kind === 'routeAlternatives') controller._closeSheet();
+          if (chooserSheet !== undefined) controller._closeSheet(chooserSheet);
         }}
       >
         {chooserSheet !== undefined && (

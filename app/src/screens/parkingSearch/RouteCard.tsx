@@ -13,6 +13,8 @@ export interface RouteCardProps {
   readonly route: RouteInfo;
   readonly match: ParkingMatch;
   readonly isParkingConfirmed: boolean;
+  /** A route is being fetched: the loading card covers this one, buttons and all. */
+  readonly isLoading: boolean;
   readonly onClose: () => void;
   readonly onDirections: () => void;
   readonly onAlternatives: () => void;
@@ -60,11 +62,12 @@ export function RouteCard(props: RouteCardProps) {
           </button>
         </div>
       )}
+      {props.isLoading && <RouteLoadingCard />}
     </section>
   );
 }
 
-/** Shown over the route card while a route is fetched. */
+/** Shown while a route is fetched; over a route card it covers the whole card. */
 export function RouteLoadingCard() {
   return (
     <div className="map-card route-loading-card" role="status" data-testid="route-loading-card">

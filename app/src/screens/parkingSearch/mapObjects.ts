@@ -2,10 +2,18 @@ import type { ParkingMatch } from '../../models/parking';
 import { GeoPoint } from '../../platform/geo';
 import type { MapCircle, MapMarker, MapPolyline } from '../../platform/map/mapTypes';
 
+/*
+ * The look of everything the map screen puts on the map, in one place: the map scene places
+ * these, and the route service's `createPolyline` builds its line with `routeLine`.
+ */
+
 export const userMarkerId = 'user_location';
 export const parkingMarkerId = 'parking_slot';
+/** The pin of a reserved spot while another search result is shown. */
+export const reservedMarkerId = 'reserved_slot';
 export const searchRadiusCircleId = 'search_radius';
 export const straightLineId = 'route';
+export const routeLineId = 'route_to_parking';
 
 /** Pin hues in degrees. */
 export const userPinHue = 240;
@@ -50,10 +58,14 @@ export function slotPosition(match: ParkingMatch): GeoPoint {
  * The green pin of a found slot, above the driver's. Its snippet shows the base price, never a
  * dynamic one.
  */
-export function parkingMarker(match: ParkingMatch, onTap: () => void): MapMarker {
+export function parkingMarker(
+  match: ParkingMatch,
+  onTap: () => void,
+  id: string = parkingMarkerId,
+): MapMarker {
   const slot = match.parkingSlot;
   return {
-    id: parkingMarkerId,
+    id,
     position: slotPosition(match),
     hue: parkingPinHue,
     infoWindow: {
@@ -77,6 +89,24 @@ export function straightLine(from: GeoPoint, to: GeoPoint): MapPolyline {
     startCap: 'butt',
     endCap: 'butt',
     geodesic: false,
+    jointType: 'mitered',
+    visible: true,
+    zIndex: 0,
+    consumeTapEvents: false,
+  };
+}
+
+/** The solid blue line of a route from a routing reply. */
+export function routeLine(points: readonly GeoPoint[]): MapPolyline {
+  return {
+    id: routeLineId,
+    points,
+    color: 0xff1e88e5,
+    width: 6,
+    pattern: [],
+    startCap: 'round',
+    endCap: 'round',
+    geodesic: true,
     jointType: 'mitered',
     visible: true,
     zIndex: 0,

@@ -1,7 +1,5 @@
 import polyline from '@mapbox/polyline';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { testAppConfig } from '../../platform/appConfig';
-import { FakeTimers } from '../../platform/fakeTimers';
 import { ParkingMatch } from '../../models/parking';
 import { GeoPoint } from '../../platform/geo';
 import type {
@@ -16,31 +14,24 @@ import {
   type LocationPermission,
   type LocationService,
 } from '../../platform/location';
-import { CapturedLog } from '../../platform/log';
 import type { CameraUpdate, MapController } from '../../platform/map/mapController';
 import type { PerfMarks } from '../../platform/perfMarks';
-import type { SnackBar, SnackBarMessage } from '../../platform/snackBar';
-import { ManualClock } from '../../shell/testing/ManualClock';
+import { CapturedLog } from '../../testing/CapturedLog';
 import {
   jsonReply,
   LoopbackServer,
   type RecordedRequest,
   type Reply,
 } from '../../testing/loopbackServer';
-import { ParkingSearchController } from './parkingSearchController';
+import { deferred } from '../../testing/deferred';
+import { ManualClock } from '../../testing/ManualClock';
+import { CapturedSnackBar } from '../../testing/capturedSnackBar';
+import { testAppConfig } from '../../testing/testAppConfig';
+import { ParkingSearchController, type ParkingSearchSnapshot } from './parkingSearchController';
 import { searchMarks } from './searchMarks';
 
 const trichy = new GeoPoint(10.7905, 78.7047);
 const srirangam = new GeoPoint(10.8624, 78.6896);
-
-/** A promise with its resolve handed out, to hold a reply or an answer until a test lets go. */
-function deferred<T>() {
-  let resolve: (value: T) => void = () => undefined;
-  const promise = new Promise<T>((done) => {
-    resolve = done;
-  });
-  return { promise, resolve };
-}
 
 /** Polls real time until `condition` holds; replies travel over real sockets. */
 async function waitFor(condition: () => boolean, what: string): Promise<void> {
@@ -85,21 +76,6 @@ class FakeMapController implements MapController {
 
   dispose(): void {
     this.disposed = true;
-  }
-}
-
-class RecordingSnackBar implements SnackBar {
-  readonly messages: SnackBarMessage[] = [];
-
-  constructor(private readonly timeline: string[]) {}
-
-  show(message: SnackBarMessage): void {
-    this.messages.push(message);
-    this.timeline.push(`message ${message.text}`);
-  }
-
-  get texts(): string[] {
-    return this.messages.map((message) => message.text);
   }
 }
 
@@ -261,8 +237,8 @@ describe('ParkingSearchController', () => {
   let timeline: string[];
   let googleMode: GoogleMode;
   let location: FakeLocation;
-  let snackBar: RecordingSnackBar;
-  let timers: FakeTimers;
+  let snackBar: CapturedSnackBar;
+  let timers: ManualClock;
   let log: CapturedLog;
   let map: FakeMapController;
   let screens: ParkingSearchController[];
@@ -292,8 +268,8 @@ describe('ParkingSearchController', () => {
     google = await LoopbackServer.start(googleHandler(() => googleMode));
     location = new FakeLocation();
     timeline = [];
-    snackBar = new RecordingSnackBar(timeline);
-    timers = new FakeTimers();
+    snackBar = new CapturedSnackBar(timeline);
+    timers = new ManualClock();
     log = new CapturedLog();
     map = new FakeMapController();
     screens = [];
@@ -321,7 +297,7 @@ describe('ParkingSearchController', () => {
         location,
         snackBar,
         timers,
-        frames: new ManualClock(),
+        frames: timers,
         marks: recordingMarks,
       },
     );
@@ -333,7 +309,7 @@ describe('ParkingSearchController', () => {
     mark(name) {
       const searches = requestsTo(backend, '/api/parking/search').length;
       const routes = requestsTo(google, '/').length;
-      marks.push(`${name} searches=${searches} routes=${routes} t=${timers.now}`);
+      marks.push(`${name} searches=${searches} routes=${routes} t=${String(timers.now())}`);
     },
   };
 
@@ -342,17 +318,23 @@ describe('ParkingSearchController', () => {
     const screen = createScreen();
     screen._onMapCreated(map);
     screen.open();
-    await waitFor(() => screen._currentPosition !== undefined, 'the position');
+    await waitFor(() => snap(screen).currentPosition !== undefined, 'the position');
     return screen;
   }
 
   /** Runs a search to its end, letting the 800 ms pause pass once the reply is in. */
   async function search(screen: ParkingSearchController): Promise<void> {
     const running = screen._searchParking();
-    await waitFor(() => timers.pending > 0, 'the pause after the search reply');
-    await timers.advance(800);
+    await waitFor(() => timers.pendingTimers > 0, 'the pause after the search reply');
+    await timers.advanceAsync(800);
     await running;
   }
+
+  const snap = (screen: ParkingSearchController): ParkingSearchSnapshot => screen.getSnapshot();
+
+  /** A snapshot's markers, lines or circles by id. */
+  const byId = <T extends { readonly id: string }>(items: readonly T[]): Map<string, T> =>
+    new Map(items.map((item) => [item.id, item]));
 
   const requestsTo = (server: LoopbackServer, path: string): RecordedRequest[] =>
     server.requests.filter((request) => request.path.startsWith(path));
@@ -366,9 +348,7 @@ describe('ParkingSearchController', () => {
       statsReply = () => stats.promise;
       healthReply = () => health.promise;
       const screen = createScreen();
-      expect(screen._animationController).toBeUndefined();
       screen.open();
-      expect(screen._animationController?.durationMs).toBe(300);
       await waitFor(() => backend.requests.length === 2, 'both requests');
       expect(backend.requests.map((request) => request.path).sort()).toEqual([
         '/api/parking/stats',
@@ -381,42 +361,46 @@ describe('ParkingSearchController', () => {
       expect(snackBar.messages).toEqual([
         { text: 'Location permission required', color: '#F44336', durationMs: 3000 },
       ]);
-      expect(screen._currentPosition).toBeUndefined();
+      expect(snap(screen).currentPosition).toBeUndefined();
       expect(location.positionRequests).toBe(0);
-      expect(screen._markers.size).toBe(0);
+      expect(byId(snap(screen).markers).size).toBe(0);
 
       stats.resolve(jsonReply({ success: true, availableSlots: 7, totalSlots: 9 }));
-      await waitFor(() => screen._parkingStats !== undefined, 'the statistics');
-      expect(screen._parkingStats?.availableSlots).toBe(7);
+      await waitFor(() => snap(screen).parkingStats !== undefined, 'the statistics');
+      expect(snap(screen).parkingStats?.availableSlots).toBe(7);
       health.resolve(jsonReply({ status: 'healthy' }));
-      await waitFor(() => screen._parkingService.dynamicPricingEnabled, 'the pricing check');
     });
 
     it('starts with every field at its initial value', () => {
       const screen = createScreen();
-      expect(screen).toMatchObject({
-        _mapController: undefined,
-        _currentPosition: undefined,
-        _selectedParking: undefined,
-        _parkingStats: undefined,
-        _currentRoute: undefined,
-        _isParkingConfirmed: false,
-        _isSearching: false,
-        _isLoadingRoute: false,
-        _maxDistance: 5.0,
-        _maxPrice: 100.0,
-        _requiresEV: false,
-        _requiresHandicap: false,
-        _preferredTypes: [],
+      expect(snap(screen)).toEqual({
+        currentPosition: undefined,
+        selectedParking: undefined,
+        parkingStats: undefined,
+        currentRoute: undefined,
+        isParkingConfirmed: false,
+        reservedParking: undefined,
+        markers: [],
+        polylines: [],
+        circles: [],
+        isSearching: false,
+        isLoadingRoute: false,
+        filters: {
+          maxDistance: 5.0,
+          maxPrice: 100.0,
+          requiresEV: false,
+          requiresHandicap: false,
+          preferredTypes: [],
+        },
+        sheet: undefined,
+        sheetOpening: 0,
+        dialog: undefined,
       });
-      expect([screen._markers.size, screen._polylines.size, screen._circles.size]).toEqual([
-        0, 0, 0,
-      ]);
     });
 
     it('marks the driver in blue with the green search radius and moves the camera there', async () => {
       const screen = await openLocated();
-      expect([...screen._markers.values()]).toEqual([
+      expect([...byId(snap(screen).markers).values()]).toEqual([
         {
           id: 'user_location',
           position: trichy,
@@ -427,7 +411,7 @@ describe('ParkingSearchController', () => {
           draggable: false,
         },
       ]);
-      expect([...screen._circles.values()]).toEqual([
+      expect([...byId(snap(screen).circles).values()]).toEqual([
         {
           id: 'search_radius',
           center: trichy,
@@ -449,10 +433,10 @@ describe('ParkingSearchController', () => {
       location.positions = [() => Promise.resolve(trichy), () => Promise.resolve(srirangam)];
       location.positionRequests = 1;
       await screen._getCurrentLocation();
-      expect([...screen._markers.keys()]).toEqual(['user_location']);
-      expect(screen._markers.get('user_location')?.position).toEqual(srirangam);
-      expect([...screen._circles.keys()]).toEqual(['search_radius']);
-      expect(screen._circles.get('search_radius')?.center).toEqual(srirangam);
+      expect([...byId(snap(screen).markers).keys()]).toEqual(['user_location']);
+      expect(byId(snap(screen).markers).get('user_location')?.position).toEqual(srirangam);
+      expect([...byId(snap(screen).circles).keys()]).toEqual(['search_radius']);
+      expect(byId(snap(screen).circles).get('search_radius')?.center).toEqual(srirangam);
       expect(
         map.updates.map((update) => update.kind === 'position' && update.position.target),
       ).toEqual([trichy, srirangam]);
@@ -464,7 +448,7 @@ describe('ParkingSearchController', () => {
       await screen._getCurrentLocation();
       expect(snackBar.texts).toEqual(['Error getting location: Timeout expired']);
       expect(snackBar.messages[0]?.color).toBe('#F44336');
-      expect(screen._currentPosition).toEqual(trichy);
+      expect(snap(screen).currentPosition).toEqual(trichy);
     });
 
     it('closing while the statistics are in flight changes nothing when they arrive', async () => {
@@ -482,8 +466,8 @@ describe('ParkingSearchController', () => {
       screen.dispose();
       stats.resolve(jsonReply({ success: true, availableSlots: 7 }));
       await waitFor(() => backend.requests.length === 2, 'the pricing check');
-      await timers.advance(100);
-      expect(screen._parkingStats).toBeUndefined();
+      await timers.advanceAsync(100);
+      expect(snap(screen).parkingStats).toBeUndefined();
       expect(redraws).toBe(0);
       expect(snackBar.messages).toEqual([]);
     });
@@ -508,19 +492,20 @@ describe('ParkingSearchController', () => {
       });
       const running = screen._searchParking();
       expect(screen.getSnapshot()).toMatchObject({ isSearching: true, selectedParking: undefined });
-      expect(screen._animationController?.isAnimating).toBe(true);
-      await waitFor(() => timers.pending > 0, 'the pause');
+      // The search animation runs forward, drawing on the display's frames.
+      expect(timers.pendingFrames).toBeGreaterThan(0);
+      await waitFor(() => timers.pendingTimers > 0, 'the pause');
       // A second tap meanwhile starts nothing.
       await screen._searchParking();
-      await timers.advance(799);
+      await timers.advanceAsync(799);
       expect(snackBar.messages).toEqual([]);
-      expect(screen._isSearching).toBe(true);
-      await timers.advance(1);
+      expect(snap(screen).isSearching).toBe(true);
+      await timers.advanceAsync(1);
       await running;
       expect(snackBar.messages).toEqual([
         { text: 'No parking found. Try adjusting filters.', color: '#F44336', durationMs: 3000 },
       ]);
-      expect(screen._isSearching).toBe(false);
+      expect(snap(screen).isSearching).toBe(false);
       expect(redrawn[0]).toBe(true);
       expect(redrawn.at(-1)).toBe(false);
       expect(requestsTo(backend, '/api/parking/search')).toHaveLength(1);
@@ -543,11 +528,11 @@ describe('ParkingSearchController', () => {
       const screen = await openLocated();
       const loading: boolean[] = [];
       screen.subscribe(() => {
-        loading.push(screen._isLoadingRoute);
+        loading.push(snap(screen).isLoadingRoute);
       });
       await search(screen);
-      expect(screen._selectedParking?.parkingSlot.id).toBe(slotA.id);
-      expect(screen._markers.get('parking_slot')).toMatchObject({
+      expect(snap(screen).selectedParking?.parkingSlot.id).toBe(slotA.id);
+      expect(byId(snap(screen).markers).get('parking_slot')).toMatchObject({
         position: slotA.at,
         hue: 120,
         zIndex: 2,
@@ -555,8 +540,8 @@ describe('ParkingSearchController', () => {
       });
       expect(requestsTo(google, '/directions/v2:computeRoutes')).toHaveLength(1);
       expect(requestsTo(google, '/maps/api/directions/json')).toHaveLength(0);
-      expect(screen._currentRoute?.summary).toBe('Via Main Road');
-      expect([...screen._polylines.values()]).toEqual([
+      expect(snap(screen).currentRoute?.summary).toBe('Via Main Road');
+      expect([...byId(snap(screen).polylines).values()]).toEqual([
         expect.objectContaining({
           id: 'route_to_parking',
           color: 0xff1e88e5,
@@ -573,14 +558,14 @@ describe('ParkingSearchController', () => {
       };
       // Once after the route is drawn, once more after the details open.
       expect(map.updates.slice(1)).toEqual([framing, framing]);
-      expect(screen._sheet).toEqual({
+      expect(snap(screen).sheet).toEqual({
         kind: 'parkingDetails',
-        match: screen._selectedParking,
-        route: screen._currentRoute,
+        match: snap(screen).selectedParking,
+        route: snap(screen).currentRoute,
       });
       expect(loading).toContain(true);
       expect(loading.at(-1)).toBe(false);
-      expect(screen._isSearching).toBe(false);
+      expect(snap(screen).isSearching).toBe(false);
       expect(snackBar.messages).toEqual([]);
     });
 
@@ -631,16 +616,16 @@ describe('ParkingSearchController', () => {
       searchReplies = [() => matchReply(slotA)];
       const screen = await openLocated();
       await search(screen);
-      const match = screen._selectedParking;
+      const match = snap(screen).selectedParking;
       screen._closeSheet();
-      expect(screen._sheet).toBeUndefined();
-      screen._markers.get('parking_slot')?.onTap?.();
-      expect(screen._sheet).toEqual({
+      expect(snap(screen).sheet).toBeUndefined();
+      byId(snap(screen).markers).get('parking_slot')?.onTap?.();
+      expect(snap(screen).sheet).toEqual({
         kind: 'parkingDetails',
         match,
-        route: screen._currentRoute,
+        route: snap(screen).currentRoute,
       });
-      expect(screen._currentRoute).toBeDefined();
+      expect(snap(screen).currentRoute).toBeDefined();
     });
 
     it('two searches in a row leave one parking marker, for the second match', async () => {
@@ -648,14 +633,17 @@ describe('ParkingSearchController', () => {
       const screen = await openLocated();
       await search(screen);
       await search(screen);
-      expect([...screen._markers.keys()].sort()).toEqual(['parking_slot', 'user_location']);
-      expect(screen._markers.get('parking_slot')?.position).toEqual(slotB.at);
-      expect([...screen._polylines.keys()]).toEqual(['route_to_parking']);
-      expect(screen._sheet).toMatchObject({
+      expect([...byId(snap(screen).markers).keys()].sort()).toEqual([
+        'parking_slot',
+        'user_location',
+      ]);
+      expect(byId(snap(screen).markers).get('parking_slot')?.position).toEqual(slotB.at);
+      expect([...byId(snap(screen).polylines).keys()]).toEqual(['route_to_parking']);
+      expect(snap(screen).sheet).toMatchObject({
         kind: 'parkingDetails',
-        match: screen._selectedParking,
+        match: snap(screen).selectedParking,
       });
-      expect(screen._selectedParking?.parkingSlot.area).toBe('Srirangam');
+      expect(snap(screen).selectedParking?.parkingSlot.area).toBe('Srirangam');
     });
 
     it('with Routes 403 and Directions ZERO_RESULTS, asks Directions twice and draws the dashed line', async () => {
@@ -665,7 +653,7 @@ describe('ParkingSearchController', () => {
       await search(screen);
       expect(requestsTo(google, '/directions/v2:computeRoutes')).toHaveLength(1);
       expect(requestsTo(google, '/maps/api/directions/json')).toHaveLength(2);
-      expect([...screen._polylines.values()]).toEqual([
+      expect([...byId(snap(screen).polylines).values()]).toEqual([
         {
           id: 'route',
           points: [trichy, slotA.at],
@@ -681,10 +669,10 @@ describe('ParkingSearchController', () => {
           consumeTapEvents: false,
         },
       ]);
-      expect(screen._isLoadingRoute).toBe(false);
-      expect(screen._currentRoute).toBeUndefined();
-      expect(screen._markers.has('parking_slot')).toBe(true);
-      expect(screen._sheet).toMatchObject({ kind: 'parkingDetails', route: undefined });
+      expect(snap(screen).isLoadingRoute).toBe(false);
+      expect(snap(screen).currentRoute).toBeUndefined();
+      expect(byId(snap(screen).markers).has('parking_slot')).toBe(true);
+      expect(snap(screen).sheet).toMatchObject({ kind: 'parkingDetails', route: undefined });
       expect(log.lines).toContain('Directions API Error: ZERO_RESULTS');
     });
 
@@ -692,12 +680,12 @@ describe('ParkingSearchController', () => {
       searchReplies = [() => matchReply(slotA), () => matchReply(slotB)];
       const screen = await openLocated();
       await search(screen);
-      expect(screen._currentRoute).toBeDefined();
+      expect(snap(screen).currentRoute).toBeDefined();
       googleMode = 'routes403directionsZero';
       await search(screen);
-      expect(screen._selectedParking?.parkingSlot.id).toBe(slotB.id);
-      expect(screen._currentRoute).toBeUndefined();
-      expect([...screen._polylines.keys()]).toEqual(['route']);
+      expect(snap(screen).selectedParking?.parkingSlot.id).toBe(slotB.id);
+      expect(snap(screen).currentRoute).toBeUndefined();
+      expect([...byId(snap(screen).polylines).keys()]).toEqual(['route']);
     });
 
     it('an error inside the flow is logged or shown, and the marker stays', async () => {
@@ -706,11 +694,11 @@ describe('ParkingSearchController', () => {
       map.failure = new Error('map view gone');
       await search(screen);
       expect(log.lines).toContain('Error drawing route: Error: map view gone');
-      expect([...screen._polylines.keys()]).toEqual(['route']);
+      expect([...byId(snap(screen).polylines).keys()]).toEqual(['route']);
       expect(snackBar.texts).toEqual(['Search failed: map view gone']);
-      expect(screen._markers.has('parking_slot')).toBe(true);
-      expect(screen._isSearching).toBe(false);
-      expect(screen._isLoadingRoute).toBe(false);
+      expect(byId(snap(screen).markers).has('parking_slot')).toBe(true);
+      expect(snap(screen).isSearching).toBe(false);
+      expect(snap(screen).isLoadingRoute).toBe(false);
     });
 
     it('closing during a search shows no message and draws nothing', async () => {
@@ -722,14 +710,65 @@ describe('ParkingSearchController', () => {
       screen.dispose();
       expect(map.disposed).toBe(true);
       reply.resolve(matchReply(slotA));
-      await waitFor(() => timers.pending > 0, 'the pause');
-      await timers.advance(800);
+      // The pause ends with the screen's timers, and the search stops at its closed check.
       await running;
+      expect(timers.pendingTimers).toBe(0);
       expect(snackBar.messages).toEqual([]);
-      expect(screen._markers.has('parking_slot')).toBe(false);
+      expect(byId(snap(screen).markers).has('parking_slot')).toBe(false);
       expect(requestsTo(google, '/')).toEqual([]);
-      expect(screen._sheet).toBeUndefined();
+      expect(snap(screen).sheet).toBeUndefined();
     });
+  });
+
+  describe('a search that ends while the driver is elsewhere', () => {
+    /** Starts a search for `reply` and returns a way to let its reply and pause pass. */
+    async function searching(screen: ParkingSearchController, reply: Reply) {
+      const answer = deferred<Reply>();
+      searchReplies = [() => answer.promise];
+      const running = screen._searchParking();
+      await waitFor(() => requestsTo(backend, '/api/parking/search').length > 0, 'the search');
+      return async () => {
+        answer.resolve(reply);
+        await waitFor(() => timers.pendingTimers > 0, 'the pause after the reply');
+        await timers.advanceAsync(800);
+        await running;
+      };
+    }
+
+    it('keeps the filters sheet open, and opens the details once the driver is done with it', async () => {
+      const screen = await openLocated();
+      const finish = await searching(screen, matchReply(slotA));
+      screen._showFiltersBottomSheet();
+      const filters = snap(screen).sheet;
+      const opening = snap(screen).sheetOpening;
+      await finish();
+      expect(snap(screen)).toMatchObject({ sheet: filters, sheetOpening: opening });
+      expect(snap(screen).selectedParking?.parkingSlot.id).toBe(slotA.id);
+      screen._applyFilters(7.5, 100, true, false, []);
+      expect(snap(screen).sheet).toEqual({
+        kind: 'parkingDetails',
+        match: snap(screen).selectedParking,
+        route: snap(screen).currentRoute,
+      });
+      expect(snap(screen).filters.requiresEV).toBe(true);
+    });
+
+    it.each([
+      ['a match', () => matchReply(slotA)],
+      ['nothing', () => noMatch],
+    ])(
+      'under the booking screen, finding %s opens nothing and says nothing over it',
+      async (_case, reply) => {
+        const screen = await openLocated();
+        const finish = await searching(screen, reply());
+        screen.setCovered(true);
+        await finish();
+        expect(snap(screen)).toMatchObject({ sheet: undefined, dialog: undefined });
+        expect(snackBar.messages).toEqual([]);
+        screen.setCovered(false);
+        expect(snap(screen).sheet).toBeUndefined();
+      },
+    );
   });
 
   describe('route alternatives', () => {
@@ -742,19 +781,19 @@ describe('ParkingSearchController', () => {
       expect(requestsTo(google, '/maps/api/directions/json')[0]?.path).toContain(
         'alternatives=true',
       );
-      const sheet = screen._sheet;
+      const sheet = snap(screen).sheet;
       if (sheet?.kind !== 'routeAlternatives') throw new Error('the chooser did not open');
       expect(sheet.routes.map((route) => route.summary)).toEqual(['NH 38', 'Anna Salai', '']);
-      expect(screen._isLoadingRoute).toBe(false);
+      expect(snap(screen).isLoadingRoute).toBe(false);
       const second = sheet.routes[1];
       if (second === undefined) throw new Error('no second route');
       screen._chooseRoute(second);
-      expect(screen._sheet).toBeUndefined();
-      expect(screen._currentRoute).toBe(second);
-      expect([...screen._polylines.values()]).toEqual([
+      expect(snap(screen).sheet).toBeUndefined();
+      expect(snap(screen).currentRoute).toBe(second);
+      expect([...byId(snap(screen).polylines).values()]).toEqual([
         expect.objectContaining({ id: 'route_to_parking', color: 0xff1e88e5 }),
       ]);
-      expect(screen._isLoadingRoute).toBe(false);
+      expect(snap(screen).isLoadingRoute).toBe(false);
       expect(screen._isCurrentRoute(second)).toBe(true);
       expect(screen._isCurrentRoute(sheet.routes[2] ?? second)).toBe(false);
     });
@@ -765,13 +804,13 @@ describe('ParkingSearchController', () => {
       const screen = await openLocated();
       await search(screen);
       screen._closeSheet();
-      const drawn = [...screen._polylines.values()];
+      const drawn = [...byId(snap(screen).polylines).values()];
       await screen._showRouteAlternatives();
       expect(snackBar.messages).toEqual([
         { text: 'No alternative routes available', color: '#F44336', durationMs: 3000 },
       ]);
-      expect(screen._sheet).toBeUndefined();
-      expect([...screen._polylines.values()]).toEqual(drawn);
+      expect(snap(screen).sheet).toBeUndefined();
+      expect([...byId(snap(screen).polylines).values()]).toEqual(drawn);
     });
 
     it.each([
@@ -790,7 +829,7 @@ describe('ParkingSearchController', () => {
     it('opens the sheet with a copy of the filters, and applying redraws the circle without a search', async () => {
       const screen = await openLocated();
       screen._showFiltersBottomSheet();
-      expect(screen._sheet).toEqual({
+      expect(snap(screen).sheet).toEqual({
         kind: 'filters',
         filters: {
           maxDistance: 5,
@@ -802,13 +841,13 @@ describe('ParkingSearchController', () => {
       });
       const types = ['airport', 'mall'];
       screen._applyFilters(10, 150, true, false, types);
-      expect(screen._sheet).toBeUndefined();
-      expect(screen._circles.get('search_radius')).toMatchObject({
+      expect(snap(screen).sheet).toBeUndefined();
+      expect(byId(snap(screen).circles).get('search_radius')).toMatchObject({
         center: trichy,
         radius: 10_000,
       });
-      expect(screen._preferredTypes).toBe(types);
-      expect(screen.getSnapshot()).toMatchObject({
+      expect(snap(screen).filters.preferredTypes).toBe(types);
+      expect(snap(screen).filters).toMatchObject({
         maxDistance: 10,
         maxPrice: 150,
         requiresEV: true,
@@ -817,21 +856,15 @@ describe('ParkingSearchController', () => {
       expect(requestsTo(backend, '/api/parking/search')).toEqual([]);
     });
 
-    it('applying before the position is known removes the circle and adds nothing', () => {
+    it('applying before the position is known draws no circle and adds no marker', async () => {
+      location.permission = Promise.resolve('denied');
       const screen = createScreen();
-      screen._circles.set('search_radius', {
-        id: 'search_radius',
-        center: trichy,
-        radius: 5000,
-        fillColor: 0,
-        strokeColor: 0,
-        strokeWidth: 2,
-        zIndex: 0,
-        consumeTapEvents: false,
-      });
+      screen.open();
+      await waitFor(() => snackBar.messages.length === 1, 'the permission message');
+      screen._showFiltersBottomSheet();
       screen._applyFilters(7.5, 100, false, false, []);
-      expect(screen._circles.size).toBe(0);
-      expect(screen._markers.size).toBe(0);
+      expect(snap(screen)).toMatchObject({ circles: [], markers: [], sheet: undefined });
+      expect(snap(screen).filters.maxDistance).toBe(7.5);
     });
   });
 
@@ -847,52 +880,66 @@ describe('ParkingSearchController', () => {
     it('closing an unconfirmed route clears it at once, keeping the driver and the circle', async () => {
       const screen = await routed();
       await screen._closeRouteCard();
-      expect(screen._dialog).toBeUndefined();
-      expect(screen._currentRoute).toBeUndefined();
-      expect(screen._selectedParking).toBeUndefined();
-      expect(screen._polylines.size).toBe(0);
-      expect([...screen._markers.keys()]).toEqual(['user_location']);
-      expect([...screen._circles.keys()]).toEqual(['search_radius']);
+      expect(snap(screen).dialog).toBeUndefined();
+      expect(snap(screen).currentRoute).toBeUndefined();
+      expect(snap(screen).selectedParking).toBeUndefined();
+      expect(byId(snap(screen).polylines).size).toBe(0);
+      expect([...byId(snap(screen).markers).keys()]).toEqual(['user_location']);
+      expect([...byId(snap(screen).circles).keys()]).toEqual(['search_radius']);
     });
 
     it('a reserved route asks first: Cancel keeps everything, Clear clears and resets the flag', async () => {
       const screen = await routed();
-      const match = screen._selectedParking;
+      const match = snap(screen).selectedParking;
       if (match === undefined) throw new Error('no match');
       const reserving = screen._confirmParking(match);
       screen._answerDialog(true);
       await reserving;
       screen._answerDialog(false);
-      expect(screen._isParkingConfirmed).toBe(true);
+      expect(snap(screen).isParkingConfirmed).toBe(true);
       const sent = backend.requests.length;
 
       const cancelled = screen._closeRouteCard();
-      expect(screen._dialog).toEqual({ kind: 'clearRoute' });
+      expect(snap(screen).dialog).toEqual({ kind: 'clearRoute' });
       screen._answerDialog(false);
       await cancelled;
-      expect(screen._dialog).toBeUndefined();
-      expect(screen._currentRoute).toBeDefined();
-      expect(screen._isParkingConfirmed).toBe(true);
+      expect(snap(screen).dialog).toBeUndefined();
+      expect(snap(screen).currentRoute).toBeDefined();
+      expect(snap(screen).isParkingConfirmed).toBe(true);
 
       const cleared = screen._closeRouteCard();
-      expect(screen._dialog).toEqual({ kind: 'clearRoute' });
+      expect(snap(screen).dialog).toEqual({ kind: 'clearRoute' });
       screen._answerDialog(true);
       await cleared;
-      expect(screen._currentRoute).toBeUndefined();
-      expect(screen._selectedParking).toBeUndefined();
-      expect(screen._polylines.size).toBe(0);
-      expect(screen._markers.has('parking_slot')).toBe(false);
-      expect(screen._isParkingConfirmed).toBe(false);
+      expect(snap(screen).currentRoute).toBeUndefined();
+      expect(snap(screen).selectedParking).toBeUndefined();
+      expect(byId(snap(screen).polylines).size).toBe(0);
+      expect(byId(snap(screen).markers).has('parking_slot')).toBe(false);
+      expect(snap(screen).isParkingConfirmed).toBe(false);
       // Clearing the screen leaves the reservation on the server alone.
       expect(backend.requests.length).toBe(sent);
     });
 
+    it('a search that finds nothing takes the old route line and pin off the map', async () => {
+      searchReplies = [() => matchReply(slotA), () => noMatch];
+      const screen = await openLocated();
+      await search(screen);
+      screen._closeSheet();
+      expect([...byId(snap(screen).polylines).keys()]).toEqual(['route_to_parking']);
+      await search(screen);
+      expect(snap(screen)).toMatchObject({ currentRoute: undefined, selectedParking: undefined });
+      expect(snap(screen).polylines).toEqual([]);
+      expect([...byId(snap(screen).markers).keys()]).toEqual(['user_location']);
+      expect([...byId(snap(screen).circles).keys()]).toEqual(['search_radius']);
+    });
+
     it('the steps of a route without steps are not offered', async () => {
+      googleMode = 'routesNoSteps';
       const screen = await routed();
-      screen._currentRoute = undefined;
+      expect(snap(screen).currentRoute?.steps).toEqual([]);
       screen._showNavigationSteps();
       expect(snackBar.texts).toEqual(['No navigation steps available']);
-      expect(screen._sheet).toBeUndefined();
+      expect(snap(screen).sheet).toBeUndefined();
     });
   });
   describe('reserving', () => {
@@ -910,9 +957,9 @@ describe('ParkingSearchController', () => {
       };
       const screen = await openLocated();
       await search(screen);
-      await waitFor(() => screen._parkingStats !== undefined, 'the statistics');
-      const match = screen._selectedParking;
-      if (screen._sheet?.kind !== 'parkingDetails' || match === undefined) {
+      await waitFor(() => snap(screen).parkingStats !== undefined, 'the statistics');
+      const match = snap(screen).selectedParking;
+      if (snap(screen).sheet?.kind !== 'parkingDetails' || match === undefined) {
         throw new Error('the detail sheet did not open');
       }
       return { screen, match };
@@ -920,12 +967,16 @@ describe('ParkingSearchController', () => {
 
     /** Notes on the timeline which sheet and dialog are open and when the flag is set. */
     function watch(screen: ParkingSearchController): void {
-      let seen = { sheet: screen._sheet?.kind, dialog: screen._dialog?.kind, flag: false };
+      let seen = {
+        sheet: snap(screen).sheet?.kind,
+        dialog: snap(screen).dialog?.kind,
+        flag: false,
+      };
       screen.subscribe(() => {
         const now = {
-          sheet: screen._sheet?.kind,
-          dialog: screen._dialog?.kind,
-          flag: screen._isParkingConfirmed,
+          sheet: snap(screen).sheet?.kind,
+          dialog: snap(screen).dialog?.kind,
+          flag: snap(screen).isParkingConfirmed,
         };
         if (now.sheet !== seen.sheet) timeline.push(`sheet ${now.sheet ?? 'closed'}`);
         if (now.dialog !== seen.dialog) timeline.push(`dialog ${now.dialog ?? 'closed'}`);
@@ -941,7 +992,7 @@ describe('ParkingSearchController', () => {
       watch(screen);
       timeline.length = 0;
       const reserving = screen._confirmParking(match);
-      expect(screen._dialog).toEqual({ kind: 'confirmParking', slot: match.parkingSlot });
+      expect(snap(screen).dialog).toEqual({ kind: 'confirmParking', slot: match.parkingSlot });
       screen._answerDialog(true);
       await reserving;
       expect(timeline).toEqual([
@@ -958,12 +1009,15 @@ describe('ParkingSearchController', () => {
         ['POST', ''],
       ]);
       expect(snackBar.messages).toEqual([{ text: reserved, color: '#00D563', durationMs: 3000 }]);
-      expect(screen._dialog).toEqual({
+      expect(snap(screen).dialog).toEqual({
         kind: 'bookingSuccess',
         match,
-        route: screen._currentRoute,
+        route: snap(screen).currentRoute,
       });
-      await waitFor(() => screen._parkingStats?.availableSlots === 41, 'the reloaded statistics');
+      await waitFor(
+        () => snap(screen).parkingStats?.availableSlots === 41,
+        'the reloaded statistics',
+      );
     });
 
     it.each([
@@ -981,33 +1035,61 @@ describe('ParkingSearchController', () => {
       const reserving = screen._confirmParking(match);
       screen._answerDialog(true);
       await reserving;
-      expect(screen._dialog?.kind).toBe('bookingSuccess');
+      expect(snap(screen).dialog?.kind).toBe('bookingSuccess');
       screen._answerDialog(answer);
       await waitFor(() => snackBar.messages.length === 1 + messages.length, 'the messages');
       // Let the dialog's continuation run.
-      await timers.advance(0);
-      expect(screen._dialog).toBeUndefined();
-      expect(screen._sheet?.kind).toBe(sheet);
+      await timers.advanceAsync(0);
+      expect(snap(screen).dialog).toBeUndefined();
+      expect(snap(screen).sheet?.kind).toBe(sheet);
       if (sheet !== undefined)
-        expect(screen._sheet).toEqual({ kind: sheet, route: screen._currentRoute });
+        expect(snap(screen).sheet).toEqual({ kind: sheet, route: snap(screen).currentRoute });
       expect(snackBar.texts).toEqual([reserved, ...messages]);
       expect(snackBar.messages.slice(1).map((message) => message.color)).toEqual(
         messages.map(() => '#F44336'),
       );
     });
 
+    it('a later search for another spot shows it unreserved, and the reserved spot keeps its pin', async () => {
+      const { screen, match } = await withDetails();
+      const reserving = screen._confirmParking(match);
+      screen._answerDialog(true);
+      await reserving;
+      screen._answerDialog(false);
+      expect(snap(screen).isParkingConfirmed).toBe(true);
+      searchReplies = [() => matchReply(slotB)];
+      await search(screen);
+      screen._closeSheet();
+      expect(snap(screen).selectedParking?.parkingSlot.id).toBe(slotB.id);
+      expect(snap(screen).isParkingConfirmed).toBe(false);
+      const markers = byId(snap(screen).markers);
+      expect(markers.get('parking_slot')?.position).toEqual(slotB.at);
+      expect(markers.get('reserved_slot')?.position).toEqual(slotA.at);
+      // The route card of the unreserved spot closes without asking; the reserved pin stays.
+      await screen._closeRouteCard();
+      expect(snap(screen).dialog).toBeUndefined();
+      expect([...byId(snap(screen).markers).keys()].sort()).toEqual([
+        'reserved_slot',
+        'user_location',
+      ]);
+      expect(snap(screen).reservedParking?.parkingSlot.id).toBe(slotA.id);
+    });
+
     it('without a route (a straight-line fallback): reserved and told, but no success dialog', async () => {
       const { screen, match } = await withDetails('routes403directionsZero');
-      expect(screen._currentRoute).toBeUndefined();
+      expect(snap(screen).currentRoute).toBeUndefined();
       const reserving = screen._confirmParking(match);
       screen._answerDialog(true);
       await reserving;
       expect(occupyRequests()).toHaveLength(1);
-      expect(screen._isParkingConfirmed).toBe(true);
+      expect(snap(screen).isParkingConfirmed).toBe(true);
       expect(snackBar.texts).toEqual([reserved]);
-      expect(screen._dialog).toBeUndefined();
-      await waitFor(() => screen._parkingStats?.availableSlots === 41, 'the reloaded statistics');
-      expect(screen._dialog).toBeUndefined();
+      expect(snap(screen).dialog).toBeUndefined();
+      await waitFor(
+        () => snap(screen).parkingStats?.availableSlots === 41,
+        'the reloaded statistics',
+      );
+      expect(snap(screen).dialog).toBeUndefined();
     });
 
     it('answering no ("Cancel", or a tap outside) sends nothing and leaves the sheet closed', async () => {
@@ -1016,11 +1098,11 @@ describe('ParkingSearchController', () => {
       const reserving = screen._confirmParking(match);
       screen._answerDialog(false);
       await reserving;
-      await timers.advance(100);
+      await timers.advanceAsync(100);
       expect(occupyRequests()).toEqual([]);
-      expect(screen._sheet).toBeUndefined();
-      expect(screen._dialog).toBeUndefined();
-      expect(screen._isParkingConfirmed).toBe(false);
+      expect(snap(screen).sheet).toBeUndefined();
+      expect(snap(screen).dialog).toBeUndefined();
+      expect(snap(screen).isParkingConfirmed).toBe(false);
       expect(snackBar.messages).toEqual([]);
       expect(requestsTo(backend, '/api/parking/stats')).toHaveLength(statsRequests);
     });
@@ -1037,10 +1119,10 @@ describe('ParkingSearchController', () => {
       screen._answerDialog(true);
       await reserving;
       expect(occupyRequests()).toHaveLength(1);
-      expect(screen._isParkingConfirmed).toBe(false);
+      expect(snap(screen).isParkingConfirmed).toBe(false);
       expect(snackBar.messages).toEqual([]);
-      expect(screen._dialog).toBeUndefined();
-      expect(screen._parkingStats?.availableSlots).toBe(42);
+      expect(snap(screen).dialog).toBeUndefined();
+      expect(snap(screen).parkingStats?.availableSlots).toBe(42);
       expect(requestsTo(backend, '/api/parking/stats')).toHaveLength(statsRequests);
     });
 
@@ -1055,9 +1137,9 @@ describe('ParkingSearchController', () => {
       screen.dispose();
       answer.resolve(jsonReply({ success: true }));
       await reserving;
-      expect(screen._isParkingConfirmed).toBe(false);
+      expect(snap(screen).isParkingConfirmed).toBe(false);
       expect(snackBar.messages).toEqual([]);
-      expect(screen._dialog).toBeUndefined();
+      expect(snap(screen).dialog).toBeUndefined();
       expect(requestsTo(backend, '/api/parking/stats')).toHaveLength(statsRequests);
     });
 
@@ -1076,7 +1158,7 @@ describe('ParkingSearchController', () => {
       searchReplies = [() => matchReply(slotA)];
       const screen = await openLocated();
       await search(screen);
-      const match = screen._selectedParking;
+      const match = snap(screen).selectedParking;
       if (match === undefined) throw new Error('no match');
       return { screen, match };
     }
@@ -1091,12 +1173,16 @@ describe('ParkingSearchController', () => {
     ])('"Navigate" closes the sheet and sums up the trip; %s', async (_case, answer, messages) => {
       const { screen, match } = await withDetails();
       screen._startNavigation(match);
-      expect(screen._sheet).toBeUndefined();
-      expect(screen._dialog).toEqual({ kind: 'navigation', match, route: screen._currentRoute });
-      expect(screen._currentRoute).toBeDefined();
+      expect(snap(screen).sheet).toBeUndefined();
+      expect(snap(screen).dialog).toEqual({
+        kind: 'navigation',
+        match,
+        route: snap(screen).currentRoute,
+      });
+      expect(snap(screen).currentRoute).toBeDefined();
       screen._answerDialog(answer);
-      await waitFor(() => screen._dialog === undefined, 'the dialog to close');
-      await timers.advance(0);
+      await waitFor(() => snap(screen).dialog === undefined, 'the dialog to close');
+      await timers.advanceAsync(0);
       expect(snackBar.texts).toEqual(messages);
       expect(snackBar.messages.map((message) => message.color)).toEqual(
         messages.map(() => '#00D563'),
@@ -1107,27 +1193,27 @@ describe('ParkingSearchController', () => {
       googleMode = 'routes403directionsZero';
       const { screen, match } = await withDetails();
       screen._startNavigation(match);
-      expect(screen._dialog).toEqual({ kind: 'navigation', match, route: undefined });
+      expect(snap(screen).dialog).toEqual({ kind: 'navigation', match, route: undefined });
     });
 
     it('without a known position nothing opens', () => {
       const screen = createScreen();
       const match = ParkingMatch.fromJson({ parkingSlot: { id: 'n-1', area: 'Adyar' } });
-      void screen._openGoogleMapsNavigation(match);
-      expect(screen._dialog).toBeUndefined();
+      screen._startNavigation(match);
+      expect(snap(screen).dialog).toBeUndefined();
       expect(snackBar.messages).toEqual([]);
     });
 
     it('a dialog the view cannot take is reported, and no dialog is left open', async () => {
       const { screen, match } = await withDetails();
       screen.subscribe(() => {
-        if (screen._dialog?.kind === 'navigation') throw new Error('overlay host gone');
+        if (snap(screen).dialog?.kind === 'navigation') throw new Error('overlay host gone');
       });
-      await screen._openGoogleMapsNavigation(match);
+      screen._startNavigation(match);
       expect(snackBar.messages).toEqual([
         { text: 'Error opening navigation: overlay host gone', color: '#F44336', durationMs: 3000 },
       ]);
-      expect(screen._dialog).toBeUndefined();
+      expect(snap(screen).dialog).toBeUndefined();
     });
   });
 });

@@ -1,12 +1,13 @@
 import type { ParkingMatch, ParkingStats } from '../../models/parking';
 import type { RouteInfo } from '../../models/route';
+import { defaultSearchFilters, type SearchFilters } from '../../models/searchFilters';
 import type { AppConfig } from '../../platform/appConfig';
 import { shortestDecimal } from '../../platform/decimalText';
-import { GeoPoint } from '../../platform/geo';
+import type { GeoPoint } from '../../platform/geo';
 import type { LocationService } from '../../platform/location';
+import type { MapController } from '../../platform/map/mapController';
+import type { ArgbColor } from '../../platform/map/mapTypes';
 import type { PerfMarks } from '../../platform/perfMarks';
-import { CameraUpdates, type MapController } from '../../platform/map/mapController';
-import type { ArgbColor, MapCircle, MapMarker, MapPolyline } from '../../platform/map/mapTypes';
 import type { SnackBar } from '../../platform/snackBar';
 import type { Timers } from '../../platform/timers';
 import { ParkingService } from '../../services/parkingService';
@@ -15,15 +16,10 @@ import { errorText, type ServiceDeps } from '../../services/serviceDeps';
 import { AnimationDriver } from '../../shell/animation/AnimationDriver';
 import type { FrameClock } from '../../shell/animation/frameClock';
 import type { Navigator } from '../../shell/navigation';
+import { OverlayStack, type OverlaySnapshot } from '../../shell/OverlayStack';
 import { ScreenController } from '../../shell/ScreenController';
-import {
-  parkingMarker,
-  parkingMarkerId,
-  searchRadiusCircle,
-  slotPosition,
-  straightLine,
-  userMarker,
-} from './mapObjects';
+import { slotPosition } from './mapObjects';
+import { MapScene, type MapSceneSnapshot } from './mapScene';
 import type { ParkingSearchDialog, ParkingSearchSheet } from './parkingSearchOverlays';
 import { searchMarks } from './searchMarks';
 
@@ -39,35 +35,30 @@ export interface ParkingSearchDeps extends ServiceDeps {
   readonly navigator?: Navigator;
 }
 
-/** What the map screen's view draws; rebuilt after every visible change. */
-export interface ParkingSearchSnapshot {
+/**
+ * What the map screen's view draws, rebuilt after every visible change: the screen's own state,
+ * what the map shows (`markers`, `polylines`, `circles`) and the overlays open over it.
+ */
+export interface ParkingSearchSnapshot
+  extends MapSceneSnapshot, OverlaySnapshot<ParkingSearchSheet, ParkingSearchDialog> {
   readonly currentPosition: GeoPoint | undefined;
   readonly selectedParking: ParkingMatch | undefined;
   readonly parkingStats: ParkingStats | undefined;
   readonly currentRoute: RouteInfo | undefined;
+  /** The match on show is the spot the driver reserved: the route card's "Booked" badge. */
   readonly isParkingConfirmed: boolean;
-  readonly markers: readonly MapMarker[];
-  readonly polylines: readonly MapPolyline[];
-  readonly circles: readonly MapCircle[];
+  /** The spot the driver reserved on this screen, if any; it keeps its pin. */
+  readonly reservedParking: ParkingMatch | undefined;
   readonly isSearching: boolean;
   readonly isLoadingRoute: boolean;
-  readonly maxDistance: number;
-  readonly maxPrice: number;
-  readonly requiresEV: boolean;
-  readonly requiresHandicap: boolean;
-  readonly preferredTypes: readonly string[];
-  readonly sheet: ParkingSearchSheet | undefined;
-  /** Counts sheet openings, so each opening gets fresh content. */
-  readonly sheetOpening: number;
-  readonly dialog: ParkingSearchDialog | undefined;
+  readonly filters: SearchFilters;
 }
 
 export const snackBarRed = '#F44336';
 export const snackBarGreen = '#00D563';
 export const snackBarDurationMs = 3000;
 export const searchPauseMs = 800;
-export const userZoom = 14;
-export const routePaddingPx = 100;
+export const searchAnimationMs = 300;
 export const reservedMessage = 'Parking reserved successfully! 🎉';
 /** What "Open Maps" tells the driver; the app hands nothing over by itself. */
 export const openMapsMessage = 'Navigation feature will open Google Maps';
@@ -80,53 +71,50 @@ function messageOf(error: unknown): string {
   return typeof error === 'string' ? error : String(error);
 }
 
+const sameSlot = (a: ParkingMatch | undefined, b: ParkingMatch | undefined): boolean =>
+  a !== undefined && a.parkingSlot.id === b?.parkingSlot.id;
+
 /**
- * The map screen's state and actions: the driver's position, the search, the route and the
- * sheets and dialogs that open over the map. The view reads `getSnapshot()` and calls the
- * operations; nothing here touches the DOM.
+ * The map screen's flows: locating the driver, the search, the route, the reservation and the
+ * navigation hand-off. What the map shows belongs to its `MapScene`, the sheets and questions to
+ * its `OverlayStack`; the view reads `getSnapshot()` and calls the operations below.
  */
 export class ParkingSearchController extends ScreenController<ParkingSearchSnapshot> {
-  _mapController: MapController | undefined = undefined;
-  readonly _parkingService: ParkingService;
-  readonly _routeService: RouteService;
-  _currentPosition: GeoPoint | undefined = undefined;
-  _selectedParking: ParkingMatch | undefined = undefined;
-  _parkingStats: ParkingStats | undefined = undefined;
-  _currentRoute: RouteInfo | undefined = undefined;
-  _isParkingConfirmed = false;
-  readonly _markers = new Map<string, MapMarker>();
-  readonly _polylines = new Map<string, MapPolyline>();
-  readonly _circles = new Map<string, MapCircle>();
-  _isSearching = false;
-  _isLoadingRoute = false;
-  _maxDistance = 5.0;
-  _maxPrice = 100.0;
-  _requiresEV = false;
-  _requiresHandicap = false;
-  _preferredTypes: string[] = [];
-  _animationController: AnimationDriver | undefined = undefined;
-
-  /** The sheet open over the map, if any. */
-  _sheet: ParkingSearchSheet | undefined = undefined;
-  _sheetOpening = 0;
-  /** The dialog open over the map, if any, and how to answer it. */
-  _dialog: ParkingSearchDialog | undefined = undefined;
-  private answerDialog: ((answer: boolean) => void) | undefined;
+  private readonly _parkingService: ParkingService;
+  private readonly _routeService: RouteService;
+  private readonly scene = new MapScene();
+  private readonly overlays: OverlayStack<ParkingSearchSheet, ParkingSearchDialog>;
+  private _currentPosition: GeoPoint | undefined = undefined;
+  private _selectedParking: ParkingMatch | undefined = undefined;
+  private _parkingStats: ParkingStats | undefined = undefined;
+  private _currentRoute: RouteInfo | undefined = undefined;
+  private _reservedParking: ParkingMatch | undefined = undefined;
+  private _isSearching = false;
+  private _isLoadingRoute = false;
+  private _filters: SearchFilters = defaultSearchFilters;
+  private _animationController: AnimationDriver | undefined = undefined;
 
   constructor(
     config: AppConfig,
     private readonly deps: ParkingSearchDeps,
   ) {
-    super();
+    super(deps.timers);
     this._parkingService = new ParkingService(config, deps);
     this._routeService = new RouteService(config, deps);
+    this.overlays = new OverlayStack(false, () => this.isShown());
+    this.scene.subscribe(() => {
+      this.notify();
+    });
+    this.overlays.subscribe(() => {
+      this.notify();
+    });
   }
 
   // Opening and closing
 
   /** Starts the three opening tasks one after the other, none waiting for another. */
   override open(): void {
-    this._animationController = new AnimationDriver(300, this.deps.frames, () => {
+    this._animationController = new AnimationDriver(searchAnimationMs, this.deps.frames, () => {
       // No element of the layout follows the search animation.
     });
     void this._requestLocationPermission();
@@ -136,30 +124,27 @@ export class ParkingSearchController extends ScreenController<ParkingSearchSnaps
 
   override dispose(): void {
     this._animationController?.dispose();
-    this._mapController?.dispose();
-    this._mapController = undefined;
-    const answer = this.answerDialog;
-    this.answerDialog = undefined;
+    this.scene.dispose();
     super.dispose();
-    answer?.(false);
+    this.overlays.dispose();
   }
 
   /**
-   * The map view is ready: keep its controller for camera moves. Bound, so the view can hold
-   * it as a stable callback; the map view owns the controller it hands over.
+   * The map view is ready: camera moves go to its controller. Bound, so the view can hold it as
+   * a stable callback; the map view owns the controller it hands over.
    */
   readonly _onMapCreated = (controller: MapController): void => {
-    if (this.closed()) return;
-    this._mapController = controller;
+    if (this.isClosed()) return;
+    this.scene.attach(controller);
   };
 
-  async _initializePricingService(): Promise<void> {
+  private async _initializePricingService(): Promise<void> {
     await this._parkingService.checkPricingAvailability();
   }
 
   // Location
 
-  async _requestLocationPermission(): Promise<void> {
+  private async _requestLocationPermission(): Promise<void> {
     const permission = await this.deps.location.requestPermission();
     if (permission === 'granted') {
       await this._getCurrentLocation();
@@ -172,37 +157,32 @@ export class ParkingSearchController extends ScreenController<ParkingSearchSnaps
   async _getCurrentLocation(): Promise<void> {
     try {
       const position = await this.deps.location.getCurrentPosition();
-      if (this.closed()) return;
+      if (this.isClosed()) return;
       this._currentPosition = position;
       this._addUserMarker(position);
-      this.notify();
-      void this._mapController?.animateCamera(
-        CameraUpdates.newCameraPosition({ target: position, zoom: userZoom, bearing: 0, tilt: 0 }),
-      );
+      this.scene.centreOn(position);
     } catch (error) {
       this._showSnackBar(`Error getting location: ${messageOf(error)}`, { isError: true });
     }
   }
 
-  /** Puts the driver's marker and the search-radius circle at `position`; callers redraw. */
-  _addUserMarker(position: GeoPoint): void {
-    const marker = userMarker(position);
-    this._markers.set(marker.id, marker);
-    const circle = searchRadiusCircle(position, this._maxDistance);
-    this._circles.set(circle.id, circle);
+  /** Puts the driver's marker and the search-radius circle at `position`. */
+  private _addUserMarker(position: GeoPoint): void {
+    this.scene.placeDriver(position, this._filters.maxDistance);
   }
 
-  async _loadParkingStats(): Promise<void> {
+  private async _loadParkingStats(): Promise<void> {
     const stats = await this._parkingService.getParkingStats();
-    if (stats === null || this.isDisposed) return;
+    if (stats === null || this.isClosed()) return;
     this._parkingStats = stats;
     this.notify();
   }
 
   // Messages
 
-  _showSnackBar(message: string, { isError = false }: { isError?: boolean } = {}): void {
-    if (this.closed()) return;
+  /** A transient message, only while the driver sees this screen. */
+  private _showSnackBar(message: string, { isError = false }: { isError?: boolean } = {}): void {
+    if (!this.isShown()) return;
     this.deps.snackBar.show({
       text: message,
       color: isError ? snackBarRed : snackBarGreen,
@@ -215,7 +195,7 @@ export class ParkingSearchController extends ScreenController<ParkingSearchSnaps
   /** "Find Parking": finds the best match, marks it, routes to it and opens its details. */
   async _searchParking(): Promise<void> {
     if (this._isSearching) return;
-    const position = this._currentPosition;
+    const position = this.searchCentre();
     if (position === undefined) {
       this._showSnackBar('Please enable location', { isError: true });
       return;
@@ -225,23 +205,27 @@ export class ParkingSearchController extends ScreenController<ParkingSearchSnaps
     this.notify();
     this._animationController?.forward();
     try {
+      // The two parts are joined without a space, as the log has always read.
       this.deps.log.log(
         `latitude: ${shortestDecimal(position.latitude)}longitude: ${shortestDecimal(position.longitude)}`,
       );
       this.deps.marks.mark(searchMarks.searchRequest);
+      const filters = this._filters;
       const match = await this._parkingService.searchParking(
         position.latitude,
         position.longitude,
-        this._maxDistance,
-        this._maxPrice,
-        this._requiresEV,
-        this._requiresHandicap,
-        this._preferredTypes,
+        filters.maxDistance,
+        filters.maxPrice,
+        filters.requiresEV,
+        filters.requiresHandicap,
+        [...filters.preferredTypes],
       );
       this.deps.marks.mark(searchMarks.searchReply);
-      await this.deps.timers.delay(searchPauseMs);
-      if (this.closed()) return;
+      await this.timers.delay(searchPauseMs);
+      if (this.isClosed()) return;
       if (match === null) {
+        // Nothing new to route to: the last trip goes too, as the route card that clears it has.
+        this._clearTrip();
         this._showSnackBar('No parking found. Try adjusting filters.', { isError: true });
         return;
       }
@@ -249,7 +233,7 @@ export class ParkingSearchController extends ScreenController<ParkingSearchSnaps
       this._addParkingMarker(match);
       this.notify();
       await this._drawRoute(match);
-      if (this.closed()) return;
+      if (this.isClosed()) return;
       this._showParkingDetails(match);
       this.deps.marks.mark(searchMarks.detailsOpened);
       this._focusOnRoute(match);
@@ -262,59 +246,63 @@ export class ParkingSearchController extends ScreenController<ParkingSearchSnaps
     }
   }
 
+  /** The point a search looks around: where the driver is. */
+  private searchCentre(): GeoPoint | undefined {
+    return this._currentPosition;
+  }
+
   /** Puts the one parking marker for `match`; tapping it opens the match's details. */
-  _addParkingMarker(match: ParkingMatch): void {
-    this._markers.delete(parkingMarkerId);
-    this._markers.set(
-      parkingMarkerId,
-      parkingMarker(match, () => {
-        this._showParkingDetails(match);
-      }),
-    );
+  private _addParkingMarker(match: ParkingMatch): void {
+    this.scene.placeMatch(match, () => {
+      this._showParkingDetails(match);
+    });
+    this.placeReservedPin();
   }
 
   /**
-   * Opens the detail sheet for `match` with the route drawn now. The sheet's actions
-   * (reserve, navigate) are operations of this controller as well.
+   * Opens the detail sheet for `match`, with the route drawn now when that route leads to it.
+   * The sheet's actions (reserve, navigate) are operations of this controller as well.
    */
-  _showParkingDetails(match: ParkingMatch): void {
-    this._openSheet({ kind: 'parkingDetails', match, route: this._currentRoute });
+  private _showParkingDetails(match: ParkingMatch): void {
+    const route = sameSlot(match, this._selectedParking) ? this._currentRoute : undefined;
+    this.overlays.openSheet({ kind: 'parkingDetails', match, route });
   }
 
   // Reservation and navigation
 
   /**
    * "Reserve Parking": closes the detail sheet, asks for confirmation at the base price and marks
-   * the slot occupied. Once the server has confirmed, while the screen is still shown: the flag
-   * (the "Booked" badge), the message, a statistics reload and, with a route drawn, the success
-   * dialog. An answer of no, or a server that does not confirm (a slot taken meanwhile answers
-   * 409), changes nothing on screen.
+   * the slot occupied. Once the server has confirmed, while the screen is still shown: the
+   * reserved spot (the "Booked" badge), the message, a statistics reload and, with a route
+   * drawn, the success dialog. An answer of no, or a server that does not confirm (a slot taken
+   * meanwhile answers 409), changes nothing on screen.
    */
   async _confirmParking(match: ParkingMatch): Promise<void> {
     const slot = match.parkingSlot;
-    this._closeSheet();
-    const confirmed = await this._showDialog({ kind: 'confirmParking', slot });
-    if (!confirmed || this.closed()) return;
+    this.overlays.closeSheet();
+    const confirmed = await this.overlays.ask({ kind: 'confirmParking', slot });
+    if (!confirmed || this.isClosed()) return;
     const occupied = await this._parkingService.markParkingOccupied(slot.id);
-    if (!occupied || this.closed()) return;
-    this._isParkingConfirmed = true;
+    if (!occupied || this.isClosed()) return;
+    this._reservedParking = match;
     this.notify();
+    this.placeReservedPin();
     this._showSnackBar(reservedMessage);
     void this._loadParkingStats();
     if (this._currentRoute !== undefined) void this._showBookingSuccessDialog(match);
   }
 
   /** "Booking Confirmed!" for the route drawn now; "Start Navigation" opens the steps. */
-  async _showBookingSuccessDialog(match: ParkingMatch): Promise<void> {
+  private async _showBookingSuccessDialog(match: ParkingMatch): Promise<void> {
     const route = this._currentRoute;
     if (route === undefined) return;
-    const startNavigation = await this._showDialog({ kind: 'bookingSuccess', match, route });
-    if (startNavigation && !this.closed()) this._showNavigationSteps();
+    const startNavigation = await this.overlays.ask({ kind: 'bookingSuccess', match, route });
+    if (startNavigation && !this.isClosed()) this._showNavigationSteps();
   }
 
   /** The detail sheet's "Navigate": closes the sheet, then offers the hand-off to Google Maps. */
   _startNavigation(match: ParkingMatch): void {
-    this._closeSheet();
+    this.overlays.closeSheet();
     void this._openGoogleMapsNavigation(match);
   }
 
@@ -322,11 +310,11 @@ export class ParkingSearchController extends ScreenController<ParkingSearchSnaps
    * The navigation dialog for `match`, once the driver's position is known. "Open Maps" only says
    * that Google Maps will take over: no other application is opened.
    */
-  async _openGoogleMapsNavigation(match: ParkingMatch): Promise<void> {
+  private async _openGoogleMapsNavigation(match: ParkingMatch): Promise<void> {
     if (this._currentPosition === undefined) return;
     let openMaps: boolean;
     try {
-      openMaps = await this._showDialog({ kind: 'navigation', match, route: this._currentRoute });
+      openMaps = await this.overlays.ask({ kind: 'navigation', match, route: this._currentRoute });
     } catch (error) {
       this._showSnackBar(`Error opening navigation: ${messageOf(error)}`, { isError: true });
       return;
@@ -337,7 +325,7 @@ export class ParkingSearchController extends ScreenController<ParkingSearchSnaps
   // Routes
 
   /** Fetches and draws the route to `match`'s slot, or the dashed straight line when none comes. */
-  async _drawRoute(match: ParkingMatch): Promise<void> {
+  private async _drawRoute(match: ParkingMatch): Promise<void> {
     const origin = this._currentPosition;
     if (origin === undefined) return;
     this._isLoadingRoute = true;
@@ -345,21 +333,20 @@ export class ParkingSearchController extends ScreenController<ParkingSearchSnaps
     try {
       const destination = slotPosition(match);
       this.deps.marks.mark(searchMarks.routeRequest);
+      // getRouteV2 already falls back to getRoute when the Routes API fails, so Directions is
+      // then asked twice: intended, the fallback chain is kept as it is.
       const route =
         (await this._routeService.getRouteV2(origin, destination)) ??
         (await this._routeService.getRoute(origin, destination));
       this.deps.marks.mark(searchMarks.routeReply);
-      if (this.closed()) return;
+      if (this.isClosed()) return;
       if (route === null) {
         this._drawStraightLineRoute(match);
         return;
       }
       this._currentRoute = route;
       this.notify();
-      this._polylines.clear();
-      const line = this._routeService.createPolyline(route.encodedPolyline);
-      this._polylines.set(line.id, line);
-      this.notify();
+      this.scene.showRoute(this._routeService.createPolyline(route.encodedPolyline));
       this._focusOnRoute(match);
     } catch (error) {
       this.deps.log.log(`Error drawing route: ${errorText(error)}`);
@@ -371,35 +358,20 @@ export class ParkingSearchController extends ScreenController<ParkingSearchSnaps
   }
 
   /**
-   * Replaces the route lines by the dashed straight line to `match`'s slot; callers redraw.
-   * The route drawn before belonged to another trip, so it is no longer the current route: the
-   * route card would otherwise pair this slot with that route's distance and time.
+   * Replaces the route lines by the dashed straight line to `match`'s slot. The route drawn
+   * before belonged to another trip, so it is no longer the current route: the route card would
+   * otherwise pair this slot with that route's distance and time.
    */
-  _drawStraightLineRoute(match: ParkingMatch): void {
+  private _drawStraightLineRoute(match: ParkingMatch): void {
     const origin = this._currentPosition;
     if (origin === undefined) return;
     this._currentRoute = undefined;
-    this._polylines.clear();
-    const line = straightLine(origin, slotPosition(match));
-    this._polylines.set(line.id, line);
+    this.scene.showStraightLine(origin, slotPosition(match));
   }
 
   /** Frames the driver and `match`'s slot with 100 px of padding; does not wait for the move. */
-  _focusOnRoute(match: ParkingMatch): void {
-    const origin = this._currentPosition;
-    if (origin === undefined) return;
-    const slot = slotPosition(match);
-    const southwest = new GeoPoint(
-      Math.min(origin.latitude, slot.latitude),
-      Math.min(origin.longitude, slot.longitude),
-    );
-    const northeast = new GeoPoint(
-      Math.max(origin.latitude, slot.latitude),
-      Math.max(origin.longitude, slot.longitude),
-    );
-    void this._mapController?.animateCamera(
-      CameraUpdates.newLatLngBounds(southwest, northeast, routePaddingPx),
-    );
+  private _focusOnRoute(match: ParkingMatch): void {
+    if (this._currentPosition !== undefined) this.scene.frameTrip(this._currentPosition, match);
   }
 
   /** "Alternatives": fetches the alternative routes and opens the route chooser. */
@@ -414,8 +386,7 @@ export class ParkingSearchController extends ScreenController<ParkingSearchSnaps
       if (routes.length === 0) {
         this._showSnackBar('No alternative routes available', { isError: true });
       } else {
-        this.notify();
-        if (!this.closed()) this._openSheet({ kind: 'routeAlternatives', routes });
+        this.overlays.openSheet({ kind: 'routeAlternatives', routes });
       }
     } catch (error) {
       this.deps.log.log(`Error getting alternative routes: ${errorText(error)}`);
@@ -428,20 +399,17 @@ export class ParkingSearchController extends ScreenController<ParkingSearchSnaps
 
   /** A card of the route chooser: closes the sheet at once, then draws the route. */
   _chooseRoute(route: RouteInfo): void {
-    this._closeSheet();
+    this.overlays.closeSheet();
     this._selectRoute(route);
   }
 
   /** Makes `route` the current route and draws it in blue. */
-  _selectRoute(route: RouteInfo): void {
+  private _selectRoute(route: RouteInfo): void {
     this._currentRoute = route;
     this._isLoadingRoute = true;
     this.notify();
     try {
-      this._polylines.clear();
-      const line = this._routeService.createPolyline(route.encodedPolyline);
-      this._polylines.set(line.id, line);
-      this.notify();
+      this.scene.showRoute(this._routeService.createPolyline(route.encodedPolyline));
       if (this._selectedParking !== undefined) this._focusOnRoute(this._selectedParking);
     } catch (error) {
       this.deps.log.log(`Error selecting route: ${errorText(error)}`);
@@ -476,47 +444,55 @@ export class ParkingSearchController extends ScreenController<ParkingSearchSnaps
       this._showSnackBar('No navigation steps available', { isError: true });
       return;
     }
-    this._openSheet({ kind: 'navigationSteps', route });
+    this.overlays.openSheet({ kind: 'navigationSteps', route });
   }
 
   // The route card
 
-  /** The route card's X: clears the route, asking first when the spot is reserved. */
+  /** The route card's X: clears the route, asking first when it leads to the reserved spot. */
   async _closeRouteCard(): Promise<void> {
-    if (!this._isParkingConfirmed) {
-      this._clearRoute();
-      this.notify();
+    if (!this.isParkingConfirmed()) {
+      this._selectedParking = undefined;
+      this._clearTrip();
       return;
     }
-    const clear = await this._showDialog({ kind: 'clearRoute' });
-    if (!clear || this.closed()) return;
-    this._clearRoute();
-    this._isParkingConfirmed = false;
-    this.notify();
+    const clear = await this.overlays.ask({ kind: 'clearRoute' });
+    if (!clear || this.isClosed()) return;
+    this._selectedParking = undefined;
+    this._reservedParking = undefined;
+    this._clearTrip();
   }
 
-  /** Takes the route and the match off the screen; the reservation on the server stays. */
-  private _clearRoute(): void {
+  /**
+   * Takes the trip (route, line and the match's pin) off the screen; the reservation on the
+   * server stays, and so does the reserved spot's pin while a reservation is kept here.
+   */
+  private _clearTrip(): void {
     this._currentRoute = undefined;
-    this._selectedParking = undefined;
-    this._polylines.clear();
-    this._markers.delete(parkingMarkerId);
+    this.notify();
+    this.scene.clearTrip();
+    this.placeReservedPin();
+  }
+
+  /** The reserved spot's own pin, shown while the match on show is another one. */
+  private placeReservedPin(): void {
+    const reserved = this._reservedParking;
+    const shown = reserved !== undefined && !sameSlot(reserved, this._selectedParking);
+    this.scene.placeReserved(shown ? reserved : undefined, () => {
+      if (reserved !== undefined) this._showParkingDetails(reserved);
+    });
+  }
+
+  /** Whether the match on show is the spot the driver reserved. */
+  private isParkingConfirmed(): boolean {
+    return sameSlot(this._reservedParking, this._selectedParking);
   }
 
   // Filters
 
   /** The "Filters" chip: opens the filters sheet with the filters as they are now. */
   _showFiltersBottomSheet(): void {
-    this._openSheet({
-      kind: 'filters',
-      filters: {
-        maxDistance: this._maxDistance,
-        maxPrice: this._maxPrice,
-        requiresEV: this._requiresEV,
-        requiresHandicap: this._requiresHandicap,
-        preferredTypes: [...this._preferredTypes],
-      },
-    });
+    this.overlays.openSheet({ kind: 'filters', filters: this._filters });
   }
 
   /** "Apply Filters": stores the values, redraws the radius circle and closes the sheet. */
@@ -527,15 +503,26 @@ export class ParkingSearchController extends ScreenController<ParkingSearchSnaps
     requiresHandicap: boolean,
     preferredTypes: string[],
   ): void {
-    this._maxDistance = maxDistance;
-    this._maxPrice = maxPrice;
-    this._requiresEV = requiresEV;
-    this._requiresHandicap = requiresHandicap;
-    this._preferredTypes = preferredTypes;
-    this._circles.clear();
-    if (this._currentPosition !== undefined) this._addUserMarker(this._currentPosition);
+    this._filters = { maxDistance, maxPrice, requiresEV, requiresHandicap, preferredTypes };
     this.notify();
-    this._closeSheet();
+    this.scene.clearCircles();
+    if (this._currentPosition !== undefined) this._addUserMarker(this._currentPosition);
+    this.overlays.closeSheet();
+  }
+
+  // Sheets and dialogs
+
+  /**
+   * The driver closed `sheet` (its own close action, a drag down or a tap outside). A sheet that
+   * has already given way to another one closes nothing.
+   */
+  _closeSheet(sheet?: ParkingSearchSheet): void {
+    this.overlays.closeSheet(sheet);
+  }
+
+  /** The open dialog's buttons, and its dismissal (no). */
+  _answerDialog(answer: boolean): void {
+    this.overlays.answer(answer);
   }
 
   // Other screens
@@ -545,80 +532,19 @@ export class ParkingSearchController extends ScreenController<ParkingSearchSnaps
     this.deps.navigator?.push('booking');
   }
 
-  // Sheets and dialogs
-
-  /** Opens `sheet` in place of any sheet open now. */
-  _openSheet(sheet: ParkingSearchSheet): void {
-    if (this.closed()) return;
-    this._sheet = sheet;
-    this._sheetOpening += 1;
-    this.notify();
-  }
-
-  /** Closes the open sheet: its own action, or the driver dragged it away or tapped outside. */
-  _closeSheet(): void {
-    if (this._sheet === undefined) return;
-    this._sheet = undefined;
-    this.notify();
-  }
-
-  /**
-   * Shows `dialog` in place of any dialog open now (which answers no) and resolves with the
-   * driver's answer; dismissing it answers no, and so does closing the screen. When the view
-   * fails to take the dialog, it is taken back and the error is thrown to the caller.
-   */
-  _showDialog(dialog: ParkingSearchDialog): Promise<boolean> {
-    if (this.closed()) return Promise.resolve(false);
-    this.answerDialog?.(false);
-    const answer = new Promise<boolean>((resolve) => {
-      this.answerDialog = resolve;
-    });
-    this._dialog = dialog;
-    try {
-      this.notify();
-    } catch (error) {
-      this._dialog = undefined;
-      this.answerDialog = undefined;
-      throw error;
-    }
-    return answer;
-  }
-
-  /** The dialog's buttons, and its dismissal (no). */
-  _answerDialog(answer: boolean): void {
-    const resolve = this.answerDialog;
-    if (resolve === undefined) return;
-    this.answerDialog = undefined;
-    this._dialog = undefined;
-    this.notify();
-    resolve(answer);
-  }
-
-  /** Whether the screen has closed; a call, so that checks after an await are not narrowed away. */
-  private closed(): boolean {
-    return this.isDisposed;
-  }
-
   protected buildSnapshot(): ParkingSearchSnapshot {
     return {
+      ...this.scene.getSnapshot(),
+      ...this.overlays.getSnapshot(),
       currentPosition: this._currentPosition,
       selectedParking: this._selectedParking,
       parkingStats: this._parkingStats,
       currentRoute: this._currentRoute,
-      isParkingConfirmed: this._isParkingConfirmed,
-      markers: [...this._markers.values()],
-      polylines: [...this._polylines.values()],
-      circles: [...this._circles.values()],
+      isParkingConfirmed: this.isParkingConfirmed(),
+      reservedParking: this._reservedParking,
       isSearching: this._isSearching,
       isLoadingRoute: this._isLoadingRoute,
-      maxDistance: this._maxDistance,
-      maxPrice: this._maxPrice,
-      requiresEV: this._requiresEV,
-      requiresHandicap: this._requiresHandicap,
-      preferredTypes: [...this._preferredTypes],
-      sheet: this._sheet,
-      sheetOpening: this._sheetOpening,
-      dialog: this._dialog,
+      filters: this._filters,
     };
   }
 }

@@ -1,6 +1,6 @@
 import type { ParkingMatch, ParkingSlot } from '../../models/parking';
 import type { RouteInfo } from '../../models/route';
-import type { SearchFilters } from '../../widgets/searchFilters/searchFiltersController';
+import type { SearchFilters } from '../../models/searchFilters';
 
 /**
  * The bottom sheet open over the map screen, with the records it was opened with. One sheet

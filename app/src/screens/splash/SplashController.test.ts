@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { ManualClock } from '../../shell/testing/ManualClock';
-import { RecordingNavigator } from '../../shell/testing/RecordingNavigator';
 import { SplashController } from './SplashController';
+import { ManualClock } from '../../testing/ManualClock';
+import { RecordingNavigator } from '../../testing/RecordingNavigator';
 
 function openSplash() {
   const clock = new ManualClock();

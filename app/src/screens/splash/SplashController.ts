@@ -15,7 +15,7 @@ export interface SplashSnapshot {
   readonly scale: number;
 }
 
-export interface SplashDependencies {
+export interface SplashDeps {
   readonly navigator: Navigator;
   readonly timers: Timers;
   readonly frames: FrameClock;
@@ -29,10 +29,9 @@ export class SplashController extends ScreenController<SplashSnapshot> {
   _controller: AnimationDriver | undefined;
   _fadeAnimation: Tween | undefined;
   _scaleAnimation: Tween | undefined;
-  private cancelHandOver: (() => void) | undefined;
 
-  constructor(private readonly deps: SplashDependencies) {
-    super();
+  constructor(private readonly deps: SplashDeps) {
+    super(deps.timers);
   }
 
   override open(): void {
@@ -42,20 +41,17 @@ export class SplashController extends ScreenController<SplashSnapshot> {
     this._fadeAnimation = new Tween(this._controller, 0, 1, curves.easeIn);
     this._scaleAnimation = new Tween(this._controller, 0.5, 1, curves.easeOutBack);
     this._controller.forward(0);
-    this.cancelHandOver = this.deps.timers.setTimeout(() => {
+    this.timers.setTimeout(() => {
       this._handOver();
     }, splashHandOverMs);
   }
 
   _handOver(): void {
-    this.cancelHandOver = undefined;
-    if (this.isDisposed) return;
+    if (this.isClosed()) return;
     this.deps.navigator.replace('landing', 'fade');
   }
 
   override dispose(): void {
-    this.cancelHandOver?.();
-    this.cancelHandOver = undefined;
     this._controller?.dispose();
     super.dispose();
   }

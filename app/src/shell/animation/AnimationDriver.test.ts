@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { ManualClock } from '../testing/ManualClock';
 import { AnimationDriver, Tween } from './AnimationDriver';
 import { cubic, curves } from './curves';
+import { ManualClock } from '../../testing/ManualClock';
 
 describe('curves', () => {
   it.each(Object.entries(curves))('%s starts at 0 and ends at 1', (_name, curve) => {

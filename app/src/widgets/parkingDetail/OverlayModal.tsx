@@ -63,6 +63,9 @@ export function OverlayModal<T>({
       expandToScroll={sheet === undefined ? undefined : false}
       backdropDismiss={backdropDismiss}
       aria-label={label}
+      onDidPresent={(event) => {
+        if (sheet !== undefined) atTop(event.target);
+      }}
       onDidDismiss={(event) => {
         // A dismissal the screen asked for (isOpen turned false) carries no role.
         if (event.detail.role !== undefined && shown !== undefined) onDismiss(shown);
@@ -71,4 +74,15 @@ export function OverlayModal<T>({
       {shown === undefined ? null : children(shown, whileOpen)}
     </IonModal>
   );
+}
+
+/**
+ * A sheet opens at the top of its content with the focus on the sheet itself: a control deep in
+ * it that took the focus on the way (the overlay that just closed hands it on) would otherwise
+ * scroll the sheet down to that control.
+ */
+function atTop(modal: EventTarget): void {
+  if (!(modal instanceof HTMLElement)) return;
+  modal.focus({ preventScroll: true });
+  void modal.querySelector('ion-content')?.scrollToTop(0);
 }

@@ -14,8 +14,8 @@ import {
   priceSlider,
   SearchFiltersSheetController,
   type ApplyFilters,
-  type SearchFilters,
 } from './searchFiltersController';
+import type { SearchFilters } from '../../models/searchFilters';
 import './SearchFiltersSheet.css';
 
 export interface SearchFiltersSheetProps extends SearchFilters {

@@ -1,10 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { capitalizeFirst, distanceBadgeText, priceBadgeText } from './filterTexts';
-import {
-  defaultSearchFilters,
-  SearchFiltersSheetController,
-  type SearchFilters,
-} from './searchFiltersController';
+import { defaultSearchFilters, type SearchFilters } from '../../models/searchFilters';
+import { SearchFiltersSheetController } from './searchFiltersController';
 
 type Applied = [number, number, boolean, boolean, string[]];
 
@@ -39,7 +36,7 @@ describe('SearchFiltersSheetController', () => {
     sheet._setTypeSelected('airport', true);
     sheet._setTypeSelected('mall', false);
     expect(screenTypes).toEqual(['mall']);
-    expect(sheet._preferredTypes).toEqual(['airport']);
+    expect(sheet.getSnapshot().preferredTypes).toEqual(['airport']);
   });
 
   it('hands back every edited value in order, with types in the order chosen', () => {
@@ -54,8 +51,12 @@ describe('SearchFiltersSheetController', () => {
     expect(applied).toEqual([]);
     sheet._applyFilters();
     expect(applied).toEqual([[7.5, 150, true, true, ['airport', 'mall']]]);
-    // The list handed over is the sheet's own list, which becomes the screen's.
-    expect(applied[0]?.[4]).toBe(sheet._preferredTypes);
+    // The list handed over is the sheet's own list, which becomes the screen's: later edits
+    // change the same list.
+    sheet._setTypeSelected('street', true);
+    sheet._applyFilters();
+    expect(applied[1]?.[4]).toBe(applied[0]?.[4]);
+    expect(applied[0]?.[4]).toEqual(['airport', 'mall', 'street']);
   });
 
   it('deselecting removes only the first occurrence, and all of them leaves an empty list', () => {
@@ -64,7 +65,7 @@ describe('SearchFiltersSheetController', () => {
       preferredTypes: ['street', 'mall', 'street'],
     });
     sheet._setTypeSelected('street', false);
-    expect(sheet._preferredTypes).toEqual(['mall', 'street']);
+    expect(sheet.getSnapshot().preferredTypes).toEqual(['mall', 'street']);
     sheet._setTypeSelected('street', false);
     sheet._setTypeSelected('mall', false);
     sheet._applyFilters();
@@ -79,11 +80,14 @@ describe('SearchFiltersSheetController', () => {
       requiresHandicap: true,
       preferredTypes: ['mall'],
     });
-    const list = sheet._preferredTypes;
+    sheet._applyFilters();
+    const list = applied[0]?.[4];
+    applied.length = 0;
+    const seen = redraws();
     sheet._resetFilters();
-    expect(redraws()).toBe(1);
+    expect(redraws() - seen).toBe(1);
     expect(applied).toEqual([]);
-    expect(sheet._preferredTypes).toBe(list);
+    expect(list).toEqual([]);
     expect(sheet.getSnapshot()).toMatchObject({
       maxDistance: 5,
       maxPrice: 100,

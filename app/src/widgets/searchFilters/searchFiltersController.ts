@@ -1,13 +1,5 @@
+import { defaultSearchFilters, type SearchFilters } from '../../models/searchFilters';
 import { ScreenController } from '../../shell/ScreenController';
-
-/** The filters every parking search sends, as the sheet hands them back. */
-export interface SearchFilters {
-  readonly maxDistance: number;
-  readonly maxPrice: number;
-  readonly requiresEV: boolean;
-  readonly requiresHandicap: boolean;
-  readonly preferredTypes: readonly string[];
-}
 
 /** Receives the chosen values, in this order, when "Apply Filters" is pressed. */
 export type ApplyFilters = (
@@ -17,15 +9,6 @@ export type ApplyFilters = (
   requiresHandicap: boolean,
   preferredTypes: string[],
 ) => void;
-
-/** The values "Reset" puts back, which are also the map screen's starting filters. */
-export const defaultSearchFilters: SearchFilters = {
-  maxDistance: 5.0,
-  maxPrice: 100.0,
-  requiresEV: false,
-  requiresHandicap: false,
-  preferredTypes: [],
-};
 
 export const distanceSlider = { min: 1, max: 10, divisions: 18 } as const;
 export const priceSlider = { min: 10, max: 200, divisions: 38 } as const;
@@ -39,13 +22,13 @@ export interface SearchFiltersSnapshot extends SearchFilters {
  * copy; `_applyFilters` hands it back.
  */
 export class SearchFiltersSheetController extends ScreenController<SearchFiltersSnapshot> {
-  _maxDistance: number;
-  _maxPrice: number;
-  _requiresEV: boolean;
-  _requiresHandicap: boolean;
+  private _maxDistance: number;
+  private _maxPrice: number;
+  private _requiresEV: boolean;
+  private _requiresHandicap: boolean;
   /** Selected types in the order they were added; a new list, so the screen's is not touched. */
-  _preferredTypes: string[];
-  readonly _parkingTypes: readonly string[] = [
+  private _preferredTypes: string[];
+  private readonly _parkingTypes: readonly string[] = [
     'mall',
     'street',
     'residential',

@@ -1,5 +1,4 @@
-import type { SnackBar, SnackBarMessage } from '../../platform/snackBar';
-import type { Navigator, ScreenName, ScreenTransition } from '../navigation';
+import type { Navigator, ScreenName, ScreenTransition } from '../shell/navigation';
 
 export type NavigatorCall =
   | { readonly action: 'push'; readonly screen: ScreenName }
@@ -24,14 +23,5 @@ export class RecordingNavigator implements Navigator {
 
   pop(result?: unknown): void {
     this.calls.push({ action: 'pop', result });
-  }
-}
-
-/** A snack bar that keeps the messages it was asked to show, for controller tests. */
-export class RecordingSnackBar implements SnackBar {
-  readonly messages: SnackBarMessage[] = [];
-
-  show(message: SnackBarMessage): void {
-    this.messages.push(message);
   }
 }

@@ -16,7 +16,7 @@ export function freePort(): Promise<number> {
 }
 
 /**
- * Polls `url` until it answers with a status below 500, or fails after `timeoutMs`, or as soon
+ * Resolves once `url` answers with a status below 500. Rejects after `timeoutMs`, or as soon
  * as `gaveUp` names a reason (a server process that has already exited).
  */
 export async function waitForHttp(
@@ -40,6 +40,6 @@ export async function waitForHttp(
       // Refused until the server listens; the last error goes into the message.
       lastError = String(error);
     }
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await new Promise((resolve) => setTimeout(resolve, 50));
   }
 }

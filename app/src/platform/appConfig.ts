@@ -9,6 +9,8 @@ export interface AppConfig {
   /** Google Maps Platform key; may be empty. Never logged or shown. */
   readonly googleMapsApiKey: string;
   readonly parkingApiBaseUrl: string;
+  /** The place search; the parking API's own unless set. */
+  readonly placesApiBaseUrl: string;
   readonly pricingApiBaseUrl: string;
   readonly availabilityApiBaseUrl: string;
   readonly directionsApiBaseUrl: string;
@@ -86,11 +88,13 @@ export function readAppConfig(raw: unknown): AppConfig {
     throw new ConfigError('backendScheme', '"backendScheme" must be "http" or "https"');
   }
   const origin = (port: number): string => `${scheme}://${backendHost}:${port}`;
+  const parkingApiBaseUrl = baseUrl(raw, 'parkingApiBaseUrl', origin(8080));
   return {
     backendHost,
     backendScheme: scheme,
     googleMapsApiKey: optionalText(raw, 'googleMapsApiKey') ?? '',
-    parkingApiBaseUrl: baseUrl(raw, 'parkingApiBaseUrl', origin(8080)),
+    parkingApiBaseUrl,
+    placesApiBaseUrl: baseUrl(raw, 'placesApiBaseUrl', parkingApiBaseUrl),
     pricingApiBaseUrl: baseUrl(raw, 'pricingApiBaseUrl', origin(5000)),
     availabilityApiBaseUrl: baseUrl(raw, 'availabilityApiBaseUrl', origin(5001)),
     directionsApiBaseUrl: baseUrl(raw, 'directionsApiBaseUrl', defaultDirectionsApiBaseUrl),
@@ -99,13 +103,18 @@ export function readAppConfig(raw: unknown): AppConfig {
   };
 }
 
-/** A config for tests: every service at the given base URL unless overridden. */
+/**
+ * A config for tests: every service at the given base URL unless overridden. The place search
+ * and the routing APIs default to a port where nothing listens, so a test that gives only a fake
+ * parking API gets the place search's offline answer.
+ */
 export function testAppConfig(overrides: Partial<AppConfig> = {}): AppConfig {
   return {
     backendHost: '127.0.0.1',
     backendScheme: 'http',
     googleMapsApiKey: '',
     parkingApiBaseUrl: 'http://127.0.0.1:8080',
+    placesApiBaseUrl: 'http://127.0.0.1:9',
     pricingApiBaseUrl: 'http://127.0.0.1:5000',
     availabilityApiBaseUrl: 'http://127.0.0.1:5001',
     directionsApiBaseUrl: 'http://127.0.0.1:9',

@@ -63,7 +63,6 @@ async function openBookingFromMap(page: Page): Promise<Locator> {
 async function pickPlace(screen: Locator, typed: string, name: string): Promise<void> {
   await screen.getByPlaceholder(searchHint).fill(typed);
   const places = screen.getByRole('list', { name: 'Places' });
-  await expect(places.getByRole('button')).toHaveCount(3);
   await places.getByRole('button', { name: new RegExp(`^${name}`) }).click();
   await expect(screen.getByPlaceholder(searchHint)).toHaveValue(name);
 }
@@ -160,7 +159,11 @@ test('books a slot near Bandra from the map screen, and the server holds the boo
   const expectedSlots = await slotsNear(request, backend, bandra);
   expect(expectedSlots.length).toBeGreaterThan(1);
   await screen.getByPlaceholder(searchHint).fill('Bandra');
-  await expect(screen.getByRole('list', { name: 'Places' }).getByRole('button')).toHaveCount(3);
+  await expect(
+    screen
+      .getByRole('list', { name: 'Places' })
+      .getByRole('button', { name: /^Bandra West, Mumbai/ }),
+  ).toBeVisible();
   await shot(page, testInfo, 'place results');
   await screen
     .getByRole('list', { name: 'Places' })

@@ -23,6 +23,10 @@ const Match = {
 } as const;
 type Match = (typeof Match)[keyof typeof Match];
 
+/** Edits forgiven in a word: one from four letters on, two (a swapped pair) from seven. */
+const TYPOS = (term: string): number | false =>
+  term.length >= 7 ? 2 : term.length >= 4 ? 1 : false;
+
 interface IndexedPlace {
   readonly json: PlaceJson;
   readonly latitude: number;
@@ -47,30 +51,74 @@ export interface PlaceQuery {
 interface Ranked {
   readonly place: IndexedPlace;
   readonly match: Match;
-  readonly score: number;
+  /** For a typo, how well the names match the words it was taken for; else `match`. */
+  readonly corrected: Match;
   readonly distance: number;
 }
 
+// The functions below run for every place a search finds: plain loops, no closures.
+
+function beginsOne(words: readonly string[], term: string): boolean {
+  for (const word of words) if (word.startsWith(term)) return true;
+  return false;
+}
+
 function matchOf(place: IndexedPlace, query: string, terms: readonly string[]): Match {
-  if (place.names.includes(query)) return Match.name;
-  if (place.names.some((name) => name.startsWith(query))) return Match.namePrefix;
-  const begins = (words: readonly string[], term: string): boolean =>
-    words.some((word) => word.startsWith(term));
-  const allWords = terms.every(
-    (term) => begins(place.nameWords, term) || begins(place.contextWords, term),
-  );
-  if (allWords && terms.some((term) => begins(place.nameWords, term))) return Match.words;
-  return Match.loose;
+  let prefix = false;
+  for (const name of place.names) {
+    if (name === query) return Match.name;
+    if (name.startsWith(query)) prefix = true;
+  }
+  if (prefix) return Match.namePrefix;
+  let inName = false;
+  for (const term of terms) {
+    const named = beginsOne(place.nameWords, term);
+    if (!named && !beginsOne(place.contextWords, term)) return Match.loose;
+    inName ||= named;
+  }
+  return inName ? Match.words : Match.loose;
+}
+
+function sharedStart(a: string, b: string): number {
+  let length = 0;
+  while (length < a.length && length < b.length && a[length] === b[length]) length += 1;
+  return length;
+}
+
+/**
+ * How well the names match once each query word is replaced by the word of the place it was
+ * matched to (the matched word sharing the longest beginning with it): "tiruchirapalli" read
+ * as "tiruchirappalli" is the city's own name, and only part of a locality's.
+ */
+function correctedMatch(
+  place: IndexedPlace,
+  terms: readonly string[],
+  matched: readonly string[],
+): Match {
+  const corrected: string[] = [];
+  for (const term of terms) {
+    let best = term;
+    let bestShared = -1;
+    for (const word of matched) {
+      const shared = sharedStart(term, word);
+      if (shared > bestShared) {
+        best = word;
+        bestShared = shared;
+      }
+    }
+    corrected.push(best);
+  }
+  return matchOf(place, corrected.join(' '), corrected);
 }
 
 function compare(a: Ranked, b: Ranked): number {
   return (
     a.match - b.match ||
-    (a.match === Match.loose ? b.score - a.score : 0) ||
+    a.corrected - b.corrected ||
     b.place.band - a.place.band ||
     a.distance - b.distance ||
     b.place.importance - a.place.importance ||
-    a.place.sortName.localeCompare(b.place.sortName)
+    (a.place.sortName < b.place.sortName ? -1 : a.place.sortName > b.place.sortName ? 1 : 0)
   );
 }
 
@@ -83,6 +131,8 @@ function compare(a: Ranked, b: Ranked): number {
 export class PlaceIndex {
   private readonly places: readonly IndexedPlace[];
   private readonly search: MiniSearch<{ id: number; name: string; context: string }>;
+  /** Every word of the index, sorted. */
+  private readonly words: readonly string[];
 
   private constructor(records: readonly PlaceRecord[]) {
     this.places = records.map((record) => {
@@ -105,20 +155,24 @@ export class PlaceIndex {
       processTerm: (term) => term,
       searchOptions: {
         boost: { name: 3 },
-        prefix: true,
-        // One typo from four letters on, two from ten.
-        fuzzy: (term) => (term.length >= 4 ? 0.2 : false),
+        // A word is matched as a beginning, except a single letter before the word being typed
+        // ("T Nagar"): as a beginning it would stand for thousands of words.
+        prefix: (term, index, terms) => term.length > 1 || index === terms.length - 1,
         maxFuzzy: 2,
         combineWith: 'AND',
       },
     });
-    this.search.addAll(
-      records.map((record, id) => ({
-        id,
-        name: [record.searchName, ...record.otherNames].join(' | '),
-        context: record.context,
-      })),
-    );
+    const documents = records.map((record, id) => ({
+      id,
+      name: [record.searchName, ...record.otherNames].join(' | '),
+      context: record.context,
+    }));
+    this.search.addAll(documents);
+    const words = documents.flatMap((document) => [
+      ...searchTerms(document.name),
+      ...searchTerms(document.context),
+    ]);
+    this.words = [...new Set(words)].sort();
   }
 
   static build(records: readonly PlaceRecord[]): PlaceIndex {
@@ -134,6 +188,18 @@ export class PlaceIndex {
     return this.places.length;
   }
 
+  /** Whether some word of some place begins with the term (a binary search of the words). */
+  private beginsAWord(term: string): boolean {
+    let low = 0;
+    let high = this.words.length;
+    while (low < high) {
+      const middle = (low + high) >>> 1;
+      if ((this.words[middle] ?? '') < term) low = middle + 1;
+      else high = middle;
+    }
+    return this.words[low]?.startsWith(term) ?? false;
+  }
+
   /**
    * The best `limit` places for the query, as the app reads them. A query of fewer than two
    * letters and digits (after dropping punctuation, symbols and emoji) finds nothing.
@@ -142,20 +208,28 @@ export class PlaceIndex {
     const terms = [...new Set(searchTerms(query.text))].slice(0, MAX_QUERY_TERMS);
     if (terms.join('').length < MIN_QUERY_CHARACTERS || query.limit < 1) return [];
     const folded = terms.join(' ');
-    const near = query.near;
-    const ranked = this.search.search(folded).map((result: SearchResult): Ranked => {
+    const rank = (result: SearchResult): Ranked => {
       const place = this.places[result.id as number];
       if (place === undefined) throw new Error(`place index has no entry ${String(result.id)}`);
+      const match = matchOf(place, folded, terms);
+      const near = query.near;
       return {
         place,
-        match: matchOf(place, folded, terms),
-        score: result.score,
+        match,
+        corrected: match === Match.loose ? correctedMatch(place, terms, result.terms) : match,
         distance:
           near === undefined
             ? 0
             : distanceKm(near.latitude, near.longitude, place.latitude, place.longitude),
       };
-    });
+    };
+    // Typos are forgiven in the words that begin no word of any place, the only ones that need
+    // it: the typo-tolerant lookup is the costly one, and a word typed halfway is no typo.
+    const misspelled = terms.filter((term) => !this.beginsAWord(term));
+    const fuzzy = (term: string): number | false => misspelled.includes(term) && TYPOS(term);
+    const results =
+      misspelled.length === 0 ? this.search.search(folded) : this.search.search(folded, { fuzzy });
+    const ranked = results.map(rank);
     ranked.sort(compare);
     return ranked.slice(0, query.limit).map(({ place }) => place.json);
   }

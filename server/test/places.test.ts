@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SpotoraServer } from '../src/http/createServer.js';
+import type { PlaceJson } from '../src/places/place.js';
 import { parkingApp, tempDatabase, type TempDatabase } from './parkingFixtures.js';
 
 let database: TempDatabase;
@@ -15,16 +16,6 @@ afterAll(async () => {
   database.remove();
 });
 
-interface Place {
-  placeId: string;
-  name: string;
-  address: string;
-  latitude: number;
-  longitude: number;
-  vicinity?: string;
-  types?: string[];
-}
-
 const bengaluru = { lat: 12.9716, lng: 77.5946 };
 const mumbai = { lat: 19.076, lng: 72.8777 };
 const trichy = { lat: 10.7905, lng: 78.7047 };
@@ -36,10 +27,10 @@ async function search(query: Record<string, string | number>) {
   return app.inject({ method: 'GET', url: `/api/places/search?${params.toString()}` });
 }
 
-async function places(query: Record<string, string | number>): Promise<Place[]> {
+async function places(query: Record<string, string | number>): Promise<PlaceJson[]> {
   const reply = await search(query);
   expect(reply.statusCode).toBe(200);
-  const body = reply.json<{ success: boolean; places: Place[] }>();
+  const body = reply.json<{ success: boolean; places: PlaceJson[] }>();
   expect(body.success).toBe(true);
   return body.places;
 }

@@ -23,9 +23,9 @@ const Match = {
 } as const;
 type Match = (typeof Match)[keyof typeof Match];
 
-/** Edits forgiven in a word: one from four letters on, two (a swapped pair) from seven. */
+/** Edits forgiven in a word: one from four letters on, two from nine. */
 const TYPOS = (term: string): number | false =>
-  term.length >= 7 ? 2 : term.length >= 4 ? 1 : false;
+  term.length >= 9 ? 2 : term.length >= 4 ? 1 : false;
 
 interface IndexedPlace {
   readonly json: PlaceJson;
@@ -188,6 +188,17 @@ export class PlaceIndex {
     return this.places.length;
   }
 
+  /** The term with the first pair of neighbouring letters swapped that begins a word, or itself. */
+  private unswapped(term: string): string {
+    if (term.length < 4) return term;
+    for (let at = 0; at + 1 < term.length; at += 1) {
+      const swapped =
+        term.slice(0, at) + term.charAt(at + 1) + term.charAt(at) + term.slice(at + 2);
+      if (this.beginsAWord(swapped)) return swapped;
+    }
+    return term;
+  }
+
   /** Whether some word of some place begins with the term (a binary search of the words). */
   private beginsAWord(term: string): boolean {
     let low = 0;
@@ -223,12 +234,15 @@ export class PlaceIndex {
             : distanceKm(near.latitude, near.longitude, place.latitude, place.longitude),
       };
     };
-    // Typos are forgiven in the words that begin no word of any place, the only ones that need
-    // it: the typo-tolerant lookup is the costly one, and a word typed halfway is no typo.
-    const misspelled = terms.filter((term) => !this.beginsAWord(term));
+    // Typos are forgiven only in the words that begin no word of any place: a word typed halfway
+    // is no typo, and the typo-tolerant lookup is the costly part. Two letters swapped, the
+    // commonest slip ("pheonix"), are put back first, which needs no such lookup.
+    const looked = terms.map((term) => (this.beginsAWord(term) ? term : this.unswapped(term)));
+    const misspelled = looked.filter((term) => !this.beginsAWord(term));
     const fuzzy = (term: string): number | false => misspelled.includes(term) && TYPOS(term);
+    const text = looked.join(' ');
     const results =
-      misspelled.length === 0 ? this.search.search(folded) : this.search.search(folded, { fuzzy });
+      misspelled.length === 0 ? this.search.search(text) : this.search.search(text, { fuzzy });
     const ranked = results.map(rank);
     ranked.sort(compare);
     return ranked.slice(0, query.limit).map(({ place }) => place.json);

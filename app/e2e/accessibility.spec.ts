@@ -256,7 +256,11 @@ test.describe('accessibility', () => {
     await expect(screen.getByText('Book Parking', { exact: true })).toBeVisible();
     await checkScreen(page, 'the fresh booking screen');
     await screen.getByPlaceholder(placeHint).fill('Bandra');
-    await expect(screen.getByRole('list', { name: 'Places' }).getByRole('button')).toHaveCount(3);
+    await expect(
+      screen
+        .getByRole('list', { name: 'Places' })
+        .getByRole('button', { name: /^Bandra West, Mumbai/ }),
+    ).toBeVisible();
     await checkScreen(page, 'the booking screen with places');
     await screen
       .getByRole('list', { name: 'Places' })

@@ -53,7 +53,6 @@ async function openBookingFromMap(page: Page): Promise<Locator> {
 async function pickPlace(screen: Locator, typed: string, name: string): Promise<void> {
   await screen.getByPlaceholder(searchHint).fill(typed);
   const places = screen.getByRole('list', { name: 'Places' });
-  await expect(places.getByRole('button')).toHaveCount(3);
   await places.getByRole('button', { name: new RegExp(`^${name}`) }).click();
   await expect(screen.getByPlaceholder(searchHint)).toHaveValue(name);
 }
@@ -150,7 +149,11 @@ test('books a slot near Bandra from the map screen, and the server holds the boo
   const expectedSlots = await slotsNear(request, backend, bandra);
   expect(expectedSlots.length).toBeGreaterThan(1);
   await screen.getByPlaceholder(searchHint).fill('Bandra');
-  await expect(screen.getByRole('list', { name: 'Places' }).getByRole('button')).toHaveCount(3);
+  await expect(
+    screen
+      .getByRole('list', { name: 'Places' })
+      .getByRole('button', { name: /^Bandra West, Mumbai/ }),
+  ).toBeVisible();
   await shot(page, testInfo, 'place results');
   await screen
     .getByRole('list', { name: 'Places' })
@@ -423,4 +426,55 @@ test('the time dialog leaves the time alone when cancelled', async ({ openApp },
     ),
   ).toBeEnabled();
   await shot(page, testInfo, 'date dialog');
+});
+
+test.describe('a driver in Bengaluru', () => {
+  test.use({ geolocation: { latitude: 12.9716, longitude: 77.5946 } });
+
+  test('finds Koramangala despite a typo and books a slot there', async ({
+    openApp,
+    backend,
+    request,
+  }, testInfo) => {
+    const page = await openApp('/map');
+    const screen = await openBookingFromMap(page);
+    await screen.getByPlaceholder(searchHint).fill('Koramangla');
+    const places = screen.getByRole('list', { name: 'Places' });
+    await expect(places.getByRole('button').first()).toHaveAccessibleName(
+      /^Koramangala, Bangalore/,
+    );
+    await expect(places.getByText('Bandra West, Mumbai')).toHaveCount(0);
+    await shot(page, testInfo, 'koramangala places');
+    await places.getByRole('button', { name: /^Koramangala, Bangalore/ }).click();
+    await expect(screen.getByPlaceholder(searchHint)).toHaveValue('Koramangala, Bangalore');
+
+    const expectedSlots = await slotsNear(request, backend, {
+      latitude: 12.9352,
+      longitude: 77.6245,
+    });
+    const slot = itemAt(expectedSlots, 0);
+    expect(slot.city).toBe('Bangalore');
+    const rows = screen.locator('.booking-slot-row');
+    await expect(rows).toHaveCount(expectedSlots.length);
+    await expect(rows.first().locator('.booking-slot-title')).toHaveText(
+      `${slot.area} - ${slot.type}`,
+    );
+    await pickDate(page, screen, await dayAhead(page, 2));
+    await rows.first().click();
+    await screen.getByLabel('Vehicle Number *').fill('KA 01 AB 1234');
+    const created = page.waitForResponse('**/api/booking/create');
+    await screen.getByRole('button', { name: 'Confirm Booking' }).click();
+    const createdReply = await created;
+    expect(createdReply.status()).toBe(201);
+    await expect(page.getByText('Booking created successfully!')).toBeVisible();
+    const { id } = (await createdReply.json()) as { id: string };
+    expect(await bookingOnServer(backend, id)).toMatchObject({
+      id,
+      slotId: slot.id,
+      city: 'Bangalore',
+      area: slot.area,
+      status: 'confirmed',
+      vehicleNumber: 'KA 01 AB 1234',
+    });
+  });
 });

@@ -278,7 +278,7 @@ test('the whole journey: first run, a reserved spot with its route and steps, an
   await expect(button(screen, 'Time 10:00 AM')).toBeVisible();
   await screen.getByPlaceholder(placeHint).fill('Bandra');
   const places = screen.getByRole('list', { name: 'Places' });
-  await expect(places.getByRole('button')).toHaveCount(3);
+  await expect(places.getByRole('button', { name: /^Bandra West, Mumbai/ })).toBeVisible();
   await picture(page, '13-booking-places');
   await places.getByRole('button', { name: /^Bandra West, Mumbai/ }).click();
   await expect(screen.getByPlaceholder(placeHint)).toHaveValue('Bandra West, Mumbai');

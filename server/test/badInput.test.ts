@@ -183,7 +183,14 @@ describe('every route refuses bad input with a 4xx JSON error', () => {
       .prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")
       .pluck()
       .all();
-    expect(tables).toEqual(['bookings', 'cities', 'occupancy_history', 'schema_version', 'slots']);
+    expect(tables).toEqual([
+      'bookings',
+      'cities',
+      'occupancy_history',
+      'places',
+      'schema_version',
+      'slots',
+    ]);
     expect(database.db.prepare('SELECT COUNT(*) FROM slots').pluck().get()).toBe(1);
   });
 

@@ -176,6 +176,7 @@ describe('the parking API on the seeded database', () => {
         '/api/parking/mark-occupied/{slotId}',
         '/api/parking/search',
         '/api/parking/stats',
+        '/api/places/search',
         '/directions/v2:computeRoutes',
         '/health',
         '/maps/api/directions/json',

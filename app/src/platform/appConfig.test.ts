@@ -52,8 +52,23 @@ describe('readAppConfig', () => {
     expect(config.mapTileUrl).toBe('http://127.0.0.1:9/{z}/{x}/{y}.png');
   });
 
+  it("asks the parking API's host for places unless the place search has its own URL", () => {
+    expect(readAppConfig({ backendHost: '10.0.2.2' }).placesApiBaseUrl).toBe(
+      'http://10.0.2.2:8080',
+    );
+    const relayed = readAppConfig({
+      backendHost: 'h',
+      parkingApiBaseUrl: 'http://127.0.0.1:41234/',
+    });
+    expect(relayed.placesApiBaseUrl).toBe('http://127.0.0.1:41234');
+    const own = readAppConfig({ backendHost: 'h', placesApiBaseUrl: 'https://places.example.in/' });
+    expect(own.placesApiBaseUrl).toBe('https://places.example.in');
+    expect(own.parkingApiBaseUrl).toBe('http://h:8080');
+  });
+
   it.each([
     [{}, 'backendHost'],
+    [{ backendHost: 'h', placesApiBaseUrl: 'ftp://h/' }, 'placesApiBaseUrl'],
     [{ backendHost: '' }, 'backendHost'],
     [{ backendHost: 7 }, 'backendHost'],
     [{ backendHost: 'a b' }, 'backendHost'],

@@ -9,6 +9,8 @@ export interface AppConfig {
   /** Google Maps Platform key; may be empty. Never logged or shown. */
   readonly googleMapsApiKey: string;
   readonly parkingApiBaseUrl: string;
+  /** The place search; the parking API's own unless set. */
+  readonly placesApiBaseUrl: string;
   readonly pricingApiBaseUrl: string;
   readonly availabilityApiBaseUrl: string;
   readonly directionsApiBaseUrl: string;
@@ -106,11 +108,13 @@ export function readAppConfig(raw: unknown): AppConfig {
     throw new ConfigError('backendScheme', '"backendScheme" must be "http" or "https"');
   }
   const origin = (port: number): string => `${scheme}://${backendHost}:${port}`;
+  const parkingApiBaseUrl = baseUrl(raw, 'parkingApiBaseUrl', origin(8080));
   return {
     backendHost,
     backendScheme: scheme,
     googleMapsApiKey: optionalText(raw, 'googleMapsApiKey') ?? '',
-    parkingApiBaseUrl: baseUrl(raw, 'parkingApiBaseUrl', origin(8080)),
+    parkingApiBaseUrl,
+    placesApiBaseUrl: baseUrl(raw, 'placesApiBaseUrl', parkingApiBaseUrl),
     pricingApiBaseUrl: baseUrl(raw, 'pricingApiBaseUrl', origin(5000)),
     availabilityApiBaseUrl: baseUrl(raw, 'availabilityApiBaseUrl', origin(5001)),
     directionsApiBaseUrl: baseUrl(raw, 'directionsApiBaseUrl', defaultDirectionsApiBaseUrl),

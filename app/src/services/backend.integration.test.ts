@@ -3,6 +3,7 @@ import type { AvailabilityPrediction } from '../models/booking';
 import type { ParkingMatch, ParkingSlot } from '../models/parking';
 import { type AppConfig } from '../platform/appConfig';
 import { DateTime } from '../platform/dateTime';
+import { writeJson } from '../platform/jsonWrite';
 import type { Random } from '../platform/random';
 import { startBackend, type BackendProcess } from '@spotora/server/testing';
 import { RecordingHttpClient } from '../testing/serviceHarness';
@@ -97,6 +98,7 @@ beforeAll(async () => {
   backend = await startBackend();
   config = testAppConfig({
     parkingApiBaseUrl: backend.parkingUrl,
+    placesApiBaseUrl: backend.parkingUrl,
     pricingApiBaseUrl: backend.pricingUrl,
     availabilityApiBaseUrl: backend.availabilityUrl,
   });
@@ -218,9 +220,10 @@ describe('ParkingService against the local backend', { timeout: 30_000 }, () => 
 });
 
 describe('BookingService against the local backend', { timeout: 30_000 }, () => {
-  /** The first sample place of the place search: Bandra West, Mumbai. */
+  /** The place search's first answer for Bandra West, Mumbai. */
   async function bandraWest(log: CapturedLog): Promise<{ latitude: number; longitude: number }> {
-    const [place] = await new GooglePlacesService(config, { log }).searchPlaces('Bandra');
+    const places = new GooglePlacesService(config, { http: new RecordingHttpClient(), log });
+    const [place] = await places.searchPlaces('Bandra West');
     expect(place?.name).toBe('Bandra West, Mumbai');
     return { latitude: place?.latitude ?? 0, longitude: place?.longitude ?? 0 };
   }
@@ -280,11 +283,7 @@ describe('BookingService against the local backend', { timeout: 30_000 }, () => 
     const predictions = http.calls.filter((call) => call.url.endsWith('/api/predict-availability'));
     expect(predictions).toHaveLength(slots.length + evSlots.length);
     // Every prediction succeeded: a failed one would have written its own line.
-    expect(log.lines).toEqual([
-      '⚠️ Google Places API key not configured',
-      'Searching ',
-      'Searching ',
-    ]);
+    expect(log.lines).toEqual(['Searching ', 'Searching ']);
   });
 
   it('books a slot for tomorrow 10:30 to 12:30 local time and refuses an overlapping booking', async () => {
@@ -347,11 +346,7 @@ describe('BookingService against the local backend', { timeout: 30_000 }, () => 
     expect(afterBooking?.occupancyProbability).toBeGreaterThan(
       beforeBooking?.occupancyProbability ?? 1,
     );
-    expect(log.lines).toEqual([
-      '⚠️ Google Places API key not configured',
-      'Searching ',
-      'Failed to create booking: 409',
-    ]);
+    expect(log.lines).toEqual(['Searching ', 'Failed to create booking: 409']);
   });
 
   it('predicts availability as probabilities that sum to one, less sure further ahead', async () => {
@@ -385,6 +380,37 @@ describe('BookingService against the local backend', { timeout: 30_000 }, () => 
       expect(prediction?.confidence).toBeLessThanOrEqual(1);
     }
     expect(later?.confidence).toBeLessThan(soon?.confidence ?? 0);
-    expect(log.lines).toEqual(['⚠️ Google Places API key not configured', 'Searching ']);
+    expect(log.lines).toEqual(['Searching ']);
+  });
+});
+
+describe('GooglePlacesService against the local backend', { timeout: 30_000 }, () => {
+  const bengaluru = { latitude: 12.9716, longitude: 77.5946 };
+
+  it.each([
+    ['Koramangala', undefined, 'Koramangala, Bangalore'],
+    ['Koramangla', undefined, 'Koramangala, Bangalore'],
+    ['Bombay', undefined, 'Mumbai'],
+    ['Srirangam', undefined, 'Srirangam, Trichy'],
+    ['Phoenix', bengaluru, 'Phoenix Marketcity, Bangalore'],
+  ])('finds %s first', async (query, near, first) => {
+    const { log, http } = clients();
+    const places = await new GooglePlacesService(config, { http, log }).searchPlaces(query, near);
+    expect(places[0]?.name).toBe(first);
+    expect(places.length).toBeLessThanOrEqual(10);
+    expect(log.lines).toEqual([]);
+  });
+
+  it('reads every field of a place, and finds nothing for a query like no place', async () => {
+    const { log, http } = clients();
+    const service = new GooglePlacesService(config, { http, log });
+    const [koramangala] = await service.searchPlaces('Koramangala');
+    expect(koramangala && writeJson(koramangala.toJson())).toBe(
+      '{"placeId":"loc-BLR-KRM","name":"Koramangala, Bangalore",' +
+        '"address":"Koramangala, Bangalore, Karnataka, India","latitude":12.9352,' +
+        '"longitude":77.6245,"vicinity":"Koramangala","types":["sublocality","political"]}',
+    );
+    expect(await service.searchPlaces('zzzz')).toEqual([]);
+    expect(log.lines).toEqual([]);
   });
 });

@@ -87,6 +87,29 @@ export const MIGRATIONS: readonly Migration[] = [
       CREATE INDEX occupancy_history_by_key ON occupancy_history (city, area, type, hour_of_week);
     `,
   },
+  {
+    version: 2,
+    name: 'places for the place search',
+    sql: `
+      -- India's towns and cities (GeoNames, source 'geonames'), the seeded localities and their
+      -- landmarks. types and other_names are JSON arrays of text; importance is a population or,
+      -- for localities and landmarks, the population of a town of like weight.
+      CREATE TABLE places (
+        id TEXT PRIMARY KEY,
+        name TEXT NOT NULL,
+        address TEXT NOT NULL,
+        latitude REAL NOT NULL CHECK (latitude BETWEEN -90 AND 90),
+        longitude REAL NOT NULL CHECK (longitude BETWEEN -180 AND 180),
+        vicinity TEXT,
+        types TEXT NOT NULL CHECK (json_valid(types)),
+        search_name TEXT NOT NULL,
+        other_names TEXT NOT NULL DEFAULT '[]' CHECK (json_valid(other_names)),
+        context TEXT NOT NULL DEFAULT '',
+        importance INTEGER NOT NULL CHECK (importance >= 0),
+        source TEXT NOT NULL CHECK (source IN ('geonames', 'locality', 'landmark'))
+      ) STRICT;
+    `,
+  },
 ];
 
 const CREATE_VERSION_TABLE = `

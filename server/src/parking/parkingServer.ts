@@ -1,5 +1,7 @@
 import { bookingRoutes } from '../booking/bookingRoutes.js';
 import { createServer, type ServerDeps, type SpotoraServer } from '../http/createServer.js';
+import { PlaceIndex } from '../places/placeIndex.js';
+import { placeRoutes } from '../places/placeRoutes.js';
 import { relayRoutes } from '../relay/relayRoutes.js';
 import { ParkingCatalog } from './parkingCatalog.js';
 import { parkingRoutes } from './parkingRoutes.js';
@@ -7,8 +9,9 @@ import { SlotRepository } from './slotRepository.js';
 
 /**
  * The parking and booking server (port 8080): parking search, statistics, mark-occupied,
- * booking creation, and the relay for Google's routing requests. Loads the slot index from the
- * database, so slots written before this call are seen; later writes must go through its routes.
+ * booking creation, the place search, and the relay for Google's routing requests. Loads the
+ * slot and place indexes from the database, so slots written before this call are seen; later
+ * writes must go through its routes.
  */
 export async function buildParkingServer(deps: ServerDeps): Promise<SpotoraServer> {
   const app = await createServer({
@@ -21,5 +24,6 @@ export async function buildParkingServer(deps: ServerDeps): Promise<SpotoraServe
   await app.register(parkingRoutes, { catalog });
   await app.register(bookingRoutes, { catalog, cityOffsets });
   await app.register(relayRoutes, { config: deps.config });
+  await app.register(placeRoutes, { places: PlaceIndex.load(deps.db) });
   return app;
 }

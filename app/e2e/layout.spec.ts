@@ -236,9 +236,9 @@ for (const size of sizes) {
       });
       for (const line of lines.values()) {
         const unit = (line[0]?.width ?? 0) / (line[0]?.weight ?? 1);
-        for (const button of line) {
+        for (const entry of line) {
           expect
-            .soft(button.width / button.weight, 'the buttons keep 1 : 1 : 2')
+            .soft(entry.width / entry.weight, 'the buttons keep 1 : 1 : 2')
             .toBeCloseTo(unit, 0);
         }
       }

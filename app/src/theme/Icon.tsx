@@ -21,10 +21,12 @@ export interface IconProps {
 }
 
 export function Icon({ svg, size = 24, color, label, className, style }: IconProps) {
+  // `size` is in CSS pixels at the default text size; as rem the glyph follows the driver's text size.
+  const extent = `${String(size / 16)}rem`;
   return (
     <span
       className={className === undefined ? 'app-icon' : `app-icon ${className}`}
-      style={{ width: size, height: size, color, ...style }}
+      style={{ width: extent, height: extent, color, ...style }}
       {...(label === undefined ? { 'aria-hidden': true } : { role: 'img', 'aria-label': label })}
       dangerouslySetInnerHTML={{ __html: svg }}
     />

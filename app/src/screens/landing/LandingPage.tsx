@@ -18,7 +18,7 @@ export function LandingPage() {
   );
   return (
     <IonPage className="landing">
-      <IonContent className="landing__content" scrollY={false}>
+      <IonContent className="landing__content">
         <div className="landing__safe-area">
           <div
             className="landing__column"

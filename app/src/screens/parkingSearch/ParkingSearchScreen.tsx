@@ -130,6 +130,8 @@ export function ParkingSearchScreen() {
         isOpen={sheet?.kind === 'filters'}
         initialBreakpoint={0.75}
         breakpoints={[0, 0.5, 0.75, 0.9]}
+        // The content scrolls within the part on screen, so "Apply Filters" is in reach at every stop.
+        expandToScroll={false}
         onDidDismiss={() => {
           if (filtersSheet !== undefined) controller._closeSheet(filtersSheet);
         }}

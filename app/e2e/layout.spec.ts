@@ -1,0 +1,279 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
+import {
+  button,
+  confirmDialog,
+  detailSheet,
+  filtersSheet,
+  findMatch,
+  findParking,
+  landingContent,
+  marker,
+  pill,
+  snackBar,
+  successDialog,
+  trichy,
+  untilStill,
+} from './support/journeySteps';
+
+test.use({ geolocation: trichy, permissions: ['geolocation'] });
+
+/** The phones and text sizes the screens must work at; `text` is the phone's text setting. */
+const sizes = [
+  { name: 'a small phone, 320×568', width: 320, height: 568, text: 100 },
+  { name: 'landscape, 844×390', width: 844, height: 390, text: 100 },
+  { name: '390×844 at 150 % text', width: 390, height: 844, text: 150 },
+  { name: '390×844 at 200 % text', width: 390, height: 844, text: 200 },
+] as const;
+
+interface Box {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+/** Sets the browser's default text size, as the phone's text setting does: 100 % is 16 px. */
+async function setTextSize(page: Page, percent: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Page.setFontSizes', {
+    fontSizes: { standard: Math.round(0.16 * percent), fixed: Math.round(0.13 * percent) },
+  });
+}
+
+async function boxOf(control: Locator): Promise<Box> {
+  const box = await control.boundingBox();
+  if (box === null) throw new Error(`${control.toString()} is not drawn`);
+  return box;
+}
+
+const overlaps = (a: Box, b: Box): boolean =>
+  a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+
+function onScreen(page: Page, box: Box): boolean {
+  const viewport = page.viewportSize();
+  if (viewport === null) throw new Error('the page has no viewport');
+  const margin = 0.5;
+  return (
+    box.x >= -margin &&
+    box.y >= -margin &&
+    box.x + box.width <= viewport.width + margin &&
+    box.y + box.height <= viewport.height + margin
+  );
+}
+
+/**
+ * Scrolls the way a driver does, with the wheel over `scroller`, until `control` is wholly on
+ * screen; a page that does not scroll leaves it where it is.
+ */
+async function scrollTo(page: Page, control: Locator, scroller: Locator): Promise<void> {
+  const area = await boxOf(scroller);
+  for (let turns = 0; turns < 30; turns += 1) {
+    const box = await boxOf(control);
+    if (onScreen(page, box)) return;
+    await page.mouse.move(area.x + area.width / 2, area.y + Math.min(area.height / 2, 40));
+    await page.mouse.wheel(0, box.y < 0 ? -150 : 150);
+    await page.waitForTimeout(50);
+  }
+}
+
+/**
+ * The control lies wholly on screen and a tap at its centre reaches it: the element there is
+ * the control or inside it, not something drawn over it.
+ */
+async function expectTappable(page: Page, control: Locator, name: string): Promise<void> {
+  const box = await boxOf(control);
+  expect.soft(onScreen(page, box), `${name} wholly on screen (${JSON.stringify(box)})`).toBe(true);
+  const reached = await control.evaluate((element) => {
+    const rect = element.getBoundingClientRect();
+    const hit = document.elementFromPoint(rect.x + rect.width / 2, rect.y + rect.height / 2);
+    if (hit === null) return false;
+    if (element.contains(hit)) return true;
+    // The page answers with the host of a control drawn inside a shadow root (an Ionic button).
+    for (let node: Node | null = element; node !== null;) {
+      if (node === hit) return true;
+      const root = node.getRootNode();
+      node =
+        node.parentNode instanceof ShadowRoot || node.parentNode === null
+          ? root instanceof ShadowRoot
+            ? root.host
+            : null
+          : node.parentNode;
+    }
+    return false;
+  });
+  expect.soft(reached, `a tap at the centre of ${name} reaches it`).toBe(true);
+}
+
+/** The control's text is drawn at `px` times the text setting, so it follows the driver's size. */
+async function expectTextSize(control: Locator, px: number, percent: number, name: string) {
+  const size = await control.evaluate((element) => getComputedStyle(element).fontSize);
+  expect.soft(size, `${name} follows the text size`).toBe(`${String((px * percent) / 100)}px`);
+}
+
+/** Words of the element that the line breaking split across lines. */
+async function wordsBrokenAcrossLines(element: Locator): Promise<string[]> {
+  return element.evaluate((node) => {
+    const broken: string[] = [];
+    const walker = document.createTreeWalker(node, NodeFilter.SHOW_TEXT);
+    for (let text = walker.nextNode(); text !== null; text = walker.nextNode()) {
+      const content = text.textContent ?? '';
+      for (const match of content.matchAll(/\S+/g)) {
+        const range = document.createRange();
+        range.setStart(text, match.index);
+        range.setEnd(text, match.index + match[0].length);
+        const tops = new Set([...range.getClientRects()].map((rect) => Math.round(rect.top)));
+        if (tops.size > 1) broken.push(match[0]);
+      }
+    }
+    return broken;
+  });
+}
+
+for (const size of sizes) {
+  test.describe(size.name, () => {
+    test.beforeEach(async ({ page }) => {
+      await page.setViewportSize({ width: size.width, height: size.height });
+      await setTextSize(page, size.text);
+    });
+
+    test('the landing page: the whole logo, and both ways on within reach', async ({
+      page,
+      openApp,
+    }) => {
+      await openApp('/landing');
+      await expect(landingContent(page)).toHaveCSS('opacity', '1');
+      await untilStill(page);
+      const tile = await boxOf(page.locator('.landing__tile'));
+      // The tile's glow reaches past its edges; it is whole when the tile is clear of the top.
+      expect.soft(tile.y, 'the logo clear of the top edge, glow included').toBeGreaterThan(12);
+      expect.soft(onScreen(page, tile), 'the logo on screen').toBe(true);
+
+      const scroller = page.locator('.landing__content');
+      for (const name of ['Get Started', 'Continue as Guest']) {
+        await scrollTo(page, button(page, name), scroller);
+        await expectTappable(page, button(page, name), `"${name}"`);
+      }
+      await expectTextSize(button(page, 'Continue as Guest'), 16, size.text, '"Continue as Guest"');
+    });
+
+    test('the map screen: its buttons clear of each other and of the credits, the filters in reach', async ({
+      page,
+      openApp,
+    }) => {
+      await openApp('/map');
+      await expect(marker(page, 'user_location')).toBeVisible();
+      await expect(pill(page)).toBeVisible();
+      await untilStill(page);
+
+      for (const name of ['Find Parking', 'Book', 'Recenter', 'Filters']) {
+        await expectTappable(page, button(page, name), `"${name}"`);
+      }
+      await expectTextSize(
+        findParking(page).locator('.search-button-label'),
+        16,
+        size.text,
+        '"Find Parking"',
+      );
+      const book = await boxOf(button(page, 'Book'));
+      expect
+        .soft(overlaps(book, await boxOf(page.locator('.map-bottom-panel'))), 'Book over the panel')
+        .toBe(false);
+      expect
+        .soft(
+          overlaps(book, await boxOf(page.locator('.leaflet-control-attribution'))),
+          'Book over the map credits',
+        )
+        .toBe(false);
+
+      // "Apply Filters" is reached by scrolling the sheet as it opens, and adds two chips.
+      await button(page, 'Filters').click();
+      const filters = filtersSheet(page);
+      await untilStill(page);
+      await filters.getByRole('switch', { name: 'EV Charging' }).click();
+      await filters.getByRole('switch', { name: 'Handicap Access' }).click();
+      const apply = button(filters, 'Apply Filters');
+      await scrollTo(page, apply, filters.locator('ion-content'));
+      await expectTappable(page, apply, '"Apply Filters"');
+      await apply.click();
+      await expect(filters).toBeHidden();
+
+      // A chip row wider than the screen says that it scrolls: it fades out at its edge.
+      const chips = page.getByTestId('filter-chips');
+      const row = await chips.evaluate((element) => ({
+        overflows: element.scrollWidth > element.clientWidth,
+        mask: getComputedStyle(element).maskImage,
+      }));
+      if (row.overflows) expect.soft(row.mask, 'the chip row fades at its edge').not.toBe('none');
+    });
+
+    test('the detail sheet keeps its buttons in reach, and so do the dialogs after it', async ({
+      page,
+      openApp,
+    }) => {
+      await openApp('/map');
+      await expect(marker(page, 'user_location')).toBeVisible();
+      await findMatch(page, () => findParking(page).click());
+      const sheet = detailSheet(page);
+      await untilStill(page);
+      const name = sheet.locator('.parking-sheet__area');
+      expect.soft(await wordsBrokenAcrossLines(name), 'the name broken inside a word').toEqual([]);
+
+      const actions = ['Navigate', 'Cancel', 'Reserve Parking'];
+      for (const action of actions) {
+        await scrollTo(page, button(sheet, action), sheet.locator('ion-content'));
+        await expectTappable(page, button(sheet, action), `"${action}"`);
+      }
+      await expectTextSize(button(sheet, 'Reserve Parking'), 16, size.text, '"Reserve Parking"');
+      // Buttons that share a line keep 1 : 1 : 2; a line of its own is the row's whole width.
+      const boxes = await Promise.all(actions.map((action) => boxOf(button(sheet, action))));
+      const weights = [1, 1, 2];
+      const lines = new Map<number, { width: number; weight: number }[]>();
+      boxes.forEach((box, index) => {
+        const line = lines.get(Math.round(box.y)) ?? [];
+        line.push({ width: box.width, weight: weights[index] ?? 1 });
+        lines.set(Math.round(box.y), line);
+      });
+      for (const line of lines.values()) {
+        const unit = (line[0]?.width ?? 0) / (line[0]?.weight ?? 1);
+        for (const entry of line) {
+          expect
+            .soft(entry.width / entry.weight, 'the buttons keep 1 : 1 : 2')
+            .toBeCloseTo(unit, 0);
+        }
+      }
+
+      // The confirmation's buttons, and the success dialog's under the "reserved" message.
+      await button(sheet, 'Reserve Parking').click();
+      const confirm = confirmDialog(page);
+      await untilStill(page);
+      for (const action of ['Cancel', 'Confirm']) {
+        await expectTappable(page, button(confirm, action), `the confirmation's "${action}"`);
+      }
+      await button(confirm, 'Confirm').click();
+      const success = successDialog(page);
+      await expect(snackBar(page)).toBeVisible();
+      await untilStill(page);
+      const message = await boxOf(snackBar(page));
+      for (const action of ['Later', 'Start Navigation']) {
+        const control = button(success, action);
+        await scrollTo(page, control, success.locator('ion-content, .ion-page').first());
+        await expectTappable(page, control, `the success dialog's "${action}"`);
+        expect
+          .soft(overlaps(message, await boxOf(control)), `the message over "${action}"`)
+          .toBe(false);
+      }
+    });
+
+    test('a message leaves "Find Parking" clear', async ({ page, context, openApp }) => {
+      await context.clearPermissions();
+      await openApp('/map');
+      await expect(snackBar(page)).toHaveText('Location permission required');
+      await untilStill(page);
+      expect
+        .soft(overlaps(await boxOf(snackBar(page)), await boxOf(findParking(page))))
+        .toBe(false);
+      await expectTappable(page, findParking(page), '"Find Parking"');
+    });
+  });
+}

@@ -42,7 +42,7 @@ let opened: { database: TestDatabase; app: SpotoraServer }[] = [];
 async function serverOn(database: TestDatabase): Promise<SpotoraServer> {
   const app = await buildAvailabilityServer({
     config: database.config,
-    db: database.db,
+    store: database.store,
     now: () => FRIDAY_EVENING_MS,
   });
   opened.push({ database, app });
@@ -104,7 +104,9 @@ describe('POST /api/predict-availability', () => {
       'confidence',
       'prediction_time',
       'features_used',
+      'estimated_from',
     ]);
+    expect(json.estimated_from).toBe('area');
     expect(json.success).toBe(true);
     for (const p of [json.availability_probability, json.occupancy_probability, json.confidence]) {
       expect(p).toBeGreaterThanOrEqual(0);

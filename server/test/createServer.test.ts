@@ -21,7 +21,7 @@ async function testServer(): Promise<SpotoraServer> {
   });
   const server = await createServer({
     config: { ...database.config, logLevel: 'info' },
-    db: database.db,
+    store: database.store,
     name: 'test',
     logStream,
   });

@@ -26,7 +26,7 @@ let opened: { database: TestDatabase; app: SpotoraServer }[] = [];
 async function serverOn(database: TestDatabase): Promise<SpotoraServer> {
   const app = await buildPricingServer({
     config: database.config,
-    db: database.db,
+    store: database.store,
     now: () => FRIDAY_EVENING_MS,
   });
   opened.push({ database, app });
@@ -94,7 +94,9 @@ describe('POST /api/predict-price', () => {
       'base_price',
       'timestamp',
       'features_used',
+      'estimated_from',
     ]);
+    expect(json.estimated_from).toBe('area');
     const multiplier = json.price_multiplier as number;
     expect(multiplier).toBeGreaterThanOrEqual(0.5);
     expect(multiplier).toBeLessThanOrEqual(3.0);

@@ -13,7 +13,7 @@ import Fastify, {
   type RawServerDefault,
 } from 'fastify';
 import type { ServerConfig } from '../config.js';
-import type { Db } from '../db/database.js';
+import type { Store } from '../db/store.js';
 import { errorBody } from './errors.js';
 
 /** A Fastify instance with TypeBox typing, as every server of the backend is built. */
@@ -28,7 +28,7 @@ export type SpotoraServer = FastifyInstance<
 /** What every server builder takes: `buildParkingServer`, `buildPricingServer`, `buildAvailabilityServer`. */
 export interface ServerDeps {
   readonly config: ServerConfig;
-  readonly db: Db;
+  readonly store: Store;
   /** Clock in epoch milliseconds; tests pass a fixed one. */
   readonly now?: () => number;
 }
@@ -43,8 +43,8 @@ export interface CreateServerOptions extends ServerDeps {
 
 declare module 'fastify' {
   interface FastifyInstance {
-    /** The shared database handle; closed by the process, never by a server. */
-    db: Db;
+    /** The repositories; closed by the process, never by a server. */
+    store: Store;
     config: ServerConfig;
     /** Epoch milliseconds. */
     now: () => number;
@@ -111,10 +111,10 @@ function handleError(error: FastifyError, request: FastifyRequest, reply: Fastif
  * internal message, which goes to the log with the request instead.
  *
  * Routes should be registered on the returned instance (or in plugins registered on it); the
- * instance carries `db`, `config` and `now` as decorations.
+ * instance carries `store`, `config` and `now` as decorations.
  */
 export async function createServer(options: CreateServerOptions): Promise<SpotoraServer> {
-  const { config, db, name } = options;
+  const { config, store, name } = options;
   const app = Fastify({
     logger: {
       level: config.logLevel,
@@ -140,7 +140,7 @@ export async function createServer(options: CreateServerOptions): Promise<Spotor
   }).withTypeProvider<TypeBoxTypeProvider>();
 
   app.setValidatorCompiler(TypeBoxValidatorCompiler);
-  app.decorate('db', db);
+  app.decorate('store', store);
   app.decorate('config', config);
   app.decorate('now', options.now ?? Date.now);
 

@@ -114,8 +114,8 @@ export const parkingRoutes: FastifyPluginAsyncTypebox<ParkingRoutesOptions> = (
         );
       },
     },
-    (request) => {
-      const result = catalog.markOccupied(request.params.slotId, app.now());
+    async (request) => {
+      const result = await catalog.markOccupied(request.params.slotId, app.now());
       if (result === 'not-found') throw new HttpError(404, 'Parking slot not found');
       if (result === 'already-occupied')
         throw new HttpError(409, 'Parking slot is already occupied');

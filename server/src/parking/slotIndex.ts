@@ -1,6 +1,6 @@
 import type { EpochMicros } from '../time/instant.js';
 import { RADIANS_PER_DEGREE } from './geo.js';
-import type { BookedInterval } from './slotRepository.js';
+import type { BookedInterval } from '../booking/booking.js';
 import { demandLevel, type Demand, type SlotRecord, type SlotStatus } from './slot.js';
 
 /** Side of one grid cell of the index in degrees (about 280 m north-south). */

@@ -1,0 +1,22 @@
+import type { BookingRepository } from '../booking/bookingRepository.js';
+import type { CityRepository } from '../cities/cityRepository.js';
+import type { OccupancyHistoryRepository } from '../occupancy/occupancyHistoryRepository.js';
+import type { SlotRepository } from '../parking/slotRepository.js';
+
+/** The repositories of every table, over one database. Routes and rules see only these. */
+export interface Store {
+  readonly slots: SlotRepository;
+  readonly bookings: BookingRepository;
+  readonly cities: CityRepository;
+  readonly history: OccupancyHistoryRepository;
+  /** Whether the database answers a trivial query. */
+  ping(): Promise<boolean>;
+}
+
+/** The database could not take a write in time (another writer holds its lock); retry later. */
+export class StoreBusyError extends Error {
+  override readonly name = 'StoreBusyError';
+}
+
+/** Seconds a client is asked to wait after a busy database. */
+export const BUSY_RETRY_AFTER_SECONDS = 1;

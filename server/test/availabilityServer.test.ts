@@ -35,6 +35,7 @@ interface Prediction {
   confidence: number;
   prediction_time: string;
   features_used: Record<string, unknown>;
+  estimated_from: string;
 }
 
 let opened: { database: TestDatabase; app: SpotoraServer }[] = [];

@@ -1,7 +1,8 @@
 import { Type } from '@fastify/type-provider-typebox';
 import { Writable } from 'node:stream';
 import { afterEach, describe, expect, it } from 'vitest';
-import { createServer, redactUrl, type SpotoraServer } from '../src/http/createServer.js';
+import { createServer, type SpotoraServer } from '../src/http/createServer.js';
+import { redactUrl } from '../src/http/urlText.js';
 import { HttpError } from '../src/http/errors.js';
 import { tempDatabase, type TempDatabase } from './parkingFixtures.js';
 
@@ -104,7 +105,7 @@ describe('createServer', () => {
     app = await testServer();
     const reply = await app.inject('/nowhere?key=AIzaSecret');
     expect(reply.statusCode).toBe(404);
-    expect(reply.json()).toEqual({ success: false, error: 'No route for GET /nowhere' });
+    expect(reply.json()).toEqual({ success: false, error: 'No route for this method and path' });
   });
 
   it.each([

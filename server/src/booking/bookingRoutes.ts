@@ -21,9 +21,16 @@ export const bookingRoutes: FastifyPluginAsyncTypebox<BookingRoutesOptions> = (
   app,
   { catalog, bookings, cityOffsets },
 ) => {
+  // Booking replies carry personal details: no cache may keep them.
+  app.addHook('onSend', (_request, reply, payload, done) => {
+    void reply.header('cache-control', 'no-store');
+    done(null, payload);
+  });
+
   app.post(
     '/api/booking/create',
     {
+      config: { limitGroup: 'writes' },
       schema: {
         summary: 'Books a slot for an interval',
         description:

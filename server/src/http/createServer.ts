@@ -1,4 +1,5 @@
 import cors from '@fastify/cors';
+import helmet from '@fastify/helmet';
 import swagger from '@fastify/swagger';
 import { TypeBoxValidatorCompiler, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, {
@@ -14,7 +15,10 @@ import Fastify, {
 } from 'fastify';
 import type { ServerConfig } from '../config.js';
 import type { Store } from '../db/store.js';
-import { errorBody } from './errors.js';
+import { handleClientError, handleError, handleNotFound } from './errorReplies.js';
+import { registerJsonBody } from './jsonBody.js';
+import { registerRateLimits } from './rateLimits.js';
+import { redactUrl } from './urlText.js';
 
 /** A Fastify instance with TypeBox typing, as every server of the backend is built. */
 export type SpotoraServer = FastifyInstance<
@@ -51,18 +55,6 @@ declare module 'fastify' {
   }
 }
 
-/** Query parameters whose values never reach a log line (the relay's Google key). */
-const SECRET_QUERY_PARAMETERS = /([?&](?:key|api_?key)=)[^&#]*/gi;
-
-export function redactUrl(url: string): string {
-  return url.replace(SECRET_QUERY_PARAMETERS, '$1[redacted]');
-}
-
-function pathOf(url: string): string {
-  const query = url.indexOf('?');
-  return query === -1 ? url : url.slice(0, query);
-}
-
 /**
  * One sentence per schema problem: "body/maxDistance must be number", "body has unknown
  * properties: extra". The validator's echo of an unknown property ("schema is false") is dropped.
@@ -83,22 +75,10 @@ export function formatSchemaErrors(
   return new Error(sentences.join('; '));
 }
 
-function handleError(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
-  const status = error.statusCode ?? 500;
-  if (status >= 500) {
-    request.log.error(
-      { err: error, method: request.method, url: redactUrl(request.url) },
-      'request failed',
-    );
-    void reply.code(500).send(errorBody('Internal server error'));
-    return;
-  }
-  request.log.info(
-    { method: request.method, url: redactUrl(request.url), status, code: error.code },
-    `request refused: ${error.message}`,
-  );
-  void reply.code(status).send(errorBody(error.message));
-}
+const KEEP_ALIVE_TIMEOUT_MS = 5000;
+const HEADERS_TIMEOUT_MS = 10_000;
+const CONNECTION_IDLE_TIMEOUT_MS = 60_000;
+const CONNECTIONS_CHECKING_INTERVAL_MS = 1000;
 
 /**
  * Builds one Fastify server with what all three servers share: pino logs at the configured
@@ -129,6 +109,16 @@ export async function createServer(options: CreateServerOptions): Promise<Spotor
       },
     },
     bodyLimit: config.bodyLimit,
+    // No request may hold a connection for long: its headers and body must arrive within the
+    // request timeout (checked every second), idle keep-alive connections close after 5 s.
+    requestTimeout: config.requestTimeoutMs,
+    keepAliveTimeout: KEEP_ALIVE_TIMEOUT_MS,
+    connectionTimeout: CONNECTION_IDLE_TIMEOUT_MS,
+    http: {
+      headersTimeout: Math.min(HEADERS_TIMEOUT_MS, config.requestTimeoutMs),
+      connectionsCheckingInterval: CONNECTIONS_CHECKING_INTERVAL_MS,
+    },
+    clientErrorHandler: handleClientError,
     // Slot ids and other path parameters are short; longer ones are not routes.
     routerOptions: { maxParamLength: 200 },
     return503OnClosing: true,
@@ -139,29 +129,28 @@ export async function createServer(options: CreateServerOptions): Promise<Spotor
     },
   }).withTypeProvider<TypeBoxTypeProvider>();
 
+  app.server.maxConnections = config.maxConnections;
   app.setValidatorCompiler(TypeBoxValidatorCompiler);
   app.decorate('store', store);
   app.decorate('config', config);
   app.decorate('now', options.now ?? Date.now);
 
-  // The app sends "Content-Type: application/json" even on requests without a body
-  // (mark-occupied), so an empty JSON body reads as no body instead of a parse error.
-  const parseJson = app.getDefaultJsonParser('error', 'error');
-  app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    const text = typeof body === 'string' ? body : body.toString('utf8');
-    if (text.trim() === '') {
-      done(null, undefined);
-      return;
-    }
-    void parseJson(request, text, done);
+  registerJsonBody(app);
+  await registerRateLimits(app, config);
+  await app.register(helmet, {
+    // A JSON API: nothing it sends may load, run or be framed.
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: { defaultSrc: ["'none'"], frameAncestors: ["'none'"] },
+    },
   });
-
   await app.register(cors, {
     origin: [...config.corsOrigins],
     methods: ['GET', 'POST', 'OPTIONS'],
     allowedHeaders: ['Content-Type', 'X-Goog-Api-Key', 'X-Goog-FieldMask'],
     maxAge: 600,
+    // An OPTIONS request without an Origin is not a preflight: answer it plainly, not in text.
+    strictPreflight: false,
   });
   await app.register(swagger, {
     openapi: {
@@ -175,11 +164,7 @@ export async function createServer(options: CreateServerOptions): Promise<Spotor
   });
 
   app.setErrorHandler(handleError);
-  app.setNotFoundHandler((request, reply) => {
-    void reply
-      .code(404)
-      .send(errorBody(`No route for ${request.method} ${pathOf(redactUrl(request.url))}`));
-  });
+  app.setNotFoundHandler(handleNotFound(app));
 
   app.get('/openapi.json', { schema: { hide: true } }, () => app.swagger());
   return app;

@@ -101,6 +101,7 @@ export const parkingRoutes: FastifyPluginAsyncTypebox<ParkingRoutesOptions> = (
   app.post(
     '/api/parking/mark-occupied/:slotId',
     {
+      config: { limitGroup: 'writes' },
       schema: {
         summary: 'Atomically turns an available slot occupied',
         description:

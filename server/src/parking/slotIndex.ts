@@ -39,6 +39,8 @@ export interface IndexedSlot {
 export interface GridCell {
   readonly row: number;
   readonly column: number;
+  /** The smallest cos(latitude) in the cell: where its degrees of longitude are shortest. */
+  readonly minCosLat: number;
   readonly slots: IndexedSlot[];
   /** The cell's slots with an EV charger, cheapest first. */
   evSlots: IndexedSlot[];
@@ -82,6 +84,8 @@ export class SlotIndex {
    */
   private rows: (GridRow | undefined)[] = [];
   private firstRow = 0;
+  private firstColumn = Infinity;
+  private lastColumn = -Infinity;
   private cheapest = Infinity;
   private availableCount = 0;
   /** Bumped by every status change; cached cell demand older than this is recomputed. */
@@ -122,7 +126,19 @@ export class SlotIndex {
       );
       for (const [column, cell] of byColumn) cells[column - first] = cell;
       this.rows[row - this.firstRow] = { first, cells };
+      this.firstColumn = Math.min(this.firstColumn, first);
+      this.lastColumn = Math.max(this.lastColumn, first + cells.length - 1);
     }
+  }
+
+  /** The grid rows and columns that hold slots: no search needs to look beyond them. */
+  get extent(): { firstRow: number; lastRow: number; firstColumn: number; lastColumn: number } {
+    return {
+      firstRow: this.firstRow,
+      lastRow: this.firstRow + this.rows.length - 1,
+      firstColumn: this.firstColumn,
+      lastColumn: this.lastColumn,
+    };
   }
 
   private insert(record: SlotRecord): GridCell {
@@ -138,6 +154,13 @@ export class SlotIndex {
       cell = {
         row,
         column,
+        minCosLat: Math.max(
+          0,
+          Math.min(
+            Math.cos(row * GRID_DEGREES * RADIANS_PER_DEGREE),
+            Math.cos((row + 1) * GRID_DEGREES * RADIANS_PER_DEGREE),
+          ),
+        ),
         slots: [],
         evSlots: [],
         handicapSlots: [],

@@ -13,7 +13,7 @@ import Fastify, {
 } from 'fastify';
 import type { ServerConfig } from '../config.js';
 import type { Store } from '../db/store.js';
-import { handleClientError, handleError, handleNotFound } from './errorReplies.js';
+import { handleClientError, handleError, handleNotFound, RouteMethods } from './errorReplies.js';
 import { registerJsonBody } from './jsonBody.js';
 import { registerRateLimits } from './rateLimits.js';
 import { redactUrl } from './urlText.js';
@@ -128,6 +128,10 @@ export async function createServer(options: CreateServerOptions): Promise<Spotor
   }).withTypeProvider<TypeBoxTypeProvider>();
 
   app.server.maxConnections = config.maxConnections;
+  const routes = new RouteMethods();
+  app.addHook('onRoute', (route) => {
+    routes.add(route.url, route.method);
+  });
   app.setValidatorCompiler(TypeBoxValidatorCompiler);
   app.decorate('store', store);
   app.decorate('config', config);
@@ -162,7 +166,7 @@ export async function createServer(options: CreateServerOptions): Promise<Spotor
   });
 
   app.setErrorHandler(handleError);
-  app.setNotFoundHandler(handleNotFound(app));
+  app.setNotFoundHandler(handleNotFound(routes));
 
   app.get('/openapi.json', { schema: { hide: true } }, () => app.swagger());
   return app;

@@ -43,17 +43,45 @@ export function handleError(
   void reply.code(status).send(errorBody(message));
 }
 
-const ROUTE_METHODS = ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'] as const;
+/** The methods each registered path answers, to tell a wrong method from an unknown path. */
+export class RouteMethods {
+  private readonly routes: { readonly pattern: RegExp; readonly method: string }[] = [];
+
+  /** Records a route as Fastify registers it: "/items/:id", "*", "/a::b" for a literal colon. */
+  add(url: string, methods: string | readonly string[]): void {
+    const source = url
+      .split('::')
+      .map((part) =>
+        part
+          .replace(/[.+?^${}()|[\]\\]/g, '\\$&')
+          .replace(/:[A-Za-z0-9_]+/g, '[^/]+')
+          .replace(/\*/g, '.*'),
+      )
+      .join(':');
+    const pattern = new RegExp(`^${source}$`);
+    for (const method of typeof methods === 'string' ? [methods] : methods) {
+      this.routes.push({ pattern, method });
+    }
+  }
+
+  /** The methods other than `method` that a route serves at `path`. */
+  othersAt(path: string, method: string): string[] {
+    const found = this.routes
+      .filter((route) => route.method !== method && route.pattern.test(path))
+      .map((route) => route.method);
+    return [...new Set(found)];
+  }
+}
 
 /** 404 for a path no route serves, 405 with Allow for a path served only by other methods. */
 export function handleNotFound(
-  app: FastifyInstance,
+  routes: RouteMethods,
 ): (request: FastifyRequest, reply: FastifyReply) => void {
   return (request, reply) => {
-    const path = pathOf(request.url);
-    const allowed = ROUTE_METHODS.filter(
-      (method) => method !== request.method && app.hasRoute({ method, url: path }),
-    );
+    // OPTIONS is every path's preflight route, not a method a path serves.
+    const allowed = routes
+      .othersAt(pathOf(request.url), request.method)
+      .filter((method) => method !== 'OPTIONS');
     if (allowed.length === 0) {
       void reply.code(404).send(errorBody('No route for this method and path'));
       return;

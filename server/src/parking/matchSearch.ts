@@ -39,8 +39,10 @@ export interface MatchCandidate {
 const BOUND_SLACK_KM = 1e-9;
 /** Height of a grid cell in km, the same everywhere. */
 const CELL_KM = GRID_DEGREES * KM_PER_DEGREE;
-/** Grid columns around the whole Earth. */
-const WORLD_COLUMNS = Math.ceil(360 / GRID_DEGREES);
+/** Grid columns around the whole Earth, from the one at -180° to the one at +180°. */
+const WORLD_COLUMNS = Math.round(360 / GRID_DEGREES);
+const FIRST_COLUMN = gridColumn(-180);
+const LAST_COLUMN = gridColumn(180);
 /**
  * No search reads more grid cells than this, whatever it asks: a 50 km search at the equator
  * spans about 130,000 cells, and only where slots are dense does a search read more than a few.
@@ -48,15 +50,19 @@ const WORLD_COLUMNS = Math.ceil(360 / GRID_DEGREES);
 export const MAX_SEARCH_CELLS = 250_000;
 const NO_SLOTS: readonly IndexedSlot[] = [];
 
+/** Degrees from longitude `from` eastward to longitude `to`, in [0, 360). */
+function degreesEast(from: number, to: number): number {
+  return (((to - from) % 360) + 360) % 360;
+}
+
 /**
  * A lower bound of the great-circle distance to any point at least `latGap` degrees of latitude
- * and `lngGap` degrees of longitude away, whose cos(latitude) is at least `cosOther`: the
- * haversine formula with each term at its smallest.
+ * and `lngGap` (at most 180) degrees of longitude away, whose cos(latitude) is at least
+ * `cosOther`: the haversine formula with each term at its smallest.
  */
 function distanceAtLeast(latGap: number, lngGap: number, cosLat: number, cosOther: number): number {
-  const wrapped = Math.min(lngGap, 360 - lngGap);
   const sinLat = Math.sin((latGap * RADIANS_PER_DEGREE) / 2);
-  const sinLng = Math.sin((wrapped * RADIANS_PER_DEGREE) / 2);
+  const sinLng = Math.sin((lngGap * RADIANS_PER_DEGREE) / 2);
   const h = sinLat * sinLat + cosLat * cosOther * sinLng * sinLng;
   return Math.max(0, 2 * EARTH_RADIUS_KM * Math.asin(Math.min(1, Math.sqrt(h))) - BOUND_SLACK_KM);
 }
@@ -92,8 +98,11 @@ class Search {
     const west = cell.column * GRID_DEGREES;
     const latGap =
       latitude < south ? south - latitude : Math.max(0, latitude - south - GRID_DEGREES);
+    // The shorter way round: east to the cell's west edge or west to its east edge.
     const lngGap =
-      longitude < west ? west - longitude : Math.max(0, longitude - west - GRID_DEGREES);
+      longitude >= west && longitude <= west + GRID_DEGREES
+        ? 0
+        : Math.min(degreesEast(longitude, west), degreesEast(west + GRID_DEGREES, longitude));
     if (latGap === 0 && lngGap === 0) return 0;
     return distanceAtLeast(latGap, lngGap, this.cosLat, cell.minCosLat);
   }
@@ -103,7 +112,10 @@ class Search {
     return this.best !== null && bound <= this.best.score;
   }
 
-  /** Scans the cells of one grid row between two columns, all at least `ringNearest` km away. */
+  /**
+   * Scans the cells of one grid row between two columns, all at least `ringNearest` km away;
+   * columns past the date line wrap round to the other side.
+   */
   visitRow(
     row: GridRow | undefined,
     fromColumn: number,
@@ -111,13 +123,32 @@ class Search {
     ringNearest: number,
   ): void {
     if (row === undefined) return;
-    const { first, cells } = row;
+    if (toColumn - fromColumn + 1 >= WORLD_COLUMNS) {
+      this.visitSpan(row, FIRST_COLUMN, LAST_COLUMN, ringNearest);
+      return;
+    }
+    this.visitSpan(row, fromColumn, toColumn, ringNearest);
+    if (fromColumn < FIRST_COLUMN) {
+      this.visitSpan(row, fromColumn + WORLD_COLUMNS, LAST_COLUMN, ringNearest);
+    }
+    if (toColumn > LAST_COLUMN) {
+      this.visitSpan(row, FIRST_COLUMN, toColumn - WORLD_COLUMNS, ringNearest);
+    }
+  }
+
+  private visitSpan(row: GridRow, fromColumn: number, toColumn: number, ringNearest: number): void {
+    const { first, cells, filled } = row;
     const from = Math.max(0, fromColumn - first);
     const to = Math.min(toColumn - first, cells.length - 1);
     if (to < from) return;
-    this.cellsLeft -= to - from + 1;
-    for (let i = from; i <= to; i += 1) {
-      this.visit(cells[i], ringNearest);
+    if (to - from + 1 <= filled.length) {
+      this.cellsLeft -= to - from + 1;
+      for (let i = from; i <= to; i += 1) this.visit(cells[i], ringNearest);
+      return;
+    }
+    this.cellsLeft -= filled.length;
+    for (const cell of filled) {
+      if (cell.column >= fromColumn && cell.column <= toColumn) this.visit(cell, ringNearest);
     }
   }
 

@@ -57,10 +57,12 @@ export interface GridCell {
   demand: Demand;
 }
 
-/** One grid row: its cells by column, `cells[0]` being column `first`. */
+/** One grid row: its cells by column, `cells[0]` being column `first`, and those with slots. */
 export interface GridRow {
   readonly first: number;
   readonly cells: readonly (GridCell | undefined)[];
+  /** The cells that hold slots, west to east: a wide span of a sparse row reads these. */
+  readonly filled: readonly GridCell[];
 }
 
 function byPriceThenId(a: IndexedSlot, b: IndexedSlot): number {
@@ -125,7 +127,8 @@ export class SlotIndex {
         undefined,
       );
       for (const [column, cell] of byColumn) cells[column - first] = cell;
-      this.rows[row - this.firstRow] = { first, cells };
+      const filled = [...byColumn.values()].sort((a, b) => a.column - b.column);
+      this.rows[row - this.firstRow] = { first, cells, filled };
       this.firstColumn = Math.min(this.firstColumn, first);
       this.lastColumn = Math.max(this.lastColumn, first + cells.length - 1);
     }

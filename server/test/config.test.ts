@@ -24,7 +24,7 @@ describe('loadConfig', () => {
       googleMapsApiKey: null,
       rateLimitWrites: 60,
       rateLimitReads: 1200,
-      requestTimeoutMs: 30_000,
+      requestTimeoutMs: 25_000,
       maxConnections: 1000,
     });
     expect(DEFAULT_DATABASE_PATH).toMatch(/server\/data\/spotora\.db$/);
@@ -91,7 +91,7 @@ describe('loadConfig', () => {
     ['BODY_LIMIT', '10', 'BODY_LIMIT must be between'],
     ['RATE_LIMIT_WRITES', '-5', 'RATE_LIMIT_WRITES must be a whole number'],
     ['RATE_LIMIT_READS', 'lots', 'RATE_LIMIT_READS must be a whole number'],
-    ['REQUEST_TIMEOUT_MS', '600000', 'REQUEST_TIMEOUT_MS must be between 1000 and 30000'],
+    ['REQUEST_TIMEOUT_MS', '600000', 'REQUEST_TIMEOUT_MS must be between 1000 and 29000'],
     ['APP_PORT', 'vite', 'APP_PORT must be a whole number'],
     ['ROUTES_UPSTREAM_URL', 'not a url', 'ROUTES_UPSTREAM_URL must be an absolute http(s) URL'],
     [

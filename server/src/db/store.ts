@@ -12,6 +12,8 @@ export interface Store {
   readonly history: OccupancyHistoryRepository;
   /** Whether the database answers a trivial query. */
   ping(): Promise<boolean>;
+  /** Lets the writes in flight finish and releases what the store holds. */
+  close(): Promise<void>;
 }
 
 /** The database could not take a write in time (another writer holds its lock); retry later. */

@@ -1,5 +1,4 @@
 import cors from '@fastify/cors';
-import helmet from '@fastify/helmet';
 import swagger from '@fastify/swagger';
 import { TypeBoxValidatorCompiler, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, {
@@ -16,6 +15,7 @@ import type { Store } from '../db/store.js';
 import { handleClientError, handleError, handleNotFound, RouteMethods } from './errorReplies.js';
 import { registerJsonBody } from './jsonBody.js';
 import { registerRateLimits } from './rateLimits.js';
+import { registerSecurityHeaders } from './securityHeaders.js';
 import { redactUrl } from './urlText.js';
 
 /** A Fastify instance with TypeBox typing, as every server of the backend is built. */
@@ -141,13 +141,7 @@ export async function createServer(options: CreateServerOptions): Promise<Spotor
 
   registerJsonBody(app);
   await registerRateLimits(app, config);
-  await app.register(helmet, {
-    // A JSON API: nothing it sends may load, run or be framed.
-    contentSecurityPolicy: {
-      useDefaults: false,
-      directives: { defaultSrc: ["'none'"], frameAncestors: ["'none'"] },
-    },
-  });
+  registerSecurityHeaders(app);
   await app.register(cors, {
     origin: [...config.corsOrigins],
     methods: ['GET', 'POST', 'OPTIONS'],

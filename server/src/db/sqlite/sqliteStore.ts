@@ -13,11 +13,6 @@ import { SqliteWriter } from './sqliteWriter.js';
  */
 const READ_BUSY_TIMEOUT_MS = 50;
 
-export interface SqliteStoreOptions {
-  /** How long a write may wait for the write lock before it fails as busy. */
-  readonly writeWaitMs?: number;
-}
-
 /**
  * The repositories over one SQLite file: reads on the given (open, migrated) connection, writes
  * on a writer thread with a connection of its own. `close()` stops the writer; the connection
@@ -31,9 +26,9 @@ export class SqliteStore implements Store {
   private readonly writer: SqliteWriter;
   private readonly probe;
 
-  constructor(db: Db, options: SqliteStoreOptions = {}) {
+  constructor(db: Db) {
     db.pragma(`busy_timeout = ${String(READ_BUSY_TIMEOUT_MS)}`);
-    this.writer = new SqliteWriter(db.name, options.writeWaitMs);
+    this.writer = new SqliteWriter(db.name);
     this.slots = new SqliteSlotRepository(db, this.writer);
     this.bookings = new SqliteBookingRepository(db, this.writer);
     this.cities = new SqliteCityRepository(db);

@@ -10,7 +10,7 @@ import {
 } from './writeProtocol.js';
 
 /** How long a write may wait for the database's write lock before it is answered as busy. */
-export const DEFAULT_WRITE_WAIT_MS = 1000;
+export const WRITE_WAIT_MS = 1000;
 
 interface Pending {
   readonly resolve: (value: unknown) => void;
@@ -31,10 +31,7 @@ export class SqliteWriter {
   /** Resolves once the thread has opened its connection. */
   private readonly ready: Promise<void>;
 
-  constructor(
-    path: string,
-    private readonly waitMs: number = DEFAULT_WRITE_WAIT_MS,
-  ) {
+  constructor(path: string) {
     this.worker = new Worker(new URL('./writerWorker.mjs', import.meta.url), {
       workerData: { path },
       execArgv: [],
@@ -69,7 +66,7 @@ export class SqliteWriter {
     if (this.failure !== null) throw this.failure;
     const seq = this.nextSeq;
     this.nextSeq += 1;
-    const request: WriteRequest<K> = { seq, kind, args, deadlineMs: Date.now() + this.waitMs };
+    const request: WriteRequest<K> = { seq, kind, args, deadlineMs: Date.now() + WRITE_WAIT_MS };
     return new Promise((resolve, reject) => {
       this.pending.set(seq, { resolve: resolve as (value: unknown) => void, reject });
       this.worker.postMessage(request);

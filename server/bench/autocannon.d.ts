@@ -5,6 +5,8 @@ declare module 'autocannon' {
     path?: string;
     headers?: Record<string, string>;
     body?: string;
+    /** Rewrites each request before it is sent (not available with `workers`). */
+    setupRequest?: (request: Request) => Request;
   }
 
   export interface Options {
@@ -27,6 +29,8 @@ declare module 'autocannon' {
 
   export interface Result {
     requests: Histogram & { total: number };
+    /** Replies by status class: "2xx", "4xx", ... */
+    statusCodeStats?: Record<string, { count: number }>;
     latency: Histogram;
     non2xx: number;
     errors: number;

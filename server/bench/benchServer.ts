@@ -4,6 +4,7 @@
 // search.ts as a child process; PARKING_PORT and DATABASE_PATH come from the environment.
 import { loadConfig } from '../src/config.js';
 import { openDatabase } from '../src/db/database.js';
+import { SqliteStore } from '../src/db/sqlite/sqliteStore.js';
 import { buildParkingServer } from '../src/parking/parkingServer.js';
 import { SearchBody } from '../src/parking/parkingSchemas.js';
 import { searchBodyValidator } from '../src/parking/searchValidation.js';
@@ -12,7 +13,8 @@ export const TRIVIAL_PATH = '/bench/trivial';
 
 const config = loadConfig();
 const db = openDatabase(config.databasePath);
-const app = await buildParkingServer({ config, db });
+const store = new SqliteStore(db);
+const app = await buildParkingServer({ config, store });
 app.post(
   TRIVIAL_PATH,
   {
@@ -23,7 +25,10 @@ app.post(
 );
 await app.listen({ host: config.host, port: config.parkingPort });
 process.once('SIGTERM', () => {
-  void app.close().then(() => {
-    db.close();
-  });
+  void app
+    .close()
+    .then(() => store.close())
+    .then(() => {
+      db.close();
+    });
 });

@@ -6,8 +6,10 @@
 //   - the framework's own ceiling for the same request: POST /bench/trivial takes the same body,
 //     parsed and validated by the same code, and answers without searching;
 //   - the framework's ceiling for any request: GET /health.
+// Then the mixed load: the search on half the connections while the other half create bookings
+// (each a new one, so every booking is a durable commit), for as many rounds.
 // Prints the request rates (median of the rounds), the search's ratio to each ceiling and its
-// p99 latency.
+// p99 latency, and the search rate under concurrent bookings beside the search-only rate.
 import autocannon, { type Request, type Result } from 'autocannon';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -22,6 +24,10 @@ const SECONDS = 5;
 const WARM_UP_SECONDS = 2;
 /** Load generator threads: one thread alone cannot saturate the server on a fast endpoint. */
 const WORKERS = 4;
+
+/** Slots the mixed load books, one hour each, one slot after another. */
+const BOOKED_SLOTS = 2000;
+const BOOKING_START_MS = Date.UTC(2030, 0, 1);
 
 /** Drivers at the seeded localities, with the app's default filters and a few stricter ones. */
 const SEARCHES = [
@@ -44,11 +50,60 @@ async function run(url: string, requests: Request[], duration: number): Promise<
   return autocannon({ url, connections: CONNECTIONS, duration, requests, workers: WORKERS });
 }
 
+/** A stream of booking requests, each for a slot hour that no earlier one took. */
+function bookingRequests(slotIds: readonly string[]): Request[] {
+  let next = 0;
+  return [
+    {
+      method: 'POST',
+      path: '/api/booking/create',
+      headers: { 'content-type': 'application/json' },
+      setupRequest: (request) => {
+        const n = next;
+        next += 1;
+        const startMs = BOOKING_START_MS + Math.floor(n / slotIds.length) * 3_600_000;
+        return {
+          ...request,
+          body: JSON.stringify({
+            userId: `bench-${n % 100}`,
+            slotId: slotIds[n % slotIds.length],
+            startTime: new Date(startMs).toISOString(),
+            endTime: new Date(startMs + 3_600_000).toISOString(),
+            vehicleNumber: 'KA 01 AB 1234',
+            vehicleModel: null,
+            specialRequests: null,
+          }),
+        };
+      },
+    },
+  ];
+}
+
+/** The search and the bookings at once, each on half the connections. */
+async function mixed(
+  url: string,
+  search: Request[],
+  bookings: Request[],
+  duration: number,
+): Promise<{ search: Result; bookings: Result }> {
+  const half = CONNECTIONS / 2;
+  const [searchResult, bookingResult] = await Promise.all([
+    autocannon({ url, connections: half, duration, requests: search, workers: WORKERS / 2 }),
+    // setupRequest needs the main thread.
+    autocannon({ url, connections: half, duration, requests: bookings }),
+  ]);
+  return { search: searchResult, bookings: bookingResult };
+}
+
 async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'spotora-bench-'));
   const databasePath = join(dir, 'bench.db');
   const seedStarted = performance.now();
   const { db, seeded } = prepareDatabase(databasePath, { slots: SLOTS });
+  const slotIds = db
+    .prepare('SELECT id FROM slots ORDER BY id LIMIT ?')
+    .pluck()
+    .all(BOOKED_SLOTS) as string[];
   db.close();
   console.log(
     `Seeded ${seeded?.slots ?? 0} slots in ${Math.round(performance.now() - seedStarted)} ms`,
@@ -58,6 +113,7 @@ async function main(): Promise<void> {
     databasePath,
     entry: 'bench/benchServer.ts',
     readyPaths: ['parking'],
+    env: { RATE_LIMIT_WRITES: '0', RATE_LIMIT_READS: '0' },
   });
   const base = server.parkingUrl;
   try {
@@ -91,7 +147,20 @@ async function main(): Promise<void> {
       rounds.trivial.push(await run(base, trivial, SECONDS));
       rounds.search.push(await run(base, search, SECONDS));
     }
-    for (const result of [...rounds.health, ...rounds.trivial, ...rounds.search]) {
+    const bookings = bookingRequests(slotIds);
+    await mixed(base, search, bookings, WARM_UP_SECONDS);
+    const mixedRounds: { search: Result; bookings: Result }[] = [];
+    for (let round = 0; round < ROUNDS; round += 1) {
+      mixedRounds.push(await mixed(base, search, bookings, SECONDS));
+    }
+    const underBookings = mixedRounds.map((round) => round.search);
+    const bookingRounds = mixedRounds.map((round) => round.bookings);
+    for (const result of [
+      ...rounds.health,
+      ...rounds.trivial,
+      ...rounds.search,
+      ...underBookings,
+    ]) {
       if (result.non2xx > 0 || result.errors > 0) {
         console.log(
           `warning: ${result.non2xx} non-2xx replies and ${result.errors} errors in a round`,
@@ -129,6 +198,24 @@ async function main(): Promise<void> {
     const trivialP99 = median(rounds.trivial.map((result) => result.latency.p99));
     console.log(
       `trivial POST latency p99           ${trivialP99} ms (the same load without searching)`,
+    );
+    const mixedRate = rate(underBookings);
+    const created = (result: Result): number => result.statusCodeStats?.['201']?.count ?? 0;
+    const refused = (result: Result): number => result.requests.total - created(result);
+    console.log(
+      `search under concurrent bookings   ${Math.round(mixedRate)} req/s (${each(underBookings)}) ` +
+        `on ${CONNECTIONS / 2} connections`,
+    );
+    console.log(
+      `bookings alongside                 ${Math.round(rate(bookingRounds))} req/s ` +
+        `(${bookingRounds.map(created).join(', ')} created, ` +
+        `${bookingRounds.map(refused).join(', ')} not) on ${CONNECTIONS / 2} connections`,
+    );
+    console.log(
+      `ratio search under bookings/alone  ${(mixedRate / searchRate).toFixed(2)} (aim >= 0.5)`,
+    );
+    console.log(
+      `search p99 under bookings          ${median(underBookings.map((result) => result.latency.p99))} ms`,
     );
   } finally {
     await server.stop();

@@ -4,14 +4,16 @@ import { buildAvailabilityServer } from './availability/availabilityServer.js';
 import { ConfigError, loadConfig, type ServerConfig } from './config.js';
 import type { Db } from './db/database.js';
 import { prepareDatabase } from './db/setup.js';
+import { SqliteStore } from './db/sqlite/sqliteStore.js';
 import type { SpotoraServer } from './http/createServer.js';
 import { buildParkingServer } from './parking/parkingServer.js';
 import { buildPricingServer } from './pricing/pricingServer.js';
 
 async function start(config: ServerConfig): Promise<void> {
   const { db, seeded } = prepareDatabase(config.databasePath);
+  const store = new SqliteStore(db);
   const servers: SpotoraServer[] = [];
-  const deps = { config, db };
+  const deps = { config, store };
   try {
     const plan: [SpotoraServer, number][] = [
       [await buildParkingServer(deps), config.parkingPort],
@@ -24,7 +26,7 @@ async function start(config: ServerConfig): Promise<void> {
       await server.listen({ host: config.host, port });
     }
   } catch (error) {
-    await stop(servers, db);
+    await stop(servers, store, db);
     throw error;
   }
   const log = servers[0]?.log;
@@ -40,7 +42,7 @@ async function start(config: ServerConfig): Promise<void> {
     if (stopping) return;
     stopping = true;
     log?.info(`${signal} received, shutting down`);
-    stop(servers, db).then(
+    stop(servers, store, db).then(
       () => process.exit(0),
       (error: unknown) => {
         console.error('Shutdown failed:', error);
@@ -56,11 +58,12 @@ async function start(config: ServerConfig): Promise<void> {
   });
 }
 
-/** Closes the servers (letting requests in flight finish), then the database. */
-async function stop(servers: readonly SpotoraServer[], db: Db): Promise<void> {
+/** Closes the servers (letting requests in flight finish), then the writer, then the database. */
+async function stop(servers: readonly SpotoraServer[], store: SqliteStore, db: Db): Promise<void> {
   try {
     await Promise.all(servers.map((server) => server.close()));
   } finally {
+    await store.close();
     db.close();
   }
 }

@@ -1,10 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  ConfigError,
-  DEFAULT_CORS_ORIGINS,
-  DEFAULT_DATABASE_PATH,
-  loadConfig,
-} from '../src/config.js';
+import { ConfigError, DEFAULT_DATABASE_PATH, loadConfig } from '../src/config.js';
 
 describe('loadConfig', () => {
   it('has safe defaults for an empty environment', () => {
@@ -15,11 +10,22 @@ describe('loadConfig', () => {
       availabilityPort: 5001,
       databasePath: DEFAULT_DATABASE_PATH,
       logLevel: 'info',
-      corsOrigins: DEFAULT_CORS_ORIGINS,
+      corsOrigins: [
+        'http://localhost:5173',
+        'http://127.0.0.1:5173',
+        'http://localhost:4173',
+        'http://127.0.0.1:4173',
+        'capacitor://localhost',
+        'http://localhost',
+      ],
       bodyLimit: 65536,
       routesUpstreamUrl: null,
       directionsUpstreamUrl: null,
       googleMapsApiKey: null,
+      rateLimitWrites: 60,
+      rateLimitReads: 1200,
+      requestTimeoutMs: 25_000,
+      maxConnections: 1000,
     });
     expect(DEFAULT_DATABASE_PATH).toMatch(/server\/data\/spotora\.db$/);
   });
@@ -37,6 +43,10 @@ describe('loadConfig', () => {
       ROUTES_UPSTREAM_URL: 'https://routes.example/',
       DIRECTIONS_UPSTREAM_URL: 'http://127.0.0.1:9999',
       GOOGLE_MAPS_API_KEY: ' AIzaKey ',
+      RATE_LIMIT_WRITES: '0',
+      RATE_LIMIT_READS: '300',
+      REQUEST_TIMEOUT_MS: '5000',
+      MAX_CONNECTIONS: '50',
     });
     expect(config).toMatchObject({
       host: '0.0.0.0',
@@ -50,7 +60,21 @@ describe('loadConfig', () => {
       routesUpstreamUrl: 'https://routes.example',
       directionsUpstreamUrl: 'http://127.0.0.1:9999',
       googleMapsApiKey: 'AIzaKey',
+      rateLimitWrites: 0,
+      rateLimitReads: 300,
+      requestTimeoutMs: 5000,
+      maxConnections: 50,
     });
+  });
+
+  it.each([
+    [{ APP_PORT: '3000' }, ['http://localhost:3000', 'http://127.0.0.1:3000']],
+    [{ APP_PORT: '3000', HOST: '192.168.1.20' }, ['http://192.168.1.20:3000']],
+    [{ HOST: '0.0.0.0' }, ['http://localhost:5173', 'http://localhost:4173']],
+  ])('lets the app at APP_PORT and HOST call the servers by default: %o', (env, expected) => {
+    const { corsOrigins } = loadConfig(env);
+    expect(corsOrigins).toEqual(expect.arrayContaining([...expected, 'capacitor://localhost']));
+    expect(corsOrigins.some((origin) => origin.includes('0.0.0.0'))).toBe(false);
   });
 
   it('resolves a relative database path against the working folder', () => {
@@ -65,6 +89,10 @@ describe('loadConfig', () => {
     ['AVAILABILITY_PORT', '-1', 'AVAILABILITY_PORT must be a whole number'],
     ['LOG_LEVEL', 'verbose', 'LOG_LEVEL must be one of'],
     ['BODY_LIMIT', '10', 'BODY_LIMIT must be between'],
+    ['RATE_LIMIT_WRITES', '-5', 'RATE_LIMIT_WRITES must be a whole number'],
+    ['RATE_LIMIT_READS', 'lots', 'RATE_LIMIT_READS must be a whole number'],
+    ['REQUEST_TIMEOUT_MS', '600000', 'REQUEST_TIMEOUT_MS must be between 1000 and 29000'],
+    ['APP_PORT', 'vite', 'APP_PORT must be a whole number'],
     ['ROUTES_UPSTREAM_URL', 'not a url', 'ROUTES_UPSTREAM_URL must be an absolute http(s) URL'],
     [
       'DIRECTIONS_UPSTREAM_URL',

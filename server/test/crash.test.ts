@@ -8,6 +8,7 @@ import {
   type BackendProcess,
   type TempDatabase,
 } from './parkingFixtures.js';
+import { NO_RATE_LIMITS } from './pricingFixtures.js';
 
 const IN_FLIGHT = 8;
 const KILL_AFTER_ACKS = 60;
@@ -30,7 +31,7 @@ describe('a server killed with SIGKILL in the middle of a stream of bookings', (
       .pluck()
       .all() as string[];
     database.db.close();
-    backend = await startBackend(database.path);
+    backend = await startBackend(database.path, { ...NO_RATE_LIMITS });
     const base = backend.parkingUrl;
 
     const acknowledged = new Map<string, Record<string, unknown>>();

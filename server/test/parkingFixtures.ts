@@ -3,16 +3,18 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { latLngToCell } from 'h3-js';
-import { loadConfig, type ServerConfig } from '../src/config.js';
+import type { ServerConfig } from '../src/config.js';
 import { openDatabase, type Db } from '../src/db/database.js';
 import { migrate } from '../src/db/migrations.js';
 import { CITIES } from '../src/db/localities.js';
 import type { SeedOptions } from '../src/db/seed.js';
 import { prepareDatabase } from '../src/db/setup.js';
+import { SqliteStore } from '../src/db/sqlite/sqliteStore.js';
 import type { SpotoraServer } from '../src/http/createServer.js';
 import type { SlotRecord } from '../src/parking/slot.js';
 import { buildParkingServer } from '../src/parking/parkingServer.js';
 import { startBackend as launchBackend, type BackendProcess } from '../testing/backendProcess.js';
+import { testConfig } from './pricingFixtures.js';
 
 export const SERVER_ROOT = fileURLToPath(new URL('..', import.meta.url));
 
@@ -42,7 +44,9 @@ export interface TempDatabase {
   readonly db: Db;
   readonly path: string;
   readonly config: ServerConfig;
-  /** Closes the database (if open) and deletes its folder. */
+  /** The repositories over `db`, started on first use. */
+  readonly store: SqliteStore;
+  /** Stops the store, closes the database (if open) and deletes its folder. */
   readonly remove: () => void;
 }
 
@@ -65,11 +69,17 @@ export function tempDatabase(seed: SeedOptions | false = { historyWeeks: 0 }): T
   } else {
     db = prepareDatabase(path, seed).db;
   }
+  let store: SqliteStore | undefined;
   return {
     db,
     path,
-    config: loadConfig({ LOG_LEVEL: 'silent', DATABASE_PATH: path }),
+    config: testConfig(path),
+    get store() {
+      store ??= new SqliteStore(db);
+      return store;
+    },
     remove: () => {
+      void store?.close();
       if (db.open) db.close();
       rmSync(dir, { recursive: true, force: true });
     },
@@ -123,7 +133,7 @@ export async function parkingApp(
   database: TempDatabase,
   now: () => number = () => NOON_IST_MS,
 ): Promise<SpotoraServer> {
-  const app = await buildParkingServer({ config: database.config, db: database.db, now });
+  const app = await buildParkingServer({ config: database.config, store: database.store, now });
   await app.ready();
   return app;
 }

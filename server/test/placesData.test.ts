@@ -6,7 +6,7 @@ import { gazetteer, loadIndiaTowns } from '../src/places/gazetteer.js';
 import { STATE_BY_ADMIN_CODE } from '../src/places/indiaStates.js';
 import { LANDMARKS } from '../src/places/landmarks.js';
 import { TOWN_OTHER_NAMES } from '../src/places/otherNames.js';
-import { PlaceRepository } from '../src/places/placeRepository.js';
+import { SqlitePlaceRepository } from '../src/db/sqlite/sqlitePlaceRepository.js';
 import { searchTerms, withoutMarks } from '../src/places/placeText.js';
 import { tempDatabase } from './parkingFixtures.js';
 
@@ -65,7 +65,7 @@ describe('the gazetteer', () => {
 });
 
 describe('loading the places into a database', () => {
-  it('fills a new database once, and a database seeded before it had places', () => {
+  it('fills a new database once, and a database seeded before it had places', async () => {
     const database = tempDatabase({ slots: 50, historyWeeks: 0 });
     try {
       const count = (): unknown => database.db.prepare('SELECT COUNT(*) FROM places').pluck().get();
@@ -82,7 +82,7 @@ describe('loading the places into a database', () => {
       const upgraded = prepareDatabase(database.path);
       expect(upgraded.seeded).toBeNull();
       const byId = (a: { id: string }, b: { id: string }) => (a.id < b.id ? -1 : 1);
-      expect(new PlaceRepository(upgraded.db).all()).toEqual(gazetteer().sort(byId));
+      expect(await new SqlitePlaceRepository(upgraded.db).all()).toEqual(gazetteer().sort(byId));
       upgraded.db.close();
     } finally {
       database.remove();

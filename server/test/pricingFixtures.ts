@@ -5,6 +5,18 @@ import { loadConfig, type ServerConfig } from '../src/config.js';
 import { openDatabase, type Db } from '../src/db/database.js';
 import { migrate } from '../src/db/migrations.js';
 import { prepareDatabase } from '../src/db/setup.js';
+import { SqliteStore } from '../src/db/sqlite/sqliteStore.js';
+
+/** The environment that turns the rate limits off, for tests that send many requests. */
+export const NO_RATE_LIMITS: Readonly<Record<string, string>> = {
+  RATE_LIMIT_WRITES: '0',
+  RATE_LIMIT_READS: '0',
+};
+
+/** The settings of a test server over `path`: quiet, without rate limits. */
+export function testConfig(path: string, env: Record<string, string> = {}): ServerConfig {
+  return loadConfig({ LOG_LEVEL: 'silent', DATABASE_PATH: path, ...NO_RATE_LIMITS, ...env });
+}
 
 /** Friday 2025-03-07 18:30 in India (13:00 UTC): hour of the week 4 * 24 + 18 = 114. */
 export const FRIDAY_EVENING_MS = Date.UTC(2025, 2, 7, 13, 0);
@@ -14,6 +26,8 @@ export const HOUR_MS = 3_600_000;
 export interface TestDatabase {
   readonly db: Db;
   readonly config: ServerConfig;
+  /** The repositories over `db`, started on first use. */
+  readonly store: SqliteStore;
   readonly close: () => void;
 }
 
@@ -21,10 +35,16 @@ function inTempFolder(open: (path: string) => Db): TestDatabase {
   const dir = mkdtempSync(join(tmpdir(), 'spotora-models-'));
   const path = join(dir, 'spotora.db');
   const db = open(path);
+  let store: SqliteStore | undefined;
   return {
     db,
-    config: loadConfig({ LOG_LEVEL: 'silent', DATABASE_PATH: path }),
+    config: testConfig(path),
+    get store() {
+      store ??= new SqliteStore(db);
+      return store;
+    },
     close: () => {
+      void store?.close();
       if (db.open) {
         db.close();
       }

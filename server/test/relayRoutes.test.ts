@@ -90,7 +90,7 @@ async function closedPort(): Promise<number> {
 async function relay(env: Record<string, string>, timeoutMs?: number): Promise<SpotoraServer> {
   const database = emptyDatabase();
   const config = loadConfig({ LOG_LEVEL: 'silent', ...env });
-  const app = await createServer({ config, db: database.db, name: 'parking' });
+  const app = await createServer({ config, store: database.store, name: 'parking' });
   await app.register(relayRoutes, timeoutMs === undefined ? { config } : { config, timeoutMs });
   opened.push({ database, app });
   return app;

@@ -19,7 +19,8 @@
  *    counts as now.
  */
 
-import type { OccupancyCount } from '../pricing/priceModel.js';
+import { clamp, roundTo } from '../math/numbers.js';
+import type { OccupancyCount } from '../occupancy/occupancy.js';
 
 export interface AvailabilityModelInput {
   /** History of the area and type at the moment's hour of the week. */
@@ -50,15 +51,6 @@ const CONFIDENCE_FROM_DATA = 0.4;
 const DATA_HALF_WEIGHT = 30;
 const CONFIDENCE_HALF_LIFE_DAYS = 30;
 const LIVE_HORIZON_HOURS = 2;
-
-function roundTo(value: number, decimals: number): number {
-  const scale = 10 ** decimals;
-  return Math.round(value * scale) / scale;
-}
-
-function clamp(value: number, low: number, high: number): number {
-  return Math.min(high, Math.max(low, value));
-}
 
 function occupiedOf(count: OccupancyCount): number {
   return clamp(count.occupied, 0, count.observed);

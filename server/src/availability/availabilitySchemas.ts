@@ -1,6 +1,5 @@
 import { Type, type Static } from '@fastify/type-provider-typebox';
-
-const NAME = { minLength: 1, maxLength: 100 };
+import { EstimateBasisSchema, NAME } from '../pricing/pricingSchemas.js';
 
 /** What the app sends for one availability prediction; unknown keys are refused. */
 export const AvailabilityPredictionBody = Type.Object(
@@ -45,5 +44,6 @@ export const AvailabilityPredictionReply = Type.Object({
     price_per_hour: Type.Union([Type.Number(), Type.Null()]),
     nearby_slots_count: Type.Union([Type.Integer(), Type.Null()]),
   }),
+  estimated_from: EstimateBasisSchema,
 });
 export type AvailabilityPredictionReply = Static<typeof AvailabilityPredictionReply>;

@@ -29,6 +29,13 @@ export interface Booking {
 
 export type BookingStatus = 'confirmed' | 'cancelled';
 
+/** A confirmed booking's interval, as the slot index keeps it. */
+export interface BookedInterval {
+  readonly slotId: string;
+  readonly startsAtUs: EpochMicros;
+  readonly endsAtUs: EpochMicros;
+}
+
 /** The booking's JSON form: the 16 fixed keys in order, then the optional ones that are set. */
 export type BookingJson = Static<typeof BookingReply>;
 

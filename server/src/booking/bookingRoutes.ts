@@ -1,31 +1,36 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { ErrorReply, HttpError } from '../http/errors.js';
+import type { CityOffsets } from '../cities/cityOffsets.js';
 import type { ParkingCatalog } from '../parking/parkingCatalog.js';
 import { formatUtc, microsFromMillis } from '../time/instant.js';
 import { bookingJson, type Booking } from './booking.js';
-import { BookingRepository } from './bookingRepository.js';
+import type { BookingRepository } from './bookingRepository.js';
 import { checkBookingRequest, MAX_BOOKING_HOURS, totalPrice } from './bookingRules.js';
 import { BookingIdParams, BookingReply, CreateBookingBody } from './bookingSchemas.js';
 
 export interface BookingRoutesOptions {
   readonly catalog: ParkingCatalog;
-  /** Minutes east of UTC per city, for times sent without a zone; India's +05:30 otherwise. */
-  readonly cityOffsets: ReadonlyMap<string, number>;
+  readonly bookings: BookingRepository;
+  /** For times sent without a zone, which are local times of the slot's city. */
+  readonly cityOffsets: CityOffsets;
 }
-
-const INDIA_OFFSET_MINUTES = 330;
 
 /** The booking API: create a booking (201 with the booking) and read one back. */
 export const bookingRoutes: FastifyPluginAsyncTypebox<BookingRoutesOptions> = (
   app,
-  { catalog, cityOffsets },
+  { catalog, bookings, cityOffsets },
 ) => {
-  const repository = new BookingRepository(app.db);
+  // Booking replies carry personal details: no cache may keep them.
+  app.addHook('onSend', (_request, reply, payload, done) => {
+    void reply.header('cache-control', 'no-store');
+    done(null, payload);
+  });
 
   app.post(
     '/api/booking/create',
     {
+      config: { limitGroup: 'writes' },
       schema: {
         summary: 'Books a slot for an interval',
         description:
@@ -40,10 +45,7 @@ export const bookingRoutes: FastifyPluginAsyncTypebox<BookingRoutesOptions> = (
       const slot = catalog.slot(request.body.slotId);
       if (slot === undefined) throw new HttpError(404, 'Parking slot not found');
       const { record } = slot;
-      const checked = checkBookingRequest(
-        request.body,
-        cityOffsets.get(record.city) ?? INDIA_OFFSET_MINUTES,
-      );
+      const checked = checkBookingRequest(request.body, cityOffsets.offsetOf(record.city));
       if (!checked.ok) throw new HttpError(400, checked.error);
       const wanted = checked.request;
       const booking: Booking = {
@@ -69,7 +71,7 @@ export const bookingRoutes: FastifyPluginAsyncTypebox<BookingRoutesOptions> = (
         checkinAtUs: null,
         checkoutAtUs: null,
       };
-      const result = repository.createUnlessOverlapping(booking);
+      const result = await bookings.createUnlessOverlapping(booking);
       if ('conflict' in result) {
         throw new HttpError(
           409,
@@ -91,8 +93,8 @@ export const bookingRoutes: FastifyPluginAsyncTypebox<BookingRoutesOptions> = (
         response: { 200: BookingReply, 400: ErrorReply, 404: ErrorReply },
       },
     },
-    (request) => {
-      const booking = repository.find(request.params.bookingId);
+    async (request) => {
+      const booking = await bookings.find(request.params.bookingId);
       if (booking === null) throw new HttpError(404, 'Booking not found');
       return bookingJson(booking);
     },

@@ -1,4 +1,6 @@
 import { MICROS_PER_HOUR, parseIsoDateTime, type EpochMicros } from '../time/instant.js';
+import { roundTo } from '../math/numbers.js';
+import { isPlainText, isSingleLine } from '../text/textRules.js';
 import type { CreateBookingBody } from './bookingSchemas.js';
 
 /** The longest booking accepted. */
@@ -17,12 +19,6 @@ export type RuleResult =
   | { readonly ok: true; readonly request: BookingRequest }
   | { readonly ok: false; readonly error: string };
 
-// Control characters other than tab and line breaks never belong in these texts.
-// eslint-disable-next-line no-control-regex -- the point is to find control characters
-const CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/;
-// eslint-disable-next-line no-control-regex -- the point is to find control characters
-const LINE_CONTROL = /[\u0000-\u001f\u007f]/;
-
 function optionalText(value: string | null | undefined): string | null {
   const trimmed = value?.trim() ?? '';
   return trimmed === '' ? null : trimmed;
@@ -38,20 +34,20 @@ export function checkBookingRequest(
   localOffsetMinutes: number,
 ): RuleResult {
   const userId = body.userId.trim();
-  if (userId === '' || LINE_CONTROL.test(userId)) {
+  if (userId === '' || !isSingleLine(userId)) {
     return { ok: false, error: 'userId must be a non-blank single line' };
   }
   const vehicleNumber = body.vehicleNumber.trim();
   if (vehicleNumber === '') return { ok: false, error: 'vehicleNumber must not be blank' };
-  if (LINE_CONTROL.test(vehicleNumber)) {
+  if (!isSingleLine(vehicleNumber)) {
     return { ok: false, error: 'vehicleNumber must be a single line of text' };
   }
   const vehicleModel = optionalText(body.vehicleModel);
-  if (vehicleModel !== null && LINE_CONTROL.test(vehicleModel)) {
+  if (vehicleModel !== null && !isSingleLine(vehicleModel)) {
     return { ok: false, error: 'vehicleModel must be a single line of text' };
   }
   const specialRequests = optionalText(body.specialRequests);
-  if (specialRequests !== null && CONTROL.test(specialRequests)) {
+  if (specialRequests !== null && !isPlainText(specialRequests)) {
     return { ok: false, error: 'specialRequests must not hold control characters' };
   }
   const start = parseIsoDateTime(body.startTime, localOffsetMinutes);
@@ -93,5 +89,5 @@ export function totalPrice(
   startsAtUs: EpochMicros,
   endsAtUs: EpochMicros,
 ): number {
-  return Math.round(((pricePerHour * (endsAtUs - startsAtUs)) / MICROS_PER_HOUR) * 100) / 100;
+  return roundTo((pricePerHour * (endsAtUs - startsAtUs)) / MICROS_PER_HOUR, 2);
 }

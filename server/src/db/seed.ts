@@ -9,6 +9,7 @@ import {
   type ParkingType,
 } from './localities.js';
 import { seededRandom, weightedPick } from './random.js';
+import { roundTo } from '../math/numbers.js';
 
 /** Resolution of the H3 cell stored with every slot (about 0.1 km² per cell). */
 export const SLOT_H3_RESOLUTION = 9;
@@ -88,7 +89,7 @@ function placeAround(random: () => number, locality: Locality): [number, number]
     locality.longitude +
     (distance * Math.sin(bearing)) /
       (KM_PER_DEGREE * Math.cos((locality.latitude * Math.PI) / 180));
-  return [Math.round(latitude * 1e6) / 1e6, Math.round(longitude * 1e6) / 1e6];
+  return [roundTo(latitude, 6), roundTo(longitude, 6)];
 }
 
 /** Rupees per hour rounded to 5, never below 10. */

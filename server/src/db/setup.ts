@@ -1,5 +1,5 @@
 import { openDatabase, type Db } from './database.js';
-import { seedPlaces } from '../places/placeRepository.js';
+import { seedPlaces } from './sqlite/sqlitePlaceRepository.js';
 import { migrate } from './migrations.js';
 import { isEmpty, seedDatabase, type SeedOptions, type SeedSummary } from './seed.js';
 

@@ -3,9 +3,7 @@ import swagger from '@fastify/swagger';
 import { TypeBoxValidatorCompiler, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, {
   type FastifyBaseLogger,
-  type FastifyError,
   type FastifyInstance,
-  type FastifyReply,
   type FastifyRequest,
   type FastifySchemaValidationError,
   type RawReplyDefaultExpression,
@@ -13,8 +11,12 @@ import Fastify, {
   type RawServerDefault,
 } from 'fastify';
 import type { ServerConfig } from '../config.js';
-import type { Db } from '../db/database.js';
-import { errorBody } from './errors.js';
+import type { Store } from '../db/store.js';
+import { handleClientError, handleError, handleNotFound, RouteMethods } from './errorReplies.js';
+import { registerJsonBody } from './jsonBody.js';
+import { registerRateLimits } from './rateLimits.js';
+import { registerSecurityHeaders } from './securityHeaders.js';
+import { redactUrl } from './urlText.js';
 
 /** A Fastify instance with TypeBox typing, as every server of the backend is built. */
 export type SpotoraServer = FastifyInstance<
@@ -28,7 +30,7 @@ export type SpotoraServer = FastifyInstance<
 /** What every server builder takes: `buildParkingServer`, `buildPricingServer`, `buildAvailabilityServer`. */
 export interface ServerDeps {
   readonly config: ServerConfig;
-  readonly db: Db;
+  readonly store: Store;
   /** Clock in epoch milliseconds; tests pass a fixed one. */
   readonly now?: () => number;
 }
@@ -43,24 +45,12 @@ export interface CreateServerOptions extends ServerDeps {
 
 declare module 'fastify' {
   interface FastifyInstance {
-    /** The shared database handle; closed by the process, never by a server. */
-    db: Db;
+    /** The repositories; closed by the process, never by a server. */
+    store: Store;
     config: ServerConfig;
     /** Epoch milliseconds. */
     now: () => number;
   }
-}
-
-/** Query parameters whose values never reach a log line (the relay's Google key). */
-const SECRET_QUERY_PARAMETERS = /([?&](?:key|api_?key)=)[^&#]*/gi;
-
-export function redactUrl(url: string): string {
-  return url.replace(SECRET_QUERY_PARAMETERS, '$1[redacted]');
-}
-
-function pathOf(url: string): string {
-  const query = url.indexOf('?');
-  return query === -1 ? url : url.slice(0, query);
 }
 
 /**
@@ -83,38 +73,28 @@ export function formatSchemaErrors(
   return new Error(sentences.join('; '));
 }
 
-function handleError(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
-  const status = error.statusCode ?? 500;
-  if (status >= 500) {
-    request.log.error(
-      { err: error, method: request.method, url: redactUrl(request.url) },
-      'request failed',
-    );
-    void reply.code(500).send(errorBody('Internal server error'));
-    return;
-  }
-  request.log.info(
-    { method: request.method, url: redactUrl(request.url), status, code: error.code },
-    `request refused: ${error.message}`,
-  );
-  void reply.code(status).send(errorBody(error.message));
-}
+const KEEP_ALIVE_TIMEOUT_MS = 5000;
+const HEADERS_TIMEOUT_MS = 10_000;
+const CONNECTION_IDLE_TIMEOUT_MS = 60_000;
+const CONNECTIONS_CHECKING_INTERVAL_MS = 1000;
 
 /**
  * Builds one Fastify server with what all three servers share: pino logs at the configured
  * level (no secret query values), TypeBox validation of bodies without type coercion and with
  * unknown keys refused (a schema must say `additionalProperties: false`), CORS for the app's
- * origins, the body size limit, an OpenAPI document at GET /openapi.json of every route
- * registered afterwards, one error handler and a JSON 404.
+ * origins, the body size limit, time limits and a connection cap, rate limits per client,
+ * security headers, an OpenAPI document at GET /openapi.json of every route registered
+ * afterwards, one error handler, a JSON 404 and 405.
  *
- * Every 4xx and 5xx reply is {"success": false, "error": "..."}; 5xx replies never carry the
- * internal message, which goes to the log with the request instead.
+ * Every 4xx and 5xx reply, including those of Node's HTTP parser, is
+ * {"success": false, "error": "..."}; 5xx replies never carry the internal message, which goes
+ * to the log with the request instead.
  *
  * Routes should be registered on the returned instance (or in plugins registered on it); the
- * instance carries `db`, `config` and `now` as decorations.
+ * instance carries `store`, `config` and `now` as decorations.
  */
 export async function createServer(options: CreateServerOptions): Promise<SpotoraServer> {
-  const { config, db, name } = options;
+  const { config, store, name } = options;
   const app = Fastify({
     logger: {
       level: config.logLevel,
@@ -129,6 +109,16 @@ export async function createServer(options: CreateServerOptions): Promise<Spotor
       },
     },
     bodyLimit: config.bodyLimit,
+    // No request may hold a connection for long: its headers and body must arrive within the
+    // request timeout (checked every second), idle keep-alive connections close after 5 s.
+    requestTimeout: config.requestTimeoutMs,
+    keepAliveTimeout: KEEP_ALIVE_TIMEOUT_MS,
+    connectionTimeout: CONNECTION_IDLE_TIMEOUT_MS,
+    http: {
+      headersTimeout: Math.min(HEADERS_TIMEOUT_MS, config.requestTimeoutMs),
+      connectionsCheckingInterval: CONNECTIONS_CHECKING_INTERVAL_MS,
+    },
+    clientErrorHandler: handleClientError,
     // Slot ids and other path parameters are short; longer ones are not routes.
     routerOptions: { maxParamLength: 200 },
     return503OnClosing: true,
@@ -139,29 +129,26 @@ export async function createServer(options: CreateServerOptions): Promise<Spotor
     },
   }).withTypeProvider<TypeBoxTypeProvider>();
 
+  app.server.maxConnections = config.maxConnections;
+  const routes = new RouteMethods();
+  app.addHook('onRoute', (route) => {
+    routes.add(route.url, route.method);
+  });
   app.setValidatorCompiler(TypeBoxValidatorCompiler);
-  app.decorate('db', db);
+  app.decorate('store', store);
   app.decorate('config', config);
   app.decorate('now', options.now ?? Date.now);
 
-  // The app sends "Content-Type: application/json" even on requests without a body
-  // (mark-occupied), so an empty JSON body reads as no body instead of a parse error.
-  const parseJson = app.getDefaultJsonParser('error', 'error');
-  app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    const text = typeof body === 'string' ? body : body.toString('utf8');
-    if (text.trim() === '') {
-      done(null, undefined);
-      return;
-    }
-    void parseJson(request, text, done);
-  });
-
+  registerJsonBody(app);
+  await registerRateLimits(app, config);
+  registerSecurityHeaders(app);
   await app.register(cors, {
     origin: [...config.corsOrigins],
     methods: ['GET', 'POST', 'OPTIONS'],
     allowedHeaders: ['Content-Type', 'X-Goog-Api-Key', 'X-Goog-FieldMask'],
     maxAge: 600,
+    // An OPTIONS request without an Origin is not a preflight: answer it plainly, not in text.
+    strictPreflight: false,
   });
   await app.register(swagger, {
     openapi: {
@@ -175,11 +162,7 @@ export async function createServer(options: CreateServerOptions): Promise<Spotor
   });
 
   app.setErrorHandler(handleError);
-  app.setNotFoundHandler((request, reply) => {
-    void reply
-      .code(404)
-      .send(errorBody(`No route for ${request.method} ${pathOf(redactUrl(request.url))}`));
-  });
+  app.setNotFoundHandler(handleNotFound(routes));
 
   app.get('/openapi.json', { schema: { hide: true } }, () => app.swagger());
   return app;

@@ -1,3 +1,5 @@
+import { roundTo } from '../math/numbers.js';
+
 /** Mean Earth radius in kilometres. */
 export const EARTH_RADIUS_KM = 6371.0088;
 /** Kilometres along a meridian per degree of latitude. */
@@ -44,5 +46,5 @@ export const CITY_SPEED_KMH = 20;
 
 /** Driving time estimate in minutes for a great-circle distance, rounded to 0.1 min. */
 export function travelTimeMinutes(distance: number): number {
-  return Math.round(((distance * ROAD_DETOUR_FACTOR) / CITY_SPEED_KMH) * 600) / 10;
+  return roundTo(((distance * ROAD_DETOUR_FACTOR) / CITY_SPEED_KMH) * 60, 1);
 }

@@ -3,6 +3,7 @@ import { travelTimeMinutes } from './geo.js';
 import type { MatchCandidate } from './matchSearch.js';
 import { roundScore } from './score.js';
 import { slotJson, type SlotJson } from './slot.js';
+import { roundTo } from '../math/numbers.js';
 
 export interface MatchJson {
   parkingSlot: SlotJson;
@@ -17,7 +18,7 @@ export interface MatchJson {
 export function matchJson(candidate: MatchCandidate, nowMs: number): MatchJson {
   return {
     parkingSlot: slotJson(candidate.slot.record, candidate.demand),
-    distance: Math.round(candidate.distance * 1000) / 1000,
+    distance: roundTo(candidate.distance, 3),
     score: roundScore(candidate.score),
     travelTime: travelTimeMinutes(candidate.distance),
     requestId: randomUUID(),

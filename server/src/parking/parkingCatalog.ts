@@ -1,10 +1,11 @@
-import type { Db } from '../db/database.js';
+import type { BookedInterval } from '../booking/booking.js';
+import type { Store } from '../db/store.js';
 import { microsFromMillis } from '../time/instant.js';
 import { findBestMatch, type MatchCandidate, type MatchQuery } from './matchSearch.js';
 import { findNearbySlots, type NearbySlot } from './nearbySlots.js';
 import type { Demand } from './slot.js';
 import { SlotIndex, type IndexedSlot } from './slotIndex.js';
-import { SlotRepository, type BookedInterval, type MarkOccupiedResult } from './slotRepository.js';
+import type { MarkOccupiedResult, SlotRepository } from './slotRepository.js';
 
 /**
  * The slots of the parking API: reads go to the in-memory index, writes to the database first
@@ -12,18 +13,17 @@ import { SlotRepository, type BookedInterval, type MarkOccupiedResult } from './
  */
 export class ParkingCatalog {
   private constructor(
-    private readonly repository: SlotRepository,
+    private readonly slots: SlotRepository,
     private readonly index: SlotIndex,
   ) {}
 
   /** Loads every slot and the confirmed bookings still ahead of `nowMs`. */
-  static load(db: Db, nowMs: number): ParkingCatalog {
-    const repository = new SlotRepository(db);
+  static async load(store: Store, nowMs: number): Promise<ParkingCatalog> {
     const index = new SlotIndex(
-      repository.all(),
-      repository.bookedIntervals(microsFromMillis(nowMs)),
+      await store.slots.all(),
+      await store.bookings.confirmedEndingAfter(microsFromMillis(nowMs)),
     );
-    return new ParkingCatalog(repository, index);
+    return new ParkingCatalog(store.slots, index);
   }
 
   get totalSlots(): number {
@@ -52,8 +52,8 @@ export class ParkingCatalog {
   }
 
   /** Atomically turns an available slot occupied (see `SlotRepository.markOccupied`). */
-  markOccupied(id: string, nowMs: number): MarkOccupiedResult {
-    const result = this.repository.markOccupied(id, microsFromMillis(nowMs));
+  async markOccupied(id: string, nowMs: number): Promise<MarkOccupiedResult> {
+    const result = await this.slots.markOccupied(id, microsFromMillis(nowMs));
     if (result !== 'not-found') this.index.setStatus(id, 'occupied');
     return result;
   }

@@ -101,6 +101,7 @@ export const parkingRoutes: FastifyPluginAsyncTypebox<ParkingRoutesOptions> = (
   app.post(
     '/api/parking/mark-occupied/:slotId',
     {
+      config: { limitGroup: 'writes' },
       schema: {
         summary: 'Atomically turns an available slot occupied',
         description:
@@ -114,8 +115,8 @@ export const parkingRoutes: FastifyPluginAsyncTypebox<ParkingRoutesOptions> = (
         );
       },
     },
-    (request) => {
-      const result = catalog.markOccupied(request.params.slotId, app.now());
+    async (request) => {
+      const result = await catalog.markOccupied(request.params.slotId, app.now());
       if (result === 'not-found') throw new HttpError(404, 'Parking slot not found');
       if (result === 'already-occupied')
         throw new HttpError(409, 'Parking slot is already occupied');

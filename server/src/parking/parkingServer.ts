@@ -1,11 +1,11 @@
 import { bookingRoutes } from '../booking/bookingRoutes.js';
+import { CityOffsets } from '../cities/cityOffsets.js';
 import { createServer, type ServerDeps, type SpotoraServer } from '../http/createServer.js';
 import { PlaceIndex } from '../places/placeIndex.js';
 import { placeRoutes } from '../places/placeRoutes.js';
 import { relayRoutes } from '../relay/relayRoutes.js';
 import { ParkingCatalog } from './parkingCatalog.js';
 import { parkingRoutes } from './parkingRoutes.js';
-import { SlotRepository } from './slotRepository.js';
 
 /**
  * The parking and booking server (port 8080): parking search, statistics, mark-occupied,
@@ -19,11 +19,11 @@ export async function buildParkingServer(deps: ServerDeps): Promise<SpotoraServe
     name: 'parking',
     description: 'Parking search, statistics, reservations and bookings',
   });
-  const catalog = ParkingCatalog.load(deps.db, app.now());
-  const cityOffsets = new SlotRepository(deps.db).cityOffsets();
+  const catalog = await ParkingCatalog.load(deps.store, app.now());
+  const cityOffsets = await CityOffsets.load(deps.store.cities);
   await app.register(parkingRoutes, { catalog });
-  await app.register(bookingRoutes, { catalog, cityOffsets });
+  await app.register(bookingRoutes, { catalog, cityOffsets, bookings: deps.store.bookings });
   await app.register(relayRoutes, { config: deps.config });
-  await app.register(placeRoutes, { places: PlaceIndex.load(deps.db) });
+  await app.register(placeRoutes, { places: await PlaceIndex.load(deps.store.places) });
   return app;
 }

@@ -1,3 +1,5 @@
+import { roundTo } from '../math/numbers.js';
+
 /*
  * The match score, out of 200 points, of a slot that passes every filter:
  *
@@ -30,5 +32,5 @@ export function calmPoints(demandScore: number): number {
 
 /** The score as sent to the app, rounded to one decimal. */
 export function roundScore(score: number): number {
-  return Math.round(score * 10) / 10;
+  return roundTo(score, 1);
 }

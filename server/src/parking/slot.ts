@@ -1,3 +1,5 @@
+import { roundTo } from '../math/numbers.js';
+
 /** One parking slot as the database holds it. */
 export interface SlotRecord {
   readonly id: string;
@@ -64,7 +66,7 @@ export function slotJson(slot: SlotRecord, demand: Demand): SlotJson {
     pricePerHour: slot.pricePerHour,
     isEVCharging: slot.isEVCharging,
     isHandicap: slot.isHandicap,
-    demandScore: Math.round(demand.score * 1000) / 1000,
+    demandScore: roundTo(demand.score, 3),
     demandLevel: demand.level,
   };
 }

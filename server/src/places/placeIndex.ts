@@ -1,8 +1,7 @@
 import MiniSearch, { type SearchResult } from 'minisearch';
-import type { Db } from '../db/database.js';
 import { distanceKm } from '../parking/geo.js';
 import { placeJson, type PlaceJson, type PlaceRecord } from './place.js';
-import { PlaceRepository } from './placeRepository.js';
+import type { PlaceRepository } from './placeRepository.js';
 import { foldedText, searchTerms } from './placeText.js';
 
 /** Words of a query past this many are not looked up: no place name is that long. */
@@ -180,8 +179,8 @@ export class PlaceIndex {
   }
 
   /** The index of every place in the database. */
-  static load(db: Db): PlaceIndex {
-    return new PlaceIndex(new PlaceRepository(db).all());
+  static async load(places: PlaceRepository): Promise<PlaceIndex> {
+    return new PlaceIndex(await places.all());
   }
 
   get size(): number {

@@ -24,11 +24,8 @@
  * history at this hour), "medium" from 8, "low" below that.
  */
 
-/** Occupied counts out of observed counts. */
-export interface OccupancyCount {
-  readonly observed: number;
-  readonly occupied: number;
-}
+import { clamp, roundTo } from '../math/numbers.js';
+import type { OccupancyCount } from '../occupancy/occupancy.js';
 
 export interface PriceModelInput {
   readonly basePrice: number;
@@ -65,15 +62,6 @@ const EV_FACTOR = 1.1;
 const EVENT_FACTOR = 1.3;
 const HIGH_CONFIDENCE_SLOTS = 25;
 const MEDIUM_CONFIDENCE_SLOTS = 8;
-
-function roundTo(value: number, decimals: number): number {
-  const scale = 10 ** decimals;
-  return Math.round(value * scale) / scale;
-}
-
-function clamp(value: number, low: number, high: number): number {
-  return Math.min(high, Math.max(low, value));
-}
 
 /** Share occupied, shrunk towards `prior` with `strength` pseudo-observations. */
 function shrunkRate(count: OccupancyCount, prior: number, strength: number): number {

@@ -1,6 +1,13 @@
 import { Type, type Static } from '@fastify/type-provider-typebox';
 
-const NAME = { minLength: 1, maxLength: 100 };
+export const NAME = { minLength: 1, maxLength: 100 };
+
+/** Which figures an estimate comes from: the area's, its city's (unknown area) or all cities'. */
+export const EstimateBasisSchema = Type.Union([
+  Type.Literal('area'),
+  Type.Literal('city'),
+  Type.Literal('all_cities'),
+]);
 
 /** What the app sends for one price prediction; unknown keys are refused. */
 export const PricePredictionBody = Type.Object(
@@ -40,6 +47,7 @@ export const PricePredictionReply = Type.Object({
     is_handicap: Type.Boolean(),
     is_event: Type.Boolean(),
   }),
+  estimated_from: EstimateBasisSchema,
 });
 export type PricePredictionReply = Static<typeof PricePredictionReply>;
 

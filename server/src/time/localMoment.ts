@@ -1,8 +1,5 @@
 /** Local time of a city from a UTC instant, as the occupancy history counts it. */
 
-/** India Standard Time, for a city the database does not know (every seeded city is in India). */
-export const DEFAULT_UTC_OFFSET_MINUTES = 330;
-
 const MS_PER_MINUTE = 60_000;
 const DAY_NAMES = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
 

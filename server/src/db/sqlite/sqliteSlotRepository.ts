@@ -1,0 +1,96 @@
+import type { OccupancyCount, OccupancyScope } from '../../occupancy/occupancy.js';
+import type { SlotRecord, SlotStatus } from '../../parking/slot.js';
+import type { MarkOccupiedResult, SlotRepository } from '../../parking/slotRepository.js';
+import type { EpochMicros } from '../../time/instant.js';
+import type { Db } from '../database.js';
+import { ScopedStatements, scopeCondition, type CountRow } from './scopeQuery.js';
+import type { SqliteWriter } from './sqliteWriter.js';
+
+interface SlotRow {
+  id: string;
+  latitude: number;
+  longitude: number;
+  h3_index: string;
+  city: string;
+  area: string;
+  type: string;
+  status: SlotStatus;
+  price_per_hour: number;
+  is_ev_charging: number;
+  is_handicap: number;
+}
+
+const SLOT_COLUMNS = `id, latitude, longitude, h3_index, city, area, type, status, price_per_hour,
+  is_ev_charging, is_handicap`;
+
+function toRecord(row: SlotRow): SlotRecord {
+  return {
+    id: row.id,
+    latitude: row.latitude,
+    longitude: row.longitude,
+    h3Index: row.h3_index,
+    city: row.city,
+    area: row.area,
+    type: row.type,
+    status: row.status,
+    pricePerHour: row.price_per_hour,
+    isEVCharging: row.is_ev_charging === 1,
+    isHandicap: row.is_handicap === 1,
+  };
+}
+
+/** The writes of the `slots` table, run by the writer thread on its own connection. */
+export class SqliteSlotWrites {
+  private readonly occupy;
+  private readonly exists;
+
+  constructor(db: Db) {
+    this.occupy = db.prepare<[EpochMicros, string]>(
+      `UPDATE slots SET status = 'occupied', status_changed_at_us = ?
+       WHERE id = ? AND status = 'available'`,
+    );
+    this.exists = db.prepare<[string], number>('SELECT 1 FROM slots WHERE id = ?').pluck();
+  }
+
+  markOccupied(id: string, nowUs: EpochMicros): MarkOccupiedResult {
+    if (this.occupy.run(nowUs, id).changes === 1) return 'occupied';
+    return this.exists.get(id) === undefined ? 'not-found' : 'already-occupied';
+  }
+}
+
+/** The `slots` table: reads on the serving connection, writes through the writer thread. */
+export class SqliteSlotRepository implements SlotRepository {
+  private readonly selectAll;
+  private readonly counts;
+
+  constructor(
+    db: Db,
+    private readonly writer: SqliteWriter,
+  ) {
+    this.selectAll = db.prepare<[], SlotRow>(`SELECT ${SLOT_COLUMNS} FROM slots`);
+    this.counts = new ScopedStatements<CountRow>(
+      db,
+      (conditions) =>
+        `SELECT COUNT(*) AS observed, COALESCE(SUM(status = 'occupied'), 0) AS occupied
+           FROM slots WHERE ${conditions}`,
+    );
+  }
+
+  all(): Promise<SlotRecord[]> {
+    return Promise.resolve(this.selectAll.all().map(toRecord));
+  }
+
+  markOccupied(id: string, nowUs: EpochMicros): Promise<MarkOccupiedResult> {
+    return this.writer.run('markOccupied', { id, nowUs });
+  }
+
+  liveCount(scope: OccupancyScope, type: string | null): Promise<OccupancyCount> {
+    const { sql, params } = scopeCondition(scope, type, {
+      city: 'city',
+      area: 'area',
+      type: 'type',
+    });
+    const row = this.counts.get(sql).get(...params);
+    return Promise.resolve({ observed: row?.observed ?? 0, occupied: row?.occupied ?? 0 });
+  }
+}

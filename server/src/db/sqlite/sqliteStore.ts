@@ -1,0 +1,49 @@
+import type { Db } from '../database.js';
+import type { Store } from '../store.js';
+import { SqliteBookingRepository } from './sqliteBookingRepository.js';
+import { SqliteCityRepository } from './sqliteCityRepository.js';
+import { SqliteHistoryRepository } from './sqliteHistoryRepository.js';
+import { SqlitePlaceRepository } from './sqlitePlaceRepository.js';
+import { SqliteSlotRepository } from './sqliteSlotRepository.js';
+import { SqliteWriter } from './sqliteWriter.js';
+
+/**
+ * Reads wait at most this long for a lock. In WAL mode readers never wait for writers, so this
+ * only matters in rare moments (another process recovering the log); waiting longer would hold
+ * up every server, as reads run on the serving thread.
+ */
+const READ_BUSY_TIMEOUT_MS = 50;
+
+/**
+ * The repositories over one SQLite file: reads on the given (open, migrated) connection, writes
+ * on a writer thread with a connection of its own. `close()` stops the writer; the connection
+ * belongs to the caller, who closes it afterwards.
+ */
+export class SqliteStore implements Store {
+  readonly slots: SqliteSlotRepository;
+  readonly bookings: SqliteBookingRepository;
+  readonly cities: SqliteCityRepository;
+  readonly history: SqliteHistoryRepository;
+  readonly places: SqlitePlaceRepository;
+  private readonly writer: SqliteWriter;
+  private readonly probe;
+
+  constructor(db: Db) {
+    db.pragma(`busy_timeout = ${String(READ_BUSY_TIMEOUT_MS)}`);
+    this.writer = new SqliteWriter(db.name);
+    this.slots = new SqliteSlotRepository(db, this.writer);
+    this.bookings = new SqliteBookingRepository(db, this.writer);
+    this.cities = new SqliteCityRepository(db);
+    this.history = new SqliteHistoryRepository(db);
+    this.places = new SqlitePlaceRepository(db);
+    this.probe = db.prepare('SELECT 1');
+  }
+
+  ping(): Promise<boolean> {
+    return Promise.resolve(this.probe.get() !== undefined);
+  }
+
+  close(): Promise<void> {
+    return this.writer.close();
+  }
+}

@@ -1,0 +1,30 @@
+import type { Booking } from '../../booking/booking.js';
+import type { CreateResult } from '../../booking/bookingRepository.js';
+import type { MarkOccupiedResult } from '../../parking/slotRepository.js';
+import type { EpochMicros } from '../../time/instant.js';
+
+/** Every write the writer thread runs: its arguments and its result. */
+export interface WriteCommands {
+  markOccupied: { args: { id: string; nowUs: EpochMicros }; result: MarkOccupiedResult };
+  createBooking: { args: { booking: Booking }; result: CreateResult };
+}
+
+export type WriteKind = keyof WriteCommands;
+
+/** One write posted to the writer thread; it gives up waiting for the lock at `deadlineMs`. */
+export interface WriteRequest<K extends WriteKind = WriteKind> {
+  readonly seq: number;
+  readonly kind: K;
+  readonly args: WriteCommands[K]['args'];
+  /** Epoch milliseconds. */
+  readonly deadlineMs: number;
+}
+
+export type WriteReply =
+  | { readonly seq: number; readonly ok: true; readonly value: unknown }
+  | { readonly seq: number; readonly ok: false; readonly busy: boolean; readonly message: string };
+
+/** Asks the writer thread to close its connection and end. */
+export const CLOSE_WRITER = 'close';
+/** The writer thread's first message: its connection is open. */
+export const WRITER_READY = 'ready';

@@ -1,0 +1,109 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { CityOffsets } from '../cities/cityOffsets.js';
+import type { Store } from '../db/store.js';
+import { ErrorReply } from '../http/errors.js';
+import { modelNames } from '../occupancy/modelNames.js';
+import { basisOf, ESTIMATE_BASIS_NOTE, widerScope } from '../occupancy/occupancy.js';
+import { resolveScope } from '../occupancy/resolveScope.js';
+import { localMoment } from '../time/localMoment.js';
+import { predictPrice } from './priceModel.js';
+import {
+  HealthReply,
+  PricePredictionBody,
+  PricePredictionReply,
+  UnhealthyReply,
+} from './pricingSchemas.js';
+
+export interface PricingRoutesOptions {
+  readonly store: Pick<Store, 'slots' | 'history' | 'ping'>;
+  readonly cityOffsets: CityOffsets;
+}
+
+/** The price model's routes: a health check that asks the database, and one prediction. */
+export const pricingRoutes: FastifyPluginAsyncTypebox<PricingRoutesOptions> = (
+  app,
+  { store, cityOffsets },
+) => {
+  app.get(
+    '/health',
+    {
+      schema: {
+        summary: 'Whether the price model can answer',
+        response: { 200: HealthReply, 503: UnhealthyReply },
+      },
+    },
+    async (request, reply) => {
+      const timestamp = new Date(app.now()).toISOString();
+      try {
+        await store.ping();
+      } catch (error: unknown) {
+        request.log.error({ err: error }, 'price model database check failed');
+        void reply.code(503);
+        return { status: 'unhealthy' as const, service: 'pricing', timestamp };
+      }
+      return { status: 'healthy' as const, service: 'pricing', timestamp };
+    },
+  );
+
+  app.post(
+    '/api/predict-price',
+    {
+      schema: {
+        summary: 'Predicts the hourly price of a slot from the demand in its area',
+        description: ESTIMATE_BASIS_NOTE,
+        body: PricePredictionBody,
+        response: { 200: PricePredictionReply, '4xx': ErrorReply },
+      },
+    },
+    async (request) => {
+      const body = request.body;
+      const names = modelNames(body);
+      const nowMs = app.now();
+      const moment = localMoment(nowMs, cityOffsets.offsetOf(names.city));
+      const scope = await resolveScope(store.slots, names.city, names.area);
+      const wider = widerScope(scope);
+      const area = await store.slots.liveCount(scope, null);
+      const scoped = await store.history.count(scope, names.type, moment.hourOfWeek);
+      const history =
+        scoped.observed > 0
+          ? scoped
+          : await store.history.count(wider, names.type, moment.hourOfWeek);
+      const isEVCharging = body.is_ev_charging ?? false;
+      const isEvent = body.is_event ?? false;
+      const result = predictPrice({
+        basePrice: body.base_price,
+        isEVCharging,
+        isEvent,
+        area,
+        city: await store.slots.liveCount(wider, null),
+        history: history.observed > 0 ? history : null,
+      });
+      return {
+        predicted_price: result.predictedPrice,
+        price_multiplier: result.priceMultiplier,
+        confidence: result.confidence,
+        base_price: body.base_price,
+        timestamp: new Date(nowMs).toISOString(),
+        features_used: {
+          city: body.city,
+          area: body.area,
+          parking_type: body.parking_type,
+          local_hour: moment.hour,
+          day_of_week: moment.dayOfWeek,
+          hour_of_week: moment.hourOfWeek,
+          area_slots: area.observed,
+          area_occupied_slots: area.occupied,
+          live_occupancy: result.liveOccupancy,
+          historical_occupancy: result.historicalOccupancy,
+          history_slot_hours: history.observed,
+          demand_pressure: result.demandPressure,
+          is_ev_charging: isEVCharging,
+          is_handicap: body.is_handicap ?? false,
+          is_event: isEvent,
+        },
+        estimated_from: basisOf(scope),
+      };
+    },
+  );
+  return Promise.resolve();
+};

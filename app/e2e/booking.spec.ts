@@ -11,7 +11,12 @@ import {
   totalPriceText,
 } from '../src/screens/booking/bookingTexts';
 import { expect, test, type Backend } from './support/fixtures';
-import { bookingOnServer, bookingScreen, placeHint as searchHint } from './support/journeySteps';
+import {
+  bookingOnServer,
+  bookingScreen,
+  keepNextReply,
+  placeHint as searchHint,
+} from './support/journeySteps';
 
 test.use({
   geolocation: { latitude: 19.0596, longitude: 72.8295 },
@@ -228,9 +233,9 @@ test('books a slot near Bandra from the map screen, and the server holds the boo
   await screen.getByLabel('Vehicle Number *').fill('MH 01 AB 1234');
   await expect(screen.locator('input[autocapitalize="characters"]')).toHaveValue('MH 01 AB 1234');
   await shot(page, testInfo, 'ready to book');
-  const created = page.waitForResponse('**/api/booking/create');
+  const created = await keepNextReply(page, '**/api/booking/create');
   await screen.getByRole('button', { name: 'Confirm Booking' }).click();
-  const createdReply = await created;
+  const createdReply = await created.reply;
   expect(createdReply.status()).toBe(201);
   expect(JSON.parse(createdReply.request().postData() ?? '{}')).toEqual({
     userId: 'user-123',
@@ -462,9 +467,9 @@ test.describe('a driver in Bengaluru', () => {
     await pickDate(page, screen, await dayAhead(page, 2));
     await rows.first().click();
     await screen.getByLabel('Vehicle Number *').fill('KA 01 AB 1234');
-    const created = page.waitForResponse('**/api/booking/create');
+    const created = await keepNextReply(page, '**/api/booking/create');
     await screen.getByRole('button', { name: 'Confirm Booking' }).click();
-    const createdReply = await created;
+    const createdReply = await created.reply;
     expect(createdReply.status()).toBe(201);
     await expect(page.getByText('Booking created successfully!')).toBeVisible();
     const { id } = (await createdReply.json()) as { id: string };

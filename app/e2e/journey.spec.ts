@@ -26,6 +26,7 @@ import {
   pickDay,
   pickerDialog,
   pickTime,
+  keepNextReply,
   pill,
   placeHint,
   polyline,
@@ -313,9 +314,9 @@ test('the whole journey: first run, a reserved spot with its route and steps, an
   await summary.scrollIntoViewIfNeeded();
   await picture(page, '16-booking-summary');
 
-  const created = page.waitForResponse('**/api/booking/create');
+  const created = await keepNextReply(page, '**/api/booking/create');
   await button(screen, 'Confirm Booking').click();
-  const createdReply = await created;
+  const createdReply = await created.reply;
   expect(createdReply.status()).toBe(201);
   const sent = JSON.parse(createdReply.request().postData() ?? '{}') as Record<string, unknown>;
   const date = isoDay(bookedDay);

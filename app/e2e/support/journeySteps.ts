@@ -242,3 +242,47 @@ export async function pickTime(
   await button(dialog, 'OK').click();
   await expect(dialog).toBeHidden();
 }
+
+/** What a test reads of a reply that `keepNextReply` kept. */
+export interface KeptReply {
+  status(): number;
+  request(): { postData(): string | null };
+  json(): Promise<unknown>;
+}
+
+/**
+ * Passes the next request to `url` on and keeps its reply's body as it goes by. The browser drops
+ * the body of a no-store reply (booking replies are) once the app has moved on to another screen,
+ * which it may do before the test gets to read it.
+ */
+export async function keepNextReply(
+  page: Page,
+  url: string,
+): Promise<{ readonly reply: Promise<KeptReply> }> {
+  let keep: (reply: KeptReply) => void = () => undefined;
+  let fail: (error: unknown) => void = () => undefined;
+  const reply = new Promise<KeptReply>((resolve, reject) => {
+    keep = resolve;
+    fail = reject;
+  });
+  await page.route(
+    url,
+    async (route) => {
+      try {
+        const response = await route.fetch();
+        const body = await response.text();
+        await route.fulfill({ response, body });
+        const request = route.request();
+        keep({
+          status: () => response.status(),
+          request: () => ({ postData: () => request.postData() }),
+          json: () => Promise.resolve(JSON.parse(body) as unknown),
+        });
+      } catch (error) {
+        fail(error);
+      }
+    },
+    { times: 1 },
+  );
+  return { reply };
+}

@@ -134,6 +134,8 @@ export class BookingService {
       const slots = all
         .filter((slot) => !requiresEV || slot.isEVCharging)
         .filter((slot) => !requiresHandicap || slot.isHandicap);
+      // Every slot's prediction is asked for and waited on, though the list shows none of them:
+      // the list arrives once the slowest prediction has answered, as intended.
       await Promise.all(
         slots.map((slot) =>
           this.predictAvailability(

@@ -1,6 +1,7 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
+import { VitePWA } from 'vite-plugin-pwa';
 
 /**
  * Serves the file named by SPOTORA_CONFIG at /config.json, so that `npm start`
@@ -33,8 +34,71 @@ function runtimeConfig(): Plugin {
   };
 }
 
+/**
+ * The installable app: its manifest, and a service worker that keeps every file of the build
+ * so the app opens with no network once it has been opened once. A new version waits until the
+ * driver agrees to reload (src/shell/UpdatePrompt.tsx); the app registers the worker itself.
+ */
+function offlineApp(): Plugin[] {
+  return VitePWA({
+    registerType: 'prompt',
+    injectRegister: false,
+    includeAssets: ['icons/logo.svg', 'icons/apple-touch-icon.png'],
+    manifest: {
+      id: '/',
+      name: 'Spotora - Smart Parking',
+      short_name: 'Spotora',
+      description: 'Spotora finds, prices and reserves parking near you.',
+      lang: 'en-US',
+      start_url: '/',
+      scope: '/',
+      display: 'standalone',
+      // The splash screen's black, so an installed app opens without a flash of another colour.
+      background_color: '#000000',
+      theme_color: '#ffffff',
+      icons: [
+        { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        // The logo's tile sits inside the middle 80 %, the part every mask keeps.
+        { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    workbox: {
+      globPatterns: ['**/*.{js,css,html,svg,png}'],
+      navigateFallback: 'index.html',
+      clientsClaim: true,
+      cleanupOutdatedCaches: true,
+      runtimeCaching: [
+        {
+          // The settings: fresh from the server whenever it answers in time, the last copy
+          // otherwise (a car park with no signal, or one bar of it).
+          urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.endsWith('/config.json'),
+          handler: 'NetworkFirst',
+          options: {
+            cacheName: 'spotora-settings',
+            networkTimeoutSeconds: 5,
+            cacheableResponse: { statuses: [200] },
+          },
+        },
+        {
+          // Map tiles, the only images the app loads from elsewhere: those of the streets the
+          // driver has looked at, the least recently seen dropped first beyond the limit
+          // (about 10 MB of street tiles).
+          urlPattern: ({ request, sameOrigin }) => !sameOrigin && request.destination === 'image',
+          handler: 'StaleWhileRevalidate',
+          options: {
+            cacheName: 'spotora-map-tiles',
+            expiration: { maxEntries: 500, purgeOnQuotaError: true },
+            cacheableResponse: { statuses: [200] },
+          },
+        },
+      ],
+    },
+  });
+}
+
 export default defineConfig({
-  plugins: [react(), runtimeConfig()],
+  plugins: [react(), runtimeConfig(), offlineApp()],
   build: {
     target: 'es2022',
     sourcemap: false,

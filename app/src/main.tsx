@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { MyApp } from './App';
 import { noAppUpdates } from './platform/appUpdates';
 import { browserConnectivity } from './platform/connectivity';
+import { preconnect, tileServerOrigin } from './platform/preconnect';
 import { consoleLog } from './platform/log';
 import { applyStatusBarStyle, capacitorStatusBar } from './platform/statusBar';
 import { preloadScreenAt } from './shell/lazyScreens';
@@ -15,7 +16,8 @@ import { setupTheme } from './theme/setupTheme';
 
 /**
  * Start-up: bind the toolkit; style the status bar, read the settings and load the code of the
- * screen at this address side by side; then show the app.
+ * screen at this address side by side; then show the app, in place of the logo that index.html
+ * shows until then.
  */
 async function main(): Promise<void> {
   setupTheme();
@@ -31,7 +33,12 @@ async function main(): Promise<void> {
   // None of the three rejects; each logs its own failure.
   const [, settings] = await Promise.all([
     applyStatusBarStyle(capacitorStatusBar, consoleLog),
-    loadAppConfig(appUrl, consoleLog),
+    loadAppConfig(appUrl, consoleLog).then((loaded) => {
+      // While the screen's code is still loading, so the map's first tiles find it open.
+      const tiles = loaded.ok ? tileServerOrigin(loaded.config.mapTileUrl) : undefined;
+      if (tiles !== undefined) preconnect(tiles);
+      return loaded;
+    }),
     preloadScreenAt(window.location.pathname, consoleLog),
   ]);
   const container = document.getElementById('root');

@@ -1,10 +1,23 @@
 /// <reference types="vite-plugin-pwa/vanillajs" />
-import { registerSW } from 'virtual:pwa-register';
 import type { AppUpdates } from './appUpdates';
 import type { ConsoleLog } from './log';
 
 /** How often a running app asks whether a new version is out; the browser also asks at start. */
 const checkEveryMs = 60 * 60 * 1000;
+
+/**
+ * How long after the page's load event the worker is registered: its first install downloads
+ * every screen (about 1.2 MB), which must not compete with the first screen's tiles and data.
+ */
+const registerAfterLoadMs = 3000;
+
+function afterLoad(action: () => void): void {
+  const start = (): void => {
+    setTimeout(action, registerAfterLoadMs);
+  };
+  if (document.readyState === 'complete') start();
+  else window.addEventListener('load', start, { once: true });
+}
 
 /**
  * Asks again for what the page fetched before the worker controlled it (the settings at the
@@ -26,9 +39,8 @@ function fetchAgainOnceControlled(urls: readonly string[], log: ConsoleLog): voi
 }
 
 /**
- * The service worker's updates. Registering waits for the page's load event, so that the
- * worker's downloads of every screen do not compete with the first screen's own. `keep` lists
- * what the first start fetched outside the worker that a start with no network needs.
+ * The service worker's updates. `keep` lists what the first start fetched outside the worker
+ * that a start with no network needs.
  */
 export function serviceWorkerUpdates(log: ConsoleLog, keep: readonly string[]): AppUpdates {
   let update: (() => Promise<void>) | undefined;
@@ -36,19 +48,15 @@ export function serviceWorkerUpdates(log: ConsoleLog, keep: readonly string[]): 
     watch(onReady) {
       if (!('serviceWorker' in navigator)) return;
       if (navigator.serviceWorker.controller === null) fetchAgainOnceControlled(keep, log);
-      update = registerSW({
-        onNeedRefresh: onReady,
-        onRegisteredSW(_url, registration) {
-          if (registration === undefined) return;
-          setInterval(() => {
-            registration.update().catch((error: unknown) => {
-              log.log(`Error looking for a new version: ${String(error)}`);
-            });
-          }, checkEveryMs);
-        },
-        onRegisterError(error: unknown) {
-          log.log(`Error registering the service worker: ${String(error)}`);
-        },
+      afterLoad(() => {
+        register(onReady).then(
+          (registered) => {
+            update = registered;
+          },
+          (error: unknown) => {
+            log.log(`Error registering the service worker: ${String(error)}`);
+          },
+        );
       });
     },
     async apply() {
@@ -59,4 +67,24 @@ export function serviceWorkerUpdates(log: ConsoleLog, keep: readonly string[]): 
       }
     },
   };
+
+  // Loaded only now: the first screen does not wait for this code.
+  async function register(onReady: () => void): Promise<() => Promise<void>> {
+    const { registerSW } = await import('virtual:pwa-register');
+    return registerSW({
+      immediate: true,
+      onNeedRefresh: onReady,
+      onRegisteredSW(_url, registration) {
+        if (registration === undefined) return;
+        setInterval(() => {
+          registration.update().catch((error: unknown) => {
+            log.log(`Error looking for a new version: ${String(error)}`);
+          });
+        }, checkEveryMs);
+      },
+      onRegisterError(error: unknown) {
+        log.log(`Error registering the service worker: ${String(error)}`);
+      },
+    });
+  }
 }

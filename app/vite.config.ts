@@ -140,8 +140,8 @@ function offlineApp(): Plugin[] {
       start_url: '/',
       scope: '/',
       display: 'standalone',
-      // The splash screen's black, so an installed app opens without a flash of another colour.
-      background_color: '#000000',
+      // The white of the first paint (index.html), which the system's launch screen leads into.
+      background_color: '#ffffff',
       theme_color: '#ffffff',
       icons: [
         { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },

@@ -25,7 +25,15 @@ const findParking = (page: Page) => page.getByRole('button', { name: 'Find Parki
  * itself goes past it, so the context answers those with the same settings, and with tiles.
  * Routes answer even with the network cut, so `cut` makes these fail as the network would.
  */
-async function answerTheWorker(context: BrowserContext, appConfig: Record<string, unknown>) {
+interface Network {
+  cut(): Promise<void>;
+  restore(): Promise<void>;
+}
+
+async function answerTheWorker(
+  context: BrowserContext,
+  appConfig: Record<string, unknown>,
+): Promise<Network> {
   let connected = true;
   await context.route('**/config.json', (route) =>
     connected
@@ -74,95 +82,102 @@ const drawnTiles = (page: Page) =>
         tiles.filter((tile) => tile instanceof HTMLImageElement && tile.naturalWidth > 0).length,
     );
 
-test.describe('with the service worker', () => {
-  test.use({ serviceWorkers: 'allow', geolocation: trichy, permissions: ['geolocation'] });
+interface FirstVisit {
+  readonly page: Page;
+  readonly network: Network;
+}
 
-  test('a second visit opens with the network cut, says so, and recovers', async ({
-    context,
-    appConfig,
-    openApp,
-  }) => {
-    const network = await answerTheWorker(context, appConfig);
-    const page = await openApp('/map');
-    await expect(findParking(page)).toBeVisible();
-    await installed(page);
-    const banner = page.getByText(bannerText);
-    await expect(banner).toBeHidden();
-
-    await network.cut();
-    await expect(banner).toBeVisible();
-    await page.reload();
-    await expect(findParking(page)).toBeVisible();
-    await expect(banner).toBeVisible();
-    await expect(page.getByText('Spotora cannot start')).toBeHidden();
-
-    await network.restore();
-    await expect(banner).toBeHidden();
-  });
-
-  test('every screen opens offline from a first visit at the start', async ({
-    context,
-    appConfig,
-    openApp,
-  }) => {
-    const network = await answerTheWorker(context, appConfig);
-    const page = await openApp('/');
-    await installed(page);
-    await network.cut();
-    const open = (path: string) => page.goto(new URL(path, page.url()).href);
-    await open('/landing');
-    await page.getByRole('button', { name: 'Get Started' }).click();
-    await expect(page.getByText('Personal Information')).toBeVisible();
-    await open('/booking');
-    await expect(page.getByText('Book Parking')).toBeVisible();
-    await open('/map');
-    await expect(findParking(page)).toBeVisible();
-  });
-
-  test('the map keeps the tiles it has shown for a visit with no network', async ({
-    context,
-    appConfig,
-    openApp,
-  }) => {
-    const network = await answerTheWorker(context, appConfig);
-    const page = await openApp('/map');
-    await installed(page);
-    // Tiles of the first load came before the worker; those of this one pass through it.
-    await page.reload();
-    await expect.poll(() => drawnTiles(page)).toBeGreaterThan(0);
-    await network.cut();
-    await page.reload();
-    await expect(findParking(page)).toBeVisible();
-    await expect.poll(() => drawnTiles(page)).toBeGreaterThan(0);
-  });
-
-  test('the app can be installed: its manifest and worker pass the browser’s checks', async ({
-    playwright,
-    browserName,
-    appConfig,
-  }, testInfo) => {
-    // Chromium does not offer installing from a private window, which every test context is;
-    // this check needs a profile of its own, as a driver's browser has.
-    const profile = mkdtempSync(join(tmpdir(), 'spotora-install-'));
-    const context = await playwright[browserName].launchPersistentContext(profile, {
-      ...testInfo.project.use.launchOptions,
-      serviceWorkers: 'allow',
-    });
-    try {
-      await answerTheWorker(context, appConfig);
-      const page = await context.newPage();
-      await page.goto(`${appUrl()}/`);
+/** A first visit at `path` that lasts until the worker has installed and kept the settings. */
+const withWorker = test.extend<{ firstVisit: (path: string) => Promise<FirstVisit> }>({
+  firstVisit: async ({ context, appConfig, openApp }, use) => {
+    await use(async (path) => {
+      const network = await answerTheWorker(context, appConfig);
+      const page = await openApp(path);
       await installed(page);
-      const cdp = await context.newCDPSession(page);
-      const manifest = await cdp.send('Page.getAppManifest');
-      expect(manifest.errors).toEqual([]);
-      const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
-      expect(installabilityErrors).toEqual([]);
-    } finally {
-      await context.close();
-      rmSync(profile, { recursive: true, force: true });
-    }
-  });
+      return { page, network };
+    });
+  },
+});
+
+withWorker.describe('with the service worker', () => {
+  withWorker.use({ serviceWorkers: 'allow', geolocation: trichy, permissions: ['geolocation'] });
+
+  withWorker(
+    'a second visit opens with the network cut, says so, and recovers',
+    async ({ firstVisit }) => {
+      const { page, network } = await firstVisit('/map');
+      await expect(findParking(page)).toBeVisible();
+      const banner = page.getByText(bannerText);
+      await expect(banner).toBeHidden();
+
+      await network.cut();
+      await expect(banner).toBeVisible();
+      await page.reload();
+      await expect(findParking(page)).toBeVisible();
+      await expect(banner).toBeVisible();
+      await expect(page.getByText('Spotora cannot start')).toBeHidden();
+
+      await network.restore();
+      await expect(banner).toBeHidden();
+    },
+  );
+
+  withWorker(
+    'every screen opens offline from a first visit at the start',
+    async ({ firstVisit }) => {
+      const { page, network } = await firstVisit('/');
+      await network.cut();
+      const open = (path: string) => page.goto(new URL(path, page.url()).href);
+      await open('/landing');
+      await page.getByRole('button', { name: 'Get Started' }).click();
+      await expect(page.getByText('Personal Information')).toBeVisible();
+      await open('/booking');
+      await expect(page.getByText('Book Parking')).toBeVisible();
+      await open('/map');
+      await expect(findParking(page)).toBeVisible();
+    },
+  );
+
+  withWorker(
+    'the map keeps the tiles it has shown for a visit with no network',
+    async ({ firstVisit }) => {
+      const { page, network } = await firstVisit('/map');
+      // Tiles of the first load came before the worker; those of this one pass through it.
+      await page.reload();
+      await expect.poll(() => drawnTiles(page)).toBeGreaterThan(0);
+      await network.cut();
+      await page.reload();
+      await expect(findParking(page)).toBeVisible();
+      await expect.poll(() => drawnTiles(page)).toBeGreaterThan(0);
+    },
+  );
+
+  withWorker(
+    'the app can be installed: its manifest and worker pass the browser’s checks',
+    async ({ playwright, browserName, appConfig }, testInfo) => {
+      // Chromium does not offer installing from a private window, which every test context is;
+      // this check needs a profile of its own, as a driver's browser has.
+      const profile = mkdtempSync(join(tmpdir(), 'spotora-install-'));
+      const context = await playwright[browserName].launchPersistentContext(profile, {
+        ...testInfo.project.use.launchOptions,
+        serviceWorkers: 'allow',
+      });
+      try {
+        await answerTheWorker(context, appConfig);
+        const page = await context.newPage();
+        await page.goto(`${appUrl()}/`);
+        await installed(page);
+        const cdp = await context.newCDPSession(page);
+        const manifest = await cdp.send('Page.getAppManifest');
+        expect(manifest.errors).toEqual([]);
+        const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+        expect(installabilityErrors).toEqual([]);
+      } finally {
+        await context.close();
+        rmSync(profile, { recursive: true, force: true });
+      }
+    },
+  );
 });
 
 test('a screen whose code failed to load offers a retry', async ({ page, openApp }) => {

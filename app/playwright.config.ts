@@ -31,5 +31,8 @@ export default defineConfig({
       ],
     },
     trace: 'retain-on-failure',
+    // The app's service worker answers from its own copies, past the tests' routes; only the
+    // offline tests let it run.
+    serviceWorkers: 'block',
   },
 });

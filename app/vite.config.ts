@@ -1,6 +1,9 @@
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type Plugin, type Rolldown } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { VitePWA } from 'vite-plugin-pwa';
 
 /**
  * Serves the file named by SPOTORA_CONFIG at /config.json, so that `npm start`
@@ -33,8 +36,156 @@ function runtimeConfig(): Plugin {
   };
 }
 
+/**
+ * The source of each screen that src/shell/lazyScreens.tsx loads on its own, by its address in
+ * src/shell/navigation.ts: the code preloaded for a page opened at that address.
+ */
+export const lazyScreenModules: Readonly<Record<string, string>> = {
+  '/landing': 'src/screens/landing/LandingPage.tsx',
+  '/onboarding': 'src/screens/onboarding/OnboardingScreen.tsx',
+  '/map': 'src/screens/parkingSearch/ParkingSearchScreen.tsx',
+  '/booking': 'src/screens/booking/BookingScreen.tsx',
+};
+
+/** A screen's own files beyond the entry's: its chunk, the chunks it imports, its style sheets. */
+interface ScreenFiles {
+  readonly js: string[];
+  readonly css: string[];
+}
+
+function screenFiles(
+  bundle: Rolldown.OutputBundle,
+  screen: Rolldown.OutputChunk,
+  entry: Rolldown.OutputChunk,
+  base: string,
+): ScreenFiles {
+  const loaded = new Set([entry.fileName, ...entry.imports]);
+  const files: ScreenFiles = { js: [], css: [] };
+  const visit = (fileName: string): void => {
+    if (loaded.has(fileName)) return;
+    loaded.add(fileName);
+    const chunk = bundle[fileName];
+    if (chunk?.type !== 'chunk') return;
+    files.js.push(base + fileName);
+    for (const css of chunk.viteMetadata?.importedCss ?? []) files.css.push(base + css);
+    for (const imported of chunk.imports) visit(imported);
+  };
+  visit(screen.fileName);
+  return files;
+}
+
+/**
+ * A page opened at a screen's address (a reload at /map, an installed app's start) fetches that
+ * screen's code beside the entry instead of after it: a small script in index.html adds the
+ * preload links for the current address before the entry runs.
+ */
+function preloadScreenOfAddress(): Plugin {
+  let root = '';
+  let base = '/';
+  return {
+    name: 'spotora-preload-screen-of-address',
+    apply: 'build',
+    configResolved(config) {
+      root = config.root;
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, { bundle, chunk: entry }) {
+        if (bundle === undefined || entry === undefined) return;
+        const chunks = Object.values(bundle).filter(
+          (output): output is Rolldown.OutputChunk => output.type === 'chunk',
+        );
+        const table: Record<string, ScreenFiles> = {};
+        for (const [path, module] of Object.entries(lazyScreenModules)) {
+          const screen = chunks.find((chunk) => chunk.facadeModuleId === resolve(root, module));
+          if (screen !== undefined) table[path] = screenFiles(bundle, screen, entry, base);
+        }
+        if (Object.keys(table).length === 0) return;
+        // The address is matched as the router matches it: any case, trailing slashes allowed.
+        const script = `(function(t){var f=t[location.pathname.replace(/\\/+$/,'').toLowerCase()];if(!f)return;function add(r,h){var l=document.createElement('link');l.rel=r;if(r==='preload')l.as='style';l.crossOrigin='';l.href=h;document.head.appendChild(l)}f.js.forEach(function(h){add('modulepreload',h)});f.css.forEach(function(h){add('preload',h)})})(${JSON.stringify(table)})`;
+        // Before the style sheet, which an inline script would wait for, and after the charset.
+        return html.replace('<script type="module"', `<script>${script}</script>\n    $&`);
+      },
+    },
+  };
+}
+
+/**
+ * The installable app: its manifest, and a service worker that keeps every file of the build
+ * so the app opens with no network once it has been opened once. A new version waits until the
+ * driver agrees to reload (src/shell/UpdatePrompt.tsx); the app registers the worker itself.
+ */
+function offlineApp(): Plugin[] {
+  // The benchmarks build their bare Ionic page with this file too; it stays a bare page.
+  const appRoot = fileURLToPath(new URL('.', import.meta.url));
+  const forTheApp = (plugin: Plugin): Plugin => ({
+    ...plugin,
+    apply: (config, env) =>
+      resolve(config.root ?? '.') === resolve(appRoot) &&
+      (typeof plugin.apply === 'function'
+        ? plugin.apply(config, env)
+        : plugin.apply === undefined || plugin.apply === env.command),
+  });
+  return VitePWA({
+    registerType: 'prompt',
+    injectRegister: false,
+    includeAssets: ['icons/logo.svg', 'icons/apple-touch-icon.png'],
+    manifest: {
+      id: '/',
+      name: 'Spotora - Smart Parking',
+      short_name: 'Spotora',
+      description: 'Spotora finds, prices and reserves parking near you.',
+      lang: 'en-US',
+      start_url: '/',
+      scope: '/',
+      display: 'standalone',
+      // The white of the first paint (index.html), which the system's launch screen leads into.
+      background_color: '#ffffff',
+      theme_color: '#ffffff',
+      icons: [
+        { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        // The logo's tile sits inside the middle 80 %, the part every mask keeps.
+        { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    workbox: {
+      globPatterns: ['**/*.{js,css,html,svg,png}'],
+      navigateFallback: 'index.html',
+      clientsClaim: true,
+      cleanupOutdatedCaches: true,
+      runtimeCaching: [
+        {
+          // The settings: fresh from the server whenever it answers in time, the last copy
+          // otherwise (a car park with no signal, or one bar of it).
+          urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.endsWith('/config.json'),
+          handler: 'NetworkFirst',
+          options: {
+            cacheName: 'spotora-settings',
+            networkTimeoutSeconds: 5,
+            cacheableResponse: { statuses: [200] },
+          },
+        },
+        {
+          // Map tiles, the only images the app loads from elsewhere: those of the streets the
+          // driver has looked at, the least recently seen dropped first beyond the limit
+          // (about 10 MB of street tiles).
+          urlPattern: ({ request, sameOrigin }) => !sameOrigin && request.destination === 'image',
+          handler: 'StaleWhileRevalidate',
+          options: {
+            cacheName: 'spotora-map-tiles',
+            expiration: { maxEntries: 500, purgeOnQuotaError: true },
+            cacheableResponse: { statuses: [200] },
+          },
+        },
+      ],
+    },
+  }).map(forTheApp);
+}
+
 export default defineConfig({
-  plugins: [react(), runtimeConfig()],
+  plugins: [react(), runtimeConfig(), preloadScreenOfAddress(), offlineApp()],
   build: {
     target: 'es2022',
     sourcemap: false,

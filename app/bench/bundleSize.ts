@@ -2,7 +2,8 @@ import { readFileSync, readdirSync } from 'node:fs';
 import { extname, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-export const initialJsBudgetKb = 200;
+/** The app's initial JavaScript against the bare Ionic page's. */
+export const initialJsBudgetRatio = 1.2;
 
 /** Gzipped sizes in bytes of one build. */
 export interface BundleSizes {
@@ -96,15 +97,15 @@ function kb(bytes: number): string {
 }
 
 export function printBundleSizes(app: BundleSizes, barePage: BundleSizes): void {
-  const overBudget = app.initialJs > initialJsBudgetKb * 1000;
+  const ratio = app.initialJs / barePage.initialJs;
+  const budgetKb = kb(barePage.initialJs * initialJsBudgetRatio);
+  const overBudget = ratio > initialJsBudgetRatio ? ', over budget' : '';
   console.log('bundle size, gzipped:');
   console.log(
-    `  initial JS, app        ${kb(app.initialJs).padStart(9)}  (budget ${initialJsBudgetKb} kB${overBudget ? ', over budget' : ''})`,
+    `  initial JS, app        ${kb(app.initialJs).padStart(9)}  (budget ${budgetKb}, ${initialJsBudgetRatio} of bare${overBudget})`,
   );
   console.log(`  initial JS, bare Ionic ${kb(barePage.initialJs).padStart(9)}`);
-  console.log(
-    `  ratio app/bare         ${(app.initialJs / barePage.initialJs).toFixed(2).padStart(9)}`,
-  );
+  console.log(`  ratio app/bare         ${ratio.toFixed(2).padStart(9)}`);
   console.log(`  initial files, app     ${app.initialFiles.join(', ')}`);
   console.log(
     `  all JS, app            ${kb(app.totalJs).padStart(9)}  (bare ${kb(barePage.totalJs)})`,

@@ -6,9 +6,10 @@ import { delimiter, join } from 'node:path';
 import { preview, type PreviewServer } from 'vite';
 import { freePort, startBackend } from '@spotora/server/testing';
 import { appDir, barePageDir, type Builds } from './builds';
+import { printInstallability } from './installability';
 import { startTileStandIn } from './tileStandIn';
 
-export const scoreBudget = 90;
+export const scoreBudget = 95;
 export const lcpBudgetSeconds = 2.5;
 const runsPerPage = 3;
 
@@ -41,7 +42,7 @@ function isExecutable(path: string): boolean {
  * Debian's chromium: CHROMIUM_PATH, or `chromium` on PATH. Checked here because the launcher
  * reports a missing binary as an unhandled error event, which would end the whole run.
  */
-function chromiumPath(): string {
+export function chromiumPath(): string {
   const named = process.env.CHROMIUM_PATH;
   if (named !== undefined && named !== '') {
     if (isExecutable(named)) return named;
@@ -55,7 +56,7 @@ function chromiumPath(): string {
   return found;
 }
 
-function chromeFlags(): string[] {
+export function chromeFlags(): string[] {
   return [
     '--headless=new',
     // Chrome's sandbox cannot start as root (containers, CI).
@@ -74,6 +75,15 @@ interface Target {
   readonly url: string;
   readonly shows: readonly string[];
 }
+
+/** Every address the app opens at: its start, and each screen after a reload there. */
+const appTargets: readonly { readonly path: string; readonly shows: readonly string[] }[] = [
+  { path: '/', shows: ['/splash', '/landing'] },
+  { path: '/landing', shows: ['/landing'] },
+  { path: '/onboarding', shows: ['/onboarding'] },
+  { path: '/map', shows: ['/map'] },
+  { path: '/booking', shows: ['/booking'] },
+];
 
 /**
  * One Lighthouse run in a fresh browser. Throws when the page did not load or ended at another
@@ -129,21 +139,23 @@ async function serve(root: string, outDir: string, port: number): Promise<Previe
   });
 }
 
-function printFigures(label: string, figures: RunFigures | string, budgets: boolean): void {
-  const name = label.padEnd(14);
+function printFigures(label: string, figures: RunFigures | string, bare?: RunFigures): void {
+  const name = label.padEnd(16);
   if (typeof figures === 'string') {
     console.log(`  ${name} not measured: ${figures}`);
     return;
   }
   let score = `score ${String(figures.score).padStart(3)}`;
   let lcp = `LCP ${figures.lcpSeconds.toFixed(2)} s`;
-  if (budgets) {
+  if (bare !== undefined) {
     const scoreOver = figures.score >= scoreBudget ? '' : ', over budget';
     const lcpOver = figures.lcpSeconds <= lcpBudgetSeconds ? '' : ', over budget';
-    score += ` (budget >= ${scoreBudget}${scoreOver})`;
-    lcp += ` (budget <= ${lcpBudgetSeconds} s${lcpOver})`;
+    const scoreRatio = (figures.score / bare.score).toFixed(2);
+    const lcpRatio = (figures.lcpSeconds / bare.lcpSeconds).toFixed(2);
+    score += ` (budget >= ${scoreBudget}${scoreOver}; ${scoreRatio} of bare)`;
+    lcp += ` (budget <= ${lcpBudgetSeconds} s${lcpOver}; ${lcpRatio} of bare)`;
   }
-  console.log(`  ${name} ${score.padEnd(38)} ${lcp}`);
+  console.log(`  ${name} ${score.padEnd(50)} ${lcp}`);
 }
 
 async function measureOrReason(target: Target): Promise<RunFigures | string> {
@@ -189,18 +201,16 @@ export async function runLighthouseBenchmark(builds: Builds): Promise<void> {
     const bareServer = await serve(barePageDir, builds.barePageDist, barePort);
     stops.push(() => bareServer.close());
 
-    const splash = await measureOrReason({ url: `${appUrl}/`, shows: ['/splash', '/landing'] });
-    const map = await measureOrReason({ url: `${appUrl}/map`, shows: ['/map'] });
     const bare = await measureOrReason({ url: `http://127.0.0.1:${barePort}/`, shows: ['/'] });
-    console.log(`lighthouse, mobile, median of ${runsPerPage} runs:`);
-    printFigures('app /', splash, true);
-    printFigures('app /map', map, true);
-    printFigures('bare Ionic /', bare, false);
-    if (typeof splash !== 'string' && typeof bare !== 'string') {
-      console.log(
-        `  ratio app/bare   LCP ${(splash.lcpSeconds / bare.lcpSeconds).toFixed(2)} at /`,
-      );
+    const app: [string, RunFigures | string][] = [];
+    for (const target of appTargets) {
+      app.push([target.path, await measureOrReason({ ...target, url: `${appUrl}${target.path}` })]);
     }
+    console.log(`lighthouse, mobile, median of ${runsPerPage} runs:`);
+    printFigures('bare Ionic /', bare);
+    const peer = typeof bare === 'string' ? undefined : bare;
+    for (const [path, figures] of app) printFigures(`app ${path}`, figures, peer);
+    await printInstallability(appUrl);
   } finally {
     delete process.env.SPOTORA_CONFIG;
     for (const stop of stops.reverse()) await stop();

@@ -1,25 +1,44 @@
+import { Capacitor } from '@capacitor/core';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './App';
+import { noAppUpdates } from './platform/appUpdates';
+import { browserConnectivity } from './platform/connectivity';
+import { preconnect, tileServerOrigin } from './platform/preconnect';
 import { consoleLog } from './platform/log';
 import { applyStatusBarStyle, capacitorStatusBar } from './platform/statusBar';
 import { preloadScreenAt } from './shell/lazyScreens';
 import { loadAppConfig } from './shell/loadAppConfig';
 import { SnackBarQueue } from './shell/SnackBarQueue';
+import { UpdatePromptController } from './shell/UpdatePromptController';
+import { serviceWorkerUpdates } from './platform/serviceWorkerUpdates';
 import { realTimers } from './platform/timers';
 import { setupTheme } from './theme/setupTheme';
 
 /**
  * Start-up: bind the toolkit; style the status bar, read the settings and load the code of the
- * screen at this address side by side; then show the app.
+ * screen at this address side by side; then show the app, in place of the logo that index.html
+ * shows until then.
  */
 async function main(): Promise<void> {
   setupTheme();
   // Beside the app, not beside the current page: a reload at /map/ must still find it.
   const appUrl = new URL(import.meta.env.BASE_URL, document.baseURI).href;
+  // A native build ships its files inside the app: there is nothing to keep or update.
+  const updatePrompt = new UpdatePromptController(
+    Capacitor.isNativePlatform()
+      ? noAppUpdates
+      : serviceWorkerUpdates(consoleLog, [new URL('config.json', appUrl).href]),
+  );
+  updatePrompt.start();
   // None of the three rejects; each logs its own failure.
   const [, settings] = await Promise.all([
     applyStatusBarStyle(capacitorStatusBar, consoleLog),
-    loadAppConfig(appUrl, consoleLog),
+    loadAppConfig(appUrl, consoleLog).then((loaded) => {
+      // While the screen's code is still loading, so the map's first tiles find it open.
+      const tiles = loaded.ok ? tileServerOrigin(loaded.config.mapTileUrl) : undefined;
+      if (tiles !== undefined) preconnect(tiles);
+      return loaded;
+    }),
     preloadScreenAt(window.location.pathname, consoleLog),
   ]);
   const container = document.getElementById('root');
@@ -28,7 +47,12 @@ async function main(): Promise<void> {
     return;
   }
   createRoot(container).render(
-    <MyApp settings={settings} snackBar={new SnackBarQueue(realTimers)} />,
+    <MyApp
+      settings={settings}
+      snackBar={new SnackBarQueue(realTimers)}
+      connectivity={browserConnectivity()}
+      updatePrompt={updatePrompt}
+    />,
   );
 }
 

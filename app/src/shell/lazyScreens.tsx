@@ -1,29 +1,86 @@
-import { lazy, useState, type ComponentType } from 'react';
-import type { ConsoleLog } from '../platform/log';
+import { useEffect, useState, type ComponentType } from 'react';
+import { consoleLog, type ConsoleLog } from '../platform/log';
 import { screenPaths } from './navigation';
+import './screenLoadError.css';
 
 interface LazyScreen {
-  /** The screen, drawn at once when its code is already loaded and through Suspense otherwise. */
+  /**
+   * The screen: drawn at once when its code is already loaded, after it has loaded otherwise
+   * (nothing in its place meanwhile); when its code cannot be loaded, an offer to try again.
+   */
   readonly Component: ComponentType;
   /** Starts loading the screen's code, so it is ready when the screen opens. */
   readonly preload: () => Promise<unknown>;
 }
 
-function lazyScreen<M>(load: () => Promise<M>, pick: (module: M) => ComponentType): LazyScreen {
+function RetryOffer({ onRetry }: { readonly onRetry: () => void }) {
+  return (
+    <div className="screen-load-error" role="alert">
+      <h1 className="screen-load-error__title">This screen could not be loaded</h1>
+      <p className="screen-load-error__text">Check the connection, then try again.</p>
+      <button type="button" className="screen-load-error__retry" onClick={onRetry}>
+        Try again
+      </button>
+    </div>
+  );
+}
+
+/**
+ * A screen whose code `load` fetches. A failed load (no connection, or a version no longer
+ * served) is logged, offers a retry, and is tried again when next asked for.
+ */
+export function lazyScreen<M>(
+  name: string,
+  load: () => Promise<M>,
+  pick: (module: M) => ComponentType,
+  log: ConsoleLog = consoleLog,
+): LazyScreen {
   let loaded: ComponentType | undefined;
   let loading: Promise<ComponentType> | undefined;
   const preload = (): Promise<ComponentType> => {
-    loading ??= load().then((module) => {
-      loaded = pick(module);
-      return loaded;
-    });
+    loading ??= load().then(
+      (module) => {
+        loaded = pick(module);
+        return loaded;
+      },
+      (error: unknown) => {
+        loading = undefined;
+        throw error;
+      },
+    );
     return loading;
   };
-  const Lazy = lazy(async () => ({ default: await preload() }));
   function Screen() {
-    // Chosen once per mount: switching component types later would remount the screen.
-    const [Chosen] = useState<ComponentType>(() => loaded ?? Lazy);
-    return <Chosen />;
+    // Chosen once: switching component types later would remount the screen.
+    const [Loaded, setLoaded] = useState<ComponentType | undefined>(() => loaded);
+    const [failed, setFailed] = useState(false);
+    const [attempt, setAttempt] = useState(0);
+    useEffect(() => {
+      if (Loaded !== undefined) return;
+      let mounted = true;
+      preload().then(
+        (component) => {
+          if (mounted) setLoaded(() => component);
+        },
+        (error: unknown) => {
+          log.log(`Error loading the ${name} screen: ${String(error)}`);
+          if (mounted) setFailed(true);
+        },
+      );
+      return () => {
+        mounted = false;
+      };
+    }, [Loaded, attempt]);
+    if (Loaded !== undefined) return <Loaded />;
+    if (!failed) return null;
+    return (
+      <RetryOffer
+        onRetry={() => {
+          setFailed(false);
+          setAttempt((count) => count + 1);
+        }}
+      />
+    );
   }
   return { Component: Screen, preload };
 }
@@ -31,18 +88,22 @@ function lazyScreen<M>(load: () => Promise<M>, pick: (module: M) => ComponentTyp
 /** Every screen after the first is loaded on its own, in the background while the splash is up. */
 export const lazyScreens = {
   landing: lazyScreen(
+    'landing',
     () => import('../screens/landing/LandingPage'),
     (module) => module.LandingPage,
   ),
   onboarding: lazyScreen(
+    'onboarding',
     () => import('../screens/onboarding/OnboardingScreen'),
     (module) => module.OnboardingScreen,
   ),
   map: lazyScreen(
+    'map',
     () => import('../screens/parkingSearch/ParkingSearchScreen'),
     (module) => module.ParkingSearchScreen,
   ),
   booking: lazyScreen(
+    'booking',
     () => import('../screens/booking/BookingScreen'),
     (module) => module.BookingScreen,
   ),

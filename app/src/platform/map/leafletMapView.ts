@@ -71,6 +71,9 @@ export class LeafletMapView {
       attribution: openStreetMapAttribution,
       maxZoom: 19,
       className: 'spotora-tiles',
+      // Fetched with CORS, so the service worker can keep them for the map offline: a tile
+      // fetched without it cannot be read, and Chrome counts each such copy as 7 MB of storage.
+      crossOrigin: '',
     }).addTo(this.map);
     control.attribution({ position: options.attributionPosition ?? 'bottomright' }).addTo(this.map);
     this.markers = new KeyedLayers(markerKind(this.map));

@@ -1,3 +1,4 @@
+import { aroundRoutes } from '../around/aroundRoutes.js';
 import { bookingRoutes } from '../booking/bookingRoutes.js';
 import { createServer, type ServerDeps, type SpotoraServer } from '../http/createServer.js';
 import { PlaceIndex } from '../places/placeIndex.js';
@@ -24,6 +25,7 @@ export async function buildParkingServer(deps: ServerDeps): Promise<SpotoraServe
   await app.register(parkingRoutes, { catalog });
   await app.register(bookingRoutes, { catalog, cityOffsets });
   await app.register(relayRoutes, { config: deps.config });
+  await app.register(aroundRoutes, { catalog, db: deps.db });
   await app.register(placeRoutes, { places: PlaceIndex.load(deps.db) });
   return app;
 }

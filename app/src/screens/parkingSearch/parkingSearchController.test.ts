@@ -27,7 +27,13 @@ import { deferred } from '../../testing/deferred';
 import { ManualClock } from '../../testing/ManualClock';
 import { CapturedSnackBar } from '../../testing/capturedSnackBar';
 import { testAppConfig } from '../../testing/testAppConfig';
-import { ParkingSearchController, type ParkingSearchSnapshot } from './parkingSearchController';
+import {
+  locationOffMessage,
+  noCentreMessage,
+  noPositionMessage,
+  ParkingSearchController,
+  type ParkingSearchSnapshot,
+} from './parkingSearchController';
 import { searchMarks } from './searchMarks';
 
 const trichy = new GeoPoint(10.7905, 78.7047);
@@ -359,7 +365,7 @@ describe('ParkingSearchController', () => {
       permission.resolve('denied');
       await waitFor(() => snackBar.messages.length > 0, 'the message');
       expect(snackBar.messages).toEqual([
-        { text: 'Location permission required', color: '#F44336', durationMs: 3000 },
+        { text: locationOffMessage, color: '#F44336', durationMs: 3000 },
       ]);
       expect(snap(screen).currentPosition).toBeUndefined();
       expect(location.positionRequests).toBe(0);
@@ -395,6 +401,10 @@ describe('ParkingSearchController', () => {
         sheet: undefined,
         sheetOpening: 0,
         dialog: undefined,
+        destination: undefined,
+        destinationSearch: { query: '', places: [], isSearching: false },
+        spotsAround: [],
+        availableNearby: undefined,
       });
     });
 
@@ -446,7 +456,9 @@ describe('ParkingSearchController', () => {
       const screen = await openLocated();
       location.positions = [() => Promise.reject(new LocationError('Timeout expired'))];
       await screen._getCurrentLocation();
-      expect(snackBar.texts).toEqual(['Error getting location: Timeout expired']);
+      // The driver reads what to do; the platform's text goes to the log.
+      expect(snackBar.texts).toEqual([noPositionMessage]);
+      expect(log.lines).toContain('Error getting location: Timeout expired');
       expect(snackBar.messages[0]?.color).toBe('#F44336');
       expect(snap(screen).currentPosition).toEqual(trichy);
     });
@@ -480,7 +492,7 @@ describe('ParkingSearchController', () => {
       screen.open();
       await waitFor(() => snackBar.messages.length === 1, 'the permission message');
       await screen._searchParking();
-      expect(snackBar.texts).toEqual(['Location permission required', 'Please enable location']);
+      expect(snackBar.texts).toEqual([locationOffMessage, noCentreMessage]);
       expect(requestsTo(backend, '/api/parking/search')).toEqual([]);
     });
 

@@ -27,7 +27,9 @@ import { NavigationStepsSheet } from './navigationSteps/NavigationStepsSheet';
 import { ParkingSearchController } from './parkingSearchController';
 import { RouteCard, RouteLoadingCard } from './RouteCard';
 import { RouteChooserSheet } from './RouteChooserSheet';
+import { SpotsListSheet } from './SpotsListSheet';
 import { TopBar } from './TopBar';
+import { WhereToField } from './WhereToField';
 import './parkingSearchScreen.css';
 
 const initialCameraPosition = {
@@ -71,9 +73,28 @@ export function ParkingSearchScreen() {
         polylines={state.polylines}
         circles={state.circles}
         onMapCreated={controller._onMapCreated}
+        onLongPress={controller._onMapLongPress}
       />
 
-      <TopBar stats={state.parkingStats} />
+      <TopBar stats={state.parkingStats} availableNearby={state.availableNearby} />
+
+      <WhereToField
+        search={state.destinationSearch}
+        hasDestination={state.destination !== undefined}
+        onType={(text) => {
+          controller._typeDestination(text);
+        }}
+        onChoose={(place) => {
+          controller._chooseDestination(place);
+        }}
+        onClear={() => {
+          controller._clearDestination();
+        }}
+        spotsListed={state.spotsAround.length}
+        onSpotsList={() => {
+          controller._showSpotsList();
+        }}
+      />
 
       {routeCardShown ? (
         <RouteCard
@@ -123,6 +144,14 @@ export function ParkingSearchScreen() {
           controller._showFiltersBottomSheet();
         }}
         onSearch={() => void controller._searchParking()}
+      />
+
+      <SpotsListSheet
+        spots={sheet?.kind === 'spotsList' ? sheet.spots : undefined}
+        onChoose={(spot) => void controller._openSpot(spot)}
+        onClose={() => {
+          controller._closeSheet();
+        }}
       />
 
       <IonModal

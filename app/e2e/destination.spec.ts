@@ -69,7 +69,7 @@ test.describe('a destination on the map screen', () => {
 
   test('a row of the list opens its spot', async ({ context, openApp }) => {
     const page = await openMap(context, openApp);
-    await page.getByRole('button', { name: /^List the \d+ spots around$/ }).click();
+    await page.getByRole('button', { name: /^List the \d+ free spots nearby$/ }).click();
     const rows = page.getByTestId('spot-row');
     await expect(rows.first()).toBeVisible();
     const area = (await rows.first().locator('.spots-list-area').textContent()) ?? '';

@@ -378,7 +378,7 @@ test('going somewhere else: a destination, the price tags around it and their li
   await expect(page.locator('[data-shape="price"]').first()).toBeVisible();
   await picture(page, '20-price-tags');
 
-  await page.getByRole('button', { name: /^List the \d+ spots around$/ }).click();
+  await page.getByRole('button', { name: /^List the \d+ free spots nearby$/ }).click();
   const list = page.locator('ion-modal.spots-list-sheet');
   await expect(list.getByTestId('spot-row').first()).toBeVisible();
   await picture(page, '21-spots-list');

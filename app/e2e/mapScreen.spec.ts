@@ -9,7 +9,7 @@ test.describe('the map screen', () => {
   }) => {
     const page = await openMap(context, openApp);
     await expect(page.getByText('Spotora', { exact: true })).toBeVisible();
-    await expect(page.getByTestId('availability-pill')).toHaveText(/^\d+ nearby · \d+ available$/);
+    await expect(page.getByTestId('availability-pill')).toHaveText(/^\d+ available$/);
     await expect(page.getByTestId('filter-chip')).toHaveText(['Filters', '5km', '₹100']);
     await expect(findParking(page)).toBeEnabled();
     await expect(page.getByRole('button', { name: 'Recenter' })).toBeVisible();

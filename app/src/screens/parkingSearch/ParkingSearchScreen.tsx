@@ -76,7 +76,7 @@ export function ParkingSearchScreen() {
         onLongPress={controller._onMapLongPress}
       />
 
-      <TopBar stats={state.parkingStats} availableNearby={state.availableNearby} />
+      <TopBar stats={state.parkingStats} />
 
       <WhereToField
         search={state.destinationSearch}
@@ -90,7 +90,7 @@ export function ParkingSearchScreen() {
         onClear={() => {
           controller._clearDestination();
         }}
-        spotsListed={state.spotsAround.length}
+        availableNearby={state.availableNearby}
         onSpotsList={() => {
           controller._showSpotsList();
         }}
@@ -148,6 +148,7 @@ export function ParkingSearchScreen() {
 
       <SpotsListSheet
         spots={sheet?.kind === 'spotsList' ? sheet.spots : undefined}
+        availableNearby={state.availableNearby}
         onChoose={(spot) => void controller._openSpot(spot)}
         onClose={() => {
           controller._closeSheet();

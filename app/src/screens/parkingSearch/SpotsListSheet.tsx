@@ -10,6 +10,8 @@ import './spotsListSheet.css';
 export interface SpotsListSheetProps {
   /** The sheet is open while this is present: the spots, best match first. */
   readonly spots: readonly ParkingMatch[] | undefined;
+  /** How many free spots lie near the centre; the list holds the best of them. */
+  readonly availableNearby: number | undefined;
   readonly onChoose: (spot: ParkingMatch) => void;
   readonly onClose: () => void;
 }
@@ -22,7 +24,7 @@ function typeName(type: string): string {
 }
 
 /** The free spots around the search centre, best match first; a row opens its spot. */
-export function SpotsListSheet({ spots, onChoose, onClose }: SpotsListSheetProps) {
+export function SpotsListSheet({ spots, availableNearby, onChoose, onClose }: SpotsListSheetProps) {
   return (
     <OverlayModal
       value={spots}
@@ -33,7 +35,11 @@ export function SpotsListSheet({ spots, onChoose, onClose }: SpotsListSheetProps
     >
       {(shown, whileOpen) => (
         <IonContent className="spots-list-content">
-          <h2 className="spots-list-title">Spots around · best match first</h2>
+          <h2 className="spots-list-title">
+            {availableNearby !== undefined && availableNearby > shown.length
+              ? `Best ${String(shown.length)} of ${String(availableNearby)} spots nearby`
+              : 'Spots nearby, best match first'}
+          </h2>
           {shown.length === 0 ? (
             <p className="spots-list-empty">No free spot here passes your filters.</p>
           ) : (

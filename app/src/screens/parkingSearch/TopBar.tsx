@@ -2,17 +2,8 @@ import parkingSvg from '@material-symbols/svg-400/outlined/local_parking.svg?raw
 import type { ParkingStats } from '../../models/parking';
 import { Icon } from '../../theme/Icon';
 
-/**
- * The logo pill and, once statistics are in, the availability pill: the free spots near the
- * search centre once counted, beside the free spots in all cities.
- */
-export function TopBar({
-  stats,
-  availableNearby,
-}: {
-  readonly stats: ParkingStats | undefined;
-  readonly availableNearby?: number | undefined;
-}) {
+/** The logo pill and, once statistics are in, the availability pill. */
+export function TopBar({ stats }: { readonly stats: ParkingStats | undefined }) {
   return (
     <div className="map-top-bar">
       <div className="map-pill logo-pill">
@@ -24,14 +15,6 @@ export function TopBar({
       {stats !== undefined && (
         <div className="map-pill availability-pill" data-testid="availability-pill">
           <Icon svg={parkingSvg} size={20} color="#00D563" />
-          {availableNearby !== undefined && (
-            <>
-              <span className="availability-count" data-testid="nearby-count">
-                {availableNearby}
-              </span>
-              <span className="availability-text"> nearby · </span>
-            </>
-          )}
           <span className="availability-count">{stats.availableSlots}</span>
           <span className="availability-text"> available</span>
         </div>

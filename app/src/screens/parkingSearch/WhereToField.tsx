@@ -15,8 +15,11 @@ export interface WhereToFieldProps {
   readonly onType: (text: string) => void;
   readonly onChoose: (place: PlaceSearchResult) => void;
   readonly onClear: () => void;
-  /** How many spots around are listed; the list button shows once there are some. */
-  readonly spotsListed: number;
+  /**
+   * How many free spots lie near the search centre, once counted: the list button says so and
+   * opens their list.
+   */
+  readonly availableNearby: number | undefined;
   readonly onSpotsList: () => void;
 }
 
@@ -27,7 +30,7 @@ export function WhereToField({
   onType,
   onChoose,
   onClear,
-  spotsListed,
+  availableNearby,
   onSpotsList,
 }: WhereToFieldProps) {
   const clearable = hasDestination || search.query !== '';
@@ -60,15 +63,16 @@ export function WhereToField({
             </button>
           )}
         </label>
-        {spotsListed > 0 && (
+        {availableNearby !== undefined && (
           <button
             type="button"
             className="where-to-list"
-            aria-label={`List the ${String(spotsListed)} spots around`}
+            aria-label={`List the ${String(availableNearby)} free spots nearby`}
             onClick={onSpotsList}
           >
             <Icon svg={listSvg} size={20} color="#FFFFFF" />
-            <span>{spotsListed}</span>
+            <span data-testid="nearby-count">{availableNearby}</span>
+            <span className="where-to-list-text">nearby</span>
           </button>
         )}
       </div>

@@ -241,7 +241,7 @@ test.describe('accessibility', () => {
 
     test('the map screen with its error message', async ({ page, openApp }) => {
       await openApp('/map');
-      await expect(snackBar(page)).toHaveText('Location permission required');
+      await expect(snackBar(page)).toHaveText(/^Location is off\./);
       await checkScreen(page, 'the map screen with an error message');
     });
   });

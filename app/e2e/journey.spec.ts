@@ -360,3 +360,27 @@ test('the whole journey: first run, a reserved spot with its route and steps, an
   const titles = await slotTitlesNear(backend, { latitude: 19.0596, longitude: 72.8295 });
   expect(titles.get(String(sent.slotId))).toBe(bookedTitle);
 });
+
+test('going somewhere else: a destination, the price tags around it and their list', async ({
+  page,
+  openApp,
+}) => {
+  await openApp('/map');
+  await expect(marker(page, 'user_location')).toBeVisible();
+  const whereTo = page.getByRole('searchbox', { name: 'Where to?' });
+  await whereTo.fill('Koramangala');
+  const places = page.getByRole('list', { name: 'Places' });
+  await expect(places.getByRole('button').first()).toBeVisible();
+  await expect(snackBar(page)).toBeHidden();
+  await picture(page, '19-destination-search');
+
+  await places.getByRole('button', { name: /^Koramangala, Bangalore / }).click();
+  await expect(marker(page, 'destination')).toBeVisible();
+  await expect(page.locator('[data-shape="price"]').first()).toBeVisible();
+  await picture(page, '20-price-tags');
+
+  await page.getByRole('button', { name: /^List the \d+ free spots nearby$/ }).click();
+  const list = page.locator('ion-modal.spots-list-sheet');
+  await expect(list.getByTestId('spot-row').first()).toBeVisible();
+  await picture(page, '21-spots-list');
+});

@@ -26,12 +26,20 @@ test.describe('the map screen', () => {
     openApp,
   }) => {
     const page = await openApp('/map');
-    await expect(page.getByText('Location permission required')).toBeVisible();
+    await expect(
+      page.getByText(
+        'Location is off. Type where you are going in "Where to?", or long-press the map to park there.',
+      ),
+    ).toBeVisible();
     await expect(page.locator('.app-snack-bar')).toHaveCSS('background-color', 'rgb(244, 67, 54)');
     // The message floats over the search button, so the button is pressed from the keyboard.
     await findParking(page).focus();
     await page.keyboard.press('Enter');
-    await expect(page.getByText('Please enable location')).toBeVisible();
+    await expect(
+      page.getByText(
+        'Type where you are going in "Where to?", or long-press the map, to find parking there.',
+      ),
+    ).toBeVisible();
     await expect(marker(page, 'user_location')).toHaveCount(0);
   });
 

@@ -173,6 +173,8 @@ describe('the parking API on the seeded database', () => {
       [
         '/api/booking/create',
         '/api/booking/{bookingId}',
+        '/api/cities',
+        '/api/parking/around',
         '/api/parking/mark-occupied/{slotId}',
         '/api/parking/search',
         '/api/parking/stats',

@@ -1,3 +1,4 @@
+import { findSpotsAround, type SpotsAround } from '../around/spotsAround.js';
 import type { BookedInterval } from '../booking/booking.js';
 import type { Store } from '../db/store.js';
 import { microsFromMillis } from '../time/instant.js';
@@ -45,6 +46,11 @@ export class ParkingCatalog {
   /** The best available slot for the query (see `findBestMatch`). */
   bestMatch(query: MatchQuery, nowMs: number): MatchCandidate | null {
     return findBestMatch(this.index, query, microsFromMillis(nowMs));
+  }
+
+  /** The free slots around the query's point, best first (see `findSpotsAround`). */
+  around(query: MatchQuery, nowMs: number, limit: number): SpotsAround {
+    return findSpotsAround(this.index, query, microsFromMillis(nowMs), limit);
   }
 
   nearby(latitude: number, longitude: number, resolution: number): NearbySlot[] {

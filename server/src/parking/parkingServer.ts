@@ -1,3 +1,4 @@
+import { aroundRoutes } from '../around/aroundRoutes.js';
 import { bookingRoutes } from '../booking/bookingRoutes.js';
 import { CityOffsets } from '../cities/cityOffsets.js';
 import { createServer, type ServerDeps, type SpotoraServer } from '../http/createServer.js';
@@ -24,6 +25,7 @@ export async function buildParkingServer(deps: ServerDeps): Promise<SpotoraServe
   await app.register(parkingRoutes, { catalog });
   await app.register(bookingRoutes, { catalog, cityOffsets, bookings: deps.store.bookings });
   await app.register(relayRoutes, { config: deps.config });
+  await app.register(aroundRoutes, { catalog, cities: await deps.store.cities.centres() });
   await app.register(placeRoutes, { places: await PlaceIndex.load(deps.store.places) });
   return app;
 }

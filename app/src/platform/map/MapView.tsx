@@ -1,7 +1,9 @@
 import 'leaflet/dist/leaflet.css';
 import './mapView.css';
+import './spotPins.css';
 import type { ControlPosition } from 'leaflet';
 import { useEffect, useRef } from 'react';
+import type { GeoPoint } from '../geo';
 import { LeafletMapView } from './leafletMapView';
 import type { CameraPosition, MapController } from './mapController';
 import type { MapStyleRule } from './mapStyle';
@@ -23,12 +25,14 @@ export interface MapViewProps {
    * when a new callback is given (a new screen controller) or the map is rebuilt.
    */
   readonly onMapCreated: (controller: MapController) => void;
+  /** A long press (or a right click) on the map itself, with the point pressed. */
+  readonly onLongPress?: (point: GeoPoint) => void;
   readonly className?: string;
 }
 
 /** A full-size map showing exactly the given markers, polylines and circles. */
 export function MapView(props: MapViewProps) {
-  const { markers, polylines, circles, onMapCreated } = props;
+  const { markers, polylines, circles, onMapCreated, onLongPress } = props;
   const containerRef = useRef<HTMLDivElement>(null);
   const viewRef = useRef<LeafletMapView | null>(null);
   // The map is built once per mount from the first props; these are read only then.
@@ -63,6 +67,11 @@ export function MapView(props: MapViewProps) {
     const view = viewRef.current;
     if (view !== null) onMapCreated(view.controller);
   }, [onMapCreated]);
+
+  useEffect(() => {
+    const view = viewRef.current;
+    if (view !== null) view.gestures.onLongPress = onLongPress;
+  }, [onLongPress]);
 
   useEffect(() => {
     viewRef.current?.setOverlays(markers, polylines, circles);

@@ -39,7 +39,7 @@ export function markerKind(map: LeafletMap): LayerKind<MapMarker, MarkerLayer> {
   return {
     create(item) {
       const marker = leafletMarker(toLatLng(item.position), {
-        icon: pinIcon(item.id, item.hue, item.shape),
+        icon: pinIcon(item.id, item.hue, item.shape, item.label),
         zIndexOffset: item.zIndex * markerZIndexStep,
         draggable: item.draggable,
         keyboard: true,
@@ -56,8 +56,12 @@ export function markerKind(map: LeafletMap): LayerKind<MapMarker, MarkerLayer> {
     },
     update(layer, previous, next) {
       if (!previous.position.equals(next.position)) layer.marker.setLatLng(toLatLng(next.position));
-      if (previous.hue !== next.hue || previous.shape !== next.shape) {
-        layer.marker.setIcon(pinIcon(next.id, next.hue, next.shape));
+      if (
+        previous.hue !== next.hue ||
+        previous.shape !== next.shape ||
+        previous.label !== next.label
+      ) {
+        layer.marker.setIcon(pinIcon(next.id, next.hue, next.shape, next.label));
       }
       if (previous.zIndex !== next.zIndex) {
         layer.marker.setZIndexOffset(next.zIndex * markerZIndexStep);

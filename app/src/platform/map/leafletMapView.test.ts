@@ -164,4 +164,47 @@ describe('LeafletMapView', () => {
     view.setOverlays([marker('user_location', trichy)], [], []);
     expect(element.querySelectorAll('[data-marker-id]')).toHaveLength(0);
   });
+
+  it('groups crowded clustered markers into one count, which zooms in on them when tapped', () => {
+    const element = container(390, 844);
+    const view = mapIn(element);
+    const priceTag = (id: string, position: GeoPoint): MapMarker =>
+      marker(id, position, { hue: 120, shape: 'price', label: '₹40', clustered: true });
+    view.setOverlays(
+      [
+        marker('user_location', trichy),
+        priceTag('spot_a', new GeoPoint(10.8, 78.71)),
+        priceTag('spot_b', new GeoPoint(10.8001, 78.7101)),
+        priceTag('spot_c', new GeoPoint(10.77, 78.68)),
+      ],
+      [],
+      [],
+    );
+    const shown = () =>
+      [...element.querySelectorAll<HTMLElement>('[data-marker-id]')].map((pin) => [
+        pin.dataset.markerId?.startsWith('cluster_') === true ? 'cluster' : pin.dataset.markerId,
+        pin.textContent,
+      ]);
+    expect(shown()).toEqual([
+      ['user_location', ''],
+      ['cluster', '2'],
+      ['spot_c', '₹40'],
+    ]);
+
+    element.querySelector('[data-shape="cluster"]')?.parentElement?.click();
+    const map = (view as unknown as { map: { getZoom(): number } }).map;
+    expect(map.getZoom()).toBeGreaterThan(14);
+    expect(shown()).toContainEqual(['spot_a', '₹40']);
+    expect(shown()).toContainEqual(['spot_b', '₹40']);
+  });
+
+  it('reports a long press on the map with the point pressed', () => {
+    const element = container(390, 844);
+    const view = mapIn(element);
+    const pressed: GeoPoint[] = [];
+    view.gestures.onLongPress = (point) => pressed.push(point);
+    const map = (view as unknown as { map: { fire(type: string, data: unknown): void } }).map;
+    map.fire('contextmenu', { latlng: { lat: 12.93, lng: 77.62 } });
+    expect(pressed.map((point) => [point.latitude, point.longitude])).toEqual([[12.93, 77.62]]);
+  });
 });

@@ -8,6 +8,7 @@ import {
   type Map as LeafletMap,
   type Polyline,
 } from 'leaflet';
+import { GeoPoint } from '../geo';
 import { KeyedLayers } from './keyedLayers';
 import { consoleLog, type ConsoleLog } from '../log';
 import {
@@ -18,6 +19,7 @@ import {
   type PathLayer,
 } from './leafletLayers';
 import type { CameraPosition, CameraUpdate, MapController } from './mapController';
+import { MarkerClusters } from './markerClusters';
 import { mapAppearance, type MapStyleRule } from './mapStyle';
 import type { MapCircle, MapMarker, MapPolyline } from './mapTypes';
 
@@ -34,6 +36,12 @@ export interface LeafletMapViewOptions {
   readonly log?: ConsoleLog;
 }
 
+/** What the driver does on the map itself, as opposed to on its markers. */
+export interface MapGestures {
+  /** A long press (or a right click) on the map, with the point pressed. */
+  onLongPress?: (point: GeoPoint) => void;
+}
+
 /** Milliseconds a camera move takes; Leaflet wants seconds. */
 const cameraMoveMs = 350;
 
@@ -47,6 +55,11 @@ export class LeafletMapView {
   private readonly markers: KeyedLayers<MapMarker, MarkerLayer>;
   private readonly polylines: KeyedLayers<MapPolyline, PathLayer<Polyline>>;
   private readonly circles: KeyedLayers<MapCircle, PathLayer<Circle>>;
+  private readonly clusters: MarkerClusters;
+  private plainMarkers: MapMarker[] = [];
+  private clusteredMarkers: MapMarker[] = [];
+  /** The handlers of the map's own gestures; the screen may change them at any time. */
+  readonly gestures: MapGestures = {};
   /** The last camera move asked for while the container had no size. */
   private pendingCamera: CameraUpdate | undefined;
   private destroyed = false;
@@ -79,6 +92,19 @@ export class LeafletMapView {
     this.markers = new KeyedLayers(markerKind(this.map));
     this.polylines = new KeyedLayers(polylineKind(this.map));
     this.circles = new KeyedLayers(circleKind(this.map));
+    this.clusters = new MarkerClusters((position, zoom) => {
+      this.moveCamera({
+        kind: 'position',
+        position: { target: position, zoom, bearing: 0, tilt: 0 },
+      });
+    });
+    // Leaflet reports a long touch as a context menu, as it does a right click.
+    this.map.on('contextmenu', (event) => {
+      this.gestures.onLongPress?.(new GeoPoint(event.latlng.lat, event.latlng.lng));
+    });
+    this.map.on('zoomend', () => {
+      this.syncMarkers();
+    });
     this.controller = new LeafletMapController(this, options.log ?? consoleLog);
   }
 
@@ -89,10 +115,24 @@ export class LeafletMapView {
     circles: Iterable<MapCircle>,
   ): void {
     if (this.destroyed) return;
-    this.markers.sync(markers);
+    const plain: MapMarker[] = [];
+    const clustered: MapMarker[] = [];
+    for (const marker of markers) (marker.clustered === true ? clustered : plain).push(marker);
+    this.plainMarkers = plain;
+    if (!sameItems(clustered, this.clusteredMarkers)) {
+      this.clusteredMarkers = clustered;
+      this.clusters.load(clustered);
+    }
+    this.syncMarkers();
     this.polylines.sync(polylines);
     this.circles.sync(circles);
     this.orderPaths();
+  }
+
+  /** Shows the plain markers and the clustered ones as they group at the zoom shown now. */
+  private syncMarkers(): void {
+    if (this.destroyed) return;
+    this.markers.sync([...this.plainMarkers, ...this.clusters.at(this.map.getZoom())]);
   }
 
   /** Called when the container may have changed size: a page entered, the window resized. */
@@ -159,6 +199,10 @@ export class LeafletMapView {
       if (this.map.hasLayer(layer.path)) layer.path.bringToFront();
     }
   }
+}
+
+function sameItems<T>(a: readonly T[], b: readonly T[]): boolean {
+  return a.length === b.length && a.every((item, index) => item === b[index]);
 }
 
 /** The controller handed to the screen; inert once disposed or once its map is gone. */

@@ -3,8 +3,11 @@ import type { GeoPoint } from '../geo';
 /** A colour as 0xAARRGGBB, such as 0xFF2196F3. */
 export type ArgbColor = number;
 
-/** How a marker is drawn. */
-export type MarkerShape = 'pin' | 'position';
+/**
+ * How a marker is drawn: a pin for a place, a ringed dot for the driver, a price tag (its
+ * `label`) for a spot around, or a round count (its `label`) for a group of clustered markers.
+ */
+export type MarkerShape = 'pin' | 'position' | 'price' | 'cluster';
 
 /** A marker handed to the map view. */
 export interface MapMarker {
@@ -17,6 +20,13 @@ export interface MapMarker {
    * dot so that the two differ in shape, not only in colour.
    */
   readonly shape?: MarkerShape;
+  /** The text on a 'price' or 'cluster' marker, such as "₹40". */
+  readonly label?: string;
+  /**
+   * Whether the map view may group this marker with other clustered ones nearby when they would
+   * crowd each other at the zoom shown; tapping a group zooms in on it.
+   */
+  readonly clustered?: boolean;
   readonly infoWindow: { readonly title: string; readonly snippet?: string };
   readonly zIndex: number;
   readonly draggable: false;

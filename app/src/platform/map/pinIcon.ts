@@ -50,18 +50,48 @@ function positionDot(hue: number): DrawnIcon {
   return { svg, size: [28, 28], anchor: [14, 14] };
 }
 
+/** A tag or a round badge with `label` as text, in the hue; styled by spotPins.css. */
+function labelBadge(
+  element: HTMLElement,
+  hue: number,
+  label: string,
+  shape: 'price' | 'cluster',
+): DivIcon {
+  const text = document.createElement('span');
+  text.className = 'spotora-badge-label';
+  text.textContent = label;
+  element.classList.add(shape === 'price' ? 'spotora-price-tag' : 'spotora-cluster');
+  element.style.setProperty('--spotora-badge-hue', String(hue));
+  element.append(text);
+  const size: [number, number] = shape === 'price' ? [60, 30] : [38, 38];
+  return divIcon({
+    html: element,
+    className: 'spotora-pin-host',
+    iconSize: size,
+    // A tag points down at its spot; a cluster sits centred on its group.
+    iconAnchor: shape === 'price' ? [30, 30] : [19, 19],
+    popupAnchor: shape === 'price' ? [0, -28] : [0, -18],
+  });
+}
+
 /**
  * A marker's icon tinted by a hue in degrees (0 red, 120 green, 240 blue): a pin for a place, a
- * ringed dot for the driver's position. Built as DOM, not markup, and carrying only numbers and
- * our own ids.
+ * ringed dot for the driver's position, a price tag or a cluster's count showing `label`. Built
+ * as DOM, not markup, so a label is only ever text.
  */
-export function pinIcon(markerId: string, hue: number, shape: MarkerShape = 'pin'): DivIcon {
+export function pinIcon(
+  markerId: string,
+  hue: number,
+  shape: MarkerShape = 'pin',
+  label = '',
+): DivIcon {
   const normalHue = ((hue % 360) + 360) % 360;
   const element = document.createElement('div');
   element.className = 'spotora-pin';
   element.dataset.markerId = markerId;
   element.dataset.hue = String(normalHue);
   element.dataset.shape = shape;
+  if (shape === 'price' || shape === 'cluster') return labelBadge(element, normalHue, label, shape);
   const { svg, size, anchor } = shape === 'position' ? positionDot(normalHue) : placePin(normalHue);
   svg.setAttribute('aria-hidden', 'true');
   element.append(svg);

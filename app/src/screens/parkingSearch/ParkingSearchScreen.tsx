@@ -27,7 +27,9 @@ import { NavigationStepsSheet } from './navigationSteps/NavigationStepsSheet';
 import { ParkingSearchController } from './parkingSearchController';
 import { RouteCard, RouteLoadingCard } from './RouteCard';
 import { RouteChooserSheet } from './RouteChooserSheet';
+import { SpotsListSheet } from './SpotsListSheet';
 import { TopBar } from './TopBar';
+import { WhereToField } from './WhereToField';
 import './parkingSearchScreen.css';
 
 const initialCameraPosition = {
@@ -71,9 +73,28 @@ export function ParkingSearchScreen() {
         polylines={state.polylines}
         circles={state.circles}
         onMapCreated={controller._onMapCreated}
+        onLongPress={controller._onMapLongPress}
       />
 
       <TopBar stats={state.parkingStats} />
+
+      <WhereToField
+        search={state.destinationSearch}
+        hasDestination={state.destination !== undefined}
+        onType={(text) => {
+          controller._typeDestination(text);
+        }}
+        onChoose={(place) => {
+          controller._chooseDestination(place);
+        }}
+        onClear={() => {
+          controller._clearDestination();
+        }}
+        availableNearby={state.availableNearby}
+        onSpotsList={() => {
+          controller._showSpotsList();
+        }}
+      />
 
       {routeCardShown ? (
         <RouteCard
@@ -123,6 +144,15 @@ export function ParkingSearchScreen() {
           controller._showFiltersBottomSheet();
         }}
         onSearch={() => void controller._searchParking()}
+      />
+
+      <SpotsListSheet
+        spots={sheet?.kind === 'spotsList' ? sheet.spots : undefined}
+        availableNearby={state.availableNearby}
+        onChoose={(spot) => void controller._openSpot(spot)}
+        onClose={() => {
+          controller._closeSheet();
+        }}
       />
 
       <IonModal

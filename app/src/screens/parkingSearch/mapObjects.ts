@@ -12,12 +12,17 @@ export const parkingMarkerId = 'parking_slot';
 /** The pin of a reserved spot while another search result is shown. */
 export const reservedMarkerId = 'reserved_slot';
 export const searchRadiusCircleId = 'search_radius';
+/** The place the driver is going to, when they chose one. */
+export const destinationMarkerId = 'destination';
+/** The price tags of the spots around carry ids with this prefix and the slot's id. */
+export const spotMarkerPrefix = 'spot_';
 export const straightLineId = 'route';
 export const routeLineId = 'route_to_parking';
 
 /** Pin hues in degrees. */
 export const userPinHue = 240;
 export const parkingPinHue = 120;
+export const destinationPinHue = 0;
 
 export const brandGreen = 0xff00d563;
 
@@ -34,7 +39,35 @@ export function userMarker(position: GeoPoint): MapMarker {
   };
 }
 
-/** The green ring of the search radius around the driver. */
+/** A red pin where the driver is going, named as they chose it. */
+export function destinationMarker(position: GeoPoint, name: string): MapMarker {
+  return {
+    id: destinationMarkerId,
+    position,
+    hue: destinationPinHue,
+    infoWindow: { title: name },
+    zIndex: 1,
+    draggable: false,
+  };
+}
+
+/** A match's base price per hour in whole rupees: "₹40". */
+export function hourlyPriceText(match: ParkingMatch): string {
+  return `₹${String(Math.round(match.parkingSlot.pricePerHour))}`;
+}
+
+/** A free spot around the centre: a green tag with its base price, grouped with others when crowded. */
+export function spotMarker(match: ParkingMatch, onTap: () => void): MapMarker {
+  return {
+    ...parkingMarker(match, onTap, `${spotMarkerPrefix}${match.parkingSlot.id}`),
+    shape: 'price',
+    label: hourlyPriceText(match),
+    clustered: true,
+    zIndex: 1,
+  };
+}
+
+/** The green ring of the search radius around the search centre. */
 export function searchRadiusCircle(center: GeoPoint, maxDistanceKm: number): MapCircle {
   return {
     id: searchRadiusCircleId,
@@ -70,7 +103,7 @@ export function parkingMarker(
     hue: parkingPinHue,
     infoWindow: {
       title: `${slot.typeIcon} ${slot.area}`,
-      snippet: `₹${String(Math.round(slot.pricePerHour))}/hr • ${match.distanceText}`,
+      snippet: `${hourlyPriceText(match)}/hr • ${match.distanceText}`,
     },
     zIndex: 2,
     draggable: false,

@@ -48,8 +48,10 @@ const ids = (scene: MapScene) => {
 describe('MapScene', () => {
   it('keeps one of each id: placing the driver again moves the pin and the radius', () => {
     const scene = new MapScene();
-    scene.placeDriver(driver, 5);
-    scene.placeDriver(moved, 7.5);
+    scene.placeDriver(driver);
+    scene.placeRadius(driver, 5);
+    scene.placeDriver(moved);
+    scene.placeRadius(moved, 7.5);
     const { markers, circles } = scene.getSnapshot();
     expect(markers.map((marker) => [marker.id, marker.position])).toEqual([
       ['user_location', moved],
@@ -62,7 +64,8 @@ describe('MapScene', () => {
   it('shows one line at a time, and clearing the trip keeps the driver, the radius and the reserved pin', () => {
     const scene = new MapScene();
     const spot = match('a', 10.7945, 78.7082);
-    scene.placeDriver(driver, 5);
+    scene.placeDriver(driver);
+    scene.placeRadius(driver, 5);
     scene.placeMatch(spot, () => undefined);
     scene.placeReserved(match('r', 10.8, 78.71), () => undefined);
     scene.showRoute(routeLine([driver, moved]));
@@ -101,9 +104,32 @@ describe('MapScene', () => {
     const scene = new MapScene();
     const snapshots = [scene.getSnapshot()];
     scene.subscribe(() => snapshots.push(scene.getSnapshot()));
-    scene.placeDriver(driver, 5);
+    scene.placeRadius(driver, 5);
     scene.clearCircles();
     expect(snapshots.map((snapshot) => snapshot.circles.length)).toEqual([0, 1, 0]);
     expect(new Set(snapshots).size).toBe(3);
+  });
+
+  it('shows the spots around as clustered price tags in place of the earlier ones', () => {
+    const scene = new MapScene();
+    const tapped: string[] = [];
+    scene.placeMatch(match('a', 10.7945, 78.7082), () => undefined);
+    scene.showSpots([match('x', 10.7, 78.7)], () => undefined);
+    scene.showSpots([match('b', 10.8, 78.71), match('c', 10.81, 78.72)], (spot) =>
+      tapped.push(spot.parkingSlot.id),
+    );
+    const spots = scene.getSnapshot().markers.filter((marker) => marker.shape === 'price');
+    expect(spots.map((marker) => [marker.id, marker.label, marker.clustered])).toEqual([
+      ['spot_b', '₹40', true],
+      ['spot_c', '₹40', true],
+    ]);
+    spots[1]?.onTap?.();
+    expect(tapped).toEqual(['c']);
+
+    scene.placeDestination(moved, 'Srirangam');
+    scene.showSpots([], () => undefined);
+    expect(ids(scene).markers).toEqual(['parking_slot', 'destination']);
+    scene.placeDestination(undefined, '');
+    expect(ids(scene).markers).toEqual(['parking_slot']);
   });
 });

@@ -4,11 +4,15 @@ import { CameraUpdates, type MapController } from '../../platform/map/mapControl
 import type { MapCircle, MapMarker, MapPolyline } from '../../platform/map/mapTypes';
 import { SnapshotStore } from '../../shell/SnapshotStore';
 import {
+  destinationMarker,
+  destinationMarkerId,
   parkingMarker,
   parkingMarkerId,
   reservedMarkerId,
   searchRadiusCircle,
   slotPosition,
+  spotMarker,
+  spotMarkerPrefix,
   straightLine,
   userMarker,
 } from './mapObjects';
@@ -51,10 +55,38 @@ export class MapScene extends SnapshotStore<MapSceneSnapshot> {
     this.dropListeners();
   }
 
-  /** The driver's pin and, around it, the search radius of `radiusKm`. */
-  placeDriver(position: GeoPoint, radiusKm: number): void {
+  /** The driver's pin. */
+  placeDriver(position: GeoPoint): void {
     this.put(this._markers, userMarker(position));
-    this.put(this._circles, searchRadiusCircle(position, radiusKm));
+    this.changed();
+  }
+
+  /** The search radius of `radiusKm` around the point searched around. */
+  placeRadius(centre: GeoPoint, radiusKm: number): void {
+    this.put(this._circles, searchRadiusCircle(centre, radiusKm));
+    this.changed();
+  }
+
+  /** The pin of where the driver is going, named `name`; none when `position` is absent. */
+  placeDestination(position: GeoPoint | undefined, name: string): void {
+    this._markers.delete(destinationMarkerId);
+    if (position !== undefined) this.put(this._markers, destinationMarker(position, name));
+    this.changed();
+  }
+
+  /** The price tags of the free spots around, in place of the earlier ones; a tap runs `onTap`. */
+  showSpots(matches: readonly ParkingMatch[], onTap: (match: ParkingMatch) => void): void {
+    for (const id of [...this._markers.keys()]) {
+      if (id.startsWith(spotMarkerPrefix)) this._markers.delete(id);
+    }
+    for (const match of matches) {
+      this.put(
+        this._markers,
+        spotMarker(match, () => {
+          onTap(match);
+        }),
+      );
+    }
     this.changed();
   }
 

@@ -27,7 +27,13 @@ import { deferred } from '../../testing/deferred';
 import { ManualClock } from '../../testing/ManualClock';
 import { CapturedSnackBar } from '../../testing/capturedSnackBar';
 import { testAppConfig } from '../../testing/testAppConfig';
-import { ParkingSearchController, type ParkingSearchSnapshot } from './parkingSearchController';
+import {
+  locationOffMessage,
+  noCentreMessage,
+  noPositionMessage,
+  ParkingSearchController,
+  type ParkingSearchSnapshot,
+} from './parkingSearchController';
 import { searchMarks } from './searchMarks';
 
 const trichy = new GeoPoint(10.7905, 78.7047);
@@ -114,27 +120,41 @@ interface Slot {
   readonly area?: string;
 }
 
-function matchReply(slot: Slot): Reply {
-  return jsonReply({
-    success: true,
-    match: {
-      parkingSlot: {
-        id: slot.id,
-        latitude: slot.at.latitude,
-        longitude: slot.at.longitude,
-        city: 'Trichy',
-        area: slot.area ?? 'Trichy Central',
-        type: 'mall',
-        pricePerHour: 40.0,
-      },
-      distance: 1.26,
-      score: 150,
-      travelTime: 4,
+function matchJson(slot: Slot) {
+  return {
+    parkingSlot: {
+      id: slot.id,
+      latitude: slot.at.latitude,
+      longitude: slot.at.longitude,
+      city: 'Trichy',
+      area: slot.area ?? 'Trichy Central',
+      type: 'mall',
+      pricePerHour: 40.0,
     },
-  });
+    distance: 1.26,
+    score: 150,
+    travelTime: 4,
+  };
+}
+
+function matchReply(slot: Slot): Reply {
+  return jsonReply({ success: true, match: matchJson(slot) });
 }
 
 const noMatch = jsonReply({ success: true, match: null });
+const srirangamJson = { latitude: srirangam.latitude, longitude: srirangam.longitude };
+
+/** The spots-around reply listing `slots` with the given scores, in the order given. */
+function aroundOf(
+  spots: readonly (readonly [Slot, number])[],
+  availableNearby = spots.length,
+): Reply {
+  return jsonReply({
+    success: true,
+    availableNearby,
+    matches: spots.map(([slot, score]) => ({ ...matchJson(slot), score })),
+  });
+}
 const slotA: Slot = { id: 'TRZ-CTR-1', at: new GeoPoint(10.7945, 78.7082) };
 const slotB: Slot = { id: 'TRZ-SRG-2', at: new GeoPoint(10.8601, 78.6911), area: 'Srirangam' };
 
@@ -234,6 +254,8 @@ describe('ParkingSearchController', () => {
   let statsReply: () => Reply | Promise<Reply>;
   let healthReply: () => Reply | Promise<Reply>;
   let occupyReply: () => Reply | Promise<Reply>;
+  let aroundReply: (request: RecordedRequest) => Reply | Promise<Reply>;
+  let citiesReply: () => Reply;
   let timeline: string[];
   let googleMode: GoogleMode;
   let location: FakeLocation;
@@ -251,12 +273,27 @@ describe('ParkingSearchController', () => {
     // An unhealthy pricing service keeps base prices, so matches come back as the API sent them.
     healthReply = () => jsonReply({ status: 'unhealthy' });
     occupyReply = () => jsonReply({ success: true });
+    // No spots to list, but some within the largest radius: finding nothing is the filters' doing.
+    aroundReply = (request) =>
+      aroundOf([], (JSON.parse(request.bodyText) as { limit: number }).limit === 0 ? 1 : 0);
+    citiesReply = () =>
+      jsonReply({ success: true, cities: [{ name: 'Bangalore' }, { name: 'Trichy' }] });
     googleMode = 'ok';
     let searches = 0;
     backend = await LoopbackServer.start((request) => {
       if (request.path === '/api/parking/stats') return statsReply();
       if (request.path === '/health') return healthReply();
       if (request.path.startsWith('/api/parking/mark-occupied/')) return occupyReply();
+      if (request.path === '/api/parking/around') return aroundReply(request);
+      if (request.path === '/api/cities') return citiesReply();
+      if (request.path.startsWith('/api/places/search')) {
+        return jsonReply({
+          success: true,
+          places: [
+            { placeId: 'srg', name: 'Srirangam, Trichy', address: 'Srirangam', ...srirangamJson },
+          ],
+        });
+      }
       if (request.path === '/api/parking/search') {
         const reply =
           searchReplies[Math.min(searches, searchReplies.length - 1)] ?? (() => noMatch);
@@ -287,6 +324,7 @@ describe('ParkingSearchController', () => {
       testAppConfig({
         parkingApiBaseUrl: backend.url,
         pricingApiBaseUrl: backend.url,
+        placesApiBaseUrl: backend.url,
         directionsApiBaseUrl: google.url,
         routesApiBaseUrl: google.url,
         googleMapsApiKey: 'test-key',
@@ -359,7 +397,7 @@ describe('ParkingSearchController', () => {
       permission.resolve('denied');
       await waitFor(() => snackBar.messages.length > 0, 'the message');
       expect(snackBar.messages).toEqual([
-        { text: 'Location permission required', color: '#F44336', durationMs: 3000 },
+        { text: locationOffMessage, color: '#F44336', durationMs: 3000 },
       ]);
       expect(snap(screen).currentPosition).toBeUndefined();
       expect(location.positionRequests).toBe(0);
@@ -395,6 +433,10 @@ describe('ParkingSearchController', () => {
         sheet: undefined,
         sheetOpening: 0,
         dialog: undefined,
+        destination: undefined,
+        destinationSearch: { query: '', places: [], isSearching: false },
+        spotsAround: [],
+        availableNearby: undefined,
       });
     });
 
@@ -446,7 +488,9 @@ describe('ParkingSearchController', () => {
       const screen = await openLocated();
       location.positions = [() => Promise.reject(new LocationError('Timeout expired'))];
       await screen._getCurrentLocation();
-      expect(snackBar.texts).toEqual(['Error getting location: Timeout expired']);
+      // The driver reads what to do; the platform's text goes to the log.
+      expect(snackBar.texts).toEqual([noPositionMessage]);
+      expect(log.lines).toContain('Error getting location: Timeout expired');
       expect(snackBar.messages[0]?.color).toBe('#F44336');
       expect(snap(screen).currentPosition).toEqual(trichy);
     });
@@ -480,7 +524,7 @@ describe('ParkingSearchController', () => {
       screen.open();
       await waitFor(() => snackBar.messages.length === 1, 'the permission message');
       await screen._searchParking();
-      expect(snackBar.texts).toEqual(['Location permission required', 'Please enable location']);
+      expect(snackBar.texts).toEqual([locationOffMessage, noCentreMessage]);
       expect(requestsTo(backend, '/api/parking/search')).toEqual([]);
     });
 
@@ -1214,6 +1258,142 @@ describe('ParkingSearchController', () => {
         { text: 'Error opening navigation: overlay host gone', color: '#F44336', durationMs: 3000 },
       ]);
       expect(snap(screen).dialog).toBeUndefined();
+    });
+  });
+
+  describe('a destination and the spots around', () => {
+    const bodyOf = (request: RecordedRequest) =>
+      JSON.parse(request.bodyText) as {
+        userLat: number;
+        userLng: number;
+        maxDistance: number;
+        limit: number;
+      };
+
+    it('shows the spots around the driver as price tags and counts them', async () => {
+      aroundReply = () =>
+        aroundOf(
+          [
+            [slotA, 120],
+            [slotB, 170],
+          ],
+          12,
+        );
+      const screen = await openLocated();
+      await waitFor(() => snap(screen).availableNearby !== undefined, 'the spots around');
+      expect(snap(screen).availableNearby).toBe(12);
+      expect(snap(screen).spotsAround.map((spot) => spot.parkingSlot.id)).toEqual([
+        slotB.id,
+        slotA.id,
+      ]);
+      const tags = snap(screen).markers.filter((marker) => marker.shape === 'price');
+      expect(tags.map((tag) => [tag.id, tag.label])).toEqual([
+        [`spot_${slotB.id}`, '₹40'],
+        [`spot_${slotA.id}`, '₹40'],
+      ]);
+      const [request] = requestsTo(backend, '/api/parking/around');
+      expect(request === undefined ? undefined : bodyOf(request)).toMatchObject({
+        userLat: trichy.latitude,
+        userLng: trichy.longitude,
+        maxDistance: 5,
+        limit: 50,
+      });
+    });
+
+    it('a chosen place moves the centre and its radius; the search goes there, the route from the driver', async () => {
+      searchReplies = [() => matchReply(slotB)];
+      const screen = await openLocated();
+      screen._typeDestination('Srir');
+      await timers.advanceAsync(500);
+      await waitFor(() => snap(screen).destinationSearch.places.length === 1, 'the places');
+      const [place] = snap(screen).destinationSearch.places;
+      if (place === undefined) throw new Error('no place');
+      screen._chooseDestination(place);
+      expect(snap(screen).destination).toEqual({ name: 'Srirangam, Trichy', position: srirangam });
+      expect(snap(screen).destinationSearch).toMatchObject({
+        query: 'Srirangam, Trichy',
+        places: [],
+      });
+      expect(byId(snap(screen).circles).get('search_radius')?.center).toEqual(srirangam);
+      expect(byId(snap(screen).markers).get('destination')?.position).toEqual(srirangam);
+      await waitFor(
+        () => requestsTo(backend, '/api/parking/around').length === 2,
+        'the spots there',
+      );
+      expect(
+        bodyOf(requestsTo(backend, '/api/parking/around')[1] ?? backend.onlyRequest),
+      ).toMatchObject({
+        userLat: srirangam.latitude,
+      });
+
+      await search(screen);
+      const body = JSON.parse(requestsTo(backend, '/api/parking/search')[0]?.bodyText ?? '{}') as {
+        userLat: number;
+      };
+      expect(body.userLat).toBe(srirangam.latitude);
+      const routed = requestsTo(google, '/directions/v2:computeRoutes')[0]?.bodyText ?? '';
+      expect(routed).toContain(String(trichy.latitude));
+      expect(snap(screen).sheet?.kind).toBe('parkingDetails');
+
+      screen._clearDestination();
+      expect(snap(screen).destination).toBeUndefined();
+      expect(byId(snap(screen).markers).has('destination')).toBe(false);
+      expect(byId(snap(screen).circles).get('search_radius')?.center).toEqual(trichy);
+    });
+
+    it('without a position a long press sets the centre, and the search finds parking there', async () => {
+      location.permission = Promise.resolve('denied');
+      searchReplies = [() => matchReply(slotB)];
+      const screen = createScreen();
+      screen._onMapCreated(map);
+      screen.open();
+      await waitFor(() => snackBar.messages.length === 1, 'the message');
+      expect(snackBar.texts).toEqual([locationOffMessage]);
+      screen._onMapLongPress(srirangam);
+      expect(snap(screen).destination?.name).toBe('Pinned location');
+      await search(screen);
+      expect(snap(screen).selectedParking?.parkingSlot.id).toBe(slotB.id);
+      expect(snap(screen).sheet?.kind).toBe('parkingDetails');
+      expect(requestsTo(google, '/')).toEqual([]);
+      expect(map.updates.at(-1)?.kind).toBe('bounds');
+    });
+
+    it('a tapped tag or list row opens that spot with its route, and its tag gives way to its pin', async () => {
+      aroundReply = () =>
+        aroundOf([
+          [slotA, 170],
+          [slotB, 120],
+        ]);
+      const screen = await openLocated();
+      await waitFor(() => snap(screen).spotsAround.length === 2, 'the spots around');
+      screen._showSpotsList();
+      expect(snap(screen).sheet).toMatchObject({ kind: 'spotsList' });
+      const tag = byId(snap(screen).markers).get(`spot_${slotB.id}`);
+      tag?.onTap?.();
+      await waitFor(() => snap(screen).sheet?.kind === 'parkingDetails', 'the details');
+      expect(snap(screen).selectedParking?.parkingSlot.id).toBe(slotB.id);
+      expect(snap(screen).currentRoute).toBeDefined();
+      const ids = [...byId(snap(screen).markers).keys()];
+      expect(ids).toContain('parking_slot');
+      expect(ids).toContain(`spot_${slotA.id}`);
+      expect(ids).not.toContain(`spot_${slotB.id}`);
+    });
+
+    it.each([
+      [
+        'no slot within the largest radius',
+        0,
+        'No parking within 10 km of here. Spotora covers Bangalore and Trichy.',
+      ],
+      ['slots there that the filters leave out', 3, 'No parking found. Try adjusting filters.'],
+    ])('finding nothing with %s says so', async (_name, anywhere, message) => {
+      aroundReply = (request) =>
+        bodyOf(request).limit === 0 ? aroundOf([], anywhere) : aroundOf([]);
+      const screen = await openLocated();
+      await search(screen);
+      expect(snackBar.texts).toEqual([message]);
+      const asked = requestsTo(backend, '/api/parking/around').map(bodyOf).at(-1);
+      expect(asked).toMatchObject({ maxDistance: 10, limit: 0 });
     });
   });
 });

@@ -1,23 +1,28 @@
 import type { ParkingMatch, ParkingStats } from '../../models/parking';
+import type { PlaceSearchResult } from '../../models/placeSearchResult';
 import type { RouteInfo } from '../../models/route';
 import { defaultSearchFilters, type SearchFilters } from '../../models/searchFilters';
 import type { AppConfig } from '../../platform/appConfig';
 import { shortestDecimal } from '../../platform/decimalText';
-import type { GeoPoint } from '../../platform/geo';
+import { GeoPoint } from '../../platform/geo';
 import type { LocationService } from '../../platform/location';
 import type { MapController } from '../../platform/map/mapController';
 import type { ArgbColor } from '../../platform/map/mapTypes';
 import type { PerfMarks } from '../../platform/perfMarks';
 import type { SnackBar } from '../../platform/snackBar';
 import type { Timers } from '../../platform/timers';
+import { GooglePlacesService } from '../../services/googlePlacesService';
 import { ParkingService } from '../../services/parkingService';
 import { RouteService } from '../../services/routeService';
 import { errorText, type ServiceDeps } from '../../services/serviceDeps';
+import { SpotsAroundService, type SpotsAround } from '../../services/spotsAroundService';
 import { AnimationDriver } from '../../shell/animation/AnimationDriver';
 import type { FrameClock } from '../../shell/animation/frameClock';
 import type { Navigator } from '../../shell/navigation';
 import { OverlayStack, type OverlaySnapshot } from '../../shell/OverlayStack';
 import { ScreenController } from '../../shell/ScreenController';
+import { distanceSlider } from '../../widgets/searchFilters/searchFiltersController';
+import { DestinationSearch, type DestinationSearchSnapshot } from './destinationSearch';
 import { slotPosition } from './mapObjects';
 import { MapScene, type MapSceneSnapshot } from './mapScene';
 import type { ParkingSearchDialog, ParkingSearchSheet } from './parkingSearchOverlays';
@@ -52,6 +57,19 @@ export interface ParkingSearchSnapshot
   readonly isSearching: boolean;
   readonly isLoadingRoute: boolean;
   readonly filters: SearchFilters;
+  /** Where the driver is going, when they chose a place or pressed the map; searches go there. */
+  readonly destination: Destination | undefined;
+  readonly destinationSearch: DestinationSearchSnapshot;
+  /** The free spots around the search centre that pass the filters, best match first. */
+  readonly spotsAround: readonly ParkingMatch[];
+  /** How many free spots lie within the radius around the search centre, once known. */
+  readonly availableNearby: number | undefined;
+}
+
+/** A place the driver is going to. */
+export interface Destination {
+  readonly name: string;
+  readonly position: GeoPoint;
 }
 
 export const snackBarRed = '#F44336';
@@ -62,6 +80,26 @@ export const searchAnimationMs = 300;
 export const reservedMessage = 'Parking reserved successfully! 🎉';
 /** What "Open Maps" tells the driver; the app hands nothing over by itself. */
 export const openMapsMessage = 'Navigation feature will open Google Maps';
+/** What a driver without a position is told, instead of the platform's error. */
+export const locationOffMessage =
+  'Location is off. Type where you are going in "Where to?", or long-press the map to park there.';
+export const noPositionMessage =
+  'Your position could not be found. Type where you are going in "Where to?", or long-press the map to park there.';
+export const noCentreMessage =
+  'Type where you are going in "Where to?", or long-press the map, to find parking there.';
+export const noParkingMessage = 'No parking found. Try adjusting filters.';
+/** The name of a point the driver pressed on the map. */
+export const pressedPointName = 'Pinned location';
+/** At most this many spots around are shown on the map and in the list. */
+export const spotsAroundLimit = 50;
+/** The highest price the parking API takes: no price limit, for asking whether any slot is near. */
+const anyPrice = 100_000;
+
+/** "A", "A and B", "A, B and C". */
+function namesText(names: readonly string[]): string {
+  if (names.length <= 1) return names.join('');
+  return `${names.slice(0, -1).join(', ')} and ${names[names.length - 1] ?? ''}`;
+}
 
 const routeColors: readonly ArgbColor[] = [0xff1e88e5, 0xff43a047, 0xffe53935, 0xfffb8c00];
 
@@ -82,6 +120,8 @@ const sameSlot = (a: ParkingMatch | undefined, b: ParkingMatch | undefined): boo
 export class ParkingSearchController extends ScreenController<ParkingSearchSnapshot> {
   private readonly _parkingService: ParkingService;
   private readonly _routeService: RouteService;
+  private readonly _spotsService: SpotsAroundService;
+  private readonly destinationSearch: DestinationSearch;
   private readonly scene = new MapScene();
   private readonly overlays: OverlayStack<ParkingSearchSheet, ParkingSearchDialog>;
   private _currentPosition: GeoPoint | undefined = undefined;
@@ -93,6 +133,10 @@ export class ParkingSearchController extends ScreenController<ParkingSearchSnaps
   private _isLoadingRoute = false;
   private _filters: SearchFilters = defaultSearchFilters;
   private _animationController: AnimationDriver | undefined = undefined;
+  private _destination: Destination | undefined = undefined;
+  private _spotsAround: SpotsAround | undefined = undefined;
+  /** Bumped by every load of the spots around; an answer to an older one is dropped. */
+  private spotsGeneration = 0;
 
   constructor(
     config: AppConfig,
@@ -101,6 +145,15 @@ export class ParkingSearchController extends ScreenController<ParkingSearchSnaps
     super(deps.timers);
     this._parkingService = new ParkingService(config, deps);
     this._routeService = new RouteService(config, deps);
+    this._spotsService = new SpotsAroundService(config, deps);
+    this.destinationSearch = new DestinationSearch(
+      new GooglePlacesService(config, deps),
+      this.timers,
+      () => this.searchCentre(),
+    );
+    this.destinationSearch.subscribe(() => {
+      this.notify();
+    });
     this.overlays = new OverlayStack(false, () => this.isShown());
     this.scene.subscribe(() => {
       this.notify();
@@ -125,6 +178,7 @@ export class ParkingSearchController extends ScreenController<ParkingSearchSnaps
   override dispose(): void {
     this._animationController?.dispose();
     this.scene.dispose();
+    this.destinationSearch.dispose();
     super.dispose();
     this.overlays.dispose();
   }
@@ -149,7 +203,7 @@ export class ParkingSearchController extends ScreenController<ParkingSearchSnaps
     if (permission === 'granted') {
       await this._getCurrentLocation();
     } else {
-      this._showSnackBar('Location permission required', { isError: true });
+      this._showSnackBar(locationOffMessage, { isError: true });
     }
   }
 
@@ -159,16 +213,115 @@ export class ParkingSearchController extends ScreenController<ParkingSearchSnaps
       const position = await this.deps.location.getCurrentPosition();
       if (this.isClosed()) return;
       this._currentPosition = position;
-      this._addUserMarker(position);
+      this.scene.placeDriver(position);
+      if (this._destination === undefined) this.centreChanged();
       this.scene.centreOn(position);
     } catch (error) {
-      this._showSnackBar(`Error getting location: ${messageOf(error)}`, { isError: true });
+      // The platform's text ("User denied Geolocation") goes to the log; the driver is told what
+      // they can do instead.
+      this.deps.log.log(`Error getting location: ${messageOf(error)}`);
+      this._showSnackBar(noPositionMessage, { isError: true });
     }
   }
 
-  /** Puts the driver's marker and the search-radius circle at `position`. */
-  private _addUserMarker(position: GeoPoint): void {
-    this.scene.placeDriver(position, this._filters.maxDistance);
+  // The search centre: where the driver is going, or else where they are
+
+  /** The "Where to?" field: the driver typed `text`. */
+  _typeDestination(text: string): void {
+    this.destinationSearch.type(text);
+  }
+
+  /** A place offered under "Where to?": searches now go there. */
+  _chooseDestination(place: PlaceSearchResult): void {
+    this.setDestination(place.name, new GeoPoint(place.latitude, place.longitude));
+  }
+
+  /** A long press on the map: searches now go to the point pressed. */
+  readonly _onMapLongPress = (point: GeoPoint): void => {
+    if (this.isClosed()) return;
+    this.setDestination(pressedPointName, point);
+  };
+
+  /** Clearing "Where to?": searches go around the driver again. */
+  _clearDestination(): void {
+    this._destination = undefined;
+    this.destinationSearch.show('');
+    this.scene.placeDestination(undefined, '');
+    this.notify();
+    this.scene.clearCircles();
+    this.centreChanged();
+    if (this._currentPosition !== undefined) this.scene.centreOn(this._currentPosition);
+  }
+
+  private setDestination(name: string, position: GeoPoint): void {
+    this._destination = { name, position };
+    this.destinationSearch.show(name);
+    this.scene.placeDestination(position, name);
+    this.notify();
+    this.centreChanged();
+    this.scene.centreOn(position);
+  }
+
+  /** The radius circle and the spots around follow the search centre. */
+  private centreChanged(): void {
+    const centre = this.searchCentre();
+    if (centre === undefined) return;
+    this.scene.placeRadius(centre, this._filters.maxDistance);
+    void this._loadSpotsAround();
+  }
+
+  // The spots around
+
+  /** Loads the free spots around the search centre that pass the filters, and tags them. */
+  private async _loadSpotsAround(): Promise<void> {
+    const centre = this.searchCentre();
+    if (centre === undefined) return;
+    this.spotsGeneration += 1;
+    const generation = this.spotsGeneration;
+    const spots = await this._spotsService.searchAround(centre, this._filters, spotsAroundLimit);
+    if (this.isClosed() || generation !== this.spotsGeneration) return;
+    this._spotsAround = spots ?? undefined;
+    this.notify();
+    this.placeSpots();
+  }
+
+  /** The spots' price tags, but for the spots that have a pin of their own. */
+  private placeSpots(): void {
+    const tagged = this.spotsByScore().filter(
+      (spot) => !sameSlot(spot, this._selectedParking) && !sameSlot(spot, this._reservedParking),
+    );
+    this.scene.showSpots(tagged, (spot) => void this._openSpot(spot));
+  }
+
+  private spotsByScore(): ParkingMatch[] {
+    return [...(this._spotsAround?.matches ?? [])].sort((a, b) => b.score - a.score);
+  }
+
+  /** The chip that lists the spots around. */
+  _showSpotsList(): void {
+    this.overlays.openSheet({ kind: 'spotsList', spots: this.spotsByScore() });
+  }
+
+  /**
+   * A spot's tag or its row in the list: the spot becomes the match on show, priced, routed to
+   * and with its details open, as the best match of a search is.
+   */
+  async _openSpot(spot: ParkingMatch): Promise<void> {
+    this.overlays.closeSheet();
+    const match = await this._parkingService.enrichWithDynamicPricing(spot);
+    if (this.isClosed()) return;
+    await this._showMatch(match);
+  }
+
+  /** Marks `match`, draws the route to it, opens its details and frames the trip. */
+  private async _showMatch(match: ParkingMatch): Promise<void> {
+    this._selectedParking = match;
+    this._addParkingMarker(match);
+    this.notify();
+    await this._drawRoute(match);
+    if (this.isClosed()) return;
+    this._showParkingDetails(match);
+    this._focusOnRoute(match);
   }
 
   private async _loadParkingStats(): Promise<void> {
@@ -197,7 +350,7 @@ export class ParkingSearchController extends ScreenController<ParkingSearchSnaps
     if (this._isSearching) return;
     const position = this.searchCentre();
     if (position === undefined) {
-      this._showSnackBar('Please enable location', { isError: true });
+      this._showSnackBar(noCentreMessage, { isError: true });
       return;
     }
     this._isSearching = true;
@@ -226,17 +379,12 @@ export class ParkingSearchController extends ScreenController<ParkingSearchSnaps
       if (match === null) {
         // Nothing new to route to: the last trip goes too, as the route card that clears it has.
         this._clearTrip();
-        this._showSnackBar('No parking found. Try adjusting filters.', { isError: true });
+        const message = await this.nothingFoundMessage(position);
+        this._showSnackBar(message, { isError: true });
         return;
       }
-      this._selectedParking = match;
-      this._addParkingMarker(match);
-      this.notify();
-      await this._drawRoute(match);
-      if (this.isClosed()) return;
-      this._showParkingDetails(match);
+      await this._showMatch(match);
       this.deps.marks.mark(searchMarks.detailsOpened);
-      this._focusOnRoute(match);
     } catch (error) {
       this._showSnackBar(`Search failed: ${messageOf(error)}`, { isError: true });
     } finally {
@@ -246,9 +394,31 @@ export class ParkingSearchController extends ScreenController<ParkingSearchSnaps
     }
   }
 
-  /** The point a search looks around: where the driver is. */
+  /**
+   * Why a search found nothing: with no free slot at all within the largest radius, no filter
+   * helps, so the driver is told where Spotora has parking.
+   */
+  private async nothingFoundMessage(centre: GeoPoint): Promise<string> {
+    const anything = await this._spotsService.searchAround(
+      centre,
+      {
+        maxDistance: distanceSlider.max,
+        maxPrice: anyPrice,
+        requiresEV: false,
+        requiresHandicap: false,
+        preferredTypes: [],
+      },
+      0,
+    );
+    if (anything === null || anything.availableNearby > 0) return noParkingMessage;
+    const cities = await this._spotsService.getCities();
+    if (cities.length === 0) return noParkingMessage;
+    return `No parking within ${String(distanceSlider.max)} km of here. Spotora covers ${namesText(cities)}.`;
+  }
+
+  /** The point a search looks around: where the driver is going, or else where they are. */
   private searchCentre(): GeoPoint | undefined {
-    return this._currentPosition;
+    return this._destination?.position ?? this._currentPosition;
   }
 
   /** Puts the one parking marker for `match`; tapping it opens the match's details. */
@@ -257,6 +427,7 @@ export class ParkingSearchController extends ScreenController<ParkingSearchSnaps
       this._showParkingDetails(match);
     });
     this.placeReservedPin();
+    this.placeSpots();
   }
 
   /**
@@ -289,6 +460,7 @@ export class ParkingSearchController extends ScreenController<ParkingSearchSnaps
     this.placeReservedPin();
     this._showSnackBar(reservedMessage);
     void this._loadParkingStats();
+    void this._loadSpotsAround();
     if (this._currentRoute !== undefined) void this._showBookingSuccessDialog(match);
   }
 
@@ -369,9 +541,13 @@ export class ParkingSearchController extends ScreenController<ParkingSearchSnaps
     this.scene.showStraightLine(origin, slotPosition(match));
   }
 
-  /** Frames the driver and `match`'s slot with 100 px of padding; does not wait for the move. */
+  /**
+   * Frames the driver (or, without a position, the destination) and `match`'s slot with 100 px
+   * of padding; does not wait for the move.
+   */
   private _focusOnRoute(match: ParkingMatch): void {
-    if (this._currentPosition !== undefined) this.scene.frameTrip(this._currentPosition, match);
+    const from = this._currentPosition ?? this._destination?.position;
+    if (from !== undefined) this.scene.frameTrip(from, match);
   }
 
   /** "Alternatives": fetches the alternative routes and opens the route chooser. */
@@ -472,6 +648,7 @@ export class ParkingSearchController extends ScreenController<ParkingSearchSnaps
     this.notify();
     this.scene.clearTrip();
     this.placeReservedPin();
+    this.placeSpots();
   }
 
   /** The reserved spot's own pin, shown while the match on show is another one. */
@@ -506,7 +683,7 @@ export class ParkingSearchController extends ScreenController<ParkingSearchSnaps
     this._filters = { maxDistance, maxPrice, requiresEV, requiresHandicap, preferredTypes };
     this.notify();
     this.scene.clearCircles();
-    if (this._currentPosition !== undefined) this._addUserMarker(this._currentPosition);
+    this.centreChanged();
     this.overlays.closeSheet();
   }
 
@@ -545,6 +722,10 @@ export class ParkingSearchController extends ScreenController<ParkingSearchSnaps
       isSearching: this._isSearching,
       isLoadingRoute: this._isLoadingRoute,
       filters: this._filters,
+      destination: this._destination,
+      destinationSearch: this.destinationSearch.getSnapshot(),
+      spotsAround: this.spotsByScore(),
+      availableNearby: this._spotsAround?.availableNearby,
     };
   }
 }

@@ -10,6 +10,8 @@ export type ParkingSearchSheet =
   | { readonly kind: 'filters'; readonly filters: SearchFilters }
   | { readonly kind: 'routeAlternatives'; readonly routes: readonly RouteInfo[] }
   | { readonly kind: 'navigationSteps'; readonly route: RouteInfo }
+  /** The free spots around the search centre, best match first. */
+  | { readonly kind: 'spotsList'; readonly spots: readonly ParkingMatch[] }
   | {
       readonly kind: 'parkingDetails';
       readonly match: ParkingMatch;

@@ -1,0 +1,78 @@
+import type { EpochMicros } from '../time/instant.js';
+import { haversineWithCosines, KM_PER_DEGREE, RADIANS_PER_DEGREE } from '../parking/geo.js';
+import type { MatchCandidate, MatchQuery } from '../parking/matchSearch.js';
+import { calmPoints, pricePoints, proximityPoints } from '../parking/score.js';
+import { gridColumn, gridRow, type IndexedSlot, type SlotIndex } from '../parking/slotIndex.js';
+
+export interface SpotsAround {
+  /** How many free slots within maxDistance pass the filters. */
+  readonly count: number;
+  /** The best `limit` of them by match score, then nearness. */
+  readonly best: MatchCandidate[];
+}
+
+function passes(slot: IndexedSlot, query: MatchQuery, types: ReadonlySet<string> | null): boolean {
+  return (
+    slot.available &&
+    slot.price <= query.maxPrice &&
+    (!query.requiresEV || slot.isEVCharging) &&
+    (!query.requiresHandicap || slot.isHandicap) &&
+    (types === null || types.has(slot.record.type))
+  );
+}
+
+/**
+ * Every free slot within the query's radius that passes its filters and is not booked at
+ * `nowUs`, scored as the best match is, so that the first one is the match the search offers.
+ * Only the index cells under the radius's bounding box are read.
+ */
+export function findSpotsAround(
+  index: SlotIndex,
+  query: MatchQuery,
+  nowUs: EpochMicros,
+  limit: number,
+): SpotsAround {
+  const { latitude, longitude, maxDistance } = query;
+  const latSpan = maxDistance / KM_PER_DEGREE;
+  const farthestLat = Math.min(89.9, Math.abs(latitude) + latSpan);
+  const lngSpan = latSpan / Math.cos(farthestLat * RADIANS_PER_DEGREE);
+  const latRad = latitude * RADIANS_PER_DEGREE;
+  const lngRad = longitude * RADIANS_PER_DEGREE;
+  const cosLat = Math.cos(latRad);
+  const types = query.preferredTypes.length === 0 ? null : new Set(query.preferredTypes);
+
+  const found: MatchCandidate[] = [];
+  for (let row = gridRow(latitude - latSpan); row <= gridRow(latitude + latSpan); row += 1) {
+    const lastColumn = gridColumn(longitude + lngSpan);
+    for (let column = gridColumn(longitude - lngSpan); column <= lastColumn; column += 1) {
+      const cell = index.cellAt(row, column);
+      if (cell === undefined) continue;
+      let demand: MatchCandidate['demand'] | undefined;
+      for (const slot of cell.slots) {
+        if (!passes(slot, query, types) || index.isBookedAt(slot, nowUs)) continue;
+        const distance = haversineWithCosines(
+          latRad,
+          lngRad,
+          cosLat,
+          slot.latRad,
+          slot.lngRad,
+          slot.cosLat,
+        );
+        if (distance > maxDistance) continue;
+        demand ??= index.demandOf(cell);
+        const score =
+          proximityPoints(distance, maxDistance) +
+          pricePoints(slot.price, query.maxPrice) +
+          calmPoints(demand.score);
+        found.push({ slot, distance, score, demand });
+      }
+    }
+  }
+  found.sort(
+    (a, b) =>
+      b.score - a.score ||
+      a.distance - b.distance ||
+      (a.slot.record.id < b.slot.record.id ? -1 : 1),
+  );
+  return { count: found.length, best: found.slice(0, limit) };
+}

@@ -268,7 +268,7 @@ for (const size of sizes) {
     test('a message leaves "Find Parking" clear', async ({ page, context, openApp }) => {
       await context.clearPermissions();
       await openApp('/map');
-      await expect(snackBar(page)).toHaveText('Location permission required');
+      await expect(snackBar(page)).toHaveText(/^Location is off\./);
       await untilStill(page);
       expect
         .soft(overlaps(await boxOf(snackBar(page)), await boxOf(findParking(page))))

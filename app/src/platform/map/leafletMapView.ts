@@ -6,6 +6,7 @@ import {
   type Circle,
   type ControlPosition,
   type Map as LeafletMap,
+  type FitBoundsOptions,
   type Polyline,
 } from 'leaflet';
 import { GeoPoint } from '../geo';
@@ -179,16 +180,56 @@ export class LeafletMapView {
       this.map.setView([target.latitude, target.longitude], zoom, options);
       return;
     }
+    // The screen draws its cards in the same turn as the move; measure what they cover once
+    // they are laid out.
+    const window = this.container.ownerDocument.defaultView;
+    if (window === null) this.fit(update, options);
+    else
+      window.requestAnimationFrame(() => {
+        this.fit(update, options);
+      });
+  }
+
+  /** Fits the bounds into the part of the map that the screen's floating parts leave free. */
+  private fit(update: Extract<CameraUpdate, { kind: 'bounds' }>, options: FitBoundsOptions): void {
+    if (this.destroyed) return;
     const bounds = latLngBounds(
       [update.southwest.latitude, update.southwest.longitude],
       [update.northeast.latitude, update.northeast.longitude],
     );
-    // Padding wider than the container leaves no room for the bounds and makes Leaflet
-    // compute an invalid zoom; keep at least a quarter of each side free for the bounds.
     const size = this.map.getSize();
+    const covered = this.coveredEdges();
+    // Cards that leave less than a quarter of the map free are let overlap the bounds instead.
+    const { top, bottom } =
+      size.y - covered.top - covered.bottom >= size.y * 0.25 ? covered : { top: 0, bottom: 0 };
+    // Padding wider than the free part leaves no room for the bounds and makes Leaflet compute
+    // an invalid zoom; keep at least a quarter of each side free for the bounds.
     const padX = Math.min(update.padding, Math.floor(size.x * 0.375));
-    const padY = Math.min(update.padding, Math.floor(size.y * 0.375));
-    this.map.fitBounds(bounds, { ...options, padding: [padX, padY] });
+    const padY = Math.min(update.padding, Math.floor((size.y - top - bottom) * 0.375));
+    this.map.fitBounds(bounds, {
+      ...options,
+      paddingTopLeft: [padX, top + padY],
+      paddingBottomRight: [padX, bottom + padY],
+    });
+  }
+
+  /**
+   * How far the screen's floating parts (marked `data-map-cover="top"` or `"bottom"`) reach into
+   * the map from its top and bottom edges, in pixels.
+   */
+  private coveredEdges(): { top: number; bottom: number } {
+    const map = this.container.getBoundingClientRect();
+    let top = 0;
+    let bottom = 0;
+    for (const element of this.container.ownerDocument.querySelectorAll<HTMLElement>(
+      '[data-map-cover]',
+    )) {
+      const rect = element.getBoundingClientRect();
+      if (rect.height === 0 || rect.bottom <= map.top || rect.top >= map.bottom) continue;
+      if (element.dataset.mapCover === 'top') top = Math.max(top, rect.bottom - map.top);
+      if (element.dataset.mapCover === 'bottom') bottom = Math.max(bottom, map.bottom - rect.top);
+    }
+    return { top, bottom };
   }
 
   private orderPaths(): void {

@@ -22,7 +22,7 @@ export interface BottomPanelProps {
 /** The filter chips and the search button. */
 export function BottomPanel(props: BottomPanelProps) {
   return (
-    <div className="map-bottom-panel">
+    <div className="map-bottom-panel" data-map-cover="bottom">
       <div className="filter-chips" data-testid="filter-chips">
         {_buildFilterChip(tuneSvg, 'Filters', { onTap: props.onFilters })}
         {_buildFilterChip(nearMeSvg, distanceChipText(props.maxDistance), { isActive: true })}

@@ -24,7 +24,12 @@ export interface RouteCardProps {
 export function RouteCard(props: RouteCardProps) {
   const { route, match, isParkingConfirmed } = props;
   return (
-    <section className="map-card route-card" data-testid="route-card" aria-label="Route">
+    <section
+      className="map-card route-card"
+      data-testid="route-card"
+      aria-label="Route"
+      data-map-cover="top"
+    >
       <div className="route-card-row">
         <span className="route-card-icon">
           <Icon svg={directionsSvg} size={24} color="#2196F3" />
@@ -70,7 +75,12 @@ export function RouteCard(props: RouteCardProps) {
 /** Shown while a route is fetched; over a route card it covers the whole card. */
 export function RouteLoadingCard() {
   return (
-    <div className="map-card route-loading-card" role="status" data-testid="route-loading-card">
+    <div
+      className="map-card route-loading-card"
+      role="status"
+      data-testid="route-loading-card"
+      data-map-cover="top"
+    >
       <IonSpinner name="crescent" className="route-loading-spinner" />
       <span>Calculating best route...</span>
     </div>

@@ -5,7 +5,7 @@ import { Icon } from '../../theme/Icon';
 /** The logo pill and, once statistics are in, the availability pill. */
 export function TopBar({ stats }: { readonly stats: ParkingStats | undefined }) {
   return (
-    <div className="map-top-bar">
+    <div className="map-top-bar" data-map-cover="top">
       <div className="map-pill logo-pill">
         <span className="logo-pill-mark" aria-hidden="true">
           🅿️

@@ -35,7 +35,7 @@ export function WhereToField({
 }: WhereToFieldProps) {
   const clearable = hasDestination || search.query !== '';
   return (
-    <div className="where-to">
+    <div className="where-to" data-map-cover="top">
       <div className="where-to-row">
         <label className="where-to-field">
           <Icon svg={searchSvg} size={20} color="#616161" />

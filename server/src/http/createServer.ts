@@ -160,7 +160,7 @@ export async function createServer(options: CreateServerOptions): Promise<Spotor
   await app.register(cors, {
     origin: [...config.corsOrigins],
     methods: ['GET', 'POST', 'OPTIONS'],
-    allowedHeaders: ['Content-Type', 'X-Goog-Api-Key', 'X-Goog-FieldMask'],
+    allowedHeaders: ['Content-Type', 'Authorization', 'X-Goog-Api-Key', 'X-Goog-FieldMask'],
     maxAge: 600,
   });
   await app.register(swagger, {
@@ -170,6 +170,15 @@ export async function createServer(options: CreateServerOptions): Promise<Spotor
         title: `Spotora ${name} API`,
         description: options.description ?? `The Spotora ${name} server`,
         version: '1.0.0',
+      },
+      components: {
+        securitySchemes: {
+          deviceToken: {
+            type: 'http',
+            scheme: 'bearer',
+            description: 'the token POST /api/devices gave this device',
+          },
+        },
       },
     },
   });

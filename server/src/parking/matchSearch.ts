@@ -56,6 +56,7 @@ class Search {
     private readonly index: SlotIndex,
     private readonly query: MatchQuery,
     private readonly nowUs: EpochMicros,
+    private readonly freeUntilUs: EpochMicros,
     farthestLat: number,
   ) {
     this.latRad = query.latitude * RADIANS_PER_DEGREE;
@@ -157,7 +158,7 @@ class Search {
         !slot.available ||
         (requiresEV && !slot.isEVCharging) ||
         (requiresHandicap && !slot.isHandicap) ||
-        this.index.isBookedAt(slot, this.nowUs)
+        this.index.isBookedDuring(slot, this.nowUs, this.freeUntilUs, this.nowUs)
       ) {
         continue;
       }
@@ -184,7 +185,9 @@ class Search {
 }
 
 /**
- * The best available slot for the query, or null when none passes the filters.
+ * The best slot for the query that is physically free and held by no reservation or booking
+ * from `nowUs` until `freeUntilUs` (the hold a reservation made now would take), or null when
+ * none passes the filters.
  *
  * The search never looks at every slot. It walks the index's grid cells in square rings
  * outward from the driver's cell (ring r holds the cells r steps away, so none of its points
@@ -198,10 +201,11 @@ export function findBestMatch(
   index: SlotIndex,
   query: MatchQuery,
   nowUs: EpochMicros,
+  freeUntilUs: EpochMicros,
 ): MatchCandidate | null {
   const { latitude, longitude, maxDistance, maxPrice } = query;
   const farthestLat = Math.min(89.9, Math.abs(latitude) + maxDistance / KM_PER_DEGREE);
-  const search = new Search(index, query, nowUs, farthestLat);
+  const search = new Search(index, query, nowUs, freeUntilUs, farthestLat);
   const cellKm =
     GRID_DEGREES * KM_PER_DEGREE * Math.cos(farthestLat * RADIANS_PER_DEGREE) - BOUND_SLACK_KM;
   const lastRing = Math.floor(maxDistance / cellKm) + 1;

@@ -152,10 +152,10 @@ describe('findBestMatch', () => {
     expect(findBestMatch(index, query, NOW_US, NOW_US + HOUR_US)?.slot.record.id).toBe('LATER');
     // Held only later than the window: offered.
     expect(findBestMatch(index, query, NOW_US, NOW_US + HOUR_US / 4)?.slot.record.id).toBe('SOON');
+    expect(index.availableSlotsAt(NOW_US)).toBe(2);
     // Once the bookings have ended the slot is offered again.
     const later = NOW_US + 2 * HOUR_US;
     expect(findBestMatch(index, query, later, later + HOUR_US)?.slot.record.id).toBe('BOOKED');
-    expect(index.availableSlotsAt(NOW_US)).toBe(2);
     expect(index.availableSlotsAt(later)).toBe(3);
   });
 

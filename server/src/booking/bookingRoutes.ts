@@ -44,6 +44,10 @@ export const bookingRoutes: FastifyPluginAsyncTypebox<BookingRoutesOptions> = (
   { desk, devices },
 ) => {
   app.addHook('onRequest', deviceGuard(devices));
+  // A booking's keys go out in the order `bookingJson` gives them (fixed keys, the optional
+  // ones that are set, then kind, state and pass); a compiled serializer would put every
+  // required key before the optional ones.
+  app.setSerializerCompiler(() => (data) => JSON.stringify(data));
 
   app.post(
     '/api/parking/mark-occupied/:slotId',

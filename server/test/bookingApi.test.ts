@@ -6,7 +6,6 @@ import {
   NOON_IST_MS,
   parkingApp,
   registerDevice,
-  searchBody,
   slot,
   TestClock,
   tempDatabase,

@@ -20,6 +20,8 @@ describe('loadConfig', () => {
       routesUpstreamUrl: null,
       directionsUpstreamUrl: null,
       googleMapsApiKey: null,
+      reservationMinutes: 60,
+      maxActiveReservations: 2,
     });
     expect(DEFAULT_DATABASE_PATH).toMatch(/server\/data\/spotora\.db$/);
   });
@@ -37,6 +39,8 @@ describe('loadConfig', () => {
       ROUTES_UPSTREAM_URL: 'https://routes.example/',
       DIRECTIONS_UPSTREAM_URL: 'http://127.0.0.1:9999',
       GOOGLE_MAPS_API_KEY: ' AIzaKey ',
+      RESERVATION_MINUTES: '30',
+      MAX_ACTIVE_RESERVATIONS: '1',
     });
     expect(config).toMatchObject({
       host: '0.0.0.0',
@@ -50,6 +54,8 @@ describe('loadConfig', () => {
       routesUpstreamUrl: 'https://routes.example',
       directionsUpstreamUrl: 'http://127.0.0.1:9999',
       googleMapsApiKey: 'AIzaKey',
+      reservationMinutes: 30,
+      maxActiveReservations: 1,
     });
   });
 
@@ -65,6 +71,9 @@ describe('loadConfig', () => {
     ['AVAILABILITY_PORT', '-1', 'AVAILABILITY_PORT must be a whole number'],
     ['LOG_LEVEL', 'verbose', 'LOG_LEVEL must be one of'],
     ['BODY_LIMIT', '10', 'BODY_LIMIT must be between'],
+    ['RESERVATION_MINUTES', '10', 'RESERVATION_MINUTES must be between 15 and 1440'],
+    ['RESERVATION_MINUTES', '1h', 'RESERVATION_MINUTES must be a whole number'],
+    ['MAX_ACTIVE_RESERVATIONS', '0', 'MAX_ACTIVE_RESERVATIONS must be between 1 and 100'],
     ['ROUTES_UPSTREAM_URL', 'not a url', 'ROUTES_UPSTREAM_URL must be an absolute http(s) URL'],
     [
       'DIRECTIONS_UPSTREAM_URL',

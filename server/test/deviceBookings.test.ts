@@ -78,7 +78,7 @@ async function book(slotId: string, start: string, end: string, headers: Headers
   });
 }
 
-async function created(reply: Awaited<ReturnType<typeof post>>): Promise<BookingJson> {
+function created(reply: Awaited<ReturnType<typeof post>>): BookingJson {
   expect([200, 201]).toContain(reply.statusCode);
   const json = reply.json<BookingJson & { reservation?: BookingJson }>();
   return json.reservation ?? json;
@@ -139,7 +139,7 @@ describe('devices', () => {
     ['a token too long', { authorization: `Bearer ${'a'.repeat(44)}` }],
     ['a well-formed unknown token', { authorization: `Bearer ${'a'.repeat(43)}` }],
   ])('answers 401 to %s on every route that needs a device', async (_name, headers) => {
-    const mine = await created(await book('R-2', '2025-03-05T14:00', '2025-03-05T15:00'));
+    const mine = created(await book('R-2', '2025-03-05T14:00', '2025-03-05T15:00'));
     const before = bookingRows();
     const requests = [
       reserve('R-1', headers),
@@ -157,8 +157,8 @@ describe('devices', () => {
 
 describe('a device owns its reservations and bookings', () => {
   it('device B can neither see nor change device A’s booking', async () => {
-    const mine = await created(await book('R-2', '2025-03-05T14:00', '2025-03-05T15:00'));
-    const reservation = await created(await reserve('R-1'));
+    const mine = created(await book('R-2', '2025-03-05T14:00', '2025-03-05T15:00'));
+    const reservation = created(await reserve('R-1'));
     const before = bookingRows();
     for (const id of [mine.id, reservation.id]) {
       expectError(
@@ -171,21 +171,21 @@ describe('a device owns its reservations and bookings', () => {
       expectError(await change(id, 'extend', deviceB, { minutes: 30 }), 404, 'Booking not found');
     }
     expect(bookingRows()).toEqual(before);
-    const theirs = (await app.inject({ url: '/api/bookings', headers: deviceB })).json();
+    const theirs = (await app.inject({ url: '/api/bookings', headers: deviceB })).json<unknown>();
     expect(theirs).toEqual({ success: true, bookings: [] });
     const own = await app.inject({ url: `/api/booking/${mine.id}`, headers: deviceA });
     expect(own.json<BookingJson>().id).toBe(mine.id);
   });
 
   it('lists active first, then upcoming by start, then past and cancelled newest first', async () => {
-    const later = await created(await book('R-2', '2025-03-06T14:00', '2025-03-06T15:00'));
-    const sooner = await created(await book('R-2', '2025-03-05T14:00', '2025-03-05T15:00'));
-    const cancelled = await created(await book('R-3', '2025-03-05T16:00', '2025-03-05T17:00'));
+    const later = created(await book('R-2', '2025-03-06T14:00', '2025-03-06T15:00'));
+    const sooner = created(await book('R-2', '2025-03-05T14:00', '2025-03-05T15:00'));
+    const cancelled = created(await book('R-3', '2025-03-05T16:00', '2025-03-05T17:00'));
     await change(cancelled.id, 'cancel');
-    const ended = await created(await reserve('R-3'));
+    const ended = created(await reserve('R-3'));
     clock.advanceMinutes(20);
     await change(ended.id, 'end');
-    const active = await created(await reserve('R-1'));
+    const active = created(await reserve('R-1'));
     const list = (await app.inject({ url: '/api/bookings', headers: deviceA })).json<{
       bookings: BookingJson[];
     }>();
@@ -203,7 +203,7 @@ describe('reservations end by themselves', () => {
   it('holds the slot for the default hour, then offers it again with no sweeper', async () => {
     expect(await matchedSlot()).toBe('R-1');
     const available = await availableSlots();
-    const reservation = await created(await reserve('R-1'));
+    const reservation = created(await reserve('R-1'));
     expect(reservation).toMatchObject({
       kind: 'reservation',
       state: 'active',
@@ -226,7 +226,7 @@ describe('reservations end by themselves', () => {
   });
 
   it('ends early: end and checkout are now, and the slot is offered again', async () => {
-    const reservation = await created(await reserve('R-1'));
+    const reservation = created(await reserve('R-1'));
     clock.advanceMinutes(10);
     const reply = await change(reservation.id, 'end');
     expect(reply.statusCode).toBe(200);
@@ -252,8 +252,8 @@ describe('reservations end by themselves', () => {
   });
 
   it('lets one device hold at most 2 active reservations', async () => {
-    const first = await created(await reserve('R-1'));
-    await created(await reserve('R-2'));
+    const first = created(await reserve('R-1'));
+    created(await reserve('R-2'));
     const before = bookingRows();
     expectError(await reserve('R-3'), 409, 'You already hold 2 active reservations; end one first');
     expect(bookingRows()).toEqual(before);
@@ -266,19 +266,19 @@ describe('reservations end by themselves', () => {
 
 describe('walk-in reservations and bookings check each other', () => {
   it('refuses a reservation when a booking covers part of the hold', async () => {
-    await created(await book('R-1', '2025-03-05T12:05', '2025-03-05T13:30', deviceB));
+    created(await book('R-1', '2025-03-05T12:05', '2025-03-05T13:30', deviceB));
     const before = bookingRows();
     expectError(await reserve('R-1'), 409, 'This spot is booked from 12:05 to 13:30');
     expect(bookingRows()).toEqual(before);
     // The map does not offer it either, as a reservation there would be refused.
     expect(await matchedSlot()).not.toBe('R-1');
     // A booking that starts once the hold would be over does not stand in the way.
-    await created(await book('R-2', '2025-03-05T13:00', '2025-03-05T14:00', deviceB));
+    created(await book('R-2', '2025-03-05T13:00', '2025-03-05T14:00', deviceB));
     expect((await reserve('R-2')).statusCode).toBe(200);
   });
 
   it('refuses a booking that overlaps a reservation, or starts now on an occupied bay', async () => {
-    await created(await reserve('R-1'));
+    created(await reserve('R-1'));
     const before = bookingRows();
     expectError(
       await book('R-1', '2025-03-05T12:30', '2025-03-05T14:00', deviceB),
@@ -304,7 +304,7 @@ describe('walk-in reservations and bookings check each other', () => {
 
 describe('cancel and extend', () => {
   it('cancels an upcoming booking once, and frees its time', async () => {
-    const booking = await created(await book('R-2', '2025-03-06T10:00', '2025-03-06T12:00'));
+    const booking = created(await book('R-2', '2025-03-06T10:00', '2025-03-06T12:00'));
     const reply = await change(booking.id, 'cancel', deviceA, {});
     expect(reply.json()).toMatchObject({
       success: true,
@@ -325,8 +325,8 @@ describe('cancel and extend', () => {
   });
 
   it('refuses to cancel a started booking and to end one not started', async () => {
-    const started = await created(await book('R-2', '2025-03-05T12:00', '2025-03-05T13:00'));
-    const upcoming = await created(await book('R-3', '2025-03-05T14:00', '2025-03-05T15:00'));
+    const started = created(await book('R-2', '2025-03-05T12:00', '2025-03-05T13:00'));
+    const upcoming = created(await book('R-3', '2025-03-05T14:00', '2025-03-05T15:00'));
     const before = bookingRows();
     expectError(
       await change(started.id, 'cancel'),
@@ -342,8 +342,8 @@ describe('cancel and extend', () => {
   });
 
   it('extends up to the next booking of the slot and no further', async () => {
-    const booking = await created(await book('R-2', '2025-03-05T14:00', '2025-03-05T15:00'));
-    await created(await book('R-2', '2025-03-05T15:30', '2025-03-05T16:30', deviceB));
+    const booking = created(await book('R-2', '2025-03-05T14:00', '2025-03-05T15:00'));
+    created(await book('R-2', '2025-03-05T15:30', '2025-03-05T16:30', deviceB));
     const reply = await change(booking.id, 'extend', deviceA, { minutes: 30 });
     expect(reply.statusCode).toBe(200);
     expect(reply.json<{ booking: BookingJson }>().booking).toMatchObject({
@@ -362,7 +362,7 @@ describe('cancel and extend', () => {
   });
 
   it('extends an active reservation, which then holds the slot longer', async () => {
-    const reservation = await created(await reserve('R-1'));
+    const reservation = created(await reserve('R-1'));
     expect((await change(reservation.id, 'extend', deviceA, { minutes: 60 })).statusCode).toBe(200);
     clock.advanceMinutes(90);
     expect(await matchedSlot()).not.toBe('R-1');
@@ -382,14 +382,14 @@ describe('cancel and extend', () => {
     ['an extra key', { minutes: 30, endTime: '2025-03-05T20:00' }, 400],
     ['more than 24 hours in all', { minutes: 23 * 60 + 1 }, 400],
   ])('refuses to extend by %s', async (_name, body, status) => {
-    const booking = await created(await book('R-2', '2025-03-05T14:00', '2025-03-05T15:00'));
+    const booking = created(await book('R-2', '2025-03-05T14:00', '2025-03-05T15:00'));
     const before = bookingRows();
     expectError(await change(booking.id, 'extend', deviceA, body), status);
     expect(bookingRows()).toEqual(before);
   });
 
   it('extends to exactly 24 hours in all', async () => {
-    const booking = await created(await book('R-2', '2025-03-05T14:00', '2025-03-05T15:00'));
+    const booking = created(await book('R-2', '2025-03-05T14:00', '2025-03-05T15:00'));
     expect((await change(booking.id, 'extend', deviceA, { minutes: 23 * 60 })).statusCode).toBe(
       200,
     );
@@ -406,7 +406,7 @@ describe('cancel and extend', () => {
   );
 
   it('refuses a body on cancel and end', async () => {
-    const booking = await created(await book('R-2', '2025-03-05T14:00', '2025-03-05T15:00'));
+    const booking = created(await book('R-2', '2025-03-05T14:00', '2025-03-05T15:00'));
     expectError(await change(booking.id, 'cancel', deviceA, { reason: 'x' }), 400);
     expect(bookingRows()).toHaveLength(1);
     expect((bookingRows()[0] as { status: string }).status).toBe('confirmed');
@@ -422,7 +422,7 @@ describe('the booking screen’s slot list in a window', () => {
   }
 
   it('leaves out the slots taken in the window, and only those', async () => {
-    await created(await book('R-1', '2025-03-05T14:00', '2025-03-05T16:00', deviceB));
+    created(await book('R-1', '2025-03-05T14:00', '2025-03-05T16:00', deviceB));
     expect(await listed()).toEqual(['R-1', 'R-2', 'R-3']);
     expect(await listed({ startTime: '2025-03-05T15:00', endTime: '2025-03-05T15:30' })).toEqual([
       'R-2',
@@ -433,7 +433,7 @@ describe('the booking screen’s slot list in a window', () => {
       'R-2',
       'R-3',
     ]);
-    await created(await reserve('R-2'));
+    created(await reserve('R-2'));
     expect(await listed()).toEqual(['R-1', 'R-3']);
   });
 

@@ -222,6 +222,7 @@ export class SqliteBookingWrites {
 /** The `bookings` table: reads on the serving connection, writes through the writer thread. */
 export class SqliteBookingRepository implements BookingRepository {
   private readonly selectOne;
+  private readonly selectOwnedOne;
   private readonly selectOwned;
   private readonly selectActive;
   private readonly booked;
@@ -231,6 +232,9 @@ export class SqliteBookingRepository implements BookingRepository {
     private readonly writer: SqliteWriter,
   ) {
     this.selectOne = db.prepare<[string], BookingRow>('SELECT * FROM bookings WHERE id = ?');
+    this.selectOwnedOne = db.prepare<[string, string], BookingRow>(
+      'SELECT * FROM bookings WHERE id = ? AND device_id = ?',
+    );
     this.selectOwned = db.prepare<[string, number], BookingRow>(
       'SELECT * FROM bookings WHERE device_id = ? ORDER BY starts_at_us DESC, id LIMIT ?',
     );
@@ -256,8 +260,8 @@ export class SqliteBookingRepository implements BookingRepository {
   }
 
   findOwned(id: string, deviceId: string): Promise<Booking | null> {
-    const row = this.selectOne.get(id);
-    return Promise.resolve(row === undefined || row.device_id !== deviceId ? null : toBooking(row));
+    const row = this.selectOwnedOne.get(id, deviceId);
+    return Promise.resolve(row === undefined ? null : toBooking(row));
   }
 
   listOwned(deviceId: string, limit: number): Promise<Booking[]> {

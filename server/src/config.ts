@@ -29,6 +29,14 @@ export interface ServerConfig {
   readonly reservationMinutes: number;
   /** How many reservations one device may hold at once. */
   readonly maxActiveReservations: number;
+  /** Writes (mark-occupied, bookings) and relayed routing calls per minute per client; 0 = off. */
+  readonly rateLimitWrites: number;
+  /** Every other request per minute per client; 0 = off. */
+  readonly rateLimitReads: number;
+  /** A request whose headers and body have not all arrived by then is answered 408 and closed. */
+  readonly requestTimeoutMs: number;
+  /** Open connections per server; further ones are closed at once. */
+  readonly maxConnections: number;
 }
 
 export const DEFAULT_RESERVATION_MINUTES = 60;
@@ -37,15 +45,27 @@ export const DEFAULT_MAX_ACTIVE_RESERVATIONS = 2;
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
 export type LogLevel = (typeof LOG_LEVELS)[number];
 
-/** The Vite dev and preview servers, and the origins of the Capacitor shells on iOS and Android. */
-export const DEFAULT_CORS_ORIGINS: readonly string[] = [
-  'http://localhost:5173',
-  'http://127.0.0.1:5173',
-  'http://localhost:4173',
-  'http://127.0.0.1:4173',
-  'capacitor://localhost',
-  'http://localhost',
-];
+/** The port of the app's Vite dev server unless APP_PORT says otherwise. */
+export const DEFAULT_APP_PORT = 5173;
+const PREVIEW_PORT = 4173;
+
+/**
+ * The app's Vite dev server (at APP_PORT, on HOST too when that is a single address) and its
+ * preview server, and the origins of the Capacitor shells on iOS and Android.
+ */
+export function defaultCorsOrigins(appPort: number, host: string): readonly string[] {
+  const hosts = new Set(['localhost', '127.0.0.1']);
+  if (host !== '0.0.0.0' && host !== '::') hosts.add(host.includes(':') ? `[${host}]` : host);
+  const origins = [appPort, PREVIEW_PORT].flatMap((port) =>
+    [...hosts].map((name) => `http://${name}:${String(port)}`),
+  );
+  return [...new Set(origins), 'capacitor://localhost', 'http://localhost'];
+}
+
+export const DEFAULT_RATE_LIMIT_WRITES = 60;
+export const DEFAULT_RATE_LIMIT_READS = 1200;
+export const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
+export const DEFAULT_MAX_CONNECTIONS = 1000;
 
 const serverRoot = fileURLToPath(new URL('..', import.meta.url));
 export const DEFAULT_DATABASE_PATH = resolve(serverRoot, 'data', 'spotora.db');
@@ -103,9 +123,9 @@ function logLevel(env: Env): LogLevel {
   return level;
 }
 
-function origins(env: Env): readonly string[] {
+function origins(env: Env, host: string): readonly string[] {
   const value = text(env, 'CORS_ORIGINS');
-  if (value === null) return DEFAULT_CORS_ORIGINS;
+  if (value === null) return defaultCorsOrigins(port(env, 'APP_PORT', DEFAULT_APP_PORT), host);
   return value
     .split(',')
     .map((origin) => origin.trim())
@@ -118,14 +138,15 @@ function origins(env: Env): readonly string[] {
  */
 export function loadConfig(env: Env = process.env): ServerConfig {
   const databasePath = text(env, 'DATABASE_PATH') ?? DEFAULT_DATABASE_PATH;
+  const host = text(env, 'HOST') ?? '127.0.0.1';
   return {
-    host: text(env, 'HOST') ?? '127.0.0.1',
+    host,
     parkingPort: port(env, 'PARKING_PORT', 8080),
     pricingPort: port(env, 'PRICING_PORT', 5000),
     availabilityPort: port(env, 'AVAILABILITY_PORT', 5001),
     databasePath: isAbsolute(databasePath) ? databasePath : resolve(process.cwd(), databasePath),
     logLevel: logLevel(env),
-    corsOrigins: origins(env),
+    corsOrigins: origins(env, host),
     bodyLimit: integer(env, 'BODY_LIMIT', DEFAULT_BODY_LIMIT, 1024, 16 * 1024 * 1024),
     routesUpstreamUrl: url(env, 'ROUTES_UPSTREAM_URL'),
     directionsUpstreamUrl: url(env, 'DIRECTIONS_UPSTREAM_URL'),
@@ -139,5 +160,15 @@ export function loadConfig(env: Env = process.env): ServerConfig {
       1,
       100,
     ),
+    rateLimitWrites: integer(env, 'RATE_LIMIT_WRITES', DEFAULT_RATE_LIMIT_WRITES, 0, 1_000_000),
+    rateLimitReads: integer(env, 'RATE_LIMIT_READS', DEFAULT_RATE_LIMIT_READS, 0, 1_000_000),
+    requestTimeoutMs: integer(
+      env,
+      'REQUEST_TIMEOUT_MS',
+      DEFAULT_REQUEST_TIMEOUT_MS,
+      1000,
+      DEFAULT_REQUEST_TIMEOUT_MS,
+    ),
+    maxConnections: integer(env, 'MAX_CONNECTIONS', DEFAULT_MAX_CONNECTIONS, 1, 100_000),
   };
 }

@@ -35,6 +35,7 @@ interface Prediction {
   confidence: number;
   prediction_time: string;
   features_used: Record<string, unknown>;
+  estimated_from: string;
 }
 
 let opened: { database: TestDatabase; app: SpotoraServer }[] = [];
@@ -121,6 +122,26 @@ describe('POST /api/predict-availability', () => {
       hours_ahead: 168,
     });
     expect(json.features_used.history_slot_hours as number).toBeGreaterThan(0);
+  });
+
+  it('estimates an unknown area from its city and refuses a blank one', async () => {
+    const database = emptyDatabase();
+    insertSlots(database.db, { area: 'Bandra West', type: 'mall', count: 20, occupied: 5 });
+    insertSlots(database.db, { area: 'Andheri West', type: 'mall', count: 10, occupied: 5 });
+    const app = await serverOn(database);
+    const unknown = await predict(app, { ...body, area: 'Invented Nagar' });
+    expect(unknown.estimated_from).toBe('city');
+    expect(unknown.features_used).toMatchObject({ slots: 30, occupied_now: 10 });
+    const blank = await app.inject({
+      method: 'POST',
+      url: '/api/predict-availability',
+      payload: { ...body, area: ' \t ' },
+    });
+    expect(blank.statusCode).toBe(400);
+    expect(blank.json()).toEqual({
+      success: false,
+      error: 'area must be a non-blank name without control characters',
+    });
   });
 
   it('follows the fitted history of the area at that hour of the week', async () => {

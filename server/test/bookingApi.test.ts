@@ -1,5 +1,6 @@
 import { createHmac } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { OVERLAPPING_BOOKING_SQL } from '../src/db/sqlite/sqliteBookingRepository.js';
 import type { SpotoraServer } from '../src/http/createServer.js';
 import {
   insertSlots,
@@ -166,7 +167,7 @@ describe('POST /api/booking/create', () => {
     expect(count).toBe(2);
   });
 
-  it.each([
+  it.each<[string, ReturnType<typeof bookingBody>, string]>([
     [
       'the end before the start',
       bookingBody('2025-03-05T12:00', '2025-03-05T11:00'),
@@ -247,11 +248,64 @@ describe('POST /api/booking/create', () => {
       bookingBody('2025-03-05T12:00', '2025-03-05T13:00', { userId: ' ' }),
       'userId must be a non-blank single line',
     ],
+    [
+      'a C1 control character in the vehicle number',
+      bookingBody('2025-03-05T12:00', '2025-03-05T13:00', { vehicleNumber: 'MH01\u0085AB' }),
+      'vehicleNumber must be a single line of text',
+    ],
+    [
+      'a control character in the user',
+      bookingBody('2025-03-05T12:00', '2025-03-05T13:00', { userId: 'user\u009b1' }),
+      'userId must be a non-blank single line',
+    ],
+    ...['userId', 'vehicleNumber', 'vehicleModel', 'specialRequests'].map(
+      (key) =>
+        [
+          `a lone surrogate in ${key}`,
+          bookingBody('2025-03-05T12:00', '2025-03-05T13:00', { [key]: 'MH01\ud800' }),
+          'The body holds text that is not well-formed Unicode',
+        ] as [string, ReturnType<typeof bookingBody>, string],
+    ),
   ])('refuses %s with 400', async (_name, body, error) => {
     const reply = await create(body);
     expect(reply.statusCode).toBe(400);
     expect(reply.json()).toEqual({ success: false, error });
     expect(database.db.prepare('SELECT COUNT(*) FROM bookings').pluck().get()).toBe(0);
+  });
+
+  it('stores well-formed text beyond the BMP as sent', async () => {
+    const reply = await create(
+      bookingBody('2025-03-05T12:00', '2025-03-05T13:00', { specialRequests: 'EV 🔌 please' }),
+    );
+    expect(reply.statusCode).toBe(201);
+    const read = await app.inject(`/api/booking/${reply.json<{ id: string }>().id}`);
+    expect(read.json()).toMatchObject({ specialRequests: 'EV 🔌 please' });
+  });
+
+  it('finds an overlap with a day-long booking that started almost a day before', async () => {
+    expect((await create(bookingBody('2025-03-05T12:00', '2025-03-06T12:00'))).statusCode).toBe(
+      201,
+    );
+    expect((await create(bookingBody('2025-03-06T11:00', '2025-03-06T13:00'))).statusCode).toBe(
+      409,
+    );
+    expect((await create(bookingBody('2025-03-06T12:00', '2025-03-06T13:00'))).statusCode).toBe(
+      201,
+    );
+  });
+
+  it('reads only the bookings of the day before a new one to check for overlaps', () => {
+    const plan = database.db
+      .prepare<[Record<string, unknown>], { detail: string }>(
+        `EXPLAIN QUERY PLAN ${OVERLAPPING_BOOKING_SQL}`,
+      )
+      .all({ slotId: 'B-1', earliestStartUs: 0, endsAtUs: 1, startsAtUs: 0 })
+      .map((row) => row.detail);
+    // Both ends of the start-time range are in the index search, so a slot's long history
+    // is not read.
+    expect(plan).toEqual([
+      'SEARCH bookings USING COVERING INDEX bookings_by_slot_time (slot_id=? AND status=? AND starts_at_us>? AND starts_at_us<?)',
+    ]);
   });
 
   it('answers 404 for an unknown slot and for an unknown booking', async () => {

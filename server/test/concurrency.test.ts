@@ -13,6 +13,7 @@ import {
   type BackendProcess,
   type TempDatabase,
 } from './parkingFixtures.js';
+import { NO_RATE_LIMITS } from './pricingFixtures.js';
 
 const REQUESTS = 200;
 const MIXED = 500;
@@ -115,7 +116,10 @@ describe('concurrent requests for one slot', () => {
     insertSlots(database.db, [slot({ id: 'C-1', latitude: 10.7905, longitude: 78.7047 })]);
     database.db.close();
     backends.push(
-      ...(await Promise.all([startBackend(database.path), startBackend(database.path)])),
+      ...(await Promise.all([
+        startBackend(database.path, { ...NO_RATE_LIMITS }),
+        startBackend(database.path, { ...NO_RATE_LIMITS }),
+      ])),
     );
     const urls = backends.map((backend) => backend.parkingUrl);
     const url = (n: number): string => urls[n % urls.length] ?? '';

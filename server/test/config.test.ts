@@ -1,10 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  ConfigError,
-  DEFAULT_CORS_ORIGINS,
-  DEFAULT_DATABASE_PATH,
-  loadConfig,
-} from '../src/config.js';
+import { ConfigError, DEFAULT_DATABASE_PATH, loadConfig } from '../src/config.js';
 
 describe('loadConfig', () => {
   it('has safe defaults for an empty environment', () => {
@@ -15,13 +10,24 @@ describe('loadConfig', () => {
       availabilityPort: 5001,
       databasePath: DEFAULT_DATABASE_PATH,
       logLevel: 'info',
-      corsOrigins: DEFAULT_CORS_ORIGINS,
+      corsOrigins: [
+        'http://localhost:5173',
+        'http://127.0.0.1:5173',
+        'http://localhost:4173',
+        'http://127.0.0.1:4173',
+        'capacitor://localhost',
+        'http://localhost',
+      ],
       bodyLimit: 65536,
       routesUpstreamUrl: null,
       directionsUpstreamUrl: null,
       googleMapsApiKey: null,
       reservationMinutes: 60,
       maxActiveReservations: 2,
+      rateLimitWrites: 60,
+      rateLimitReads: 1200,
+      requestTimeoutMs: 30_000,
+      maxConnections: 1000,
     });
     expect(DEFAULT_DATABASE_PATH).toMatch(/server\/data\/spotora\.db$/);
   });
@@ -41,6 +47,10 @@ describe('loadConfig', () => {
       GOOGLE_MAPS_API_KEY: ' AIzaKey ',
       RESERVATION_MINUTES: '30',
       MAX_ACTIVE_RESERVATIONS: '1',
+      RATE_LIMIT_WRITES: '0',
+      RATE_LIMIT_READS: '300',
+      REQUEST_TIMEOUT_MS: '5000',
+      MAX_CONNECTIONS: '50',
     });
     expect(config).toMatchObject({
       host: '0.0.0.0',
@@ -56,7 +66,21 @@ describe('loadConfig', () => {
       googleMapsApiKey: 'AIzaKey',
       reservationMinutes: 30,
       maxActiveReservations: 1,
+      rateLimitWrites: 0,
+      rateLimitReads: 300,
+      requestTimeoutMs: 5000,
+      maxConnections: 50,
     });
+  });
+
+  it.each([
+    [{ APP_PORT: '3000' }, ['http://localhost:3000', 'http://127.0.0.1:3000']],
+    [{ APP_PORT: '3000', HOST: '192.168.1.20' }, ['http://192.168.1.20:3000']],
+    [{ HOST: '0.0.0.0' }, ['http://localhost:5173', 'http://localhost:4173']],
+  ])('lets the app at APP_PORT and HOST call the servers by default: %o', (env, expected) => {
+    const { corsOrigins } = loadConfig(env);
+    expect(corsOrigins).toEqual(expect.arrayContaining([...expected, 'capacitor://localhost']));
+    expect(corsOrigins.some((origin) => origin.includes('0.0.0.0'))).toBe(false);
   });
 
   it('resolves a relative database path against the working folder', () => {
@@ -74,6 +98,10 @@ describe('loadConfig', () => {
     ['RESERVATION_MINUTES', '10', 'RESERVATION_MINUTES must be between 15 and 1440'],
     ['RESERVATION_MINUTES', '1h', 'RESERVATION_MINUTES must be a whole number'],
     ['MAX_ACTIVE_RESERVATIONS', '0', 'MAX_ACTIVE_RESERVATIONS must be between 1 and 100'],
+    ['RATE_LIMIT_WRITES', '-5', 'RATE_LIMIT_WRITES must be a whole number'],
+    ['RATE_LIMIT_READS', 'lots', 'RATE_LIMIT_READS must be a whole number'],
+    ['REQUEST_TIMEOUT_MS', '600000', 'REQUEST_TIMEOUT_MS must be between 1000 and 30000'],
+    ['APP_PORT', 'vite', 'APP_PORT must be a whole number'],
     ['ROUTES_UPSTREAM_URL', 'not a url', 'ROUTES_UPSTREAM_URL must be an absolute http(s) URL'],
     [
       'DIRECTIONS_UPSTREAM_URL',

@@ -9,6 +9,7 @@ import {
   type BackendProcess,
   type TempDatabase,
 } from './parkingFixtures.js';
+import { NO_RATE_LIMITS } from './pricingFixtures.js';
 
 const IN_FLIGHT = 8;
 const KILL_AFTER_ACKS = 60;
@@ -38,7 +39,7 @@ describe('a server killed with SIGKILL in the middle of a storm of writes', () =
       .pluck()
       .all() as string[];
     database.db.close();
-    backend = await startBackend(database.path);
+    backend = await startBackend(database.path, { ...NO_RATE_LIMITS });
     const base = backend.parkingUrl;
     const device = await registerDeviceAt(base);
 

@@ -1,7 +1,8 @@
 import { Type } from '@fastify/type-provider-typebox';
 import { Writable } from 'node:stream';
 import { afterEach, describe, expect, it } from 'vitest';
-import { createServer, redactUrl, type SpotoraServer } from '../src/http/createServer.js';
+import { createServer, type SpotoraServer } from '../src/http/createServer.js';
+import { redactUrl } from '../src/http/urlText.js';
 import { HttpError } from '../src/http/errors.js';
 import { tempDatabase, type TempDatabase } from './parkingFixtures.js';
 
@@ -37,6 +38,7 @@ async function testServer(): Promise<SpotoraServer> {
     (request) => request.body,
   );
   server.post('/maybe', (request) => ({ body: request.body ?? 'none' }));
+  server.get('/items/:id', (request) => request.params);
   await server.ready();
   return server;
 }
@@ -104,7 +106,7 @@ describe('createServer', () => {
     app = await testServer();
     const reply = await app.inject('/nowhere?key=AIzaSecret');
     expect(reply.statusCode).toBe(404);
-    expect(reply.json()).toEqual({ success: false, error: 'No route for GET /nowhere' });
+    expect(reply.json()).toEqual({ success: false, error: 'No route for this method and path' });
   });
 
   it.each([
@@ -125,6 +127,51 @@ describe('createServer', () => {
     });
     expect(reply.headers['access-control-allow-origin']).toBe(allowed ? origin : undefined);
   });
+
+  it.each([
+    ['a wrong method', 'GET', '/echo', 'POST'],
+    ['HEAD on a POST route', 'HEAD', '/maybe', 'POST'],
+    ['a wrong method on a path with a parameter', 'POST', '/items/42', 'GET, HEAD'],
+  ] as const)(
+    'answers %s with 405, Allow and the JSON shape',
+    async (_name, method, url, allow) => {
+      app = await testServer();
+      const reply = await app.inject({ method, url });
+      expect(reply.statusCode).toBe(405);
+      expect(reply.headers.allow).toBe(allow);
+      expect(reply.headers['content-type']).toMatch(/^application\/json/);
+      if (method !== 'HEAD') {
+        expect(reply.json()).toEqual({
+          success: false,
+          error: `Method not allowed; this path takes ${allow}`,
+        });
+      }
+    },
+  );
+
+  it('answers an OPTIONS request without an Origin without a text refusal', async () => {
+    app = await testServer();
+    const reply = await app.inject({ method: 'OPTIONS', url: '/echo' });
+    expect(reply.statusCode).toBe(204);
+    expect(reply.body).toBe('');
+  });
+
+  it.each([
+    ['a malformed escape in the path', '/maps/api/directions/json%ZZ?origin=1,2&key=AIzaSecret1'],
+    ['an escaped parameter name', '/nowhere?origin=1,2&k%65y=AIzaSecret1'],
+    ['a double-escaped parameter name', '/nowhere?k%2565y=AIzaSecret1&x=%ZZ'],
+    ['an escaped question mark', '/nowhere%3Fkey=AIzaSecret1'],
+  ])('keeps a key out of the log and the reply with %s', async (_name, url) => {
+    app = await testServer();
+    const reply = await app.inject(url);
+    expect(reply.statusCode).toBeGreaterThanOrEqual(400);
+    expect(reply.statusCode).toBeLessThan(500);
+    expect(reply.json()).toMatchObject({ success: false });
+    expect(reply.body).not.toContain('AIzaSecret1');
+    expect(reply.body).not.toContain('/nowhere');
+    expect(logLines.length).toBeGreaterThan(0);
+    expect(JSON.stringify(logLines)).not.toContain('AIzaSecret1');
+  });
 });
 
 describe('redactUrl', () => {
@@ -135,6 +182,9 @@ describe('redactUrl', () => {
     ],
     ['/x?api_key=abc', '/x?api_key=[redacted]'],
     ['/x?monkey=1', '/x?monkey=1'],
+    ['/x?k%65y=abc&y=1', '/x?key=[redacted]&y=1'],
+    ['/x%ZZ?KEY=abc', '/x%ZZ?KEY=[redacted]'],
+    ['/x?apikey=abc;key=def', '/x?apikey=[redacted];key=[redacted]'],
   ])('%s', (url, expected) => {
     expect(redactUrl(url)).toBe(expected);
   });

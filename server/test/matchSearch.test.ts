@@ -105,6 +105,37 @@ describe('findBestMatch', () => {
     expect(matched).toBeLessThan(600);
   });
 
+  it('agrees with the scan near the poles and across the date line', () => {
+    const random = seededRandom(5);
+    // Slots within 60 km of either pole, at every longitude.
+    const slots = Array.from({ length: 1500 }, (_, n) =>
+      slot({
+        id: `P-${n}`,
+        latitude: (n % 2 === 0 ? 1 : -1) * (90 - random() * 0.55),
+        longitude: -180 + random() * 360,
+        pricePerHour: 10 + Math.round(random() * 20) * 5,
+      }),
+    );
+    const index = new SlotIndex(slots);
+    let matched = 0;
+    for (let n = 0; n < 200; n += 1) {
+      const query: MatchQuery = {
+        latitude: (n % 2 === 0 ? 1 : -1) * (90 - random() * 0.7),
+        longitude: n % 10 === 0 ? 180 : -180 + random() * 360,
+        maxDistance: [1, 5, 20, 50][n % 4] ?? 5,
+        maxPrice: 100,
+        requiresEV: false,
+        requiresHandicap: false,
+        preferredTypes: [],
+      };
+      const expected = bruteForce(index, slots, query);
+      const found = findBestMatch(index, query, NOW_US, NOW_US + 1);
+      expect(found?.slot.record.id ?? null, JSON.stringify(query)).toBe(expected?.id ?? null);
+      if (expected !== null) matched += 1;
+    }
+    expect(matched).toBeGreaterThan(50);
+  });
+
   const here = { latitude: 10.7905, longitude: 78.7047 };
   const query: MatchQuery = {
     ...here,

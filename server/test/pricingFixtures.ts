@@ -7,15 +7,15 @@ import { migrate } from '../src/db/migrations.js';
 import { prepareDatabase } from '../src/db/setup.js';
 import { SqliteStore } from '../src/db/sqlite/sqliteStore.js';
 
+/** The environment that turns the rate limits off, for tests that send many requests. */
+export const NO_RATE_LIMITS: Readonly<Record<string, string>> = {
+  RATE_LIMIT_WRITES: '0',
+  RATE_LIMIT_READS: '0',
+};
+
 /** The settings of a test server over `path`: quiet, without rate limits. */
 export function testConfig(path: string, env: Record<string, string> = {}): ServerConfig {
-  return loadConfig({
-    LOG_LEVEL: 'silent',
-    DATABASE_PATH: path,
-    RATE_LIMIT_WRITES: '0',
-    RATE_LIMIT_READS: '0',
-    ...env,
-  });
+  return loadConfig({ LOG_LEVEL: 'silent', DATABASE_PATH: path, ...NO_RATE_LIMITS, ...env });
 }
 
 /** Friday 2025-03-07 18:30 in India (13:00 UTC): hour of the week 4 * 24 + 18 = 114. */

@@ -167,6 +167,42 @@ describe('POST /api/predict-price', () => {
     expect(json.features_used).toMatchObject({ area_slots: 0 });
   });
 
+  it('prices an unknown area from its city and an unknown city from all cities, and says so', async () => {
+    const database = emptyDatabase();
+    insertSlots(database.db, { area: 'Bandra West', type: 'mall', count: 20, occupied: 16 });
+    insertSlots(database.db, { area: 'Andheri West', type: 'mall', count: 10, occupied: 2 });
+    insertSlots(database.db, { city: 'Trichy', area: 'Srirangam', type: 'mall', count: 10 });
+    const app = await serverOn(database);
+    const cases = [
+      [body, 'area', 20, 16],
+      [{ ...body, area: 'Invented Nagar' }, 'city', 30, 18],
+      [{ ...body, city: 'Atlantis', area: 'Bandra West' }, 'all_cities', 40, 18],
+    ] as const;
+    for (const [payload, basis, slots, occupied] of cases) {
+      const { status, json } = await predict(app, payload);
+      expect(status).toBe(200);
+      expect(json.estimated_from).toBe(basis);
+      expect(json.features_used).toMatchObject({
+        area_slots: slots,
+        area_occupied_slots: occupied,
+      });
+    }
+  });
+
+  it.each([
+    ['a blank city', { city: '   ' }, 'city'],
+    ['a bell in the area', { area: 'Bandra\u0007West' }, 'area'],
+    ['a C1 control in the type', { parking_type: 'mall\u0085' }, 'parking_type'],
+  ])('refuses %s with 400', async (_name, names, key) => {
+    const app = await serverOn(emptyDatabase());
+    const { status, json } = await predict(app, { ...body, ...names });
+    expect(status).toBe(400);
+    expect(json).toEqual({
+      success: false,
+      error: `${key} must be a non-blank name without control characters`,
+    });
+  });
+
   it('takes SQL-looking text as plain text', async () => {
     const database = emptyDatabase();
     insertSlots(database.db, { area: 'Bandra West', type: 'mall', count: 3 });

@@ -44,6 +44,11 @@ export const bookingRoutes: FastifyPluginAsyncTypebox<BookingRoutesOptions> = (
   { desk, devices },
 ) => {
   app.addHook('onRequest', deviceGuard(devices));
+  // Booking replies carry personal details: no cache may keep them.
+  app.addHook('onSend', (_request, reply, payload, done) => {
+    void reply.header('cache-control', 'no-store');
+    done(null, payload);
+  });
   // A booking's keys go out in the order `bookingJson` gives them (fixed keys, the optional
   // ones that are set, then kind, state and pass); a compiled serializer would put every
   // required key before the optional ones.
@@ -52,6 +57,7 @@ export const bookingRoutes: FastifyPluginAsyncTypebox<BookingRoutesOptions> = (
   app.post(
     '/api/parking/mark-occupied/:slotId',
     {
+      config: { limitGroup: 'writes' },
       schema: {
         summary: 'Reserves a slot from now for the default hold ("Reserve Parking")',
         description:
@@ -80,6 +86,7 @@ export const bookingRoutes: FastifyPluginAsyncTypebox<BookingRoutesOptions> = (
   app.post(
     '/api/booking/create',
     {
+      config: { limitGroup: 'writes' },
       schema: {
         summary: 'Books a slot for an interval',
         description:
@@ -152,6 +159,7 @@ export const bookingRoutes: FastifyPluginAsyncTypebox<BookingRoutesOptions> = (
   app.post(
     '/api/booking/:bookingId/cancel',
     {
+      config: { limitGroup: 'writes' },
       schema: {
         ...change,
         summary: 'Cancels a booking that has not started',
@@ -168,6 +176,7 @@ export const bookingRoutes: FastifyPluginAsyncTypebox<BookingRoutesOptions> = (
   app.post(
     '/api/booking/:bookingId/end',
     {
+      config: { limitGroup: 'writes' },
       schema: {
         ...change,
         summary: 'Ends an active reservation or booking now',
@@ -186,6 +195,7 @@ export const bookingRoutes: FastifyPluginAsyncTypebox<BookingRoutesOptions> = (
   app.post(
     '/api/booking/:bookingId/extend',
     {
+      config: { limitGroup: 'writes' },
       schema: {
         ...change,
         summary: 'Makes an upcoming or active reservation or booking longer',

@@ -3,6 +3,7 @@ import type { CityRepository } from '../cities/cityRepository.js';
 import type { DeviceRepository, SecretRepository } from '../devices/deviceRepository.js';
 import type { OccupancyHistoryRepository } from '../occupancy/occupancyHistoryRepository.js';
 import type { SlotRepository } from '../parking/slotRepository.js';
+import { isSqliteBusy } from './sqlite/sqliteErrors.js';
 
 /** The repositories of every table, over one database. Routes and rules see only these. */
 export interface Store {
@@ -23,3 +24,8 @@ export class StoreBusyError extends Error {
 
 /** Seconds a client is asked to wait after a busy database. */
 export const BUSY_RETRY_AFTER_SECONDS = 1;
+
+/** Whether a failed request met a busy database (a write's wait ran out, or a read met a lock). */
+export function isStoreBusy(error: unknown): boolean {
+  return error instanceof StoreBusyError || isSqliteBusy(error);
+}

@@ -7,13 +7,6 @@ import { microsFromMillis } from '../time/instant.js';
 import type { DeviceRepository } from './deviceRepository.js';
 import { bearerToken, newDeviceToken, tokenHash } from './deviceTokens.js';
 
-declare module 'fastify' {
-  interface FastifyRequest {
-    /** The device of the bearer token, set on routes guarded by `deviceGuard`. */
-    deviceId: string;
-  }
-}
-
 /** The OpenAPI security requirement of the routes that need a device. */
 export const DEVICE_SECURITY = [{ deviceToken: [] }];
 
@@ -56,6 +49,7 @@ export const deviceRoutes: FastifyPluginAsyncTypebox<DeviceRoutesOptions> = (app
   app.post(
     '/api/devices',
     {
+      config: { limitGroup: 'writes' },
       schema: {
         summary: 'Registers this device',
         description: 'Takes no body (or {}). The token is not shown again.',

@@ -1,11 +1,10 @@
 import cors from '@fastify/cors';
+import helmet from '@fastify/helmet';
 import swagger from '@fastify/swagger';
 import { TypeBoxValidatorCompiler, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, {
   type FastifyBaseLogger,
-  type FastifyError,
   type FastifyInstance,
-  type FastifyReply,
   type FastifyRequest,
   type FastifySchemaValidationError,
   type RawReplyDefaultExpression,
@@ -14,7 +13,10 @@ import Fastify, {
 } from 'fastify';
 import type { ServerConfig } from '../config.js';
 import type { Store } from '../db/store.js';
-import { errorBody } from './errors.js';
+import { handleClientError, handleError, handleNotFound, RouteMethods } from './errorReplies.js';
+import { registerJsonBody } from './jsonBody.js';
+import { registerRateLimits } from './rateLimits.js';
+import { redactUrl } from './urlText.js';
 
 /** A Fastify instance with TypeBox typing, as every server of the backend is built. */
 export type SpotoraServer = FastifyInstance<
@@ -42,6 +44,10 @@ export interface CreateServerOptions extends ServerDeps {
 }
 
 declare module 'fastify' {
+  interface FastifyRequest {
+    /** The device of the bearer token on routes that need one (`deviceGuard`); else empty. */
+    deviceId: string;
+  }
   interface FastifyInstance {
     /** The repositories; closed by the process, never by a server. */
     store: Store;
@@ -49,18 +55,6 @@ declare module 'fastify' {
     /** Epoch milliseconds. */
     now: () => number;
   }
-}
-
-/** Query parameters whose values never reach a log line (the relay's Google key). */
-const SECRET_QUERY_PARAMETERS = /([?&](?:key|api_?key)=)[^&#]*/gi;
-
-export function redactUrl(url: string): string {
-  return url.replace(SECRET_QUERY_PARAMETERS, '$1[redacted]');
-}
-
-function pathOf(url: string): string {
-  const query = url.indexOf('?');
-  return query === -1 ? url : url.slice(0, query);
 }
 
 /**
@@ -83,22 +77,10 @@ export function formatSchemaErrors(
   return new Error(sentences.join('; '));
 }
 
-function handleError(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
-  const status = error.statusCode ?? 500;
-  if (status >= 500) {
-    request.log.error(
-      { err: error, method: request.method, url: redactUrl(request.url) },
-      'request failed',
-    );
-    void reply.code(500).send(errorBody('Internal server error'));
-    return;
-  }
-  request.log.info(
-    { method: request.method, url: redactUrl(request.url), status, code: error.code },
-    `request refused: ${error.message}`,
-  );
-  void reply.code(status).send(errorBody(error.message));
-}
+const KEEP_ALIVE_TIMEOUT_MS = 5000;
+const HEADERS_TIMEOUT_MS = 10_000;
+const CONNECTION_IDLE_TIMEOUT_MS = 60_000;
+const CONNECTIONS_CHECKING_INTERVAL_MS = 1000;
 
 /**
  * Builds one Fastify server with what all three servers share: pino logs at the configured
@@ -129,6 +111,16 @@ export async function createServer(options: CreateServerOptions): Promise<Spotor
       },
     },
     bodyLimit: config.bodyLimit,
+    // No request may hold a connection for long: its headers and body must arrive within the
+    // request timeout (checked every second), idle keep-alive connections close after 5 s.
+    requestTimeout: config.requestTimeoutMs,
+    keepAliveTimeout: KEEP_ALIVE_TIMEOUT_MS,
+    connectionTimeout: CONNECTION_IDLE_TIMEOUT_MS,
+    http: {
+      headersTimeout: Math.min(HEADERS_TIMEOUT_MS, config.requestTimeoutMs),
+      connectionsCheckingInterval: CONNECTIONS_CHECKING_INTERVAL_MS,
+    },
+    clientErrorHandler: handleClientError,
     // Slot ids and other path parameters are short; longer ones are not routes.
     routerOptions: { maxParamLength: 200 },
     return503OnClosing: true,
@@ -139,29 +131,34 @@ export async function createServer(options: CreateServerOptions): Promise<Spotor
     },
   }).withTypeProvider<TypeBoxTypeProvider>();
 
+  app.server.maxConnections = config.maxConnections;
+  const routes = new RouteMethods();
+  app.addHook('onRoute', (route) => {
+    routes.add(route.url, route.method);
+  });
   app.setValidatorCompiler(TypeBoxValidatorCompiler);
   app.decorate('store', store);
   app.decorate('config', config);
   app.decorate('now', options.now ?? Date.now);
+  // Set by the device check of the routes that need a device; empty elsewhere.
+  app.decorateRequest('deviceId', '');
 
-  // The app sends "Content-Type: application/json" even on requests without a body
-  // (mark-occupied), so an empty JSON body reads as no body instead of a parse error.
-  const parseJson = app.getDefaultJsonParser('error', 'error');
-  app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    const text = typeof body === 'string' ? body : body.toString('utf8');
-    if (text.trim() === '') {
-      done(null, undefined);
-      return;
-    }
-    void parseJson(request, text, done);
+  registerJsonBody(app);
+  await registerRateLimits(app, config);
+  await app.register(helmet, {
+    // A JSON API: nothing it sends may load, run or be framed.
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: { defaultSrc: ["'none'"], frameAncestors: ["'none'"] },
+    },
   });
-
   await app.register(cors, {
     origin: [...config.corsOrigins],
     methods: ['GET', 'POST', 'OPTIONS'],
     allowedHeaders: ['Content-Type', 'Authorization', 'X-Goog-Api-Key', 'X-Goog-FieldMask'],
     maxAge: 600,
+    // An OPTIONS request without an Origin is not a preflight: answer it plainly, not in text.
+    strictPreflight: false,
   });
   await app.register(swagger, {
     openapi: {
@@ -184,11 +181,7 @@ export async function createServer(options: CreateServerOptions): Promise<Spotor
   });
 
   app.setErrorHandler(handleError);
-  app.setNotFoundHandler((request, reply) => {
-    void reply
-      .code(404)
-      .send(errorBody(`No route for ${request.method} ${pathOf(redactUrl(request.url))}`));
-  });
+  app.setNotFoundHandler(handleNotFound(routes));
 
   app.get('/openapi.json', { schema: { hide: true } }, () => app.swagger());
   return app;

@@ -1,5 +1,5 @@
 import type { EpochMicros } from '../time/instant.js';
-import { haversineWithCosines, KM_PER_DEGREE, RADIANS_PER_DEGREE } from './geo.js';
+import { EARTH_RADIUS_KM, haversineWithCosines, KM_PER_DEGREE, RADIANS_PER_DEGREE } from './geo.js';
 import { CALM_POINTS, calmPoints, pricePoints, proximityPoints } from './score.js';
 import type { Demand } from './slot.js';
 import {
@@ -35,9 +35,37 @@ export interface MatchCandidate {
   readonly demand: Demand;
 }
 
-/** Grid-distance bounds may be a few metres optimistic on a sphere; this keeps them safe. */
-const BOUND_SLACK_KM = 0.005;
+/** Rounding room for the distance bounds, which are exact lower bounds on the sphere. */
+const BOUND_SLACK_KM = 1e-9;
+/** Height of a grid cell in km, the same everywhere. */
+const CELL_KM = GRID_DEGREES * KM_PER_DEGREE;
+/** Grid columns around the whole Earth, from the one at -180° to the one at +180°. */
+const WORLD_COLUMNS = Math.round(360 / GRID_DEGREES);
+const FIRST_COLUMN = gridColumn(-180);
+const LAST_COLUMN = gridColumn(180);
+/**
+ * No search reads more grid cells than this, whatever it asks: a 50 km search at the equator
+ * spans about 130,000 cells, and only where slots are dense does a search read more than a few.
+ */
+export const MAX_SEARCH_CELLS = 250_000;
 const NO_SLOTS: readonly IndexedSlot[] = [];
+
+/** Degrees from longitude `from` eastward to longitude `to`, in [0, 360). */
+function degreesEast(from: number, to: number): number {
+  return (((to - from) % 360) + 360) % 360;
+}
+
+/**
+ * A lower bound of the great-circle distance to any point at least `latGap` degrees of latitude
+ * and `lngGap` (at most 180) degrees of longitude away, whose cos(latitude) is at least
+ * `cosOther`: the haversine formula with each term at its smallest.
+ */
+function distanceAtLeast(latGap: number, lngGap: number, cosLat: number, cosOther: number): number {
+  const sinLat = Math.sin((latGap * RADIANS_PER_DEGREE) / 2);
+  const sinLng = Math.sin((lngGap * RADIANS_PER_DEGREE) / 2);
+  const h = sinLat * sinLat + cosLat * cosOther * sinLng * sinLng;
+  return Math.max(0, 2 * EARTH_RADIUS_KM * Math.asin(Math.min(1, Math.sqrt(h))) - BOUND_SLACK_KM);
+}
 
 /**
  * One search: the query, its precomputed parts and the best candidate so far. Kept in a class
@@ -47,42 +75,37 @@ class Search {
   best: MatchCandidate | null = null;
   private readonly latRad: number;
   private readonly lngRad: number;
-  private readonly cosLat: number;
-  /** Km per degree of longitude at the search area's latitude farthest from the equator. */
-  private readonly kmPerLngDegree: number;
+  readonly cosLat: number;
   private readonly types: readonly string[] | null;
+  /** Grid cells the search may still read. */
+  cellsLeft = MAX_SEARCH_CELLS;
 
   constructor(
     private readonly index: SlotIndex,
     private readonly query: MatchQuery,
     private readonly nowUs: EpochMicros,
     private readonly freeUntilUs: EpochMicros,
-    farthestLat: number,
   ) {
     this.latRad = query.latitude * RADIANS_PER_DEGREE;
     this.lngRad = query.longitude * RADIANS_PER_DEGREE;
-    this.cosLat = Math.cos(this.latRad);
-    this.kmPerLngDegree = KM_PER_DEGREE * Math.cos(farthestLat * RADIANS_PER_DEGREE);
+    this.cosLat = Math.max(0, Math.cos(this.latRad));
     this.types = query.preferredTypes.length === 0 ? null : [...new Set(query.preferredTypes)];
   }
 
-  /**
-   * A lower bound of the great-circle distance from the driver to the cell's lat/lng box: the
-   * latitude gap is exact along a meridian, the longitude gap is measured where degrees of
-   * longitude are shortest, and the slack covers the flat-earth error at these scales.
-   */
+  /** A lower bound of the great-circle distance from the driver to the cell's lat/lng box. */
   private distanceToCell(cell: GridCell): number {
     const { latitude, longitude } = this.query;
     const south = cell.row * GRID_DEGREES;
     const west = cell.column * GRID_DEGREES;
     const latGap =
       latitude < south ? south - latitude : Math.max(0, latitude - south - GRID_DEGREES);
+    // The shorter way round: east to the cell's west edge or west to its east edge.
     const lngGap =
-      longitude < west ? west - longitude : Math.max(0, longitude - west - GRID_DEGREES);
+      longitude >= west && longitude <= west + GRID_DEGREES
+        ? 0
+        : Math.min(degreesEast(longitude, west), degreesEast(west + GRID_DEGREES, longitude));
     if (latGap === 0 && lngGap === 0) return 0;
-    const dy = latGap * KM_PER_DEGREE;
-    const dx = lngGap * this.kmPerLngDegree;
-    return Math.max(0, Math.sqrt(dx * dx + dy * dy) - BOUND_SLACK_KM);
+    return distanceAtLeast(latGap, lngGap, this.cosLat, cell.minCosLat);
   }
 
   /** Whether a slot scoring at most `bound` cannot beat the best so far. */
@@ -90,7 +113,10 @@ class Search {
     return this.best !== null && bound <= this.best.score;
   }
 
-  /** Scans the cells of one grid row between two columns, all at least `ringNearest` km away. */
+  /**
+   * Scans the cells of one grid row between two columns, all at least `ringNearest` km away;
+   * columns past the date line wrap round to the other side.
+   */
   visitRow(
     row: GridRow | undefined,
     fromColumn: number,
@@ -98,10 +124,32 @@ class Search {
     ringNearest: number,
   ): void {
     if (row === undefined) return;
-    const { first, cells } = row;
+    if (toColumn - fromColumn + 1 >= WORLD_COLUMNS) {
+      this.visitSpan(row, FIRST_COLUMN, LAST_COLUMN, ringNearest);
+      return;
+    }
+    this.visitSpan(row, fromColumn, toColumn, ringNearest);
+    if (fromColumn < FIRST_COLUMN) {
+      this.visitSpan(row, fromColumn + WORLD_COLUMNS, LAST_COLUMN, ringNearest);
+    }
+    if (toColumn > LAST_COLUMN) {
+      this.visitSpan(row, FIRST_COLUMN, toColumn - WORLD_COLUMNS, ringNearest);
+    }
+  }
+
+  private visitSpan(row: GridRow, fromColumn: number, toColumn: number, ringNearest: number): void {
+    const { first, cells, filled } = row;
+    const from = Math.max(0, fromColumn - first);
     const to = Math.min(toColumn - first, cells.length - 1);
-    for (let i = Math.max(0, fromColumn - first); i <= to; i += 1) {
-      this.visit(cells[i], ringNearest);
+    if (to < from) return;
+    if (to - from + 1 <= filled.length) {
+      this.cellsLeft -= to - from + 1;
+      for (let i = from; i <= to; i += 1) this.visit(cells[i], ringNearest);
+      return;
+    }
+    this.cellsLeft -= filled.length;
+    for (const cell of filled) {
+      if (cell.column >= fromColumn && cell.column <= toColumn) this.visit(cell, ringNearest);
     }
   }
 
@@ -189,13 +237,17 @@ class Search {
  * from `nowUs` until `freeUntilUs` (the hold a reservation made now would take), or null when
  * none passes the filters.
  *
- * The search never looks at every slot. It walks the index's grid cells in square rings
- * outward from the driver's cell (ring r holds the cells r steps away, so none of its points
- * is nearer than r − 1 cell widths) and stops at the first ring that lies beyond maxDistance
- * or that could not beat the best score so far even with full price and calm points. A cell is
- * skipped when even its cheapest slot at its nearest edge could not win; within a cell the
- * slots (or those of the wanted feature or types) are sorted by price, so the scan stops at the
- * first slot over the budget or whose price leaves it unable to win.
+ * The search never looks at every slot. It walks the index's grid cells in rings outward from
+ * the driver's cell: ring r holds the cells r rows or up to r * k columns away, where k columns
+ * are about as wide as one row is high at the search area's latitude farthest from the equator
+ * (k grows towards the poles, up to the whole circle of longitude). A lower bound of the
+ * distance of every cell of a ring ends the walk at the first ring that lies beyond maxDistance
+ * or that could not beat the best score so far even with full price and calm points; the walk
+ * also ends once it has covered every cell that holds slots, or read MAX_SEARCH_CELLS cells, so
+ * it is short for any position on Earth. A cell is skipped when even its cheapest slot at its
+ * nearest edge could not win; within a cell the slots (or those of the wanted feature or types)
+ * are sorted by price, so the scan stops at the first slot over the budget or whose price leaves
+ * it unable to win.
  */
 export function findBestMatch(
   index: SlotIndex,
@@ -204,30 +256,56 @@ export function findBestMatch(
   freeUntilUs: EpochMicros,
 ): MatchCandidate | null {
   const { latitude, longitude, maxDistance, maxPrice } = query;
-  const farthestLat = Math.min(89.9, Math.abs(latitude) + maxDistance / KM_PER_DEGREE);
-  const search = new Search(index, query, nowUs, freeUntilUs, farthestLat);
-  const cellKm =
-    GRID_DEGREES * KM_PER_DEGREE * Math.cos(farthestLat * RADIANS_PER_DEGREE) - BOUND_SLACK_KM;
-  const lastRing = Math.floor(maxDistance / cellKm) + 1;
+  const extent = index.extent;
+  if (extent.lastRow < extent.firstRow) return null;
+  const search = new Search(index, query, nowUs, freeUntilUs);
+  // Every point within maxDistance lies at or below this latitude (absolute).
+  const farthestLat = Math.min(90, Math.abs(latitude) + maxDistance / KM_PER_DEGREE);
+  const cosFarthest = Math.max(0, Math.cos(farthestLat * RADIANS_PER_DEGREE));
+  const k =
+    cosFarthest * WORLD_COLUMNS <= 1
+      ? WORLD_COLUMNS
+      : Math.min(WORLD_COLUMNS, Math.ceil(1 / cosFarthest));
+  /** Every slot within maxDistance in ring `ring` is at least this far away. */
+  const ringNearest = (ring: number): number => {
+    const rowsKm = (ring - 1) * CELL_KM;
+    const columnGap = (ring - 1) * k * GRID_DEGREES;
+    // Once the previous rings span every longitude, a ring adds only its two rows.
+    if (2 * columnGap >= 360) return rowsKm;
+    return Math.min(rowsKm, distanceAtLeast(0, columnGap, search.cosLat, cosFarthest));
+  };
   const row0 = gridRow(latitude);
   const column0 = gridColumn(longitude);
   // No slot anywhere earns more than this for price and calm together.
   const bestElsewhere = pricePoints(index.cheapestPrice, maxPrice) + CALM_POINTS;
 
   search.visit(index.cellAt(row0, column0), 0);
-  for (let ring = 1; ring <= lastRing; ring += 1) {
-    const ringNearest = (ring - 1) * cellKm;
-    if (ringNearest > maxDistance) break;
+  for (let ring = 1; search.cellsLeft > 0; ring += 1) {
+    const nearest = ringNearest(ring);
+    if (nearest > maxDistance) break;
     const best = search.best;
-    if (best !== null && proximityPoints(ringNearest, maxDistance) + bestElsewhere <= best.score) {
+    if (best !== null && proximityPoints(nearest, maxDistance) + bestElsewhere <= best.score) {
       break;
     }
-    search.visitRow(index.row(row0 - ring), column0 - ring, column0 + ring, ringNearest);
-    search.visitRow(index.row(row0 + ring), column0 - ring, column0 + ring, ringNearest);
-    for (let row = row0 - ring + 1; row <= row0 + ring - 1; row += 1) {
-      search.visit(index.cellAt(row, column0 - ring), ringNearest);
-      search.visit(index.cellAt(row, column0 + ring), ringNearest);
+    const west = column0 - ring * k;
+    const east = column0 + ring * k;
+    search.visitRow(index.row(row0 - ring), west, east, nearest);
+    search.visitRow(index.row(row0 + ring), west, east, nearest);
+    const innerWest = column0 - (ring - 1) * k - 1;
+    const innerEast = column0 + (ring - 1) * k + 1;
+    const fromRow = Math.max(row0 - ring + 1, extent.firstRow);
+    const toRow = Math.min(row0 + ring - 1, extent.lastRow);
+    for (let row = fromRow; row <= toRow; row += 1) {
+      const cells = index.row(row);
+      search.visitRow(cells, west, innerWest, nearest);
+      search.visitRow(cells, innerEast, east, nearest);
     }
+    const coversAll =
+      row0 - ring <= extent.firstRow &&
+      row0 + ring >= extent.lastRow &&
+      west <= extent.firstColumn &&
+      east >= extent.lastColumn;
+    if (coversAll) break;
   }
   return search.best;
 }

@@ -35,7 +35,6 @@ export async function buildParkingServer(deps: ServerDeps): Promise<SpotoraServe
     maxActiveReservations: config.maxActiveReservations,
     now: app.now,
   });
-  app.decorateRequest('deviceId', '');
   await app.register(parkingRoutes, {
     catalog,
     cityOffsets,

@@ -39,6 +39,8 @@ export interface IndexedSlot {
 export interface GridCell {
   readonly row: number;
   readonly column: number;
+  /** The smallest cos(latitude) in the cell: where its degrees of longitude are shortest. */
+  readonly minCosLat: number;
   readonly slots: IndexedSlot[];
   /** The cell's slots with an EV charger, cheapest first. */
   evSlots: IndexedSlot[];
@@ -55,10 +57,12 @@ export interface GridCell {
   demand: Demand | null;
 }
 
-/** One grid row: its cells by column, `cells[0]` being column `first`. */
+/** One grid row: its cells by column, `cells[0]` being column `first`, and those with slots. */
 export interface GridRow {
   readonly first: number;
   readonly cells: readonly (GridCell | undefined)[];
+  /** The cells that hold slots, west to east: a wide span of a sparse row reads these. */
+  readonly filled: readonly GridCell[];
 }
 
 function byPriceThenId(a: IndexedSlot, b: IndexedSlot): number {
@@ -82,6 +86,8 @@ export class SlotIndex {
    */
   private rows: (GridRow | undefined)[] = [];
   private firstRow = 0;
+  private firstColumn = Infinity;
+  private lastColumn = -Infinity;
   private cheapest = Infinity;
   private availableCount = 0;
   /** The slots with reservations or bookings that had not ended when last looked at. */
@@ -121,8 +127,21 @@ export class SlotIndex {
         undefined,
       );
       for (const [column, cell] of byColumn) cells[column - first] = cell;
-      this.rows[row - this.firstRow] = { first, cells };
+      const filled = [...byColumn.values()].sort((a, b) => a.column - b.column);
+      this.rows[row - this.firstRow] = { first, cells, filled };
+      this.firstColumn = Math.min(this.firstColumn, first);
+      this.lastColumn = Math.max(this.lastColumn, first + cells.length - 1);
     }
+  }
+
+  /** The grid rows and columns that hold slots: no search needs to look beyond them. */
+  get extent(): { firstRow: number; lastRow: number; firstColumn: number; lastColumn: number } {
+    return {
+      firstRow: this.firstRow,
+      lastRow: this.firstRow + this.rows.length - 1,
+      firstColumn: this.firstColumn,
+      lastColumn: this.lastColumn,
+    };
   }
 
   private insert(record: SlotRecord): GridCell {
@@ -138,6 +157,13 @@ export class SlotIndex {
       cell = {
         row,
         column,
+        minCosLat: Math.max(
+          0,
+          Math.min(
+            Math.cos(row * GRID_DEGREES * RADIANS_PER_DEGREE),
+            Math.cos((row + 1) * GRID_DEGREES * RADIANS_PER_DEGREE),
+          ),
+        ),
         slots: [],
         evSlots: [],
         handicapSlots: [],

@@ -4,21 +4,12 @@
  * "origin=10.79,78.7" must stay a comma).
  */
 
+import { decodeLoosely } from '../http/urlText.js';
+
 const KEY_PARAMETER = 'key';
 
 function isKeyPart(part: string): boolean {
-  const name = part.split('=', 1)[0] ?? '';
-  let decoded: string;
-  try {
-    decoded = decodeURIComponent(name.replace(/\+/g, ' '));
-  } catch (error: unknown) {
-    // A malformed escape cannot spell "key"; compare the raw text instead.
-    if (!(error instanceof URIError)) {
-      throw error;
-    }
-    decoded = name;
-  }
-  return decoded === KEY_PARAMETER;
+  return decodeLoosely(part.split('=', 1)[0] ?? '') === KEY_PARAMETER;
 }
 
 function splitQuery(rawQuery: string): string[] {

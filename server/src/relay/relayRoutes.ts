@@ -142,6 +142,8 @@ export const relayRoutes: FastifyPluginCallback<RelayOptions> = (app, options, d
       method: target.method,
       // A double colon is a literal colon in a route path.
       url: target.path.replace(':', '::'),
+      // Each relayed call spends the server's Google quota: it counts as a write.
+      config: { limitGroup: 'writes' },
       schema: { summary: target.summary },
       handler: async (request, reply) => {
         if (target.upstream === null) {

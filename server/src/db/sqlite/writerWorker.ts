@@ -3,6 +3,7 @@
 // and health checks.
 import { parentPort, workerData } from 'node:worker_threads';
 import { openDatabase } from '../database.js';
+import { isSqliteBusy } from './sqliteErrors.js';
 import { SqliteBookingWrites } from './sqliteBookingRepository.js';
 import { SqliteDeviceWrites } from './sqliteDeviceRepository.js';
 import { CLOSE_WRITER, WRITER_READY, type WriteReply, type WriteRequest } from './writeProtocol.js';
@@ -38,16 +39,6 @@ function execute(request: WriteRequest): unknown {
   }
 }
 
-function isBusy(error: unknown): boolean {
-  return (
-    typeof error === 'object' &&
-    error !== null &&
-    'code' in error &&
-    typeof error.code === 'string' &&
-    error.code.startsWith('SQLITE_BUSY')
-  );
-}
-
 function handle(request: WriteRequest): WriteReply {
   const waitMs = Math.ceil(request.deadlineMs - Date.now());
   if (waitMs <= 0) return { seq: request.seq, ok: false, busy: true, message: 'deadline passed' };
@@ -56,7 +47,7 @@ function handle(request: WriteRequest): WriteReply {
   try {
     return { seq: request.seq, ok: true, value: execute(request) };
   } catch (error: unknown) {
-    return { seq: request.seq, ok: false, busy: isBusy(error), message: String(error) };
+    return { seq: request.seq, ok: false, busy: isSqliteBusy(error), message: String(error) };
   }
 }
 

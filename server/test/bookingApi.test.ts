@@ -278,7 +278,10 @@ describe('POST /api/booking/create', () => {
       bookingBody('2025-03-05T12:00', '2025-03-05T13:00', { specialRequests: 'EV 🔌 please' }),
     );
     expect(reply.statusCode).toBe(201);
-    const read = await app.inject(`/api/booking/${reply.json<{ id: string }>().id}`);
+    const read = await app.inject({
+      url: `/api/booking/${reply.json<{ id: string }>().id}`,
+      headers: device,
+    });
     expect(read.json()).toMatchObject({ specialRequests: 'EV 🔌 please' });
   });
 
@@ -299,12 +302,12 @@ describe('POST /api/booking/create', () => {
       .prepare<[Record<string, unknown>], { detail: string }>(
         `EXPLAIN QUERY PLAN ${OVERLAPPING_BOOKING_SQL}`,
       )
-      .all({ slotId: 'B-1', earliestStartUs: 0, endsAtUs: 1, startsAtUs: 0 })
+      .all({ slotId: 'B-1', exceptId: 'BK-1', earliestStartUs: 0, endsAtUs: 1, startsAtUs: 0 })
       .map((row) => row.detail);
     // Both ends of the start-time range are in the index search, so a slot's long history
     // is not read.
     expect(plan).toEqual([
-      'SEARCH bookings USING COVERING INDEX bookings_by_slot_time (slot_id=? AND status=? AND starts_at_us>? AND starts_at_us<?)',
+      'SEARCH bookings USING INDEX bookings_by_slot_time (slot_id=? AND status=? AND starts_at_us>? AND starts_at_us<?)',
     ]);
   });
 

@@ -64,7 +64,9 @@ export function defaultCorsOrigins(appPort: number, host: string): readonly stri
 
 export const DEFAULT_RATE_LIMIT_WRITES = 60;
 export const DEFAULT_RATE_LIMIT_READS = 1200;
-export const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
+/** With the once-a-second check, a stalled request is closed within 30 s. */
+export const DEFAULT_REQUEST_TIMEOUT_MS = 25_000;
+const MAX_REQUEST_TIMEOUT_MS = 29_000;
 export const DEFAULT_MAX_CONNECTIONS = 1000;
 
 const serverRoot = fileURLToPath(new URL('..', import.meta.url));
@@ -167,7 +169,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
       'REQUEST_TIMEOUT_MS',
       DEFAULT_REQUEST_TIMEOUT_MS,
       1000,
-      DEFAULT_REQUEST_TIMEOUT_MS,
+      MAX_REQUEST_TIMEOUT_MS,
     ),
     maxConnections: integer(env, 'MAX_CONNECTIONS', DEFAULT_MAX_CONNECTIONS, 1, 100_000),
   };

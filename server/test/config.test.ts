@@ -26,7 +26,7 @@ describe('loadConfig', () => {
       maxActiveReservations: 2,
       rateLimitWrites: 60,
       rateLimitReads: 1200,
-      requestTimeoutMs: 30_000,
+      requestTimeoutMs: 25_000,
       maxConnections: 1000,
     });
     expect(DEFAULT_DATABASE_PATH).toMatch(/server\/data\/spotora\.db$/);
@@ -100,7 +100,7 @@ describe('loadConfig', () => {
     ['MAX_ACTIVE_RESERVATIONS', '0', 'MAX_ACTIVE_RESERVATIONS must be between 1 and 100'],
     ['RATE_LIMIT_WRITES', '-5', 'RATE_LIMIT_WRITES must be a whole number'],
     ['RATE_LIMIT_READS', 'lots', 'RATE_LIMIT_READS must be a whole number'],
-    ['REQUEST_TIMEOUT_MS', '600000', 'REQUEST_TIMEOUT_MS must be between 1000 and 30000'],
+    ['REQUEST_TIMEOUT_MS', '600000', 'REQUEST_TIMEOUT_MS must be between 1000 and 29000'],
     ['APP_PORT', 'vite', 'APP_PORT must be a whole number'],
     ['ROUTES_UPSTREAM_URL', 'not a url', 'ROUTES_UPSTREAM_URL must be an absolute http(s) URL'],
     [

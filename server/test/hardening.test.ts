@@ -94,6 +94,23 @@ describe('the running backend', () => {
     }
   });
 
+  it.each([
+    [90, 0, 7],
+    [-90, 180, 15],
+    [89.99, -180, 7],
+  ])(
+    'answers the slot list at %s, %s (resolution %s) at once',
+    async (latitude, longitude, resolution) => {
+      const reply = await fetch(`${backend.parkingUrl}/api/parking/search`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ latitude, longitude, resolution }),
+        signal: AbortSignal.timeout(GUARD_MS),
+      });
+      expect(await reply.json()).toEqual({ success: true, slots: [] });
+    },
+  );
+
   it('closes a request whose body stops short of its Content-Length with a JSON 408', async () => {
     const reply = await raw(
       'POST /api/parking/search HTTP/1.1\r\nHost: 127.0.0.1\r\n' +

@@ -4,7 +4,7 @@ import type { Store } from '../db/store.js';
 import { ErrorReply, HttpError } from '../http/errors.js';
 import { roundTo } from '../math/numbers.js';
 import { modelNames } from '../occupancy/modelNames.js';
-import { basisOf, widerScope } from '../occupancy/occupancy.js';
+import { basisOf, ESTIMATE_BASIS_NOTE, widerScope } from '../occupancy/occupancy.js';
 import { resolveScope } from '../occupancy/resolveScope.js';
 import { MICROS_PER_HOUR, formatUtc, microsFromMillis, parseIsoDateTime } from '../time/instant.js';
 import { localMoment } from '../time/localMoment.js';
@@ -30,9 +30,7 @@ export const availabilityRoutes: FastifyPluginAsyncTypebox<AvailabilityRoutesOpt
     {
       schema: {
         summary: 'Predicts whether a slot of an area and type is free at a moment',
-        description:
-          'An area the database does not know is estimated from its city, and an unknown city ' +
-          'from all cities; "estimated_from" says which ("area", "city" or "all_cities").',
+        description: ESTIMATE_BASIS_NOTE,
         body: AvailabilityPredictionBody,
         response: { 200: AvailabilityPredictionReply, '4xx': ErrorReply },
       },

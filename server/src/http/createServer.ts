@@ -86,11 +86,13 @@ const CONNECTIONS_CHECKING_INTERVAL_MS = 1000;
  * Builds one Fastify server with what all three servers share: pino logs at the configured
  * level (no secret query values), TypeBox validation of bodies without type coercion and with
  * unknown keys refused (a schema must say `additionalProperties: false`), CORS for the app's
- * origins, the body size limit, an OpenAPI document at GET /openapi.json of every route
- * registered afterwards, one error handler and a JSON 404.
+ * origins, the body size limit, time limits and a connection cap, rate limits per client,
+ * security headers, an OpenAPI document at GET /openapi.json of every route registered
+ * afterwards, one error handler, a JSON 404 and 405.
  *
- * Every 4xx and 5xx reply is {"success": false, "error": "..."}; 5xx replies never carry the
- * internal message, which goes to the log with the request instead.
+ * Every 4xx and 5xx reply, including those of Node's HTTP parser, is
+ * {"success": false, "error": "..."}; 5xx replies never carry the internal message, which goes
+ * to the log with the request instead.
  *
  * Routes should be registered on the returned instance (or in plugins registered on it); the
  * instance carries `store`, `config` and `now` as decorations.

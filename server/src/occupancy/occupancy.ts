@@ -14,6 +14,11 @@ export type OccupancyScope =
   | { readonly kind: 'city'; readonly city: string }
   | { readonly kind: 'all' };
 
+/** What the OpenAPI document says about `estimated_from`. */
+export const ESTIMATE_BASIS_NOTE =
+  'An area the database does not know is estimated from its city, and an unknown city from ' +
+  'all cities; "estimated_from" says which ("area", "city" or "all_cities").';
+
 /** How the replies name the scope an estimate was made from. */
 export type EstimateBasis = 'area' | 'city' | 'all_cities';
 

@@ -61,13 +61,13 @@ export function findNearbySlots(
   const lngRad = longitude * RADIANS_PER_DEGREE;
 
   const found: NearbySlot[] = [];
-  for (let row = gridRow(latitude - latSpan); row <= gridRow(latitude + latSpan); row += 1) {
-    for (
-      let column = gridColumn(longitude - lngSpan);
-      column <= gridColumn(longitude + lngSpan);
-      column += 1
-    ) {
-      for (const slot of index.cellAt(row, column)?.slots ?? []) {
+  const { firstRow, lastRow } = index.extent;
+  const fromColumn = gridColumn(longitude - lngSpan);
+  const toColumn = gridColumn(longitude + lngSpan);
+  const toRow = Math.min(lastRow, gridRow(latitude + latSpan));
+  for (let row = Math.max(firstRow, gridRow(latitude - latSpan)); row <= toRow; row += 1) {
+    for (const cell of index.cellsBetween(row, fromColumn, toColumn)) {
+      for (const slot of cell.slots) {
         if (
           !slot.available ||
           !disk.has(cellOf(slot, resolution)) ||

@@ -215,6 +215,26 @@ export class SlotIndex {
     return index >= 0 && index < this.rows.length ? this.rows[index] : undefined;
   }
 
+  /**
+   * The cells with slots of one row between two columns (inclusive), read from whichever is
+   * shorter: the span, or the row's list of filled cells (near the poles a span is wide).
+   */
+  cellsBetween(row: number, fromColumn: number, toColumn: number): GridCell[] {
+    const cells = this.row(row);
+    if (cells === undefined) return [];
+    const from = Math.max(0, fromColumn - cells.first);
+    const to = Math.min(toColumn - cells.first, cells.cells.length - 1);
+    if (to - from + 1 > cells.filled.length) {
+      return cells.filled.filter((cell) => cell.column >= fromColumn && cell.column <= toColumn);
+    }
+    const found: GridCell[] = [];
+    for (let i = from; i <= to; i += 1) {
+      const cell = cells.cells[i];
+      if (cell !== undefined) found.push(cell);
+    }
+    return found;
+  }
+
   cellAt(row: number, column: number): GridCell | undefined {
     const cells = this.row(row);
     if (cells === undefined) return undefined;

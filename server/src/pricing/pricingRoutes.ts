@@ -3,7 +3,7 @@ import type { CityOffsets } from '../cities/cityOffsets.js';
 import type { Store } from '../db/store.js';
 import { ErrorReply } from '../http/errors.js';
 import { modelNames } from '../occupancy/modelNames.js';
-import { basisOf, widerScope } from '../occupancy/occupancy.js';
+import { basisOf, ESTIMATE_BASIS_NOTE, widerScope } from '../occupancy/occupancy.js';
 import { resolveScope } from '../occupancy/resolveScope.js';
 import { localMoment } from '../time/localMoment.js';
 import { predictPrice } from './priceModel.js';
@@ -50,9 +50,7 @@ export const pricingRoutes: FastifyPluginAsyncTypebox<PricingRoutesOptions> = (
     {
       schema: {
         summary: 'Predicts the hourly price of a slot from the demand in its area',
-        description:
-          'An area the database does not know is priced from its city, and an unknown city ' +
-          'from all cities; "estimated_from" says which ("area", "city" or "all_cities").',
+        description: ESTIMATE_BASIS_NOTE,
         body: PricePredictionBody,
         response: { 200: PricePredictionReply, '4xx': ErrorReply },
       },

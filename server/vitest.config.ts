@@ -5,5 +5,7 @@ export default defineConfig({
     include: ['test/**/*.test.ts', 'src/**/*.test.ts'],
     environment: 'node',
     testTimeout: 30000,
+    // Backend processes start in hooks; under the whole suite's load that can take over 10 s.
+    hookTimeout: 30000,
   },
 });

@@ -1,5 +1,14 @@
+/** A city's local-time offset and centre. */
+export interface CityZone {
+  readonly name: string;
+  /** Minutes east of UTC. */
+  readonly utcOffsetMinutes: number;
+  readonly latitude: number;
+  readonly longitude: number;
+}
+
 /** Reads the `cities` table. */
 export interface CityRepository {
-  /** Minutes east of UTC of every city's local time, by city name. */
-  utcOffsets(): Promise<ReadonlyMap<string, number>>;
+  /** Every city with its local-time offset and centre. */
+  zones(): Promise<CityZone[]>;
 }

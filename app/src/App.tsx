@@ -5,10 +5,14 @@ import { ConfigErrorScreen } from './shell/ConfigErrorScreen';
 import { ScreenStack } from './shell/ScreenStack';
 import { SnackBarHost } from './shell/snackBarContext';
 import type { SnackBarQueue } from './shell/SnackBarQueue';
+import { DeviceProvider } from './shell/deviceContext';
+import type { DeviceAuthority } from './services/ownedBookingsService';
 
 export interface MyAppProps {
   readonly settings: LoadedAppConfig;
   readonly snackBar: SnackBarQueue;
+  /** The device identity every write is authorised with; present whenever the settings are. */
+  readonly device: DeviceAuthority | undefined;
 }
 
 /**
@@ -16,16 +20,18 @@ export interface MyAppProps {
  * snack bar and the screen stack that opens with the splash screen; or, when the settings cannot
  * be used, the screen that says which one is wrong.
  */
-export function MyApp({ settings, snackBar }: MyAppProps) {
+export function MyApp({ settings, snackBar, device }: MyAppProps) {
   return (
     <IonApp>
-      {settings.ok ? (
+      {settings.ok && device !== undefined ? (
         <AppConfigProvider config={settings.config}>
-          <SnackBarHost queue={snackBar}>
-            <ScreenStack />
-          </SnackBarHost>
+          <DeviceProvider device={device}>
+            <SnackBarHost queue={snackBar}>
+              <ScreenStack />
+            </SnackBarHost>
+          </DeviceProvider>
         </AppConfigProvider>
-      ) : (
+      ) : settings.ok ? null : (
         <ConfigErrorScreen error={settings.error} />
       )}
     </IonApp>

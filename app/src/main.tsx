@@ -7,10 +7,14 @@ import { loadAppConfig } from './shell/loadAppConfig';
 import { SnackBarQueue } from './shell/SnackBarQueue';
 import { realTimers } from './platform/timers';
 import { setupTheme } from './theme/setupTheme';
+import { createHttpClient } from './platform/httpClient';
+import { capacitorPreferences } from './platform/preferences';
+import { DeviceService } from './services/deviceService';
 
 /**
  * Start-up: bind the toolkit; style the status bar, read the settings and load the code of the
- * screen at this address side by side; then show the app.
+ * screen at this address side by side; then start the device's registration (once, retried
+ * quietly in the background) and show the app.
  */
 async function main(): Promise<void> {
   setupTheme();
@@ -27,8 +31,17 @@ async function main(): Promise<void> {
     consoleLog.log('Error starting the app: the page has no #root element');
     return;
   }
+  const device = settings.ok
+    ? new DeviceService(settings.config, {
+        http: createHttpClient(),
+        log: consoleLog,
+        preferences: capacitorPreferences,
+        timers: realTimers,
+      })
+    : undefined;
+  device?.start();
   createRoot(container).render(
-    <MyApp settings={settings} snackBar={new SnackBarQueue(realTimers)} />,
+    <MyApp settings={settings} snackBar={new SnackBarQueue(realTimers)} device={device} />,
   );
 }
 

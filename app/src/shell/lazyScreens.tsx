@@ -1,5 +1,6 @@
 import { lazy, useState, type ComponentType } from 'react';
 import type { ConsoleLog } from '../platform/log';
+import { loadMyBookingsScreen } from '../screens/myBookings/myBookingsRoute';
 import { screenPaths } from './navigation';
 
 interface LazyScreen {
@@ -46,6 +47,7 @@ export const lazyScreens = {
     () => import('../screens/booking/BookingScreen'),
     (module) => module.BookingScreen,
   ),
+  myBookings: lazyScreen(loadMyBookingsScreen, (screen) => screen),
 };
 
 export type LazyScreenName = keyof typeof lazyScreens;

@@ -11,7 +11,13 @@ import {
   totalPriceText,
 } from '../src/screens/booking/bookingTexts';
 import { expect, test, type Backend } from './support/fixtures';
-import { bookingOnServer, bookingScreen, placeHint as searchHint } from './support/journeySteps';
+import {
+  appDeviceToken,
+  bookingOnServer,
+  bookingScreen,
+  placeHint as searchHint,
+  registerDevice,
+} from './support/journeySteps';
 
 test.use({
   geolocation: { latitude: 19.0596, longitude: 72.8295 },
@@ -250,7 +256,7 @@ test('books a slot near Bandra from the map screen, and the server holds the boo
 
   const { id } = (await createdReply.json()) as { id: string };
   // 10:30 to 13:30 in Mumbai is 05:00 to 08:00 UTC.
-  expect(await bookingOnServer(backend, id)).toMatchObject({
+  expect(await bookingOnServer(backend, id, await appDeviceToken(page))).toMatchObject({
     id,
     slotId: slot.id,
     userId: 'user-123',
@@ -270,7 +276,10 @@ test('refuses a second booking of the same slot for an overlapping time', async 
   const slot = itemAt(await slotsNear(request, backend, bandra), 0);
   const [year, month, day] = await dayAhead(page, 2);
   const date = `${String(year)}-${pad(month)}-${pad(day)}`;
+  // Another driver's phone booked the slot first.
+  const otherDriver = await registerDevice(backend);
   const first = await request.post(`${backend.parkingUrl}/api/booking/create`, {
+    headers: { Authorization: `Bearer ${otherDriver}` },
     data: {
       userId: 'user-123',
       slotId: slot.id,
@@ -306,11 +315,17 @@ test('refuses a second booking of the same slot for an overlapping time', async 
     endTime: `${date}T21:15:00.000`,
     vehicleModel: 'Honda City',
   });
-  await expect(page.getByText('Failed to create booking')).toBeVisible();
+  // The server's reason, with the times the slot is taken and no other driver's details.
+  await expect(
+    page.getByText(/^This spot is already booked from 18:00 to 21:00 on \d+ \w+$/),
+  ).toBeVisible();
   await expect(page).toHaveURL(/\/booking$/);
   await expect(screen.getByRole('button', { name: 'Confirm Booking' })).toBeEnabled();
   await shot(page, testInfo, 'refused');
-  expect(await bookingOnServer(backend, String(firstBooking.id))).toEqual(firstBooking);
+  expect(await bookingOnServer(backend, String(firstBooking.id), otherDriver)).toMatchObject({
+    ...firstBooking,
+    state: 'upcoming',
+  });
 });
 
 test('the confirm button is disabled with a spinner while the booking is created', async ({
@@ -338,7 +353,9 @@ test('the confirm button is disabled with a spinner while the booking is created
   await expect(button.getByText('Confirm Booking')).toHaveCount(0);
   await shot(page, testInfo, 'booking in progress');
   release();
-  await expect(page.getByText('Failed to create booking')).toBeVisible();
+  await expect(
+    page.getByText('Spotora could not do that just now. Please try again in a moment.'),
+  ).toBeVisible();
   await expect(confirm).toBeEnabled();
   await expect(button.getByText('Confirm Booking')).toBeVisible();
 });
@@ -468,7 +485,7 @@ test.describe('a driver in Bengaluru', () => {
     expect(createdReply.status()).toBe(201);
     await expect(page.getByText('Booking created successfully!')).toBeVisible();
     const { id } = (await createdReply.json()) as { id: string };
-    expect(await bookingOnServer(backend, id)).toMatchObject({
+    expect(await bookingOnServer(backend, id, await appDeviceToken(page))).toMatchObject({
       id,
       slotId: slot.id,
       city: 'Bangalore',

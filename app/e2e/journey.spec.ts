@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import {
+  appDeviceToken,
   bookingOnServer,
   bookingScreen,
   button,
@@ -346,7 +347,7 @@ test('the whole journey: first run, a reserved spot with its route and steps, an
 
   const { id } = (await createdReply.json()) as { id: string };
   // 10:30 to 12:30 in Mumbai is 05:00 to 07:00 UTC.
-  expect(await bookingOnServer(backend, id)).toMatchObject({
+  expect(await bookingOnServer(backend, id, await appDeviceToken(page))).toMatchObject({
     id,
     slotId: sent.slotId,
     startTime: `${date}T05:00:00.000Z`,

@@ -265,6 +265,7 @@ describe('ParkingSearchController', () => {
   let healthReply: () => Reply | Promise<Reply>;
   let occupyReply: (request: RecordedRequest) => Reply | Promise<Reply>;
   let preferences: MemoryPreferences;
+  let bookingReply: () => Reply;
   let timeline: string[];
   let googleMode: GoogleMode;
   let location: FakeLocation;
@@ -283,12 +284,14 @@ describe('ParkingSearchController', () => {
     healthReply = () => jsonReply({ status: 'unhealthy' });
     occupyReply = (request) => reservationReply(request.path.split('/').at(-1) ?? '');
     preferences = new MemoryPreferences();
+    bookingReply = () => jsonReply({ success: false, error: 'Booking not found' }, 404);
     googleMode = 'ok';
     let searches = 0;
     backend = await LoopbackServer.start((request) => {
       if (request.path === '/api/parking/stats') return statsReply();
       if (request.path === '/health') return healthReply();
       if (request.path.startsWith('/api/parking/mark-occupied/')) return occupyReply(request);
+      if (request.path === '/api/booking/BK-1') return bookingReply();
       if (request.path === '/api/parking/search') {
         const reply =
           searchReplies[Math.min(searches, searchReplies.length - 1)] ?? (() => noMatch);
@@ -1161,6 +1164,34 @@ describe('ParkingSearchController', () => {
       byId(snap(screen).markers).get('parking_slot')?.onTap?.();
       expect(snap(screen).sheet).toMatchObject({ kind: 'parkingDetails', reservedByYou: true });
     });
+
+    it.each([
+      ['ended (past)', 'past', false],
+      ['still active', 'active', true],
+    ])(
+      'back from another screen, a reservation %s is shown as such',
+      async (_case, state, held) => {
+        const { screen, match } = await withDetails();
+        const reserving = screen._confirmParking(match);
+        screen._answerDialog(true);
+        await reserving;
+        screen._answerDialog(false);
+        const reservation = JSON.parse(String(reservationReply(slotA.id).body)) as {
+          reservation: Record<string, unknown>;
+        };
+        bookingReply = () => jsonReply({ ...reservation.reservation, state });
+        screen.setCovered(true);
+        screen.setCovered(false);
+        await waitFor(() => requestsTo(backend, '/api/booking/BK-1').length === 1, 'the check');
+        await waitFor(() => snap(screen).isParkingConfirmed === held, 'the checked reservation');
+        // Long enough for the reply to have been read either way.
+        await new Promise((resolve) => setTimeout(resolve, 100));
+        expect(snap(screen).isParkingConfirmed).toBe(held);
+        expect(requestsTo(backend, '/api/booking/BK-1')[0]?.headers.authorization).toBe(
+          `Bearer ${deviceToken}`,
+        );
+      },
+    );
 
     it('a spot just taken (409) is said so, and "Find Next Best" searches again leaving it out', async () => {
       occupyReply = () => jsonReply({ success: false, error: 'This spot was just taken' }, 409);

@@ -108,6 +108,8 @@ export class ParkingSearchController extends ScreenController<ParkingSearchSnaps
   private _parkingStats: ParkingStats | undefined = undefined;
   private _currentRoute: RouteInfo | undefined = undefined;
   private _reservedParking: ParkingMatch | undefined = undefined;
+  /** The server's id of the reservation of `_reservedParking`. */
+  private _reservationId: string | undefined = undefined;
   /** Slots the server refused to reserve on this screen; a next-best search leaves them out. */
   private readonly _takenSlotIds = new Set<string>();
   private _isSearching = false;
@@ -143,6 +145,30 @@ export class ParkingSearchController extends ScreenController<ParkingSearchSnaps
     void this._requestLocationPermission();
     void this._loadParkingStats();
     void this._initializePricingService();
+  }
+
+  /**
+   * Back from another screen (My bookings may have ended the reservation): a reservation that is
+   * no longer active stops being shown as the driver's.
+   */
+  override setCovered(covered: boolean): void {
+    super.setCovered(covered);
+    if (!covered) void this._checkReservation();
+  }
+
+  private async _checkReservation(): Promise<void> {
+    const id = this._reservationId;
+    if (id === undefined) return;
+    const outcome = await this._ownedBookings.getBooking(id);
+    if (this.isClosed() || id !== this._reservationId) return;
+    const over = outcome.ok
+      ? outcome.value.state !== 'active'
+      : outcome.failure.kind === 'notFound';
+    if (!over) return;
+    this._reservedParking = undefined;
+    this._reservationId = undefined;
+    this.notify();
+    this.placeReservedPin();
   }
 
   override dispose(): void {
@@ -329,6 +355,7 @@ export class ParkingSearchController extends ScreenController<ParkingSearchSnaps
     }
     void this._passes.remember([outcome.value]);
     this._reservedParking = match;
+    this._reservationId = outcome.value.id;
     this.notify();
     this.placeReservedPin();
     this._showSnackBar(reservedMessage);
@@ -519,6 +546,7 @@ export class ParkingSearchController extends ScreenController<ParkingSearchSnaps
     if (!clear || this.isClosed()) return;
     this._selectedParking = undefined;
     this._reservedParking = undefined;
+    this._reservationId = undefined;
     this._clearTrip();
   }
 

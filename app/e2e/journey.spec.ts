@@ -359,4 +359,41 @@ test('the whole journey: first run, a reserved spot with its route and steps, an
   // The slot booked is the one the driver picked.
   const titles = await slotTitlesNear(backend, { latitude: 19.0596, longitude: 72.8295 });
   expect(titles.get(String(sent.slotId))).toBe(bookedTitle);
+
+  // My bookings, from the top bar: the reservation active, the booking upcoming, each with its pass.
+  await page.getByRole('button', { name: 'My bookings' }).click();
+  const mine = page.locator('.my-bookings-screen');
+  await expect(mine.getByRole('heading', { name: 'My Bookings' })).toBeVisible();
+  const cards = mine.locator('.my-booking-card');
+  const reservationCard = cards.filter({ hasText: slot.area }).first();
+  await expect(reservationCard.getByText('Active now')).toBeVisible();
+  const bookingCard = mine.locator('.my-booking-card--upcoming').first();
+  await expect(bookingCard.getByText('Upcoming')).toBeVisible();
+  await picture(page, '19-my-bookings');
+  await button(bookingCard, 'Pass').click();
+  const pass = page.locator('ion-modal.pass-dialog');
+  await expect(pass.locator('img.pass-view__code')).toBeVisible();
+  await picture(page, '20-pass');
+  await button(pass, 'Close').click();
+  await expect(pass).toBeHidden();
+  await button(mine, 'Back').click();
+  await expect(page).toHaveURL(/\/map$/);
+
+  // Another driver takes the next spot while this driver confirms: the map says so and offers the
+  // next best one.
+  const nextReply = page.waitForResponse(
+    (response) => new URL(response.url()).pathname === '/api/parking/search',
+  );
+  await findParking(page).click();
+  const next = ((await (await nextReply).json()) as { match: { parkingSlot: { id: string } } })
+    .match;
+  await expect(button(sheet, 'Reserve Parking')).toBeVisible();
+  expect(await markOccupiedOnServer(backend, next.parkingSlot.id)).toBe(200);
+  await button(sheet, 'Reserve Parking').click();
+  const refused = markOccupiedReply(page);
+  await button(confirmDialog(page), 'Confirm').click();
+  expect((await refused).status()).toBe(409);
+  const taken = page.locator('ion-modal.spot-taken-dialog');
+  await expect(button(taken, 'Find Next Best')).toBeVisible();
+  await picture(page, '21-spot-taken');
 });

@@ -48,21 +48,21 @@ export class ProfileSection extends SnapshotStore<ProfileSnapshot> {
 
   async load(): Promise<void> {
     const profile = await this.store.load();
-    if (this.closed) return;
+    if (this.isClosed()) return;
     this.kept = profile;
     this.texts = textsOf(profile);
     this.changed();
   }
 
   edit(field: ProfileField, text: string): void {
-    if (this.closed) return;
+    if (this.isClosed()) return;
     this.texts = { ...this.texts, [field]: text };
     this.changed();
   }
 
   /** Keeps the texts, in place of the profile kept before (or as a new one). */
   async save(): Promise<void> {
-    if (this.closed) return;
+    if (this.isClosed()) return;
     const profile =
       this.kept?.with(this.texts) ??
       new DriverProfile({
@@ -73,7 +73,7 @@ export class ProfileSection extends SnapshotStore<ProfileSnapshot> {
         carColor: defaultCarColor,
       });
     const saved = await this.store.save(profile);
-    if (this.closed) return;
+    if (this.isClosed()) return;
     if (saved) this.kept = profile;
     this.changed();
     this.tell(saved ? 'Your details were saved' : 'Your details could not be saved', saved);
@@ -81,9 +81,9 @@ export class ProfileSection extends SnapshotStore<ProfileSnapshot> {
 
   /** Erases the whole profile from the device. */
   async erase(): Promise<void> {
-    if (this.closed) return;
+    if (this.isClosed()) return;
     const erased = await this.store.erase();
-    if (this.closed) return;
+    if (this.isClosed()) return;
     if (erased) {
       this.kept = null;
       this.texts = { ...emptyTexts };
@@ -93,6 +93,11 @@ export class ProfileSection extends SnapshotStore<ProfileSnapshot> {
       erased ? 'Your details were erased from this phone' : 'Your details could not be erased',
       erased,
     );
+  }
+
+  /** Read afresh after each wait: the screen may have closed meanwhile. */
+  private isClosed(): boolean {
+    return this.closed;
   }
 
   dispose(): void {

@@ -296,12 +296,15 @@ test('refuses a second booking of the same slot for an overlapping time', async 
   const screen = await openBookingFromMap(page);
   await pickPlace(screen, 'Bandra', 'Bandra West, Mumbai');
   await pickDate(page, screen, [year, month, day]);
-  await pickTime(page, screen, 7, 15, 'pm');
+  // Listed from 21:15, after the other booking; chosen there, then the start moved into it. The
+  // list for 19:15 leaves the slot out, but the chosen slot stays chosen.
+  await pickTime(page, screen, 9, 15, 'pm');
   const rows = screen.locator('.booking-slot-row');
   await rows
     .filter({ hasText: `${slot.area} - ${slot.type}` })
     .first()
     .click();
+  await pickTime(page, screen, 7, 15, 'pm');
   await screen.getByLabel('Vehicle Number *').fill('MH 01 AB 1234');
   await screen.getByLabel('Vehicle Model (Optional)').fill('Honda City');
 

@@ -363,7 +363,7 @@ test('the whole journey: first run, a reserved spot with its route and steps, an
   // My bookings, from the top bar: the reservation active, the booking upcoming, each with its pass.
   await page.getByRole('button', { name: 'My bookings' }).click();
   const mine = page.locator('.my-bookings-screen');
-  await expect(mine.getByRole('heading', { name: 'My Bookings' })).toBeVisible();
+  await expect(mine.locator('ion-title')).toHaveText('My Bookings');
   const cards = mine.locator('.my-booking-card');
   const reservationCard = cards.filter({ hasText: slot.area }).first();
   await expect(reservationCard.getByText('Active now')).toBeVisible();

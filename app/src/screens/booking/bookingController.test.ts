@@ -22,7 +22,7 @@ import { CapturedSnackBar } from '../../testing/capturedSnackBar';
 import { testAppConfig } from '../../testing/testAppConfig';
 import { FixedDevice } from '../../testing/fixedDevice';
 import { MemoryPreferences } from '../../testing/memoryPreferences';
-import { DriverProfile } from '../../models/driverProfile';
+import { onboardedProfile } from '../../testing/onboardedProfile';
 import { BookingPassStore } from '../../services/bookingPassStore';
 import { DriverProfileStore } from '../../services/driverProfileStore';
 
@@ -711,17 +711,7 @@ describe('creating a booking', () => {
 
   it('prefills the vehicle number and model from the profile kept at onboarding', async () => {
     const preferences = new MemoryPreferences();
-    await new DriverProfileStore(preferences, new CapturedLog()).save(
-      new DriverProfile({
-        name: 'Asha Rao',
-        email: 'asha@example.com',
-        phone: '+91 98765 43210',
-        carBrand: 'Tata',
-        carModel: 'Nexon EV',
-        registrationNumber: 'KA 05 MN 4321',
-        carColor: 'Blue',
-      }),
-    );
+    await new DriverProfileStore(preferences, new CapturedLog()).save(onboardedProfile);
     const h = await open(undefined, { preferences });
     const state = await h.until((s) => s.vehicleNumber !== '');
     expect([state.vehicleNumber, state.vehicleModel]).toEqual(['KA 05 MN 4321', 'Nexon EV']);

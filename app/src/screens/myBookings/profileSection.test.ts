@@ -3,17 +3,10 @@ import { DriverProfile } from '../../models/driverProfile';
 import { DriverProfileStore } from '../../services/driverProfileStore';
 import { CapturedLog } from '../../testing/CapturedLog';
 import { MemoryPreferences } from '../../testing/memoryPreferences';
+import { onboardedProfile } from '../../testing/onboardedProfile';
 import { ProfileSection } from './profileSection';
 
-const onboarded = new DriverProfile({
-  name: 'Asha Rao',
-  email: 'asha@example.in',
-  phone: '9876543210',
-  carBrand: 'Tata',
-  carModel: 'Nexon EV',
-  registrationNumber: 'KA 05 MN 4321',
-  carColor: 'Blue',
-});
+const onboarded = onboardedProfile;
 
 async function withProfile(profile: DriverProfile | null) {
   const preferences = new MemoryPreferences();

@@ -45,6 +45,7 @@ export const lazyScreenModules: Readonly<Record<string, string>> = {
   '/onboarding': 'src/screens/onboarding/OnboardingScreen.tsx',
   '/map': 'src/screens/parkingSearch/ParkingSearchScreen.tsx',
   '/booking': 'src/screens/booking/BookingScreen.tsx',
+  '/my-bookings': 'src/screens/myBookings/MyBookingsScreen.tsx',
 };
 
 /** A screen's own files beyond the entry's: its chunk, the chunks it imports, its style sheets. */

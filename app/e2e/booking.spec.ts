@@ -12,10 +12,12 @@ import {
 } from '../src/screens/booking/bookingTexts';
 import { expect, test, type Backend } from './support/fixtures';
 import {
+  appDeviceToken,
   bookingOnServer,
   bookingScreen,
   keepNextReply,
   placeHint as searchHint,
+  registerDevice,
 } from './support/journeySteps';
 
 test.use({
@@ -255,7 +257,7 @@ test('books a slot near Bandra from the map screen, and the server holds the boo
 
   const { id } = (await createdReply.json()) as { id: string };
   // 10:30 to 13:30 in Mumbai is 05:00 to 08:00 UTC.
-  expect(await bookingOnServer(backend, id)).toMatchObject({
+  expect(await bookingOnServer(backend, id, await appDeviceToken(page))).toMatchObject({
     id,
     slotId: slot.id,
     userId: 'user-123',
@@ -275,7 +277,10 @@ test('refuses a second booking of the same slot for an overlapping time', async 
   const slot = itemAt(await slotsNear(request, backend, bandra), 0);
   const [year, month, day] = await dayAhead(page, 2);
   const date = `${String(year)}-${pad(month)}-${pad(day)}`;
+  // Another driver's phone booked the slot first.
+  const otherDriver = await registerDevice(backend);
   const first = await request.post(`${backend.parkingUrl}/api/booking/create`, {
+    headers: { Authorization: `Bearer ${otherDriver}` },
     data: {
       userId: 'user-123',
       slotId: slot.id,
@@ -292,12 +297,15 @@ test('refuses a second booking of the same slot for an overlapping time', async 
   const screen = await openBookingFromMap(page);
   await pickPlace(screen, 'Bandra', 'Bandra West, Mumbai');
   await pickDate(page, screen, [year, month, day]);
-  await pickTime(page, screen, 7, 15, 'pm');
+  // Listed from 21:15, after the other booking; chosen there, then the start moved into it. The
+  // list for 19:15 leaves the slot out, but the chosen slot stays chosen.
+  await pickTime(page, screen, 9, 15, 'pm');
   const rows = screen.locator('.booking-slot-row');
   await rows
     .filter({ hasText: `${slot.area} - ${slot.type}` })
     .first()
     .click();
+  await pickTime(page, screen, 7, 15, 'pm');
   await screen.getByLabel('Vehicle Number *').fill('MH 01 AB 1234');
   await screen.getByLabel('Vehicle Model (Optional)').fill('Honda City');
 
@@ -311,11 +319,17 @@ test('refuses a second booking of the same slot for an overlapping time', async 
     endTime: `${date}T21:15:00.000`,
     vehicleModel: 'Honda City',
   });
-  await expect(page.getByText('Failed to create booking')).toBeVisible();
+  // The server's reason, with the times the slot is taken and no other driver's details.
+  await expect(
+    page.getByText(/^This spot is already booked from 18:00 to 21:00 on \d+ \w+$/),
+  ).toBeVisible();
   await expect(page).toHaveURL(/\/booking$/);
   await expect(screen.getByRole('button', { name: 'Confirm Booking' })).toBeEnabled();
   await shot(page, testInfo, 'refused');
-  expect(await bookingOnServer(backend, String(firstBooking.id))).toEqual(firstBooking);
+  expect(await bookingOnServer(backend, String(firstBooking.id), otherDriver)).toMatchObject({
+    ...firstBooking,
+    state: 'upcoming',
+  });
 });
 
 test('the confirm button is disabled with a spinner while the booking is created', async ({
@@ -343,7 +357,9 @@ test('the confirm button is disabled with a spinner while the booking is created
   await expect(button.getByText('Confirm Booking')).toHaveCount(0);
   await shot(page, testInfo, 'booking in progress');
   release();
-  await expect(page.getByText('Failed to create booking')).toBeVisible();
+  await expect(
+    page.getByText('Spotora could not do that just now. Please try again in a moment.'),
+  ).toBeVisible();
   await expect(confirm).toBeEnabled();
   await expect(button.getByText('Confirm Booking')).toBeVisible();
 });
@@ -473,7 +489,7 @@ test.describe('a driver in Bengaluru', () => {
     expect(createdReply.status()).toBe(201);
     await expect(page.getByText('Booking created successfully!')).toBeVisible();
     const { id } = (await createdReply.json()) as { id: string };
-    expect(await bookingOnServer(backend, id)).toMatchObject({
+    expect(await bookingOnServer(backend, id, await appDeviceToken(page))).toMatchObject({
       id,
       slotId: slot.id,
       city: 'Bangalore',

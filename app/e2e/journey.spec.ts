@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import {
+  appDeviceToken,
   bookingOnServer,
   bookingScreen,
   button,
@@ -347,7 +348,7 @@ test('the whole journey: first run, a reserved spot with its route and steps, an
 
   const { id } = (await createdReply.json()) as { id: string };
   // 10:30 to 12:30 in Mumbai is 05:00 to 07:00 UTC.
-  expect(await bookingOnServer(backend, id)).toMatchObject({
+  expect(await bookingOnServer(backend, id, await appDeviceToken(page))).toMatchObject({
     id,
     slotId: sent.slotId,
     startTime: `${date}T05:00:00.000Z`,
@@ -359,6 +360,43 @@ test('the whole journey: first run, a reserved spot with its route and steps, an
   // The slot booked is the one the driver picked.
   const titles = await slotTitlesNear(backend, { latitude: 19.0596, longitude: 72.8295 });
   expect(titles.get(String(sent.slotId))).toBe(bookedTitle);
+
+  // My bookings, from the top bar: the reservation active, the booking upcoming, each with its pass.
+  await page.getByRole('button', { name: 'My bookings' }).click();
+  const mine = page.locator('.my-bookings-screen');
+  await expect(mine.locator('ion-title')).toHaveText('My Bookings');
+  const cards = mine.locator('.my-booking-card');
+  const reservationCard = cards.filter({ hasText: slot.area }).first();
+  await expect(reservationCard.getByText('Active now')).toBeVisible();
+  const bookingCard = mine.locator('.my-booking-card--upcoming').first();
+  await expect(bookingCard.getByText('Upcoming')).toBeVisible();
+  await picture(page, '22-my-bookings');
+  await button(bookingCard, 'Pass').click();
+  const pass = page.locator('ion-modal.pass-dialog');
+  await expect(pass.locator('img.pass-view__code')).toBeVisible();
+  await picture(page, '23-pass');
+  await button(pass, 'Close').click();
+  await expect(pass).toBeHidden();
+  await button(mine, 'Back').click();
+  await expect(page).toHaveURL(/\/map$/);
+
+  // Another driver takes the next spot while this driver confirms: the map says so and offers the
+  // next best one.
+  const nextReply = page.waitForResponse(
+    (response) => new URL(response.url()).pathname === '/api/parking/search',
+  );
+  await findParking(page).click();
+  const next = ((await (await nextReply).json()) as { match: { parkingSlot: { id: string } } })
+    .match;
+  await expect(button(sheet, 'Reserve Parking')).toBeVisible();
+  expect(await markOccupiedOnServer(backend, next.parkingSlot.id)).toBe(200);
+  await button(sheet, 'Reserve Parking').click();
+  const refused = markOccupiedReply(page);
+  await button(confirmDialog(page), 'Confirm').click();
+  expect((await refused).status()).toBe(409);
+  const taken = page.locator('ion-modal.spot-taken-dialog');
+  await expect(button(taken, 'Find Next Best')).toBeVisible();
+  await picture(page, '24-spot-taken');
 });
 
 test('going somewhere else: a destination, the price tags around it and their list', async ({

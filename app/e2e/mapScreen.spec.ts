@@ -13,7 +13,7 @@ test.describe('the map screen', () => {
     await expect(page.getByTestId('filter-chip')).toHaveText(['Filters', '5km', '₹100']);
     await expect(findParking(page)).toBeEnabled();
     await expect(page.getByRole('button', { name: 'Recenter' })).toBeVisible();
-    await expect(page.getByRole('button', { name: 'Book' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Book', exact: true })).toBeVisible();
     await expect(routeCard(page)).toHaveCount(0);
     await expect(marker(page, 'user_location')).toHaveAttribute('data-hue', '240');
     await expect(circle(page, 'search_radius')).toHaveAttribute('data-radius-m', '5000');
@@ -237,7 +237,7 @@ test.describe('the map screen', () => {
 
   test('"Book" opens the booking screen over the map', async ({ context, openApp }) => {
     const page = await openMap(context, openApp);
-    await page.getByRole('button', { name: 'Book' }).click();
+    await page.getByRole('button', { name: 'Book', exact: true }).click();
     await expect(page).toHaveURL(/\/booking$/);
   });
 

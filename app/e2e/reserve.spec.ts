@@ -9,6 +9,7 @@ import {
   decimal,
   detailSheet,
   findMatch as findMatchBy,
+  trichy as trichyPosition,
   findParking,
   isMarkOccupied,
   markOccupiedOnServer,
@@ -290,7 +291,7 @@ test.describe('reserving a parking spot', () => {
     expect(await slotIsAvailable(backend, match.parkingSlot)).toBe(true);
   });
 
-  test('a slot another driver took meanwhile is refused by the server and nothing changes', async ({
+  test('a slot another driver took meanwhile is said so, and the next best is one tap away', async ({
     context,
     openApp,
     backend,
@@ -299,29 +300,36 @@ test.describe('reserving a parking spot', () => {
     const before = await serverAvailableSlots(backend);
     const match = await findMatch(page);
     await takeSlot(backend, match.parkingSlot.id);
-    const statsRequests: string[] = [];
-    page.on('request', (request) => {
-      if (new URL(request.url()).pathname === '/api/parking/stats')
-        statsRequests.push(request.url());
-    });
 
     await detailSheet(page).getByRole('button', { name: 'Reserve Parking' }).click();
     const refused = markOccupiedReply(page);
     await confirmDialog(page).getByRole('button', { name: 'Confirm' }).click();
     const reply = await refused;
     expect(reply.status()).toBe(409);
-    await reply.finished();
-    await expect(confirmDialog(page)).toBeHidden();
-    await settle(page);
-
-    await expect(snackBar(page)).toHaveCount(0);
-    await expect(routeCard(page)).toBeVisible();
+    const taken = page.locator('ion-modal.spot-taken-dialog');
+    await expect(
+      taken.getByText('This spot was just taken. Reserve the next best spot nearby instead?'),
+    ).toBeVisible();
     await expect(routeCard(page).getByTestId('booked-badge')).toHaveCount(0);
     await expect(page.getByText('Booking Confirmed!')).toHaveCount(0);
-    // The figure is not reloaded: it still reads what it did before the other driver came.
-    await expect(pill(page)).toHaveText(`${before} available`);
-    expect(statsRequests).toEqual([]);
     expect(await serverAvailableSlots(backend)).toBe(before - 1);
+
+    // One tap: a new search from the same position, which leaves the taken slot out.
+    const searched = page.waitForRequest(
+      (request) => new URL(request.url()).pathname === '/api/parking/search',
+    );
+    const next = findMatchBy(page, () =>
+      taken.getByRole('button', { name: 'Find Next Best' }).click(),
+    );
+    const request = await searched;
+    const nextMatch = await next;
+    expect(JSON.parse(request.postData() ?? '{}')).toMatchObject({
+      userLat: trichyPosition.latitude,
+      userLng: trichyPosition.longitude,
+    });
+    expect(nextMatch.parkingSlot.id).not.toBe(match.parkingSlot.id);
+    await expect(detailSheet(page).getByText(`Slot ID: ${nextMatch.parkingSlot.id}`)).toBeVisible();
+    await expect(detailSheet(page).getByText('Available', { exact: true })).toBeVisible();
   });
 
   test('the detail sheet shows the slot, the dynamic price, the features and the score', async ({

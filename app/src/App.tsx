@@ -9,12 +9,16 @@ import { SnackBarHost } from './shell/snackBarContext';
 import type { SnackBarQueue } from './shell/SnackBarQueue';
 import { UpdatePrompt } from './shell/UpdatePrompt';
 import type { UpdatePromptController } from './shell/UpdatePromptController';
+import { DeviceProvider } from './shell/deviceContext';
+import type { DeviceAuthority } from './services/ownedBookingsService';
 
 export interface MyAppProps {
   readonly settings: LoadedAppConfig;
   readonly snackBar: SnackBarQueue;
   readonly connectivity: Connectivity;
   readonly updatePrompt: UpdatePromptController;
+  /** The device identity every write is authorised with; present whenever the settings are. */
+  readonly device: DeviceAuthority | undefined;
 }
 
 /**
@@ -23,16 +27,18 @@ export interface MyAppProps {
  * be used, the screen that says which one is wrong. Over either, the offline banner and the
  * offer of a new version.
  */
-export function MyApp({ settings, snackBar, connectivity, updatePrompt }: MyAppProps) {
+export function MyApp({ settings, snackBar, connectivity, updatePrompt, device }: MyAppProps) {
   return (
     <IonApp>
-      {settings.ok ? (
+      {settings.ok && device !== undefined ? (
         <AppConfigProvider config={settings.config}>
-          <SnackBarHost queue={snackBar}>
-            <ScreenStack />
-          </SnackBarHost>
+          <DeviceProvider device={device}>
+            <SnackBarHost queue={snackBar}>
+              <ScreenStack />
+            </SnackBarHost>
+          </DeviceProvider>
         </AppConfigProvider>
-      ) : (
+      ) : settings.ok ? null : (
         <ConfigErrorScreen error={settings.error} />
       )}
       <OfflineBanner connectivity={connectivity} />

@@ -13,11 +13,15 @@ import { UpdatePromptController } from './shell/UpdatePromptController';
 import { serviceWorkerUpdates } from './platform/serviceWorkerUpdates';
 import { realTimers } from './platform/timers';
 import { setupTheme } from './theme/setupTheme';
+import { createHttpClient } from './platform/httpClient';
+import { capacitorPreferences } from './platform/preferences';
+import { DeviceService } from './services/deviceService';
 
 /**
  * Start-up: bind the toolkit; style the status bar, read the settings and load the code of the
- * screen at this address side by side; then show the app, in place of the logo that index.html
- * shows until then.
+ * screen at this address side by side; then start the device's registration (once, retried
+ * quietly in the background) and show the app, in place of the logo that index.html shows until
+ * then.
  */
 async function main(): Promise<void> {
   setupTheme();
@@ -46,12 +50,22 @@ async function main(): Promise<void> {
     consoleLog.log('Error starting the app: the page has no #root element');
     return;
   }
+  const device = settings.ok
+    ? new DeviceService(settings.config, {
+        http: createHttpClient(),
+        log: consoleLog,
+        preferences: capacitorPreferences,
+        timers: realTimers,
+      })
+    : undefined;
+  device?.start();
   createRoot(container).render(
     <MyApp
       settings={settings}
       snackBar={new SnackBarQueue(realTimers)}
       connectivity={browserConnectivity()}
       updatePrompt={updatePrompt}
+      device={device}
     />,
   );
 }

@@ -27,7 +27,8 @@ const WORKERS = 4;
 
 /** Slots the mixed load books, one hour each, one slot after another. */
 const BOOKED_SLOTS = 2000;
-const BOOKING_START_MS = Date.UTC(2030, 0, 1);
+// Bookings start tomorrow (within the 30 days a booking may lie ahead), on the hour.
+const BOOKING_START_MS = Math.ceil((Date.now() + 86_400_000) / 3_600_000) * 3_600_000;
 
 /** Drivers at the seeded localities, with the app's default filters and a few stricter ones. */
 const SEARCHES = [
@@ -51,13 +52,13 @@ async function run(url: string, requests: Request[], duration: number): Promise<
 }
 
 /** A stream of booking requests, each for a slot hour that no earlier one took. */
-function bookingRequests(slotIds: readonly string[]): Request[] {
+function bookingRequests(slotIds: readonly string[], authorization: string): Request[] {
   let next = 0;
   return [
     {
       method: 'POST',
       path: '/api/booking/create',
-      headers: { 'content-type': 'application/json' },
+      headers: { 'content-type': 'application/json', authorization },
       setupRequest: (request) => {
         const n = next;
         next += 1;
@@ -147,7 +148,9 @@ async function main(): Promise<void> {
       rounds.trivial.push(await run(base, trivial, SECONDS));
       rounds.search.push(await run(base, search, SECONDS));
     }
-    const bookings = bookingRequests(slotIds);
+    const registered = await fetch(`${base}/api/devices`, { method: 'POST' });
+    const { token } = (await registered.json()) as { token: string };
+    const bookings = bookingRequests(slotIds, `Bearer ${token}`);
     await mixed(base, search, bookings, WARM_UP_SECONDS);
     const mixedRounds: { search: Result; bookings: Result }[] = [];
     for (let round = 0; round < ROUNDS; round += 1) {

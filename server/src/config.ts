@@ -25,6 +25,10 @@ export interface ServerConfig {
   readonly directionsUpstreamUrl: string | null;
   /** The server's own Google Maps Platform key, added by the relay when set. Never logged. */
   readonly googleMapsApiKey: string | null;
+  /** How long a reservation (mark-occupied) holds its bay, in minutes. */
+  readonly reservationMinutes: number;
+  /** How many reservations one device may hold at once. */
+  readonly maxActiveReservations: number;
   /** Writes (mark-occupied, bookings) and relayed routing calls per minute per client; 0 = off. */
   readonly rateLimitWrites: number;
   /** Every other request per minute per client; 0 = off. */
@@ -34,6 +38,9 @@ export interface ServerConfig {
   /** Open connections per server; further ones are closed at once. */
   readonly maxConnections: number;
 }
+
+export const DEFAULT_RESERVATION_MINUTES = 60;
+export const DEFAULT_MAX_ACTIVE_RESERVATIONS = 2;
 
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
 export type LogLevel = (typeof LOG_LEVELS)[number];
@@ -146,6 +153,15 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     routesUpstreamUrl: url(env, 'ROUTES_UPSTREAM_URL'),
     directionsUpstreamUrl: url(env, 'DIRECTIONS_UPSTREAM_URL'),
     googleMapsApiKey: text(env, 'GOOGLE_MAPS_API_KEY'),
+    // A reservation follows the booking limits: 15 minutes to 24 hours.
+    reservationMinutes: integer(env, 'RESERVATION_MINUTES', DEFAULT_RESERVATION_MINUTES, 15, 1440),
+    maxActiveReservations: integer(
+      env,
+      'MAX_ACTIVE_RESERVATIONS',
+      DEFAULT_MAX_ACTIVE_RESERVATIONS,
+      1,
+      100,
+    ),
     rateLimitWrites: integer(env, 'RATE_LIMIT_WRITES', DEFAULT_RATE_LIMIT_WRITES, 0, 1_000_000),
     rateLimitReads: integer(env, 'RATE_LIMIT_READS', DEFAULT_RATE_LIMIT_READS, 0, 1_000_000),
     requestTimeoutMs: integer(

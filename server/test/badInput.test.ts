@@ -3,6 +3,7 @@ import type { SpotoraServer } from '../src/http/createServer.js';
 import {
   insertSlots,
   parkingApp,
+  registerDevice,
   searchBody,
   slot,
   tempDatabase,
@@ -11,11 +12,13 @@ import {
 
 let database: TempDatabase;
 let app: SpotoraServer;
+let device: Record<string, string>;
 
 beforeAll(async () => {
   database = tempDatabase(false);
   insertSlots(database.db, [slot({ id: 'B-1', latitude: 10.7905, longitude: 78.7047 })]);
   app = await parkingApp(database);
+  device = await registerDevice(app);
 });
 
 afterAll(async () => {
@@ -41,7 +44,12 @@ function without(body: Record<string, unknown>, key: string): Record<string, unk
 }
 
 async function send(url: string, payload: string, contentType = 'application/json') {
-  return app.inject({ method: 'POST', url, payload, headers: { 'content-type': contentType } });
+  return app.inject({
+    method: 'POST',
+    url,
+    payload,
+    headers: { 'content-type': contentType, ...device },
+  });
 }
 
 function expectRefusal(reply: { statusCode: number; json: () => unknown }, status?: number): void {
@@ -145,18 +153,18 @@ describe('every route refuses bad input with a 4xx JSON error', () => {
     ['an id longer than any slot id', 'B'.repeat(65)],
     ['an id longer than any path parameter', 'B'.repeat(300)],
   ])('%s in the mark-occupied slot id', async (_name, id) => {
-    const reply = await app.inject({ method: 'POST', url: `/api/parking/mark-occupied/${id}` });
+    const reply = await app.inject({
+      method: 'POST',
+      url: `/api/parking/mark-occupied/${id}`,
+      headers: device,
+    });
     expectRefusal(reply);
-    expect(database.db.prepare("SELECT status FROM slots WHERE id = 'B-1'").pluck().get()).toBe(
-      'available',
-    );
+    expect(database.db.prepare('SELECT COUNT(*) FROM bookings').pluck().get()).toBe(0);
   });
 
   it('a body sent to mark-occupied', async () => {
     expectRefusal(await send('/api/parking/mark-occupied/B-1', '{"status": "occupied"}'), 400);
-    expect(database.db.prepare("SELECT status FROM slots WHERE id = 'B-1'").pluck().get()).toBe(
-      'available',
-    );
+    expect(database.db.prepare('SELECT COUNT(*) FROM bookings').pluck().get()).toBe(0);
   });
 
   it.each([
@@ -186,9 +194,11 @@ describe('every route refuses bad input with a 4xx JSON error', () => {
     expect(tables).toEqual([
       'bookings',
       'cities',
+      'devices',
       'occupancy_history',
       'places',
       'schema_version',
+      'secrets',
       'slots',
     ]);
     expect(database.db.prepare('SELECT COUNT(*) FROM slots').pluck().get()).toBe(1);
@@ -199,6 +209,6 @@ describe('every route refuses bad input with a 4xx JSON error', () => {
     ['a wrong method', 'GET', '/api/booking/create'],
     ['an unknown booking id with SQL', 'GET', "/api/booking/1'%20OR%201=1"],
   ])('%s', async (_name, method, url) => {
-    expectRefusal(await app.inject({ method: method as 'GET', url }));
+    expectRefusal(await app.inject({ method: method as 'GET', url, headers: device }));
   });
 });

@@ -1,3 +1,4 @@
+import { createHmac } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { OVERLAPPING_BOOKING_SQL } from '../src/db/sqlite/sqliteBookingRepository.js';
 import type { SpotoraServer } from '../src/http/createServer.js';
@@ -5,13 +6,18 @@ import {
   insertSlots,
   NOON_IST_MS,
   parkingApp,
+  registerDevice,
   slot,
+  TestClock,
   tempDatabase,
   type TempDatabase,
 } from './parkingFixtures.js';
 
 let database: TempDatabase;
 let app: SpotoraServer;
+let clock: TestClock;
+/** The bearer headers of the device most tests book with. */
+let device: Record<string, string>;
 
 /** The booking screen's body for the slot "B-1" at local times of its city. */
 function bookingBody(startTime: string, endTime: string, overrides: Record<string, unknown> = {}) {
@@ -27,12 +33,12 @@ function bookingBody(startTime: string, endTime: string, overrides: Record<strin
   };
 }
 
-async function create(body: unknown) {
+async function create(body: unknown, headers: Record<string, string> = device) {
   return app.inject({
     method: 'POST',
     url: '/api/booking/create',
     payload: JSON.stringify(body),
-    headers: { 'content-type': 'application/json; charset=utf-8' },
+    headers: { 'content-type': 'application/json; charset=utf-8', ...headers },
   });
 }
 
@@ -51,7 +57,9 @@ beforeEach(async () => {
     }),
     slot({ id: 'B-2', latitude: 19.0597, longitude: 72.8296, city: 'Mumbai', area: 'Bandra West' }),
   ]);
-  app = await parkingApp(database);
+  clock = new TestClock();
+  app = await parkingApp(database, clock.now);
+  device = await registerDevice(app);
 });
 
 afterEach(async () => {
@@ -87,6 +95,9 @@ describe('POST /api/booking/create', () => {
       'isHandicap',
       'vehicleNumber',
       'vehicleModel',
+      'kind',
+      'state',
+      'passCode',
     ]);
     expect(booking).toMatchObject({
       userId: 'user-123',
@@ -106,8 +117,17 @@ describe('POST /api/booking/create', () => {
       isHandicap: false,
       vehicleNumber: 'MH 01 AB 1234',
       vehicleModel: 'Honda City',
+      kind: 'booking',
+      state: 'upcoming',
     });
-    const stored = await app.inject(`/api/booking/${String(booking.id)}`);
+    // The pass: the id and its HMAC under the server's key, which never leaves the database.
+    const key = database.db
+      .prepare("SELECT value FROM secrets WHERE name = 'pass-signing-key'")
+      .pluck()
+      .get() as string;
+    const signature = createHmac('sha256', key).update(String(booking.id)).digest('base64url');
+    expect(booking.passCode).toBe(`${String(booking.id)}.${signature}`);
+    const stored = await app.inject({ url: `/api/booking/${String(booking.id)}`, headers: device });
     expect(stored.json()).toEqual(booking);
   });
 
@@ -121,24 +141,23 @@ describe('POST /api/booking/create', () => {
   });
 
   it('refuses an overlapping booking of the same slot with 409, but not a neighbouring one', async () => {
-    expect((await create(bookingBody('2025-03-05T10:00', '2025-03-05T12:00'))).statusCode).toBe(
+    expect((await create(bookingBody('2025-03-05T14:00', '2025-03-05T16:00'))).statusCode).toBe(
       201,
     );
-    const clash = await create(bookingBody('2025-03-05T11:59', '2025-03-05T13:00'));
+    const clash = await create(bookingBody('2025-03-05T15:59', '2025-03-05T17:00'));
     expect(clash.statusCode).toBe(409);
     expect(clash.json()).toEqual({
       success: false,
-      error:
-        'Parking slot is already booked from 2025-03-05T04:30:00.000Z to 2025-03-05T06:30:00.000Z',
+      error: 'This spot is already booked from 14:00 to 16:00 on 5 Mar',
     });
-    const inside = await create(bookingBody('2025-03-05T10:30', '2025-03-05T11:00'));
+    const inside = await create(bookingBody('2025-03-05T14:30', '2025-03-05T15:00'));
     expect(inside.statusCode).toBe(409);
     // Back to back, and the same time on another slot, are fine.
-    expect((await create(bookingBody('2025-03-05T12:00', '2025-03-05T13:00'))).statusCode).toBe(
+    expect((await create(bookingBody('2025-03-05T16:00', '2025-03-05T17:00'))).statusCode).toBe(
       201,
     );
     expect(
-      (await create(bookingBody('2025-03-05T10:00', '2025-03-05T12:00', { slotId: 'B-2' })))
+      (await create(bookingBody('2025-03-05T14:00', '2025-03-05T16:00', { slotId: 'B-2' })))
         .statusCode,
     ).toBe(201);
     const count = database.db
@@ -152,17 +171,57 @@ describe('POST /api/booking/create', () => {
     [
       'the end before the start',
       bookingBody('2025-03-05T12:00', '2025-03-05T11:00'),
-      'endTime must be after startTime',
+      'The end time must be after the start time',
     ],
     [
       'the end equal to the start',
       bookingBody('2025-03-05T12:00', '2025-03-05T12:00'),
-      'endTime must be after startTime',
+      'The end time must be after the start time',
     ],
     [
       'more than 24 hours',
-      bookingBody('2025-03-05T12:00', '2025-03-06T12:01'),
-      'a booking may last at most 24 hours',
+      bookingBody('2025-03-05T12:00', '2025-03-06T12:00:00.001'),
+      'A booking may last at most 24 hours',
+    ],
+    [
+      'less than 15 minutes',
+      bookingBody('2025-03-05T12:00', '2025-03-05T12:14:59.999'),
+      'A booking must last at least 15 minutes',
+    ],
+    [
+      'a microsecond',
+      bookingBody('2025-03-05T12:00', '2025-03-05T12:00:00.000001'),
+      'A booking must last at least 15 minutes',
+    ],
+    [
+      'a start just beyond the 2 minutes of grace',
+      bookingBody('2025-03-05T11:57:59.999', '2025-03-05T13:00'),
+      'The start time has already passed; choose a time from now on',
+    ],
+    [
+      'a start an hour ago',
+      bookingBody('2025-03-05T11:00', '2025-03-05T13:00'),
+      'The start time has already passed; choose a time from now on',
+    ],
+    [
+      'a start in 2000',
+      bookingBody('2000-01-01T10:00', '2000-01-01T12:00'),
+      'The start time has already passed; choose a time from now on',
+    ],
+    [
+      'a start in 1970',
+      bookingBody('1970-01-01T00:00:00Z', '1970-01-01T02:00:00Z'),
+      'The start time has already passed; choose a time from now on',
+    ],
+    [
+      'a start just beyond 30 days ahead',
+      bookingBody('2025-04-04T12:00:00.001', '2025-04-04T13:00'),
+      'Bookings can start at most 30 days ahead',
+    ],
+    [
+      'a start in 9999',
+      bookingBody('9999-12-31T10:00', '9999-12-31T12:00'),
+      'Bookings can start at most 30 days ahead',
     ],
     [
       'an impossible date',
@@ -219,7 +278,10 @@ describe('POST /api/booking/create', () => {
       bookingBody('2025-03-05T12:00', '2025-03-05T13:00', { specialRequests: 'EV 🔌 please' }),
     );
     expect(reply.statusCode).toBe(201);
-    const read = await app.inject(`/api/booking/${reply.json<{ id: string }>().id}`);
+    const read = await app.inject({
+      url: `/api/booking/${reply.json<{ id: string }>().id}`,
+      headers: device,
+    });
     expect(read.json()).toMatchObject({ specialRequests: 'EV 🔌 please' });
   });
 
@@ -240,12 +302,12 @@ describe('POST /api/booking/create', () => {
       .prepare<[Record<string, unknown>], { detail: string }>(
         `EXPLAIN QUERY PLAN ${OVERLAPPING_BOOKING_SQL}`,
       )
-      .all({ slotId: 'B-1', earliestStartUs: 0, endsAtUs: 1, startsAtUs: 0 })
+      .all({ slotId: 'B-1', exceptId: 'BK-1', earliestStartUs: 0, endsAtUs: 1, startsAtUs: 0 })
       .map((row) => row.detail);
     // Both ends of the start-time range are in the index search, so a slot's long history
     // is not read.
     expect(plan).toEqual([
-      'SEARCH bookings USING COVERING INDEX bookings_by_slot_time (slot_id=? AND status=? AND starts_at_us>? AND starts_at_us<?)',
+      'SEARCH bookings USING INDEX bookings_by_slot_time (slot_id=? AND status=? AND starts_at_us>? AND starts_at_us<?)',
     ]);
   });
 
@@ -255,13 +317,29 @@ describe('POST /api/booking/create', () => {
     );
     expect(reply.statusCode).toBe(404);
     expect(reply.json()).toEqual({ success: false, error: 'Parking slot not found' });
-    const missing = await app.inject('/api/booking/BK-0000');
+    const missing = await app.inject({ url: '/api/booking/BK-0000', headers: device });
     expect(missing.statusCode).toBe(404);
+    expect(missing.json()).toEqual({ success: false, error: 'Booking not found' });
+  });
+
+  it.each([
+    ['the earliest start, 2 minutes back', '2025-03-05T11:58', '2025-03-05T13:00'],
+    ['the shortest booking', '2025-03-05T12:00', '2025-03-05T12:15'],
+    ['the longest booking', '2025-03-05T12:00', '2025-03-06T12:00'],
+    ['the latest start, 30 days ahead', '2025-04-04T12:00', '2025-04-04T13:00'],
+  ])('accepts %s', async (_name, start, end) => {
+    expect((await create(bookingBody(start, end))).statusCode).toBe(201);
+  });
+
+  it('prices to the paisa', async () => {
+    // 17 minutes at ₹40 an hour: ₹11.333…
+    const reply = await create(bookingBody('2025-03-05T14:00', '2025-03-05T14:17'));
+    expect(reply.json<{ totalPrice: number }>().totalPrice).toBe(11.33);
   });
 
   it('keeps a booked slot out of the match search while the booking runs', async () => {
     // NOON_IST_MS is 12:00 in India; B-2 is then the only bookable-now slot.
-    expect((await create(bookingBody('2025-03-05T11:00', '2025-03-05T13:00'))).statusCode).toBe(
+    expect((await create(bookingBody('2025-03-05T12:00', '2025-03-05T13:00'))).statusCode).toBe(
       201,
     );
     const reply = await app.inject({
@@ -285,7 +363,7 @@ describe('POST /api/booking/create', () => {
 
   it('drops blank optional texts and keeps special requests', async () => {
     const reply = await create(
-      bookingBody('2025-03-05T12:00', '2025-03-05T13:00', {
+      bookingBody('2025-03-05T14:00', '2025-03-05T15:00', {
         vehicleModel: '  ',
         specialRequests: 'Near the lift',
       }),

@@ -7,6 +7,7 @@ import {
   NOON_IST_MS,
   parkingApp,
   postJson,
+  registerDeviceAt,
   slot,
   tempDatabase,
   type TempDatabase,
@@ -42,17 +43,23 @@ describe('a database whose write lock another process holds', () => {
     servers.push(parking, pricing);
     const parkingUrl = await parking.listen({ host: '127.0.0.1', port: 0 });
     const pricingUrl = await pricing.listen({ host: '127.0.0.1', port: 0 });
+    const device = await registerDeviceAt(parkingUrl);
 
     // Another writer (a second connection, as another process would have) takes the lock.
     const other = openDatabase(database.path);
     other.prepare('BEGIN IMMEDIATE').run();
     try {
       let bookingAnswered = false;
-      const pending = postJson(`${parkingUrl}/api/booking/create`, booking).then((reply) => {
-        bookingAnswered = true;
-        return reply;
+      const pending = postJson(`${parkingUrl}/api/booking/create`, booking, device).then(
+        (reply) => {
+          bookingAnswered = true;
+          return reply;
+        },
+      );
+      const occupied = fetch(`${parkingUrl}/api/parking/mark-occupied/L-1`, {
+        method: 'POST',
+        headers: device,
       });
-      const occupied = fetch(`${parkingUrl}/api/parking/mark-occupied/L-1`, { method: 'POST' });
       // While both writes wait for the lock, the other servers and the reads still answer.
       const health = await fetch(`${pricingUrl}/health`);
       expect(health.status).toBe(200);
@@ -76,10 +83,8 @@ describe('a database whose write lock another process holds', () => {
       other.prepare('ROLLBACK').run();
       other.close();
     }
-    // Once the lock is free the same booking goes through, and the slot was never taken.
-    expect((await postJson(`${parkingUrl}/api/booking/create`, booking)).status).toBe(201);
-    expect(database.db.prepare("SELECT status FROM slots WHERE id = 'L-1'").pluck().get()).toBe(
-      'available',
-    );
+    // Once the lock is free the same booking goes through: the refused writes left nothing.
+    expect((await postJson(`${parkingUrl}/api/booking/create`, booking, device)).status).toBe(201);
+    expect(database.db.prepare('SELECT COUNT(*) FROM bookings').pluck().get()).toBe(1);
   });
 });

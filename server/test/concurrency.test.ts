@@ -2,8 +2,10 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { SpotoraServer } from '../src/http/createServer.js';
 import {
   insertSlots,
+  NOON_IST_MS,
   parkingApp,
   postJson,
+  registerDeviceAt,
   slot,
   startBackend,
   stopBackend,
@@ -14,6 +16,7 @@ import {
 import { NO_RATE_LIMITS } from './pricingFixtures.js';
 
 const REQUESTS = 200;
+const MIXED = 500;
 
 let database: TempDatabase | undefined;
 let app: SpotoraServer | undefined;
@@ -33,15 +36,14 @@ function counts(statuses: readonly number[]): Record<number, number> {
   return result;
 }
 
-/** Overlapping bookings of one slot: each starts a minute later and lasts an hour. */
-function overlappingBooking(n: number) {
-  const minute = String(n % 60).padStart(2, '0');
-  const hour = String(10 + Math.floor(n / 60)).padStart(2, '0');
+/** Overlapping bookings of one slot: each starts a minute after the clock and lasts 4 hours. */
+function overlappingBooking(n: number, nowMs: number) {
+  const start = nowMs + (n % 60) * 60_000;
   return {
     userId: `user-${n}`,
     slotId: 'C-1',
-    startTime: `2025-03-05T${hour}:${minute}:00.000`,
-    endTime: `2025-03-05T${String(Number(hour) + 4)}:${minute}:00.000`,
+    startTime: new Date(start).toISOString(),
+    endTime: new Date(start + 4 * 3_600_000).toISOString(),
     vehicleNumber: `MH 01 AB ${String(1000 + n)}`,
     vehicleModel: null,
     specialRequests: null,
@@ -55,17 +57,23 @@ async function listeningApp(): Promise<string> {
   return app.listen({ host: '127.0.0.1', port: 0 });
 }
 
+/** `count` registered devices of the server at `base`. */
+async function devices(base: string, count: number): Promise<Record<string, string>[]> {
+  return Promise.all(Array.from({ length: count }, () => registerDeviceAt(base)));
+}
+
+function reserve(url: string, headers: Record<string, string>): Promise<Response> {
+  return fetch(`${url}/api/parking/mark-occupied/C-1`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', ...headers },
+  });
+}
+
 describe('concurrent requests for one slot', () => {
   it(`${REQUESTS} concurrent mark-occupied requests give exactly one success`, async () => {
     const base = await listeningApp();
-    const replies = await Promise.all(
-      Array.from({ length: REQUESTS }, () =>
-        fetch(`${base}/api/parking/mark-occupied/C-1`, {
-          method: 'POST',
-          headers: { 'Content-Type': 'application/json' },
-        }),
-      ),
-    );
+    const many = await devices(base, REQUESTS);
+    const replies = await Promise.all(many.map((headers) => reserve(base, headers)));
     expect(counts(replies.map((reply) => reply.status))).toEqual({ 200: 1, 409: REQUESTS - 1 });
     const bodies = await Promise.all(
       replies.map((reply) => reply.json() as Promise<{ success: boolean }>),
@@ -75,12 +83,31 @@ describe('concurrent requests for one slot', () => {
 
   it(`${REQUESTS} concurrent overlapping bookings give exactly one 201`, async () => {
     const base = await listeningApp();
+    const [headers = {}] = await devices(base, 1);
     const replies = await Promise.all(
       Array.from({ length: REQUESTS }, (_, n) =>
-        postJson(`${base}/api/booking/create`, overlappingBooking(n)),
+        postJson(`${base}/api/booking/create`, overlappingBooking(n, NOON_IST_MS), headers),
       ),
     );
     expect(counts(replies.map((reply) => reply.status))).toEqual({ 201: 1, 409: REQUESTS - 1 });
+    expect(database?.db.prepare('SELECT COUNT(*) FROM bookings').pluck().get()).toBe(1);
+  });
+
+  it(`${MIXED} concurrent reservations and bookings of one slot give exactly one winner`, async () => {
+    const base = await listeningApp();
+    const many = await devices(base, MIXED / 2);
+    const replies = await Promise.all(
+      Array.from({ length: MIXED }, (_, n) => {
+        const headers = many[Math.floor(n / 2)] ?? {};
+        return n % 2 === 0
+          ? reserve(base, headers)
+          : postJson(`${base}/api/booking/create`, overlappingBooking(n, NOON_IST_MS), headers);
+      }),
+    );
+    const statuses = replies.map((reply) => reply.status);
+    const wins = statuses.filter((status) => status === 200 || status === 201);
+    expect(wins).toHaveLength(1);
+    expect(statuses.filter((status) => status === 409)).toHaveLength(MIXED - 1);
     expect(database?.db.prepare('SELECT COUNT(*) FROM bookings').pluck().get()).toBe(1);
   });
 
@@ -96,17 +123,17 @@ describe('concurrent requests for one slot', () => {
     );
     const urls = backends.map((backend) => backend.parkingUrl);
     const url = (n: number): string => urls[n % urls.length] ?? '';
+    // Devices registered with one process are known to the other: both read the same file.
+    const many = await devices(url(0), REQUESTS);
 
-    const occupied = await Promise.all(
-      Array.from({ length: REQUESTS }, (_, n) =>
-        fetch(`${url(n)}/api/parking/mark-occupied/C-1`, { method: 'POST' }),
-      ),
-    );
+    const occupied = await Promise.all(many.map((headers, n) => reserve(url(n), headers)));
     expect(counts(occupied.map((reply) => reply.status))).toEqual({ 200: 1, 409: REQUESTS - 1 });
 
+    // Bookings after the reservation's hour, so that they compete only with each other.
+    const later = Date.now() + 2 * 3_600_000;
     const booked = await Promise.all(
-      Array.from({ length: REQUESTS }, (_, n) =>
-        postJson(`${url(n)}/api/booking/create`, overlappingBooking(n)),
+      many.map((headers, n) =>
+        postJson(`${url(n)}/api/booking/create`, overlappingBooking(n, later), headers),
       ),
     );
     expect(counts(booked.map((reply) => reply.status))).toEqual({ 201: 1, 409: REQUESTS - 1 });

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { openDatabase } from '../src/db/database.js';
 import {
   postJson,
+  registerDeviceAt,
   startBackend,
   stopBackend,
   tempDatabase,
@@ -23,8 +24,15 @@ afterEach(async () => {
   database = undefined;
 });
 
-describe('a server killed with SIGKILL in the middle of a stream of bookings', () => {
-  it('still holds every booking it acknowledged with 201 after a restart', async () => {
+/** Tomorrow at the given UTC hour, as the booking screen would send it. */
+function tomorrowAt(hour: number): string {
+  const day = new Date(Date.now() + 86_400_000);
+  day.setUTCHours(hour, 0, 0, 0);
+  return day.toISOString();
+}
+
+describe('a server killed with SIGKILL in the middle of a storm of writes', () => {
+  it('still holds every create, cancel and extend it acknowledged, after a restart', async () => {
     database = tempDatabase({ historyWeeks: 0 });
     const slotIds = database.db
       .prepare('SELECT id FROM slots ORDER BY id LIMIT 400')
@@ -33,34 +41,55 @@ describe('a server killed with SIGKILL in the middle of a stream of bookings', (
     database.db.close();
     backend = await startBackend(database.path, { ...NO_RATE_LIMITS });
     const base = backend.parkingUrl;
+    const device = await registerDeviceAt(base);
 
+    // The last acknowledged form of each booking.
     const acknowledged = new Map<string, Record<string, unknown>>();
+    // Bookings whose change was sent but never answered: the change may or may not have landed.
+    const pending = new Set<string>();
+    let acks = 0;
     let next = 0;
     // A holder, as the workers below read and set it across awaits.
     const stream = { killed: false };
     const acknowledge = (booking: Record<string, unknown>): void => {
       acknowledged.set(String(booking.id), booking);
+      acks += 1;
       // Killed while the other workers' requests are still in flight.
-      if (acknowledged.size === KILL_AFTER_ACKS) {
+      if (acks === KILL_AFTER_ACKS) {
         stream.killed = true;
         backend?.child.kill('SIGKILL');
       }
     };
     const worker = async (): Promise<void> => {
       while (!stream.killed && next < slotIds.length) {
-        const slotId = slotIds[next] ?? '';
+        const n = next;
         next += 1;
         try {
-          const reply = await postJson(`${base}/api/booking/create`, {
-            userId: 'user-123',
-            slotId,
-            startTime: '2025-03-05T14:30:00.000',
-            endTime: '2025-03-05T16:30:00.000',
-            vehicleNumber: 'KA 01 AB 1234',
-            vehicleModel: null,
-            specialRequests: null,
-          });
-          if (reply.status === 201) acknowledge((await reply.json()) as Record<string, unknown>);
+          const made = await postJson(
+            `${base}/api/booking/create`,
+            {
+              userId: 'user-123',
+              slotId: slotIds[n],
+              startTime: tomorrowAt(9),
+              endTime: tomorrowAt(11),
+              vehicleNumber: 'KA 01 AB 1234',
+              vehicleModel: null,
+              specialRequests: null,
+            },
+            device,
+          );
+          if (made.status !== 201) continue;
+          const booking = (await made.json()) as Record<string, unknown>;
+          acknowledge(booking);
+          const id = String(booking.id);
+          pending.add(id);
+          const changed =
+            n % 3 === 0
+              ? await postJson(`${base}/api/booking/${id}/cancel`, {}, device)
+              : await postJson(`${base}/api/booking/${id}/extend`, { minutes: 30 }, device);
+          const answer = (await changed.json()) as { booking?: Record<string, unknown> };
+          pending.delete(id);
+          if (answer.booking !== undefined) acknowledge(answer.booking);
         } catch {
           // The connection died with the server: this request was never acknowledged.
           return;
@@ -69,30 +98,54 @@ describe('a server killed with SIGKILL in the middle of a stream of bookings', (
     };
     await Promise.all(Array.from({ length: IN_FLIGHT }, worker));
     expect(await backend.exited).toBe('SIGKILL');
-    expect(acknowledged.size).toBeGreaterThanOrEqual(KILL_AFTER_ACKS);
+    expect(acks).toBeGreaterThanOrEqual(KILL_AFTER_ACKS);
+    const states = [...acknowledged.values()].map((booking) => booking.status);
+    expect(states).toContain('cancelled');
+    expect(states).toContain('confirmed');
 
     // The file is whole, and nothing the server acknowledged went missing.
     const check = openDatabase(database.path);
     expect(check.pragma('integrity_check', { simple: true })).toBe('ok');
-    const stored = check.prepare('SELECT COUNT(*) FROM bookings').pluck().get() as number;
     check.close();
-    expect(stored).toBeGreaterThanOrEqual(acknowledged.size);
 
     backend = await startBackend(database.path);
     for (const [id, booking] of acknowledged) {
-      const reply = await fetch(`${backend.parkingUrl}/api/booking/${id}`);
+      const reply = await fetch(`${backend.parkingUrl}/api/booking/${id}`, { headers: device });
       expect(reply.status).toBe(200);
-      expect(await reply.json()).toEqual(booking);
+      const stored = (await reply.json()) as Record<string, unknown>;
+      if (!pending.has(id)) {
+        expect(stored).toEqual(booking);
+        continue;
+      }
+      // Created for sure; its unanswered cancel or extend either landed whole or not at all.
+      const { status, endTime, totalPrice, state, ...fixed } = stored;
+      expect(fixed).toEqual(
+        Object.fromEntries(
+          Object.entries(booking).filter(
+            ([key]) => !['status', 'endTime', 'totalPrice', 'state'].includes(key),
+          ),
+        ),
+      );
+      const untouched = status === booking.status && endTime === booking.endTime;
+      const cancelled = status === 'cancelled' && endTime === booking.endTime;
+      const extended = status === 'confirmed' && endTime !== booking.endTime;
+      expect(untouched || cancelled || extended).toBe(true);
+      expect(totalPrice === booking.totalPrice || extended).toBe(true);
+      expect(state).toBe(status === 'cancelled' ? 'cancelled' : 'upcoming');
     }
-    // The restarted server also still refuses to double-book an acknowledged slot.
-    const [first] = acknowledged.values();
-    const again = await postJson(`${backend.parkingUrl}/api/booking/create`, {
-      userId: 'user-123',
-      slotId: first?.slotId,
-      startTime: '2025-03-05T15:00:00.000',
-      endTime: '2025-03-05T15:30:00.000',
-      vehicleNumber: 'KA 01 AB 1234',
-    });
+    // The restarted server also still refuses to double-book an acknowledged booking's time.
+    const kept = [...acknowledged.values()].find((booking) => booking.status === 'confirmed');
+    const again = await postJson(
+      `${backend.parkingUrl}/api/booking/create`,
+      {
+        userId: 'user-123',
+        slotId: kept?.slotId,
+        startTime: tomorrowAt(10),
+        endTime: tomorrowAt(11),
+        vehicleNumber: 'KA 01 AB 1234',
+      },
+      device,
+    );
     expect(again.status).toBe(409);
   });
 });

@@ -5,7 +5,7 @@ import { buildAvailabilityServer } from '../src/availability/availabilityServer.
 import type { SpotoraServer } from '../src/http/createServer.js';
 import { buildParkingServer } from '../src/parking/parkingServer.js';
 import { buildPricingServer } from '../src/pricing/pricingServer.js';
-import { NOON_IST_MS, tempDatabase, type TempDatabase } from './parkingFixtures.js';
+import { NOON_IST_MS, registerDevice, tempDatabase, type TempDatabase } from './parkingFixtures.js';
 import { testConfig } from './pricingFixtures.js';
 
 // Generated bad input over every route of the three servers: no reply may be a 5xx, every
@@ -19,6 +19,8 @@ let parking: SpotoraServer;
 let pricing: SpotoraServer;
 let availability: SpotoraServer;
 let slotIds: string[];
+/** A registered device's bearer headers, so the routes that need one read their input. */
+let device: Record<string, string>;
 
 beforeAll(async () => {
   database = tempDatabase({ slots: 300, historyWeeks: 1 });
@@ -38,6 +40,7 @@ beforeAll(async () => {
   parking = await buildParkingServer(deps);
   pricing = await buildPricingServer(deps);
   availability = await buildAvailabilityServer(deps);
+  device = await registerDevice(parking);
 });
 
 afterAll(async () => {
@@ -260,7 +263,7 @@ describe('generated bad input', () => {
               method: testCase.method,
               url,
               ...(sent === undefined ? {} : { payload: sent }),
-              headers: type === undefined ? {} : { 'content-type': type },
+              headers: { ...device, ...(type === undefined ? {} : { 'content-type': type }) },
             });
             expectSound(reply, `${testCase.method} ${url} ${String(sent)}`);
           },

@@ -2,6 +2,7 @@ import { connect, type Socket } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   postJson,
+  registerDeviceAt,
   searchBody,
   startBackend,
   stopBackend,
@@ -112,8 +113,8 @@ describe('the running backend', () => {
 
   it('closes a request whose body stops short of its Content-Length with a JSON 408', async () => {
     const reply = await raw(
-      'POST /api/booking/create HTTP/1.1\r\nHost: 127.0.0.1\r\n' +
-        'Content-Type: application/json\r\nContent-Length: 200\r\n\r\n{"userId": ',
+      'POST /api/parking/search HTTP/1.1\r\nHost: 127.0.0.1\r\n' +
+        'Content-Type: application/json\r\nContent-Length: 200\r\n\r\n{"userLat": ',
     );
     expect(reply.closed).toBe(true);
     expect(reply.text).toMatch(/^HTTP\/1\.1 408 /);
@@ -166,17 +167,24 @@ describe('the running backend', () => {
     );
     expect(health.headers.get('x-frame-options')).toBe('SAMEORIGIN');
     expect(health.headers.get('cache-control')).toBeNull();
-    const booking = await postJson(`${backend.parkingUrl}/api/booking/create`, {
-      userId: 'user-123',
-      slotId,
-      startTime: '2025-03-05T14:30:00.000',
-      endTime: '2025-03-05T16:30:00.000',
-      vehicleNumber: 'KA 01 AB 1234',
-    });
+    const device = await registerDeviceAt(backend.parkingUrl);
+    const tomorrow = Date.now() + 86_400_000;
+    const booking = await postJson(
+      `${backend.parkingUrl}/api/booking/create`,
+      {
+        userId: 'user-123',
+        slotId,
+        startTime: new Date(tomorrow).toISOString(),
+        endTime: new Date(tomorrow + 2 * 3_600_000).toISOString(),
+        vehicleNumber: 'KA 01 AB 1234',
+      },
+      device,
+    );
     expect(booking.status).toBe(201);
     expect(booking.headers.get('cache-control')).toBe('no-store');
     const { id } = (await booking.json()) as { id: string };
-    const read = await fetch(`${backend.parkingUrl}/api/booking/${id}`);
+    const read = await fetch(`${backend.parkingUrl}/api/booking/${id}`, { headers: device });
+    expect(read.status).toBe(200);
     expect(read.headers.get('cache-control')).toBe('no-store');
   });
 });

@@ -46,7 +46,7 @@ function bruteForce(index: SlotIndex, slots: readonly SlotRecord[], query: Match
     if (query.requiresEV && !current.isEVCharging) continue;
     if (query.requiresHandicap && !current.isHandicap) continue;
     if (query.preferredTypes.length > 0 && !query.preferredTypes.includes(current.type)) continue;
-    if (index.isBookedAt(indexed, NOW_US)) continue;
+    if (index.isBookedDuring(indexed, NOW_US, NOW_US + 1, NOW_US)) continue;
     const distance = distanceKm(
       query.latitude,
       query.longitude,
@@ -82,15 +82,15 @@ describe('findBestMatch', () => {
   it('finds the same best slot as a scan of every slot, for 600 random queries', () => {
     const slots = randomSlots(4000, 7);
     const index = new SlotIndex(slots, [
-      { slotId: 'S-1', startsAtUs: NOW_US - HOUR_US, endsAtUs: NOW_US + HOUR_US },
-      { slotId: 'S-2', startsAtUs: NOW_US + HOUR_US, endsAtUs: NOW_US + 2 * HOUR_US },
+      { id: 'a', slotId: 'S-1', startsAtUs: NOW_US - HOUR_US, endsAtUs: NOW_US + HOUR_US },
+      { id: 'b', slotId: 'S-2', startsAtUs: NOW_US + HOUR_US, endsAtUs: NOW_US + 2 * HOUR_US },
     ]);
     const random = seededRandom(99);
     let matched = 0;
     for (let n = 0; n < 600; n += 1) {
       const query = randomQuery(random);
       const expected = bruteForce(index, slots, query);
-      const found = findBestMatch(index, query, NOW_US);
+      const found = findBestMatch(index, query, NOW_US, NOW_US + 1);
       if (expected === null) {
         expect(found, JSON.stringify(query)).toBeNull();
         continue;
@@ -129,7 +129,7 @@ describe('findBestMatch', () => {
         preferredTypes: [],
       };
       const expected = bruteForce(index, slots, query);
-      const found = findBestMatch(index, query, NOW_US);
+      const found = findBestMatch(index, query, NOW_US, NOW_US + 1);
       expect(found?.slot.record.id ?? null, JSON.stringify(query)).toBe(expected?.id ?? null);
       if (expected !== null) matched += 1;
     }
@@ -157,27 +157,37 @@ describe('findBestMatch', () => {
     ['a slot of a type not preferred', { type: 'street' }, { preferredTypes: ['mall', 'airport'] }],
   ])('never offers %s', (_name, fields, filters) => {
     const index = new SlotIndex([slot({ id: 'ONLY', ...north, ...fields })]);
-    expect(findBestMatch(index, { ...query, ...filters }, NOW_US)).toBeNull();
+    expect(findBestMatch(index, { ...query, ...filters }, NOW_US, NOW_US + 1)).toBeNull();
   });
 
   it('offers a slot just inside maxDistance and one at exactly the budget', () => {
     const index = new SlotIndex([
       slot({ id: 'EDGE', latitude: 10.7905 + 4.99 / 111.2, longitude: 78.7047, pricePerHour: 100 }),
     ]);
-    const found = findBestMatch(index, query, NOW_US);
+    const found = findBestMatch(index, query, NOW_US, NOW_US + 1);
     expect(found?.slot.record.id).toBe('EDGE');
     expect(found?.distance).toBeCloseTo(4.99, 2);
   });
 
-  it('skips a slot booked at this moment but not one booked later', () => {
-    const slots = [slot({ id: 'BOOKED', ...here }), slot({ id: 'LATER', ...north })];
+  it('skips a slot held within the asked window but not one booked after it', () => {
+    const slots = [
+      slot({ id: 'BOOKED', ...here }),
+      slot({ id: 'SOON', ...here }),
+      slot({ id: 'LATER', ...north }),
+    ];
     const index = new SlotIndex(slots, [
-      { slotId: 'BOOKED', startsAtUs: NOW_US - HOUR_US, endsAtUs: NOW_US + HOUR_US },
-      { slotId: 'LATER', startsAtUs: NOW_US + HOUR_US, endsAtUs: NOW_US + 2 * HOUR_US },
+      { id: 'a', slotId: 'BOOKED', startsAtUs: NOW_US - HOUR_US, endsAtUs: NOW_US + HOUR_US },
+      { id: 'b', slotId: 'SOON', startsAtUs: NOW_US + HOUR_US / 2, endsAtUs: NOW_US + HOUR_US },
+      { id: 'c', slotId: 'LATER', startsAtUs: NOW_US + HOUR_US, endsAtUs: NOW_US + 2 * HOUR_US },
     ]);
-    expect(findBestMatch(index, query, NOW_US)?.slot.record.id).toBe('LATER');
-    // Once the booking has ended the slot is offered again.
-    expect(findBestMatch(index, query, NOW_US + 2 * HOUR_US)?.slot.record.id).toBe('BOOKED');
+    expect(findBestMatch(index, query, NOW_US, NOW_US + HOUR_US)?.slot.record.id).toBe('LATER');
+    // Held only later than the window: offered.
+    expect(findBestMatch(index, query, NOW_US, NOW_US + HOUR_US / 4)?.slot.record.id).toBe('SOON');
+    expect(index.availableSlotsAt(NOW_US)).toBe(2);
+    // Once the bookings have ended the slot is offered again.
+    const later = NOW_US + 2 * HOUR_US;
+    expect(findBestMatch(index, query, later, later + HOUR_US)?.slot.record.id).toBe('BOOKED');
+    expect(index.availableSlotsAt(later)).toBe(3);
   });
 
   it('prefers a cheaper slot a little farther away by the documented points', () => {
@@ -195,7 +205,7 @@ describe('findBestMatch', () => {
       pricePerHour: 10,
     });
     const index = new SlotIndex([near, cheap]);
-    const found = findBestMatch(index, query, NOW_US);
+    const found = findBestMatch(index, query, NOW_US, NOW_US + 1);
     expect(found?.slot.record.id).toBe('CHEAP');
     // Both slots sit in cells without occupied neighbours: full 40 calm points.
     expect(found?.score).toBeCloseTo(124 + 40, 1);
@@ -203,7 +213,7 @@ describe('findBestMatch', () => {
 });
 
 describe('SlotIndex demand', () => {
-  it('is the occupied share of the slots around, and follows status changes', () => {
+  it('is the occupied share of the slots around', () => {
     const slots = [0, 1, 2, 3].map((n) =>
       slot({
         id: `D-${n}`,
@@ -218,9 +228,7 @@ describe('SlotIndex demand', () => {
     const cell = index.get('D-3')?.cell;
     if (cell === undefined) throw new Error('slot not indexed');
     expect(index.demandOf(cell)).toEqual({ score: 0.5, level: 'medium' });
-    index.setStatus('D-2', 'occupied');
-    expect(index.demandOf(cell)).toEqual({ score: 0.75, level: 'high' });
-    expect(index.availableSlots).toBe(1);
+    expect(index.availableSlotsAt(0)).toBe(2);
     expect(index.totalSlots).toBe(5);
   });
 });

@@ -20,6 +20,9 @@ function scattered(count: number, spreadDegrees: number, seed: number) {
   );
 }
 
+/** A window no test slot is booked in. */
+const ANY_TIME = { fromUs: 0, toUs: 1 };
+
 describe('findNearbySlots', () => {
   it.each([7, 8, 9, 10, 11])(
     'lists exactly the available slots in the disk at resolution %i, nearest first',
@@ -41,7 +44,14 @@ describe('findNearbySlots', () => {
         .sort((a, b) => a.distance - b.distance)
         .slice(0, NEARBY_LIMIT)
         .map((s) => s.id);
-      const found = findNearbySlots(index, CENTRE.latitude, CENTRE.longitude, resolution);
+      const found = findNearbySlots(
+        index,
+        CENTRE.latitude,
+        CENTRE.longitude,
+        resolution,
+        ANY_TIME,
+        0,
+      );
       expect(found.map((s) => s.slot.record.id)).toEqual(expected);
       expect(expected.length).toBeGreaterThan(0);
     },
@@ -49,11 +59,13 @@ describe('findNearbySlots', () => {
 
   it(`stops at ${NEARBY_LIMIT} slots`, () => {
     const index = new SlotIndex(scattered(2000, 0.004, 3));
-    expect(findNearbySlots(index, CENTRE.latitude, CENTRE.longitude, 9)).toHaveLength(NEARBY_LIMIT);
+    expect(findNearbySlots(index, CENTRE.latitude, CENTRE.longitude, 9, ANY_TIME, 0)).toHaveLength(
+      NEARBY_LIMIT,
+    );
   });
 
   it('lists nothing far from every slot', () => {
     const index = new SlotIndex(scattered(100, 0.01, 4));
-    expect(findNearbySlots(index, 10.7905, 78.7047, 9)).toEqual([]);
+    expect(findNearbySlots(index, 10.7905, 78.7047, 9, ANY_TIME, 0)).toEqual([]);
   });
 });

@@ -6,6 +6,7 @@ import {
   insertSlots,
   NOON_IST_MS,
   parkingApp,
+  registerDevice,
   searchBody,
   slot,
   tempDatabase,
@@ -115,7 +116,7 @@ describe('the parking API on the seeded database', () => {
     expect(sea.json()).toEqual({ success: true, slots: [] });
   });
 
-  it('gives statistics that follow mark-occupied', async () => {
+  it('gives statistics that follow a reservation, and answers it with the reservation', async () => {
     const before = (await app.inject('/api/parking/stats')).json<Record<string, unknown>>();
     expect(Object.keys(before)).toEqual(['success', 'availableSlots', 'totalSlots', 'timestamp']);
     expect(before).toMatchObject({
@@ -133,10 +134,20 @@ describe('the parking API on the seeded database', () => {
     const reply = await app.inject({
       method: 'POST',
       url: `/api/parking/mark-occupied/${encodeURIComponent(id)}`,
-      headers: { 'content-type': 'application/json' },
+      headers: { 'content-type': 'application/json', ...(await registerDevice(app)) },
     });
     expect(reply.statusCode).toBe(200);
-    expect(reply.json()).toEqual({ success: true });
+    const json = reply.json<{ success: boolean; reservation: Record<string, unknown> }>();
+    expect(Object.keys(json)).toEqual(['success', 'reservation']);
+    expect(json.success).toBe(true);
+    expect(json.reservation).toMatchObject({
+      slotId: id,
+      kind: 'reservation',
+      state: 'active',
+      status: 'confirmed',
+      startTime: new Date(NOON_IST_MS).toISOString(),
+      endTime: new Date(NOON_IST_MS + 60 * 60_000).toISOString(),
+    });
 
     const after = (await app.inject('/api/parking/stats')).json<{ availableSlots: number }>();
     expect(after.availableSlots).toBe(available - 1);
@@ -144,14 +155,17 @@ describe('the parking API on the seeded database', () => {
       match: { parkingSlot: { id: string } };
     }>();
     expect(next.match.parkingSlot.id).not.toBe(id);
+    // The physical status stays as observed: the reservation lives in the bookings table.
     const stored = database.db.prepare('SELECT status FROM slots WHERE id = ?').get(id);
-    expect(stored).toEqual({ status: 'occupied' });
+    expect(stored).toEqual({ status: 'available' });
   });
 
-  it('answers 404 for an unknown slot and 409 for an occupied one', async () => {
+  it('answers 404 for an unknown slot and 409 for a physically occupied one', async () => {
+    const headers = await registerDevice(app);
     const unknown = await app.inject({
       method: 'POST',
       url: '/api/parking/mark-occupied/NO-SUCH-SLOT',
+      headers,
     });
     expect(unknown.statusCode).toBe(404);
     expect(unknown.json()).toEqual({ success: false, error: 'Parking slot not found' });
@@ -162,9 +176,10 @@ describe('the parking API on the seeded database', () => {
     const occupied = await app.inject({
       method: 'POST',
       url: `/api/parking/mark-occupied/${occupiedId}`,
+      headers,
     });
     expect(occupied.statusCode).toBe(409);
-    expect(occupied.json()).toEqual({ success: false, error: 'Parking slot is already occupied' });
+    expect(occupied.json()).toEqual({ success: false, error: 'This spot was just taken' });
   });
 
   it('documents every route in its OpenAPI document', async () => {
@@ -173,7 +188,12 @@ describe('the parking API on the seeded database', () => {
       [
         '/api/booking/create',
         '/api/booking/{bookingId}',
+        '/api/booking/{bookingId}/cancel',
+        '/api/booking/{bookingId}/end',
+        '/api/booking/{bookingId}/extend',
+        '/api/bookings',
         '/api/cities',
+        '/api/devices',
         '/api/parking/around',
         '/api/parking/mark-occupied/{slotId}',
         '/api/parking/search',

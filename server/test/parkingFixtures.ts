@@ -160,10 +160,40 @@ export async function stopBackend(backend: BackendProcess): Promise<number | str
   return backend.exited;
 }
 
-export async function postJson(url: string, body: unknown): Promise<Response> {
+export async function postJson(
+  url: string,
+  body: unknown,
+  headers: Record<string, string> = {},
+): Promise<Response> {
   return fetch(url, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
+    headers: { 'Content-Type': 'application/json', ...headers },
     body: JSON.stringify(body),
   });
+}
+
+/** A clock the test moves: epoch milliseconds. */
+export class TestClock {
+  constructor(public ms: number = NOON_IST_MS) {}
+
+  readonly now = (): number => this.ms;
+
+  advanceMinutes(minutes: number): void {
+    this.ms += minutes * 60_000;
+  }
+}
+
+/** Registers a device with the server (in process) and gives its bearer headers. */
+export async function registerDevice(app: SpotoraServer): Promise<Record<string, string>> {
+  const reply = await app.inject({ method: 'POST', url: '/api/devices' });
+  if (reply.statusCode !== 201) throw new Error(`registration failed: ${reply.body}`);
+  return { authorization: `Bearer ${reply.json<{ token: string }>().token}` };
+}
+
+/** Registers a device with a server on a port and gives its bearer headers. */
+export async function registerDeviceAt(baseUrl: string): Promise<Record<string, string>> {
+  const reply = await fetch(`${baseUrl}/api/devices`, { method: 'POST' });
+  if (reply.status !== 201) throw new Error(`registration failed: ${await reply.text()}`);
+  const { token } = (await reply.json()) as { token: string };
+  return { authorization: `Bearer ${token}` };
 }

@@ -5,6 +5,7 @@ import {
   insertSlots,
   NOON_IST_MS,
   parkingApp,
+  registerDevice,
   searchBody,
   slot,
   tempDatabase,
@@ -52,8 +53,21 @@ function expectLimited(reply: {
   });
 }
 
-const markOccupied = (target: SpotoraServer, id: string) =>
-  target.inject({ method: 'POST', url: `/api/parking/mark-occupied/${id}` });
+const markOccupied = (target: SpotoraServer, id: string, headers: Record<string, string>) =>
+  target.inject({ method: 'POST', url: `/api/parking/mark-occupied/${id}`, headers });
+const book = (target: SpotoraServer, headers: Record<string, string>) =>
+  target.inject({
+    method: 'POST',
+    url: '/api/booking/create',
+    headers,
+    payload: {
+      userId: 'user-1',
+      slotId: 'R-4',
+      startTime: '2025-03-05T14:30:00.000',
+      endTime: '2025-03-05T15:30:00.000',
+      vehicleNumber: 'TN 45 AB 1234',
+    },
+  });
 const search = (target: SpotoraServer, remoteAddress = '127.0.0.1') =>
   target.inject({
     method: 'POST',
@@ -61,36 +75,38 @@ const search = (target: SpotoraServer, remoteAddress = '127.0.0.1') =>
     payload: searchBody(10.79, 78.7),
     remoteAddress,
   });
+const relay = (target: SpotoraServer) =>
+  target.inject({ method: 'GET', url: '/maps/api/directions/json?origin=1,2' });
 
 describe('rate limits per client', () => {
   it('share one budget among the writes and the relay, apart from the reads', async () => {
     const server = await limitedParking(3, 5);
-    for (const id of ['R-1', 'R-2', 'R-3'])
-      expect((await markOccupied(server, id)).statusCode).toBe(200);
-    expectLimited(await markOccupied(server, 'R-4'));
-    expectLimited(
-      await server.inject({
-        method: 'POST',
-        url: '/api/booking/create',
-        payload: {
-          userId: 'user-1',
-          slotId: 'R-4',
-          startTime: '2025-03-05T14:30:00.000',
-          endTime: '2025-03-05T15:30:00.000',
-          vehicleNumber: 'TN 45 AB 1234',
-        },
-      }),
-    );
-    expectLimited(
-      await server.inject({ method: 'GET', url: '/maps/api/directions/json?origin=1,2' }),
-    );
-    // Refused writes took no slot.
-    expect(database?.db.prepare("SELECT status FROM slots WHERE id = 'R-4'").pluck().get()).toBe(
-      'available',
-    );
+    // Registering is a write of the address: 1 of its 3.
+    const device = await registerDevice(server);
+    for (let n = 0; n < 2; n += 1) expect((await relay(server)).statusCode).not.toBe(429);
+    expectLimited(await relay(server));
+    for (const id of ['R-1', 'R-2'])
+      expect((await markOccupied(server, id, device)).statusCode).toBe(200);
+    expect((await book(server, device)).statusCode).toBe(201);
+    expectLimited(await markOccupied(server, 'R-3', device));
+    expectLimited(await book(server, device));
+    // Refused writes took nothing.
+    expect(database?.db.prepare('SELECT COUNT(*) FROM bookings').pluck().get()).toBe(3);
     // Reads have their own budget.
     for (let n = 0; n < 5; n += 1) expect((await search(server)).statusCode).toBe(200);
     expectLimited(await search(server));
+  });
+
+  it('counts each device on its own, though they share an address', async () => {
+    const server = await limitedParking(2, 100);
+    const first = await registerDevice(server);
+    const second = await registerDevice(server);
+    // The address has spent its budget on the two registrations.
+    expectLimited(await server.inject({ method: 'POST', url: '/api/devices' }));
+    for (const id of ['R-1', 'R-2'])
+      expect((await markOccupied(server, id, first)).statusCode).toBe(200);
+    expectLimited(await markOccupied(server, 'R-3', first));
+    expect((await markOccupied(server, 'R-3', second)).statusCode).toBe(200);
   });
 
   it('counts each client address on its own', async () => {

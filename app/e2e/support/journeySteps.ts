@@ -163,11 +163,34 @@ export async function serverAvailableSlots(backend: Backend): Promise<number> {
   return body.availableSlots;
 }
 
-/** Asks the server to mark a slot occupied; answers the reply's status. */
-export async function markOccupiedOnServer(backend: Backend, slotId: string): Promise<number> {
+/** Registers a device at the parking API, as another driver's phone does; its bearer token. */
+export async function registerDevice(backend: Backend): Promise<string> {
+  const response = await fetch(`${backend.parkingUrl}/api/devices`, { method: 'POST' });
+  expect(response.status).toBe(201);
+  return ((await response.json()) as { token: string }).token;
+}
+
+/** The bearer token the app in `page` registered its device with. */
+export async function appDeviceToken(page: Page): Promise<string> {
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.spotora.device')))
+    .not.toBeNull();
+  const kept = await page.evaluate(() => localStorage.getItem('CapacitorStorage.spotora.device'));
+  return (JSON.parse(kept ?? '{}') as { token: string }).token;
+}
+
+/** Another driver's phone reserves a slot (a device of its own unless `token`); the status. */
+export async function markOccupiedOnServer(
+  backend: Backend,
+  slotId: string,
+  token?: string,
+): Promise<number> {
   const response = await fetch(
     `${backend.parkingUrl}/api/parking/mark-occupied/${encodeURIComponent(slotId)}`,
-    { method: 'POST' },
+    {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${token ?? (await registerDevice(backend))}` },
+    },
   );
   return response.status;
 }
@@ -187,11 +210,15 @@ export async function slotTitlesNear(
   return new Map(body.slots.map((slot) => [slot.id, `${slot.area} - ${slot.type}`]));
 }
 
+/** A booking as the server holds it, read with the token of the device that made it. */
 export async function bookingOnServer(
   backend: Backend,
   id: string,
+  token: string,
 ): Promise<Record<string, unknown>> {
-  const response = await fetch(`${backend.parkingUrl}/api/booking/${encodeURIComponent(id)}`);
+  const response = await fetch(`${backend.parkingUrl}/api/booking/${encodeURIComponent(id)}`, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
   expect(response.status).toBe(200);
   return JSON.parse(await response.text()) as Record<string, unknown>;
 }

@@ -10,6 +10,10 @@ import { RecordingHttpClient } from '../testing/serviceHarness';
 import { BookingService } from './bookingService';
 import { GooglePlacesService } from './googlePlacesService';
 import { ParkingService } from './parkingService';
+import { DeviceService } from './deviceService';
+import { OwnedBookingsService } from './ownedBookingsService';
+import { MemoryPreferences } from '../testing/memoryPreferences';
+import { realTimers } from '../platform/timers';
 import { CapturedLog } from '../testing/CapturedLog';
 import { testAppConfig } from '../testing/testAppConfig';
 
@@ -56,13 +60,22 @@ interface Clients {
   readonly http: RecordingHttpClient;
   readonly random: CountingRandom;
   readonly deps: { http: RecordingHttpClient; log: CapturedLog; random: CountingRandom };
+  /** Reservations and bookings of a device of its own, registered on first use. */
+  readonly owned: OwnedBookingsService;
 }
 
 function clients(): Clients {
   const log = new CapturedLog();
   const http = new RecordingHttpClient();
   const random = new CountingRandom();
-  return { log, http, random, deps: { http, log, random } };
+  const device = new DeviceService(config, {
+    http,
+    log,
+    preferences: new MemoryPreferences(),
+    timers: realTimers,
+  });
+  const owned = new OwnedBookingsService(config, { http, log, device });
+  return { log, http, random, deps: { http, log, random }, owned };
 }
 
 /** Great-circle distance in kilometres, to check the order of a slot list. */
@@ -195,27 +208,34 @@ describe('ParkingService against the local backend', { timeout: 30_000 }, () => 
   });
 
   it('reserves a slot once: the statistics drop by exactly one and a second reservation is refused', async () => {
-    const { log, deps } = clients();
+    const { log, deps, owned } = clients();
     const service = new ParkingService(config, deps);
     const before = await service.getParkingStats();
     const match = await searchNearTrichy(service);
     const slotId = match?.parkingSlot.id ?? '';
 
-    const first = await service.markParkingOccupied(slotId);
+    const first = await owned.reserveSlot(slotId);
     const after = await service.getParkingStats();
-    const second = await service.markParkingOccupied(slotId);
-    const unknown = await service.markParkingOccupied('TRZ-NO-SUCH-SLOT');
+    const second = await owned.reserveSlot(slotId);
+    const unknown = await owned.reserveSlot('TRZ-NO-SUCH-SLOT');
     const next = await searchNearTrichy(service);
 
     expect(before?.availableSlots).toBeGreaterThan(0);
-    expect(first).toBe(true);
+    expect(first.ok && [first.value.kind, first.value.state, first.value.booking.slotId]).toEqual([
+      'reservation',
+      'active',
+      slotId,
+    ]);
     expect(after?.availableSlots).toBe((before?.availableSlots ?? 0) - 1);
-    // 409 for the occupied slot, 404 for the unknown one; the client writes no line for either.
-    expect(second).toBe(false);
-    expect(unknown).toBe(false);
+    // 409 for the held slot, with the server's words; 404 for the unknown one.
+    expect(second).toEqual({
+      ok: false,
+      failure: { kind: 'refused', message: 'This spot was just taken' },
+    });
+    expect(unknown.ok || unknown.failure.kind).toBe('notFound');
     expect(next).not.toBeNull();
     expect(next?.parkingSlot.id).not.toBe(slotId);
-    expect(log.lines).toEqual([]);
+    expect(log.lines).toEqual(['Failed to reserve parking: 409', 'Failed to reserve parking: 404']);
   });
 });
 
@@ -287,7 +307,7 @@ describe('BookingService against the local backend', { timeout: 30_000 }, () => 
   });
 
   it('books a slot for tomorrow 10:30 to 12:30 local time and refuses an overlapping booking', async () => {
-    const { log, deps } = clients();
+    const { log, deps, owned } = clients();
     const service = new BookingService(config, deps);
     const place = await bandraWest(log);
     const start = tomorrowInIndia(10, 30);
@@ -304,21 +324,24 @@ describe('BookingService against the local backend', { timeout: 30_000 }, () => 
     const duringBooking = start.addMinutes(30);
     const beforeBooking = await predictFor(service, slot, duringBooking);
 
-    const booking = await service.createBooking(
-      slot.id,
-      start,
-      end,
-      'MH 02 AB 1234',
-      'Maruti Swift',
-    );
-    const overlapping = await service.createBooking(
+    const created = await owned.createBooking(slot.id, start, end, 'MH 02 AB 1234', 'Maruti Swift');
+    const overlapping = await owned.createBooking(
       slot.id,
       start.addHours(1),
       end.addHours(1),
       'MH 04 CD 5678',
     );
-    const adjoining = await service.createBooking(slot.id, end, end.addHours(1), 'MH 04 CD 5678');
+    const adjoining = await owned.createBooking(slot.id, end, end.addHours(1), 'MH 04 CD 5678');
     const afterBooking = await predictFor(service, slot, duringBooking);
+    const inTheWindow = await service.searchParkingWithAvailability(
+      place.latitude,
+      place.longitude,
+      start,
+      false,
+      false,
+      end,
+    );
+    const booking = created.ok ? created.value.booking : null;
 
     expect(booking).not.toBeNull();
     expect(booking?.slotId).toBe(slot.id);
@@ -339,14 +362,19 @@ describe('BookingService against the local backend', { timeout: 30_000 }, () => 
     expect(booking?.startTime.isUtc).toBe(true);
     expect(booking?.startTime.toIsoString()).toBe(asIndianInstant(start).toIsoString());
     expect(booking?.endTime.toIsoString()).toBe(asIndianInstant(end).toIsoString());
-    expect(overlapping).toBeNull();
+    expect(created.ok && created.value.passCode.startsWith(`${booking?.id ?? ''}.`)).toBe(true);
+    // The refusal says why, with the times the slot is taken.
+    expect(overlapping.ok || overlapping.failure.message).toMatch(/^This spot is already booked /);
     // A booking that starts when the other ends does not overlap it.
-    expect(adjoining?.slotId).toBe(slot.id);
+    expect(adjoining.ok && adjoining.value.booking.slotId).toBe(slot.id);
+    // The slot list for that window leaves the booked slot out.
+    expect(inTheWindow.length).toBeGreaterThan(0);
+    expect(inTheWindow.map((listed) => listed.id)).not.toContain(slot.id);
     // The confirmed booking makes the slot's area and type fuller at that moment.
     expect(afterBooking?.occupancyProbability).toBeGreaterThan(
       beforeBooking?.occupancyProbability ?? 1,
     );
-    expect(log.lines).toEqual(['Searching ', 'Failed to create booking: 409']);
+    expect(log.lines).toEqual(['Searching ', 'Failed to create booking: 409', 'Searching ']);
   });
 
   it('predicts availability as probabilities that sum to one, less sure further ahead', async () => {

@@ -8,32 +8,13 @@ import {
   type RecordedRequest,
   type Reply,
 } from '../testing/loopbackServer';
-import { fridayEvening, testDeps, type TestDeps } from '../testing/serviceHarness';
-import { BookingService } from './bookingService';
+import { testDeps, type TestDeps } from '../testing/serviceHarness';
+import { BookingService, createBookingBody } from './bookingService';
+import { writeJson } from '../platform/jsonWrite';
 import { testAppConfig } from '../testing/testAppConfig';
 
 const start = DateTime.local(2025, 3, 5, 14, 30);
 const end = DateTime.local(2025, 3, 5, 16, 30);
-
-const bookingJson = {
-  id: 'BK-1',
-  userId: 'user-123',
-  slotId: 'MUM-BAN-001',
-  city: 'Mumbai',
-  area: 'Bandra West',
-  latitude: 19.0596,
-  longitude: 72.8295,
-  parkingType: 'mall',
-  bookingTime: '2025-03-05T10:00:00.000Z',
-  startTime: '2025-03-05T14:30:00.000',
-  endTime: '2025-03-05T16:30:00.000',
-  pricePerHour: 40,
-  totalPrice: 80.5,
-  status: 'confirmed',
-  isEVCharging: true,
-  isHandicap: false,
-  vehicleNumber: 'MH01AB1234',
-};
 
 const slot = (id: string, isEVCharging: boolean, isHandicap: boolean) => ({
   id,
@@ -101,83 +82,17 @@ function expectJsonPost(request: RecordedRequest, path: string, body: string): v
   expect(request.bodyText).toBe(body);
 }
 
-describe('BookingService.createBooking', () => {
+describe('createBookingBody', () => {
   it.each([
     ['with a vehicle model', 'Nexon EV', '"Nexon EV"'],
     ['without a vehicle model', undefined, 'null'],
     ['with a null vehicle model', null, 'null'],
-  ])('posts the booking %s byte for byte', async (_name, model, modelJson) => {
-    bookingApi.reply(jsonReply(bookingJson));
-    await booking.createBooking('MUM-BAN-001', start, end, 'MH 01 AB 1234', model);
-    expectJsonPost(
-      bookingApi.onlyRequest,
-      '/api/booking/create',
+  ])('writes the booking %s byte for byte', (_name, model, modelJson) => {
+    expect(writeJson(createBookingBody('MUM-BAN-001', start, end, 'MH 01 AB 1234', model))).toBe(
       '{"userId":"user-123","slotId":"MUM-BAN-001","startTime":"2025-03-05T14:30:00.000",' +
         `"endTime":"2025-03-05T16:30:00.000","vehicleNumber":"MH 01 AB 1234","vehicleModel":${modelJson},` +
         '"specialRequests":null}',
     );
-  });
-
-  it.each([200, 201])('reads the booking of a %i reply', async (status) => {
-    bookingApi.reply(jsonReply(bookingJson, status));
-    const created = await booking.createBooking('MUM-BAN-001', start, end, 'MH01AB1234');
-    expect(created).toMatchObject({
-      id: 'BK-1',
-      status: 'confirmed',
-      totalPrice: 80.5,
-      vehicleModel: undefined,
-    });
-    expect(created?.startTime.toIsoString()).toBe('2025-03-05T14:30:00.000');
-    expect(deps.log.lines).toEqual([]);
-  });
-
-  it('fills missing times from the clock', async () => {
-    bookingApi.reply(jsonReply({}));
-    const created = await booking.createBooking('S', start, end, 'N');
-    expect(created?.startTime.toIsoString()).toBe(fridayEvening.toIsoString());
-    expect(created?.status).toBe('pending');
-  });
-
-  it.each<[string, Reply, string]>([
-    ['a 204', empty204, 'Failed to create booking: 204'],
-    ['a 403', textReply(403, 'forbidden'), 'Failed to create booking: 403'],
-    ['a 500', jsonReply(bookingJson, 500), 'Failed to create booking: 500'],
-    ['a 503', textReply(503, 'later'), 'Failed to create booking: 503'],
-    [
-      'a list',
-      jsonReply([bookingJson]),
-      'Error creating booking: JsonReadError: booking reply must be a JSON object',
-    ],
-    [
-      'a body that is not JSON',
-      textReply(200, 'created'),
-      'Error creating booking: SyntaxError: Unexpected token at position 0',
-    ],
-    [
-      'a price as text',
-      jsonReply({ ...bookingJson, pricePerHour: '40' }),
-      'Error creating booking: JsonReadError: "pricePerHour" must be a number',
-    ],
-    [
-      'a time as a number',
-      jsonReply({ ...bookingJson, startTime: 1741185000 }),
-      'Error creating booking: JsonReadError: "startTime" must be a date-time text',
-    ],
-  ])('gives none for %s', async (_name, reply, line) => {
-    bookingApi.reply(reply);
-    expect(await booking.createBooking('MUM-BAN-001', start, end, 'MH01AB1234')).toBeNull();
-    expect(deps.log.lines).toEqual([line]);
-  });
-
-  it('gives none for a refused connection', async () => {
-    const url = await refusedUrl();
-    expect(
-      await newService({ parkingApiBaseUrl: url }).createBooking('S', start, end, 'N'),
-    ).toBeNull();
-    expect(deps.log.lines).toEqual([
-      `Error creating booking: HttpError: POST ${url}/api/booking/create failed: fetch failed: ` +
-        `connect ECONNREFUSED 127.0.0.1:${new URL(url).port}`,
-    ]);
   });
 });
 

@@ -1,4 +1,4 @@
-import { AvailabilityPrediction, BookingModel } from '../models/booking';
+import { AvailabilityPrediction } from '../models/booking';
 import { ParkingSlot } from '../models/parking';
 import type { AppConfig } from '../platform/appConfig';
 import { systemClock, type Clock } from '../platform/clock';
@@ -14,11 +14,34 @@ import { errorText, type ServiceDeps } from './serviceDeps';
 /** The system has no user accounts: every booking is made for this user. */
 export const bookingUserId = 'user-123';
 
+/**
+ * The body of a booking request, keys in this order; a missing vehicle model is sent as null and
+ * special requests are always null.
+ */
+export function createBookingBody(
+  slotId: string,
+  startTime: DateTime,
+  endTime: DateTime,
+  vehicleNumber: string,
+  vehicleModel?: string | null,
+): JsonWritableObject {
+  return {
+    userId: bookingUserId,
+    slotId,
+    startTime: startTime.toIsoString(),
+    endTime: endTime.toIsoString(),
+    vehicleNumber,
+    vehicleModel: vehicleModel ?? null,
+    specialRequests: null,
+  };
+}
+
 const jsonHeaders = { 'Content-Type': 'application/json; charset=utf-8' } as const;
 
 /**
- * The booking screen's client of the parking and booking API (bookings, the
- * slot search) and of the availability-prediction service. It keeps no state.
+ * The booking screen's client of the parking API's slot search and of the
+ * availability-prediction service (bookings are made with the device's token,
+ * through `OwnedBookingsService`). It keeps no state.
  */
 export class BookingService {
   readonly parkingBaseUrl: string;
@@ -33,38 +56,6 @@ export class BookingService {
     this.http = deps.http;
     this.log = deps.log;
     this.clock = deps.clock ?? systemClock;
-  }
-
-  /**
-   * Books the slot for user "user-123"; the created booking, or null. A missing
-   * vehicle model is sent as null. Never throws.
-   */
-  async createBooking(
-    slotId: string,
-    startTime: DateTime,
-    endTime: DateTime,
-    vehicleNumber: string,
-    vehicleModel?: string | null,
-  ): Promise<BookingModel | null> {
-    try {
-      const response = await this.post(`${this.parkingBaseUrl}/api/booking/create`, {
-        userId: bookingUserId,
-        slotId,
-        startTime: startTime.toIsoString(),
-        endTime: endTime.toIsoString(),
-        vehicleNumber,
-        vehicleModel: vehicleModel ?? null,
-        specialRequests: null,
-      });
-      if (response.status !== 200 && response.status !== 201) {
-        this.log.log(`Failed to create booking: ${response.status}`);
-        return null;
-      }
-      return BookingModel.fromJson(parseReplyObject(response.body, 'booking reply'), this.clock);
-    } catch (error) {
-      this.log.log(`Error creating booking: ${errorText(error)}`);
-      return null;
-    }
   }
 
   /**
@@ -105,8 +96,10 @@ export class BookingService {
 
   /**
    * The slots near a point that meet the requirements, in the reply's order.
-   * A prediction is asked for each of them, all at once, and the list comes
-   * only after the last one has answered. An empty list on any failure. Never throws.
+   * With `endTime`, the window from `dateTime` to it is sent as "startTime" and
+   * "endTime", so that slots taken then are left out. A prediction is asked for
+   * each of them, all at once, and the list comes only after the last one has
+   * answered. An empty list on any failure. Never throws.
    */
   async searchParkingWithAvailability(
     latitude: number,
@@ -114,13 +107,19 @@ export class BookingService {
     dateTime: DateTime,
     requiresEV: boolean,
     requiresHandicap: boolean,
+    endTime?: DateTime,
   ): Promise<ParkingSlot[]> {
     this.log.log('Searching ');
     try {
+      const window =
+        endTime === undefined
+          ? {}
+          : { startTime: dateTime.toIsoString(), endTime: endTime.toIsoString() };
       const response = await this.post(`${this.parkingBaseUrl}/api/parking/search`, {
         latitude: new JsonDouble(latitude),
         longitude: new JsonDouble(longitude),
         resolution: 9,
+        ...window,
       });
       if (response.status !== 200) {
         this.log.log(`Failed to search parking: ${response.status}`);

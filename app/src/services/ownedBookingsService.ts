@@ -7,7 +7,7 @@ import type { JsonObject } from '../platform/json';
 import { asJsonArray, readOptionalText } from '../platform/jsonRead';
 import { writeJson, type JsonWritableObject } from '../platform/jsonWrite';
 import type { DeviceService } from './deviceService';
-import { bookingUserId } from './bookingService';
+import { createBookingBody } from './bookingService';
 import { isSuccess, member, parseReplyObject } from './jsonReply';
 import { errorText, type ServiceDeps } from './serviceDeps';
 
@@ -173,15 +173,7 @@ export class OwnedBookingsService {
     const request: BookingRequest = {
       method: 'POST',
       path: '/api/booking/create',
-      body: {
-        userId: bookingUserId,
-        slotId,
-        startTime: startTime.toIsoString(),
-        endTime: endTime.toIsoString(),
-        vehicleNumber,
-        vehicleModel: vehicleModel ?? null,
-        specialRequests: null,
-      },
+      body: createBookingBody(slotId, startTime, endTime, vehicleNumber, vehicleModel),
       okStatuses: [200, 201],
     };
     return this.send(creating, request, (reply) => OwnedBooking.fromJson(reply, this.clock));

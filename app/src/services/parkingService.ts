@@ -9,12 +9,10 @@ import { errorText, type ServiceDeps } from './serviceDeps';
 
 const jsonHeaders = { 'Content-Type': 'application/json' } as const;
 
-// "." and ".." would be resolved away by the URL parser instead of staying a segment.
-const dotSegment = /^\.{1,2}$/;
-
 /**
- * The map screen's client of the parking API: the best match near the driver,
- * the parking statistics, and marking a slot occupied. It owns the pricing
+ * The map screen's client of the parking API: the best match near the driver
+ * and the parking statistics (reserving goes through `OwnedBookingsService`,
+ * with the device's token). It owns the pricing
  * client, and prices each match dynamically once a health check succeeded.
  */
 export class ParkingService {
@@ -129,29 +127,6 @@ export class ParkingService {
     } catch (error) {
       this.log.log(`Error getting parking stats: ${errorText(error)}`);
       return null;
-    }
-  }
-
-  /**
-   * Marks the slot occupied; true only when the API answered 200 with "success"
-   * true. The id travels as one percent-encoded path segment. Never throws.
-   */
-  async markParkingOccupied(slotId: string): Promise<boolean> {
-    try {
-      if (dotSegment.test(slotId)) {
-        throw new RangeError(`slot id ${JSON.stringify(slotId)} cannot be sent as a path segment`);
-      }
-      const response = await this.http.post(
-        `${this.baseUrl}/api/parking/mark-occupied/${encodeURIComponent(slotId)}`,
-        jsonHeaders,
-        '',
-      );
-      if (response.status !== 200) return false;
-      const reply = parseReplyObject(response.body, 'mark-occupied reply');
-      return isSuccess(reply);
-    } catch (error) {
-      this.log.log(`Error marking parking occupied: ${errorText(error)}`);
-      return false;
     }
   }
 

@@ -1,6 +1,9 @@
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { AvailabilityPrediction, BookingModel } from '../models/booking';
+import { AvailabilityPrediction } from '../models/booking';
+import { OwnedBooking } from '../models/ownedBooking';
+import { FixedDevice } from '../testing/fixedDevice';
+import { OwnedBookingsService } from './ownedBookingsService';
 import { ParkingMatch, ParkingSlot, ParkingStats, PricePrediction } from '../models/parking';
 import { RouteInfo } from '../models/route';
 import { DateTime } from '../platform/dateTime';
@@ -211,21 +214,23 @@ describe('every service under random and mutated replies', () => {
           expect(match === null || match instanceof ParkingMatch).toBe(true);
           const stats = await parking.getParkingStats();
           expect(stats === null || stats instanceof ParkingStats).toBe(true);
-          expect(typeof (await parking.markParkingOccupied('S1'))).toBe('boolean');
 
           expect(typeof (await pricing.isHealthy())).toBe('boolean');
           expect(
             await pricing.predictPrice('Mumbai', 'Fort', 'mall', 40, true, false),
           ).toBeInstanceOf(PricePrediction);
 
-          const created = await booking.createBooking(
-            'S1',
-            start,
-            start.addSeconds(3600),
-            'MH01',
-            null,
-          );
-          expect(created === null || created instanceof BookingModel).toBe(true);
+          const owned = new OwnedBookingsService(config, {
+            ...deps,
+            device: new FixedDevice('F'.repeat(43)),
+          });
+          for (const outcome of [
+            await owned.reserveSlot('S1'),
+            await owned.createBooking('S1', start, start.addSeconds(3600), 'MH01', null),
+          ]) {
+            if (outcome.ok) expect(outcome.value).toBeInstanceOf(OwnedBooking);
+            else expect(outcome.failure.message).not.toBe('');
+          }
           const prediction = await booking.predictAvailability(
             'Mumbai',
             'Fort',

@@ -70,6 +70,10 @@ export function ScreenStack() {
             path={screenPaths.booking}
             element={screen('booking', lazyScreens.booking.Component)}
           />
+          <Route
+            path={screenPaths.myBookings}
+            element={screen('myBookings', lazyScreens.myBookings.Component)}
+          />
           <Route path="*" element={<Navigate to={screenPaths.splash} replace />} />
         </IonRouterOutlet>
       </ScreenResultsProvider>

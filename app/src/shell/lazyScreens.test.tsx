@@ -12,6 +12,7 @@ describe('lazyScreenAt', () => {
     ['/map/', 'map'],
     ['/MAP', 'map'],
     ['/booking', 'booking'],
+    ['/my-bookings', 'myBookings'],
     ['/landing', 'landing'],
     ['/onboarding//', 'onboarding'],
     // The splash screen is in the first chunk; '/' and unknown paths lead to it.

@@ -107,6 +107,11 @@ export const lazyScreens = {
     () => import('../screens/booking/BookingScreen'),
     (module) => module.BookingScreen,
   ),
+  myBookings: lazyScreen(
+    'myBookings',
+    () => import('../screens/myBookings/MyBookingsScreen'),
+    (module) => module.MyBookingsScreen,
+  ),
 };
 
 export type LazyScreenName = keyof typeof lazyScreens;

@@ -25,9 +25,10 @@
 import { useIonRouter, type UseIonRouterResult } from '@ionic/react';
 import { createContext, createElement, useContext, useEffect, useMemo, useRef } from 'react';
 import type { ReactNode } from 'react';
+import { myBookingsPath } from '../screens/myBookings/myBookingsRoute';
 import { defaultTransition, fadeTransition } from './transitions';
 
-export type ScreenName = 'splash' | 'landing' | 'onboarding' | 'map' | 'booking';
+export type ScreenName = 'splash' | 'landing' | 'onboarding' | 'map' | 'booking' | 'myBookings';
 
 export type ScreenTransition = 'default' | 'fade';
 
@@ -47,6 +48,7 @@ export const screenPaths: Readonly<Record<ScreenName, string>> = {
   onboarding: '/onboarding',
   map: '/map',
   booking: '/booking',
+  myBookings: myBookingsPath,
 };
 
 /** Results waited for by screens that pushed another one, keyed by the pushed screen. */

@@ -1,5 +1,5 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import type { CityCentre } from '../cities/cityRepository.js';
+import type { CityZone } from '../cities/cityRepository.js';
 import { ErrorReply } from '../http/errors.js';
 import { matchJson } from '../parking/matchJson.js';
 import type { ParkingCatalog } from '../parking/parkingCatalog.js';
@@ -45,7 +45,7 @@ const CitiesReply = Type.Object({
 export interface AroundRoutesOptions {
   readonly catalog: ParkingCatalog;
   /** The cities with parking; they do not change while the server runs. */
-  readonly cities: readonly CityCentre[];
+  readonly cities: readonly CityZone[];
 }
 
 /** The spots around a point for the map screen's pins and list, and the cities with parking. */
@@ -98,7 +98,10 @@ export const aroundRoutes: FastifyPluginAsyncTypebox<AroundRoutesOptions> = (
         response: { 200: CitiesReply },
       },
     },
-    () => ({ success: true as const, cities: [...cities] }),
+    () => ({
+      success: true as const,
+      cities: cities.map(({ name, latitude, longitude }) => ({ name, latitude, longitude })),
+    }),
   );
   return Promise.resolve();
 };

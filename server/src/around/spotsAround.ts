@@ -43,13 +43,17 @@ export function findSpotsAround(
 
   const found: MatchCandidate[] = [];
   for (let row = gridRow(latitude - latSpan); row <= gridRow(latitude + latSpan); row += 1) {
-    const lastColumn = gridColumn(longitude + lngSpan);
-    for (let column = gridColumn(longitude - lngSpan); column <= lastColumn; column += 1) {
-      const cell = index.cellAt(row, column);
-      if (cell === undefined) continue;
+    // Near the poles the span is wide: only the row's cells with slots are read.
+    const cells = index.cellsBetween(
+      row,
+      gridColumn(longitude - lngSpan),
+      gridColumn(longitude + lngSpan),
+    );
+    for (const cell of cells) {
       let demand: MatchCandidate['demand'] | undefined;
       for (const slot of cell.slots) {
-        if (!passes(slot, query, types) || index.isBookedAt(slot, nowUs)) continue;
+        if (!passes(slot, query, types) || index.isBookedDuring(slot, nowUs, nowUs + 1, nowUs))
+          continue;
         const distance = haversineWithCosines(
           latRad,
           lngRad,

@@ -2,24 +2,76 @@ import type { OccupancyScope } from '../occupancy/occupancy.js';
 import type { EpochMicros } from '../time/instant.js';
 import type { BookedInterval, Booking } from './booking.js';
 
+/** The times of a reservation or booking that stands in the way, and nothing else about it. */
+export interface Clash {
+  readonly startsAtUs: EpochMicros;
+  readonly endsAtUs: EpochMicros;
+}
+
+/** What a new reservation or booking must also respect, checked in the same transaction. */
+export interface CreateConditions {
+  readonly nowUs: EpochMicros;
+  /** Refuse when the bay is physically occupied (a reservation, or a booking that starts now). */
+  readonly needsFreeBay: boolean;
+  /** Refuse when the device already holds this many active reservations; null: no limit. */
+  readonly maxActiveReservations: number | null;
+}
+
 export type CreateResult =
   | { readonly created: Booking }
-  | { readonly conflict: { readonly startsAtUs: EpochMicros; readonly endsAtUs: EpochMicros } };
+  | { readonly conflict: Clash }
+  | { readonly occupied: true }
+  | { readonly activeReservations: number };
+
+/** A longer end for a booking whose end is still `fromEndUs`. */
+export interface Extension {
+  readonly fromEndUs: EpochMicros;
+  readonly toEndUs: EpochMicros;
+  readonly totalPrice: number;
+}
+
+export type ExtendResult =
+  | { readonly extended: Booking }
+  | { readonly conflict: Clash }
+  /** The booking was cancelled, ended or changed meanwhile. */
+  | { readonly stale: true };
 
 /**
- * Reads and writes the `bookings` table. Writes may wait for the store's write lock; when it
- * stays taken they reject with `StoreBusyError`.
+ * Reads and writes the `bookings` table, which holds reservations and bookings alike. Every
+ * write is one transaction that takes the write lock first, so of competing requests from any
+ * number of connections or processes exactly one wins; each resolves once it is durable. Writes
+ * may wait for the lock; when it stays taken they reject with `StoreBusyError`.
  */
 export interface BookingRepository {
   /**
-   * Stores a confirmed booking unless a confirmed booking of the same slot overlaps it (half-open
-   * intervals). The check and the insert are one transaction that takes the write lock first, so
-   * of overlapping requests from any number of connections or processes exactly one wins.
-   * Resolves once the booking is durable.
+   * Stores a confirmed reservation or booking unless a confirmed one of the same slot overlaps
+   * it (half-open intervals) or `conditions` refuse it.
    */
-  createUnlessOverlapping(booking: Booking): Promise<CreateResult>;
+  create(booking: Booking, conditions: CreateConditions): Promise<CreateResult>;
   /** The booking, or null when there is none with that id. */
   find(id: string): Promise<Booking | null>;
+  /** The device's booking, or null when there is none with that id of that device. */
+  findOwned(id: string, deviceId: string): Promise<Booking | null>;
+  /** The device's reservations and bookings, latest start first, at most `limit`. */
+  listOwned(deviceId: string, limit: number): Promise<Booking[]>;
+  /** Cancels the device's confirmed booking if it starts after `nowUs`; null otherwise. */
+  cancel(id: string, deviceId: string, nowUs: EpochMicros): Promise<Booking | null>;
+  /**
+   * Ends the device's confirmed booking that covers `nowUs` at `nowUs` (its end and checkout);
+   * null when it is not active.
+   */
+  end(id: string, deviceId: string, nowUs: EpochMicros): Promise<Booking | null>;
+  /**
+   * Moves the end of the device's confirmed booking, still ending at `change.fromEndUs` and not
+   * over at `nowUs`, to `change.toEndUs`, unless another confirmed booking of the slot lies in
+   * between.
+   */
+  extend(
+    id: string,
+    deviceId: string,
+    change: Extension,
+    nowUs: EpochMicros,
+  ): Promise<ExtendResult>;
   /** Confirmed bookings that have not ended at `nowUs`. */
   confirmedEndingAfter(nowUs: EpochMicros): Promise<BookedInterval[]>;
   /** Distinct slots of the scope and type with a confirmed booking covering the instant. */

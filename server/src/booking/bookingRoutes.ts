@@ -1,31 +1,87 @@
-import { randomUUID } from 'node:crypto';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
+import type { DeviceRepository } from '../devices/deviceRepository.js';
+import { DEVICE_SECURITY, deviceGuard } from '../devices/deviceRoutes.js';
+import { isEmptyBody } from '../http/emptyBody.js';
 import { ErrorReply, HttpError } from '../http/errors.js';
-import type { CityOffsets } from '../cities/cityOffsets.js';
-import type { ParkingCatalog } from '../parking/parkingCatalog.js';
-import { formatUtc, microsFromMillis } from '../time/instant.js';
-import { bookingJson, type Booking } from './booking.js';
-import type { BookingRepository } from './bookingRepository.js';
-import { checkBookingRequest, MAX_BOOKING_HOURS, totalPrice } from './bookingRules.js';
-import { BookingIdParams, BookingReply, CreateBookingBody } from './bookingSchemas.js';
+import { SlotIdParams } from '../parking/parkingSchemas.js';
+import type { BookingDesk } from './bookingDesk.js';
+import {
+  MAX_BOOKING_HOURS,
+  MAX_DAYS_AHEAD,
+  MIN_BOOKING_MINUTES,
+  START_GRACE_MINUTES,
+} from './bookingRules.js';
+import {
+  BookingChangeReply,
+  BookingIdParams,
+  BookingListReply,
+  BookingReply,
+  CreateBookingBody,
+  ExtendBody,
+  ReservationReply,
+} from './bookingSchemas.js';
 
 export interface BookingRoutesOptions {
-  readonly catalog: ParkingCatalog;
-  readonly bookings: BookingRepository;
-  /** For times sent without a zone, which are local times of the slot's city. */
-  readonly cityOffsets: CityOffsets;
+  readonly desk: BookingDesk;
+  readonly devices: DeviceRepository;
 }
 
-/** The booking API: create a booking (201 with the booking) and read one back. */
+const UNAUTHORIZED = { 401: ErrorReply };
+const NOT_OWNED = 'A booking of another device is answered 404, like one that does not exist.';
+
+function refuseBody(request: FastifyRequest, _reply: unknown, done: (error?: Error) => void): void {
+  done(isEmptyBody(request.body) ? undefined : new HttpError(400, 'This request takes no body'));
+}
+
+/**
+ * Reservations and bookings of the requesting device: mark-occupied (a reservation from now),
+ * booking creation, the device's list and single bookings, cancel, end and extend. Every route
+ * needs the device's bearer token.
+ */
 export const bookingRoutes: FastifyPluginAsyncTypebox<BookingRoutesOptions> = (
   app,
-  { catalog, bookings, cityOffsets },
+  { desk, devices },
 ) => {
+  app.addHook('onRequest', deviceGuard(devices));
   // Booking replies carry personal details: no cache may keep them.
   app.addHook('onSend', (_request, reply, payload, done) => {
     void reply.header('cache-control', 'no-store');
     done(null, payload);
   });
+  // A booking's keys go out in the order `bookingJson` gives them (fixed keys, the optional
+  // ones that are set, then kind, state and pass); a compiled serializer would put every
+  // required key before the optional ones.
+  app.setSerializerCompiler(() => (data) => JSON.stringify(data));
+
+  app.post(
+    '/api/parking/mark-occupied/:slotId',
+    {
+      config: { limitGroup: 'writes' },
+      schema: {
+        summary: 'Reserves a slot from now for the default hold ("Reserve Parking")',
+        description:
+          `Takes no body. A reservation of the device from now for RESERVATION_MINUTES ` +
+          '(60 by default), priced like a booking. 404 for an unknown slot; 409 when the bay is ' +
+          'physically occupied, held now, booked during any part of the hold, or when the device ' +
+          'already holds MAX_ACTIVE_RESERVATIONS (2 by default) active reservations.',
+        security: DEVICE_SECURITY,
+        params: SlotIdParams,
+        response: {
+          200: ReservationReply,
+          400: ErrorReply,
+          404: ErrorReply,
+          409: ErrorReply,
+          ...UNAUTHORIZED,
+        },
+      },
+      preValidation: refuseBody,
+    },
+    async (request) => {
+      const reservation = await desk.reserve(request.params.slotId, request.deviceId);
+      return { success: true as const, reservation: desk.json(reservation) };
+    },
+  );
 
   app.post(
     '/api/booking/create',
@@ -35,52 +91,42 @@ export const bookingRoutes: FastifyPluginAsyncTypebox<BookingRoutesOptions> = (
         summary: 'Books a slot for an interval',
         description:
           "Times without Z or an offset are local times of the slot's city (India: +05:30); " +
-          `the reply gives them in UTC. A booking lasts at most ${MAX_BOOKING_HOURS} hours. ` +
-          '404 for an unknown slot, 409 when a confirmed booking of the slot overlaps.',
+          `the reply gives them in UTC. The start may lie at most ${START_GRACE_MINUTES} minutes ` +
+          `in the past (clock skew) and at most ${MAX_DAYS_AHEAD} days ahead; a booking lasts ` +
+          `${MIN_BOOKING_MINUTES} minutes to ${MAX_BOOKING_HOURS} hours. 404 for an unknown slot; ` +
+          '409 when a reservation or booking of the slot overlaps, or when it starts now and the ' +
+          'bay is physically occupied.',
+        security: DEVICE_SECURITY,
         body: CreateBookingBody,
-        response: { 201: BookingReply, 400: ErrorReply, 404: ErrorReply, 409: ErrorReply },
+        response: {
+          201: BookingReply,
+          400: ErrorReply,
+          404: ErrorReply,
+          409: ErrorReply,
+          ...UNAUTHORIZED,
+        },
       },
     },
     async (request, reply) => {
-      const slot = catalog.slot(request.body.slotId);
-      if (slot === undefined) throw new HttpError(404, 'Parking slot not found');
-      const { record } = slot;
-      const checked = checkBookingRequest(request.body, cityOffsets.offsetOf(record.city));
-      if (!checked.ok) throw new HttpError(400, checked.error);
-      const wanted = checked.request;
-      const booking: Booking = {
-        id: `BK-${randomUUID()}`,
-        userId: wanted.userId,
-        slotId: record.id,
-        city: record.city,
-        area: record.area,
-        latitude: record.latitude,
-        longitude: record.longitude,
-        parkingType: record.type,
-        bookedAtUs: microsFromMillis(app.now()),
-        startsAtUs: wanted.startsAtUs,
-        endsAtUs: wanted.endsAtUs,
-        pricePerHour: record.pricePerHour,
-        totalPrice: totalPrice(record.pricePerHour, wanted.startsAtUs, wanted.endsAtUs),
-        status: 'confirmed',
-        isEVCharging: record.isEVCharging,
-        isHandicap: record.isHandicap,
-        vehicleNumber: wanted.vehicleNumber,
-        vehicleModel: wanted.vehicleModel,
-        specialRequests: wanted.specialRequests,
-        checkinAtUs: null,
-        checkoutAtUs: null,
-      };
-      const result = await bookings.createUnlessOverlapping(booking);
-      if ('conflict' in result) {
-        throw new HttpError(
-          409,
-          `Parking slot is already booked from ${formatUtc(result.conflict.startsAtUs)} ` +
-            `to ${formatUtc(result.conflict.endsAtUs)}`,
-        );
-      }
-      catalog.recordBooking(booking);
-      return reply.code(201).send(bookingJson(result.created));
+      const booking = await desk.book(request.body, request.deviceId);
+      return reply.code(201).send(desk.json(booking));
+    },
+  );
+
+  app.get(
+    '/api/bookings',
+    {
+      schema: {
+        summary: "The device's reservations and bookings",
+        description:
+          'Active first, then upcoming by start time, then past and cancelled newest first.',
+        security: DEVICE_SECURITY,
+        response: { 200: BookingListReply, ...UNAUTHORIZED },
+      },
+    },
+    async (request) => {
+      const bookings = await desk.list(request.deviceId);
+      return { success: true as const, bookings: bookings.map((booking) => desk.json(booking)) };
     },
   );
 
@@ -88,15 +134,86 @@ export const bookingRoutes: FastifyPluginAsyncTypebox<BookingRoutesOptions> = (
     '/api/booking/:bookingId',
     {
       schema: {
-        summary: 'One booking',
+        summary: 'One reservation or booking of the device',
+        description: NOT_OWNED,
+        security: DEVICE_SECURITY,
         params: BookingIdParams,
-        response: { 200: BookingReply, 400: ErrorReply, 404: ErrorReply },
+        response: { 200: BookingReply, 400: ErrorReply, 404: ErrorReply, ...UNAUTHORIZED },
+      },
+    },
+    async (request) => desk.json(await desk.own(request.params.bookingId, request.deviceId)),
+  );
+
+  const change = {
+    security: DEVICE_SECURITY,
+    params: BookingIdParams,
+    response: {
+      200: BookingChangeReply,
+      400: ErrorReply,
+      404: ErrorReply,
+      409: ErrorReply,
+      ...UNAUTHORIZED,
+    },
+  };
+
+  app.post(
+    '/api/booking/:bookingId/cancel',
+    {
+      config: { limitGroup: 'writes' },
+      schema: {
+        ...change,
+        summary: 'Cancels a booking that has not started',
+        description: `Takes no body. 409 once it has started, or when it is cancelled or over. ${NOT_OWNED}`,
+      },
+      preValidation: refuseBody,
+    },
+    async (request) => {
+      const booking = await desk.cancel(request.params.bookingId, request.deviceId);
+      return { success: true as const, booking: desk.json(booking) };
+    },
+  );
+
+  app.post(
+    '/api/booking/:bookingId/end',
+    {
+      config: { limitGroup: 'writes' },
+      schema: {
+        ...change,
+        summary: 'Ends an active reservation or booking now',
+        description:
+          'Takes no body. Sets endTime and checkoutTime to now, which frees the slot. 409 when ' +
+          `it has not started, is over or cancelled. ${NOT_OWNED}`,
+      },
+      preValidation: refuseBody,
+    },
+    async (request) => {
+      const booking = await desk.end(request.params.bookingId, request.deviceId);
+      return { success: true as const, booking: desk.json(booking) };
+    },
+  );
+
+  app.post(
+    '/api/booking/:bookingId/extend',
+    {
+      config: { limitGroup: 'writes' },
+      schema: {
+        ...change,
+        summary: 'Makes an upcoming or active reservation or booking longer',
+        description:
+          `{"minutes": n}, a whole number from ${MIN_BOOKING_MINUTES} to ` +
+          `${MAX_BOOKING_HOURS * 60}; the whole may last at most ${MAX_BOOKING_HOURS} hours ` +
+          '(400 otherwise). The price grows with it. 409 when another booking of the slot ' +
+          `follows within the added time, or when it is over or cancelled. ${NOT_OWNED}`,
+        body: ExtendBody,
       },
     },
     async (request) => {
-      const booking = await bookings.find(request.params.bookingId);
-      if (booking === null) throw new HttpError(404, 'Booking not found');
-      return bookingJson(booking);
+      const booking = await desk.extend(
+        request.params.bookingId,
+        request.deviceId,
+        request.body.minutes,
+      );
+      return { success: true as const, booking: desk.json(booking) };
     },
   );
   return Promise.resolve();

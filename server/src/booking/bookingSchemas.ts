@@ -1,7 +1,7 @@
 import { Type, type Static } from '@fastify/type-provider-typebox';
 
-const Id = Type.String({ pattern: '^[A-Za-z0-9_-]{1,64}$' });
-const DateTimeText = Type.String({
+export const Id = Type.String({ pattern: '^[A-Za-z0-9_-]{1,64}$' });
+export const DateTimeText = Type.String({
   minLength: 10,
   maxLength: 40,
   description:
@@ -47,6 +47,43 @@ export const BookingReply = Type.Object(
     specialRequests: Type.Optional(Type.String()),
     checkinTime: Type.Optional(Type.String()),
     checkoutTime: Type.Optional(Type.String()),
+    kind: Type.Union([Type.Literal('reservation'), Type.Literal('booking')], {
+      description: 'a reservation is made by mark-occupied and starts when it is made',
+    }),
+    state: Type.Union(
+      [
+        Type.Literal('upcoming'),
+        Type.Literal('active'),
+        Type.Literal('past'),
+        Type.Literal('cancelled'),
+      ],
+      { description: "at the server's clock when the reply was made" },
+    ),
+    passCode: Type.String({
+      description: 'the text of the pass QR code: the booking id, a dot and its signature',
+    }),
   },
   { additionalProperties: false },
 );
+
+/** Replies that carry one booking under a key. */
+export const BookingChangeReply = Type.Object({
+  success: Type.Literal(true),
+  booking: BookingReply,
+});
+export const BookingListReply = Type.Object({
+  success: Type.Literal(true),
+  bookings: Type.Array(BookingReply, {
+    description: 'active first, then upcoming by start, then past and cancelled newest first',
+  }),
+});
+export const ReservationReply = Type.Object({
+  success: Type.Literal(true),
+  reservation: BookingReply,
+});
+
+export const ExtendBody = Type.Object(
+  { minutes: Type.Integer({ description: 'whole minutes, 15 to 1440; the whole at most 24 h' }) },
+  { additionalProperties: false },
+);
+export type ExtendBody = Static<typeof ExtendBody>;

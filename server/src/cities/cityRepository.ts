@@ -1,14 +1,14 @@
-/** A city with parking, and the point its searches and maps centre on. */
-export interface CityCentre {
+/** A city's local-time offset and centre. */
+export interface CityZone {
   readonly name: string;
+  /** Minutes east of UTC. */
+  readonly utcOffsetMinutes: number;
   readonly latitude: number;
   readonly longitude: number;
 }
 
 /** Reads the `cities` table. */
 export interface CityRepository {
-  /** Every city, by name. */
-  centres(): Promise<CityCentre[]>;
-  /** Minutes east of UTC of every city's local time, by city name. */
-  utcOffsets(): Promise<ReadonlyMap<string, number>>;
+  /** Every city with its local-time offset and centre. */
+  zones(): Promise<CityZone[]>;
 }

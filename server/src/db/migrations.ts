@@ -108,6 +108,31 @@ export const MIGRATIONS: readonly Migration[] = [
         importance INTEGER NOT NULL CHECK (importance >= 0),
         source TEXT NOT NULL CHECK (source IN ('geonames', 'locality', 'landmark'))
       ) STRICT;
+      `,
+  },
+  {
+    version: 3,
+    name: 'devices own reservations and bookings; the pass signing key',
+    sql: `
+      -- Only the SHA-256 of a device's bearer token is kept.
+      CREATE TABLE devices (
+        id TEXT PRIMARY KEY,
+        token_hash TEXT NOT NULL UNIQUE,
+        created_at_us INTEGER NOT NULL
+      ) STRICT;
+
+      -- A reservation (made by mark-occupied) is a booking that starts when it is made: one
+      -- table and one overlap rule decide who holds a bay at any moment.
+      ALTER TABLE bookings ADD COLUMN device_id TEXT REFERENCES devices (id);
+      ALTER TABLE bookings ADD COLUMN kind TEXT NOT NULL DEFAULT 'booking'
+        CHECK (kind IN ('booking', 'reservation'));
+      CREATE INDEX bookings_by_device ON bookings (device_id, starts_at_us);
+
+      CREATE TABLE secrets (
+        name TEXT PRIMARY KEY,
+        value TEXT NOT NULL
+      ) STRICT;
+      INSERT INTO secrets (name, value) VALUES ('pass-signing-key', lower(hex(randomblob(32))));
     `,
   },
 ];

@@ -1,5 +1,6 @@
 import type { BookingRepository } from '../booking/bookingRepository.js';
 import type { CityRepository } from '../cities/cityRepository.js';
+import type { DeviceRepository, SecretRepository } from '../devices/deviceRepository.js';
 import type { OccupancyHistoryRepository } from '../occupancy/occupancyHistoryRepository.js';
 import type { SlotRepository } from '../parking/slotRepository.js';
 import type { PlaceRepository } from '../places/placeRepository.js';
@@ -11,6 +12,8 @@ export interface Store {
   readonly bookings: BookingRepository;
   readonly cities: CityRepository;
   readonly history: OccupancyHistoryRepository;
+  readonly devices: DeviceRepository;
+  readonly secrets: SecretRepository;
   readonly places: PlaceRepository;
   /** Whether the database answers a trivial query. */
   ping(): Promise<boolean>;

@@ -44,6 +44,10 @@ export interface CreateServerOptions extends ServerDeps {
 }
 
 declare module 'fastify' {
+  interface FastifyRequest {
+    /** The device of the bearer token on routes that need one (`deviceGuard`); else empty. */
+    deviceId: string;
+  }
   interface FastifyInstance {
     /** The repositories; closed by the process, never by a server. */
     store: Store;
@@ -138,6 +142,8 @@ export async function createServer(options: CreateServerOptions): Promise<Spotor
   app.decorate('store', store);
   app.decorate('config', config);
   app.decorate('now', options.now ?? Date.now);
+  // Set by the device check of the routes that need a device; empty elsewhere.
+  app.decorateRequest('deviceId', '');
 
   registerJsonBody(app);
   await registerRateLimits(app, config);
@@ -145,7 +151,7 @@ export async function createServer(options: CreateServerOptions): Promise<Spotor
   await app.register(cors, {
     origin: [...config.corsOrigins],
     methods: ['GET', 'POST', 'OPTIONS'],
-    allowedHeaders: ['Content-Type', 'X-Goog-Api-Key', 'X-Goog-FieldMask'],
+    allowedHeaders: ['Content-Type', 'Authorization', 'X-Goog-Api-Key', 'X-Goog-FieldMask'],
     maxAge: 600,
     // An OPTIONS request without an Origin is not a preflight: answer it plainly, not in text.
     strictPreflight: false,
@@ -157,6 +163,15 @@ export async function createServer(options: CreateServerOptions): Promise<Spotor
         title: `Spotora ${name} API`,
         description: options.description ?? `The Spotora ${name} server`,
         version: '1.0.0',
+      },
+      components: {
+        securitySchemes: {
+          deviceToken: {
+            type: 'http',
+            scheme: 'bearer',
+            description: 'the token POST /api/devices gave this device',
+          },
+        },
       },
     },
   });

@@ -14,9 +14,12 @@ declare module 'fastify' {
   }
 }
 
-/** Who a request is counted against: the client's address. */
+/**
+ * Who a request is counted against: its device once the route's device check has found one
+ * (many phones may share one address behind a carrier's NAT), otherwise the client's address.
+ */
 export function clientKey(request: FastifyRequest): string {
-  return request.ip;
+  return request.deviceId === '' ? request.ip : `device:${request.deviceId}`;
 }
 
 /**

@@ -84,6 +84,7 @@ class Search {
     private readonly index: SlotIndex,
     private readonly query: MatchQuery,
     private readonly nowUs: EpochMicros,
+    private readonly freeUntilUs: EpochMicros,
   ) {
     this.latRad = query.latitude * RADIANS_PER_DEGREE;
     this.lngRad = query.longitude * RADIANS_PER_DEGREE;
@@ -205,7 +206,7 @@ class Search {
         !slot.available ||
         (requiresEV && !slot.isEVCharging) ||
         (requiresHandicap && !slot.isHandicap) ||
-        this.index.isBookedAt(slot, this.nowUs)
+        this.index.isBookedDuring(slot, this.nowUs, this.freeUntilUs, this.nowUs)
       ) {
         continue;
       }
@@ -232,7 +233,9 @@ class Search {
 }
 
 /**
- * The best available slot for the query, or null when none passes the filters.
+ * The best slot for the query that is physically free and held by no reservation or booking
+ * from `nowUs` until `freeUntilUs` (the hold a reservation made now would take), or null when
+ * none passes the filters.
  *
  * The search never looks at every slot. It walks the index's grid cells in rings outward from
  * the driver's cell: ring r holds the cells r rows or up to r * k columns away, where k columns
@@ -250,11 +253,12 @@ export function findBestMatch(
   index: SlotIndex,
   query: MatchQuery,
   nowUs: EpochMicros,
+  freeUntilUs: EpochMicros,
 ): MatchCandidate | null {
   const { latitude, longitude, maxDistance, maxPrice } = query;
   const extent = index.extent;
   if (extent.lastRow < extent.firstRow) return null;
-  const search = new Search(index, query, nowUs);
+  const search = new Search(index, query, nowUs, freeUntilUs);
   // Every point within maxDistance lies at or below this latitude (absolute).
   const farthestLat = Math.min(90, Math.abs(latitude) + maxDistance / KM_PER_DEGREE);
   const cosFarthest = Math.max(0, Math.cos(farthestLat * RADIANS_PER_DEGREE));

@@ -1,6 +1,7 @@
 import { cellToBoundary, gridDisk, latLngToCell } from 'h3-js';
 import { distanceKm, haversineRadians, KM_PER_DEGREE, RADIANS_PER_DEGREE } from './geo.js';
 import { SLOT_H3_RESOLUTION } from '../db/seed.js';
+import type { EpochMicros } from '../time/instant.js';
 import { gridColumn, gridRow, type IndexedSlot, type SlotIndex } from './slotIndex.js';
 
 /** The slot list covers the point's H3 cell and this many rings of cells around it. */
@@ -10,6 +11,12 @@ export const NEARBY_LIMIT = 50;
 /** Coarser cells would cover tens of kilometres; finer ones than 15 do not exist. */
 export const MIN_NEARBY_RESOLUTION = 7;
 export const MAX_NEARBY_RESOLUTION = 15;
+
+/** An interval of UTC microseconds, [fromUs, toUs). */
+export interface Window {
+  readonly fromUs: EpochMicros;
+  readonly toUs: EpochMicros;
+}
 
 export interface NearbySlot {
   readonly slot: IndexedSlot;
@@ -27,15 +34,18 @@ function cellOf(slot: IndexedSlot, resolution: number): string {
 }
 
 /**
- * The available slots whose H3 cell at `resolution` lies within `NEARBY_RINGS` rings of the
- * point's cell, nearest first (ties by id), at most `NEARBY_LIMIT`. Only the index cells under
- * the disk's bounding circle are read.
+ * The slots whose H3 cell at `resolution` lies within `NEARBY_RINGS` rings of the point's cell
+ * and that are physically free and held by no reservation or booking during `free`, nearest
+ * first (ties by id), at most `NEARBY_LIMIT`. Only the index cells under the disk's bounding
+ * circle are read.
  */
 export function findNearbySlots(
   index: SlotIndex,
   latitude: number,
   longitude: number,
   resolution: number,
+  free: Window,
+  nowUs: EpochMicros,
 ): NearbySlot[] {
   const disk = new Set(gridDisk(latLngToCell(latitude, longitude, resolution), NEARBY_RINGS));
   let radius = 0;
@@ -58,7 +68,13 @@ export function findNearbySlots(
   for (let row = Math.max(firstRow, gridRow(latitude - latSpan)); row <= toRow; row += 1) {
     for (const cell of index.cellsBetween(row, fromColumn, toColumn)) {
       for (const slot of cell.slots) {
-        if (slot.record.status !== 'available' || !disk.has(cellOf(slot, resolution))) continue;
+        if (
+          !slot.available ||
+          !disk.has(cellOf(slot, resolution)) ||
+          index.isBookedDuring(slot, free.fromUs, free.toUs, nowUs)
+        ) {
+          continue;
+        }
         found.push({ slot, distance: haversineRadians(latRad, lngRad, slot.latRad, slot.lngRad) });
       }
     }

@@ -1,38 +1,34 @@
 import { findSpotsAround, type SpotsAround } from '../around/spotsAround.js';
 import type { BookedInterval } from '../booking/booking.js';
 import type { Store } from '../db/store.js';
-import { microsFromMillis } from '../time/instant.js';
+import type { EpochMicros } from '../time/instant.js';
 import { findBestMatch, type MatchCandidate, type MatchQuery } from './matchSearch.js';
-import { findNearbySlots, type NearbySlot } from './nearbySlots.js';
+import { findNearbySlots, type NearbySlot, type Window } from './nearbySlots.js';
 import type { Demand } from './slot.js';
 import { SlotIndex, type IndexedSlot } from './slotIndex.js';
-import type { MarkOccupiedResult, SlotRepository } from './slotRepository.js';
 
 /**
- * The slots of the parking API: reads go to the in-memory index, writes to the database first
- * and then to the index. Shared by the parking and booking routes of one server.
+ * The slots of the parking API as an in-memory index, with the reservations and bookings that
+ * hold them. Reads go to the index; the booking routes write to the database first and then
+ * tell the catalog. Shared by the parking and booking routes of one server.
  */
 export class ParkingCatalog {
-  private constructor(
-    private readonly slots: SlotRepository,
-    private readonly index: SlotIndex,
-  ) {}
+  private constructor(private readonly index: SlotIndex) {}
 
-  /** Loads every slot and the confirmed bookings still ahead of `nowMs`. */
-  static async load(store: Store, nowMs: number): Promise<ParkingCatalog> {
-    const index = new SlotIndex(
-      await store.slots.all(),
-      await store.bookings.confirmedEndingAfter(microsFromMillis(nowMs)),
+  /** Loads every slot and the confirmed reservations and bookings still ahead of `nowUs`. */
+  static async load(store: Store, nowUs: EpochMicros): Promise<ParkingCatalog> {
+    return new ParkingCatalog(
+      new SlotIndex(await store.slots.all(), await store.bookings.confirmedEndingAfter(nowUs)),
     );
-    return new ParkingCatalog(store.slots, index);
   }
 
   get totalSlots(): number {
     return this.index.totalSlots;
   }
 
-  get availableSlots(): number {
-    return this.index.availableSlots;
+  /** Slots physically free and held by no reservation or booking at `nowUs`. */
+  availableSlotsAt(nowUs: EpochMicros): number {
+    return this.index.availableSlotsAt(nowUs);
   }
 
   slot(id: string): IndexedSlot | undefined {
@@ -43,29 +39,37 @@ export class ParkingCatalog {
     return this.index.demandOf(slot.cell);
   }
 
-  /** The best available slot for the query (see `findBestMatch`). */
-  bestMatch(query: MatchQuery, nowMs: number): MatchCandidate | null {
-    return findBestMatch(this.index, query, microsFromMillis(nowMs));
+  /** The best slot for the query that stays free from `nowUs` to `freeUntilUs`. */
+  bestMatch(
+    query: MatchQuery,
+    nowUs: EpochMicros,
+    freeUntilUs: EpochMicros,
+  ): MatchCandidate | null {
+    return findBestMatch(this.index, query, nowUs, freeUntilUs);
   }
 
   /** The free slots around the query's point, best first (see `findSpotsAround`). */
-  around(query: MatchQuery, nowMs: number, limit: number): SpotsAround {
-    return findSpotsAround(this.index, query, microsFromMillis(nowMs), limit);
+  around(query: MatchQuery, nowUs: EpochMicros, limit: number): SpotsAround {
+    return findSpotsAround(this.index, query, nowUs, limit);
   }
 
-  nearby(latitude: number, longitude: number, resolution: number): NearbySlot[] {
-    return findNearbySlots(this.index, latitude, longitude, resolution);
+  nearby(
+    latitude: number,
+    longitude: number,
+    resolution: number,
+    free: Window,
+    nowUs: EpochMicros,
+  ): NearbySlot[] {
+    return findNearbySlots(this.index, latitude, longitude, resolution, free, nowUs);
   }
 
-  /** Atomically turns an available slot occupied (see `SlotRepository.markOccupied`). */
-  async markOccupied(id: string, nowMs: number): Promise<MarkOccupiedResult> {
-    const result = await this.slots.markOccupied(id, microsFromMillis(nowMs));
-    if (result !== 'not-found') this.index.setStatus(id, 'occupied');
-    return result;
-  }
-
-  /** Tells the index about a booking the database has just committed. */
+  /** Tells the index about a reservation or booking the database has just committed or changed. */
   recordBooking(interval: BookedInterval): void {
-    this.index.addBooking(interval);
+    this.index.putBooking(interval);
+  }
+
+  /** Tells the index about a booking the database has just cancelled. */
+  forgetBooking(slotId: string, id: string): void {
+    this.index.dropBooking(slotId, id);
   }
 }

@@ -1,31 +1,54 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { CityOffsets } from '../cities/cityOffsets.js';
 import { ErrorReply, HttpError } from '../http/errors.js';
+import { parseIsoDateTime, microsFromMillis } from '../time/instant.js';
+import { MICROS_PER_MINUTE } from '../booking/bookingRules.js';
 import { matchJson } from './matchJson.js';
 import type { ParkingCatalog } from './parkingCatalog.js';
 import {
   HealthReply,
   SearchBody,
   SearchReply,
-  SlotIdParams,
   StatsReply,
-  SuccessReply,
+  type SlotSearchBody,
 } from './parkingSchemas.js';
+import type { Window } from './nearbySlots.js';
 import { isMatchSearch, searchBodyValidator } from './searchValidation.js';
 import { slotJson } from './slot.js';
 
 export interface ParkingRoutesOptions {
   readonly catalog: ParkingCatalog;
+  readonly cityOffsets: CityOffsets;
+  /** How long a reservation made from the match would hold it. */
+  readonly reservationMinutes: number;
 }
 
-function isEmptyBody(body: unknown): boolean {
-  if (body === undefined || body === null) return true;
-  return typeof body === 'object' && !Array.isArray(body) && Object.keys(body).length === 0;
+/**
+ * The slot list's window: the sent "startTime"/"endTime" (local times of the city nearest the
+ * point when they have no zone), or the present moment when neither is sent.
+ */
+function slotSearchWindow(body: SlotSearchBody, offsetMinutes: number, nowUs: number): Window {
+  if (body.startTime === undefined && body.endTime === undefined) {
+    return { fromUs: nowUs, toUs: nowUs + 1 };
+  }
+  if (body.startTime === undefined || body.endTime === undefined) {
+    throw new HttpError(400, 'startTime and endTime go together');
+  }
+  const start = parseIsoDateTime(body.startTime, offsetMinutes);
+  const end = parseIsoDateTime(body.endTime, offsetMinutes);
+  if (start === null || end === null) {
+    throw new HttpError(400, 'startTime and endTime must be ISO 8601 date-times');
+  }
+  if (end.epochMicros <= start.epochMicros) {
+    throw new HttpError(400, 'The end time must be after the start time');
+  }
+  return { fromUs: start.epochMicros, toUs: end.epochMicros };
 }
 
 /** The parking API: match search, slot list, statistics and mark-occupied, plus a health probe. */
 export const parkingRoutes: FastifyPluginAsyncTypebox<ParkingRoutesOptions> = (
   app,
-  { catalog },
+  { catalog, cityOffsets, reservationMinutes },
 ) => {
   app.get(
     '/health',
@@ -49,8 +72,12 @@ export const parkingRoutes: FastifyPluginAsyncTypebox<ParkingRoutesOptions> = (
           '"requiresHandicap", "preferredTypes", "priority"}: the single best available slot ' +
           'within maxDistance km and maxPrice rupees that meets the filters, scored out of 200 ' +
           '(100 for proximity, 60 for price, 40 for calm surroundings), or match null. ' +
-          'With {"latitude", "longitude", "resolution"}: the available slots whose H3 cell at ' +
-          "that resolution lies within 3 rings of the point's cell, nearest first, at most 50. " +
+          'A slot held by a reservation or booking now or within the hold a reservation would ' +
+          'take (RESERVATION_MINUTES) is not offered. ' +
+          'With {"latitude", "longitude", "resolution"} and optionally "startTime" and ' +
+          '"endTime" (as the booking body has them): the slots whose H3 cell at that resolution ' +
+          "lies within 3 rings of the point's cell, physically free and held by no reservation " +
+          'or booking in that window (at this moment without one), nearest first, at most 50. ' +
           'Any other body is a 400.',
         body: SearchBody,
         response: { 200: SearchReply, 400: ErrorReply },
@@ -62,6 +89,7 @@ export const parkingRoutes: FastifyPluginAsyncTypebox<ParkingRoutesOptions> = (
     (request) => {
       const body = request.body;
       const now = app.now();
+      const nowUs = microsFromMillis(now);
       if (isMatchSearch(body)) {
         const candidate = catalog.bestMatch(
           {
@@ -73,15 +101,18 @@ export const parkingRoutes: FastifyPluginAsyncTypebox<ParkingRoutesOptions> = (
             requiresHandicap: body.requiresHandicap,
             preferredTypes: body.preferredTypes,
           },
-          now,
+          nowUs,
+          nowUs + reservationMinutes * MICROS_PER_MINUTE,
         );
         return {
           success: true as const,
           match: candidate === null ? null : matchJson(candidate, now),
         };
       }
+      const offset = cityOffsets.offsetNear(body.latitude, body.longitude);
+      const window = slotSearchWindow(body, offset, nowUs);
       const slots = catalog
-        .nearby(body.latitude, body.longitude, body.resolution)
+        .nearby(body.latitude, body.longitude, body.resolution, window, nowUs)
         .map(({ slot }) => slotJson(slot.record, catalog.demandOf(slot)));
       return { success: true as const, slots };
     },
@@ -89,39 +120,21 @@ export const parkingRoutes: FastifyPluginAsyncTypebox<ParkingRoutesOptions> = (
 
   app.get(
     '/api/parking/stats',
-    { schema: { summary: 'Counts of available and all slots', response: { 200: StatsReply } } },
+    {
+      schema: {
+        summary: 'Counts of available and all slots',
+        description:
+          'Available: physically free and held by no reservation or booking at this moment.',
+        response: { 200: StatsReply },
+      },
+    },
     () => ({
       success: true as const,
-      availableSlots: catalog.availableSlots,
+      availableSlots: catalog.availableSlotsAt(microsFromMillis(app.now())),
       totalSlots: catalog.totalSlots,
       timestamp: new Date(app.now()).toISOString(),
     }),
   );
 
-  app.post(
-    '/api/parking/mark-occupied/:slotId',
-    {
-      config: { limitGroup: 'writes' },
-      schema: {
-        summary: 'Atomically turns an available slot occupied',
-        description:
-          'Takes no body. 404 for an unknown slot, 409 for one that is already occupied.',
-        params: SlotIdParams,
-        response: { 200: SuccessReply, 400: ErrorReply, 404: ErrorReply, 409: ErrorReply },
-      },
-      preValidation: (request, _reply, done) => {
-        done(
-          isEmptyBody(request.body) ? undefined : new HttpError(400, 'mark-occupied takes no body'),
-        );
-      },
-    },
-    async (request) => {
-      const result = await catalog.markOccupied(request.params.slotId, app.now());
-      if (result === 'not-found') throw new HttpError(404, 'Parking slot not found');
-      if (result === 'already-occupied')
-        throw new HttpError(409, 'Parking slot is already occupied');
-      return { success: true as const };
-    },
-  );
   return Promise.resolve();
 };

@@ -26,12 +26,20 @@ export const MatchSearchBody = Type.Object(
 );
 export type MatchSearchBody = Static<typeof MatchSearchBody>;
 
+const WindowTime = Type.String({
+  minLength: 10,
+  maxLength: 40,
+  description: 'ISO 8601 date-time; without Z or an offset a local time of the nearest city',
+});
+
 /** The booking screen's search: the available slots in the H3 cells around a place. */
 export const SlotSearchBody = Type.Object(
   {
     latitude: Latitude,
     longitude: Longitude,
     resolution: Type.Integer({ minimum: 7, maximum: 15, description: 'H3 resolution' }),
+    startTime: Type.Optional(WindowTime),
+    endTime: Type.Optional(WindowTime),
   },
   { additionalProperties: false, title: 'SlotSearch' },
 );
@@ -80,7 +88,5 @@ export const StatsReply = Type.Object({
 export const SlotIdParams = Type.Object({
   slotId: Type.String({ pattern: '^[A-Za-z0-9_-]{1,64}$', description: 'the slot id' }),
 });
-
-export const SuccessReply = Type.Object({ success: Type.Literal(true) });
 
 export const HealthReply = Type.Object({ status: Type.Literal('healthy'), service: Type.String() });

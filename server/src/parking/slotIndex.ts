@@ -1,7 +1,7 @@
 import type { EpochMicros } from '../time/instant.js';
 import { RADIANS_PER_DEGREE } from './geo.js';
 import type { BookedInterval } from '../booking/booking.js';
-import { demandLevel, type Demand, type SlotRecord, type SlotStatus } from './slot.js';
+import { demandLevel, type Demand, type SlotRecord } from './slot.js';
 
 /** Side of one grid cell of the index in degrees (about 280 m north-south). */
 export const GRID_DEGREES = 0.0025;
@@ -31,8 +31,8 @@ export interface IndexedSlot {
   /** cos(latitude), for the haversine formula. */
   readonly cosLat: number;
   readonly cell: GridCell;
-  /** Confirmed bookings of the slot that had not ended when they were added. */
-  readonly bookings: { startsAtUs: EpochMicros; endsAtUs: EpochMicros }[];
+  /** Confirmed reservations and bookings of the slot that had not ended when last looked at. */
+  readonly bookings: BookedInterval[];
 }
 
 /** One grid cell: its slots, cheapest first, the same per feature and type, and counts. */
@@ -53,8 +53,8 @@ export interface GridCell {
   /** The cell's slots of each type, cheapest first. */
   readonly slotsByType: Map<string, IndexedSlot[]>;
   occupied: number;
-  demandVersion: number;
-  demand: Demand;
+  /** Computed on first use: the seeded status does not change while serving. */
+  demand: Demand | null;
 }
 
 /** One grid row: its cells by column, `cells[0]` being column `first`, and those with slots. */
@@ -72,7 +72,7 @@ function byPriceThenId(a: IndexedSlot, b: IndexedSlot): number {
 /**
  * The parking server's in-memory read model of the `slots` table: every slot in a fixed grid of
  * lat/lng cells, each cell's slots sorted by price, occupancy counts per cell and the confirmed
- * bookings that still lie ahead. Loaded once at start-up; every write the server makes to the
+ * reservations and bookings that still lie ahead. Loaded once at start-up; every write the server makes to the
  * database is applied here right after it commits. The database stays the source of truth, so
  * only one server process may write to a database file.
  */
@@ -90,8 +90,8 @@ export class SlotIndex {
   private lastColumn = -Infinity;
   private cheapest = Infinity;
   private availableCount = 0;
-  /** Bumped by every status change; cached cell demand older than this is recomputed. */
-  private version = 0;
+  /** The slots with reservations or bookings that had not ended when last looked at. */
+  private readonly booked = new Set<IndexedSlot>();
 
   constructor(records: Iterable<SlotRecord>, booked: Iterable<BookedInterval> = []) {
     const touched = new Set<GridCell>();
@@ -110,7 +110,7 @@ export class SlotIndex {
       }
     }
     this.buildRows();
-    for (const interval of booked) this.addBooking(interval);
+    for (const interval of booked) this.putBooking(interval);
   }
 
   private buildRows(): void {
@@ -172,8 +172,7 @@ export class SlotIndex {
         cheapestHandicap: Infinity,
         slotsByType: new Map(),
         occupied: 0,
-        demandVersion: -1,
-        demand: { score: 0, level: 'low' },
+        demand: null,
       };
       cells.set(column, cell);
     }
@@ -199,10 +198,6 @@ export class SlotIndex {
 
   get totalSlots(): number {
     return this.slots.size;
-  }
-
-  get availableSlots(): number {
-    return this.availableCount;
   }
 
   get(id: string): IndexedSlot | undefined {
@@ -247,47 +242,63 @@ export class SlotIndex {
     return index >= 0 && index < cells.cells.length ? cells.cells[index] : undefined;
   }
 
-  /** Applies a status the database now holds. */
-  setStatus(id: string, status: SlotStatus): void {
-    const slot = this.slots.get(id);
-    if (slot === undefined || slot.record.status === status) return;
-    slot.record = { ...slot.record, status };
-    slot.available = status === 'available';
-    const change = status === 'occupied' ? 1 : -1;
-    slot.cell.occupied += change;
-    this.availableCount -= change;
-    this.version += 1;
+  /**
+   * Remembers a confirmed reservation or booking (or its new times), so the search does not
+   * offer the slot while it runs.
+   */
+  putBooking(interval: BookedInterval): void {
+    const slot = this.slots.get(interval.slotId);
+    if (slot === undefined) return;
+    this.dropBooking(interval.slotId, interval.id);
+    slot.bookings.push({ ...interval });
+    this.booked.add(slot);
   }
 
-  /** Remembers a confirmed booking, so the search does not offer the slot while it runs. */
-  addBooking(interval: BookedInterval): void {
-    this.slots.get(interval.slotId)?.bookings.push({
-      startsAtUs: interval.startsAtUs,
-      endsAtUs: interval.endsAtUs,
-    });
+  /** Forgets a cancelled booking. */
+  dropBooking(slotId: string, id: string): void {
+    const bookings = this.slots.get(slotId)?.bookings;
+    const at = bookings?.findIndex((booking) => booking.id === id) ?? -1;
+    if (at >= 0) bookings?.splice(at, 1);
   }
 
-  /** Whether a confirmed booking of the slot covers `atUs`; ended bookings are dropped. */
-  isBookedAt(slot: IndexedSlot, atUs: EpochMicros): boolean {
+  /**
+   * Whether a confirmed reservation or booking of the slot overlaps [fromUs, toUs). Those that
+   * ended by `nowUs` are dropped on the way: a booking frees its slot by itself at its end.
+   */
+  isBookedDuring(
+    slot: IndexedSlot,
+    fromUs: EpochMicros,
+    toUs: EpochMicros,
+    nowUs: EpochMicros,
+  ): boolean {
     const { bookings } = slot;
     if (bookings.length === 0) return false;
     let booked = false;
     for (let i = bookings.length - 1; i >= 0; i -= 1) {
       const booking = bookings[i];
       if (booking === undefined) continue;
-      if (booking.endsAtUs <= atUs) bookings.splice(i, 1);
-      else if (booking.startsAtUs <= atUs) booked = true;
+      if (booking.endsAtUs <= nowUs) bookings.splice(i, 1);
+      else if (booking.startsAtUs < toUs && booking.endsAtUs > fromUs) booked = true;
     }
+    if (bookings.length === 0) this.booked.delete(slot);
     return booked;
+  }
+
+  /** Physically free slots that no reservation or booking holds at `nowUs`. */
+  availableSlotsAt(nowUs: EpochMicros): number {
+    let held = 0;
+    for (const slot of this.booked) {
+      if (this.isBookedDuring(slot, nowUs, nowUs + 1, nowUs) && slot.available) held += 1;
+    }
+    return this.availableCount - held;
   }
 
   /**
    * The live demand around a grid cell: the share of occupied slots among all slots in the
-   * cells up to `DEMAND_REACH_CELLS` away (a square of about 1.4 km), cached until the next
-   * status change.
+   * cells up to `DEMAND_REACH_CELLS` away (a square of about 1.4 km), from the physical status.
    */
   demandOf(cell: GridCell): Demand {
-    if (cell.demandVersion === this.version) return cell.demand;
+    if (cell.demand !== null) return cell.demand;
     let total = 0;
     let occupied = 0;
     for (let row = cell.row - DEMAND_REACH_CELLS; row <= cell.row + DEMAND_REACH_CELLS; row += 1) {
@@ -304,7 +315,6 @@ export class SlotIndex {
     }
     const score = total === 0 ? 0 : occupied / total;
     cell.demand = { score, level: demandLevel(score) };
-    cell.demandVersion = this.version;
     return cell.demand;
   }
 }

@@ -131,7 +131,7 @@ describe('LeafletMapView', () => {
     expect(drawn('user_location').outline).toBe('teardrop');
   });
 
-  it('holds a camera move while the container has no size and makes it once it has one', () => {
+  it('holds a camera move while the container has no size and makes it once it has one', async () => {
     const element = container(0, 0);
     const log = new CapturedLog();
     const view = mapIn(element, log);
@@ -146,6 +146,8 @@ describe('LeafletMapView', () => {
 
     resize(element, 390, 844);
     view.sizeChanged();
+    // Bounds are fitted in the next frame, once the screen's cards are laid out.
+    await new Promise((resolve) => requestAnimationFrame(resolve));
     expect(center().lat).toBeCloseTo((trichy.latitude + spot.latitude) / 2, 2);
     expect(center().lng).toBeCloseTo((trichy.longitude + spot.longitude) / 2, 2);
   });

@@ -8,6 +8,8 @@ import arrowBackSvg from '@material-symbols/svg-400/outlined/arrow_back.svg?raw'
 import { systemClock } from '../../platform/clock';
 import { createHttpClient } from '../../platform/httpClient';
 import { consoleLog } from '../../platform/log';
+import { capacitorPreferences } from '../../platform/preferences';
+import { useDevice } from '../../shell/deviceContext';
 import { realTimers } from '../../platform/timers';
 import { useAppConfig } from '../../shell/appConfigContext';
 import { useNavigator } from '../../shell/navigation';
@@ -33,6 +35,7 @@ export function BookingScreen() {
   const config = useAppConfig();
   const snackBar = useSnackBar();
   const navigator = useNavigator();
+  const device = useDevice();
   const [controller, state] = useScreenController(
     () =>
       new BookingController({
@@ -45,6 +48,8 @@ export function BookingScreen() {
         close: (booking) => {
           navigator.pop(booking);
         },
+        device,
+        preferences: capacitorPreferences,
       }),
     { freshEachVisit: true },
   );

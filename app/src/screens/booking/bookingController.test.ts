@@ -20,6 +20,13 @@ import { deferred } from '../../testing/deferred';
 import { ManualClock } from '../../testing/ManualClock';
 import { CapturedSnackBar } from '../../testing/capturedSnackBar';
 import { testAppConfig } from '../../testing/testAppConfig';
+import { FixedDevice } from '../../testing/fixedDevice';
+import { MemoryPreferences } from '../../testing/memoryPreferences';
+import { onboardedProfile } from '../../testing/onboardedProfile';
+import { BookingPassStore } from '../../services/bookingPassStore';
+import { DriverProfileStore } from '../../services/driverProfileStore';
+
+const deviceToken = 'D'.repeat(43);
 
 const placesWarning = '⚠️ Google Places API key not configured';
 
@@ -75,6 +82,9 @@ function bookingJson(request: RecordedRequest, id = 'booking-1') {
     isEVCharging: true,
     isHandicap: false,
     vehicleNumber: sent.vehicleNumber,
+    kind: 'booking',
+    state: 'upcoming',
+    passCode: `${id}.c2lnbmF0dXJl`,
   };
 }
 
@@ -124,13 +134,29 @@ interface Harness {
   /** Resolves at the first redraw (or now) whose state satisfies `test`. */
   readonly until: (test: (state: BookingSnapshot) => boolean) => Promise<BookingSnapshot>;
   readonly requestsTo: (server: LoopbackServer, path: string) => RecordedRequest[];
+  readonly preferences: MemoryPreferences;
 }
 
-async function open(now = DateTime.local(2025, 3, 5, 14, 30, 45, 250_000)): Promise<Harness> {
+interface OpenOptions {
+  /** The booking API's answer to a create; the created booking by default. */
+  readonly createReply?: (request: RecordedRequest) => Reply;
+  readonly preferences?: MemoryPreferences;
+  /** The device's token; null: not registered yet. */
+  readonly token?: string | null;
+}
+
+async function open(
+  now = DateTime.local(2025, 3, 5, 14, 30, 45, 250_000),
+  {
+    createReply = (request) => jsonReply(bookingJson(request), 201),
+    preferences = new MemoryPreferences(),
+    token = deviceToken,
+  }: OpenOptions = {},
+): Promise<Harness> {
   const parking = await LoopbackServer.start((request) =>
     request.path === '/api/parking/search'
       ? jsonReply({ success: true, slots: bandraSlots })
-      : jsonReply(bookingJson(request), 201),
+      : createReply(request),
   );
   const availability = await LoopbackServer.start(jsonReply(predictionJson(0.85)));
   servers.push(parking, availability);
@@ -153,8 +179,11 @@ async function open(now = DateTime.local(2025, 3, 5, 14, 30, 45, 250_000)): Prom
     close: (booking) => {
       closed.push(booking);
     },
+    device: new FixedDevice(token ?? undefined),
+    preferences,
   });
   pickers.answer(controller);
+  controller.open();
   controllers.push(controller);
   const until = (test: (state: BookingSnapshot) => boolean) =>
     new Promise<BookingSnapshot>((resolve) => {
@@ -182,6 +211,7 @@ async function open(now = DateTime.local(2025, 3, 5, 14, 30, 45, 250_000)): Prom
     state: () => controller.getSnapshot(),
     until,
     requestsTo: (server, path) => server.requests.filter((request) => request.path === path),
+    preferences,
   };
 }
 
@@ -308,8 +338,10 @@ describe('place search', () => {
     expect(state.searchResults).toEqual([]);
     expect(placeSearches(h.log)).toBe(1);
     const searches = h.requestsTo(h.parking, '/api/parking/search');
+    // The chosen window (today 14:30 for the 2 hours set) goes with the place's three keys.
     expect(searches.map((request) => request.bodyText)).toEqual([
-      '{"latitude":19.0596,"longitude":72.8295,"resolution":9}',
+      '{"latitude":19.0596,"longitude":72.8295,"resolution":9,' +
+        '"startTime":"2025-03-05T14:30:00.000","endTime":"2025-03-05T16:30:00.000"}',
     ]);
     expect(state.availableSlots.map((slot) => slot.id)).toEqual(['slot-1', 'slot-2']);
   });
@@ -620,16 +652,69 @@ describe('creating a booking', () => {
     expect(h.closed).toHaveLength(1);
   });
 
-  it('stays open and says so when the booking is refused', async () => {
+  it.each([
+    [
+      'an overlap',
+      409,
+      'This spot is already booked from 14:00 to 16:00 on 5 Mar',
+      'This spot is already booked from 14:00 to 16:00 on 5 Mar',
+    ],
+    ['a start in the past', 400, 'The start time is in the past', 'The start time is in the past'],
+    [
+      'a reply without words',
+      409,
+      undefined,
+      'Spotora could not do that just now. Please try again in a moment.',
+    ],
+  ])(
+    'stays open and shows the reason when the booking is refused for %s',
+    async (_case, status, error, text) => {
+      const h = await open();
+      await readyToBook(h);
+      h.parking.reply(
+        jsonReply({ success: false, ...(error === undefined ? {} : { error }) }, status),
+      );
+      h.controller._onVehicleNumberChanged('MH 01 AB 1234');
+      await h.controller._createBooking();
+      expect(h.snackBar.texts).toEqual([text]);
+      expect(h.closed).toEqual([]);
+      expect(h.state().isBooking).toBe(false);
+      expect(h.state().selectedSlot?.id).toBe('slot-1');
+    },
+  );
+
+  it('books with the device token and keeps the pass on the device', async () => {
     const h = await open();
     await readyToBook(h);
-    h.parking.reply({ status: 409, body: '{"success":false,"error":"Slot already booked"}' });
     h.controller._onVehicleNumberChanged('MH 01 AB 1234');
     await h.controller._createBooking();
-    expect(h.snackBar.texts).toEqual(['Failed to create booking']);
+    const request = only(h.requestsTo(h.parking, '/api/booking/create'));
+    expect(request.headers.authorization).toBe(`Bearer ${deviceToken}`);
+    expect(h.closed.map((booking) => booking?.id)).toEqual(['booking-1']);
+    await vi.waitFor(async () => {
+      const passes = await new BookingPassStore(h.preferences, h.log).all();
+      expect(passes.map((pass) => pass.passCode)).toEqual(['booking-1.c2lnbmF0dXJl']);
+    });
+  });
+
+  it('says why, and sends nothing, while the device is not registered', async () => {
+    const h = await open(undefined, { token: null });
+    await readyToBook(h);
+    h.controller._onVehicleNumberChanged('MH 01 AB 1234');
+    await h.controller._createBooking();
+    expect(h.requestsTo(h.parking, '/api/booking/create')).toEqual([]);
+    expect(h.snackBar.texts).toEqual([
+      'This device is not registered with Spotora yet. Check your connection and try again.',
+    ]);
     expect(h.closed).toEqual([]);
-    expect(h.state().isBooking).toBe(false);
-    expect(h.state().selectedSlot?.id).toBe('slot-1');
+  });
+
+  it('prefills the vehicle number and model from the profile kept at onboarding', async () => {
+    const preferences = new MemoryPreferences();
+    await new DriverProfileStore(preferences, new CapturedLog()).save(onboardedProfile);
+    const h = await open(undefined, { preferences });
+    const state = await h.until((s) => s.vehicleNumber !== '');
+    expect([state.vehicleNumber, state.vehicleModel]).toEqual(['KA 05 MN 4321', 'Nexon EV']);
   });
 
   it('neither closes nor tells anything when the answer comes after the screen has gone', async () => {

@@ -1,4 +1,5 @@
 import type { AvailabilityPrediction, BookingModel } from '../../models/booking';
+import type { OwnedBooking } from '../../models/ownedBooking';
 import type { ParkingSlot } from '../../models/parking';
 import type { PlaceSearchResult } from '../../models/placeSearchResult';
 import type { AppConfig } from '../../platform/appConfig';
@@ -6,11 +7,15 @@ import type { Clock } from '../../platform/clock';
 import { DateTime } from '../../platform/dateTime';
 import type { HttpClient } from '../../platform/http';
 import type { ConsoleLog } from '../../platform/log';
+import type { Preferences } from '../../platform/preferences';
 import type { SnackBar } from '../../platform/snackBar';
 import type { Timers } from '../../platform/timers';
 import { OverlayStack } from '../../shell/OverlayStack';
 import { ScreenController } from '../../shell/ScreenController';
+import { BookingPassStore } from '../../services/bookingPassStore';
 import { BookingService } from '../../services/bookingService';
+import { DriverProfileStore } from '../../services/driverProfileStore';
+import { OwnedBookingsService, type DeviceAuthority } from '../../services/ownedBookingsService';
 import { GooglePlacesService } from '../../services/googlePlacesService';
 import { errorText } from '../../services/serviceDeps';
 import type { BookingPicker, PickerAnswer } from './bookingPickers';
@@ -28,6 +33,10 @@ export interface BookingDeps {
   readonly snackBar: SnackBar;
   /** Closes the screen, handing the created booking (if any) to the screen below. */
   readonly close: (booking?: BookingModel) => void;
+  /** The app's one device identity, which bookings are made with. */
+  readonly device: DeviceAuthority;
+  /** Where the driver's profile and the bookings' passes are kept. */
+  readonly preferences: Preferences;
 }
 
 /** Everything the booking screen shows, as one immutable value per redraw. */
@@ -68,6 +77,9 @@ const bookableDaysAhead = 30;
  */
 export class BookingController extends ScreenController<BookingSnapshot> {
   private readonly _bookingService: BookingService;
+  private readonly _ownedBookings: OwnedBookingsService;
+  private readonly _passes: BookingPassStore;
+  private readonly _profiles: DriverProfileStore;
   private readonly _placesService: GooglePlacesService;
   private readonly _searchInput = new TextField();
   private readonly _vehicleNumberInput = new TextField();
@@ -99,6 +111,9 @@ export class BookingController extends ScreenController<BookingSnapshot> {
     const deps = { http: env.http, log: env.log, clock: env.clock };
     this._bookingService = new BookingService(env.config, deps);
     this._placesService = new GooglePlacesService(env.config, deps);
+    this._ownedBookings = new OwnedBookingsService(env.config, { ...deps, device: env.device });
+    this._passes = new BookingPassStore(env.preferences, env.log);
+    this._profiles = new DriverProfileStore(env.preferences, env.log);
     const now = env.clock.now();
     this._selectedDate = now;
     this._selectedTime = new TimeOfDay(now.hour, now.minute);
@@ -115,6 +130,24 @@ export class BookingController extends ScreenController<BookingSnapshot> {
     this._vehicleModelInput.release();
     super.dispose();
     this.pickers.dispose();
+  }
+
+  /**
+   * Prefills the vehicle number (and model) from the profile kept at onboarding, unless the
+   * driver has typed one meanwhile.
+   */
+  override open(): void {
+    void this.prefillFromProfile();
+  }
+
+  private async prefillFromProfile(): Promise<void> {
+    const profile = await this._profiles.load();
+    if (profile === null || this.isClosed()) return;
+    if (this._vehicleNumberInput.text === '') {
+      this._vehicleNumberInput.text = profile.vehicleNumber;
+    }
+    if (this._vehicleModelInput.text === '') this._vehicleModelInput.text = profile.carModel;
+    this.notify();
   }
 
   /** The back button: the screen closes without a booking. */
@@ -188,6 +221,7 @@ export class BookingController extends ScreenController<BookingSnapshot> {
         start,
         this._requiresEV,
         this._requiresHandicap,
+        this.bookingEnd(start),
       );
       if (this.isClosed()) return;
       this._availableSlots = slots;
@@ -307,28 +341,26 @@ export class BookingController extends ScreenController<BookingSnapshot> {
     }
     this._isBooking = true;
     this.notify();
-    let created: BookingModel | null = null;
+    let created: OwnedBooking | null = null;
     try {
       const start = this.bookingStart();
-      // Hours of elapsed time: across a change of the clocks the end moves with them.
-      const end = start
-        .toUtc()
-        .addSeconds(this._durationHours * 3600)
-        .toLocal();
       const model = this._vehicleModelInput.text;
-      const booking = await this._bookingService.createBooking(
+      const outcome = await this._ownedBookings.createBooking(
         slot.id,
         start,
-        end,
+        this.bookingEnd(start),
         vehicleNumber,
         model === '' ? null : model,
       );
       if (this.isClosed()) return;
-      if (booking === null) {
-        this.showMessage('Failed to create booking');
+      if (!outcome.ok) {
+        // The server's reason (overlap with its times, in the past, too long), or why nothing
+        // could be sent.
+        this.showMessage(outcome.failure.message);
       } else {
         this.showMessage('Booking created successfully!');
-        created = booking;
+        created = outcome.value;
+        void this._passes.remember([created]);
       }
     } catch (error) {
       this.showMessage(`Error creating booking: ${errorText(error)}`);
@@ -336,7 +368,7 @@ export class BookingController extends ScreenController<BookingSnapshot> {
       this._isBooking = false;
       this.notify();
     }
-    if (created !== null) this.closeScreen(created);
+    if (created !== null) this.closeScreen(created.booking);
   }
 
   /** Closes the screen at once, so that no reply still on its way shows anything afterwards. */
@@ -349,6 +381,14 @@ export class BookingController extends ScreenController<BookingSnapshot> {
   private requirementChanged(): void {
     this.notify();
     if (this._selectedPlace !== undefined) void this._searchParkingSlots();
+  }
+
+  /** Hours of elapsed time after `start`: across a change of the clocks the end moves with them. */
+  private bookingEnd(start: DateTime): DateTime {
+    return start
+      .toUtc()
+      .addSeconds(this._durationHours * 3600)
+      .toLocal();
   }
 
   /** The chosen day at the chosen hour and minute, local time, seconds and fraction zero. */

@@ -21,6 +21,7 @@ import { BookingActionDialog } from './BookingActionDialog';
 import { BookingList } from './BookingList';
 import { MyBookingsController } from './myBookingsController';
 import { PassView } from './PassView';
+import { ProfileCard } from './ProfileCard';
 import '../parkingSearch/dialogs/Dialogs.css';
 import './myBookings.css';
 
@@ -101,6 +102,7 @@ export function MyBookingsScreen() {
             controller={controller}
           />
           <BookingList title="Past" entries={state.past} state={state} controller={controller} />
+          <ProfileCard profile={state.profile} section={controller.profile} />
         </div>
       </IonContent>
       <PassView

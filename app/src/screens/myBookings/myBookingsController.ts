@@ -13,7 +13,9 @@ import {
   type DeviceAuthority,
   OwnedBookingsService,
 } from '../../services/ownedBookingsService';
+import { DriverProfileStore } from '../../services/driverProfileStore';
 import { ScreenController } from '../../shell/ScreenController';
+import { ProfileSection, type ProfileSnapshot } from './profileSection';
 import {
   type BookingAction,
   errorColor,
@@ -74,6 +76,8 @@ export interface MyBookingsSnapshot {
   /** The bookings whose actions are being sent. */
   readonly busyIds: readonly string[];
   readonly extendChoices: readonly number[];
+  /** "Your details": the profile kept on the device. */
+  readonly profile: ProfileSnapshot;
 }
 
 export const extendChoices: readonly number[] = [15, 30, 60, 120];
@@ -113,6 +117,8 @@ function listOrder(a: BookingEntry, b: BookingEntry): number {
 export class MyBookingsController extends ScreenController<MyBookingsSnapshot> {
   private readonly _bookings: OwnedBookingsService;
   private readonly _passes: BookingPassStore;
+  /** "Your details", a job of its own with its own snapshot. */
+  readonly profile: ProfileSection;
   private _entries: readonly OwnedBooking[] = [];
   private _fromDevice = false;
   private _loaded = false;
@@ -133,10 +139,25 @@ export class MyBookingsController extends ScreenController<MyBookingsSnapshot> {
       device: env.device,
     });
     this._passes = new BookingPassStore(env.preferences, env.log);
+    this.profile = new ProfileSection(
+      new DriverProfileStore(env.preferences, env.log),
+      (text, ok) => {
+        this.showMessage(text, ok ? successColor : errorColor);
+      },
+    );
+    this.profile.subscribe(() => {
+      this.notify();
+    });
   }
 
   override open(): void {
     void this.refresh();
+    void this.profile.load();
+  }
+
+  override dispose(): void {
+    this.profile.dispose();
+    super.dispose();
   }
 
   /** Asks for the list again; without one, shows the kept passes. */
@@ -315,6 +336,7 @@ export class MyBookingsController extends ScreenController<MyBookingsSnapshot> {
       question,
       busyIds: [...this._busyIds],
       extendChoices,
+      profile: this.profile.getSnapshot(),
     };
   }
 }

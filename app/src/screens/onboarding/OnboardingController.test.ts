@@ -1,17 +1,22 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { OnboardingController } from './OnboardingController';
 import type { OnboardingField, TextFieldId } from './onboardingFields';
 import { ManualClock } from '../../testing/ManualClock';
 import { RecordingNavigator } from '../../testing/RecordingNavigator';
 import { CapturedSnackBar } from '../../testing/capturedSnackBar';
+import { CapturedLog } from '../../testing/CapturedLog';
+import { MemoryPreferences } from '../../testing/memoryPreferences';
+import { DriverProfileStore } from '../../services/driverProfileStore';
 
 function openForm() {
   const clock = new ManualClock();
   const navigator = new RecordingNavigator();
   const snackBar = new CapturedSnackBar();
-  const form = new OnboardingController({ navigator, snackBar, frames: clock });
+  const preferences = new MemoryPreferences();
+  const profiles = new DriverProfileStore(preferences, new CapturedLog());
+  const form = new OnboardingController({ navigator, snackBar, frames: clock, profiles });
   form.open();
-  return { clock, navigator, snackBar, form };
+  return { clock, navigator, snackBar, form, profiles };
 }
 
 type Form = ReturnType<typeof openForm>;
@@ -245,6 +250,31 @@ describe('OnboardingController', () => {
     expect(snackBar.messages).toEqual([
       { text: 'Welcome, Asha  Rao!', color: '#4CAF50', durationMs: 4000 },
     ]);
+  });
+
+  it('"Complete Setup" keeps the details on the device; "Skip" keeps nothing', async () => {
+    const forms = openForm();
+    toVehiclePage(forms);
+    const { form, profiles } = forms;
+    form._onCarBrandChanged('Tata');
+    form._onCarColorChanged('Blue');
+    fill(form, { carModel: 'Nexon EV', registration: 'KA 05 MN 4321' });
+    form._onBottomButtonPressed();
+    await vi.waitFor(async () => {
+      expect((await profiles.load())?.toJson()).toEqual({
+        name: 'Asha Rao',
+        email: 'asha@example.in',
+        phone: '9876543210',
+        carBrand: 'Tata',
+        carModel: 'Nexon EV',
+        registrationNumber: 'KA 05 MN 4321',
+        carColor: 'Blue',
+      });
+    });
+    const skipped = openForm();
+    toVehiclePage(skipped);
+    skipped.form.skip();
+    expect(await skipped.profiles.load()).toBeNull();
   });
 
   it.each([0, 1])('"Skip" on page %i opens the map without checks or message', (page) => {

@@ -1,4 +1,6 @@
+import { DriverProfile } from '../../models/driverProfile';
 import type { SnackBar } from '../../platform/snackBar';
+import type { DriverProfileStore } from '../../services/driverProfileStore';
 import { curves } from '../../shell/animation/curves';
 import type { FrameClock } from '../../shell/animation/frameClock';
 import { ScreenController } from '../../shell/ScreenController';
@@ -41,13 +43,15 @@ export interface OnboardingDeps {
   readonly navigator: Navigator;
   readonly snackBar: SnackBar;
   readonly frames: FrameClock;
+  /** Where "Complete Setup" keeps the driver's details, on the device only. */
+  readonly profiles: Pick<DriverProfileStore, 'save'>;
 }
 
 /**
  * The two-page onboarding form: personal information, then the car. Entries live here, so they
  * survive page changes; rules show their messages on the bottom button, and a message goes once
- * its field is fixed. Both ways out replace the form with
- * the map screen; nothing entered is kept or sent, except the name in the welcome message.
+ * its field is fixed. Both ways out replace the form with the map screen; "Complete Setup" keeps
+ * the details on the device (they prefill bookings), and sends none of them anywhere.
  */
 export class OnboardingController extends ScreenController<OnboardingSnapshot> {
   readonly _formKey = new FormHandle();
@@ -129,6 +133,17 @@ export class OnboardingController extends ScreenController<OnboardingSnapshot> {
     if (!this.validateShownPage()) return;
     // The name as typed, runs of spaces inside it kept; only the spaces around it go.
     const name = this._nameInput.text.trim();
+    void this.deps.profiles.save(
+      new DriverProfile({
+        name,
+        email: this._emailInput.text,
+        phone: this._phoneInput.text,
+        carBrand: this._carBrandInput.text,
+        carModel: this._carModelInput.text,
+        registrationNumber: this._registrationInput.text,
+        carColor: this._selectedColor,
+      }),
+    );
     this.deps.navigator.replace('map');
     this.deps.snackBar.show({
       text: `Welcome, ${name}!`,

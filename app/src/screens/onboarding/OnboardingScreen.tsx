@@ -7,6 +7,9 @@ import arrowBackSvg from '@material-symbols/svg-400/outlined/arrow_back.svg?raw'
 import { browserFrameClock } from '../../shell/animation/frameClock';
 import { useNavigator } from '../../shell/navigation';
 import { useSnackBar } from '../../shell/snackBarContext';
+import { consoleLog } from '../../platform/log';
+import { capacitorPreferences } from '../../platform/preferences';
+import { DriverProfileStore } from '../../services/driverProfileStore';
 import { useScreenController } from '../../shell/useScreenController';
 import { Icon } from '../../theme/Icon';
 import { BottomButton } from './BottomButton';
@@ -20,7 +23,13 @@ export function OnboardingScreen() {
   const navigator = useNavigator();
   const snackBar = useSnackBar();
   const [controller, snapshot] = useScreenController(
-    () => new OnboardingController({ navigator, snackBar, frames: browserFrameClock }),
+    () =>
+      new OnboardingController({
+        navigator,
+        snackBar,
+        frames: browserFrameClock,
+        profiles: new DriverProfileStore(capacitorPreferences, consoleLog),
+      }),
     { freshEachVisit: true },
   );
   const settled = !snapshot.pageMoving;

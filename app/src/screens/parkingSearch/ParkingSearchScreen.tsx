@@ -4,6 +4,8 @@ import { IonModal, IonPage } from '@ionic/react';
 import { GeoPoint } from '../../platform/geo';
 import { createHttpClient } from '../../platform/httpClient';
 import { CapacitorLocationService } from '../../platform/location';
+import { capacitorPreferences } from '../../platform/preferences';
+import { useDevice } from '../../shell/deviceContext';
 import { consoleLog } from '../../platform/log';
 import { MapView } from '../../platform/map/MapView';
 import { BrowserPerfMarks } from '../../platform/perfMarks';
@@ -23,6 +25,7 @@ import { BookingSuccessDialog } from './dialogs/BookingSuccessDialog';
 import { ClearRouteDialog } from './dialogs/ClearRouteDialog';
 import { ConfirmParkingDialog } from './dialogs/ConfirmParkingDialog';
 import { NavigationDialog } from './dialogs/NavigationDialog';
+import { SpotTakenDialog } from './dialogs/SpotTakenDialog';
 import { NavigationStepsSheet } from './navigationSteps/NavigationStepsSheet';
 import { ParkingSearchController } from './parkingSearchController';
 import { RouteCard, RouteLoadingCard } from './RouteCard';
@@ -44,6 +47,7 @@ export function ParkingSearchScreen() {
   const config = useAppConfig();
   const snackBar = useSnackBar();
   const navigator = useNavigator();
+  const device = useDevice();
   const [controller, state] = useScreenController(
     () =>
       new ParkingSearchController(config, {
@@ -55,6 +59,8 @@ export function ParkingSearchScreen() {
         frames: browserFrameClock,
         marks: new BrowserPerfMarks(),
         navigator,
+        device,
+        preferences: capacitorPreferences,
       }),
   );
   const { sheet, dialog } = state;
@@ -76,7 +82,12 @@ export function ParkingSearchScreen() {
         onLongPress={controller._onMapLongPress}
       />
 
-      <TopBar stats={state.parkingStats} />
+      <TopBar
+        stats={state.parkingStats}
+        onMyBookings={() => {
+          controller._openMyBookings();
+        }}
+      />
 
       <WhereToField
         search={state.destinationSearch}
@@ -208,6 +219,9 @@ export function ParkingSearchScreen() {
         onNavigate={(match) => {
           controller._startNavigation(match);
         }}
+        onMyBookings={() => {
+          controller._openMyBookings();
+        }}
       />
 
       <NavigationStepsSheet
@@ -231,6 +245,16 @@ export function ParkingSearchScreen() {
         }}
         onStartNavigation={() => {
           controller._answerDialog(true);
+        }}
+        onMyBookings={() => {
+          controller._openMyBookings();
+        }}
+      />
+
+      <SpotTakenDialog
+        taken={dialog?.kind === 'spotTaken' ? dialog : undefined}
+        onAnswer={(findNext) => {
+          controller._answerDialog(findNext);
         }}
       />
 

@@ -26,6 +26,9 @@ import {
 import { deferred } from '../../testing/deferred';
 import { ManualClock } from '../../testing/ManualClock';
 import { CapturedSnackBar } from '../../testing/capturedSnackBar';
+import { FixedDevice } from '../../testing/fixedDevice';
+import { MemoryPreferences } from '../../testing/memoryPreferences';
+import { BookingPassStore } from '../../services/bookingPassStore';
 import { testAppConfig } from '../../testing/testAppConfig';
 import {
   locationOffMessage,
@@ -155,6 +158,33 @@ function aroundOf(
     matches: spots.map(([slot, score]) => ({ ...matchJson(slot), score })),
   });
 }
+
+const deviceToken = 'T'.repeat(43);
+
+/** The server's answer to a reservation of `slotId`: the reservation with its pass. */
+function reservationReply(slotId: string): Reply {
+  return jsonReply({
+    success: true,
+    reservation: {
+      id: 'BK-1',
+      userId: 'user-123',
+      slotId,
+      city: 'Trichy',
+      area: 'Trichy Central',
+      latitude: 10.7945,
+      longitude: 78.7082,
+      parkingType: 'mall',
+      startTime: '2026-12-20T10:00:00.000',
+      endTime: '2026-12-20T11:00:00.000',
+      pricePerHour: 40.0,
+      totalPrice: 40.0,
+      status: 'confirmed',
+      kind: 'reservation',
+      state: 'active',
+      passCode: 'BK-1.c2lnbmF0dXJl',
+    },
+  });
+}
 const slotA: Slot = { id: 'TRZ-CTR-1', at: new GeoPoint(10.7945, 78.7082) };
 const slotB: Slot = { id: 'TRZ-SRG-2', at: new GeoPoint(10.8601, 78.6911), area: 'Srirangam' };
 
@@ -253,9 +283,11 @@ describe('ParkingSearchController', () => {
   let searchReplies: (() => Reply | Promise<Reply>)[];
   let statsReply: () => Reply | Promise<Reply>;
   let healthReply: () => Reply | Promise<Reply>;
-  let occupyReply: () => Reply | Promise<Reply>;
   let aroundReply: (request: RecordedRequest) => Reply | Promise<Reply>;
   let citiesReply: () => Reply;
+  let occupyReply: (request: RecordedRequest) => Reply | Promise<Reply>;
+  let preferences: MemoryPreferences;
+  let bookingReply: () => Reply;
   let timeline: string[];
   let googleMode: GoogleMode;
   let location: FakeLocation;
@@ -272,18 +304,21 @@ describe('ParkingSearchController', () => {
     statsReply = () => jsonReply({ success: true, availableSlots: 42, totalSlots: 100 });
     // An unhealthy pricing service keeps base prices, so matches come back as the API sent them.
     healthReply = () => jsonReply({ status: 'unhealthy' });
-    occupyReply = () => jsonReply({ success: true });
     // No spots to list, but some within the largest radius: finding nothing is the filters' doing.
     aroundReply = (request) =>
       aroundOf([], (JSON.parse(request.bodyText) as { limit: number }).limit === 0 ? 1 : 0);
     citiesReply = () =>
       jsonReply({ success: true, cities: [{ name: 'Bangalore' }, { name: 'Trichy' }] });
+    occupyReply = (request) => reservationReply(request.path.split('/').at(-1) ?? '');
+    preferences = new MemoryPreferences();
+    bookingReply = () => jsonReply({ success: false, error: 'Booking not found' }, 404);
     googleMode = 'ok';
     let searches = 0;
     backend = await LoopbackServer.start((request) => {
       if (request.path === '/api/parking/stats') return statsReply();
       if (request.path === '/health') return healthReply();
-      if (request.path.startsWith('/api/parking/mark-occupied/')) return occupyReply();
+      if (request.path.startsWith('/api/parking/mark-occupied/')) return occupyReply(request);
+      if (request.path === '/api/booking/BK-1') return bookingReply();
       if (request.path === '/api/parking/around') return aroundReply(request);
       if (request.path === '/api/cities') return citiesReply();
       if (request.path.startsWith('/api/places/search')) {
@@ -337,6 +372,8 @@ describe('ParkingSearchController', () => {
         timers,
         frames: timers,
         marks: recordingMarks,
+        device: new FixedDevice(deviceToken),
+        preferences,
       },
     );
     screens.push(screen);
@@ -606,6 +643,7 @@ describe('ParkingSearchController', () => {
         kind: 'parkingDetails',
         match: snap(screen).selectedParking,
         route: snap(screen).currentRoute,
+        reservedByYou: false,
       });
       expect(loading).toContain(true);
       expect(loading.at(-1)).toBe(false);
@@ -668,6 +706,7 @@ describe('ParkingSearchController', () => {
         kind: 'parkingDetails',
         match,
         route: snap(screen).currentRoute,
+        reservedByYou: false,
       });
       expect(snap(screen).currentRoute).toBeDefined();
     });
@@ -793,6 +832,7 @@ describe('ParkingSearchController', () => {
         kind: 'parkingDetails',
         match: snap(screen).selectedParking,
         route: snap(screen).currentRoute,
+        reservedByYou: false,
       });
       expect(snap(screen).filters.requiresEV).toBe(true);
     });
@@ -1151,24 +1191,127 @@ describe('ParkingSearchController', () => {
       expect(requestsTo(backend, '/api/parking/stats')).toHaveLength(statsRequests);
     });
 
-    it.each([
-      ['409, the slot taken by another driver', jsonReply({ error: 'occupied' }, 409)],
-      ['404, an unknown slot', jsonReply({ error: 'not found' }, 404)],
-      ['200 without success', jsonReply({ success: false })],
-    ])('a server answering %s changes nothing', async (_case, reply) => {
-      occupyReply = () => reply;
+    it('reserves with the device token and keeps the pass; the sheet then says reserved by you', async () => {
       const { screen, match } = await withDetails();
-      const statsRequests = requestsTo(backend, '/api/parking/stats').length;
       const reserving = screen._confirmParking(match);
       screen._answerDialog(true);
       await reserving;
-      expect(occupyRequests()).toHaveLength(1);
-      expect(snap(screen).isParkingConfirmed).toBe(false);
-      expect(snackBar.messages).toEqual([]);
-      expect(snap(screen).dialog).toBeUndefined();
-      expect(snap(screen).parkingStats?.availableSlots).toBe(42);
-      expect(requestsTo(backend, '/api/parking/stats')).toHaveLength(statsRequests);
+      expect(occupyRequests().map((request) => request.headers.authorization)).toEqual([
+        `Bearer ${deviceToken}`,
+      ]);
+      await waitFor(() => preferences.values.size > 0, 'the kept pass');
+      const passes = await new BookingPassStore(preferences, log).all();
+      expect(passes.map((pass) => [pass.id, pass.kind, pass.passCode])).toEqual([
+        ['BK-1', 'reservation', 'BK-1.c2lnbmF0dXJl'],
+      ]);
+      screen._answerDialog(false);
+      byId(snap(screen).markers).get('parking_slot')?.onTap?.();
+      expect(snap(screen).sheet).toMatchObject({ kind: 'parkingDetails', reservedByYou: true });
     });
+
+    it.each([
+      ['ended (past)', 'past', false],
+      ['still active', 'active', true],
+    ])(
+      'back from another screen, a reservation %s is shown as such',
+      async (_case, state, held) => {
+        const { screen, match } = await withDetails();
+        const reserving = screen._confirmParking(match);
+        screen._answerDialog(true);
+        await reserving;
+        screen._answerDialog(false);
+        const reservation = JSON.parse(String(reservationReply(slotA.id).body)) as {
+          reservation: Record<string, unknown>;
+        };
+        bookingReply = () => jsonReply({ ...reservation.reservation, state });
+        screen.setCovered(true);
+        screen.setCovered(false);
+        await waitFor(() => requestsTo(backend, '/api/booking/BK-1').length === 1, 'the check');
+        await waitFor(() => snap(screen).isParkingConfirmed === held, 'the checked reservation');
+        // Long enough for the reply to have been read either way.
+        await new Promise((resolve) => setTimeout(resolve, 100));
+        expect(snap(screen).isParkingConfirmed).toBe(held);
+        expect(requestsTo(backend, '/api/booking/BK-1')[0]?.headers.authorization).toBe(
+          `Bearer ${deviceToken}`,
+        );
+      },
+    );
+
+    it('a spot just taken (409) is said so, and "Find Next Best" searches again leaving it out', async () => {
+      occupyReply = () => jsonReply({ success: false, error: 'This spot was just taken' }, 409);
+      const { screen, match } = await withDetails();
+      searchReplies = [() => matchReply(slotB)];
+      const reserving = screen._confirmParking(match);
+      screen._answerDialog(true);
+      await reserving;
+      await waitFor(() => snap(screen).dialog?.kind === 'spotTaken', 'the taken-spot offer');
+      expect(snap(screen).dialog).toEqual({
+        kind: 'spotTaken',
+        slot: match.parkingSlot,
+        reason: 'This spot was just taken',
+      });
+      expect(snap(screen).isParkingConfirmed).toBe(false);
+      const searches = requestsTo(backend, '/api/parking/search').length;
+      screen._answerDialog(true);
+      await waitFor(() => timers.pendingTimers > 0, 'the pause after the search reply');
+      await timers.advanceAsync(800);
+      await waitFor(() => snap(screen).sheet?.kind === 'parkingDetails', 'the next best match');
+      expect(requestsTo(backend, '/api/parking/search')).toHaveLength(searches + 1);
+      expect(snap(screen).selectedParking?.parkingSlot.id).toBe(slotB.id);
+      expect(snap(screen).sheet).toMatchObject({ reservedByYou: false });
+    });
+
+    it('a next best search that offers the taken slot again says there is no other', async () => {
+      occupyReply = () => jsonReply({ success: false, error: 'This spot was just taken' }, 409);
+      const { screen, match } = await withDetails();
+      const reserving = screen._confirmParking(match);
+      screen._answerDialog(true);
+      await reserving;
+      await waitFor(() => snap(screen).dialog?.kind === 'spotTaken', 'the taken-spot offer');
+      screen._answerDialog(true);
+      await waitFor(() => timers.pendingTimers > 0, 'the pause after the search reply');
+      await timers.advanceAsync(800);
+      await waitFor(() => snackBar.messages.length === 1, 'the message');
+      expect(snackBar.texts).toEqual(['No other parking found nearby. Try adjusting filters.']);
+      expect(snap(screen).selectedParking).toBeUndefined();
+      expect(snap(screen).sheet).toBeUndefined();
+    });
+
+    it.each([
+      [
+        '409 for too many reservations',
+        jsonReply(
+          { success: false, error: 'You already hold 2 active reservations; end one first' },
+          409,
+        ),
+        'You already hold 2 active reservations; end one first',
+      ],
+      [
+        '404, an unknown slot',
+        jsonReply({ success: false, error: 'Parking slot not found' }, 404),
+        'Parking slot not found',
+      ],
+      [
+        '200 without success',
+        jsonReply({ success: false }),
+        'Spotora could not do that just now. Please try again in a moment.',
+      ],
+    ])(
+      'a server answering %s shows its reason in red and reserves nothing',
+      async (_case, reply, text) => {
+        occupyReply = () => reply;
+        const { screen, match } = await withDetails();
+        const statsRequests = requestsTo(backend, '/api/parking/stats').length;
+        const reserving = screen._confirmParking(match);
+        screen._answerDialog(true);
+        await reserving;
+        expect(occupyRequests()).toHaveLength(1);
+        expect(snap(screen).isParkingConfirmed).toBe(false);
+        expect(snackBar.messages).toEqual([{ text, color: '#F44336', durationMs: 3000 }]);
+        expect(snap(screen).dialog).toBeUndefined();
+        expect(requestsTo(backend, '/api/parking/stats')).toHaveLength(statsRequests);
+      },
+    );
 
     it('closing the screen while the server answers records and shows nothing', async () => {
       const answer = deferred<Reply>();
@@ -1179,7 +1322,7 @@ describe('ParkingSearchController', () => {
       screen._answerDialog(true);
       await waitFor(() => occupyRequests().length === 1, 'the reservation request');
       screen.dispose();
-      answer.resolve(jsonReply({ success: true }));
+      answer.resolve(reservationReply(slotA.id));
       await reserving;
       expect(snap(screen).isParkingConfirmed).toBe(false);
       expect(snackBar.messages).toEqual([]);

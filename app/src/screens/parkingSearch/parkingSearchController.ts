@@ -1,4 +1,4 @@
-import type { ParkingMatch, ParkingStats } from '../../models/parking';
+import type { ParkingMatch, ParkingSlot, ParkingStats } from '../../models/parking';
 import type { PlaceSearchResult } from '../../models/placeSearchResult';
 import type { RouteInfo } from '../../models/route';
 import { defaultSearchFilters, type SearchFilters } from '../../models/searchFilters';
@@ -9,9 +9,12 @@ import type { LocationService } from '../../platform/location';
 import type { MapController } from '../../platform/map/mapController';
 import type { ArgbColor } from '../../platform/map/mapTypes';
 import type { PerfMarks } from '../../platform/perfMarks';
+import type { Preferences } from '../../platform/preferences';
 import type { SnackBar } from '../../platform/snackBar';
 import type { Timers } from '../../platform/timers';
+import { BookingPassStore } from '../../services/bookingPassStore';
 import { GooglePlacesService } from '../../services/googlePlacesService';
+import { OwnedBookingsService, type DeviceAuthority } from '../../services/ownedBookingsService';
 import { ParkingService } from '../../services/parkingService';
 import { RouteService } from '../../services/routeService';
 import { errorText, type ServiceDeps } from '../../services/serviceDeps';
@@ -36,8 +39,12 @@ export interface ParkingSearchDeps extends ServiceDeps {
   readonly frames: FrameClock;
   /** The search's steps on the performance timeline, for the benchmarks (see searchMarks.ts). */
   readonly marks: PerfMarks;
-  /** The screen stack, for the "Book" button. */
+  /** The screen stack, for the "Book" button and "My bookings". */
   readonly navigator?: Navigator;
+  /** The app's one device identity, which reservations are made with. */
+  readonly device: DeviceAuthority;
+  /** Where the reservations' passes are kept. */
+  readonly preferences: Preferences;
 }
 
 /**
@@ -109,6 +116,16 @@ function messageOf(error: unknown): string {
   return typeof error === 'string' ? error : String(error);
 }
 
+/**
+ * A refusal because of the spot itself ("This spot was just taken", "This spot is booked from
+ * 14:00 to 15:30"), for which another spot helps; other refusals (too many reservations) are the
+ * driver's own.
+ */
+const spotRefusal = /^This spot\b/;
+
+/** The server's reason as the start of a sentence the dialog goes on with. */
+const withoutFullStop = (text: string): string => text.replace(/[.!]\s*$/, '');
+
 const sameSlot = (a: ParkingMatch | undefined, b: ParkingMatch | undefined): boolean =>
   a !== undefined && a.parkingSlot.id === b?.parkingSlot.id;
 
@@ -122,6 +139,8 @@ export class ParkingSearchController extends ScreenController<ParkingSearchSnaps
   private readonly _routeService: RouteService;
   private readonly _spotsService: SpotsAroundService;
   private readonly destinationSearch: DestinationSearch;
+  private readonly _ownedBookings: OwnedBookingsService;
+  private readonly _passes: BookingPassStore;
   private readonly scene = new MapScene();
   private readonly overlays: OverlayStack<ParkingSearchSheet, ParkingSearchDialog>;
   private _currentPosition: GeoPoint | undefined = undefined;
@@ -129,6 +148,10 @@ export class ParkingSearchController extends ScreenController<ParkingSearchSnaps
   private _parkingStats: ParkingStats | undefined = undefined;
   private _currentRoute: RouteInfo | undefined = undefined;
   private _reservedParking: ParkingMatch | undefined = undefined;
+  /** The server's id of the reservation of `_reservedParking`. */
+  private _reservationId: string | undefined = undefined;
+  /** Slots the server refused to reserve on this screen; a next-best search leaves them out. */
+  private readonly _takenSlotIds = new Set<string>();
   private _isSearching = false;
   private _isLoadingRoute = false;
   private _filters: SearchFilters = defaultSearchFilters;
@@ -154,6 +177,8 @@ export class ParkingSearchController extends ScreenController<ParkingSearchSnaps
     this.destinationSearch.subscribe(() => {
       this.notify();
     });
+    this._ownedBookings = new OwnedBookingsService(config, deps);
+    this._passes = new BookingPassStore(deps.preferences, deps.log);
     this.overlays = new OverlayStack(false, () => this.isShown());
     this.scene.subscribe(() => {
       this.notify();
@@ -173,6 +198,30 @@ export class ParkingSearchController extends ScreenController<ParkingSearchSnaps
     void this._requestLocationPermission();
     void this._loadParkingStats();
     void this._initializePricingService();
+  }
+
+  /**
+   * Back from another screen (My bookings may have ended the reservation): a reservation that is
+   * no longer active stops being shown as the driver's.
+   */
+  override setCovered(covered: boolean): void {
+    super.setCovered(covered);
+    if (!covered) void this._checkReservation();
+  }
+
+  private async _checkReservation(): Promise<void> {
+    const id = this._reservationId;
+    if (id === undefined) return;
+    const outcome = await this._ownedBookings.getBooking(id);
+    if (this.isClosed() || id !== this._reservationId) return;
+    const over = outcome.ok
+      ? outcome.value.state !== 'active'
+      : outcome.failure.kind === 'notFound';
+    if (!over) return;
+    this._reservedParking = undefined;
+    this._reservationId = undefined;
+    this.notify();
+    this.placeReservedPin();
   }
 
   override dispose(): void {
@@ -376,6 +425,15 @@ export class ParkingSearchController extends ScreenController<ParkingSearchSnaps
       this.deps.marks.mark(searchMarks.searchReply);
       await this.timers.delay(searchPauseMs);
       if (this.isClosed()) return;
+      if (match !== null && this._takenSlotIds.has(match.parkingSlot.id)) {
+        // The server offers the refused slot again (its hold ended meanwhile, or it was not
+        // taken by a reservation): there is no other spot to offer.
+        this._clearTrip();
+        this._showSnackBar('No other parking found nearby. Try adjusting filters.', {
+          isError: true,
+        });
+        return;
+      }
       if (match === null) {
         // Nothing new to route to: the last trip goes too, as the route card that clears it has.
         this._clearTrip();
@@ -436,32 +494,60 @@ export class ParkingSearchController extends ScreenController<ParkingSearchSnaps
    */
   private _showParkingDetails(match: ParkingMatch): void {
     const route = sameSlot(match, this._selectedParking) ? this._currentRoute : undefined;
-    this.overlays.openSheet({ kind: 'parkingDetails', match, route });
+    const reservedByYou = sameSlot(match, this._reservedParking);
+    this.overlays.openSheet({ kind: 'parkingDetails', match, route, reservedByYou });
   }
 
   // Reservation and navigation
 
   /**
-   * "Reserve Parking": closes the detail sheet, asks for confirmation at the base price and marks
-   * the slot occupied. Once the server has confirmed, while the screen is still shown: the
-   * reserved spot (the "Booked" badge), the message, a statistics reload and, with a route
-   * drawn, the success dialog. An answer of no, or a server that does not confirm (a slot taken
-   * meanwhile answers 409), changes nothing on screen.
+   * "Reserve Parking": closes the detail sheet, asks for confirmation at the base price and
+   * reserves the slot with the device's token, keeping the reservation's pass on the device. Once
+   * the server has confirmed, while the screen is still shown: the reserved spot (the "Booked"
+   * badge), the message, a statistics reload and, with a route drawn, the success dialog. A spot
+   * taken meanwhile (409) is said so, with the next best match offered in one tap; any other
+   * refusal shows the server's reason.
    */
   async _confirmParking(match: ParkingMatch): Promise<void> {
     const slot = match.parkingSlot;
     this.overlays.closeSheet();
     const confirmed = await this.overlays.ask({ kind: 'confirmParking', slot });
     if (!confirmed || this.isClosed()) return;
-    const occupied = await this._parkingService.markParkingOccupied(slot.id);
-    if (!occupied || this.isClosed()) return;
+    const outcome = await this._ownedBookings.reserveSlot(slot.id);
+    if (this.isClosed()) return;
+    if (!outcome.ok) {
+      const { kind, message } = outcome.failure;
+      if (kind === 'refused' && spotRefusal.test(message)) {
+        void this._offerNextBest(slot, message);
+      } else {
+        this._showSnackBar(message, { isError: true });
+      }
+      return;
+    }
+    void this._passes.remember([outcome.value]);
     this._reservedParking = match;
+    this._reservationId = outcome.value.id;
     this.notify();
     this.placeReservedPin();
     this._showSnackBar(reservedMessage);
     void this._loadParkingStats();
     void this._loadSpotsAround();
     if (this._currentRoute !== undefined) void this._showBookingSuccessDialog(match);
+  }
+
+  /**
+   * The spot could not be reserved: says why, and on "Find Next Best" searches again from the
+   * same position with the refused slot left out.
+   */
+  private async _offerNextBest(slot: ParkingSlot, reason: string): Promise<void> {
+    this._takenSlotIds.add(slot.id);
+    void this._loadParkingStats();
+    const findNext = await this.overlays.ask({
+      kind: 'spotTaken',
+      slot,
+      reason: withoutFullStop(reason),
+    });
+    if (findNext && !this.isClosed()) await this._searchParking();
   }
 
   /** "Booking Confirmed!" for the route drawn now; "Start Navigation" opens the steps. */
@@ -636,6 +722,7 @@ export class ParkingSearchController extends ScreenController<ParkingSearchSnaps
     if (!clear || this.isClosed()) return;
     this._selectedParking = undefined;
     this._reservedParking = undefined;
+    this._reservationId = undefined;
     this._clearTrip();
   }
 
@@ -707,6 +794,16 @@ export class ParkingSearchController extends ScreenController<ParkingSearchSnaps
   /** "Book": lays the booking screen over this one; what it hands back is not used. */
   _openBooking(): void {
     this.deps.navigator?.push('booking');
+  }
+
+  /**
+   * "My bookings" (the top bar, the success dialog, a reserved spot's sheet): closes what is
+   * open over the map and lays the driver's bookings over this screen.
+   */
+  _openMyBookings(): void {
+    this.overlays.closeSheet();
+    this.overlays.answer(false);
+    this.deps.navigator?.push('myBookings');
   }
 
   protected buildSnapshot(): ParkingSearchSnapshot {

@@ -17,6 +17,8 @@ export type ParkingSearchSheet =
       readonly match: ParkingMatch;
       /** The route drawn when the sheet was built; absent when none was. */
       readonly route: RouteInfo | undefined;
+      /** The driver holds this spot. */
+      readonly reservedByYou: boolean;
     };
 
 /**
@@ -30,6 +32,8 @@ export type ParkingSearchDialog =
   | { readonly kind: 'confirmParking'; readonly slot: ParkingSlot }
   /** "Booking Confirmed!", only with a route: yes is "Start Navigation", no is "Later". */
   | { readonly kind: 'bookingSuccess'; readonly match: ParkingMatch; readonly route: RouteInfo }
+  /** The server refused the reservation (409): yes is "Find Next Best". */
+  | { readonly kind: 'spotTaken'; readonly slot: ParkingSlot; readonly reason: string }
   /** "Navigation": yes is "Open Maps", no is "Close". */
   | {
       readonly kind: 'navigation';

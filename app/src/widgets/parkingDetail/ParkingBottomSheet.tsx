@@ -40,6 +40,12 @@ export interface ParkingBottomSheetProps {
   readonly onCancel: () => void;
   /** "Navigate", offered only together with a route. */
   readonly onNavigate?: (() => void) | undefined;
+  /**
+   * The driver holds this spot: the badge says so, and "My Bookings" (where the reservation can be
+   * ended or extended) takes the place of "Reserve Parking".
+   */
+  readonly reservedByYou?: boolean;
+  readonly onMyBookings?: (() => void) | undefined;
 }
 
 /**
@@ -52,6 +58,8 @@ export function ParkingBottomSheet({
   onConfirm,
   onCancel,
   onNavigate,
+  reservedByYou = false,
+  onMyBookings,
 }: ParkingBottomSheetProps) {
   const slot = match.parkingSlot;
   const trip = tripTexts(match, route);
@@ -65,7 +73,13 @@ export function ParkingBottomSheet({
           <h2 className="parking-sheet__area">{slot.area}</h2>
           <div className="parking-sheet__city">{slot.city}</div>
         </div>
-        <span className="parking-sheet__badge">Available</span>
+        {reservedByYou ? (
+          <span className="parking-sheet__badge parking-sheet__badge--reserved">
+            Reserved by you
+          </span>
+        ) : (
+          <span className="parking-sheet__badge">Available</span>
+        )}
       </div>
 
       <div className="parking-sheet__cards">
@@ -113,13 +127,23 @@ export function ParkingBottomSheet({
         >
           Cancel
         </IonButton>
-        <IonButton
-          fill="solid"
-          className="parking-sheet__button parking-sheet__reserve"
-          onClick={onConfirm}
-        >
-          Reserve Parking
-        </IonButton>
+        {reservedByYou && onMyBookings !== undefined ? (
+          <IonButton
+            fill="solid"
+            className="parking-sheet__button parking-sheet__reserve"
+            onClick={onMyBookings}
+          >
+            My Bookings
+          </IonButton>
+        ) : (
+          <IonButton
+            fill="solid"
+            className="parking-sheet__button parking-sheet__reserve"
+            onClick={onConfirm}
+          >
+            Reserve Parking
+          </IonButton>
+        )}
       </div>
     </div>
   );

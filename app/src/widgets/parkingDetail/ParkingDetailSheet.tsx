@@ -10,6 +10,8 @@ export interface ParkingDetails {
   readonly match: ParkingMatch;
   /** The route drawn when the sheet opened; with it (and `onNavigate`) the sheet offers "Navigate". */
   readonly route: RouteInfo | undefined;
+  /** The driver reserved this spot: the sheet says so and leads to "My bookings". */
+  readonly reservedByYou?: boolean;
 }
 
 export interface ParkingDetailSheetProps {
@@ -19,6 +21,7 @@ export interface ParkingDetailSheetProps {
   /** "Cancel", and also a drag down or a tap outside the sheet. */
   readonly onCancel: () => void;
   readonly onNavigate?: ((match: ParkingMatch) => void) | undefined;
+  readonly onMyBookings?: (() => void) | undefined;
 }
 
 /** Opens at 60 % of the screen height, drags between 40 % and 85 %, or down to close. */
@@ -30,6 +33,7 @@ export function ParkingDetailSheet({
   onConfirm,
   onCancel,
   onNavigate,
+  onMyBookings,
 }: ParkingDetailSheetProps) {
   return (
     <OverlayModal
@@ -39,11 +43,13 @@ export function ParkingDetailSheet({
       label="Parking details"
       onDismiss={onCancel}
     >
-      {({ match, route }, whileOpen) => (
+      {({ match, route, reservedByYou = false }, whileOpen) => (
         <IonContent>
           <ParkingBottomSheet
             match={match}
             route={route}
+            reservedByYou={reservedByYou}
+            onMyBookings={onMyBookings === undefined ? undefined : whileOpen(onMyBookings)}
             onConfirm={whileOpen(() => {
               onConfirm(match);
             })}

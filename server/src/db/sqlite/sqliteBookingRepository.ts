@@ -1,5 +1,12 @@
-import type { BookedInterval, Booking, BookingStatus } from '../../booking/booking.js';
-import type { BookingRepository, CreateResult } from '../../booking/bookingRepository.js';
+import type { BookedInterval, Booking, BookingKind, BookingStatus } from '../../booking/booking.js';
+import type {
+  BookingRepository,
+  Clash,
+  CreateConditions,
+  CreateResult,
+  ExtendResult,
+  Extension,
+} from '../../booking/bookingRepository.js';
 import { MAX_BOOKING_HOURS } from '../../booking/bookingRules.js';
 import type { OccupancyScope } from '../../occupancy/occupancy.js';
 import { MICROS_PER_HOUR, type EpochMicros } from '../../time/instant.js';
@@ -9,6 +16,8 @@ import type { SqliteWriter } from './sqliteWriter.js';
 
 interface BookingRow {
   id: string;
+  kind: BookingKind;
+  device_id: string | null;
   user_id: string;
   slot_id: string;
   city: string;
@@ -34,6 +43,8 @@ interface BookingRow {
 function toBooking(row: BookingRow): Booking {
   return {
     id: row.id,
+    kind: row.kind,
+    deviceId: row.device_id,
     userId: row.user_id,
     slotId: row.slot_id,
     city: row.city,
@@ -58,63 +69,161 @@ function toBooking(row: BookingRow): Booking {
 }
 
 /**
- * The first confirmed booking of a slot overlapping [start, end) (half-open: a booking may start
- * the moment the previous one ends). No booking lasts longer than MAX_BOOKING_HOURS, so only
- * those starting after start - MAX_BOOKING_HOURS can overlap: the start-time range keeps the
- * index scan to a day of the slot's bookings however long its history grows.
+ * The first confirmed booking of a slot other than @exceptId overlapping [start, end) (half-open:
+ * a booking may start the moment the previous one ends). No booking lasts longer than
+ * MAX_BOOKING_HOURS, so only those starting after start - MAX_BOOKING_HOURS can overlap: the
+ * start-time range keeps the index scan to a day of the slot's bookings however long its
+ * history grows.
  */
 export const OVERLAPPING_BOOKING_SQL = `SELECT starts_at_us, ends_at_us FROM bookings
-  WHERE slot_id = @slotId AND status = 'confirmed'
+  WHERE slot_id = @slotId AND status = 'confirmed' AND id != @exceptId
     AND starts_at_us >= @earliestStartUs AND starts_at_us < @endsAtUs AND ends_at_us > @startsAtUs
   ORDER BY starts_at_us LIMIT 1`;
 
+interface OverlapQuery {
+  slotId: string;
+  exceptId: string;
+  earliestStartUs: number;
+  endsAtUs: number;
+  startsAtUs: number;
+}
+
 /** The writes of the `bookings` table, run by the writer thread on its own connection. */
 export class SqliteBookingWrites {
-  private readonly create;
+  private readonly createTx;
+  private readonly extendTx;
+  private readonly cancelOne;
+  private readonly endOne;
+  private readonly selectOne;
 
   constructor(db: Db) {
     const insert = db.prepare(
-      `INSERT INTO bookings (id, user_id, slot_id, city, area, latitude, longitude, parking_type,
-         booked_at_us, starts_at_us, ends_at_us, price_per_hour, total_price, status,
-         is_ev_charging, is_handicap, vehicle_number, vehicle_model, special_requests,
-         checkin_at_us, checkout_at_us)
-       VALUES (@id, @userId, @slotId, @city, @area, @latitude, @longitude, @parkingType,
-         @bookedAtUs, @startsAtUs, @endsAtUs, @pricePerHour, @totalPrice, @status,
+      `INSERT INTO bookings (id, kind, device_id, user_id, slot_id, city, area, latitude,
+         longitude, parking_type, booked_at_us, starts_at_us, ends_at_us, price_per_hour,
+         total_price, status, is_ev_charging, is_handicap, vehicle_number, vehicle_model,
+         special_requests, checkin_at_us, checkout_at_us)
+       VALUES (@id, @kind, @deviceId, @userId, @slotId, @city, @area, @latitude, @longitude,
+         @parkingType, @bookedAtUs, @startsAtUs, @endsAtUs, @pricePerHour, @totalPrice, @status,
          @isEVCharging, @isHandicap, @vehicleNumber, @vehicleModel, @specialRequests,
          @checkinAtUs, @checkoutAtUs)`,
     );
-    const overlapping = db.prepare<
-      [{ slotId: string; earliestStartUs: number; endsAtUs: number; startsAtUs: number }],
-      { starts_at_us: number; ends_at_us: number }
-    >(OVERLAPPING_BOOKING_SQL);
-    this.create = db.transaction((booking: Booking): CreateResult => {
-      const clash = overlapping.get({
-        slotId: booking.slotId,
-        earliestStartUs: booking.startsAtUs - MAX_BOOKING_HOURS * MICROS_PER_HOUR,
-        endsAtUs: booking.endsAtUs,
-        startsAtUs: booking.startsAtUs,
+    const overlapping = db.prepare<[OverlapQuery], { starts_at_us: number; ends_at_us: number }>(
+      OVERLAPPING_BOOKING_SQL,
+    );
+    const clashWith = (
+      slotId: string,
+      exceptId: string,
+      startsAtUs: number,
+      endsAtUs: number,
+    ): Clash | null => {
+      const row = overlapping.get({
+        slotId,
+        exceptId,
+        earliestStartUs: startsAtUs - MAX_BOOKING_HOURS * MICROS_PER_HOUR,
+        endsAtUs,
+        startsAtUs,
       });
-      if (clash !== undefined) {
-        return { conflict: { startsAtUs: clash.starts_at_us, endsAtUs: clash.ends_at_us } };
-      }
-      insert.run({
-        ...booking,
-        isEVCharging: booking.isEVCharging ? 1 : 0,
-        isHandicap: booking.isHandicap ? 1 : 0,
-      });
-      return { created: booking };
-    });
+      return row === undefined ? null : { startsAtUs: row.starts_at_us, endsAtUs: row.ends_at_us };
+    };
+    const bayStatus = db.prepare<[string], string>('SELECT status FROM slots WHERE id = ?').pluck();
+    const activeReservations = db
+      .prepare<[string, number, number], number>(
+        `SELECT COUNT(*) FROM bookings
+          WHERE device_id = ? AND kind = 'reservation' AND status = 'confirmed'
+            AND starts_at_us <= ? AND ends_at_us > ?`,
+      )
+      .pluck();
+    this.selectOne = db.prepare<[string], BookingRow>('SELECT * FROM bookings WHERE id = ?');
+
+    this.createTx = db.transaction(
+      (booking: Booking, conditions: CreateConditions): CreateResult => {
+        const { nowUs, needsFreeBay, maxActiveReservations } = conditions;
+        if (maxActiveReservations !== null && booking.deviceId !== null) {
+          const held = activeReservations.get(booking.deviceId, nowUs, nowUs) ?? 0;
+          if (held >= maxActiveReservations) return { activeReservations: held };
+        }
+        if (needsFreeBay && bayStatus.get(booking.slotId) !== 'available') {
+          return { occupied: true };
+        }
+        const clash = clashWith(booking.slotId, booking.id, booking.startsAtUs, booking.endsAtUs);
+        if (clash !== null) return { conflict: clash };
+        insert.run({
+          ...booking,
+          isEVCharging: booking.isEVCharging ? 1 : 0,
+          isHandicap: booking.isHandicap ? 1 : 0,
+        });
+        return { created: booking };
+      },
+    );
+
+    this.cancelOne = db.prepare<[string, string, number]>(
+      `UPDATE bookings SET status = 'cancelled'
+        WHERE id = ? AND device_id = ? AND status = 'confirmed' AND starts_at_us > ?`,
+    );
+    // A booking that started this very microsecond keeps one microsecond, as an interval
+    // must not be empty.
+    this.endOne = db.prepare<{ id: string; deviceId: string; nowUs: number }>(
+      `UPDATE bookings SET ends_at_us = MAX(@nowUs, starts_at_us + 1), checkout_at_us = @nowUs
+        WHERE id = @id AND device_id = @deviceId AND status = 'confirmed'
+          AND starts_at_us <= @nowUs AND ends_at_us > @nowUs`,
+    );
+    const moveEnd = db.prepare<{
+      id: string;
+      deviceId: string;
+      fromEndUs: number;
+      toEndUs: number;
+      totalPrice: number;
+      nowUs: number;
+    }>(
+      `UPDATE bookings SET ends_at_us = @toEndUs, total_price = @totalPrice
+        WHERE id = @id AND device_id = @deviceId AND status = 'confirmed'
+          AND ends_at_us = @fromEndUs AND ends_at_us > @nowUs`,
+    );
+    this.extendTx = db.transaction(
+      (id: string, deviceId: string, change: Extension, nowUs: EpochMicros): ExtendResult => {
+        const current = this.selectOne.get(id);
+        if (current === undefined) return { stale: true };
+        const clash = clashWith(current.slot_id, id, change.fromEndUs, change.toEndUs);
+        if (clash !== null) return { conflict: clash };
+        if (moveEnd.run({ id, deviceId, ...change, nowUs }).changes !== 1) return { stale: true };
+        return { extended: this.read(id) };
+      },
+    );
   }
 
-  /** The check and the insert in one IMMEDIATE transaction: the write lock is taken first. */
-  createUnlessOverlapping(booking: Booking): CreateResult {
-    return this.create.immediate(booking);
+  private read(id: string): Booking {
+    const row = this.selectOne.get(id);
+    if (row === undefined) throw new Error(`booking ${id} vanished inside its transaction`);
+    return toBooking(row);
+  }
+
+  private updated(changes: number, id: string): Booking | null {
+    return changes === 1 ? this.read(id) : null;
+  }
+
+  /** The checks and the insert in one IMMEDIATE transaction: the write lock is taken first. */
+  create(booking: Booking, conditions: CreateConditions): CreateResult {
+    return this.createTx.immediate(booking, conditions);
+  }
+
+  cancel(id: string, deviceId: string, nowUs: EpochMicros): Booking | null {
+    return this.updated(this.cancelOne.run(id, deviceId, nowUs).changes, id);
+  }
+
+  end(id: string, deviceId: string, nowUs: EpochMicros): Booking | null {
+    return this.updated(this.endOne.run({ id, deviceId, nowUs }).changes, id);
+  }
+
+  extend(id: string, deviceId: string, change: Extension, nowUs: EpochMicros): ExtendResult {
+    return this.extendTx.immediate(id, deviceId, change, nowUs);
   }
 }
 
 /** The `bookings` table: reads on the serving connection, writes through the writer thread. */
 export class SqliteBookingRepository implements BookingRepository {
   private readonly selectOne;
+  private readonly selectOwnedOne;
+  private readonly selectOwned;
   private readonly selectActive;
   private readonly booked;
 
@@ -123,8 +232,14 @@ export class SqliteBookingRepository implements BookingRepository {
     private readonly writer: SqliteWriter,
   ) {
     this.selectOne = db.prepare<[string], BookingRow>('SELECT * FROM bookings WHERE id = ?');
+    this.selectOwnedOne = db.prepare<[string, string], BookingRow>(
+      'SELECT * FROM bookings WHERE id = ? AND device_id = ?',
+    );
+    this.selectOwned = db.prepare<[string, number], BookingRow>(
+      'SELECT * FROM bookings WHERE device_id = ? ORDER BY starts_at_us DESC, id LIMIT ?',
+    );
     this.selectActive = db.prepare<[EpochMicros], BookedInterval>(
-      `SELECT slot_id AS slotId, starts_at_us AS startsAtUs, ends_at_us AS endsAtUs
+      `SELECT id, slot_id AS slotId, starts_at_us AS startsAtUs, ends_at_us AS endsAtUs
        FROM bookings WHERE status = 'confirmed' AND ends_at_us > ?`,
     );
     this.booked = new ScopedStatements<{ booked: number }>(
@@ -135,13 +250,39 @@ export class SqliteBookingRepository implements BookingRepository {
     );
   }
 
-  createUnlessOverlapping(booking: Booking): Promise<CreateResult> {
-    return this.writer.run('createBooking', { booking });
+  create(booking: Booking, conditions: CreateConditions): Promise<CreateResult> {
+    return this.writer.run('createBooking', { booking, conditions });
   }
 
   find(id: string): Promise<Booking | null> {
     const row = this.selectOne.get(id);
     return Promise.resolve(row === undefined ? null : toBooking(row));
+  }
+
+  findOwned(id: string, deviceId: string): Promise<Booking | null> {
+    const row = this.selectOwnedOne.get(id, deviceId);
+    return Promise.resolve(row === undefined ? null : toBooking(row));
+  }
+
+  listOwned(deviceId: string, limit: number): Promise<Booking[]> {
+    return Promise.resolve(this.selectOwned.all(deviceId, limit).map(toBooking));
+  }
+
+  cancel(id: string, deviceId: string, nowUs: EpochMicros): Promise<Booking | null> {
+    return this.writer.run('cancelBooking', { id, deviceId, nowUs });
+  }
+
+  end(id: string, deviceId: string, nowUs: EpochMicros): Promise<Booking | null> {
+    return this.writer.run('endBooking', { id, deviceId, nowUs });
+  }
+
+  extend(
+    id: string,
+    deviceId: string,
+    change: Extension,
+    nowUs: EpochMicros,
+  ): Promise<ExtendResult> {
+    return this.writer.run('extendBooking', { id, deviceId, change, nowUs });
   }
 
   confirmedEndingAfter(nowUs: EpochMicros): Promise<BookedInterval[]> {

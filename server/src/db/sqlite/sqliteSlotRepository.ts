@@ -1,10 +1,8 @@
 import type { OccupancyCount, OccupancyScope } from '../../occupancy/occupancy.js';
 import type { SlotRecord, SlotStatus } from '../../parking/slot.js';
-import type { MarkOccupiedResult, SlotRepository } from '../../parking/slotRepository.js';
-import type { EpochMicros } from '../../time/instant.js';
+import type { SlotRepository } from '../../parking/slotRepository.js';
 import type { Db } from '../database.js';
 import { ScopedStatements, scopeCondition, type CountRow } from './scopeQuery.js';
-import type { SqliteWriter } from './sqliteWriter.js';
 
 interface SlotRow {
   id: string;
@@ -39,34 +37,12 @@ function toRecord(row: SlotRow): SlotRecord {
   };
 }
 
-/** The writes of the `slots` table, run by the writer thread on its own connection. */
-export class SqliteSlotWrites {
-  private readonly occupy;
-  private readonly exists;
-
-  constructor(db: Db) {
-    this.occupy = db.prepare<[EpochMicros, string]>(
-      `UPDATE slots SET status = 'occupied', status_changed_at_us = ?
-       WHERE id = ? AND status = 'available'`,
-    );
-    this.exists = db.prepare<[string], number>('SELECT 1 FROM slots WHERE id = ?').pluck();
-  }
-
-  markOccupied(id: string, nowUs: EpochMicros): MarkOccupiedResult {
-    if (this.occupy.run(nowUs, id).changes === 1) return 'occupied';
-    return this.exists.get(id) === undefined ? 'not-found' : 'already-occupied';
-  }
-}
-
-/** The `slots` table: reads on the serving connection, writes through the writer thread. */
+/** The `slots` table, read on the serving connection (the seed writes its slots). */
 export class SqliteSlotRepository implements SlotRepository {
   private readonly selectAll;
   private readonly counts;
 
-  constructor(
-    db: Db,
-    private readonly writer: SqliteWriter,
-  ) {
+  constructor(db: Db) {
     this.selectAll = db.prepare<[], SlotRow>(`SELECT ${SLOT_COLUMNS} FROM slots`);
     this.counts = new ScopedStatements<CountRow>(
       db,
@@ -78,10 +54,6 @@ export class SqliteSlotRepository implements SlotRepository {
 
   all(): Promise<SlotRecord[]> {
     return Promise.resolve(this.selectAll.all().map(toRecord));
-  }
-
-  markOccupied(id: string, nowUs: EpochMicros): Promise<MarkOccupiedResult> {
-    return this.writer.run('markOccupied', { id, nowUs });
   }
 
   liveCount(scope: OccupancyScope, type: string | null): Promise<OccupancyCount> {

@@ -2,6 +2,7 @@ import type { Db } from '../database.js';
 import type { Store } from '../store.js';
 import { SqliteBookingRepository } from './sqliteBookingRepository.js';
 import { SqliteCityRepository } from './sqliteCityRepository.js';
+import { SqliteDeviceRepository, SqliteSecretRepository } from './sqliteDeviceRepository.js';
 import { SqliteHistoryRepository } from './sqliteHistoryRepository.js';
 import { SqlitePlaceRepository } from './sqlitePlaceRepository.js';
 import { SqliteSlotRepository } from './sqliteSlotRepository.js';
@@ -24,6 +25,8 @@ export class SqliteStore implements Store {
   readonly bookings: SqliteBookingRepository;
   readonly cities: SqliteCityRepository;
   readonly history: SqliteHistoryRepository;
+  readonly devices: SqliteDeviceRepository;
+  readonly secrets: SqliteSecretRepository;
   readonly places: SqlitePlaceRepository;
   private readonly writer: SqliteWriter;
   private readonly probe;
@@ -31,11 +34,13 @@ export class SqliteStore implements Store {
   constructor(db: Db) {
     db.pragma(`busy_timeout = ${String(READ_BUSY_TIMEOUT_MS)}`);
     this.writer = new SqliteWriter(db.name);
-    this.slots = new SqliteSlotRepository(db, this.writer);
+    this.slots = new SqliteSlotRepository(db);
     this.bookings = new SqliteBookingRepository(db, this.writer);
     this.cities = new SqliteCityRepository(db);
     this.history = new SqliteHistoryRepository(db);
     this.places = new SqlitePlaceRepository(db);
+    this.devices = new SqliteDeviceRepository(db, this.writer);
+    this.secrets = new SqliteSecretRepository(db);
     this.probe = db.prepare('SELECT 1');
   }
 

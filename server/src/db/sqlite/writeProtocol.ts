@@ -1,12 +1,30 @@
 import type { Booking } from '../../booking/booking.js';
-import type { CreateResult } from '../../booking/bookingRepository.js';
-import type { MarkOccupiedResult } from '../../parking/slotRepository.js';
+import type {
+  CreateConditions,
+  CreateResult,
+  ExtendResult,
+  Extension,
+} from '../../booking/bookingRepository.js';
+import type { Device } from '../../devices/deviceRepository.js';
 import type { EpochMicros } from '../../time/instant.js';
+
+/** A change of one booking by its device. */
+interface BookingChange {
+  id: string;
+  deviceId: string;
+  nowUs: EpochMicros;
+}
 
 /** Every write the writer thread runs: its arguments and its result. */
 export interface WriteCommands {
-  markOccupied: { args: { id: string; nowUs: EpochMicros }; result: MarkOccupiedResult };
-  createBooking: { args: { booking: Booking }; result: CreateResult };
+  registerDevice: { args: { device: Device }; result: undefined };
+  createBooking: {
+    args: { booking: Booking; conditions: CreateConditions };
+    result: CreateResult;
+  };
+  cancelBooking: { args: BookingChange; result: Booking | null };
+  endBooking: { args: BookingChange; result: Booking | null };
+  extendBooking: { args: BookingChange & { change: Extension }; result: ExtendResult };
 }
 
 export type WriteKind = keyof WriteCommands;

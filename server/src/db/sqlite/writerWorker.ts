@@ -5,26 +5,37 @@ import { parentPort, workerData } from 'node:worker_threads';
 import { openDatabase } from '../database.js';
 import { isSqliteBusy } from './sqliteErrors.js';
 import { SqliteBookingWrites } from './sqliteBookingRepository.js';
-import { SqliteSlotWrites } from './sqliteSlotRepository.js';
+import { SqliteDeviceWrites } from './sqliteDeviceRepository.js';
 import { CLOSE_WRITER, WRITER_READY, type WriteReply, type WriteRequest } from './writeProtocol.js';
 
 const port = parentPort;
 if (port === null) throw new Error('writerWorker.ts runs as a worker thread');
 const { path } = workerData as { path: string };
 const db = openDatabase(path);
-const slots = new SqliteSlotWrites(db);
+const devices = new SqliteDeviceWrites(db);
 const bookings = new SqliteBookingWrites(db);
 
 function execute(request: WriteRequest): unknown {
   switch (request.kind) {
-    case 'markOccupied': {
-      const { id, nowUs } = (request as WriteRequest<'markOccupied'>).args;
-      return slots.markOccupied(id, nowUs);
+    case 'registerDevice':
+      devices.register((request as WriteRequest<'registerDevice'>).args.device);
+      return undefined;
+    case 'createBooking': {
+      const { booking, conditions } = (request as WriteRequest<'createBooking'>).args;
+      return bookings.create(booking, conditions);
     }
-    case 'createBooking':
-      return bookings.createUnlessOverlapping(
-        (request as WriteRequest<'createBooking'>).args.booking,
-      );
+    case 'cancelBooking': {
+      const { id, deviceId, nowUs } = (request as WriteRequest<'cancelBooking'>).args;
+      return bookings.cancel(id, deviceId, nowUs);
+    }
+    case 'endBooking': {
+      const { id, deviceId, nowUs } = (request as WriteRequest<'endBooking'>).args;
+      return bookings.end(id, deviceId, nowUs);
+    }
+    case 'extendBooking': {
+      const { id, deviceId, change, nowUs } = (request as WriteRequest<'extendBooking'>).args;
+      return bookings.extend(id, deviceId, change, nowUs);
+    }
   }
 }
 

@@ -25,6 +25,8 @@ export interface BookingSuccessDialogProps {
   readonly onLater: () => void;
   /** "Start Navigation": close the dialog, then show the turn-by-turn steps. */
   readonly onStartNavigation: () => void;
+  /** "My Bookings": close the dialog and show the driver's bookings, with this reservation's pass. */
+  readonly onMyBookings: () => void;
 }
 
 /** "Booking Confirmed!": the reserved spot, the trip and the price, and the way on to navigation. */
@@ -32,6 +34,7 @@ export function BookingSuccessDialog({
   success,
   onLater,
   onStartNavigation,
+  onMyBookings,
 }: BookingSuccessDialogProps) {
   return (
     <OverlayModal
@@ -76,6 +79,13 @@ export function BookingSuccessDialog({
                 onClick={whileOpen(onLater)}
               >
                 Later
+              </IonButton>
+              <IonButton
+                fill="clear"
+                className="app-dialog__button app-dialog__text-button success-dialog__my-bookings"
+                onClick={whileOpen(onMyBookings)}
+              >
+                My Bookings
               </IonButton>
               <IonButton
                 fill="solid"

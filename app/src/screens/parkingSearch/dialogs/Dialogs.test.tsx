@@ -97,6 +97,7 @@ describe('BookingSuccessDialog', () => {
         success={{ match, route }}
         onLater={vi.fn()}
         onStartNavigation={vi.fn()}
+        onMyBookings={vi.fn()}
       />,
     );
     expect(await screen.findByText('Booking Confirmed!', { selector: 'h2' })).toBeTruthy();
@@ -116,6 +117,7 @@ describe('BookingSuccessDialog', () => {
         success={{ match, route }}
         onLater={vi.fn()}
         onStartNavigation={vi.fn()}
+        onMyBookings={vi.fn()}
       />,
     );
     await screen.findByText('Later');
@@ -133,6 +135,7 @@ describe('BookingSuccessDialog', () => {
         success={{ match, route }}
         onLater={onLater}
         onStartNavigation={onStartNavigation}
+        onMyBookings={vi.fn()}
       />,
     );
     fireEvent.click(await screen.findByText(button));

@@ -1,0 +1,167 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect, test, type Backend } from './support/fixtures';
+import {
+  appDeviceToken,
+  bookingScreen,
+  button,
+  confirmDialog,
+  detailSheet,
+  driver,
+  fillPersonal,
+  fillVehicle,
+  findMatch,
+  findParking,
+  landingContent,
+  placeHint,
+  serverAvailableSlots,
+  snackBar,
+  successDialog,
+} from './support/journeySteps';
+import { locateDriver, openMap } from './support/mapScreen';
+
+const myBookings = (page: Page): Locator => page.locator('.my-bookings-screen');
+const card = (page: Page, area: string): Locator =>
+  myBookings(page).locator('.my-booking-card').filter({ hasText: area });
+const actionDialog = (page: Page): Locator => page.locator('ion-modal.booking-action-dialog');
+const passDialog = (page: Page): Locator => page.locator('ion-modal.pass-dialog');
+
+/** Opens the booking screen from the map and picks the first slot near Phoenix Marketcity. */
+async function bookingWithSlot(page: Page): Promise<Locator> {
+  await page.getByRole('button', { name: 'Book', exact: true }).click();
+  const screen = bookingScreen(page);
+  await screen.getByPlaceholder(placeHint).fill('Phoenix');
+  const places = screen.getByRole('list', { name: 'Places' });
+  await places.getByRole('button', { name: /^Phoenix Marketcity, Mumbai/ }).click();
+  await screen.locator('.booking-slot-row').first().click();
+  return screen;
+}
+
+/** Tomorrow at `hour`:00, a local time of India where the seeded slots are, as the app writes it. */
+function tomorrowAt(hour: number): string {
+  const india = new Date(Date.now() + (330 + 24 * 60) * 60_000);
+  const day = india.toISOString().slice(0, 10);
+  return `${day}T${String(hour).padStart(2, '0')}:00:00.000`;
+}
+
+/** Books the first slot listed near Bandra West for tomorrow 10:00 to 12:00, as the app's device. */
+async function bookTomorrow(page: Page, backend: Backend): Promise<{ id: string; area: string }> {
+  const token = await appDeviceToken(page);
+  const slots = await fetch(`${backend.parkingUrl}/api/parking/search`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ latitude: 19.0596, longitude: 72.8295, resolution: 9 }),
+  });
+  const [slot] = ((await slots.json()) as { slots: { id: string; area: string }[] }).slots;
+  if (slot === undefined) throw new Error('no slot near Bandra West');
+  const created = await fetch(`${backend.parkingUrl}/api/booking/create`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+    body: JSON.stringify({
+      userId: 'user-123',
+      slotId: slot.id,
+      startTime: tomorrowAt(10),
+      endTime: tomorrowAt(12),
+      vehicleNumber: 'MH 01 AB 1234',
+      vehicleModel: null,
+      specialRequests: null,
+    }),
+  });
+  expect(created.status).toBe(201);
+  return { id: ((await created.json()) as { id: string }).id, area: slot.area };
+}
+
+test('reserve a spot, see it in My bookings, end it, and the spot is offered again', async ({
+  context,
+  openApp,
+  backend,
+}) => {
+  const page = await openMap(context, openApp);
+  const before = await serverAvailableSlots(backend);
+  const match = await findMatch(page, () => findParking(page).click());
+  await button(detailSheet(page), 'Reserve Parking').click();
+  await button(confirmDialog(page), 'Confirm').click();
+  await expect(successDialog(page)).toBeVisible();
+  expect(await serverAvailableSlots(backend)).toBe(before - 1);
+
+  await button(successDialog(page), 'My Bookings').click();
+  await expect(page).toHaveURL(/\/my-bookings$/);
+  const reservation = card(page, match.parkingSlot.area);
+  await expect(reservation.getByText('Reservation')).toBeVisible();
+  await expect(reservation.getByText('Active now')).toBeVisible();
+
+  await button(reservation, 'End').click();
+  await button(actionDialog(page), 'End Now').click();
+  await expect(snackBar(page)).toContainText(`Your parking at ${match.parkingSlot.area} has ended`);
+  await expect(reservation.getByText('Ended')).toBeVisible();
+  expect(await serverAvailableSlots(backend)).toBe(before);
+
+  // Back on the map, the same search offers the freed spot again.
+  await button(myBookings(page), 'Back').click();
+  await expect(page).toHaveURL(/\/map$/);
+  const again = await findMatch(page, () => findParking(page).click());
+  expect(again.parkingSlot.id).toBe(match.parkingSlot.id);
+  await expect(detailSheet(page).getByText('Available', { exact: true })).toBeVisible();
+});
+
+test('a booking for tomorrow: its pass opens with no network, and it can be cancelled', async ({
+  context,
+  openApp,
+  backend,
+}) => {
+  const page = await openMap(context, openApp);
+  const booking = await bookTomorrow(page, backend);
+  await page.getByRole('button', { name: 'My bookings' }).click();
+  const upcoming = card(page, booking.area);
+  await expect(upcoming.getByText('Upcoming')).toBeVisible();
+
+  // Offline, the list cannot be had: the passes kept on the phone are shown, and open.
+  await context.setOffline(true);
+  await button(myBookings(page), 'Refresh').click();
+  await expect(myBookings(page).getByRole('status')).toContainText(
+    'Showing the passes saved on this device.',
+  );
+  await button(upcoming, 'Pass').click();
+  const pass = passDialog(page);
+  const code = pass.locator('img.pass-view__code');
+  await expect(code).toBeVisible();
+  expect(await code.evaluate((image: HTMLImageElement) => image.naturalWidth)).toBeGreaterThan(0);
+  await expect(pass.getByText(booking.area)).toBeVisible();
+  await button(pass, 'Close').click();
+  await expect(pass).toBeHidden();
+
+  await context.setOffline(false);
+  await button(myBookings(page), 'Refresh').click();
+  await expect(myBookings(page).getByRole('status')).toHaveCount(0);
+  await button(upcoming, 'Cancel').click();
+  await button(actionDialog(page), 'Cancel Booking').click();
+  await expect(snackBar(page)).toContainText(`Your booking at ${booking.area} is cancelled`);
+  await expect(upcoming.getByText('Cancelled')).toBeVisible();
+});
+
+test('the booking screen is filled in from onboarding, and the details can be erased', async ({
+  context,
+  openApp,
+}) => {
+  await locateDriver(context);
+  const page = await openApp('/landing');
+  await button(landingContent(page), 'Get Started').click();
+  await fillPersonal(page);
+  await button(page, 'Continue').click();
+  await fillVehicle(page);
+  await button(page, 'Complete Setup').click();
+  await expect(page).toHaveURL(/\/map$/);
+
+  const screen = await bookingWithSlot(page);
+  await expect(screen.getByLabel('Vehicle Number *')).toHaveValue(driver.registration);
+  await expect(screen.getByLabel('Vehicle Model (Optional)')).toHaveValue(driver.carModel);
+  await button(screen, 'Back').click();
+
+  await page.getByRole('button', { name: 'My bookings' }).click();
+  const details = myBookings(page).getByRole('region', { name: 'Your details' });
+  await expect(details.getByLabel('Vehicle Registration Number')).toHaveValue(driver.registration);
+  await button(details, 'Erase my details').click();
+  await expect(snackBar(page)).toContainText('Your details were erased from this phone');
+  await button(myBookings(page), 'Back').click();
+  const fresh = await bookingWithSlot(page);
+  await expect(fresh.getByLabel('Vehicle Number *')).toHaveValue('');
+});

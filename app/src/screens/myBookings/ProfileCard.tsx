@@ -1,0 +1,59 @@
+import { IonButton } from '../../theme/ionic/IonButton';
+import { IonInput } from '../../theme/ionic/IonInput';
+import type { ProfileField, ProfileSection, ProfileSnapshot } from './profileSection';
+
+const fields: readonly { field: ProfileField; label: string; capitals: boolean }[] = [
+  { field: 'name', label: 'Full Name', capitals: false },
+  { field: 'registrationNumber', label: 'Vehicle Registration Number', capitals: true },
+  { field: 'carModel', label: 'Car Model', capitals: false },
+];
+
+/** "Your details": the profile kept on this phone, to change or erase. */
+export function ProfileCard({
+  profile,
+  section,
+}: {
+  readonly profile: ProfileSnapshot;
+  readonly section: ProfileSection;
+}) {
+  return (
+    <section className="my-bookings-group my-profile" aria-label="Your details">
+      <h2 className="my-bookings-group__title">Your details</h2>
+      <p className="my-profile__note">
+        Kept on this phone only. Bookings are filled in with your vehicle number.
+      </p>
+      {fields.map(({ field, label, capitals }) => (
+        <IonInput
+          key={field}
+          className="my-profile__input"
+          fill="outline"
+          label={label}
+          labelPlacement="floating"
+          autocapitalize={capitals ? 'characters' : 'words'}
+          value={profile.texts[field]}
+          onIonInput={(event) => {
+            section.edit(field, event.detail.value ?? '');
+          }}
+        />
+      ))}
+      <div className="my-profile__actions">
+        <IonButton
+          fill="outline"
+          className="my-profile__erase"
+          disabled={!profile.isKept}
+          onClick={() => void section.erase()}
+        >
+          Erase my details
+        </IonButton>
+        <IonButton
+          fill="solid"
+          className="my-profile__save"
+          disabled={!profile.isChanged}
+          onClick={() => void section.save()}
+        >
+          Save
+        </IonButton>
+      </div>
+    </section>
+  );
+}

@@ -1,0 +1,252 @@
+import { randomUUID } from 'node:crypto';
+import type { CityOffsets } from '../cities/cityOffsets.js';
+import { HttpError } from '../http/errors.js';
+import type { ParkingCatalog } from '../parking/parkingCatalog.js';
+import type { SlotRecord } from '../parking/slot.js';
+import { spanText } from '../time/driverTimes.js';
+import { microsFromMillis, type EpochMicros } from '../time/instant.js';
+import {
+  bookingJson,
+  bookingState,
+  type Booking,
+  type BookingJson,
+  type BookingKind,
+} from './booking.js';
+import type { BookingRepository, Clash, CreateConditions } from './bookingRepository.js';
+import {
+  checkBookingRequest,
+  checkExtension,
+  MICROS_PER_MINUTE,
+  refusal,
+  startsNow,
+  totalPrice,
+  type BookingAction,
+} from './bookingRules.js';
+import type { CreateBookingBody } from './bookingSchemas.js';
+import type { PassSigner } from './passCodes.js';
+
+/** The most bookings a device's list shows, latest first. */
+export const BOOKING_LIST_LIMIT = 200;
+
+export interface BookingDeskOptions {
+  readonly catalog: ParkingCatalog;
+  readonly bookings: BookingRepository;
+  /** For times sent without a zone, which are local times of the slot's city. */
+  readonly cityOffsets: CityOffsets;
+  readonly passes: PassSigner;
+  /** How long a reservation holds its bay. */
+  readonly reservationMinutes: number;
+  readonly maxActiveReservations: number;
+  /** Epoch milliseconds. */
+  readonly now: () => number;
+}
+
+interface NewBooking {
+  readonly kind: BookingKind;
+  readonly deviceId: string;
+  readonly userId: string;
+  readonly startsAtUs: EpochMicros;
+  readonly endsAtUs: EpochMicros;
+  readonly vehicleNumber: string;
+  readonly vehicleModel: string | null;
+  readonly specialRequests: string | null;
+}
+
+const STATE_ORDER = { active: 0, upcoming: 1, past: 2, cancelled: 2 } as const;
+
+/**
+ * The rules of reservations and bookings of devices, over the bookings repository and the
+ * catalog: every change goes to the database first (which alone decides between competing
+ * requests) and then to the catalog's index. Refusals are `HttpError`s with the driver's words.
+ */
+export class BookingDesk {
+  constructor(private readonly options: BookingDeskOptions) {}
+
+  private nowUs(): EpochMicros {
+    return microsFromMillis(this.options.now());
+  }
+
+  private slotOf(id: string): SlotRecord {
+    const slot = this.options.catalog.slot(id);
+    if (slot === undefined) throw new HttpError(404, 'Parking slot not found');
+    return slot.record;
+  }
+
+  /** The booking's JSON at the server's clock, with its pass. */
+  json(booking: Booking): BookingJson {
+    return bookingJson(booking, this.nowUs(), this.options.passes.passCode(booking.id));
+  }
+
+  /** A reservation of the device: the slot from now for the default hold ("Reserve Parking"). */
+  async reserve(slotId: string, deviceId: string): Promise<Booking> {
+    const record = this.slotOf(slotId);
+    const nowUs = this.nowUs();
+    return this.create(
+      record,
+      {
+        kind: 'reservation',
+        deviceId,
+        userId: deviceId,
+        startsAtUs: nowUs,
+        endsAtUs: nowUs + this.options.reservationMinutes * MICROS_PER_MINUTE,
+        vehicleNumber: '',
+        vehicleModel: null,
+        specialRequests: null,
+      },
+      { nowUs, needsFreeBay: true, maxActiveReservations: this.options.maxActiveReservations },
+    );
+  }
+
+  /** A booking of the device from the booking screen's body. */
+  async book(body: CreateBookingBody, deviceId: string): Promise<Booking> {
+    const record = this.slotOf(body.slotId);
+    const nowUs = this.nowUs();
+    const checked = checkBookingRequest(
+      body,
+      this.options.cityOffsets.offsetOf(record.city),
+      nowUs,
+    );
+    if (!checked.ok) throw new HttpError(400, checked.error);
+    const wanted = checked.request;
+    return this.create(
+      record,
+      { ...wanted, kind: 'booking', deviceId },
+      { nowUs, needsFreeBay: startsNow(wanted.startsAtUs, nowUs), maxActiveReservations: null },
+    );
+  }
+
+  private async create(
+    record: SlotRecord,
+    wanted: NewBooking,
+    conditions: CreateConditions,
+  ): Promise<Booking> {
+    const booking: Booking = {
+      ...wanted,
+      id: `BK-${randomUUID()}`,
+      slotId: record.id,
+      city: record.city,
+      area: record.area,
+      latitude: record.latitude,
+      longitude: record.longitude,
+      parkingType: record.type,
+      bookedAtUs: conditions.nowUs,
+      pricePerHour: record.pricePerHour,
+      totalPrice: totalPrice(record.pricePerHour, wanted.startsAtUs, wanted.endsAtUs),
+      status: 'confirmed',
+      isEVCharging: record.isEVCharging,
+      isHandicap: record.isHandicap,
+      checkinAtUs: null,
+      checkoutAtUs: null,
+    };
+    const result = await this.options.bookings.create(booking, conditions);
+    if ('created' in result) {
+      this.options.catalog.recordBooking(result.created);
+      return result.created;
+    }
+    const reservation = wanted.kind === 'reservation';
+    if ('activeReservations' in result) {
+      throw new HttpError(
+        409,
+        `You already hold ${String(result.activeReservations)} active reservations; end one first`,
+      );
+    }
+    if ('occupied' in result) {
+      throw new HttpError(
+        409,
+        reservation
+          ? 'This spot was just taken'
+          : 'This spot is occupied right now; choose a later start or another spot',
+      );
+    }
+    throw new HttpError(
+      409,
+      this.clashText(result.conflict, record, reservation, conditions.nowUs),
+    );
+  }
+
+  /** Why a clash refuses: the times only, never another driver's details. */
+  private clashText(
+    clash: Clash,
+    record: SlotRecord,
+    reservation: boolean,
+    nowUs: EpochMicros,
+  ): string {
+    const offset = this.options.cityOffsets.offsetOf(record.city);
+    if (!reservation) {
+      return `This spot is already booked ${spanText(clash.startsAtUs, clash.endsAtUs, offset, true)}`;
+    }
+    if (clash.startsAtUs <= nowUs) return 'This spot was just taken';
+    return `This spot is booked ${spanText(clash.startsAtUs, clash.endsAtUs, offset, false)}`;
+  }
+
+  /** The device's booking; 404 for one of another device or none. */
+  async own(id: string, deviceId: string): Promise<Booking> {
+    const booking = await this.options.bookings.findOwned(id, deviceId);
+    if (booking === null) throw new HttpError(404, 'Booking not found');
+    return booking;
+  }
+
+  /** The device's bookings: active first, then upcoming by start, then the rest newest first. */
+  async list(deviceId: string): Promise<Booking[]> {
+    const nowUs = this.nowUs();
+    const bookings = await this.options.bookings.listOwned(deviceId, BOOKING_LIST_LIMIT);
+    const rank = (booking: Booking): number => STATE_ORDER[bookingState(booking, nowUs)];
+    return bookings.sort((a, b) => {
+      const byState = rank(a) - rank(b);
+      if (byState !== 0) return byState;
+      return rank(a) === STATE_ORDER.past
+        ? b.startsAtUs - a.startsAtUs
+        : a.startsAtUs - b.startsAtUs;
+    });
+  }
+
+  /** Cancels a booking of the device that has not started. */
+  async cancel(id: string, deviceId: string): Promise<Booking> {
+    const nowUs = this.nowUs();
+    const cancelled = await this.options.bookings.cancel(id, deviceId, nowUs);
+    if (cancelled === null) return this.refuse('cancel', id, deviceId, nowUs);
+    this.options.catalog.forgetBooking(cancelled.slotId, cancelled.id);
+    return cancelled;
+  }
+
+  /** Ends an active reservation or booking of the device now. */
+  async end(id: string, deviceId: string): Promise<Booking> {
+    const nowUs = this.nowUs();
+    const ended = await this.options.bookings.end(id, deviceId, nowUs);
+    if (ended === null) return this.refuse('end', id, deviceId, nowUs);
+    this.options.catalog.recordBooking(ended);
+    return ended;
+  }
+
+  /** Makes an upcoming or active booking of the device `minutes` longer. */
+  async extend(id: string, deviceId: string, minutes: number): Promise<Booking> {
+    const nowUs = this.nowUs();
+    const booking = await this.own(id, deviceId);
+    const checked = checkExtension(booking, bookingState(booking, nowUs), minutes);
+    if (!checked.ok) throw new HttpError(checked.status, checked.error);
+    const result = await this.options.bookings.extend(id, deviceId, checked.change, nowUs);
+    if ('stale' in result) return this.refuse('extend', id, deviceId, this.nowUs());
+    if ('conflict' in result) {
+      const offset = this.options.cityOffsets.offsetOf(booking.city);
+      const { startsAtUs, endsAtUs } = result.conflict;
+      throw new HttpError(
+        409,
+        `This spot is already booked ${spanText(startsAtUs, endsAtUs, offset, true)}; ` +
+          'extend by less or book another spot',
+      );
+    }
+    this.options.catalog.recordBooking(result.extended);
+    return result.extended;
+  }
+
+  /** Answers a change the database refused with the booking's state as it stands. */
+  private async refuse(
+    action: BookingAction,
+    id: string,
+    deviceId: string,
+    nowUs: EpochMicros,
+  ): Promise<never> {
+    const booking = await this.own(id, deviceId);
+    throw new HttpError(409, refusal(action, bookingState(booking, nowUs)));
+  }
+}

@@ -128,3 +128,25 @@ describe('the spots around a point', () => {
     ]);
   });
 });
+
+describe('the spots around a point near a pole', () => {
+  beforeEach(async () => {
+    database = tempDatabase(false);
+    insertSlots(database.db, [slot({ id: 'POLAR', latitude: 89.95, longitude: 10 })]);
+    app = await parkingApp(database);
+  });
+  afterEach(async () => {
+    await app.close();
+    database.remove();
+  });
+
+  it.each([
+    ['beside the slot, across the pole', 89.99, -170, 1],
+    ['on the pole', 90, 0, 1],
+    ['on the date line far from it', 60, 180, 0],
+  ])('answers %s', async (_case, lat, lng, count) => {
+    const reply = await around(searchBody(lat, lng, { maxDistance: 50 }));
+    expect(reply.statusCode).toBe(200);
+    expect(reply.json<AroundJson>().availableNearby).toBe(count);
+  });
+});

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { IonModal } from '@ionic/react';
+import { IonModal } from '../../theme/ionic/IonModal';
 import { useRetained } from './useRetained';
 import './OverlayModal.css';
 

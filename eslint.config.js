@@ -60,6 +60,7 @@ export default tseslint.config(
                 'IonDatetime',
                 'IonHeader',
                 'IonInput',
+                'IonModal',
                 'IonRange',
                 'IonTitle',
                 'IonToggle',

@@ -37,6 +37,29 @@ function runtimeConfig(): Plugin {
 }
 
 /**
+ * Exports @ionic/react's inline-overlay wrapper, which the package keeps to itself, so that
+ * src/theme/ionic/IonModal.ts can build the modal's wrapper in the screens that use it: imported
+ * from @ionic/react's single module, the modal and its gestures would sit in the first chunk.
+ * Fails the build when a new version of the package no longer has the wrapper.
+ */
+export function exposeInlineOverlay(): Plugin {
+  const wrapper = 'createInlineOverlayComponent';
+  return {
+    name: 'spotora-expose-inline-overlay',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/.test(id.split('?')[0] ?? '')) return;
+      if (!code.includes(`const ${wrapper} = `)) {
+        throw new Error(
+          `@ionic/react no longer defines ${wrapper}: see src/theme/ionic/IonModal.ts`,
+        );
+      }
+      return { code: `${code}\nexport { ${wrapper} };\n`, map: null };
+    },
+  };
+}
+
+/**
  * The source of each screen that src/shell/lazyScreens.tsx loads on its own, by its address in
  * src/shell/navigation.ts: the code preloaded for a page opened at that address.
  */
@@ -186,7 +209,15 @@ function offlineApp(): Plugin[] {
 }
 
 export default defineConfig({
-  plugins: [react(), runtimeConfig(), preloadScreenOfAddress(), offlineApp()],
+  plugins: [
+    react(),
+    exposeInlineOverlay(),
+    runtimeConfig(),
+    preloadScreenOfAddress(),
+    offlineApp(),
+  ],
+  // The dev server bundles @ionic/react ahead of time, past the plugins above.
+  optimizeDeps: { rolldownOptions: { plugins: [exposeInlineOverlay()] } },
   build: {
     target: 'es2022',
     sourcemap: false,

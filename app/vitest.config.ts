@@ -1,8 +1,12 @@
 import { defineConfig } from 'vitest/config';
+import { exposeInlineOverlay } from './vite.config';
 
 export default defineConfig({
+  // @ionic/react runs through the plugin here too, for src/theme/ionic/IonModal.ts.
+  plugins: [exposeInlineOverlay()],
   test: {
     include: ['src/**/*.test.{ts,tsx}'],
     environment: 'node',
+    server: { deps: { inline: ['@ionic/react'] } },
   },
 });

@@ -1,4 +1,4 @@
-import { IonModal } from '@ionic/react';
+import { IonModal } from '../../theme/ionic/IonModal';
 import { IonButton } from '../../theme/ionic/IonButton';
 import { IonDatetime } from '../../theme/ionic/IonDatetime';
 import { useRef } from 'react';

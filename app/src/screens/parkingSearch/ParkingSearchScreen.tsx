@@ -1,6 +1,6 @@
 import calendarSvg from '@material-symbols/svg-400/outlined/calendar_month.svg?raw';
 import myLocationSvg from '@material-symbols/svg-400/outlined/my_location.svg?raw';
-import { IonModal, IonPage } from '@ionic/react';
+import { IonPage } from '@ionic/react';
 import { GeoPoint } from '../../platform/geo';
 import { createHttpClient } from '../../platform/httpClient';
 import { CapacitorLocationService } from '../../platform/location';
@@ -17,6 +17,7 @@ import { useNavigator } from '../../shell/navigation';
 import { useSnackBar } from '../../shell/snackBarContext';
 import { useScreenController } from '../../shell/useScreenController';
 import { Icon } from '../../theme/Icon';
+import { IonModal } from '../../theme/ionic/IonModal';
 import { ParkingDetailSheet } from '../../widgets/parkingDetail/ParkingDetailSheet';
 import { useRetained } from '../../widgets/parkingDetail/useRetained';
 import { SearchFiltersSheet } from '../../widgets/searchFilters/SearchFiltersSheet';

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { IonModal } from '@ionic/react';
+import { IonModal } from '../../theme/ionic/IonModal';
 import { useRetained } from './useRetained';
 import './OverlayModal.css';
 
@@ -20,6 +20,12 @@ export interface OverlayModalProps<T> {
   readonly value: T | undefined;
   /** A draggable bottom sheet with these stops; without them a centred dialog. */
   readonly sheet?: SheetStops;
+  /**
+   * Draws the content in the same pass that opens the overlay, before its slide-up starts, rather
+   * than in a second pass once the toolkit says it is about to present it; the last content then
+   * stays in the closed (hidden) overlay until the next one replaces it.
+   */
+  readonly drawnBeforeOpening?: boolean;
   /** False for a dialog that a tap outside it (or Escape) must not close. */
   readonly backdropDismiss?: boolean;
   readonly className: string;
@@ -39,6 +45,7 @@ export interface OverlayModalProps<T> {
 export function OverlayModal<T>({
   value,
   sheet,
+  drawnBeforeOpening = false,
   backdropDismiss = true,
   className,
   label,
@@ -62,6 +69,7 @@ export function OverlayModal<T>({
       // its end is out of reach; the handle and the header drag the sheet.
       expandToScroll={sheet === undefined ? undefined : false}
       backdropDismiss={backdropDismiss}
+      keepContentsMounted={drawnBeforeOpening}
       aria-label={label}
       onDidPresent={(event) => {
         if (sheet !== undefined) atTop(event.target);

@@ -39,6 +39,8 @@ export function ParkingDetailSheet({
     <OverlayModal
       value={details}
       sheet={STOPS}
+      // A search ends with this sheet: its content is drawn before the slide-up starts.
+      drawnBeforeOpening
       className="parking-detail-sheet"
       label="Parking details"
       onDismiss={onCancel}

@@ -3,6 +3,7 @@ import type { SpotoraServer } from '../src/http/createServer.js';
 import {
   insertSlots,
   parkingApp,
+  registerDevice,
   searchBody,
   slot,
   tempDatabase,
@@ -113,6 +114,22 @@ describe('the spots around a point', () => {
     const reply = await around({ ...searchBody(origin.lat, origin.lng), ...overrides });
     expect(reply.statusCode).toBe(400);
     expect(reply.json<{ success: boolean }>().success).toBe(false);
+  });
+
+  it('leaves out a spot reserved now, as the search does', async () => {
+    const reserved = await app.inject({
+      method: 'POST',
+      url: '/api/parking/mark-occupied/NEAR-CHEAP',
+      headers: await registerDevice(app),
+    });
+    expect(reserved.statusCode).toBe(200);
+    const reply = (await around(searchBody(origin.lat, origin.lng))).json<AroundJson>();
+    expect(reply.matches.map((match) => match.parkingSlot.id)).toEqual([
+      'MID-EV',
+      'MALL',
+      'NEAR-DEAR',
+    ]);
+    expect(reply.availableNearby).toBe(3);
   });
 
   it('names the cities with parking', async () => {

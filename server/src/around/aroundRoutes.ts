@@ -1,7 +1,10 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { CityZone } from '../cities/cityRepository.js';
 import { ErrorReply } from '../http/errors.js';
+import { MICROS_PER_MINUTE } from '../booking/bookingRules.js';
 import { matchJson } from '../parking/matchJson.js';
+import { matchQueryOf } from '../parking/matchQueryOf.js';
+import { microsFromMillis } from '../time/instant.js';
 import type { ParkingCatalog } from '../parking/parkingCatalog.js';
 import { MatchJsonSchema, MatchSearchBody } from '../parking/parkingSchemas.js';
 
@@ -46,12 +49,14 @@ export interface AroundRoutesOptions {
   readonly catalog: ParkingCatalog;
   /** The cities with parking; they do not change while the server runs. */
   readonly cities: readonly CityZone[];
+  /** How long a reservation made now would hold its slot: spots taken within it are left out. */
+  readonly reservationMinutes: number;
 }
 
 /** The spots around a point for the map screen's pins and list, and the cities with parking. */
 export const aroundRoutes: FastifyPluginAsyncTypebox<AroundRoutesOptions> = (
   app,
-  { catalog, cities },
+  { catalog, cities, reservationMinutes },
 ) => {
   app.post(
     '/api/parking/around',
@@ -69,17 +74,12 @@ export const aroundRoutes: FastifyPluginAsyncTypebox<AroundRoutesOptions> = (
     (request) => {
       const { body } = request;
       const now = app.now();
+      const nowUs = microsFromMillis(now);
+      // The same window as the search's, so that the first spot is the match it gives.
       const around = catalog.around(
-        {
-          latitude: body.userLat,
-          longitude: body.userLng,
-          maxDistance: body.maxDistance,
-          maxPrice: body.maxPrice,
-          requiresEV: body.requiresEV,
-          requiresHandicap: body.requiresHandicap,
-          preferredTypes: body.preferredTypes,
-        },
-        now,
+        matchQueryOf(body),
+        nowUs,
+        nowUs + reservationMinutes * MICROS_PER_MINUTE,
         body.limit ?? DEFAULT_AROUND_LIMIT,
       );
       return {

@@ -22,14 +22,15 @@ function passes(slot: IndexedSlot, query: MatchQuery, types: ReadonlySet<string>
 }
 
 /**
- * Every free slot within the query's radius that passes its filters and is not booked at
- * `nowUs`, scored as the best match is, so that the first one is the match the search offers.
+ * Every free slot within the query's radius that passes its filters and is held by no
+ * reservation or booking from `nowUs` to `freeUntilUs`, scored as the best match is, so that the first one is the match the search offers.
  * Only the index cells under the radius's bounding box are read.
  */
 export function findSpotsAround(
   index: SlotIndex,
   query: MatchQuery,
   nowUs: EpochMicros,
+  freeUntilUs: EpochMicros,
   limit: number,
 ): SpotsAround {
   const { latitude, longitude, maxDistance } = query;
@@ -52,7 +53,7 @@ export function findSpotsAround(
     for (const cell of cells) {
       let demand: MatchCandidate['demand'] | undefined;
       for (const slot of cell.slots) {
-        if (!passes(slot, query, types) || index.isBookedDuring(slot, nowUs, nowUs + 1, nowUs))
+        if (!passes(slot, query, types) || index.isBookedDuring(slot, nowUs, freeUntilUs, nowUs))
           continue;
         const distance = haversineWithCosines(
           latRad,

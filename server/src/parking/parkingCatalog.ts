@@ -48,9 +48,14 @@ export class ParkingCatalog {
     return findBestMatch(this.index, query, nowUs, freeUntilUs);
   }
 
-  /** The free slots around the query's point, best first (see `findSpotsAround`). */
-  around(query: MatchQuery, nowUs: EpochMicros, limit: number): SpotsAround {
-    return findSpotsAround(this.index, query, nowUs, limit);
+  /** The slots around the query's point free from `nowUs` to `freeUntilUs`, best first. */
+  around(
+    query: MatchQuery,
+    nowUs: EpochMicros,
+    freeUntilUs: EpochMicros,
+    limit: number,
+  ): SpotsAround {
+    return findSpotsAround(this.index, query, nowUs, freeUntilUs, limit);
   }
 
   nearby(

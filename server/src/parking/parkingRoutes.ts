@@ -4,6 +4,7 @@ import { ErrorReply, HttpError } from '../http/errors.js';
 import { parseIsoDateTime, microsFromMillis } from '../time/instant.js';
 import { MICROS_PER_MINUTE } from '../booking/bookingRules.js';
 import { matchJson } from './matchJson.js';
+import { matchQueryOf } from './matchQueryOf.js';
 import type { ParkingCatalog } from './parkingCatalog.js';
 import {
   HealthReply,
@@ -92,15 +93,7 @@ export const parkingRoutes: FastifyPluginAsyncTypebox<ParkingRoutesOptions> = (
       const nowUs = microsFromMillis(now);
       if (isMatchSearch(body)) {
         const candidate = catalog.bestMatch(
-          {
-            latitude: body.userLat,
-            longitude: body.userLng,
-            maxDistance: body.maxDistance,
-            maxPrice: body.maxPrice,
-            requiresEV: body.requiresEV,
-            requiresHandicap: body.requiresHandicap,
-            preferredTypes: body.preferredTypes,
-          },
+          matchQueryOf(body),
           nowUs,
           nowUs + reservationMinutes * MICROS_PER_MINUTE,
         );

@@ -47,7 +47,11 @@ export async function buildParkingServer(deps: ServerDeps): Promise<SpotoraServe
   await app.register(bookingRoutes, { desk, devices: store.devices });
   await app.register(relayRoutes, { config });
   const cities = (await store.cities.zones()).sort((a, b) => a.name.localeCompare(b.name));
-  await app.register(aroundRoutes, { catalog, cities });
+  await app.register(aroundRoutes, {
+    catalog,
+    cities,
+    reservationMinutes: config.reservationMinutes,
+  });
   await app.register(placeRoutes, { places: await PlaceIndex.load(store.places) });
   return app;
 }

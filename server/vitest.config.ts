@@ -6,6 +6,8 @@ import { defineConfig } from 'vitest/config';
  * or need no database.
  */
 const BOTH_STORES = ['test/concurrency.test.ts'];
+/** Several backend processes sharing one database's index updates: PostgreSQL's alone. */
+const POSTGRES_ONLY = ['test/postgresProcesses.test.ts'];
 
 export default defineConfig({
   test: {
@@ -16,13 +18,17 @@ export default defineConfig({
     projects: [
       {
         extends: true,
-        test: { name: 'sqlite', include: ['test/**/*.test.ts', 'src/**/*.test.ts'] },
+        test: {
+          name: 'sqlite',
+          include: ['test/**/*.test.ts', 'src/**/*.test.ts'],
+          exclude: ['**/node_modules/**', ...POSTGRES_ONLY],
+        },
       },
       {
         extends: true,
         test: {
           name: 'postgres',
-          include: BOTH_STORES,
+          include: [...BOTH_STORES, ...POSTGRES_ONLY],
           env: { SPOTORA_TEST_STORE: 'postgres' },
           globalSetup: ['test/postgresSetup.ts'],
         },

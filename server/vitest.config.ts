@@ -5,7 +5,12 @@ import { defineConfig } from 'vitest/config';
  * SQLite and once on PostgreSQL. The rest are SQLite's own (its file, its locks, its migrations)
  * or need no database.
  */
-const BOTH_STORES = ['test/concurrency.test.ts'];
+const BOTH_STORES = [
+  'test/bookingApi.test.ts',
+  'test/concurrency.test.ts',
+  'test/deviceBookings.test.ts',
+  'test/parkingApi.test.ts',
+];
 /** Several backend processes sharing one database's index updates: PostgreSQL's alone. */
 const POSTGRES_ONLY = ['test/postgresProcesses.test.ts'];
 

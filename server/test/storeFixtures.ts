@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import pg from 'pg';
 import { inject } from 'vitest';
 import type { ServerConfig } from '../src/config.js';
+import type { Db } from '../src/db/database.js';
 import { CITIES } from '../src/db/localities.js';
 import { openPool } from '../src/db/postgres/pgPool.js';
 import { seedPostgres } from '../src/db/postgres/pgSeed.js';
@@ -28,6 +29,8 @@ export interface TestDatabase {
   readonly insertSlots: (slots: readonly SlotRecord[]) => Promise<void>;
   /** The backend as its own process over this database, on free ports. */
   readonly startBackend: (env?: Record<string, string>) => Promise<BackendProcess>;
+  /** The SQLite connection, for tests of SQLite's own behaviour; null on PostgreSQL. */
+  readonly sqlite: Db | null;
   /** Closes the repositories and deletes the database. */
   readonly remove: () => Promise<void>;
 }
@@ -58,6 +61,7 @@ function sqliteDatabase(seed: SeedOptions | false): TestDatabase {
     },
     rows,
     value: (sql, params) => firstValue(rows, sql, params),
+    sqlite: db,
     insertSlots: (slots) => {
       insertSlots(db, slots);
       return Promise.resolve();
@@ -107,6 +111,7 @@ async function postgresDatabase(seed: SeedOptions | false): Promise<TestDatabase
     store,
     rows,
     value: (sql, params) => firstValue(rows, sql, params),
+    sqlite: null,
     insertSlots: async (slots) => {
       for (const s of slots) {
         await pool.query(
@@ -152,4 +157,10 @@ export function testDatabase(
   seed: SeedOptions | false = { historyWeeks: 0 },
 ): Promise<TestDatabase> {
   return TEST_STORE === 'postgres' ? postgresDatabase(seed) : Promise.resolve(sqliteDatabase(seed));
+}
+
+/** The SQLite connection of a test database on SQLite; throws on PostgreSQL. */
+export function sqliteDb(database: TestDatabase): Db {
+  if (database.sqlite === null) throw new Error('this test reads SQLite itself');
+  return database.sqlite;
 }

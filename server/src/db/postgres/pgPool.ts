@@ -1,10 +1,12 @@
 import pg from 'pg';
 import { StoreBusyError } from '../store.js';
 
-/** How long a write may wait for a row lock, and a request for a pooled connection. */
+/** How long a write may wait for a row lock before it is answered as busy. */
 export const PG_WAIT_MS = 1000;
+/** How long a request may wait for one of the process's connections. */
+const PG_CONNECT_WAIT_MS = 5000;
 /** Connections each process keeps to the database. */
-export const PG_POOL_SIZE = 10;
+export const PG_POOL_SIZE = 20;
 
 /**
  * BIGINT columns (microsecond instants) and counts come back as numbers: every value the
@@ -22,7 +24,8 @@ export function openPool(url: string, max: number = PG_POOL_SIZE): pg.Pool {
   const pool = new pg.Pool({
     connectionString: url,
     max,
-    connectionTimeoutMillis: PG_WAIT_MS,
+    // Requests queue for a connection in this process; only a held lock counts as busy.
+    connectionTimeoutMillis: PG_CONNECT_WAIT_MS,
     lock_timeout: PG_WAIT_MS,
     statement_timeout: 10_000,
     types,

@@ -1,5 +1,5 @@
 import type pg from 'pg';
-import type { BookedInterval, Booking, BookingKind, BookingStatus } from '../../booking/booking.js';
+import type { BookedInterval, Booking } from '../../booking/booking.js';
 import type {
   BookingRepository,
   Clash,
@@ -13,6 +13,7 @@ import type { OccupancyScope } from '../../occupancy/occupancy.js';
 import { MICROS_PER_HOUR, type EpochMicros } from '../../time/instant.js';
 import { busyAware, inTransaction } from './pgPool.js';
 import { pgScopeCondition } from './pgScope.js';
+import { toBooking, type BookingRow } from '../bookingRow.js';
 
 /** The channel on which every committed change of a reservation or booking is announced. */
 export const BOOKINGS_CHANNEL = 'spotora_bookings';
@@ -26,60 +27,6 @@ export interface BookingNotice {
   readonly startsAtUs: EpochMicros;
   readonly endsAtUs: EpochMicros;
   readonly cancelled: boolean;
-}
-
-interface BookingRow {
-  id: string;
-  kind: BookingKind;
-  device_id: string | null;
-  user_id: string;
-  slot_id: string;
-  city: string;
-  area: string;
-  latitude: number;
-  longitude: number;
-  parking_type: string;
-  booked_at_us: number;
-  starts_at_us: number;
-  ends_at_us: number;
-  price_per_hour: number;
-  total_price: number;
-  status: BookingStatus;
-  is_ev_charging: boolean;
-  is_handicap: boolean;
-  vehicle_number: string;
-  vehicle_model: string | null;
-  special_requests: string | null;
-  checkin_at_us: number | null;
-  checkout_at_us: number | null;
-}
-
-function toBooking(row: BookingRow): Booking {
-  return {
-    id: row.id,
-    kind: row.kind,
-    deviceId: row.device_id,
-    userId: row.user_id,
-    slotId: row.slot_id,
-    city: row.city,
-    area: row.area,
-    latitude: row.latitude,
-    longitude: row.longitude,
-    parkingType: row.parking_type,
-    bookedAtUs: row.booked_at_us,
-    startsAtUs: row.starts_at_us,
-    endsAtUs: row.ends_at_us,
-    pricePerHour: row.price_per_hour,
-    totalPrice: row.total_price,
-    status: row.status,
-    isEVCharging: row.is_ev_charging,
-    isHandicap: row.is_handicap,
-    vehicleNumber: row.vehicle_number,
-    vehicleModel: row.vehicle_model,
-    specialRequests: row.special_requests,
-    checkinAtUs: row.checkin_at_us,
-    checkoutAtUs: row.checkout_at_us,
-  };
 }
 
 /** See the SQLite store: only bookings starting within a day before `start` can overlap it. */

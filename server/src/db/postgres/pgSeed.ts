@@ -1,5 +1,6 @@
 import type pg from 'pg';
 import { gazetteer } from '../../places/gazetteer.js';
+import { placeRowValues } from '../../places/place.js';
 import { seedRows, type SeedOptions, type SeedSummary } from '../seed.js';
 import { inTransaction } from './pgPool.js';
 
@@ -82,20 +83,7 @@ export function seedPlacesPg(pool: pg.Pool): Promise<number> {
          $7::text[], $8::text[], $9::text[], $10::text[], $11::int8[], $12::text[])
          AS p(id, name, address, lat, lng, vicinity, types, search_name, other, context,
            importance, source)`,
-      places.map((place) => [
-        place.id,
-        place.name,
-        place.address,
-        place.latitude,
-        place.longitude,
-        place.vicinity,
-        JSON.stringify(place.types),
-        place.searchName,
-        JSON.stringify(place.otherNames),
-        place.context,
-        place.importance,
-        place.source,
-      ]),
+      places.map(placeRowValues),
     );
     return places.length;
   });

@@ -6,10 +6,13 @@ import { defineConfig } from 'vitest/config';
  * or need no database.
  */
 const BOTH_STORES = [
+  'test/availabilityServer.test.ts',
   'test/bookingApi.test.ts',
   'test/concurrency.test.ts',
   'test/deviceBookings.test.ts',
   'test/parkingApi.test.ts',
+  'test/pricingServer.test.ts',
+  'test/relayRoutes.test.ts',
 ];
 /** Several backend processes sharing one database's index updates: PostgreSQL's alone. */
 const POSTGRES_ONLY = ['test/postgresProcesses.test.ts'];

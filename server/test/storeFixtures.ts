@@ -31,6 +31,8 @@ export interface TestDatabase {
   readonly startBackend: (env?: Record<string, string>) => Promise<BackendProcess>;
   /** The SQLite connection, for tests of SQLite's own behaviour; null on PostgreSQL. */
   readonly sqlite: Db | null;
+  /** Cuts the repositories off the database, as when the database goes away. */
+  readonly disconnect: () => Promise<void>;
   /** Closes the repositories and deletes the database. */
   readonly remove: () => Promise<void>;
 }
@@ -52,11 +54,17 @@ function numbered(sql: string): string {
 function sqliteDatabase(seed: SeedOptions | false): TestDatabase {
   const database = tempDatabase(seed);
   const { db } = database;
-  const rows = <Row>(sql: string, params: readonly unknown[] = []): Promise<Row[]> =>
-    Promise.resolve(db.prepare(sql).all(...params) as Row[]);
+  let storeUsed = false;
+  const rows = <Row>(sql: string, params: readonly unknown[] = []): Promise<Row[]> => {
+    const statement = db.prepare(sql);
+    if (statement.reader) return Promise.resolve(statement.all(...params) as Row[]);
+    statement.run(...params);
+    return Promise.resolve([]);
+  };
   return {
     config: database.config,
     get store() {
+      storeUsed = true;
       return database.store;
     },
     rows,
@@ -74,9 +82,14 @@ function sqliteDatabase(seed: SeedOptions | false): TestDatabase {
         stdio: ['ignore', 'ignore', 'pipe'],
         timeoutMs: 30_000,
       }),
-    remove: () => {
-      database.remove();
+    disconnect: () => {
+      db.close();
       return Promise.resolve();
+    },
+    remove: async () => {
+      // The writer thread must let go of the file before its folder is deleted.
+      if (storeUsed) await database.store.close();
+      database.remove();
     },
   };
 }
@@ -106,6 +119,8 @@ async function postgresDatabase(seed: SeedOptions | false): Promise<TestDatabase
   const rows = async <Row>(sql: string, params: readonly unknown[] = []): Promise<Row[]> =>
     (await pool.query(numbered(sql), [...params])).rows as Row[];
   const config = testConfig('/nonexistent/unused.db', { DATABASE_URL: url });
+  let closing: Promise<void> | undefined;
+  const closeOnce = (): Promise<void> => (closing ??= store.close());
   return {
     config,
     store,
@@ -141,8 +156,11 @@ async function postgresDatabase(seed: SeedOptions | false): Promise<TestDatabase
         stdio: ['ignore', 'ignore', 'pipe'],
         timeoutMs: 30_000,
       }),
+    disconnect: async () => {
+      await closeOnce();
+    },
     remove: async () => {
-      await store.close();
+      await closeOnce();
       await pool.end();
       const dropper = new pg.Client({ connectionString: adminUrl });
       await dropper.connect();

@@ -10,6 +10,8 @@ const BOTH_STORES = [
   'test/bookingApi.test.ts',
   'test/concurrency.test.ts',
   'test/deviceBookings.test.ts',
+  'test/generatedInput.test.ts',
+  'test/hardening.test.ts',
   'test/parkingApi.test.ts',
   'test/pricingServer.test.ts',
   'test/relayRoutes.test.ts',

@@ -8,6 +8,7 @@ import { defineConfig } from 'vitest/config';
 const BOTH_STORES = [
   'test/availabilityServer.test.ts',
   'test/bookingApi.test.ts',
+  'test/busyDatabase.test.ts',
   'test/concurrency.test.ts',
   'test/deviceBookings.test.ts',
   'test/generatedInput.test.ts',

@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import pg from 'pg';
 import { inject } from 'vitest';
 import type { ServerConfig } from '../src/config.js';
-import type { Db } from '../src/db/database.js';
+import { openDatabase, type Db } from '../src/db/database.js';
 import { CITIES } from '../src/db/localities.js';
 import { openPool } from '../src/db/postgres/pgPool.js';
 import { seedPostgres } from '../src/db/postgres/pgSeed.js';
@@ -31,6 +31,11 @@ export interface TestDatabase {
   readonly startBackend: (env?: Record<string, string>) => Promise<BackendProcess>;
   /** The SQLite connection, for tests of SQLite's own behaviour; null on PostgreSQL. */
   readonly sqlite: Db | null;
+  /**
+   * Takes, on a connection of its own, the lock a writer in another process would hold
+   * (SQLite's write lock; every slot's row lock on PostgreSQL); resolves with its release.
+   */
+  readonly holdLock: () => Promise<() => Promise<void>>;
   /** Cuts the repositories off the database, as when the database goes away. */
   readonly disconnect: () => Promise<void>;
   /** Closes the repositories and deletes the database. */
@@ -82,6 +87,15 @@ function sqliteDatabase(seed: SeedOptions | false): TestDatabase {
         stdio: ['ignore', 'ignore', 'pipe'],
         timeoutMs: 30_000,
       }),
+    holdLock: () => {
+      const other = openDatabase(database.path);
+      other.prepare('BEGIN IMMEDIATE').run();
+      return Promise.resolve(() => {
+        other.prepare('ROLLBACK').run();
+        other.close();
+        return Promise.resolve();
+      });
+    },
     disconnect: () => {
       db.close();
       return Promise.resolve();
@@ -156,6 +170,16 @@ async function postgresDatabase(seed: SeedOptions | false): Promise<TestDatabase
         stdio: ['ignore', 'ignore', 'pipe'],
         timeoutMs: 30_000,
       }),
+    holdLock: async () => {
+      const other = new pg.Client({ connectionString: url });
+      await other.connect();
+      await other.query('BEGIN');
+      await other.query('SELECT id FROM slots FOR UPDATE');
+      return async () => {
+        await other.query('ROLLBACK');
+        await other.end();
+      };
+    },
     disconnect: async () => {
       await closeOnce();
     },

@@ -1,11 +1,49 @@
 import { defineConfig } from 'vitest/config';
 
+/**
+ * The server's tests whose every database goes through `testDatabase()`, so they run once on
+ * SQLite and once on PostgreSQL. The rest are SQLite's own (its file, its locks, its migrations)
+ * or need no database.
+ */
+const BOTH_STORES = [
+  'test/availabilityServer.test.ts',
+  'test/bookingApi.test.ts',
+  'test/busyDatabase.test.ts',
+  'test/concurrency.test.ts',
+  'test/deviceBookings.test.ts',
+  'test/generatedInput.test.ts',
+  'test/hardening.test.ts',
+  'test/parkingApi.test.ts',
+  'test/pricingServer.test.ts',
+  'test/relayRoutes.test.ts',
+];
+/** Several backend processes sharing one database's index updates: PostgreSQL's alone. */
+const POSTGRES_ONLY = ['test/postgresProcesses.test.ts'];
+
 export default defineConfig({
   test: {
-    include: ['test/**/*.test.ts', 'src/**/*.test.ts'],
     environment: 'node',
     testTimeout: 30000,
     // Backend processes start in hooks; under the whole suite's load that can take over 10 s.
     hookTimeout: 30000,
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'sqlite',
+          include: ['test/**/*.test.ts', 'src/**/*.test.ts'],
+          exclude: ['**/node_modules/**', ...POSTGRES_ONLY],
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'postgres',
+          include: [...BOTH_STORES, ...POSTGRES_ONLY],
+          env: { SPOTORA_TEST_STORE: 'postgres' },
+          globalSetup: ['test/postgresSetup.ts'],
+        },
+      },
+    ],
   },
 });

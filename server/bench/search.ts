@@ -1,5 +1,7 @@
-// Parking search throughput at a large database: seeds 100,000 slots into a temporary file,
-// starts the parking server on it in a child process (benchServer.ts) and drives it with
+// Parking search throughput at a large database, on both stores in the same run: seeds 100,000
+// slots into a temporary SQLite file and into a PostgreSQL database (a throwaway cluster, or the
+// server at SPOTORA_TEST_DATABASE_URL), starts the parking server on each in a child process
+// (benchServer.ts) and drives it with
 // autocannon at 100 connections, alternating three endpoints of that server for several rounds
 // so that a busy machine affects all alike:
 //   - the search, POST /api/parking/search with a mix of drivers and filters;
@@ -9,13 +11,17 @@
 // Then the mixed load: the search on half the connections while the other half create bookings
 // (each a new one, so every booking is a durable commit), for as many rounds.
 // Prints the request rates (median of the rounds), the search's ratio to each ceiling and its
-// p99 latency, and the search rate under concurrent bookings beside the search-only rate.
+// p99 latency, and the search rate under concurrent bookings beside the search-only rate; then
+// booking p99 at 200 concurrent connections on each store, and on PostgreSQL the search and the
+// mixed load spread over 1, 2 and 4 server processes.
 import autocannon, { type Request, type Result } from 'autocannon';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { prepareDatabase } from '../src/db/setup.js';
-import { startBackend } from '../testing/backendProcess.js';
+import pg from 'pg';
+import { prepareStore } from '../src/db/setup.js';
+import { startBackend, type BackendProcess } from '../testing/backendProcess.js';
+import { startPostgresCluster } from '../testing/postgresCluster.js';
 
 const SLOTS = 100_000;
 const CONNECTIONS = 100;
@@ -51,9 +57,11 @@ async function run(url: string, requests: Request[], duration: number): Promise<
   return autocannon({ url, connections: CONNECTIONS, duration, requests, workers: WORKERS });
 }
 
+/** Booking requests made so far in this run: each takes a slot hour that no earlier one took. */
+let next = 0;
+
 /** A stream of booking requests, each for a slot hour that no earlier one took. */
 function bookingRequests(slotIds: readonly string[], authorization: string): Request[] {
-  let next = 0;
   return [
     {
       method: 'POST',
@@ -96,49 +104,76 @@ async function mixed(
   return { search: searchResult, bookings: bookingResult };
 }
 
-async function main(): Promise<void> {
-  const dir = mkdtempSync(join(tmpdir(), 'spotora-bench-'));
-  const databasePath = join(dir, 'bench.db');
-  const seedStarted = performance.now();
-  const { db, seeded } = prepareDatabase(databasePath, { slots: SLOTS });
-  const slotIds = db
-    .prepare('SELECT id FROM slots ORDER BY id LIMIT ?')
-    .pluck()
-    .all(BOOKED_SLOTS) as string[];
-  db.close();
-  console.log(
-    `Seeded ${seeded?.slots ?? 0} slots in ${Math.round(performance.now() - seedStarted)} ms`,
-  );
+/** The store a benchmark runs on, as the settings a server process gets. */
+interface BenchStore {
+  readonly label: string;
+  readonly env: Record<string, string>;
+}
 
-  const server = await startBackend({
-    databasePath,
+const BENCH_ENV = { RATE_LIMIT_WRITES: '0', RATE_LIMIT_READS: '0', LOG_LEVEL: 'warn' };
+
+function benchServer(store: BenchStore): Promise<BackendProcess> {
+  return startBackend({
     entry: 'bench/benchServer.ts',
     readyPaths: ['parking'],
-    env: { RATE_LIMIT_WRITES: '0', RATE_LIMIT_READS: '0' },
+    env: { ...BENCH_ENV, ...store.env },
+    timeoutMs: 120_000,
   });
+}
+
+/** Seeds the store (prepared as on a first start) and gives the ids the bookings take. */
+async function seedStore(store: BenchStore, databasePath: string, databaseUrl: string | null) {
+  const seedStarted = performance.now();
+  const prepared = await prepareStore({ databasePath, databaseUrl }, { slots: SLOTS });
+  const slotIds = (await prepared.store.slots.all())
+    .map((slot) => slot.id)
+    .sort()
+    .slice(0, BOOKED_SLOTS);
+  await prepared.store.close();
+  console.log(
+    `\n${store.label}: seeded ${prepared.seeded?.slots ?? 0} slots in ` +
+      `${Math.round(performance.now() - seedStarted)} ms`,
+  );
+  return slotIds;
+}
+
+async function bookingToken(base: string): Promise<string> {
+  const registered = await fetch(`${base}/api/devices`, { method: 'POST' });
+  const { token } = (await registered.json()) as { token: string };
+  return `Bearer ${token}`;
+}
+
+const SEARCH_BODIES = SEARCHES.map(
+  ([userLat, userLng, maxDistance, maxPrice, requiresEV, requiresHandicap, preferredTypes]) =>
+    JSON.stringify({
+      userLat,
+      userLng,
+      maxDistance,
+      maxPrice,
+      requiresEV,
+      requiresHandicap,
+      preferredTypes,
+      priority: 1,
+    }),
+);
+
+const posts = (path: string): Request[] =>
+  SEARCH_BODIES.map((body) => ({
+    method: 'POST',
+    path,
+    headers: { 'content-type': 'application/json' },
+    body,
+  }));
+
+const rate = (results: Result[]): number =>
+  median(results.map((result) => result.requests.average));
+
+/** The single-process figures of one store. */
+async function benchOneProcess(store: BenchStore, slotIds: readonly string[]): Promise<void> {
+  const server = await benchServer(store);
   const base = server.parkingUrl;
   try {
     const health: Request[] = [{ method: 'GET', path: '/health' }];
-    const bodies = SEARCHES.map(
-      ([userLat, userLng, maxDistance, maxPrice, requiresEV, requiresHandicap, preferredTypes]) =>
-        JSON.stringify({
-          userLat,
-          userLng,
-          maxDistance,
-          maxPrice,
-          requiresEV,
-          requiresHandicap,
-          preferredTypes,
-          priority: 1,
-        }),
-    );
-    const posts = (path: string): Request[] =>
-      bodies.map((body) => ({
-        method: 'POST',
-        path,
-        headers: { 'content-type': 'application/json' },
-        body,
-      }));
     const search = posts('/api/parking/search');
     const trivial = posts('/bench/trivial');
     for (const requests of [health, trivial, search]) await run(base, requests, WARM_UP_SECONDS);
@@ -148,9 +183,7 @@ async function main(): Promise<void> {
       rounds.trivial.push(await run(base, trivial, SECONDS));
       rounds.search.push(await run(base, search, SECONDS));
     }
-    const registered = await fetch(`${base}/api/devices`, { method: 'POST' });
-    const { token } = (await registered.json()) as { token: string };
-    const bookings = bookingRequests(slotIds, `Bearer ${token}`);
+    const bookings = bookingRequests(slotIds, await bookingToken(base));
     await mixed(base, search, bookings, WARM_UP_SECONDS);
     const mixedRounds: { search: Result; bookings: Result }[] = [];
     for (let round = 0; round < ROUNDS; round += 1) {
@@ -170,13 +203,12 @@ async function main(): Promise<void> {
         );
       }
     }
-    const rate = (results: Result[]): number =>
-      median(results.map((result) => result.requests.average));
     const each = (results: Result[]): string =>
       results.map((result) => Math.round(result.requests.average)).join(', ');
     const p99 = median(rounds.search.map((result) => result.latency.p99));
     const worstP99 = Math.max(...rounds.search.map((result) => result.latency.p99));
     const searchRate = rate(rounds.search);
+    console.log(`store                              ${store.label}`);
     console.log(`slots                              ${SLOTS}`);
     console.log(`connections                        ${CONNECTIONS}`);
     console.log(`rounds                             ${ROUNDS} of ${SECONDS} s per endpoint`);
@@ -220,8 +252,109 @@ async function main(): Promise<void> {
     console.log(
       `search p99 under bookings          ${median(underBookings.map((result) => result.latency.p99))} ms`,
     );
+    const heavy = await autocannon({
+      url: base,
+      connections: 200,
+      duration: SECONDS,
+      requests: bookingRequests(slotIds, await bookingToken(base)),
+    });
+    console.log(
+      `booking p99 at 200 connections     ${heavy.latency.p99} ms ` +
+        `(${Math.round(heavy.requests.average)} req/s, ${created(heavy)} created, ` +
+        `${heavy.non2xx} refused, ${heavy.errors} errors)`,
+    );
   } finally {
     await server.stop();
+  }
+}
+
+/** Runs `load` against every server at once, `CONNECTIONS` in all; the summed rate. */
+async function spread(
+  bases: readonly string[],
+  requests: (base: string) => Request[],
+  connections: number,
+): Promise<number> {
+  const results = await Promise.all(
+    bases.map((url) =>
+      autocannon({
+        url,
+        connections: Math.max(1, Math.round(connections / bases.length)),
+        duration: SECONDS,
+        requests: requests(url),
+        workers: Math.max(1, WORKERS / bases.length),
+      }),
+    ),
+  );
+  return results.reduce((sum, result) => sum + result.requests.average, 0);
+}
+
+/** Search and mixed throughput with 1, 2 and 4 server processes on one PostgreSQL database. */
+async function benchScaling(store: BenchStore, slotIds: readonly string[]): Promise<void> {
+  const search = posts('/api/parking/search');
+  const rows: string[] = [];
+  let single = 0;
+  for (const count of [1, 2, 4]) {
+    const servers = await Promise.all(Array.from({ length: count }, () => benchServer(store)));
+    try {
+      const bases = servers.map((server) => server.parkingUrl);
+      const tokens = new Map(
+        await Promise.all(bases.map(async (base) => [base, await bookingToken(base)] as const)),
+      );
+      await spread(bases, () => search, CONNECTIONS);
+      const searchRate = await spread(bases, () => search, CONNECTIONS);
+      const [mixedSearch, mixedBookings] = await Promise.all([
+        spread(bases, () => search, CONNECTIONS / 2),
+        Promise.all(
+          bases.map((url) =>
+            autocannon({
+              url,
+              connections: Math.round(CONNECTIONS / 2 / count),
+              duration: SECONDS,
+              requests: bookingRequests(slotIds, tokens.get(url) ?? ''),
+            }),
+          ),
+        ).then((results) => results.reduce((sum, result) => sum + result.requests.average, 0)),
+      ]);
+      if (count === 1) single = searchRate;
+      rows.push(
+        `${String(count)} process${count === 1 ? ' ' : 'es'}  search ${Math.round(searchRate)} req/s ` +
+          `(x${(searchRate / single).toFixed(2)}), mixed: search ${Math.round(mixedSearch)} + ` +
+          `bookings ${Math.round(mixedBookings)} req/s`,
+      );
+    } finally {
+      await Promise.all(servers.map((server) => server.stop()));
+    }
+  }
+  console.log(
+    `\n${store.label}, several server processes on one database (${CONNECTIONS} connections in all):`,
+  );
+  for (const row of rows) console.log(row);
+}
+
+async function main(): Promise<void> {
+  const dir = mkdtempSync(join(tmpdir(), 'spotora-bench-'));
+  const cluster = await startPostgresCluster();
+  try {
+    const databasePath = join(dir, 'bench.db');
+    const sqlite: BenchStore = { label: 'SQLite', env: { DATABASE_PATH: databasePath } };
+    await benchOneProcess(sqlite, await seedStore(sqlite, databasePath, null));
+
+    const name = `spotora_bench_${String(process.pid)}`;
+    const admin = new pg.Client({ connectionString: cluster.adminUrl });
+    await admin.connect();
+    await admin.query(`CREATE DATABASE ${name}`);
+    const url = cluster.urlOf(name);
+    const postgres: BenchStore = { label: 'PostgreSQL', env: { DATABASE_URL: url } };
+    try {
+      const slotIds = await seedStore(postgres, databasePath, url);
+      await benchOneProcess(postgres, slotIds);
+      await benchScaling(postgres, slotIds);
+    } finally {
+      await admin.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+      await admin.end();
+    }
+  } finally {
+    cluster.stop();
     rmSync(dir, { recursive: true, force: true });
   }
 }

@@ -13,6 +13,8 @@ export interface ServerConfig {
   readonly availabilityPort: number;
   /** Absolute path of the SQLite file; its folder is created when the database is opened. */
   readonly databasePath: string;
+  /** A PostgreSQL URL; when set the servers run on it and `databasePath` is unused. */
+  readonly databaseUrl: string | null;
   /** Pino level: fatal, error, warn, info, debug, trace or silent. */
   readonly logLevel: LogLevel;
   /** Origins allowed to call the servers from a browser or a web view. */
@@ -116,6 +118,22 @@ function url(env: Env, name: string): string | null {
   return value.replace(/\/+$/, '');
 }
 
+function postgresUrl(env: Env): string | null {
+  const value = text(env, 'DATABASE_URL');
+  if (value === null) return null;
+  let parsed: URL;
+  try {
+    parsed = new URL(value);
+  } catch {
+    // The URL may hold a password: never echo it.
+    throw new ConfigError('DATABASE_URL must be a postgres:// URL');
+  }
+  if (parsed.protocol !== 'postgres:' && parsed.protocol !== 'postgresql:') {
+    throw new ConfigError(`DATABASE_URL must use postgres or postgresql, got ${parsed.protocol}`);
+  }
+  return value;
+}
+
 function logLevel(env: Env): LogLevel {
   const value = text(env, 'LOG_LEVEL')?.toLowerCase() ?? 'info';
   const level = LOG_LEVELS.find((candidate) => candidate === value);
@@ -147,6 +165,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     pricingPort: port(env, 'PRICING_PORT', 5000),
     availabilityPort: port(env, 'AVAILABILITY_PORT', 5001),
     databasePath: isAbsolute(databasePath) ? databasePath : resolve(process.cwd(), databasePath),
+    databaseUrl: postgresUrl(env),
     logLevel: logLevel(env),
     corsOrigins: origins(env, host),
     bodyLimit: integer(env, 'BODY_LIMIT', DEFAULT_BODY_LIMIT, 1024, 16 * 1024 * 1024),

@@ -1,17 +1,17 @@
 // The backend in one process: the parking and booking API, the price model and the availability
-// model, each on its own port of HOST, over one SQLite database created and seeded on first start.
+// model, each on its own port of HOST, over one database created and seeded on first start: the
+// SQLite file at DATABASE_PATH, or the PostgreSQL database at DATABASE_URL that several backend
+// processes may share.
 import { buildAvailabilityServer } from './availability/availabilityServer.js';
 import { ConfigError, loadConfig, type ServerConfig } from './config.js';
-import type { Db } from './db/database.js';
-import { prepareDatabase } from './db/setup.js';
-import { SqliteStore } from './db/sqlite/sqliteStore.js';
+import { prepareStore } from './db/setup.js';
+import type { Store } from './db/store.js';
 import type { SpotoraServer } from './http/createServer.js';
 import { buildParkingServer } from './parking/parkingServer.js';
 import { buildPricingServer } from './pricing/pricingServer.js';
 
 async function start(config: ServerConfig): Promise<void> {
-  const { db, seeded } = prepareDatabase(config.databasePath);
-  const store = new SqliteStore(db);
+  const { store, seeded, location } = await prepareStore(config);
   const servers: SpotoraServer[] = [];
   const deps = { config, store };
   try {
@@ -26,14 +26,14 @@ async function start(config: ServerConfig): Promise<void> {
       await server.listen({ host: config.host, port });
     }
   } catch (error) {
-    await stop(servers, store, db);
+    await stop(servers, store);
     throw error;
   }
   const log = servers[0]?.log;
   if (seeded !== null) {
     log?.info(
       { slots: seeded.slots, occupied: seeded.occupied, historyRows: seeded.historyRows },
-      `seeded a new database at ${config.databasePath}`,
+      `seeded a new database at ${location}`,
     );
   }
 
@@ -42,7 +42,7 @@ async function start(config: ServerConfig): Promise<void> {
     if (stopping) return;
     stopping = true;
     log?.info(`${signal} received, shutting down`);
-    stop(servers, store, db).then(
+    stop(servers, store).then(
       () => process.exit(0),
       (error: unknown) => {
         console.error('Shutdown failed:', error);
@@ -58,13 +58,12 @@ async function start(config: ServerConfig): Promise<void> {
   });
 }
 
-/** Closes the servers (letting requests in flight finish), then the writer, then the database. */
-async function stop(servers: readonly SpotoraServer[], store: SqliteStore, db: Db): Promise<void> {
+/** Closes the servers (letting requests in flight finish), then the store's connections. */
+async function stop(servers: readonly SpotoraServer[], store: Store): Promise<void> {
   try {
     await Promise.all(servers.map((server) => server.close()));
   } finally {
     await store.close();
-    db.close();
   }
 }
 

@@ -12,6 +12,7 @@ import {
   seededDatabase,
   type TestDatabase,
 } from './pricingFixtures.js';
+import { TEST_STORE } from './storeFixtures.js';
 
 /** What the booking screen sends: a local time of the slot's city, without a zone. */
 const body = {
@@ -57,11 +58,11 @@ async function predict(app: SpotoraServer, payload: object): Promise<Prediction>
 }
 
 /** Twenty mall slots in Bandra West with a history of 30 % occupancy at every hour. */
-function bandraMalls(): { database: TestDatabase; ids: string[] } {
-  const database = emptyDatabase();
-  const ids = insertSlots(database.db, { area: 'Bandra West', type: 'mall', count: 20 });
+async function bandraMalls(): Promise<{ database: TestDatabase; ids: string[] }> {
+  const database = await emptyDatabase();
+  const ids = await insertSlots(database, { area: 'Bandra West', type: 'mall', count: 20 });
   for (let hourOfWeek = 0; hourOfWeek < 168; hourOfWeek += 1) {
-    insertHistory(database.db, {
+    await insertHistory(database, {
       area: 'Bandra West',
       type: 'mall',
       hourOfWeek,
@@ -75,19 +76,17 @@ function bandraMalls(): { database: TestDatabase; ids: string[] } {
 afterEach(async () => {
   for (const { database, app } of opened) {
     await app.close();
-    database.close();
+    await database.remove();
   }
   opened = [];
 });
 
 describe('POST /api/predict-availability', () => {
   it('answers the fields the app reads for a seeded area', async () => {
-    const database = seededDatabase();
-    const slot = database.db
-      .prepare<[], { city: string; area: string; type: string }>(
-        'SELECT city, area, type FROM slots ORDER BY id LIMIT 1',
-      )
-      .get();
+    const database = await seededDatabase();
+    const [slot] = await database.rows<{ city: string; area: string; type: string }>(
+      'SELECT city, area, type FROM slots ORDER BY id LIMIT 1',
+    );
     expect(slot).toBeDefined();
     if (slot === undefined) return;
     const app = await serverOn(database);
@@ -125,9 +124,9 @@ describe('POST /api/predict-availability', () => {
   });
 
   it('estimates an unknown area from its city and refuses a blank one', async () => {
-    const database = emptyDatabase();
-    insertSlots(database.db, { area: 'Bandra West', type: 'mall', count: 20, occupied: 5 });
-    insertSlots(database.db, { area: 'Andheri West', type: 'mall', count: 10, occupied: 5 });
+    const database = await emptyDatabase();
+    await insertSlots(database, { area: 'Bandra West', type: 'mall', count: 20, occupied: 5 });
+    await insertSlots(database, { area: 'Andheri West', type: 'mall', count: 10, occupied: 5 });
     const app = await serverOn(database);
     const unknown = await predict(app, { ...body, area: 'Invented Nagar' });
     expect(unknown.estimated_from).toBe('city');
@@ -145,8 +144,8 @@ describe('POST /api/predict-availability', () => {
   });
 
   it('follows the fitted history of the area at that hour of the week', async () => {
-    const { database } = bandraMalls();
-    insertHistory(database.db, {
+    const { database } = await bandraMalls();
+    await insertHistory(database, {
       area: 'Bandra West',
       type: 'mall',
       hourOfWeek: FRIDAY_EVENING_HOUR_OF_WEEK,
@@ -164,7 +163,7 @@ describe('POST /api/predict-availability', () => {
   });
 
   it('reads a time without a zone as India time and one with a zone as that instant', async () => {
-    const { database } = bandraMalls();
+    const { database } = await bandraMalls();
     const app = await serverOn(database);
     const local = await predict(app, body);
     const utc = await predict(app, { ...body, timestamp: '2025-03-14T13:00:00Z' });
@@ -179,41 +178,44 @@ describe('POST /api/predict-availability', () => {
   });
 
   it('lowers availability for each confirmed booking overlapping the moment, and only those', async () => {
-    const { database, ids } = bandraMalls();
+    const { database, ids } = await bandraMalls();
     const app = await serverOn(database);
     const before = await predict(app, body);
     const [first = '', second = '', third = '', fourth = ''] = ids;
-    insertBooking(database.db, {
+    await insertBooking(database, {
       slotId: first,
       startMs: NEXT_FRIDAY_MS - HOUR_MS,
       endMs: NEXT_FRIDAY_MS + HOUR_MS,
     });
     const one = await predict(app, body);
     // A second booking of the same slot, a cancelled one, one that ends at the moment and one
-    // that starts after it change nothing.
-    insertBooking(database.db, {
+    // that starts after it change nothing. PostgreSQL's exclusion constraint refuses to store
+    // the second one at all.
+    const again = insertBooking(database, {
       slotId: first,
       startMs: NEXT_FRIDAY_MS,
       endMs: NEXT_FRIDAY_MS + HOUR_MS,
     });
-    insertBooking(database.db, {
+    if (TEST_STORE === 'postgres') await expect(again).rejects.toThrow(/bookings_no_overlap/);
+    else await again;
+    await insertBooking(database, {
       slotId: second,
       startMs: NEXT_FRIDAY_MS - HOUR_MS,
       endMs: NEXT_FRIDAY_MS + HOUR_MS,
       status: 'cancelled',
     });
-    insertBooking(database.db, {
+    await insertBooking(database, {
       slotId: third,
       startMs: NEXT_FRIDAY_MS - HOUR_MS,
       endMs: NEXT_FRIDAY_MS,
     });
-    insertBooking(database.db, {
+    await insertBooking(database, {
       slotId: fourth,
       startMs: NEXT_FRIDAY_MS + 1,
       endMs: NEXT_FRIDAY_MS + HOUR_MS,
     });
     const same = await predict(app, body);
-    insertBooking(database.db, {
+    await insertBooking(database, {
       slotId: second,
       startMs: NEXT_FRIDAY_MS,
       endMs: NEXT_FRIDAY_MS + 2 * HOUR_MS,
@@ -229,9 +231,9 @@ describe('POST /api/predict-availability', () => {
   });
 
   it('predicts occupied when every slot is booked at the moment', async () => {
-    const { database, ids } = bandraMalls();
+    const { database, ids } = await bandraMalls();
     for (const slotId of ids) {
-      insertBooking(database.db, {
+      await insertBooking(database, {
         slotId,
         startMs: NEXT_FRIDAY_MS,
         endMs: NEXT_FRIDAY_MS + HOUR_MS,
@@ -247,7 +249,7 @@ describe('POST /api/predict-availability', () => {
   });
 
   it('loses confidence with the distance into the future', async () => {
-    const { database } = bandraMalls();
+    const { database } = await bandraMalls();
     const app = await serverOn(database);
     const confidences: number[] = [];
     for (const timestamp of [
@@ -275,7 +277,7 @@ describe('POST /api/predict-availability', () => {
     ['an unknown extra field', { ...body, slot_id: 'MUM-BAN-0001' }],
     ['a missing area', { ...body, area: undefined }],
   ])('refuses %s with 400 JSON', async (_name, payload) => {
-    const app = await serverOn(emptyDatabase());
+    const app = await serverOn(await emptyDatabase());
     const reply = await app.inject({ method: 'POST', url: '/api/predict-availability', payload });
     expect(reply.statusCode).toBe(400);
     expect(reply.json()).toMatchObject({ success: false, error: expect.any(String) as unknown });
@@ -286,7 +288,7 @@ describe('POST /api/predict-availability', () => {
     ['a JSON text that is not an object', '"Mumbai"', 400],
     ['a 10 MB body', `{"area": "${'x'.repeat(10 * 1024 * 1024)}"}`, 413],
   ])('refuses %s with a 4xx JSON error', async (_name, payload, expected) => {
-    const app = await serverOn(emptyDatabase());
+    const app = await serverOn(await emptyDatabase());
     const reply = await app.inject({
       method: 'POST',
       url: '/api/predict-availability',

@@ -2,18 +2,10 @@ import { createHmac } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { OVERLAPPING_BOOKING_SQL } from '../src/db/sqlite/sqliteBookingRepository.js';
 import type { SpotoraServer } from '../src/http/createServer.js';
-import {
-  insertSlots,
-  NOON_IST_MS,
-  parkingApp,
-  registerDevice,
-  slot,
-  TestClock,
-  tempDatabase,
-  type TempDatabase,
-} from './parkingFixtures.js';
+import { NOON_IST_MS, parkingApp, registerDevice, slot, TestClock } from './parkingFixtures.js';
+import { sqliteDb, testDatabase, TEST_STORE, type TestDatabase } from './storeFixtures.js';
 
-let database: TempDatabase;
+let database: TestDatabase;
 let app: SpotoraServer;
 let clock: TestClock;
 /** The bearer headers of the device most tests book with. */
@@ -43,8 +35,8 @@ async function create(body: unknown, headers: Record<string, string> = device) {
 }
 
 beforeEach(async () => {
-  database = tempDatabase(false);
-  insertSlots(database.db, [
+  database = await testDatabase(false);
+  await database.insertSlots([
     slot({
       id: 'B-1',
       latitude: 19.0596,
@@ -64,7 +56,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   await app.close();
-  database.remove();
+  await database.remove();
 });
 
 describe('POST /api/booking/create', () => {
@@ -121,10 +113,9 @@ describe('POST /api/booking/create', () => {
       state: 'upcoming',
     });
     // The pass: the id and its HMAC under the server's key, which never leaves the database.
-    const key = database.db
-      .prepare("SELECT value FROM secrets WHERE name = 'pass-signing-key'")
-      .pluck()
-      .get() as string;
+    const key = (await database.value(
+      "SELECT value FROM secrets WHERE name = 'pass-signing-key'",
+    )) as string;
     const signature = createHmac('sha256', key).update(String(booking.id)).digest('base64url');
     expect(booking.passCode).toBe(`${String(booking.id)}.${signature}`);
     const stored = await app.inject({ url: `/api/booking/${String(booking.id)}`, headers: device });
@@ -160,10 +151,7 @@ describe('POST /api/booking/create', () => {
       (await create(bookingBody('2025-03-05T14:00', '2025-03-05T16:00', { slotId: 'B-2' })))
         .statusCode,
     ).toBe(201);
-    const count = database.db
-      .prepare("SELECT COUNT(*) FROM bookings WHERE slot_id = 'B-1'")
-      .pluck()
-      .get();
+    const count = await database.value("SELECT COUNT(*) FROM bookings WHERE slot_id = 'B-1'");
     expect(count).toBe(2);
   });
 
@@ -270,7 +258,7 @@ describe('POST /api/booking/create', () => {
     const reply = await create(body);
     expect(reply.statusCode).toBe(400);
     expect(reply.json()).toEqual({ success: false, error });
-    expect(database.db.prepare('SELECT COUNT(*) FROM bookings').pluck().get()).toBe(0);
+    expect(await database.value('SELECT COUNT(*) FROM bookings')).toBe(0);
   });
 
   it('stores well-formed text beyond the BMP as sent', async () => {
@@ -297,19 +285,22 @@ describe('POST /api/booking/create', () => {
     );
   });
 
-  it('reads only the bookings of the day before a new one to check for overlaps', () => {
-    const plan = database.db
-      .prepare<[Record<string, unknown>], { detail: string }>(
-        `EXPLAIN QUERY PLAN ${OVERLAPPING_BOOKING_SQL}`,
-      )
-      .all({ slotId: 'B-1', exceptId: 'BK-1', earliestStartUs: 0, endsAtUs: 1, startsAtUs: 0 })
-      .map((row) => row.detail);
-    // Both ends of the start-time range are in the index search, so a slot's long history
-    // is not read.
-    expect(plan).toEqual([
-      'SEARCH bookings USING INDEX bookings_by_slot_time (slot_id=? AND status=? AND starts_at_us>? AND starts_at_us<?)',
-    ]);
-  });
+  it.runIf(TEST_STORE === 'sqlite')(
+    'reads only the bookings of the day before a new one to check for overlaps (SQLite plan)',
+    () => {
+      const plan = sqliteDb(database)
+        .prepare<[Record<string, unknown>], { detail: string }>(
+          `EXPLAIN QUERY PLAN ${OVERLAPPING_BOOKING_SQL}`,
+        )
+        .all({ slotId: 'B-1', exceptId: 'BK-1', earliestStartUs: 0, endsAtUs: 1, startsAtUs: 0 })
+        .map((row) => row.detail);
+      // Both ends of the start-time range are in the index search, so a slot's long history
+      // is not read.
+      expect(plan).toEqual([
+        'SEARCH bookings USING INDEX bookings_by_slot_time (slot_id=? AND status=? AND starts_at_us>? AND starts_at_us<?)',
+      ]);
+    },
+  );
 
   it('answers 404 for an unknown slot and for an unknown booking', async () => {
     const reply = await create(

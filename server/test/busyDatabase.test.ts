@@ -1,24 +1,15 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { openDatabase } from '../src/db/database.js';
 import type { SpotoraServer } from '../src/http/createServer.js';
 import { buildPricingServer } from '../src/pricing/pricingServer.js';
-import {
-  insertSlots,
-  NOON_IST_MS,
-  parkingApp,
-  postJson,
-  registerDeviceAt,
-  slot,
-  tempDatabase,
-  type TempDatabase,
-} from './parkingFixtures.js';
+import { NOON_IST_MS, parkingApp, postJson, registerDeviceAt, slot } from './parkingFixtures.js';
+import { testDatabase, type TestDatabase } from './storeFixtures.js';
 
-let database: TempDatabase | undefined;
+let database: TestDatabase | undefined;
 const servers: SpotoraServer[] = [];
 
 afterEach(async () => {
   await Promise.all(servers.splice(0).map((server) => server.close()));
-  database?.remove();
+  await database?.remove();
   database = undefined;
 });
 
@@ -30,10 +21,10 @@ const booking = {
   vehicleNumber: 'TN 45 AB 1234',
 };
 
-describe('a database whose write lock another process holds', () => {
+describe('a database whose lock another process holds', () => {
   it('answers writes 503 with Retry-After while searches and health checks go on', async () => {
-    database = tempDatabase(false);
-    insertSlots(database.db, [slot({ id: 'L-1', latitude: 10.7905, longitude: 78.7047 })]);
+    database = await testDatabase(false);
+    await database.insertSlots([slot({ id: 'L-1', latitude: 10.7905, longitude: 78.7047 })]);
     const parking = await parkingApp(database);
     const pricing = await buildPricingServer({
       config: database.config,
@@ -46,8 +37,7 @@ describe('a database whose write lock another process holds', () => {
     const device = await registerDeviceAt(parkingUrl);
 
     // Another writer (a second connection, as another process would have) takes the lock.
-    const other = openDatabase(database.path);
-    other.prepare('BEGIN IMMEDIATE').run();
+    const release = await database.holdLock();
     try {
       let bookingAnswered = false;
       const pending = postJson(`${parkingUrl}/api/booking/create`, booking, device).then(
@@ -80,11 +70,10 @@ describe('a database whose write lock another process holds', () => {
         });
       }
     } finally {
-      other.prepare('ROLLBACK').run();
-      other.close();
+      await release();
     }
     // Once the lock is free the same booking goes through: the refused writes left nothing.
     expect((await postJson(`${parkingUrl}/api/booking/create`, booking, device)).status).toBe(201);
-    expect(database.db.prepare('SELECT COUNT(*) FROM bookings').pluck().get()).toBe(1);
+    expect(await database.value('SELECT COUNT(*) FROM bookings')).toBe(1);
   });
 });

@@ -1,24 +1,21 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { SpotoraServer } from '../src/http/createServer.js';
 import {
-  insertSlots,
   NOON_IST_MS,
   parkingApp,
   postJson,
   registerDeviceAt,
   slot,
-  startBackend,
   stopBackend,
-  tempDatabase,
   type BackendProcess,
-  type TempDatabase,
 } from './parkingFixtures.js';
 import { NO_RATE_LIMITS } from './pricingFixtures.js';
+import { testDatabase, TEST_STORE, type TestDatabase } from './storeFixtures.js';
 
 const REQUESTS = 200;
 const MIXED = 500;
 
-let database: TempDatabase | undefined;
+let database: TestDatabase | undefined;
 let app: SpotoraServer | undefined;
 const backends: BackendProcess[] = [];
 
@@ -26,7 +23,7 @@ afterEach(async () => {
   await app?.close();
   app = undefined;
   await Promise.all(backends.splice(0).map(stopBackend));
-  database?.remove();
+  await database?.remove();
   database = undefined;
 });
 
@@ -50,10 +47,14 @@ function overlappingBooking(n: number, nowMs: number) {
   };
 }
 
+async function oneSlotDatabase(): Promise<TestDatabase> {
+  database = await testDatabase(false);
+  await database.insertSlots([slot({ id: 'C-1', latitude: 10.7905, longitude: 78.7047 })]);
+  return database;
+}
+
 async function listeningApp(): Promise<string> {
-  database = tempDatabase(false);
-  insertSlots(database.db, [slot({ id: 'C-1', latitude: 10.7905, longitude: 78.7047 })]);
-  app = await parkingApp(database);
+  app = await parkingApp(await oneSlotDatabase());
   return app.listen({ host: '127.0.0.1', port: 0 });
 }
 
@@ -90,7 +91,7 @@ describe('concurrent requests for one slot', () => {
       ),
     );
     expect(counts(replies.map((reply) => reply.status))).toEqual({ 201: 1, 409: REQUESTS - 1 });
-    expect(database?.db.prepare('SELECT COUNT(*) FROM bookings').pluck().get()).toBe(1);
+    expect(await database?.value('SELECT COUNT(*) FROM bookings')).toBe(1);
   });
 
   it(`${MIXED} concurrent reservations and bookings of one slot give exactly one winner`, async () => {
@@ -108,22 +109,20 @@ describe('concurrent requests for one slot', () => {
     const wins = statuses.filter((status) => status === 200 || status === 201);
     expect(wins).toHaveLength(1);
     expect(statuses.filter((status) => status === 409)).toHaveLength(MIXED - 1);
-    expect(database?.db.prepare('SELECT COUNT(*) FROM bookings').pluck().get()).toBe(1);
+    expect(await database?.value('SELECT COUNT(*) FROM bookings')).toBe(1);
   });
 
-  it('two server processes on one database file still let exactly one request win', async () => {
-    database = tempDatabase(false);
-    insertSlots(database.db, [slot({ id: 'C-1', latitude: 10.7905, longitude: 78.7047 })]);
-    database.db.close();
+  it(`two server processes on one ${TEST_STORE} database still let exactly one request win`, async () => {
+    const shared = await oneSlotDatabase();
     backends.push(
       ...(await Promise.all([
-        startBackend(database.path, { ...NO_RATE_LIMITS }),
-        startBackend(database.path, { ...NO_RATE_LIMITS }),
+        shared.startBackend({ ...NO_RATE_LIMITS }),
+        shared.startBackend({ ...NO_RATE_LIMITS }),
       ])),
     );
     const urls = backends.map((backend) => backend.parkingUrl);
     const url = (n: number): string => urls[n % urls.length] ?? '';
-    // Devices registered with one process are known to the other: both read the same file.
+    // Devices registered with one process are known to the other: both read the same database.
     const many = await devices(url(0), REQUESTS);
 
     const occupied = await Promise.all(many.map((headers, n) => reserve(url(n), headers)));

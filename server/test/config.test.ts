@@ -9,6 +9,7 @@ describe('loadConfig', () => {
       pricingPort: 5000,
       availabilityPort: 5001,
       databasePath: DEFAULT_DATABASE_PATH,
+      databaseUrl: null,
       logLevel: 'info',
       corsOrigins: [
         'http://localhost:5173',
@@ -39,6 +40,7 @@ describe('loadConfig', () => {
       PRICING_PORT: '0',
       AVAILABILITY_PORT: '15001',
       DATABASE_PATH: '/var/lib/spotora/city.db',
+      DATABASE_URL: 'postgres://spotora:secret@db.example:5432/spotora',
       LOG_LEVEL: 'WARN',
       CORS_ORIGINS: 'https://app.example, capacitor://localhost ,',
       BODY_LIMIT: '2048',
@@ -58,6 +60,7 @@ describe('loadConfig', () => {
       pricingPort: 0,
       availabilityPort: 15001,
       databasePath: '/var/lib/spotora/city.db',
+      databaseUrl: 'postgres://spotora:secret@db.example:5432/spotora',
       logLevel: 'warn',
       corsOrigins: ['https://app.example', 'capacitor://localhost'],
       bodyLimit: 2048,
@@ -71,6 +74,12 @@ describe('loadConfig', () => {
       requestTimeoutMs: 5000,
       maxConnections: 50,
     });
+  });
+
+  it('never echoes a malformed DATABASE_URL, which may hold a password', () => {
+    expect(() => loadConfig({ DATABASE_URL: 'postgres://u:hunter2@[bad/db' })).toThrow(
+      /^DATABASE_URL must be a postgres:\/\/ URL$/,
+    );
   });
 
   it.each([
@@ -108,6 +117,7 @@ describe('loadConfig', () => {
       'file:///etc/passwd',
       'DIRECTIONS_UPSTREAM_URL must use http or https',
     ],
+    ['DATABASE_URL', 'mysql://db.example/spotora', 'DATABASE_URL must use postgres or postgresql'],
   ])('refuses %s=%s, naming the variable', (name, value, message) => {
     expect(() => loadConfig({ [name]: value })).toThrow(ConfigError);
     expect(() => loadConfig({ [name]: value })).toThrow(message);

@@ -1,19 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { SpotoraServer } from '../src/http/createServer.js';
 import {
-  insertSlots,
   NOON_IST_MS,
   parkingApp,
   registerDevice,
   searchBody,
   slot,
   TestClock,
-  tempDatabase,
-  type TempDatabase,
 } from './parkingFixtures.js';
+import { testDatabase, type TestDatabase } from './storeFixtures.js';
 
 // The clock starts at 12:00 in India on Wednesday 5 March 2025.
-let database: TempDatabase;
+let database: TestDatabase;
 let app: SpotoraServer;
 let clock: TestClock;
 let deviceA: Record<string, string>;
@@ -33,8 +31,8 @@ interface BookingJson {
 }
 
 beforeEach(async () => {
-  database = tempDatabase(false);
-  insertSlots(database.db, [
+  database = await testDatabase(false);
+  await database.insertSlots([
     // R-1 is the nearest to the driver, so the match search offers it first.
     slot({ id: 'R-1', latitude: 10.7905, longitude: 78.7047, pricePerHour: 30 }),
     // The others cost more, so they never outscore R-1.
@@ -50,7 +48,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   await app.close();
-  database.remove();
+  await database.remove();
 });
 
 function post(url: string, headers: Headers, payload?: unknown) {
@@ -105,8 +103,8 @@ async function availableSlots(): Promise<number> {
 }
 
 /** Every row of the bookings table, to show a refused request changed nothing. */
-function bookingRows(): unknown[] {
-  return database.db.prepare('SELECT * FROM bookings ORDER BY id').all();
+function bookingRows(): Promise<unknown[]> {
+  return database.rows('SELECT * FROM bookings ORDER BY id');
 }
 
 function expectError(reply: Awaited<ReturnType<typeof post>>, status: number, error?: string) {
@@ -125,7 +123,7 @@ describe('devices', () => {
     expect(Object.keys(json)).toEqual(['success', 'deviceId', 'token']);
     expect(json.deviceId).toMatch(/^DV-[0-9a-f-]{36}$/);
     expect(json.token).toMatch(/^[A-Za-z0-9_-]{43}$/);
-    const rows = database.db.prepare('SELECT * FROM devices').all();
+    const rows = await database.rows('SELECT * FROM devices');
     expect(JSON.stringify(rows)).not.toContain(json.token);
     expect(rows).toHaveLength(3);
   });
@@ -140,7 +138,7 @@ describe('devices', () => {
     ['a well-formed unknown token', { authorization: `Bearer ${'a'.repeat(43)}` }],
   ])('answers 401 to %s on every route that needs a device', async (_name, headers) => {
     const mine = created(await book('R-2', '2025-03-05T14:00', '2025-03-05T15:00'));
-    const before = bookingRows();
+    const before = await bookingRows();
     const requests = [
       reserve('R-1', headers),
       book('R-3', '2025-03-05T14:00', '2025-03-05T15:00', headers),
@@ -151,7 +149,7 @@ describe('devices', () => {
       change(mine.id, 'extend', headers, { minutes: 30 }),
     ];
     for (const reply of await Promise.all(requests)) expectError(reply, 401);
-    expect(bookingRows()).toEqual(before);
+    expect(await bookingRows()).toEqual(before);
   });
 });
 
@@ -159,7 +157,7 @@ describe('a device owns its reservations and bookings', () => {
   it('device B can neither see nor change device A’s booking', async () => {
     const mine = created(await book('R-2', '2025-03-05T14:00', '2025-03-05T15:00'));
     const reservation = created(await reserve('R-1'));
-    const before = bookingRows();
+    const before = await bookingRows();
     for (const id of [mine.id, reservation.id]) {
       expectError(
         await app.inject({ url: `/api/booking/${id}`, headers: deviceB }),
@@ -170,7 +168,7 @@ describe('a device owns its reservations and bookings', () => {
       expectError(await change(id, 'end', deviceB), 404, 'Booking not found');
       expectError(await change(id, 'extend', deviceB, { minutes: 30 }), 404, 'Booking not found');
     }
-    expect(bookingRows()).toEqual(before);
+    expect(await bookingRows()).toEqual(before);
     const theirs = (await app.inject({ url: '/api/bookings', headers: deviceB })).json<unknown>();
     expect(theirs).toEqual({ success: true, bookings: [] });
     const own = await app.inject({ url: `/api/booking/${mine.id}`, headers: deviceA });
@@ -240,7 +238,7 @@ describe('reservations end by themselves', () => {
       totalPrice: 30,
     });
     expect(await matchedSlot()).toBe('R-1');
-    const before = bookingRows();
+    const before = await bookingRows();
     expectError(await change(reservation.id, 'end'), 409, 'This booking is already over');
     expectError(
       await change(reservation.id, 'extend', deviceA, { minutes: 30 }),
@@ -248,15 +246,15 @@ describe('reservations end by themselves', () => {
       'This booking is already over',
     );
     expectError(await change(reservation.id, 'cancel'), 409, 'This booking is already over');
-    expect(bookingRows()).toEqual(before);
+    expect(await bookingRows()).toEqual(before);
   });
 
   it('lets one device hold at most 2 active reservations', async () => {
     const first = created(await reserve('R-1'));
     created(await reserve('R-2'));
-    const before = bookingRows();
+    const before = await bookingRows();
     expectError(await reserve('R-3'), 409, 'You already hold 2 active reservations; end one first');
-    expect(bookingRows()).toEqual(before);
+    expect(await bookingRows()).toEqual(before);
     expect((await reserve('R-3', deviceB)).statusCode).toBe(200);
     clock.advanceMinutes(1);
     await change(first.id, 'end');
@@ -267,9 +265,9 @@ describe('reservations end by themselves', () => {
 describe('walk-in reservations and bookings check each other', () => {
   it('refuses a reservation when a booking covers part of the hold', async () => {
     created(await book('R-1', '2025-03-05T12:05', '2025-03-05T13:30', deviceB));
-    const before = bookingRows();
+    const before = await bookingRows();
     expectError(await reserve('R-1'), 409, 'This spot is booked from 12:05 to 13:30');
-    expect(bookingRows()).toEqual(before);
+    expect(await bookingRows()).toEqual(before);
     // The map does not offer it either, as a reservation there would be refused.
     expect(await matchedSlot()).not.toBe('R-1');
     // A booking that starts once the hold would be over does not stand in the way.
@@ -279,7 +277,7 @@ describe('walk-in reservations and bookings check each other', () => {
 
   it('refuses a booking that overlaps a reservation, or starts now on an occupied bay', async () => {
     created(await reserve('R-1'));
-    const before = bookingRows();
+    const before = await bookingRows();
     expectError(
       await book('R-1', '2025-03-05T12:30', '2025-03-05T14:00', deviceB),
       409,
@@ -291,7 +289,7 @@ describe('walk-in reservations and bookings check each other', () => {
       'This spot is occupied right now; choose a later start or another spot',
     );
     expectError(await reserve('OCC', deviceB), 409, 'This spot was just taken');
-    expect(bookingRows()).toEqual(before);
+    expect(await bookingRows()).toEqual(before);
     // After the hold, and later on the occupied bay, booking is fine.
     expect((await book('R-1', '2025-03-05T13:00', '2025-03-05T14:00', deviceB)).statusCode).toBe(
       201,
@@ -310,7 +308,7 @@ describe('cancel and extend', () => {
       success: true,
       booking: { status: 'cancelled', state: 'cancelled' },
     });
-    const before = bookingRows();
+    const before = await bookingRows();
     expectError(await change(booking.id, 'cancel'), 409, 'This booking is already cancelled');
     expectError(await change(booking.id, 'end'), 409, 'This booking is already cancelled');
     expectError(
@@ -318,7 +316,7 @@ describe('cancel and extend', () => {
       409,
       'This booking is already cancelled',
     );
-    expect(bookingRows()).toEqual(before);
+    expect(await bookingRows()).toEqual(before);
     expect((await book('R-2', '2025-03-06T10:00', '2025-03-06T12:00', deviceB)).statusCode).toBe(
       201,
     );
@@ -327,7 +325,7 @@ describe('cancel and extend', () => {
   it('refuses to cancel a started booking and to end one not started', async () => {
     const started = created(await book('R-2', '2025-03-05T12:00', '2025-03-05T13:00'));
     const upcoming = created(await book('R-3', '2025-03-05T14:00', '2025-03-05T15:00'));
-    const before = bookingRows();
+    const before = await bookingRows();
     expectError(
       await change(started.id, 'cancel'),
       409,
@@ -338,7 +336,7 @@ describe('cancel and extend', () => {
       409,
       'This booking has not started yet; cancel it instead',
     );
-    expect(bookingRows()).toEqual(before);
+    expect(await bookingRows()).toEqual(before);
   });
 
   it('extends up to the next booking of the slot and no further', async () => {
@@ -350,13 +348,13 @@ describe('cancel and extend', () => {
       endTime: '2025-03-05T10:00:00.000Z',
       totalPrice: 60,
     });
-    const before = bookingRows();
+    const before = await bookingRows();
     expectError(
       await change(booking.id, 'extend', deviceA, { minutes: 15 }),
       409,
       'This spot is already booked from 15:30 to 16:30 on 5 Mar; extend by less or book another spot',
     );
-    expect(bookingRows()).toEqual(before);
+    expect(await bookingRows()).toEqual(before);
     // The extended time is held: nobody else can book it.
     expectError(await book('R-2', '2025-03-05T15:00', '2025-03-05T15:30', deviceB), 409);
   });
@@ -383,9 +381,9 @@ describe('cancel and extend', () => {
     ['more than 24 hours in all', { minutes: 23 * 60 + 1 }, 400],
   ])('refuses to extend by %s', async (_name, body, status) => {
     const booking = created(await book('R-2', '2025-03-05T14:00', '2025-03-05T15:00'));
-    const before = bookingRows();
+    const before = await bookingRows();
     expectError(await change(booking.id, 'extend', deviceA, body), status);
-    expect(bookingRows()).toEqual(before);
+    expect(await bookingRows()).toEqual(before);
   });
 
   it('extends to exactly 24 hours in all', async () => {
@@ -408,8 +406,8 @@ describe('cancel and extend', () => {
   it('refuses a body on cancel and end', async () => {
     const booking = created(await book('R-2', '2025-03-05T14:00', '2025-03-05T15:00'));
     expectError(await change(booking.id, 'cancel', deviceA, { reason: 'x' }), 400);
-    expect(bookingRows()).toHaveLength(1);
-    expect((bookingRows()[0] as { status: string }).status).toBe('confirmed');
+    expect(await bookingRows()).toHaveLength(1);
+    expect(((await bookingRows())[0] as { status: string }).status).toBe('confirmed');
   });
 });
 

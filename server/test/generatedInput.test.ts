@@ -5,15 +5,15 @@ import { buildAvailabilityServer } from '../src/availability/availabilityServer.
 import type { SpotoraServer } from '../src/http/createServer.js';
 import { buildParkingServer } from '../src/parking/parkingServer.js';
 import { buildPricingServer } from '../src/pricing/pricingServer.js';
-import { NOON_IST_MS, registerDevice, tempDatabase, type TempDatabase } from './parkingFixtures.js';
-import { testConfig } from './pricingFixtures.js';
+import { NOON_IST_MS, registerDevice } from './parkingFixtures.js';
+import { testDatabase, type TestDatabase } from './storeFixtures.js';
 
 // Generated bad input over every route of the three servers: no reply may be a 5xx, every
 // refusal must be the JSON error shape, and the servers must still answer afterwards.
 
 const RUNS = 150;
 
-let database: TempDatabase;
+let database: TestDatabase;
 let upstream: Server;
 let parking: SpotoraServer;
 let pricing: SpotoraServer;
@@ -23,8 +23,10 @@ let slotIds: string[];
 let device: Record<string, string>;
 
 beforeAll(async () => {
-  database = tempDatabase({ slots: 300, historyWeeks: 1 });
-  slotIds = database.db.prepare('SELECT id FROM slots LIMIT 20').pluck().all() as string[];
+  database = await testDatabase({ slots: 300, historyWeeks: 1 });
+  slotIds = (await database.rows<{ id: string }>('SELECT id FROM slots ORDER BY id LIMIT 20')).map(
+    (row) => row.id,
+  );
   // The routing relay's upstream: answers every call, so a relay 5xx could only be ours.
   upstream = createHttpServer((_request, reply) => {
     reply.writeHead(200, { 'content-type': 'application/json' }).end('{"routes": []}');
@@ -32,10 +34,11 @@ beforeAll(async () => {
   await new Promise<void>((resolve) => upstream.listen(0, '127.0.0.1', resolve));
   const address = upstream.address();
   const upstreamUrl = `http://127.0.0.1:${String(typeof address === 'object' && address !== null ? address.port : 0)}`;
-  const config = testConfig(database.path, {
-    ROUTES_UPSTREAM_URL: upstreamUrl,
-    DIRECTIONS_UPSTREAM_URL: upstreamUrl,
-  });
+  const config = {
+    ...database.config,
+    routesUpstreamUrl: upstreamUrl,
+    directionsUpstreamUrl: upstreamUrl,
+  };
   const deps = { config, store: database.store, now: () => NOON_IST_MS };
   parking = await buildParkingServer(deps);
   pricing = await buildPricingServer(deps);
@@ -46,7 +49,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await Promise.all([parking.close(), pricing.close(), availability.close()]);
   await new Promise((resolve) => upstream.close(resolve));
-  database.remove();
+  await database.remove();
 });
 
 /** Text of every kind: ASCII, any code point, lone surrogates, control characters. */

@@ -4,12 +4,10 @@ import {
   postJson,
   registerDeviceAt,
   searchBody,
-  startBackend,
   stopBackend,
-  tempDatabase,
   type BackendProcess,
-  type TempDatabase,
 } from './parkingFixtures.js';
+import { testDatabase, type TestDatabase } from './storeFixtures.js';
 
 // The backend as its own process, with a short request time limit and few connections so that
 // both can be seen within a test.
@@ -18,15 +16,14 @@ const MAX_CONNECTIONS = 8;
 /** Longer than any answer may take here; a hang guard, not a speed target. */
 const GUARD_MS = 10_000;
 
-let database: TempDatabase;
+let database: TestDatabase;
 let backend: BackendProcess;
 let slotId: string;
 
 beforeAll(async () => {
-  database = tempDatabase({ historyWeeks: 0 });
-  slotId = database.db.prepare('SELECT id FROM slots LIMIT 1').pluck().get() as string;
-  database.db.close();
-  backend = await startBackend(database.path, {
+  database = await testDatabase({ historyWeeks: 0 });
+  slotId = (await database.value('SELECT id FROM slots ORDER BY id LIMIT 1')) as string;
+  backend = await database.startBackend({
     REQUEST_TIMEOUT_MS: String(REQUEST_TIMEOUT_MS),
     MAX_CONNECTIONS: String(MAX_CONNECTIONS),
   });
@@ -34,7 +31,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await stopBackend(backend);
-  database.remove();
+  await database.remove();
 });
 
 interface RawReply {

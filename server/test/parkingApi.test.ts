@@ -2,16 +2,8 @@ import { latLngToCell } from 'h3-js';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { SpotoraServer } from '../src/http/createServer.js';
 import { distanceKm } from '../src/parking/geo.js';
-import {
-  insertSlots,
-  NOON_IST_MS,
-  parkingApp,
-  registerDevice,
-  searchBody,
-  slot,
-  tempDatabase,
-  type TempDatabase,
-} from './parkingFixtures.js';
+import { NOON_IST_MS, parkingApp, registerDevice, searchBody, slot } from './parkingFixtures.js';
+import { testDatabase, type TestDatabase } from './storeFixtures.js';
 
 const SLOT_KEYS = [
   'id',
@@ -29,7 +21,7 @@ const SLOT_KEYS = [
   'demandLevel',
 ];
 
-let database: TempDatabase;
+let database: TestDatabase;
 let app: SpotoraServer;
 
 async function post(url: string, body: unknown) {
@@ -43,12 +35,12 @@ async function post(url: string, body: unknown) {
 
 describe('the parking API on the seeded database', () => {
   beforeEach(async () => {
-    database = tempDatabase({ historyWeeks: 0, nowMs: NOON_IST_MS });
+    database = await testDatabase({ historyWeeks: 0, nowMs: NOON_IST_MS });
     app = await parkingApp(database);
   });
   afterEach(async () => {
     await app.close();
-    database.remove();
+    await database.remove();
   });
 
   it('matches a driver at 10.7905, 78.7047 with the default filters', async () => {
@@ -156,7 +148,7 @@ describe('the parking API on the seeded database', () => {
     }>();
     expect(next.match.parkingSlot.id).not.toBe(id);
     // The physical status stays as observed: the reservation lives in the bookings table.
-    const stored = database.db.prepare('SELECT status FROM slots WHERE id = ?').get(id);
+    const [stored] = await database.rows('SELECT status FROM slots WHERE id = ?', [id]);
     expect(stored).toEqual({ status: 'available' });
   });
 
@@ -169,10 +161,9 @@ describe('the parking API on the seeded database', () => {
     });
     expect(unknown.statusCode).toBe(404);
     expect(unknown.json()).toEqual({ success: false, error: 'Parking slot not found' });
-    const occupiedId = database.db
-      .prepare("SELECT id FROM slots WHERE status = 'occupied' LIMIT 1")
-      .pluck()
-      .get() as string;
+    const occupiedId = (await database.value(
+      "SELECT id FROM slots WHERE status = 'occupied' ORDER BY id LIMIT 1",
+    )) as string;
     const occupied = await app.inject({
       method: 'POST',
       url: `/api/parking/mark-occupied/${occupiedId}`,
@@ -208,19 +199,19 @@ describe('the parking API on the seeded database', () => {
 });
 
 describe('the parking API on hand-made slots', () => {
-  beforeEach(() => {
-    database = tempDatabase(false);
+  beforeEach(async () => {
+    database = await testDatabase(false);
   });
   afterEach(async () => {
     await app.close();
-    database.remove();
+    await database.remove();
   });
 
   it('scores by the documented formula and reports demand from the occupancy around', async () => {
     // Driver at the origin; the only free slot 1 km north at ₹25, in a neighbourhood of
     // four slots of which three are occupied (demand 0.75, high).
     const lat = 10.7905 + 1 / 111.195;
-    insertSlots(database.db, [
+    await database.insertSlots([
       slot({ id: 'FREE', latitude: lat, longitude: 78.7047, pricePerHour: 25, isEVCharging: true }),
       ...[1, 2, 3].map((n) =>
         slot({

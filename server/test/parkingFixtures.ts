@@ -10,6 +10,7 @@ import { CITIES } from '../src/db/localities.js';
 import type { SeedOptions } from '../src/db/seed.js';
 import { prepareDatabase } from '../src/db/setup.js';
 import { SqliteStore } from '../src/db/sqlite/sqliteStore.js';
+import type { Store } from '../src/db/store.js';
 import type { SpotoraServer } from '../src/http/createServer.js';
 import type { SlotRecord } from '../src/parking/slot.js';
 import { buildParkingServer } from '../src/parking/parkingServer.js';
@@ -130,7 +131,7 @@ export function insertSlots(db: Db, slots: readonly SlotRecord[]): void {
 
 /** The parking server over `database`, with a fixed clock unless one is given. */
 export async function parkingApp(
-  database: TempDatabase,
+  database: { readonly config: ServerConfig; readonly store: Store },
   now: () => number = () => NOON_IST_MS,
 ): Promise<SpotoraServer> {
   const app = await buildParkingServer({ config: database.config, store: database.store, now });

@@ -41,14 +41,14 @@ async function predict(app: SpotoraServer, payload: object) {
 afterEach(async () => {
   for (const { database, app } of opened) {
     await app.close();
-    database.close();
+    await database.remove();
   }
   opened = [];
 });
 
 describe('GET /health', () => {
   it('answers healthy while the database answers', async () => {
-    const app = await serverOn(emptyDatabase());
+    const app = await serverOn(await emptyDatabase());
     const reply = await app.inject({ method: 'GET', url: '/health' });
     expect(reply.statusCode).toBe(200);
     expect(reply.json()).toEqual({
@@ -59,9 +59,9 @@ describe('GET /health', () => {
   });
 
   it('answers 503 unhealthy when the database is gone', async () => {
-    const database = emptyDatabase();
+    const database = await emptyDatabase();
     const app = await serverOn(database);
-    database.db.close();
+    await database.disconnect();
     const reply = await app.inject({ method: 'GET', url: '/health' });
     expect(reply.statusCode).toBe(503);
     expect(reply.json()).toMatchObject({ status: 'unhealthy' });
@@ -70,12 +70,13 @@ describe('GET /health', () => {
 
 describe('POST /api/predict-price', () => {
   it('answers the fields the app reads for a seeded slot', async () => {
-    const database = seededDatabase();
-    const slot = database.db
-      .prepare<[], { city: string; area: string; type: string; price_per_hour: number }>(
-        'SELECT city, area, type, price_per_hour FROM slots ORDER BY id LIMIT 1',
-      )
-      .get();
+    const database = await seededDatabase();
+    const [slot] = await database.rows<{
+      city: string;
+      area: string;
+      type: string;
+      price_per_hour: number;
+    }>('SELECT city, area, type, price_per_hour FROM slots ORDER BY id LIMIT 1');
     expect(slot).toBeDefined();
     if (slot === undefined) return;
     const app = await serverOn(database);
@@ -116,13 +117,14 @@ describe('POST /api/predict-price', () => {
   });
 
   it('prices higher as the live occupancy of the area rises', async () => {
-    const database = emptyDatabase();
-    const ids = insertSlots(database.db, { area: 'Bandra West', type: 'mall', count: 30 });
+    const database = await emptyDatabase();
+    const ids = await insertSlots(database, { area: 'Bandra West', type: 'mall', count: 30 });
     const app = await serverOn(database);
-    const occupy = database.db.prepare("UPDATE slots SET status = 'occupied' WHERE id = ?");
+    const occupy = (id: string) =>
+      database.rows("UPDATE slots SET status = 'occupied' WHERE id = ?", [id]);
     const multipliers: number[] = [];
     for (const step of [0, 10, 20, 30]) {
-      for (const id of ids.slice(0, step)) occupy.run(id);
+      for (const id of ids.slice(0, step)) await occupy(id);
       const { status, json } = await predict(app, body);
       expect(status).toBe(200);
       expect(json.features_used).toMatchObject({ area_slots: 30, area_occupied_slots: step });
@@ -135,11 +137,11 @@ describe('POST /api/predict-price', () => {
   });
 
   it('reads the history of the current hour of the week in India', async () => {
-    const database = emptyDatabase();
-    insertSlots(database.db, { area: 'Bandra West', type: 'mall', count: 30, occupied: 15 });
+    const database = await emptyDatabase();
+    await insertSlots(database, { area: 'Bandra West', type: 'mall', count: 30, occupied: 15 });
     const app = await serverOn(database);
     const quiet = (await predict(app, body)).json;
-    insertHistory(database.db, {
+    await insertHistory(database, {
       area: 'Bandra West',
       type: 'mall',
       hourOfWeek: FRIDAY_EVENING_HOUR_OF_WEEK,
@@ -147,7 +149,7 @@ describe('POST /api/predict-price', () => {
       occupied: 118,
     });
     // History at other hours of the week must not count.
-    insertHistory(database.db, {
+    await insertHistory(database, {
       area: 'Bandra West',
       type: 'mall',
       hourOfWeek: 113,
@@ -160,7 +162,7 @@ describe('POST /api/predict-price', () => {
   });
 
   it('answers an unknown area with low confidence instead of failing', async () => {
-    const app = await serverOn(emptyDatabase());
+    const app = await serverOn(await emptyDatabase());
     const { status, json } = await predict(app, { ...body, city: 'Atlantis', area: 'Nowhere' });
     expect(status).toBe(200);
     expect(json.confidence).toBe('low');
@@ -168,10 +170,10 @@ describe('POST /api/predict-price', () => {
   });
 
   it('prices an unknown area from its city and an unknown city from all cities, and says so', async () => {
-    const database = emptyDatabase();
-    insertSlots(database.db, { area: 'Bandra West', type: 'mall', count: 20, occupied: 16 });
-    insertSlots(database.db, { area: 'Andheri West', type: 'mall', count: 10, occupied: 2 });
-    insertSlots(database.db, { city: 'Trichy', area: 'Srirangam', type: 'mall', count: 10 });
+    const database = await emptyDatabase();
+    await insertSlots(database, { area: 'Bandra West', type: 'mall', count: 20, occupied: 16 });
+    await insertSlots(database, { area: 'Andheri West', type: 'mall', count: 10, occupied: 2 });
+    await insertSlots(database, { city: 'Trichy', area: 'Srirangam', type: 'mall', count: 10 });
     const app = await serverOn(database);
     const cases = [
       [body, 'area', 20, 16],
@@ -194,7 +196,7 @@ describe('POST /api/predict-price', () => {
     ['a bell in the area', { area: 'Bandra\u0007West' }, 'area'],
     ['a C1 control in the type', { parking_type: 'mall\u0085' }, 'parking_type'],
   ])('refuses %s with 400', async (_name, names, key) => {
-    const app = await serverOn(emptyDatabase());
+    const app = await serverOn(await emptyDatabase());
     const { status, json } = await predict(app, { ...body, ...names });
     expect(status).toBe(400);
     expect(json).toEqual({
@@ -204,12 +206,12 @@ describe('POST /api/predict-price', () => {
   });
 
   it('takes SQL-looking text as plain text', async () => {
-    const database = emptyDatabase();
-    insertSlots(database.db, { area: 'Bandra West', type: 'mall', count: 3 });
+    const database = await emptyDatabase();
+    await insertSlots(database, { area: 'Bandra West', type: 'mall', count: 3 });
     const app = await serverOn(database);
     const { status } = await predict(app, { ...body, area: "x' OR '1'='1'; DROP TABLE slots; --" });
     expect(status).toBe(200);
-    expect(database.db.prepare('SELECT COUNT(*) AS n FROM slots').get()).toEqual({ n: 3 });
+    expect(await database.value('SELECT COUNT(*) AS n FROM slots')).toBe(3);
   });
 
   it.each([
@@ -221,7 +223,7 @@ describe('POST /api/predict-price', () => {
     ['an empty city', { ...body, city: '' }],
     ['a list instead of an object', [body]],
   ])('refuses %s with 400 JSON', async (_name, payload) => {
-    const app = await serverOn(emptyDatabase());
+    const app = await serverOn(await emptyDatabase());
     const { status, json } = await predict(app, payload);
     expect(status).toBe(400);
     expect(json).toMatchObject({ success: false });
@@ -233,7 +235,7 @@ describe('POST /api/predict-price', () => {
     ['an empty body', '', 400],
     ['a 10 MB body', `{"city": "${'x'.repeat(10 * 1024 * 1024)}"}`, 413],
   ])('refuses %s with a 4xx JSON error', async (_name, payload, expected) => {
-    const app = await serverOn(emptyDatabase());
+    const app = await serverOn(await emptyDatabase());
     const reply = await app.inject({
       method: 'POST',
       url: '/api/predict-price',

@@ -88,7 +88,7 @@ async function closedPort(): Promise<number> {
 }
 
 async function relay(env: Record<string, string>, timeoutMs?: number): Promise<SpotoraServer> {
-  const database = emptyDatabase();
+  const database = await emptyDatabase();
   const config = loadConfig({ LOG_LEVEL: 'silent', ...env });
   const app = await createServer({ config, store: database.store, name: 'parking' });
   await app.register(relayRoutes, timeoutMs === undefined ? { config } : { config, timeoutMs });
@@ -118,7 +118,7 @@ afterEach(async () => {
   vi.restoreAllMocks();
   for (const { database, app } of opened) {
     await app.close();
-    database.close();
+    await database.remove();
   }
   opened = [];
   for (const server of servers) {

@@ -105,19 +105,110 @@ export function isEmpty(db: Db): boolean {
   return db.prepare('SELECT 1 FROM slots LIMIT 1').get() === undefined;
 }
 
+/** A seeded slot as its `slots` row: id, latitude, longitude, h3 cell, city, area, type, status, price, EV (0/1), accessible (0/1), status time (µs). */
+export type SeedSlotRow = [
+  string,
+  number,
+  number,
+  string,
+  string,
+  string,
+  string,
+  'available' | 'occupied',
+  number,
+  number,
+  number,
+  number,
+];
+
+/** A synthetic `occupancy_history` row: city, area, type, observed at (µs), hour of week, total, occupied. */
+export type SeedHistoryRow = [string, string, string, number, number, number, number];
+
+/** Every row the seed writes, the same for either store. */
+export interface SeedRows {
+  readonly cities: readonly City[];
+  readonly slots: readonly SeedSlotRow[];
+  readonly history: readonly SeedHistoryRow[];
+  readonly summary: SeedSummary;
+}
+
 /**
- * Fills an empty, migrated database with cities, slots around real localities and synthetic
- * occupancy history, deterministically from `seed`, in one transaction.
- * Throws when the database already holds slots.
+ * The cities, the slots around real localities and the synthetic occupancy history of a seed,
+ * deterministically from `seed`. Throws on a slot count that is not a positive integer.
  */
-export function seedDatabase(db: Db, options: SeedOptions = {}): SeedSummary {
+export function seedRows(options: SeedOptions = {}): SeedRows {
   const total = options.slots ?? DEFAULT_SEED_SLOTS;
   if (!Number.isInteger(total) || total < 1)
     throw new Error(`slot count must be a positive integer: ${total}`);
   const random = seededRandom(options.seed ?? DEFAULT_SEED);
   const nowUs = (options.nowMs ?? Date.now()) * 1000;
   const historyHours = (options.historyWeeks ?? HISTORY_WEEKS) * 168;
+  const slots: SeedSlotRow[] = [];
+  const history: SeedHistoryRow[] = [];
+  const counts = slotCounts(total);
+  let occupied = 0;
+  LOCALITIES.forEach((locality, index) => {
+    const city = cityOf(locality.city);
+    // Some localities are busier than others right now.
+    const busyness = 0.7 + 0.6 * random();
+    const perType = new Map<ParkingType, number>();
+    const count = counts[index] ?? 0;
+    for (let n = 1; n <= count; n += 1) {
+      const type = weightedPick(random, locality.types);
+      const profile = TYPE_PROFILES[type];
+      const [latitude, longitude] = placeAround(random, locality);
+      const isOccupied = random() < profile.occupiedShare * busyness;
+      if (isOccupied) occupied += 1;
+      perType.set(type, (perType.get(type) ?? 0) + 1);
+      slots.push([
+        `${city.code}-${locality.code}-${String(n).padStart(4, '0')}`,
+        latitude,
+        longitude,
+        latLngToCell(latitude, longitude, SLOT_H3_RESOLUTION),
+        city.name,
+        locality.area,
+        type,
+        isOccupied ? 'occupied' : 'available',
+        priceFor(random, type, city),
+        random() < profile.evShare ? 1 : 0,
+        random() < profile.handicapShare ? 1 : 0,
+        nowUs,
+      ]);
+    }
+    for (const [type, slotCount] of perType) {
+      for (let hour = 0; hour < historyHours; hour += 1) {
+        const hourOfWeek = hour % 168;
+        const base = typicalOccupancy(type, Math.floor(hourOfWeek / 24), hourOfWeek % 24);
+        const rate = Math.min(
+          1,
+          Math.max(0, base * (0.85 + 0.3 * busyness) + (random() - 0.5) * 0.16),
+        );
+        history.push([
+          city.name,
+          locality.area,
+          type,
+          HISTORY_START_US + hour * HOUR_US,
+          hourOfWeek,
+          slotCount,
+          Math.round(rate * slotCount),
+        ]);
+      }
+    }
+  });
+  return {
+    cities: CITIES,
+    slots,
+    history,
+    summary: { slots: total, occupied, historyRows: history.length },
+  };
+}
 
+/**
+ * Fills an empty, migrated SQLite database with the seed's rows in one transaction.
+ * Throws when the database already holds slots.
+ */
+export function seedDatabase(db: Db, options: SeedOptions = {}): SeedSummary {
+  const rows = seedRows(options);
   const insertCity = db.prepare(
     `INSERT INTO cities (name, utc_offset_minutes, latitude, longitude) VALUES (?, ?, ?, ?)
      ON CONFLICT (name) DO NOTHING`,
@@ -132,66 +223,15 @@ export function seedDatabase(db: Db, options: SeedOptions = {}): SeedSummary {
        occupied_slots, source)
      VALUES (?, ?, ?, ?, ?, ?, ?, 'synthetic')`,
   );
-
   return db
     .transaction((): SeedSummary => {
       if (!isEmpty(db)) throw new Error('the database already holds slots');
-      for (const city of CITIES) {
+      for (const city of rows.cities) {
         insertCity.run(city.name, city.utcOffsetMinutes, city.latitude, city.longitude);
       }
-      const counts = slotCounts(total);
-      let occupied = 0;
-      let historyRows = 0;
-      LOCALITIES.forEach((locality, index) => {
-        const city = cityOf(locality.city);
-        // Some localities are busier than others right now.
-        const busyness = 0.7 + 0.6 * random();
-        const perType = new Map<ParkingType, number>();
-        const count = counts[index] ?? 0;
-        for (let n = 1; n <= count; n += 1) {
-          const type = weightedPick(random, locality.types);
-          const profile = TYPE_PROFILES[type];
-          const [latitude, longitude] = placeAround(random, locality);
-          const isOccupied = random() < profile.occupiedShare * busyness;
-          if (isOccupied) occupied += 1;
-          perType.set(type, (perType.get(type) ?? 0) + 1);
-          insertSlot.run(
-            `${city.code}-${locality.code}-${String(n).padStart(4, '0')}`,
-            latitude,
-            longitude,
-            latLngToCell(latitude, longitude, SLOT_H3_RESOLUTION),
-            city.name,
-            locality.area,
-            type,
-            isOccupied ? 'occupied' : 'available',
-            priceFor(random, type, city),
-            random() < profile.evShare ? 1 : 0,
-            random() < profile.handicapShare ? 1 : 0,
-            nowUs,
-          );
-        }
-        for (const [type, slots] of perType) {
-          for (let hour = 0; hour < historyHours; hour += 1) {
-            const hourOfWeek = hour % 168;
-            const base = typicalOccupancy(type, Math.floor(hourOfWeek / 24), hourOfWeek % 24);
-            const rate = Math.min(
-              1,
-              Math.max(0, base * (0.85 + 0.3 * busyness) + (random() - 0.5) * 0.16),
-            );
-            insertHistory.run(
-              city.name,
-              locality.area,
-              type,
-              HISTORY_START_US + hour * HOUR_US,
-              hourOfWeek,
-              slots,
-              Math.round(rate * slots),
-            );
-            historyRows += 1;
-          }
-        }
-      });
-      return { slots: total, occupied, historyRows };
+      for (const slot of rows.slots) insertSlot.run(...slot);
+      for (const row of rows.history) insertHistory.run(...row);
+      return rows.summary;
     })
     .immediate();
 }

@@ -1,9 +1,9 @@
-// Creates and seeds a database file: `npm run seed -w server -- --slots 100000 --path /tmp/big.db`.
-// Without --path it seeds DATABASE_PATH (or the default data file). A file that already holds
-// slots is left alone.
+// Creates and seeds a database: `npm run seed -w server -- --slots 100000 --path /tmp/big.db`.
+// With DATABASE_URL set it seeds that PostgreSQL database; otherwise the file at --path, or
+// DATABASE_PATH (or the default data file). A database that already holds slots is left alone.
 import { parseArgs } from 'node:util';
 import { loadConfig } from '../config.js';
-import { prepareDatabase } from './setup.js';
+import { prepareStore } from './setup.js';
 import { DEFAULT_SEED, DEFAULT_SEED_SLOTS } from './seed.js';
 
 function positiveInteger(name: string, value: string | undefined, fallback: number): number {
@@ -14,7 +14,7 @@ function positiveInteger(name: string, value: string | undefined, fallback: numb
   return Number(value);
 }
 
-function main(): void {
+async function main(): Promise<void> {
   const { values } = parseArgs({
     options: {
       slots: { type: 'string' },
@@ -24,23 +24,26 @@ function main(): void {
   });
   const slots = positiveInteger('slots', values.slots, DEFAULT_SEED_SLOTS);
   const seed = positiveInteger('seed', values.seed, DEFAULT_SEED);
-  const path = values.path ?? loadConfig().databasePath;
+  const config = loadConfig();
   const started = performance.now();
-  const { db, seeded } = prepareDatabase(path, { slots, seed });
-  db.close();
+  const { store, seeded, location } = await prepareStore(
+    { ...config, databasePath: values.path ?? config.databasePath },
+    { slots, seed },
+  );
+  await store.close();
   if (seeded === null) {
-    console.log(`${path} already holds slots; nothing seeded (remove the file to reseed)`);
+    console.log(`${location} already holds slots; nothing seeded (empty it to reseed)`);
     return;
   }
   const elapsed = Math.round(performance.now() - started);
   console.log(
-    `Seeded ${path}: ${seeded.slots} slots (${seeded.occupied} occupied), ` +
+    `Seeded ${location}: ${seeded.slots} slots (${seeded.occupied} occupied), ` +
       `${seeded.historyRows} history rows in ${elapsed} ms`,
   );
 }
 
 try {
-  main();
+  await main();
 } catch (error) {
   console.error(`Seeding failed: ${error instanceof Error ? error.message : String(error)}`);
   process.exitCode = 1;

@@ -1,3 +1,4 @@
+import type { BookedInterval } from '../booking/booking.js';
 import type { BookingRepository } from '../booking/bookingRepository.js';
 import type { CityRepository } from '../cities/cityRepository.js';
 import type { DeviceRepository, SecretRepository } from '../devices/deviceRepository.js';
@@ -15,10 +16,30 @@ export interface Store {
   readonly devices: DeviceRepository;
   readonly secrets: SecretRepository;
   readonly places: PlaceRepository;
+  /**
+   * Tells `follower` of every reservation or booking change that other processes commit, and
+   * when some may have been missed (then it reloads). A store only one process writes announces
+   * nothing. Returns the function that stops following.
+   */
+  followBookings(follower: BookingFollower): () => void;
   /** Whether the database answers a trivial query. */
   ping(): Promise<boolean>;
   /** Lets the writes in flight finish and releases what the store holds. */
   close(): Promise<void>;
+}
+
+/** A reservation or booking as another process has just committed it. */
+export interface BookingChange {
+  readonly interval: BookedInterval;
+  /** It no longer holds its slot. */
+  readonly cancelled: boolean;
+}
+
+/** What a server does with the changes other processes make. */
+export interface BookingFollower {
+  changed(change: BookingChange): void;
+  /** Changes may have been lost (the connection that announces them broke): read them again. */
+  missed(): void;
 }
 
 /** The database could not take a write in time (another writer holds its lock); retry later. */

@@ -1,6 +1,6 @@
 import { findSpotsAround, type SpotsAround } from '../around/spotsAround.js';
 import type { BookedInterval } from '../booking/booking.js';
-import type { Store } from '../db/store.js';
+import type { BookingChange, BookingFollower, Store } from '../db/store.js';
 import type { EpochMicros } from '../time/instant.js';
 import { findBestMatch, type MatchCandidate, type MatchQuery } from './matchSearch.js';
 import { findNearbySlots, type NearbySlot, type Window } from './nearbySlots.js';
@@ -13,6 +13,9 @@ import { SlotIndex, type IndexedSlot } from './slotIndex.js';
  * tell the catalog. Shared by the parking and booking routes of one server.
  */
 export class ParkingCatalog {
+  /** The changes seen during each reload under way. */
+  private readonly replays = new Set<BookingChange[]>();
+
   private constructor(private readonly index: SlotIndex) {}
 
   /** Loads every slot and the confirmed reservations and bookings still ahead of `nowUs`. */
@@ -70,11 +73,50 @@ export class ParkingCatalog {
 
   /** Tells the index about a reservation or booking the database has just committed or changed. */
   recordBooking(interval: BookedInterval): void {
-    this.index.putBooking(interval);
+    this.apply({ interval, cancelled: false });
   }
 
   /** Tells the index about a booking the database has just cancelled. */
   forgetBooking(slotId: string, id: string): void {
-    this.index.dropBooking(slotId, id);
+    this.apply({ interval: { id, slotId, startsAtUs: 0, endsAtUs: 0 }, cancelled: true });
+  }
+
+  /**
+   * Keeps the index in step with the changes other processes commit to the store, and reloads
+   * the reservations and bookings when some may have been missed. Changes applied while a
+   * reload is under way are applied again on top of it, as the reload may have read the table
+   * before them. Returns the function that stops following.
+   */
+  follow(store: Store, nowUs: () => EpochMicros): () => void {
+    const follower: BookingFollower = {
+      changed: (change) => {
+        this.apply(change);
+      },
+      missed: () => {
+        const replay: BookingChange[] = [];
+        this.replays.add(replay);
+        store.bookings.confirmedEndingAfter(nowUs()).then(
+          (intervals) => {
+            this.replays.delete(replay);
+            this.index.replaceBookings(intervals);
+            for (const change of replay) this.apply(change);
+          },
+          (error: unknown) => {
+            this.replays.delete(replay);
+            console.error(`Reloading the bookings failed: ${String(error)}`);
+            setTimeout(() => {
+              follower.missed();
+            }, 1000).unref();
+          },
+        );
+      },
+    };
+    return store.followBookings(follower);
+  }
+
+  private apply(change: BookingChange): void {
+    for (const replay of this.replays) replay.push(change);
+    if (change.cancelled) this.index.dropBooking(change.interval.slotId, change.interval.id);
+    else this.index.putBooking(change.interval);
   }
 }

@@ -28,6 +28,11 @@ export async function buildParkingServer(deps: ServerDeps): Promise<SpotoraServe
   const passKey = await store.secrets.value(PASS_KEY_NAME);
   if (passKey === null) throw new Error(`the database holds no ${PASS_KEY_NAME}`);
   const catalog = await ParkingCatalog.load(store, microsFromMillis(app.now()));
+  const unfollow = catalog.follow(store, () => microsFromMillis(app.now()));
+  app.addHook('onClose', (_instance, done) => {
+    unfollow();
+    done();
+  });
   const cityOffsets = await CityOffsets.load(store.cities);
   const desk = new BookingDesk({
     catalog,

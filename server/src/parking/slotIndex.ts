@@ -254,6 +254,13 @@ export class SlotIndex {
     this.booked.add(slot);
   }
 
+  /** Forgets every reservation and booking it held and takes `intervals` instead. */
+  replaceBookings(intervals: Iterable<BookedInterval>): void {
+    for (const slot of this.booked) slot.bookings.length = 0;
+    this.booked.clear();
+    for (const interval of intervals) this.putBooking(interval);
+  }
+
   /** Forgets a cancelled booking. */
   dropBooking(slotId: string, id: string): void {
     const bookings = this.slots.get(slotId)?.bookings;

@@ -46,3 +46,21 @@ export function placeJson(place: PlaceRecord): PlaceJson {
   json.types = [...place.types];
   return json;
 }
+
+/** A place's `places` row in column order, its lists as JSON text. */
+export function placeRowValues(place: PlaceRecord): (string | number | null)[] {
+  return [
+    place.id,
+    place.name,
+    place.address,
+    place.latitude,
+    place.longitude,
+    place.vicinity,
+    JSON.stringify(place.types),
+    place.searchName,
+    JSON.stringify(place.otherNames),
+    place.context,
+    place.importance,
+    place.source,
+  ];
+}

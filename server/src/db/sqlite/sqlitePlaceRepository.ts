@@ -1,5 +1,5 @@
 import { gazetteer } from '../../places/gazetteer.js';
-import type { PlaceRecord, PlaceSource } from '../../places/place.js';
+import { placeRowValues, type PlaceRecord, type PlaceSource } from '../../places/place.js';
 import type { PlaceRepository } from '../../places/placeRepository.js';
 import type { Db } from '../database.js';
 
@@ -68,20 +68,7 @@ export class SqlitePlaceRepository implements PlaceRepository {
       .transaction((): number => {
         if (!this.isEmpty()) return 0;
         for (const place of places) {
-          insert.run(
-            place.id,
-            place.name,
-            place.address,
-            place.latitude,
-            place.longitude,
-            place.vicinity,
-            JSON.stringify(place.types),
-            place.searchName,
-            JSON.stringify(place.otherNames),
-            place.context,
-            place.importance,
-            place.source,
-          );
+          insert.run(...placeRowValues(place));
         }
         return places.length;
       })

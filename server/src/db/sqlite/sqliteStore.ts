@@ -17,8 +17,8 @@ const READ_BUSY_TIMEOUT_MS = 50;
 
 /**
  * The repositories over one SQLite file: reads on the given (open, migrated) connection, writes
- * on a writer thread with a connection of its own. `close()` stops the writer; the connection
- * belongs to the caller, who closes it afterwards.
+ * on a writer thread with a connection of its own. `close()` stops the writer, and closes the
+ * connection too when the store was given it to own; otherwise the caller closes it afterwards.
  */
 export class SqliteStore implements Store {
   readonly slots: SqliteSlotRepository;
@@ -31,7 +31,10 @@ export class SqliteStore implements Store {
   private readonly writer: SqliteWriter;
   private readonly probe;
 
-  constructor(db: Db) {
+  constructor(
+    private readonly db: Db,
+    private readonly ownsDb = false,
+  ) {
     db.pragma(`busy_timeout = ${String(READ_BUSY_TIMEOUT_MS)}`);
     this.writer = new SqliteWriter(db.name);
     this.slots = new SqliteSlotRepository(db);
@@ -44,11 +47,17 @@ export class SqliteStore implements Store {
     this.probe = db.prepare('SELECT 1');
   }
 
+  /** Only this process writes the file: there is nothing to follow. */
+  followBookings(): () => void {
+    return () => undefined;
+  }
+
   ping(): Promise<boolean> {
     return Promise.resolve(this.probe.get() !== undefined);
   }
 
-  close(): Promise<void> {
-    return this.writer.close();
+  async close(): Promise<void> {
+    await this.writer.close();
+    if (this.ownsDb && this.db.open) this.db.close();
   }
 }

@@ -1,0 +1,191 @@
+import type { Pool } from 'pg';
+import type { Migration } from '../migrations.js';
+
+/**
+ * The PostgreSQL schema, oldest first, version for version the same tables as the SQLite one.
+ * Never edit a released step: add a new one.
+ *
+ * Times are UTC instants in whole microseconds since 1970 (`*_us` BIGINT columns), as on SQLite.
+ * A confirmed reservation or booking excludes any other of the same slot whose time range meets
+ * it (half-open ranges), so even a write that skipped the slot's row lock could not double-book.
+ */
+export const PG_MIGRATIONS: readonly Migration[] = [
+  {
+    version: 1,
+    name: 'cities, slots, bookings and occupancy history',
+    sql: `
+      CREATE EXTENSION IF NOT EXISTS btree_gist;
+
+      CREATE TABLE cities (
+        name TEXT PRIMARY KEY,
+        utc_offset_minutes INTEGER NOT NULL CHECK (utc_offset_minutes BETWEEN -720 AND 840),
+        latitude DOUBLE PRECISION NOT NULL,
+        longitude DOUBLE PRECISION NOT NULL
+      );
+
+      CREATE TABLE slots (
+        id TEXT PRIMARY KEY,
+        latitude DOUBLE PRECISION NOT NULL CHECK (latitude BETWEEN -90 AND 90),
+        longitude DOUBLE PRECISION NOT NULL CHECK (longitude BETWEEN -180 AND 180),
+        h3_index TEXT NOT NULL,
+        city TEXT NOT NULL REFERENCES cities (name),
+        area TEXT NOT NULL,
+        type TEXT NOT NULL,
+        status TEXT NOT NULL DEFAULT 'available' CHECK (status IN ('available', 'occupied')),
+        price_per_hour DOUBLE PRECISION NOT NULL CHECK (price_per_hour >= 0),
+        is_ev_charging BOOLEAN NOT NULL DEFAULT false,
+        is_handicap BOOLEAN NOT NULL DEFAULT false,
+        status_changed_at_us BIGINT NOT NULL
+      );
+      CREATE INDEX slots_by_h3 ON slots (h3_index);
+      CREATE INDEX slots_by_area ON slots (city, area, type, status);
+
+      CREATE TABLE bookings (
+        id TEXT PRIMARY KEY,
+        user_id TEXT NOT NULL,
+        slot_id TEXT NOT NULL REFERENCES slots (id),
+        city TEXT NOT NULL,
+        area TEXT NOT NULL,
+        latitude DOUBLE PRECISION NOT NULL,
+        longitude DOUBLE PRECISION NOT NULL,
+        parking_type TEXT NOT NULL,
+        booked_at_us BIGINT NOT NULL,
+        starts_at_us BIGINT NOT NULL,
+        ends_at_us BIGINT NOT NULL,
+        price_per_hour DOUBLE PRECISION NOT NULL,
+        total_price DOUBLE PRECISION NOT NULL,
+        status TEXT NOT NULL CHECK (status IN ('confirmed', 'cancelled')),
+        is_ev_charging BOOLEAN NOT NULL,
+        is_handicap BOOLEAN NOT NULL,
+        vehicle_number TEXT NOT NULL,
+        vehicle_model TEXT,
+        special_requests TEXT,
+        checkin_at_us BIGINT,
+        checkout_at_us BIGINT,
+        CHECK (ends_at_us > starts_at_us),
+        CONSTRAINT bookings_no_overlap EXCLUDE USING gist (
+          slot_id WITH =, int8range(starts_at_us, ends_at_us) WITH &&
+        ) WHERE (status = 'confirmed')
+      );
+      CREATE INDEX bookings_by_slot_time ON bookings (slot_id, status, starts_at_us, ends_at_us);
+      CREATE INDEX bookings_by_area_time ON bookings (city, area, parking_type, status, starts_at_us);
+      CREATE INDEX bookings_confirmed_by_end ON bookings (ends_at_us) WHERE status = 'confirmed';
+
+      -- Hourly observations; hour_of_week in the city's local time, 0 = Monday 00:00-00:59.
+      CREATE TABLE occupancy_history (
+        id BIGINT GENERATED ALWAYS AS IDENTITY PRIMARY KEY,
+        city TEXT NOT NULL REFERENCES cities (name),
+        area TEXT NOT NULL,
+        type TEXT NOT NULL,
+        observed_at_us BIGINT NOT NULL,
+        hour_of_week INTEGER NOT NULL CHECK (hour_of_week BETWEEN 0 AND 167),
+        total_slots INTEGER NOT NULL CHECK (total_slots > 0),
+        occupied_slots INTEGER NOT NULL CHECK (occupied_slots BETWEEN 0 AND total_slots),
+        source TEXT NOT NULL DEFAULT 'observed'
+      );
+      CREATE INDEX occupancy_history_by_key ON occupancy_history (city, area, type, hour_of_week);
+    `,
+  },
+  {
+    version: 2,
+    name: 'places for the place search',
+    sql: `
+      CREATE TABLE places (
+        id TEXT PRIMARY KEY,
+        name TEXT NOT NULL,
+        address TEXT NOT NULL,
+        latitude DOUBLE PRECISION NOT NULL CHECK (latitude BETWEEN -90 AND 90),
+        longitude DOUBLE PRECISION NOT NULL CHECK (longitude BETWEEN -180 AND 180),
+        vicinity TEXT,
+        types JSONB NOT NULL,
+        search_name TEXT NOT NULL,
+        other_names JSONB NOT NULL DEFAULT '[]',
+        context TEXT NOT NULL DEFAULT '',
+        importance BIGINT NOT NULL CHECK (importance >= 0),
+        source TEXT NOT NULL CHECK (source IN ('geonames', 'locality', 'landmark'))
+      );
+    `,
+  },
+  {
+    version: 3,
+    name: 'devices own reservations and bookings; the pass signing key',
+    sql: `
+      CREATE TABLE devices (
+        id TEXT PRIMARY KEY,
+        token_hash TEXT NOT NULL UNIQUE,
+        created_at_us BIGINT NOT NULL
+      );
+
+      ALTER TABLE bookings ADD COLUMN device_id TEXT REFERENCES devices (id);
+      ALTER TABLE bookings ADD COLUMN kind TEXT NOT NULL DEFAULT 'booking'
+        CHECK (kind IN ('booking', 'reservation'));
+      CREATE INDEX bookings_by_device ON bookings (device_id, starts_at_us);
+
+      CREATE TABLE secrets (
+        name TEXT PRIMARY KEY,
+        value TEXT NOT NULL
+      );
+      INSERT INTO secrets (name, value)
+        VALUES ('pass-signing-key', encode(sha256((gen_random_uuid()::text || gen_random_uuid()::text)::bytea), 'hex'));
+    `,
+  },
+];
+
+/** The advisory lock key that one migrating process holds ("SPOT" in ASCII). */
+const MIGRATION_LOCK = 0x53504f54;
+
+/**
+ * Applies every step newer than the database's version, each in its own transaction together
+ * with its row in `schema_version`. Processes starting together take an advisory lock first, so
+ * one migrates and the others then find nothing to do. Throws when the database is newer than
+ * this program. Resolves with the version reached.
+ */
+export async function migratePostgres(
+  pool: Pool,
+  migrations: readonly Migration[] = PG_MIGRATIONS,
+): Promise<number> {
+  const client = await pool.connect();
+  try {
+    await client.query('SELECT pg_advisory_lock($1)', [MIGRATION_LOCK]);
+    try {
+      await client.query(`CREATE TABLE IF NOT EXISTS schema_version (
+        version INTEGER PRIMARY KEY,
+        name TEXT NOT NULL,
+        applied_at TIMESTAMPTZ NOT NULL DEFAULT now()
+      )`);
+      const current = async (): Promise<number> => {
+        const { rows } = await client.query<{ version: number | null }>(
+          'SELECT MAX(version) AS version FROM schema_version',
+        );
+        return rows[0]?.version ?? 0;
+      };
+      const from = await current();
+      const latest = migrations.reduce((max, step) => Math.max(max, step.version), 0);
+      if (from > latest) {
+        throw new Error(`database schema version ${from} is newer than this server (${latest})`);
+      }
+      const pending = [...migrations]
+        .filter((step) => step.version > from)
+        .sort((a, b) => a.version - b.version);
+      for (const step of pending) {
+        await client.query('BEGIN');
+        try {
+          await client.query(step.sql);
+          await client.query('INSERT INTO schema_version (version, name) VALUES ($1, $2)', [
+            step.version,
+            step.name,
+          ]);
+          await client.query('COMMIT');
+        } catch (error) {
+          await client.query('ROLLBACK');
+          throw error;
+        }
+      }
+      return await current();
+    } finally {
+      await client.query('SELECT pg_advisory_unlock($1)', [MIGRATION_LOCK]);
+    }
+  } finally {
+    client.release();
+  }
+}

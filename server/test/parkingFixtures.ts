@@ -150,7 +150,6 @@ export function startBackend(
   return launchBackend({
     databasePath,
     env,
-    readyPaths: ['parking'],
     stdio: ['ignore', 'ignore', 'pipe'],
     timeoutMs: 30_000,
   });

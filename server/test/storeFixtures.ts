@@ -83,7 +83,6 @@ function sqliteDatabase(seed: SeedOptions | false): TestDatabase {
       launchBackend({
         databasePath: database.path,
         env,
-        readyPaths: ['parking'],
         stdio: ['ignore', 'ignore', 'pipe'],
         timeoutMs: 30_000,
       }),
@@ -166,7 +165,6 @@ async function postgresDatabase(seed: SeedOptions | false): Promise<TestDatabase
     startBackend: (env = {}) =>
       launchBackend({
         env: { DATABASE_URL: url, ...env },
-        readyPaths: ['parking'],
         stdio: ['ignore', 'ignore', 'pipe'],
         timeoutMs: 30_000,
       }),

@@ -47,12 +47,33 @@ const readyPath = {
 
 type Urls = Pick<BackendProcess, 'parkingUrl' | 'pricingUrl' | 'availabilityUrl'>;
 
+/** The backend process ended before its servers answered. */
+class BackendEndedError extends Error {
+  override readonly name = 'BackendEndedError';
+}
+
+/** Launches tried before giving up on a backend whose process keeps ending at start. */
+const LAUNCH_ATTEMPTS = 3;
+
 /**
  * Starts the backend as `npm start` does, on free ports, and resolves once its servers answer.
- * Rejects, after stopping the process, when the process exits first or `timeoutMs` pass. Serves
- * the server's process tests, the app's integration and browser tests, and the benchmarks.
+ * A port that was free when picked may be taken by the time the backend binds it (by another
+ * test's server, or as the local end of some connection), and the backend then exits: such a
+ * launch is tried again on other ports. Rejects, after stopping the process, when it keeps
+ * exiting first or `timeoutMs` pass. Serves the server's process tests, the app's integration
+ * and browser tests, and the benchmarks.
  */
 export async function startBackend(options: BackendOptions = {}): Promise<BackendProcess> {
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      return await launchOnce(options);
+    } catch (error) {
+      if (!(error instanceof BackendEndedError) || attempt >= LAUNCH_ATTEMPTS) throw error;
+    }
+  }
+}
+
+async function launchOnce(options: BackendOptions): Promise<BackendProcess> {
   const dataDir =
     options.databasePath === undefined ? mkdtempSync(join(tmpdir(), 'spotora-backend-')) : null;
   const databasePath = options.databasePath ?? join(dataDir ?? '', 'spotora.db');
@@ -106,7 +127,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
   } catch (error) {
     child.kill('SIGKILL');
     await stop();
-    throw error;
+    throw ended === undefined ? error : new BackendEndedError(String(error), { cause: error });
   }
   return { ...urls, child, exited, stop };
 }

@@ -104,26 +104,39 @@ export function slot(
   };
 }
 
+/** The columns a test slot is written to, on either store, and its values in that order. */
+export const SLOT_COLUMNS =
+  'id, latitude, longitude, h3_index, city, area, type, status, price_per_hour, ' +
+  'is_ev_charging, is_handicap, status_changed_at_us';
+
+export function slotValues(s: SlotRecord): (string | number | boolean)[] {
+  return [
+    s.id,
+    s.latitude,
+    s.longitude,
+    s.h3Index,
+    s.city,
+    s.area,
+    s.type,
+    s.status,
+    s.pricePerHour,
+    s.isEVCharging,
+    s.isHandicap,
+    0,
+  ];
+}
+
 export function insertSlots(db: Db, slots: readonly SlotRecord[]): void {
   const insert = db.prepare(
-    `INSERT INTO slots (id, latitude, longitude, h3_index, city, area, type, status,
-       price_per_hour, is_ev_charging, is_handicap, status_changed_at_us)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0)`,
+    `INSERT INTO slots (${SLOT_COLUMNS}) VALUES (${SLOT_COLUMNS.split(',')
+      .map(() => '?')
+      .join(', ')})`,
   );
   db.transaction(() => {
     for (const s of slots) {
+      // SQLite stores booleans as 0 and 1.
       insert.run(
-        s.id,
-        s.latitude,
-        s.longitude,
-        s.h3Index,
-        s.city,
-        s.area,
-        s.type,
-        s.status,
-        s.pricePerHour,
-        s.isEVCharging ? 1 : 0,
-        s.isHandicap ? 1 : 0,
+        ...slotValues(s).map((value) => (typeof value === 'boolean' ? Number(value) : value)),
       );
     }
   })();

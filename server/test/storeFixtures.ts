@@ -11,7 +11,7 @@ import type { SeedOptions } from '../src/db/seed.js';
 import type { Store } from '../src/db/store.js';
 import type { SlotRecord } from '../src/parking/slot.js';
 import { startBackend as launchBackend, type BackendProcess } from '../testing/backendProcess.js';
-import { insertSlots, tempDatabase } from './parkingFixtures.js';
+import { insertSlots, SLOT_COLUMNS, slotValues, tempDatabase } from './parkingFixtures.js';
 import { testConfig } from './pricingFixtures.js';
 
 /** The store this run of the suite tests: SQLite unless SPOTORA_TEST_STORE=postgres. */
@@ -142,24 +142,9 @@ async function postgresDatabase(seed: SeedOptions | false): Promise<TestDatabase
     sqlite: null,
     insertSlots: async (slots) => {
       for (const s of slots) {
-        await pool.query(
-          `INSERT INTO slots (id, latitude, longitude, h3_index, city, area, type, status,
-             price_per_hour, is_ev_charging, is_handicap, status_changed_at_us)
-           VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, 0)`,
-          [
-            s.id,
-            s.latitude,
-            s.longitude,
-            s.h3Index,
-            s.city,
-            s.area,
-            s.type,
-            s.status,
-            s.pricePerHour,
-            s.isEVCharging,
-            s.isHandicap,
-          ],
-        );
+        const values = slotValues(s);
+        const places = values.map((_, n) => `$${String(n + 1)}`).join(', ');
+        await pool.query(`INSERT INTO slots (${SLOT_COLUMNS}) VALUES (${places})`, values);
       }
     },
     startBackend: (env = {}) =>

@@ -1238,7 +1238,8 @@ describe('ParkingSearchController', () => {
     );
 
     it('a spot just taken (409) is said so, and "Find Next Best" searches again leaving it out', async () => {
-      occupyReply = () => jsonReply({ success: false, error: 'This spot was just taken' }, 409);
+      occupyReply = () =>
+        jsonReply({ success: false, error: 'This spot was just taken', reason: 'taken' }, 409);
       const { screen, match } = await withDetails();
       searchReplies = [() => matchReply(slotB)];
       const reserving = screen._confirmParking(match);
@@ -1262,7 +1263,9 @@ describe('ParkingSearchController', () => {
     });
 
     it('a next best search that offers the taken slot again says there is no other', async () => {
-      occupyReply = () => jsonReply({ success: false, error: 'This spot was just taken' }, 409);
+      // Keyed on the reason, whatever the words.
+      occupyReply = () =>
+        jsonReply({ success: false, error: 'Booked from 14:00 to 15:00', reason: 'booked' }, 409);
       const { screen, match } = await withDetails();
       const reserving = screen._confirmParking(match);
       screen._answerDialog(true);
@@ -1281,10 +1284,27 @@ describe('ParkingSearchController', () => {
       [
         '409 for too many reservations',
         jsonReply(
-          { success: false, error: 'You already hold 2 active reservations; end one first' },
+          {
+            success: false,
+            error: 'You already hold 2 active reservations; end one first',
+            reason: 'limit',
+          },
           409,
         ),
         'You already hold 2 active reservations; end one first',
+      ],
+      [
+        '409 for too many reservations, worded about the spot',
+        jsonReply(
+          { success: false, error: 'This spot is one too many for you', reason: 'limit' },
+          409,
+        ),
+        'This spot is one too many for you',
+      ],
+      [
+        '409 with no reason key',
+        jsonReply({ success: false, error: 'This spot was just taken' }, 409),
+        'This spot was just taken',
       ],
       [
         '404, an unknown slot',

@@ -14,7 +14,11 @@ import type { SnackBar } from '../../platform/snackBar';
 import type { Timers } from '../../platform/timers';
 import { BookingPassStore } from '../../services/bookingPassStore';
 import { GooglePlacesService } from '../../services/googlePlacesService';
-import { OwnedBookingsService, type DeviceAuthority } from '../../services/ownedBookingsService';
+import {
+  isSpotRefusal,
+  OwnedBookingsService,
+  type DeviceAuthority,
+} from '../../services/ownedBookingsService';
 import { ParkingService } from '../../services/parkingService';
 import { RouteService } from '../../services/routeService';
 import { errorText, type ServiceDeps } from '../../services/serviceDeps';
@@ -115,13 +119,6 @@ function messageOf(error: unknown): string {
   if (error instanceof Error) return error.message;
   return typeof error === 'string' ? error : String(error);
 }
-
-/**
- * A refusal because of the spot itself ("This spot was just taken", "This spot is booked from
- * 14:00 to 15:30"), for which another spot helps; other refusals (too many reservations) are the
- * driver's own.
- */
-const spotRefusal = /^This spot\b/;
 
 /** The server's reason as the start of a sentence the dialog goes on with. */
 const withoutFullStop = (text: string): string => text.replace(/[.!]\s*$/, '');
@@ -516,8 +513,10 @@ export class ParkingSearchController extends ScreenController<ParkingSearchSnaps
     const outcome = await this._ownedBookings.reserveSlot(slot.id);
     if (this.isClosed()) return;
     if (!outcome.ok) {
-      const { kind, message } = outcome.failure;
-      if (kind === 'refused' && spotRefusal.test(message)) {
+      const { message } = outcome.failure;
+      // The spot itself was taken or booked, so another spot helps; too many reservations are
+      // the driver's own to end.
+      if (isSpotRefusal(outcome.failure)) {
         void this._offerNextBest(slot, message);
       } else {
         this._showSnackBar(message, { isError: true });

@@ -328,7 +328,11 @@ test('the whole journey: first run, a reserved spot with its route and steps, an
     vehicleModel: driver.carModel,
   });
 
-  // Back on the map, unchanged, with the message; the server holds the booking.
+  // The success dialog leads back to the map, unchanged, with the message; the server holds
+  // the booking.
+  const createdDialog = page.locator('ion-modal.booking-created-dialog');
+  await expect(createdDialog.getByText('Booking created', { exact: true })).toBeVisible();
+  await button(createdDialog, 'Back to map').click();
   await expect(page).toHaveURL(/\/map$/);
   await expect(page.locator('.booking-screen')).toBeHidden();
   await expect(snackBar(page)).toHaveText('Booking created successfully!');

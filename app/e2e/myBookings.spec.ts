@@ -165,3 +165,30 @@ test('the booking screen is filled in from onboarding, and the details can be er
   const fresh = await bookingWithSlot(page);
   await expect(fresh.getByLabel('Vehicle Number *')).toHaveValue('');
 });
+
+test('a booking made on the booking screen leads on to My bookings, and back to the map', async ({
+  context,
+  openApp,
+}) => {
+  const page = await openMap(context, openApp);
+  const screen = await bookingWithSlot(page);
+  await screen.getByLabel('Vehicle Number *').fill('MH 01 AB 1234');
+  const area = await screen
+    .locator('.booking-slot-row')
+    .first()
+    .locator('.booking-slot-title')
+    .innerText();
+  await button(screen, 'Confirm Booking').click();
+  const created = page.locator('ion-modal.booking-created-dialog');
+  await expect(snackBar(page)).toContainText('Booking created successfully!');
+  await button(created, 'My Bookings').click();
+  await expect(page).toHaveURL(/\/my-bookings$/);
+  const booked = card(page, area.split(' - ')[0] ?? area);
+  // Booked from this minute on, so it is already under way.
+  await expect(booked.getByText('Booking', { exact: true })).toBeVisible();
+  await expect(booked.getByText('Active now')).toBeVisible();
+  // The booking screen gave way to My bookings: back leads to the map.
+  await button(myBookings(page), 'Back').click();
+  await expect(page).toHaveURL(/\/map$/);
+  await expect(page.locator('.booking-screen')).toBeHidden();
+});

@@ -17,6 +17,7 @@ import { useSnackBar } from '../../shell/snackBarContext';
 import { Icon } from '../../theme/Icon';
 import { AvailableSlots } from './AvailableSlots';
 import { BookButton } from './BookButton';
+import { BookingCreatedDialog } from './BookingCreatedDialog';
 import { BookingController } from './bookingController';
 import { DateTimeSelection } from './DateTimeSelection';
 import { LocationSearch } from './LocationSearch';
@@ -28,8 +29,9 @@ import { VehicleInfo } from './VehicleInfo';
 import './bookingScreen.css';
 
 /**
- * The advance booking screen, pushed over the map screen by its "Book" button. It closes itself
- * when a booking has been created, handing the booking down; otherwise the driver goes back.
+ * The advance booking screen, pushed over the map screen by its "Book" button. Once a booking has
+ * been created, its success dialog leads back to the map (handing the booking down) or on to My
+ * bookings in this screen's place; otherwise the driver goes back.
  */
 export function BookingScreen() {
   const config = useAppConfig();
@@ -50,6 +52,9 @@ export function BookingScreen() {
         },
         device,
         preferences: capacitorPreferences,
+        openMyBookings: () => {
+          navigator.replace('myBookings');
+        },
       }),
     { freshEachVisit: true },
   );
@@ -104,6 +109,12 @@ export function BookingScreen() {
         picker={state.picker}
         onAnswer={(answer) => {
           controller._answerPicker(answer);
+        }}
+      />
+      <BookingCreatedDialog
+        created={state.created}
+        onLeave={(where) => {
+          controller._leaveAfterBooking(where);
         }}
       />
     </IonPage>

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
+import { mapsTabOpenedBy } from './support/mapsTab';
 import {
   appDeviceToken,
   bookingOnServer,
@@ -253,9 +254,13 @@ test('the whole journey: first run, a reserved spot with its route and steps, an
     'Turn-by-turn navigation coming soon!',
   ]);
   await picture(page, '11-navigation');
-  await button(navigation, 'Open Maps').click();
+  const mapsTab = await mapsTabOpenedBy(page.context(), () =>
+    button(navigation, 'Open Maps').click(),
+  );
   await expect(navigation).toBeHidden();
-  await expect(snackBar(page)).toHaveText('Navigation feature will open Google Maps');
+  expect(mapsTab.searchParams.get('destination')).toBe(
+    `${String(slot.latitude)},${String(slot.longitude)}`,
+  );
 
   // The filters sheet shows the filters of the next search; closing it changes nothing.
   await expect(snackBar(page)).toBeHidden();

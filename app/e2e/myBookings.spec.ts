@@ -184,9 +184,9 @@ test('a booking made on the booking screen leads on to My bookings, and back to 
   await button(created, 'My Bookings').click();
   await expect(page).toHaveURL(/\/my-bookings$/);
   const booked = card(page, area.split(' - ')[0] ?? area);
-  // Booked from this minute on, so it is already under way.
   await expect(booked.getByText('Booking', { exact: true })).toBeVisible();
-  await expect(booked.getByText('Active now')).toBeVisible();
+  // It starts this minute, so it is upcoming or already active by the time the list loads.
+  await expect(booked.getByText(/^(Upcoming|Active now)$/)).toBeVisible();
   // The booking screen gave way to My bookings: back leads to the map.
   await button(myBookings(page), 'Back').click();
   await expect(page).toHaveURL(/\/map$/);

@@ -3,6 +3,8 @@ import { expect, test } from './support/fixtures';
 import {
   bookingScreen,
   button,
+  findMatch,
+  navigationDialog,
   chooserSheet,
   detailSheet,
   filtersSheet,
@@ -124,5 +126,71 @@ test.describe('what shows over the map while a search or a route is on its way',
     alternatives.release();
     await expect(chooserSheet(page).getByText('Choose Your Route')).toBeVisible();
     await expect(loading).toHaveCount(0);
+  });
+});
+
+test.describe('back with a sheet or dialog open closes it first', () => {
+  test('the detail sheet and the navigation dialog close on back, and the map stays', async ({
+    context,
+    openApp,
+  }) => {
+    const page = await openMap(context, openApp);
+    await findMatch(page, () => findParking(page).click());
+    await expect(button(detailSheet(page), 'Reserve Parking')).toBeVisible();
+    await page.goBack();
+    await expect(detailSheet(page)).toBeHidden();
+    await expect(page).toHaveURL(/\/map$/);
+    await expect(findParking(page)).toBeVisible();
+
+    // Opened again (from its pin), it closes on back again.
+    await marker(page, 'parking_slot').click();
+    await expect(button(detailSheet(page), 'Navigate')).toBeVisible();
+    await button(detailSheet(page), 'Navigate').click();
+    const dialog = navigationDialog(page);
+    await expect(dialog.getByRole('heading', { name: 'Navigation' })).toBeVisible();
+    const pages = context.pages().length;
+    await page.goBack();
+    await expect(dialog).toBeHidden();
+    await expect(page).toHaveURL(/\/map$/);
+    // Back answered "Close": nothing was handed over to a maps app.
+    expect(context.pages()).toHaveLength(pages);
+    await expect(page.getByText('Navigation feature will open Google Maps')).toHaveCount(0);
+
+    // With nothing open, back leaves the map, in one press.
+    await page.goBack();
+    await expect(page).toHaveURL('about:blank');
+  });
+
+  test("the booking screen's pickers close on back; closed by their buttons, one back still leaves", async ({
+    openApp,
+  }) => {
+    const page = await openApp('/map');
+    await button(page, 'Book').click();
+    const screen = bookingScreen(page);
+    await expect(screen).toBeVisible();
+    const picker = page.locator('ion-modal.booking-picker-dialog');
+    const timeButton = screen.getByRole('button', { name: /^Time / });
+    const time = await timeButton.getAttribute('aria-label');
+
+    await timeButton.click();
+    await expect(picker.locator('ion-picker-column')).toHaveCount(3);
+    await page.goBack();
+    await expect(picker).toBeHidden();
+    await expect(page).toHaveURL(/\/booking$/);
+    await expect(timeButton).toHaveAttribute('aria-label', time ?? '');
+
+    await screen.getByRole('button', { name: /^Date / }).click();
+    await expect(picker.locator('ion-datetime')).toBeVisible();
+    await page.goBack();
+    await expect(picker).toBeHidden();
+    await expect(page).toHaveURL(/\/booking$/);
+
+    await timeButton.click();
+    await picker.getByRole('button', { name: 'Cancel' }).click();
+    await expect(picker).toBeHidden();
+    await page.goBack();
+    await expect(page).toHaveURL(/\/map$/);
+    await expect(screen).toBeHidden();
+    await expect(findParking(page)).toBeVisible();
   });
 });

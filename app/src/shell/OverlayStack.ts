@@ -1,3 +1,4 @@
+import type { BackButton } from '../platform/backButton';
 import { SnapshotStore } from './SnapshotStore';
 
 /** The overlays open over a screen. */
@@ -16,6 +17,8 @@ export interface OverlaySnapshot<Sheet, Dialog> {
  * driver is doing in the open sheet; one of the same kind takes the open one's place. A dialog is a question: `ask` resolves with the answer, a dialog opened in
  * its place answers `no`, and so does `dispose()`. While `isShown` says the screen is out of
  * sight (closed, or covered by another screen), nothing opens and questions answer `no` at once.
+ * While anything is open, back closes the dialog (answering `no`), or else the sheet, instead of
+ * leaving the screen.
  */
 export class OverlayStack<
   Sheet extends { readonly kind: string },
@@ -28,12 +31,46 @@ export class OverlayStack<
   private _dialog: Dialog | undefined;
   private resolveDialog: ((answer: Answer) => void) | undefined;
   private disposed = false;
+  /** Gives back to the screen again; present while back is taken for what is open. */
+  private releaseBack: (() => void) | undefined;
 
   constructor(
     private readonly no: Answer,
     private readonly isShown: () => boolean = () => true,
+    private readonly backButton?: BackButton,
   ) {
     super();
+  }
+
+  /** Back: the dialog answers `no`, or else the sheet closes. */
+  private back(): void {
+    this.releaseBack = undefined;
+    if (this.resolveDialog !== undefined) {
+      this.answer(this.no);
+    } else {
+      this.closeSheet();
+    }
+    this.followOpen();
+  }
+
+  /** Takes back while a sheet or dialog is open, and gives it up when none is. */
+  private followOpen(): void {
+    if (this.backButton === undefined) return;
+    const open = !this.disposed && (this._sheet !== undefined || this._dialog !== undefined);
+    if (open && this.releaseBack === undefined) {
+      this.releaseBack = this.backButton.intercept(() => {
+        this.back();
+      });
+    } else if (!open && this.releaseBack !== undefined) {
+      const release = this.releaseBack;
+      this.releaseBack = undefined;
+      release();
+    }
+  }
+
+  protected override changed(): void {
+    this.followOpen();
+    super.changed();
   }
 
   /** Opens `sheet`, or lets it wait for the open sheet of another kind. */
@@ -98,6 +135,7 @@ export class OverlayStack<
   /** The screen has closed: the open question answers `no`, and nothing opens any more. */
   dispose(): void {
     this.disposed = true;
+    this.followOpen();
     this.dropListeners();
     const resolve = this.resolveDialog;
     this.resolveDialog = undefined;

@@ -5,6 +5,7 @@ import { IonHeader } from '../../theme/ionic/IonHeader';
 import { IonTitle } from '../../theme/ionic/IonTitle';
 import { IonToolbar } from '../../theme/ionic/IonToolbar';
 import arrowBackSvg from '@material-symbols/svg-400/outlined/arrow_back.svg?raw';
+import { appBackButton } from '../../platform/backButton';
 import { systemClock } from '../../platform/clock';
 import { createHttpClient } from '../../platform/httpClient';
 import { consoleLog } from '../../platform/log';
@@ -55,6 +56,7 @@ export function BookingScreen() {
         openMyBookings: () => {
           navigator.replace('myBookings');
         },
+        backButton: appBackButton(),
       }),
     { freshEachVisit: true },
   );

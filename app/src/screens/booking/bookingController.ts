@@ -3,6 +3,7 @@ import type { OwnedBooking } from '../../models/ownedBooking';
 import type { ParkingSlot } from '../../models/parking';
 import type { PlaceSearchResult } from '../../models/placeSearchResult';
 import type { AppConfig } from '../../platform/appConfig';
+import type { BackButton } from '../../platform/backButton';
 import type { Clock } from '../../platform/clock';
 import { DateTime } from '../../platform/dateTime';
 import type { HttpClient } from '../../platform/http';
@@ -39,6 +40,8 @@ export interface BookingDeps {
   readonly preferences: Preferences;
   /** Closes the screen and shows the driver's bookings in its place. */
   readonly openMyBookings: () => void;
+  /** Back while a picker is open closes it; without one, back is left alone. */
+  readonly backButton?: BackButton;
 }
 
 /** Everything the booking screen shows, as one immutable value per redraw. */
@@ -107,12 +110,15 @@ export class BookingController extends ScreenController<BookingSnapshot> {
   private _created: OwnedBooking | undefined = undefined;
   /** Cancels the pending place search, while there is one. */
   private _debounceTimer: (() => void) | undefined = undefined;
-  private readonly pickers = new OverlayStack<never, BookingPicker, PickerAnswer>(null, () =>
-    this.isShown(),
-  );
+  private readonly pickers: OverlayStack<never, BookingPicker, PickerAnswer>;
 
   constructor(private readonly env: BookingDeps) {
     super(env.timers);
+    this.pickers = new OverlayStack<never, BookingPicker, PickerAnswer>(
+      null,
+      () => this.isShown(),
+      env.backButton,
+    );
     this.pickers.subscribe(() => {
       this.notify();
     });

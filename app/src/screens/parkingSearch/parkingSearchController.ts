@@ -7,6 +7,8 @@ import { shortestDecimal } from '../../platform/decimalText';
 import { GeoPoint } from '../../platform/geo';
 import type { LocationService } from '../../platform/location';
 import type { MapController } from '../../platform/map/mapController';
+import type { BackButton } from '../../platform/backButton';
+import type { MapsLauncher } from '../../platform/mapsLauncher';
 import type { ArgbColor } from '../../platform/map/mapTypes';
 import type { PerfMarks } from '../../platform/perfMarks';
 import type { Preferences } from '../../platform/preferences';
@@ -49,6 +51,10 @@ export interface ParkingSearchDeps extends ServiceDeps {
   readonly device: DeviceAuthority;
   /** Where the reservations' passes are kept. */
   readonly preferences: Preferences;
+  /** Back while a sheet or dialog is open closes it; without one, back is left alone. */
+  readonly backButton?: BackButton;
+  /** Hands a trip over to a maps app; without one, "Open Maps" can only say so. */
+  readonly mapsLauncher?: Pick<MapsLauncher, 'openDirections'>;
 }
 
 /**
@@ -89,7 +95,7 @@ export const snackBarDurationMs = 3000;
 export const searchPauseMs = 800;
 export const searchAnimationMs = 300;
 export const reservedMessage = 'Parking reserved successfully! 🎉';
-/** What "Open Maps" tells the driver; the app hands nothing over by itself. */
+/** What "Open Maps" tells the driver where no maps app or tab could be opened. */
 export const openMapsMessage = 'Navigation feature will open Google Maps';
 /** What a driver without a position is told, instead of the platform's error. */
 export const locationOffMessage =
@@ -176,7 +182,7 @@ export class ParkingSearchController extends ScreenController<ParkingSearchSnaps
     });
     this._ownedBookings = new OwnedBookingsService(config, deps);
     this._passes = new BookingPassStore(deps.preferences, deps.log);
-    this.overlays = new OverlayStack(false, () => this.isShown());
+    this.overlays = new OverlayStack(false, () => this.isShown(), deps.backButton);
     this.scene.subscribe(() => {
       this.notify();
     });
@@ -564,8 +570,9 @@ export class ParkingSearchController extends ScreenController<ParkingSearchSnaps
   }
 
   /**
-   * The navigation dialog for `match`, once the driver's position is known. "Open Maps" only says
-   * that Google Maps will take over: no other application is opened.
+   * The navigation dialog for `match`, once the driver's position is known. "Open Maps" hands the
+   * trip from here to the spot to a maps app (a new Google Maps tab on the web); only where
+   * nothing could be opened does it say that Google Maps will take over.
    */
   private async _openGoogleMapsNavigation(match: ParkingMatch): Promise<void> {
     if (this._currentPosition === undefined) return;
@@ -576,7 +583,11 @@ export class ParkingSearchController extends ScreenController<ParkingSearchSnaps
       this._showSnackBar(`Error opening navigation: ${messageOf(error)}`, { isError: true });
       return;
     }
-    if (openMaps) this._showSnackBar(openMapsMessage);
+    if (!openMaps) return;
+    const origin = this._currentPosition;
+    const opened =
+      (await this.deps.mapsLauncher?.openDirections(origin, slotPosition(match))) ?? false;
+    if (!opened && !this.isClosed()) this._showSnackBar(openMapsMessage);
   }
 
   // Routes

@@ -1,5 +1,27 @@
 import { describe, expect, it } from 'vitest';
+import type { BackButton } from '../platform/backButton';
 import { OverlayStack } from './OverlayStack';
+
+/** Back as the platform gives it: one interception at a time, pressed by the test. */
+class FakeBack implements BackButton {
+  onBack: (() => void) | undefined;
+  releases = 0;
+
+  intercept(onBack: () => void): () => void {
+    expect(this.onBack).toBeUndefined();
+    this.onBack = onBack;
+    return () => {
+      this.releases += 1;
+      this.onBack = undefined;
+    };
+  }
+
+  press(): void {
+    const onBack = this.onBack;
+    this.onBack = undefined;
+    onBack?.();
+  }
+}
 
 type Sheet = { readonly kind: 'filters' } | { readonly kind: 'details'; readonly id: string };
 type Dialog = { readonly kind: 'confirm' } | { readonly kind: 'clear' };
@@ -95,5 +117,44 @@ describe('OverlayStack', () => {
     });
     expect(() => overlays.ask({ kind: 'confirm' })).toThrow('overlay host gone');
     expect(overlays.getSnapshot().dialog).toBeUndefined();
+  });
+
+  describe('back', () => {
+    function withBack() {
+      const back = new FakeBack();
+      const overlays = new OverlayStack<Sheet, Dialog>(false, () => true, back);
+      return { back, overlays };
+    }
+
+    it('closes the dialog first (answering no), then the sheet, then gives back to the screen', async () => {
+      const { back, overlays } = withBack();
+      expect(back.onBack).toBeUndefined();
+      overlays.openSheet({ kind: 'details', id: 'a' });
+      const answer = overlays.ask({ kind: 'confirm' });
+      back.press();
+      expect(await answer).toBe(false);
+      expect(overlays.getSnapshot()).toMatchObject({ sheet: { id: 'a' }, dialog: undefined });
+      back.press();
+      expect(overlays.getSnapshot().sheet).toBeUndefined();
+      expect(back.onBack).toBeUndefined();
+      expect(back.releases).toBe(0);
+    });
+
+    it('gives back up when the overlays close another way, or the screen closes', async () => {
+      const { back, overlays } = withBack();
+      overlays.openSheet({ kind: 'filters' });
+      overlays.openSheet({ kind: 'details', id: 'a' });
+      overlays.closeSheet();
+      // The waiting sheet took the closed one's place: back is still taken, once.
+      expect(overlays.getSnapshot().sheet).toMatchObject({ kind: 'details' });
+      expect(back.releases).toBe(0);
+      overlays.closeSheet();
+      expect([back.onBack, back.releases]).toEqual([undefined, 1]);
+
+      const answer = overlays.ask({ kind: 'clear' });
+      overlays.dispose();
+      expect(await answer).toBe(false);
+      expect([back.onBack, back.releases]).toEqual([undefined, 2]);
+    });
   });
 });

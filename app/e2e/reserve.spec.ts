@@ -254,6 +254,12 @@ test.describe('reserving a parking spot', () => {
     // The dialog would have opened together with the message, before the statistics came back.
     await expect(page.getByText('Booking Confirmed!')).toHaveCount(0);
     await expect(routeCard(page)).toHaveCount(0);
+
+    // Opened again from its pin, the sheet says the spot is the driver's own, never "Available".
+    await expect(sheet).toBeHidden();
+    await marker(page, 'parking_slot').click();
+    await expect(sheet.locator('.parking-sheet__badge')).toHaveText('Reserved by you');
+    await expect(sheet.getByText('Available', { exact: true })).toHaveCount(0);
   });
 
   test('"Cancel" in the confirmation, or a tap outside it, sends nothing', async ({

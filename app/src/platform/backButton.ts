@@ -22,6 +22,11 @@ function marked(state: unknown, mark: Mark): Record<string, unknown> {
   return { ...base, [markKey]: mark };
 }
 
+/** The part of the Navigation API used here (Chromium and Android's web view have it). */
+interface NavigationLike extends EventTarget {
+  readonly currentEntry: { readonly key: string } | null;
+}
+
 /**
  * Back through the browser's history, which is also where the phone's back button goes in the
  * app's web view (it goes back in the view's history, and leaves the app only with none left).
@@ -32,15 +37,23 @@ function marked(state: unknown, mark: Mark): Record<string, unknown> {
  * closes the overlay instead. An overlay closed another way cannot take its entry back at once
  * (going back is asynchronous, and a screen may be pushed right after), so the entry is marked
  * spent: the router reads it as the screen below it, and the back that leaves it onto that screen
- * is taken and passed one further, so that one press still leaves the screen.
+ * is taken and passed one further, so that one press still leaves the screen. Which entry a back
+ * leaves is known from the Navigation API's `navigate` event, which comes before the popstate;
+ * without that API, the last entry this adapter saw is taken for it.
  */
 export class HistoryBackButton implements BackButton {
   private onBack: (() => void) | undefined;
-  /** The last entry this adapter saw arrive at (or wrote) was a spent guard. */
+  /** Without the Navigation API: the last entry this adapter saw arrive at (or wrote) was spent. */
   private onSpent = false;
+  /** With it: the spent entries' keys, and the key of the entry a traversal is leaving. */
+  private readonly spentKeys = new Set<string>();
+  private leavingKey: string | undefined;
+  private readonly navigation: NavigationLike | undefined;
   private listening = false;
 
-  constructor(private readonly win: Window) {}
+  constructor(private readonly win: Window) {
+    this.navigation = (win as Window & { navigation?: NavigationLike }).navigation;
+  }
 
   intercept(onBack: () => void): () => void {
     this.listen();
@@ -54,6 +67,8 @@ export class HistoryBackButton implements BackButton {
       if (markOf(history.state) !== 'guard') return;
       history.replaceState(marked(history.state, 'spent'), '', this.win.location.href);
       this.onSpent = true;
+      const key = this.navigation?.currentEntry?.key;
+      if (key !== undefined) this.spentKeys.add(key);
     };
   }
 
@@ -61,10 +76,20 @@ export class HistoryBackButton implements BackButton {
     if (this.listening) return;
     this.listening = true;
     this.win.addEventListener('popstate', this.popped, { capture: true });
+    this.navigation?.addEventListener('navigate', () => {
+      this.leavingKey = this.navigation?.currentEntry?.key;
+    });
+  }
+
+  /** Whether the traversal that just ended left a spent entry. */
+  private leftSpent(): boolean {
+    if (this.navigation === undefined) return this.onSpent;
+    return this.leavingKey !== undefined && this.spentKeys.has(this.leavingKey);
   }
 
   private readonly popped = (event: PopStateEvent): void => {
     const arrivedAt = markOf(event.state);
+    const leftSpent = this.leftSpent();
     const onBack = this.onBack;
     if (onBack !== undefined && arrivedAt !== 'guard') {
       // Back from the open overlay's own entry (onto the screen's, or a spent copy of it): close
@@ -76,8 +101,9 @@ export class HistoryBackButton implements BackButton {
       onBack();
       return;
     }
-    if (this.onSpent && arrivedAt === undefined) {
-      // Back from a spent entry onto the screen it copies: go on to the entry before it.
+    if (leftSpent && arrivedAt !== 'guard') {
+      // Back from a spent entry onto the screen it copies (or another spent copy): go on to the
+      // entry before it.
       event.stopImmediatePropagation();
       this.onSpent = false;
       this.win.history.back();

@@ -3,6 +3,7 @@ import { expect, test } from './support/fixtures';
 import {
   bookingScreen,
   button,
+  confirmDialog,
   findMatch,
   navigationDialog,
   chooserSheet,
@@ -13,6 +14,7 @@ import {
   routeCard,
   snackBar,
   stepsSheet,
+  successDialog,
   untilStill,
 } from './support/journeySteps';
 import {
@@ -185,12 +187,32 @@ test.describe('back with a sheet or dialog open closes it first', () => {
     await expect(picker).toBeHidden();
     await expect(page).toHaveURL(/\/booking$/);
 
-    await timeButton.click();
-    await picker.getByRole('button', { name: 'Cancel' }).click();
-    await expect(picker).toBeHidden();
+    for (let n = 0; n < 2; n += 1) {
+      await timeButton.click();
+      await picker.getByRole('button', { name: 'Cancel' }).click();
+      await expect(picker).toBeHidden();
+    }
     await page.goBack();
     await expect(page).toHaveURL(/\/map$/);
     await expect(screen).toBeHidden();
     await expect(findParking(page)).toBeVisible();
+  });
+
+  test('after overlays closed by their buttons and My bookings pushed over the map, each back is one screen', async ({
+    context,
+    openApp,
+  }) => {
+    const page = await openMap(context, openApp);
+    await findMatch(page, () => findParking(page).click());
+    await button(detailSheet(page), 'Reserve Parking').click();
+    await button(confirmDialog(page), 'Confirm').click();
+    await button(successDialog(page), 'My Bookings').click();
+    await expect(page).toHaveURL(/\/my-bookings$/);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/map$/);
+    await expect(page.locator('.my-bookings-screen')).toBeHidden();
+    await expect(findParking(page)).toBeVisible();
+    await page.goBack();
+    await expect(page).toHaveURL('about:blank');
   });
 });

@@ -187,6 +187,12 @@ test('a booking made on the booking screen leads on to My bookings, and back to 
   await expect(booked.getByText('Booking', { exact: true })).toBeVisible();
   // It starts this minute, so it is upcoming or already active by the time the list loads.
   await expect(booked.getByText(/^(Upcoming|Active now)$/)).toBeVisible();
+  // Back with its pass open closes the pass, and My bookings stays.
+  await button(booked, 'Pass').click();
+  await expect(passDialog(page).locator('img.pass-view__code')).toBeVisible();
+  await page.goBack();
+  await expect(passDialog(page)).toBeHidden();
+  await expect(page).toHaveURL(/\/my-bookings$/);
   // The booking screen gave way to My bookings: back leads to the map.
   await button(myBookings(page), 'Back').click();
   await expect(page).toHaveURL(/\/map$/);

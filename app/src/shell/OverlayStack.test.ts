@@ -1,27 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { BackButton } from '../platform/backButton';
+import { FakeBackButton } from '../testing/fakeBackButton';
 import { OverlayStack } from './OverlayStack';
-
-/** Back as the platform gives it: one interception at a time, pressed by the test. */
-class FakeBack implements BackButton {
-  onBack: (() => void) | undefined;
-  releases = 0;
-
-  intercept(onBack: () => void): () => void {
-    expect(this.onBack).toBeUndefined();
-    this.onBack = onBack;
-    return () => {
-      this.releases += 1;
-      this.onBack = undefined;
-    };
-  }
-
-  press(): void {
-    const onBack = this.onBack;
-    this.onBack = undefined;
-    onBack?.();
-  }
-}
 
 type Sheet = { readonly kind: 'filters' } | { readonly kind: 'details'; readonly id: string };
 type Dialog = { readonly kind: 'confirm' } | { readonly kind: 'clear' };
@@ -121,7 +100,7 @@ describe('OverlayStack', () => {
 
   describe('back', () => {
     function withBack() {
-      const back = new FakeBack();
+      const back = new FakeBackButton();
       const overlays = new OverlayStack<Sheet, Dialog>(false, () => true, back);
       return { back, overlays };
     }

@@ -1,4 +1,5 @@
 import type { BackButton } from '../platform/backButton';
+import { BackWhileOpen } from './BackWhileOpen';
 import { SnapshotStore } from './SnapshotStore';
 
 /** The overlays open over a screen. */
@@ -31,41 +32,27 @@ export class OverlayStack<
   private _dialog: Dialog | undefined;
   private resolveDialog: ((answer: Answer) => void) | undefined;
   private disposed = false;
-  /** Gives back to the screen again; present while back is taken for what is open. */
-  private releaseBack: (() => void) | undefined;
+  private readonly back: BackWhileOpen;
 
   constructor(
     private readonly no: Answer,
     private readonly isShown: () => boolean = () => true,
-    private readonly backButton?: BackButton,
+    backButton?: BackButton,
   ) {
     super();
-  }
-
-  /** Back: the dialog answers `no`, or else the sheet closes. */
-  private back(): void {
-    this.releaseBack = undefined;
-    if (this.resolveDialog !== undefined) {
-      this.answer(this.no);
-    } else {
-      this.closeSheet();
-    }
-    this.followOpen();
+    // Back: the dialog answers `no`, or else the sheet closes.
+    this.back = new BackWhileOpen(backButton, () => {
+      if (this.resolveDialog !== undefined) {
+        this.answer(this.no);
+      } else {
+        this.closeSheet();
+      }
+    });
   }
 
   /** Takes back while a sheet or dialog is open, and gives it up when none is. */
   private followOpen(): void {
-    if (this.backButton === undefined) return;
-    const open = !this.disposed && (this._sheet !== undefined || this._dialog !== undefined);
-    if (open && this.releaseBack === undefined) {
-      this.releaseBack = this.backButton.intercept(() => {
-        this.back();
-      });
-    } else if (!open && this.releaseBack !== undefined) {
-      const release = this.releaseBack;
-      this.releaseBack = undefined;
-      release();
-    }
+    this.back.follow(!this.disposed && (this._sheet !== undefined || this._dialog !== undefined));
   }
 
   protected override changed(): void {

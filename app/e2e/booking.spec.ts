@@ -249,9 +249,13 @@ test('books a slot near Bandra from the map screen, and the server holds the boo
     specialRequests: null,
   });
 
+  await expect(page.getByText('Booking created successfully!')).toBeVisible();
+  await page
+    .locator('ion-modal.booking-created-dialog')
+    .getByRole('button', { name: 'Back to map' })
+    .click();
   await expect(page).toHaveURL(/\/map$/);
   await expect(page.locator('.booking-screen')).toBeHidden();
-  await expect(page.getByText('Booking created successfully!')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Book', exact: true })).toBeVisible();
   await shot(page, testInfo, 'back on the map');
 

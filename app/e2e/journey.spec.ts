@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
+import { mapsTabOpenedBy } from './support/mapsTab';
 import {
   appDeviceToken,
   bookingOnServer,
@@ -253,9 +254,13 @@ test('the whole journey: first run, a reserved spot with its route and steps, an
     'Turn-by-turn navigation coming soon!',
   ]);
   await picture(page, '11-navigation');
-  await button(navigation, 'Open Maps').click();
+  const mapsTab = await mapsTabOpenedBy(page.context(), () =>
+    button(navigation, 'Open Maps').click(),
+  );
   await expect(navigation).toBeHidden();
-  await expect(snackBar(page)).toHaveText('Navigation feature will open Google Maps');
+  expect(mapsTab.searchParams.get('destination')).toBe(
+    `${String(slot.latitude)},${String(slot.longitude)}`,
+  );
 
   // The filters sheet shows the filters of the next search; closing it changes nothing.
   await expect(snackBar(page)).toBeHidden();
@@ -328,7 +333,11 @@ test('the whole journey: first run, a reserved spot with its route and steps, an
     vehicleModel: driver.carModel,
   });
 
-  // Back on the map, unchanged, with the message; the server holds the booking.
+  // The success dialog leads back to the map, unchanged, with the message; the server holds
+  // the booking.
+  const createdDialog = page.locator('ion-modal.booking-created-dialog');
+  await expect(createdDialog.getByText('Booking created', { exact: true })).toBeVisible();
+  await button(createdDialog, 'Back to map').click();
   await expect(page).toHaveURL(/\/map$/);
   await expect(page.locator('.booking-screen')).toBeHidden();
   await expect(snackBar(page)).toHaveText('Booking created successfully!');

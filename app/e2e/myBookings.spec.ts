@@ -165,3 +165,36 @@ test('the booking screen is filled in from onboarding, and the details can be er
   const fresh = await bookingWithSlot(page);
   await expect(fresh.getByLabel('Vehicle Number *')).toHaveValue('');
 });
+
+test('a booking made on the booking screen leads on to My bookings, and back to the map', async ({
+  context,
+  openApp,
+}) => {
+  const page = await openMap(context, openApp);
+  const screen = await bookingWithSlot(page);
+  await screen.getByLabel('Vehicle Number *').fill('MH 01 AB 1234');
+  const area = await screen
+    .locator('.booking-slot-row')
+    .first()
+    .locator('.booking-slot-title')
+    .innerText();
+  await button(screen, 'Confirm Booking').click();
+  const created = page.locator('ion-modal.booking-created-dialog');
+  await expect(snackBar(page)).toContainText('Booking created successfully!');
+  await button(created, 'My Bookings').click();
+  await expect(page).toHaveURL(/\/my-bookings$/);
+  const booked = card(page, area.split(' - ')[0] ?? area);
+  await expect(booked.getByText('Booking', { exact: true })).toBeVisible();
+  // It starts this minute, so it is upcoming or already active by the time the list loads.
+  await expect(booked.getByText(/^(Upcoming|Active now)$/)).toBeVisible();
+  // Back with its pass open closes the pass, and My bookings stays.
+  await button(booked, 'Pass').click();
+  await expect(passDialog(page).locator('img.pass-view__code')).toBeVisible();
+  await page.goBack();
+  await expect(passDialog(page)).toBeHidden();
+  await expect(page).toHaveURL(/\/my-bookings$/);
+  // The booking screen gave way to My bookings: back leads to the map.
+  await button(myBookings(page), 'Back').click();
+  await expect(page).toHaveURL(/\/map$/);
+  await expect(page.locator('.booking-screen')).toBeHidden();
+});

@@ -3,6 +3,9 @@ import { expect, test } from './support/fixtures';
 import {
   bookingScreen,
   button,
+  confirmDialog,
+  findMatch,
+  navigationDialog,
   chooserSheet,
   detailSheet,
   filtersSheet,
@@ -11,6 +14,7 @@ import {
   routeCard,
   snackBar,
   stepsSheet,
+  successDialog,
   untilStill,
 } from './support/journeySteps';
 import {
@@ -124,5 +128,91 @@ test.describe('what shows over the map while a search or a route is on its way',
     alternatives.release();
     await expect(chooserSheet(page).getByText('Choose Your Route')).toBeVisible();
     await expect(loading).toHaveCount(0);
+  });
+});
+
+test.describe('back with a sheet or dialog open closes it first', () => {
+  test('the detail sheet and the navigation dialog close on back, and the map stays', async ({
+    context,
+    openApp,
+  }) => {
+    const page = await openMap(context, openApp);
+    await findMatch(page, () => findParking(page).click());
+    await expect(button(detailSheet(page), 'Reserve Parking')).toBeVisible();
+    await page.goBack();
+    await expect(detailSheet(page)).toBeHidden();
+    await expect(page).toHaveURL(/\/map$/);
+    await expect(findParking(page)).toBeVisible();
+
+    // Opened again (from its pin), it closes on back again.
+    await marker(page, 'parking_slot').click();
+    await expect(button(detailSheet(page), 'Navigate')).toBeVisible();
+    await button(detailSheet(page), 'Navigate').click();
+    const dialog = navigationDialog(page);
+    await expect(dialog.getByRole('heading', { name: 'Navigation' })).toBeVisible();
+    const pages = context.pages().length;
+    await page.goBack();
+    await expect(dialog).toBeHidden();
+    await expect(page).toHaveURL(/\/map$/);
+    // Back answered "Close": nothing was handed over to a maps app.
+    expect(context.pages()).toHaveLength(pages);
+    await expect(page.getByText('Navigation feature will open Google Maps')).toHaveCount(0);
+
+    // With nothing open, back leaves the map, in one press.
+    await page.goBack();
+    await expect(page).toHaveURL('about:blank');
+  });
+
+  test("the booking screen's pickers close on back; closed by their buttons, one back still leaves", async ({
+    openApp,
+  }) => {
+    const page = await openApp('/map');
+    await button(page, 'Book').click();
+    const screen = bookingScreen(page);
+    await expect(screen).toBeVisible();
+    const picker = page.locator('ion-modal.booking-picker-dialog');
+    const timeButton = screen.getByRole('button', { name: /^Time / });
+    const time = await timeButton.getAttribute('aria-label');
+
+    await timeButton.click();
+    await expect(picker.locator('ion-picker-column')).toHaveCount(3);
+    await page.goBack();
+    await expect(picker).toBeHidden();
+    await expect(page).toHaveURL(/\/booking$/);
+    await expect(timeButton).toHaveAttribute('aria-label', time ?? '');
+
+    await screen.getByRole('button', { name: /^Date / }).click();
+    await expect(picker.locator('ion-datetime')).toBeVisible();
+    await page.goBack();
+    await expect(picker).toBeHidden();
+    await expect(page).toHaveURL(/\/booking$/);
+
+    for (let n = 0; n < 2; n += 1) {
+      await timeButton.click();
+      await picker.getByRole('button', { name: 'Cancel' }).click();
+      await expect(picker).toBeHidden();
+    }
+    await page.goBack();
+    await expect(page).toHaveURL(/\/map$/);
+    await expect(screen).toBeHidden();
+    await expect(findParking(page)).toBeVisible();
+  });
+
+  test('after overlays closed by their buttons and My bookings pushed over the map, each back is one screen', async ({
+    context,
+    openApp,
+  }) => {
+    const page = await openMap(context, openApp);
+    await findMatch(page, () => findParking(page).click());
+    await button(detailSheet(page), 'Reserve Parking').click();
+    await button(confirmDialog(page), 'Confirm').click();
+    await button(successDialog(page), 'My Bookings').click();
+    await expect(page).toHaveURL(/\/my-bookings$/);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/map$/);
+    await expect(page.locator('.my-bookings-screen')).toBeHidden();
+    await expect(findParking(page)).toBeVisible();
+    await page.goBack();
+    await expect(page).toHaveURL('about:blank');
   });
 });

@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { ParkingMatch } from '../src/models/parking';
 import { expect, test, type Backend } from './support/fixtures';
+import { mapsTabOpenedBy } from './support/mapsTab';
 import {
   clearRouteDialog,
   confirmDialog,
@@ -253,6 +254,12 @@ test.describe('reserving a parking spot', () => {
     // The dialog would have opened together with the message, before the statistics came back.
     await expect(page.getByText('Booking Confirmed!')).toHaveCount(0);
     await expect(routeCard(page)).toHaveCount(0);
+
+    // Opened again from its pin, the sheet says the spot is the driver's own, never "Available".
+    await expect(sheet).toBeHidden();
+    await marker(page, 'parking_slot').click();
+    await expect(sheet.locator('.parking-sheet__badge')).toHaveText('Reserved by you');
+    await expect(sheet.getByText('Available', { exact: true })).toHaveCount(0);
   });
 
   test('"Cancel" in the confirmation, or a tap outside it, sends nothing', async ({
@@ -284,7 +291,7 @@ test.describe('reserving a parking spot', () => {
     await settle(page);
 
     expect(sent).toEqual([]);
-    await expect(snackBar(page)).toHaveCount(0);
+    await expect(page.getByText('Navigation feature will open Google Maps')).toHaveCount(0);
     await expect(routeCard(page).getByTestId('booked-badge')).toHaveCount(0);
     await expect(pill(page)).toHaveText(`${before} available`);
     expect(await serverAvailableSlots(backend)).toBe(before);
@@ -405,7 +412,7 @@ test.describe('reserving a parking spot', () => {
     await expect.poll(() => coveredShare(page, sheet)).toBeCloseTo(0.85, 2);
   });
 
-  test('"Navigate" sums up the trip, and "Open Maps" only says Google Maps will take over', async ({
+  test('"Navigate" sums up the trip, and "Open Maps" opens Google Maps with directions to the spot', async ({
     context,
     openApp,
   }) => {
@@ -425,13 +432,40 @@ test.describe('reserving a parking spot', () => {
     ]);
     await screenshot(page, 'navigation-dialog', dialog);
 
+    const tab = await mapsTabOpenedBy(context, () =>
+      dialog.getByRole('button', { name: 'Open Maps' }).click(),
+    );
+    await expect(dialog).toBeHidden();
+    const { latitude, longitude } = match.parkingSlot;
+    expect(`${tab.origin}${tab.pathname}`).toBe('https://www.google.com/maps/dir/');
+    expect(Object.fromEntries(tab.searchParams)).toEqual({
+      api: '1',
+      origin: expect.stringMatching(/^-?\d+(\.\d+)?,-?\d+(\.\d+)?$/) as unknown,
+      destination: `${String(latitude)},${String(longitude)}`,
+      travelmode: 'driving',
+    });
+    // Where a tab opened, the message that nothing could be is not shown.
+    await expect(page.getByText('Navigation feature will open Google Maps')).toHaveCount(0);
+    expect(new URL(page.url()).pathname).toBe('/map');
+  });
+
+  test('"Open Maps" says Google Maps will take over when the browser blocks the tab', async ({
+    context,
+    openApp,
+  }) => {
+    await context.addInitScript(() => {
+      window.open = () => null;
+    });
+    const page = await openMap(context, openApp);
+    await findMatch(page);
+    await detailSheet(page).getByRole('button', { name: 'Navigate' }).click();
+    const dialog = navigationDialog(page);
     const pages = context.pages().length;
     await dialog.getByRole('button', { name: 'Open Maps' }).click();
     await expect(dialog).toBeHidden();
     await expect(snackBar(page)).toHaveText('Navigation feature will open Google Maps');
     await expect(snackBar(page)).toHaveCSS('background-color', 'rgb(0, 213, 99)');
     expect(context.pages()).toHaveLength(pages);
-    expect(new URL(page.url()).pathname).toBe('/map');
   });
 
   test('a reserved route asks "Clear Route?": Cancel keeps it, Clear clears the screen only', async ({

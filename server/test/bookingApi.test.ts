@@ -140,6 +140,7 @@ describe('POST /api/booking/create', () => {
     expect(clash.json()).toEqual({
       success: false,
       error: 'This spot is already booked from 14:00 to 16:00 on 5 Mar',
+      reason: 'booked',
     });
     const inside = await create(bookingBody('2025-03-05T14:30', '2025-03-05T15:00'));
     expect(inside.statusCode).toBe(409);

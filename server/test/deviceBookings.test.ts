@@ -107,12 +107,30 @@ function bookingRows(): Promise<unknown[]> {
   return database.rows('SELECT * FROM bookings ORDER BY id');
 }
 
+/** Why each 409 refuses, as the key beside the words. */
+const reasons: Readonly<Record<string, string>> = {
+  'This spot was just taken': 'taken',
+  'This spot is occupied right now; choose a later start or another spot': 'taken',
+  'This spot is booked from 12:05 to 13:30': 'booked',
+  'This spot is already booked from 12:00 to 13:00 on 5 Mar': 'booked',
+  'This spot is already booked from 15:30 to 16:30 on 5 Mar; extend by less or book another spot':
+    'booked',
+  'You already hold 2 active reservations; end one first': 'limit',
+};
+
 function expectError(reply: Awaited<ReturnType<typeof post>>, status: number, error?: string) {
   expect(reply.statusCode).toBe(status);
-  const json = reply.json<{ success: unknown; error: unknown }>();
+  const json = reply.json<{ success: unknown; error: unknown; reason?: unknown }>();
   expect(json.success).toBe(false);
   expect(typeof json.error).toBe('string');
   if (error !== undefined) expect(json.error).toBe(error);
+  if (status !== 409) {
+    expect(json).not.toHaveProperty('reason');
+  } else if (error !== undefined) {
+    expect(json.reason).toBe(reasons[error] ?? 'state');
+  } else {
+    expect(['taken', 'booked', 'limit', 'state']).toContain(json.reason);
+  }
 }
 
 describe('devices', () => {

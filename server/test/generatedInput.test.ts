@@ -246,7 +246,10 @@ function expectSound(
   expect(reply.statusCode, label).toBeLessThan(500);
   if (reply.statusCode < 400 || reply.body === '') return;
   const json = JSON.parse(reply.body) as Record<string, unknown>;
-  expect(Object.keys(json), label).toEqual(['success', 'error']);
+  // A 409 adds why as a key; every other refusal is the words alone.
+  expect(Object.keys(json), label).toEqual(
+    reply.statusCode === 409 ? ['success', 'error', 'reason'] : ['success', 'error'],
+  );
   expect(json.success, label).toBe(false);
   expect(typeof json.error === 'string' && json.error !== '', label).toBe(true);
 }

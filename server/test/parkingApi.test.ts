@@ -170,7 +170,11 @@ describe('the parking API on the seeded database', () => {
       headers,
     });
     expect(occupied.statusCode).toBe(409);
-    expect(occupied.json()).toEqual({ success: false, error: 'This spot was just taken' });
+    expect(occupied.json()).toEqual({
+      success: false,
+      error: 'This spot was just taken',
+      reason: 'taken',
+    });
   });
 
   it('documents every route in its OpenAPI document', async () => {

@@ -227,10 +227,10 @@ describe('ParkingService against the local backend', { timeout: 30_000 }, () => 
       slotId,
     ]);
     expect(after?.availableSlots).toBe((before?.availableSlots ?? 0) - 1);
-    // 409 for the held slot, with the server's words; 404 for the unknown one.
+    // 409 for the held slot, with the server's words and reason; 404 for the unknown one.
     expect(second).toEqual({
       ok: false,
-      failure: { kind: 'refused', message: 'This spot was just taken' },
+      failure: { kind: 'refused', message: 'This spot was just taken', reason: 'taken' },
     });
     expect(unknown.ok || unknown.failure.kind).toBe('notFound');
     expect(next).not.toBeNull();

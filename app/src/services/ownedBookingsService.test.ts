@@ -152,30 +152,34 @@ describe('OwnedBookingsService', () => {
   });
 
   it.each([
-    ['a booking covers the hold', 'book', 'This spot is booked from 15:00 to 16:00'],
-    ['another driver holds the spot', 'hold', 'This spot was just taken'],
+    ['a booking covers the hold', 'book', 'This spot is booked from 15:00 to 16:00', 'booked'],
+    ['another driver holds the spot', 'hold', 'This spot was just taken', 'taken'],
     [
       'the device holds two already',
       'two',
       'You already hold 2 active reservations; end one first',
+      'limit',
     ],
-  ] as const)('refuses a reservation when %s, with the reason', async (_case, before, message) => {
-    const { service, add, other, backend, token } = await setUp();
-    if (before === 'book') add(15, 16, 'MUM-BAN-001', other);
-    const hold = (owner: string, slotId: string) =>
-      backend.addBooking(owner, {
-        kind: 'reservation',
-        slotId,
-        startTime: now.addMinutes(-10),
-        endTime: now.addMinutes(50),
+  ] as const)(
+    'refuses a reservation when %s, with the reason',
+    async (...[, before, message, reason]) => {
+      const { service, add, other, backend, token } = await setUp();
+      if (before === 'book') add(15, 16, 'MUM-BAN-001', other);
+      const hold = (owner: string, slotId: string) =>
+        backend.addBooking(owner, {
+          kind: 'reservation',
+          slotId,
+          startTime: now.addMinutes(-10),
+          endTime: now.addMinutes(50),
+        });
+      if (before === 'hold') hold(other, 'MUM-BAN-001');
+      if (before === 'two') ['MUM-BAN-002', 'MUM-BAN-003'].forEach((slotId) => hold(token, slotId));
+      expect(await service.reserveSlot('MUM-BAN-001')).toEqual({
+        ok: false,
+        failure: { kind: 'refused', message, reason },
       });
-    if (before === 'hold') hold(other, 'MUM-BAN-001');
-    if (before === 'two') ['MUM-BAN-002', 'MUM-BAN-003'].forEach((slotId) => hold(token, slotId));
-    expect(await service.reserveSlot('MUM-BAN-001')).toEqual({
-      ok: false,
-      failure: { kind: 'refused', message },
-    });
-  });
+    },
+  );
 
   it.each([
     ['it overlaps a booking', 17, 'refused', 'This spot is already booked from 16:00 to 18:00'],
@@ -192,7 +196,10 @@ describe('OwnedBookingsService', () => {
         'MH 01 AB 1234',
         'Nexon',
       );
-      expect(outcome).toEqual({ ok: false, failure: { kind, message } });
+      expect(outcome).toEqual({
+        ok: false,
+        failure: { kind, message, ...(kind === 'refused' ? { reason: 'booked' } : {}) },
+      });
       expect(log.lines).toEqual([`Failed to create booking: ${kind === 'refused' ? 409 : 400}`]);
     },
   );
@@ -230,6 +237,7 @@ describe('OwnedBookingsService', () => {
       15,
       'refused',
       'This booking has started; end it instead',
+      'state',
     ],
     [
       'ending one not yet started',
@@ -238,6 +246,7 @@ describe('OwnedBookingsService', () => {
       18,
       'refused',
       'This booking has not started; cancel it instead',
+      'state',
     ],
     [
       'extending into the next booking',
@@ -246,6 +255,7 @@ describe('OwnedBookingsService', () => {
       15,
       'refused',
       'This spot is booked from 15:30 to 17:00',
+      'booked',
     ],
     [
       'extending by too few minutes',
@@ -254,27 +264,42 @@ describe('OwnedBookingsService', () => {
       15,
       'invalid',
       'Extend by 15 to 1440 whole minutes',
+      undefined,
     ],
-    ['extending something over', 'extend', 9, 10, 'refused', 'This booking is already over'],
-  ] as const)('carries the server reason on %s', async (_case, action, from, to, kind, message) => {
-    const { service, add, log, backend } = await setUp();
-    const id = add(from, to);
-    backend.addBooking(backend.registerDevice().token, {
-      startTime: now.withTime(15, 30),
-      endTime: now.withTime(17, 0),
-    });
-    const before = JSON.stringify(backend.find(id));
-    const outcome =
-      action === 'cancel'
-        ? await service.cancelBooking(id)
-        : action === 'end'
-          ? await service.endBooking(id)
-          : await service.extendBooking(id, action === 'extend10' ? 10 : 60);
-    expect(outcome).toEqual({ ok: false, failure: { kind, message } });
-    expect(JSON.stringify(backend.find(id))).toBe(before);
-    expect(log.lines).toHaveLength(1);
-    expect(log.lines[0]).toMatch(/^Failed to (cancel|end|extend) booking: 40[09]$/);
-  });
+    [
+      'extending something over',
+      'extend',
+      9,
+      10,
+      'refused',
+      'This booking is already over',
+      'state',
+    ],
+  ] as const)(
+    'carries the server reason on %s',
+    async (...[, action, from, to, kind, message, reason]) => {
+      const { service, add, log, backend } = await setUp();
+      const id = add(from, to);
+      backend.addBooking(backend.registerDevice().token, {
+        startTime: now.withTime(15, 30),
+        endTime: now.withTime(17, 0),
+      });
+      const before = JSON.stringify(backend.find(id));
+      const outcome =
+        action === 'cancel'
+          ? await service.cancelBooking(id)
+          : action === 'end'
+            ? await service.endBooking(id)
+            : await service.extendBooking(id, action === 'extend10' ? 10 : 60);
+      expect(outcome).toEqual({
+        ok: false,
+        failure: { kind, message, ...(reason === undefined ? {} : { reason }) },
+      });
+      expect(JSON.stringify(backend.find(id))).toBe(before);
+      expect(log.lines).toHaveLength(1);
+      expect(log.lines[0]).toMatch(/^Failed to (cancel|end|extend) booking: 40[09]$/);
+    },
+  );
 
   it("answers another device's booking as not found and changes nothing", async () => {
     const { service, add, other, backend } = await setUp();

@@ -24,10 +24,29 @@ import { errorText, type ServiceDeps } from './serviceDeps';
 export type BookingFailureKind =
   'unregistered' | 'unauthorized' | 'notFound' | 'refused' | 'invalid' | 'offline' | 'failed';
 
+/**
+ * Why the server refused with 409, from its "reason" key: the bay is taken now ("taken"), a
+ * reservation or booking covers part of the time ("booked"), the device holds as many
+ * reservations as it may ("limit"), or the booking's state does not allow it ("state").
+ */
+export type RefusalReason = 'taken' | 'booked' | 'limit' | 'state';
+
+const refusalReasons: readonly string[] = ['taken', 'booked', 'limit', 'state'];
+
+const isRefusalReason = (text: string | undefined): text is RefusalReason =>
+  text !== undefined && refusalReasons.includes(text);
+
 export interface BookingFailure {
   readonly kind: BookingFailureKind;
   /** Words for the driver: the server's own "error" text when it gave one. */
   readonly message: string;
+  /** With "refused", when the server said why as a key. */
+  readonly reason?: RefusalReason;
+}
+
+/** A refusal because of the spot itself, for which another spot helps. */
+export function isSpotRefusal(failure: BookingFailure): boolean {
+  return failure.kind === 'refused' && (failure.reason === 'taken' || failure.reason === 'booked');
 }
 
 export type BookingOutcome<T> =
@@ -97,15 +116,19 @@ function failure<T>(kind: BookingFailureKind, message: string): BookingOutcome<T
   return { ok: false, failure: { kind, message } };
 }
 
-/** The "error" text of a JSON refusal, when the body is one. */
-function serverErrorText(body: string): string | undefined {
+/** The "error" text and "reason" key of a JSON refusal, when the body is one. */
+function serverRefusal(body: string): { text?: string; reason?: RefusalReason } {
   try {
     const reply = parseReplyObject(body, 'refusal');
     const text = readOptionalText(reply, 'error');
-    return text === undefined || text.trim() === '' ? undefined : text;
+    const reason = readOptionalText(reply, 'reason');
+    return {
+      ...(text === undefined || text.trim() === '' ? {} : { text }),
+      ...(isRefusalReason(reason) ? { reason } : {}),
+    };
   } catch {
     // A refusal without a JSON body (a proxy's error page) gets the default text.
-    return undefined;
+    return {};
   }
 }
 
@@ -245,8 +268,9 @@ export class OwnedBookingsService {
       this.deps.log.log(`${operation.failed}: ${response.status}`);
       if (response.status === 401) this.deps.device.tokenRejected(auth.header);
       const known = defaultTexts[response.status] ?? { kind: 'failed', text: failedText };
-      const text = response.status >= 500 ? undefined : serverErrorText(response.body);
-      return failure(known.kind, text ?? known.text);
+      const { text, reason } = response.status >= 500 ? {} : serverRefusal(response.body);
+      const refused = known.kind === 'refused' && reason !== undefined ? { reason } : {};
+      return { ok: false, failure: { kind: known.kind, message: text ?? known.text, ...refused } };
     }
     try {
       return { ok: true, value: read(parseReplyObject(response.body, 'bookings reply')) };

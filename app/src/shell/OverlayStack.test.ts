@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { FakeBackButton } from '../testing/fakeBackButton';
 import { OverlayStack } from './OverlayStack';
 
 type Sheet = { readonly kind: 'filters' } | { readonly kind: 'details'; readonly id: string };
@@ -95,5 +96,44 @@ describe('OverlayStack', () => {
     });
     expect(() => overlays.ask({ kind: 'confirm' })).toThrow('overlay host gone');
     expect(overlays.getSnapshot().dialog).toBeUndefined();
+  });
+
+  describe('back', () => {
+    function withBack() {
+      const back = new FakeBackButton();
+      const overlays = new OverlayStack<Sheet, Dialog>(false, () => true, back);
+      return { back, overlays };
+    }
+
+    it('closes the dialog first (answering no), then the sheet, then gives back to the screen', async () => {
+      const { back, overlays } = withBack();
+      expect(back.onBack).toBeUndefined();
+      overlays.openSheet({ kind: 'details', id: 'a' });
+      const answer = overlays.ask({ kind: 'confirm' });
+      back.press();
+      expect(await answer).toBe(false);
+      expect(overlays.getSnapshot()).toMatchObject({ sheet: { id: 'a' }, dialog: undefined });
+      back.press();
+      expect(overlays.getSnapshot().sheet).toBeUndefined();
+      expect(back.onBack).toBeUndefined();
+      expect(back.releases).toBe(0);
+    });
+
+    it('gives back up when the overlays close another way, or the screen closes', async () => {
+      const { back, overlays } = withBack();
+      overlays.openSheet({ kind: 'filters' });
+      overlays.openSheet({ kind: 'details', id: 'a' });
+      overlays.closeSheet();
+      // The waiting sheet took the closed one's place: back is still taken, once.
+      expect(overlays.getSnapshot().sheet).toMatchObject({ kind: 'details' });
+      expect(back.releases).toBe(0);
+      overlays.closeSheet();
+      expect([back.onBack, back.releases]).toEqual([undefined, 1]);
+
+      const answer = overlays.ask({ kind: 'clear' });
+      overlays.dispose();
+      expect(await answer).toBe(false);
+      expect([back.onBack, back.releases]).toEqual([undefined, 2]);
+    });
   });
 });

@@ -1,3 +1,5 @@
+import type { BackButton } from '../platform/backButton';
+import { BackWhileOpen } from './BackWhileOpen';
 import { SnapshotStore } from './SnapshotStore';
 
 /** The overlays open over a screen. */
@@ -16,6 +18,8 @@ export interface OverlaySnapshot<Sheet, Dialog> {
  * driver is doing in the open sheet; one of the same kind takes the open one's place. A dialog is a question: `ask` resolves with the answer, a dialog opened in
  * its place answers `no`, and so does `dispose()`. While `isShown` says the screen is out of
  * sight (closed, or covered by another screen), nothing opens and questions answer `no` at once.
+ * While anything is open, back closes the dialog (answering `no`), or else the sheet, instead of
+ * leaving the screen.
  */
 export class OverlayStack<
   Sheet extends { readonly kind: string },
@@ -28,12 +32,32 @@ export class OverlayStack<
   private _dialog: Dialog | undefined;
   private resolveDialog: ((answer: Answer) => void) | undefined;
   private disposed = false;
+  private readonly back: BackWhileOpen;
 
   constructor(
     private readonly no: Answer,
     private readonly isShown: () => boolean = () => true,
+    backButton?: BackButton,
   ) {
     super();
+    // Back: the dialog answers `no`, or else the sheet closes.
+    this.back = new BackWhileOpen(backButton, () => {
+      if (this.resolveDialog !== undefined) {
+        this.answer(this.no);
+      } else {
+        this.closeSheet();
+      }
+    });
+  }
+
+  /** Takes back while a sheet or dialog is open, and gives it up when none is. */
+  private followOpen(): void {
+    this.back.follow(!this.disposed && (this._sheet !== undefined || this._dialog !== undefined));
+  }
+
+  protected override changed(): void {
+    this.followOpen();
+    super.changed();
   }
 
   /** Opens `sheet`, or lets it wait for the open sheet of another kind. */
@@ -98,6 +122,7 @@ export class OverlayStack<
   /** The screen has closed: the open question answers `no`, and nothing opens any more. */
   dispose(): void {
     this.disposed = true;
+    this.followOpen();
     this.dropListeners();
     const resolve = this.resolveDialog;
     this.resolveDialog = undefined;

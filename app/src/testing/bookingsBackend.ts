@@ -32,8 +32,12 @@ export interface NewBooking {
 const bearer = /^Bearer ([A-Za-z0-9_-]{43})$/;
 const passSecret = 'stand-in pass secret';
 
-function failure(status: number, error: string): Reply {
-  return jsonReply({ success: false, error }, status);
+/** A 4xx as the server answers it; every 409 carries its reason key beside the words. */
+function failure(status: number, error: string, reason?: string): Reply {
+  return jsonReply(
+    reason === undefined ? { success: false, error } : { success: false, error, reason },
+    status,
+  );
 }
 
 function hoursBetween(start: DateTime, end: DateTime): number {
@@ -162,7 +166,7 @@ export class BookingsBackend {
         this.stateOf(booking) === 'active',
     );
     if (held.length >= 2)
-      return failure(409, 'You already hold 2 active reservations; end one first');
+      return failure(409, 'You already hold 2 active reservations; end one first', 'limit');
     const end = this.now.addMinutes(60);
     const taken = this.overlapping(slotId, this.now, end);
     if (taken !== undefined) {
@@ -171,6 +175,7 @@ export class BookingsBackend {
         taken.kind === 'reservation'
           ? 'This spot was just taken'
           : `This spot is booked from ${clockText(taken.startTime)} to ${clockText(taken.endTime)}`,
+        taken.kind === 'reservation' ? 'taken' : 'booked',
       );
     }
     const id = this.addBooking(token, {
@@ -196,6 +201,7 @@ export class BookingsBackend {
       return failure(
         409,
         `This spot is already booked from ${clockText(taken.startTime)} to ${clockText(taken.endTime)}`,
+        'booked',
       );
     }
     const id = this.addBooking(token, {
@@ -225,7 +231,7 @@ export class BookingsBackend {
       cancelled: 'This booking is already cancelled',
       upcoming: undefined,
     }[this.stateOf(booking)];
-    if (refusal !== undefined) return failure(409, refusal);
+    if (refusal !== undefined) return failure(409, refusal, 'state');
     booking.status = 'cancelled';
     return this.changed(booking);
   }
@@ -237,7 +243,7 @@ export class BookingsBackend {
       cancelled: 'This booking was cancelled',
       active: undefined,
     }[this.stateOf(booking)];
-    if (refusal !== undefined) return failure(409, refusal);
+    if (refusal !== undefined) return failure(409, refusal, 'state');
     booking.endTime = this.now;
     booking.checkoutTime = this.now;
     return this.changed(booking);
@@ -253,8 +259,8 @@ export class BookingsBackend {
     if (typeof minutes !== 'number' || !Number.isInteger(minutes) || minutes < 15 || minutes > 1440)
       return failure(400, 'Extend by 15 to 1440 whole minutes');
     const state = this.stateOf(booking);
-    if (state === 'past') return failure(409, 'This booking is already over');
-    if (state === 'cancelled') return failure(409, 'This booking was cancelled');
+    if (state === 'past') return failure(409, 'This booking is already over', 'state');
+    if (state === 'cancelled') return failure(409, 'This booking was cancelled', 'state');
     const end = booking.endTime.addMinutes(minutes);
     if (hoursBetween(booking.startTime, end) > 24)
       return failure(400, 'A booking can last at most 24 hours');
@@ -263,6 +269,7 @@ export class BookingsBackend {
       return failure(
         409,
         `This spot is booked from ${clockText(next.startTime)} to ${clockText(next.endTime)}`,
+        'booked',
       );
     }
     booking.endTime = end;

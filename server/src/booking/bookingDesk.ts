@@ -22,7 +22,7 @@ import {
   totalPrice,
   type BookingAction,
 } from './bookingRules.js';
-import type { CreateBookingBody } from './bookingSchemas.js';
+import type { CreateBookingBody, RefusalReason } from './bookingSchemas.js';
 import type { PassSigner } from './passCodes.js';
 
 /** The most bookings a device's list shows, latest first. */
@@ -51,6 +51,10 @@ interface NewBooking {
   readonly vehicleModel: string | null;
   readonly specialRequests: string | null;
 }
+
+/** A 409 with the driver's words and the reason as a key. */
+const conflict = (message: string, reason: RefusalReason): HttpError =>
+  new HttpError(409, message, reason);
 
 const STATE_ORDER = { active: 0, upcoming: 1, past: 2, cancelled: 2 } as const;
 
@@ -145,38 +149,37 @@ export class BookingDesk {
     }
     const reservation = wanted.kind === 'reservation';
     if ('activeReservations' in result) {
-      throw new HttpError(
-        409,
+      throw conflict(
         `You already hold ${String(result.activeReservations)} active reservations; end one first`,
+        'limit',
       );
     }
     if ('occupied' in result) {
-      throw new HttpError(
-        409,
+      throw conflict(
         reservation
           ? 'This spot was just taken'
           : 'This spot is occupied right now; choose a later start or another spot',
+        'taken',
       );
     }
-    throw new HttpError(
-      409,
-      this.clashText(result.conflict, record, reservation, conditions.nowUs),
-    );
+    throw this.clashRefusal(result.conflict, record, reservation, conditions.nowUs);
   }
 
   /** Why a clash refuses: the times only, never another driver's details. */
-  private clashText(
+  private clashRefusal(
     clash: Clash,
     record: SlotRecord,
     reservation: boolean,
     nowUs: EpochMicros,
-  ): string {
+  ): HttpError {
     const offset = this.options.cityOffsets.offsetOf(record.city);
     if (!reservation) {
-      return `This spot is already booked ${spanText(clash.startsAtUs, clash.endsAtUs, offset, true)}`;
+      const span = spanText(clash.startsAtUs, clash.endsAtUs, offset, true);
+      return conflict(`This spot is already booked ${span}`, 'booked');
     }
-    if (clash.startsAtUs <= nowUs) return 'This spot was just taken';
-    return `This spot is booked ${spanText(clash.startsAtUs, clash.endsAtUs, offset, false)}`;
+    if (clash.startsAtUs <= nowUs) return conflict('This spot was just taken', 'taken');
+    const span = spanText(clash.startsAtUs, clash.endsAtUs, offset, false);
+    return conflict(`This spot is booked ${span}`, 'booked');
   }
 
   /** The device's booking; 404 for one of another device or none. */
@@ -223,16 +226,20 @@ export class BookingDesk {
     const nowUs = this.nowUs();
     const booking = await this.own(id, deviceId);
     const checked = checkExtension(booking, bookingState(booking, nowUs), minutes);
-    if (!checked.ok) throw new HttpError(checked.status, checked.error);
+    if (!checked.ok) {
+      throw checked.status === 409
+        ? conflict(checked.error, 'state')
+        : new HttpError(checked.status, checked.error);
+    }
     const result = await this.options.bookings.extend(id, deviceId, checked.change, nowUs);
     if ('stale' in result) return this.refuse('extend', id, deviceId, this.nowUs());
     if ('conflict' in result) {
       const offset = this.options.cityOffsets.offsetOf(booking.city);
       const { startsAtUs, endsAtUs } = result.conflict;
-      throw new HttpError(
-        409,
+      throw conflict(
         `This spot is already booked ${spanText(startsAtUs, endsAtUs, offset, true)}; ` +
           'extend by less or book another spot',
+        'booked',
       );
     }
     this.options.catalog.recordBooking(result.extended);
@@ -247,6 +254,6 @@ export class BookingDesk {
     nowUs: EpochMicros,
   ): Promise<never> {
     const booking = await this.own(id, deviceId);
-    throw new HttpError(409, refusal(action, bookingState(booking, nowUs)));
+    throw conflict(refusal(action, bookingState(booking, nowUs)), 'state');
   }
 }

@@ -19,6 +19,7 @@ import {
   BookingReply,
   CreateBookingBody,
   ExtendBody,
+  RefusalReply,
   ReservationReply,
 } from './bookingSchemas.js';
 
@@ -71,7 +72,7 @@ export const bookingRoutes: FastifyPluginAsyncTypebox<BookingRoutesOptions> = (
           200: ReservationReply,
           400: ErrorReply,
           404: ErrorReply,
-          409: ErrorReply,
+          409: RefusalReply,
           ...UNAUTHORIZED,
         },
       },
@@ -102,7 +103,7 @@ export const bookingRoutes: FastifyPluginAsyncTypebox<BookingRoutesOptions> = (
           201: BookingReply,
           400: ErrorReply,
           404: ErrorReply,
-          409: ErrorReply,
+          409: RefusalReply,
           ...UNAUTHORIZED,
         },
       },
@@ -151,7 +152,7 @@ export const bookingRoutes: FastifyPluginAsyncTypebox<BookingRoutesOptions> = (
       200: BookingChangeReply,
       400: ErrorReply,
       404: ErrorReply,
-      409: ErrorReply,
+      409: RefusalReply,
       ...UNAUTHORIZED,
     },
   };

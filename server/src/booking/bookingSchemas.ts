@@ -87,3 +87,24 @@ export const ExtendBody = Type.Object(
   { additionalProperties: false },
 );
 export type ExtendBody = Static<typeof ExtendBody>;
+
+/**
+ * Why a 409 refuses, for clients to act on without reading the words: the bay is taken now
+ * ("taken"), a reservation or booking covers part of the wanted time ("booked"), the device
+ * holds as many active reservations as it may ("limit"), or the booking's own state does not
+ * allow the change ("state").
+ */
+export const REFUSAL_REASONS = ['taken', 'booked', 'limit', 'state'] as const;
+export type RefusalReason = (typeof REFUSAL_REASONS)[number];
+
+export const RefusalReply = Type.Object(
+  {
+    success: Type.Literal(false),
+    error: Type.String({ description: 'why, in words a driver understands' }),
+    reason: Type.Union(
+      REFUSAL_REASONS.map((reason) => Type.Literal(reason)),
+      { description: 'why, as a key: taken, booked, limit or state' },
+    ),
+  },
+  { description: 'A request refused because of the slot, the device or the booking' },
+);

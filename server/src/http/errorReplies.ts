@@ -2,7 +2,7 @@ import { STATUS_CODES } from 'node:http';
 import type { Duplex } from 'node:stream';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { BUSY_RETRY_AFTER_SECONDS, isStoreBusy } from '../db/store.js';
-import { errorBody } from './errors.js';
+import { errorBody, HttpError } from './errors.js';
 import { pathOf, redactUrl } from './urlText.js';
 
 /** Framework errors whose own message would quote the URL (and with it a client's key). */
@@ -40,7 +40,8 @@ export function handleError(
     { method: request.method, url, status, code: error.code },
     `request refused: ${message}`,
   );
-  void reply.code(status).send(errorBody(message));
+  const reason = error instanceof HttpError ? error.reason : undefined;
+  void reply.code(status).send(errorBody(message, reason));
 }
 
 /** The methods each registered path answers, to tell a wrong method from an unknown path. */

@@ -5,6 +5,7 @@ import { IonHeader } from '../../theme/ionic/IonHeader';
 import { IonTitle } from '../../theme/ionic/IonTitle';
 import { IonToolbar } from '../../theme/ionic/IonToolbar';
 import arrowBackSvg from '@material-symbols/svg-400/outlined/arrow_back.svg?raw';
+import { appBackButton } from '../../platform/backButton';
 import { systemClock } from '../../platform/clock';
 import { createHttpClient } from '../../platform/httpClient';
 import { consoleLog } from '../../platform/log';
@@ -17,6 +18,7 @@ import { useSnackBar } from '../../shell/snackBarContext';
 import { Icon } from '../../theme/Icon';
 import { AvailableSlots } from './AvailableSlots';
 import { BookButton } from './BookButton';
+import { BookingCreatedDialog } from './BookingCreatedDialog';
 import { BookingController } from './bookingController';
 import { DateTimeSelection } from './DateTimeSelection';
 import { LocationSearch } from './LocationSearch';
@@ -28,8 +30,9 @@ import { VehicleInfo } from './VehicleInfo';
 import './bookingScreen.css';
 
 /**
- * The advance booking screen, pushed over the map screen by its "Book" button. It closes itself
- * when a booking has been created, handing the booking down; otherwise the driver goes back.
+ * The advance booking screen, pushed over the map screen by its "Book" button. Once a booking has
+ * been created, its success dialog leads back to the map (handing the booking down) or on to My
+ * bookings in this screen's place; otherwise the driver goes back.
  */
 export function BookingScreen() {
   const config = useAppConfig();
@@ -50,6 +53,10 @@ export function BookingScreen() {
         },
         device,
         preferences: capacitorPreferences,
+        openMyBookings: () => {
+          navigator.replace('myBookings');
+        },
+        backButton: appBackButton(),
       }),
     { freshEachVisit: true },
   );
@@ -104,6 +111,12 @@ export function BookingScreen() {
         picker={state.picker}
         onAnswer={(answer) => {
           controller._answerPicker(answer);
+        }}
+      />
+      <BookingCreatedDialog
+        created={state.created}
+        onLeave={(where) => {
+          controller._leaveAfterBooking(where);
         }}
       />
     </IonPage>

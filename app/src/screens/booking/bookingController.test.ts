@@ -130,6 +130,8 @@ interface Harness {
   readonly snackBar: CapturedSnackBar;
   readonly pickers: ScriptedPickers;
   readonly closed: (BookingModel | undefined)[];
+  /** How often the screen asked for My bookings in its place. */
+  readonly openedMyBookings: () => number;
   readonly state: () => BookingSnapshot;
   /** Resolves at the first redraw (or now) whose state satisfies `test`. */
   readonly until: (test: (state: BookingSnapshot) => boolean) => Promise<BookingSnapshot>;
@@ -166,6 +168,7 @@ async function open(
   const snackBar = new CapturedSnackBar();
   const pickers = new ScriptedPickers();
   const closed: (BookingModel | undefined)[] = [];
+  let openedMyBookings = 0;
   const controller = new BookingController({
     config: testAppConfig({
       parkingApiBaseUrl: parking.url,
@@ -181,6 +184,9 @@ async function open(
     },
     device: new FixedDevice(token ?? undefined),
     preferences,
+    openMyBookings: () => {
+      openedMyBookings += 1;
+    },
   });
   pickers.answer(controller);
   controller.open();
@@ -208,6 +214,7 @@ async function open(
     snackBar,
     pickers,
     closed,
+    openedMyBookings: () => openedMyBookings,
     state: () => controller.getSnapshot(),
     until,
     requestsTo: (server, path) => server.requests.filter((request) => request.path === path),
@@ -574,12 +581,31 @@ describe('creating a booking', () => {
         '"vehicleModel":null,"specialRequests":null}',
     ]);
     expect(h.snackBar.texts).toEqual(['Booking created successfully!']);
+    // The success dialog is open over the screen until the driver chooses where to go.
+    expect(h.state().created?.id).toBe('booking-1');
+    expect(h.closed).toEqual([]);
+    h.controller._leaveAfterBooking('map');
     expect(h.closed).toHaveLength(1);
+    expect(h.openedMyBookings()).toBe(0);
     const created = h.closed[0];
     expect(created).toBeInstanceOf(BookingModel);
     expect(created?.id).toBe('booking-1');
     expect(created?.startTime.toIsoString()).toBe('2025-03-05T14:30:00.000');
     expect(h.state().isBooking).toBe(false);
+  });
+
+  it('"My Bookings" in the success dialog closes the screen for My bookings, once', async () => {
+    const h = await open();
+    await readyToBook(h);
+    h.controller._onVehicleNumberChanged('MH 01 AB 1234');
+    await h.controller._createBooking();
+    const redraws: BookingSnapshot[] = [];
+    h.controller.subscribe(() => redraws.push(h.state()));
+    h.controller._leaveAfterBooking('myBookings');
+    h.controller._leaveAfterBooking('map');
+    expect(h.openedMyBookings()).toBe(1);
+    expect(h.closed).toEqual([]);
+    expect(redraws).toEqual([]);
   });
 
   it.each([
@@ -649,7 +675,7 @@ describe('creating a booking', () => {
     h.controller._onVehicleNumberChanged('   ');
     await h.controller._createBooking();
     expect(bookingBodies(h)).toMatchObject([{ vehicleNumber: '   ', vehicleModel: null }]);
-    expect(h.closed).toHaveLength(1);
+    expect(h.state().created).toBeDefined();
   });
 
   it.each([
@@ -690,7 +716,7 @@ describe('creating a booking', () => {
     await h.controller._createBooking();
     const request = only(h.requestsTo(h.parking, '/api/booking/create'));
     expect(request.headers.authorization).toBe(`Bearer ${deviceToken}`);
-    expect(h.closed.map((booking) => booking?.id)).toEqual(['booking-1']);
+    expect(h.state().created?.id).toBe('booking-1');
     await vi.waitFor(async () => {
       const passes = await new BookingPassStore(h.preferences, h.log).all();
       expect(passes.map((pass) => pass.passCode)).toEqual(['booking-1.c2lnbmF0dXJl']);
@@ -746,7 +772,9 @@ describe('creating a booking', () => {
     await Promise.all([first, second]);
     expect(h.requestsTo(h.parking, '/api/booking/create')).toHaveLength(1);
     expect(h.snackBar.texts).toEqual(['Booking created successfully!']);
-    expect(h.closed).toHaveLength(1);
+    // Nor once the booking is made and its success dialog is open.
+    await h.controller._createBooking();
+    expect(h.requestsTo(h.parking, '/api/booking/create')).toHaveLength(1);
   });
 
   it('ends the booking after its hours of elapsed time, across a change of the clocks', async () => {
@@ -786,6 +814,7 @@ describe('creating a booking', () => {
     if (way === 'booked') {
       h.controller._onVehicleNumberChanged('MH 01 AB 1234');
       await h.controller._createBooking();
+      h.controller._leaveAfterBooking('map');
     } else {
       h.controller._goBack();
     }

@@ -3,6 +3,7 @@ import type { OwnedBooking } from '../../models/ownedBooking';
 import type { ParkingSlot } from '../../models/parking';
 import type { PlaceSearchResult } from '../../models/placeSearchResult';
 import type { AppConfig } from '../../platform/appConfig';
+import type { BackButton } from '../../platform/backButton';
 import type { Clock } from '../../platform/clock';
 import { DateTime } from '../../platform/dateTime';
 import type { HttpClient } from '../../platform/http';
@@ -37,6 +38,10 @@ export interface BookingDeps {
   readonly device: DeviceAuthority;
   /** Where the driver's profile and the bookings' passes are kept. */
   readonly preferences: Preferences;
+  /** Closes the screen and shows the driver's bookings in its place. */
+  readonly openMyBookings: () => void;
+  /** Back while a picker is open closes it; without one, back is left alone. */
+  readonly backButton?: BackButton;
 }
 
 /** Everything the booking screen shows, as one immutable value per redraw. */
@@ -59,7 +64,12 @@ export interface BookingSnapshot {
   readonly isBooking: boolean;
   /** The date or time picker open over the screen, if any. */
   readonly picker: BookingPicker | undefined;
+  /** The booking just made, while its success dialog is open. */
+  readonly created: OwnedBooking | undefined;
 }
+
+/** Where the driver goes from the success dialog. */
+export type AfterBooking = 'myBookings' | 'map';
 
 /** The look of the driver's messages on this screen: the toolkit's plain default. */
 export const plainMessageColor = '#323232';
@@ -97,14 +107,18 @@ export class BookingController extends ScreenController<BookingSnapshot> {
   private _isSearchingPlaces = false;
   private _isLoadingSlots = false;
   private _isBooking = false;
+  private _created: OwnedBooking | undefined = undefined;
   /** Cancels the pending place search, while there is one. */
   private _debounceTimer: (() => void) | undefined = undefined;
-  private readonly pickers = new OverlayStack<never, BookingPicker, PickerAnswer>(null, () =>
-    this.isShown(),
-  );
+  private readonly pickers: OverlayStack<never, BookingPicker, PickerAnswer>;
 
   constructor(private readonly env: BookingDeps) {
     super(env.timers);
+    this.pickers = new OverlayStack<never, BookingPicker, PickerAnswer>(
+      null,
+      () => this.isShown(),
+      env.backButton,
+    );
     this.pickers.subscribe(() => {
       this.notify();
     });
@@ -323,11 +337,12 @@ export class BookingController extends ScreenController<BookingSnapshot> {
   }
 
   /**
-   * Books the selected slot for the chosen start and hours; success closes the screen. One
-   * booking at a time: a second activation while one is being created does nothing.
+   * Books the selected slot for the chosen start and hours; success opens the success dialog,
+   * which leads to My bookings or back to the map. One booking at a time: a second activation
+   * while one is being created, or once one has been, does nothing.
    */
   async _createBooking(): Promise<void> {
-    if (this.isClosed() || this._isBooking) return;
+    if (this.isClosed() || this._isBooking || this._created !== undefined) return;
     const slot = this._selectedSlot;
     if (slot === undefined) {
       this.showMessage('Please select a parking slot');
@@ -341,7 +356,6 @@ export class BookingController extends ScreenController<BookingSnapshot> {
     }
     this._isBooking = true;
     this.notify();
-    let created: OwnedBooking | null = null;
     try {
       const start = this.bookingStart();
       const model = this._vehicleModelInput.text;
@@ -359,8 +373,8 @@ export class BookingController extends ScreenController<BookingSnapshot> {
         this.showMessage(outcome.failure.message);
       } else {
         this.showMessage('Booking created successfully!');
-        created = outcome.value;
-        void this._passes.remember([created]);
+        this._created = outcome.value;
+        void this._passes.remember([outcome.value]);
       }
     } catch (error) {
       this.showMessage(`Error creating booking: ${errorText(error)}`);
@@ -368,7 +382,21 @@ export class BookingController extends ScreenController<BookingSnapshot> {
       this._isBooking = false;
       this.notify();
     }
-    if (created !== null) this.closeScreen(created.booking);
+  }
+
+  /**
+   * The success dialog's "My Bookings" or "Back to map" (also its dismissal): either way the
+   * screen closes, handing the booking down.
+   */
+  _leaveAfterBooking(where: AfterBooking): void {
+    const created = this._created;
+    if (created === undefined || this.isClosed()) return;
+    if (where === 'map') {
+      this.closeScreen(created.booking);
+      return;
+    }
+    this.dispose();
+    this.env.openMyBookings();
   }
 
   /** Closes the screen at once, so that no reply still on its way shows anything afterwards. */
@@ -424,6 +452,7 @@ export class BookingController extends ScreenController<BookingSnapshot> {
       isLoadingSlots: this._isLoadingSlots,
       isBooking: this._isBooking,
       picker: this.pickers.getSnapshot().dialog,
+      created: this._created,
     };
   }
 }

@@ -1,6 +1,7 @@
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import arrowBackSvg from '@material-symbols/svg-400/outlined/arrow_back.svg?raw';
 import refreshSvg from '@material-symbols/svg-400/outlined/refresh.svg?raw';
+import { appBackButton } from '../../platform/backButton';
 import { systemClock } from '../../platform/clock';
 import { createHttpClient } from '../../platform/httpClient';
 import { consoleLog } from '../../platform/log';
@@ -42,6 +43,7 @@ export function MyBookingsScreen() {
         preferences: capacitorPreferences,
         snackBar,
         timers: realTimers,
+        backButton: appBackButton(),
       }),
     { freshEachVisit: true },
   );

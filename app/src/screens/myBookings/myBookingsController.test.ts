@@ -12,6 +12,7 @@ import { CapturedSnackBar } from '../../testing/capturedSnackBar';
 import { FixedDevice } from '../../testing/fixedDevice';
 import { LoopbackServer, refusedUrl } from '../../testing/loopbackServer';
 import { MemoryPreferences } from '../../testing/memoryPreferences';
+import { FakeBackButton } from '../../testing/fakeBackButton';
 import { MyBookingsController, type MyBookingsSnapshot } from './myBookingsController';
 
 const now = DateTime.local(2025, 3, 5, 14, 30);
@@ -50,6 +51,7 @@ async function setUp() {
   const snackBar = new CapturedSnackBar();
   const clock = new FakeClock(now);
   const timers = new ManualClock();
+  const back = new FakeBackButton();
   const make = (options: { url?: string; token?: string | undefined } = {}) => {
     const controller = new MyBookingsController({
       config: testAppConfig({ parkingApiBaseUrl: options.url ?? server.url }),
@@ -60,11 +62,12 @@ async function setUp() {
       preferences,
       snackBar,
       timers,
+      backButton: back,
     });
     controllers.push(controller);
     return controller;
   };
-  return { backend, server, ids, preferences, snackBar, clock, timers, make };
+  return { backend, server, ids, preferences, snackBar, clock, timers, make, back };
 }
 
 async function opened(controller: MyBookingsController): Promise<MyBookingsSnapshot> {
@@ -129,6 +132,27 @@ describe('MyBookingsController', () => {
     expect(snackBar.messages).toEqual([
       { text: 'Your booking at Khar is cancelled', color: green, durationMs: 3000 },
     ]);
+  });
+
+  it('back closes the open question (sending nothing), then the pass, then is the screen’s again', async () => {
+    const { server, ids, make, back } = await setUp();
+    const controller = make();
+    await opened(controller);
+    expect(back.taken).toBe(false);
+    controller.openPass(ids.later);
+    controller.ask('cancel', ids.later);
+    back.press();
+    expect(controller.getSnapshot().question).toBeUndefined();
+    expect(controller.getSnapshot().pass?.booking.id).toBe(ids.later);
+    expect(server.requests).toHaveLength(1);
+    back.press();
+    expect(controller.getSnapshot().pass).toBeUndefined();
+    expect(back.taken).toBe(false);
+
+    controller.openPass(ids.later);
+    expect(back.taken).toBe(true);
+    controller.dispose();
+    expect(back.taken).toBe(false);
   });
 
   it('extends by the chosen minutes and ends a reservation', async () => {

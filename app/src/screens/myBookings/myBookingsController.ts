@@ -1,5 +1,6 @@
 import type { BookingState, OwnedBooking } from '../../models/ownedBooking';
 import type { AppConfig } from '../../platform/appConfig';
+import type { BackButton } from '../../platform/backButton';
 import type { Clock } from '../../platform/clock';
 import type { DateTime } from '../../platform/dateTime';
 import type { HttpClient } from '../../platform/http';
@@ -14,6 +15,7 @@ import {
   OwnedBookingsService,
 } from '../../services/ownedBookingsService';
 import { DriverProfileStore } from '../../services/driverProfileStore';
+import { BackWhileOpen } from '../../shell/BackWhileOpen';
 import { ScreenController } from '../../shell/ScreenController';
 import { ProfileSection, type ProfileSnapshot } from './profileSection';
 import {
@@ -41,6 +43,8 @@ export interface MyBookingsEnvironment {
   readonly snackBar: SnackBar;
   /** For asking again when a listed booking starts or ends. */
   readonly timers: Timers;
+  /** Back while the pass or a question is open closes it; without one, back is left alone. */
+  readonly backButton?: BackButton;
 }
 
 /** One booking as its card shows it, with the actions it offers now. */
@@ -129,6 +133,8 @@ export class MyBookingsController extends ScreenController<MyBookingsSnapshot> {
   private readonly _busyIds = new Set<string>();
   /** Cancels the refresh due when the next listed booking starts or ends. */
   private _boundaryTimer: (() => void) | undefined = undefined;
+  /** Back with the pass or a question open closes it (the question answers no). */
+  private readonly back: BackWhileOpen;
 
   constructor(private readonly env: MyBookingsEnvironment) {
     super(env.timers);
@@ -148,6 +154,20 @@ export class MyBookingsController extends ScreenController<MyBookingsSnapshot> {
     this.profile.subscribe(() => {
       this.notify();
     });
+    this.back = new BackWhileOpen(env.backButton, () => {
+      if (this._question !== undefined) {
+        void this.answer(false);
+      } else {
+        this.closePass();
+      }
+    });
+  }
+
+  protected override notify(): void {
+    this.back.follow(
+      !this.isClosed() && (this._question !== undefined || this._openPassId !== undefined),
+    );
+    super.notify();
   }
 
   override open(): void {
@@ -158,6 +178,7 @@ export class MyBookingsController extends ScreenController<MyBookingsSnapshot> {
   override dispose(): void {
     this.profile.dispose();
     super.dispose();
+    this.back.follow(false);
   }
 
   /** Asks for the list again; without one, shows the kept passes. */

@@ -13,6 +13,8 @@ import { lightGreyMapStyle } from '../../platform/map/mapStyle';
 import { realTimers } from '../../platform/timers';
 import { browserFrameClock } from '../../shell/animation/frameClock';
 import { useAppConfig } from '../../shell/appConfigContext';
+import { appBackButton } from '../../platform/backButton';
+import { createMapsLauncher } from '../../platform/mapsLauncher';
 import { useNavigator } from '../../shell/navigation';
 import { useSnackBar } from '../../shell/snackBarContext';
 import { useScreenController } from '../../shell/useScreenController';
@@ -62,6 +64,8 @@ export function ParkingSearchScreen() {
         navigator,
         device,
         preferences: capacitorPreferences,
+        mapsLauncher: createMapsLauncher(),
+        backButton: appBackButton(),
       }),
   );
   const { sheet, dialog } = state;

@@ -2,6 +2,7 @@ import polyline from '@mapbox/polyline';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ParkingMatch } from '../../models/parking';
 import { GeoPoint } from '../../platform/geo';
+import { MapsLauncher } from '../../platform/mapsLauncher';
 import type {
   HttpClient,
   HttpHeaders,
@@ -298,8 +299,13 @@ describe('ParkingSearchController', () => {
   let screens: ParkingSearchController[];
   /** Each performance mark with the requests made and the fake time reached by then. */
   let marks: string[];
+  /** The tabs "Open Maps" opened, and whether the browser lets the next one open. */
+  let mapsTabs: string[];
+  let mapsTabOpens: boolean;
 
   beforeEach(async () => {
+    mapsTabs = [];
+    mapsTabOpens = true;
     searchReplies = [() => noMatch];
     statsReply = () => jsonReply({ success: true, availableSlots: 42, totalSlots: 100 });
     // An unhealthy pricing service keeps base prices, so matches come back as the API sent them.
@@ -374,6 +380,16 @@ describe('ParkingSearchController', () => {
         marks: recordingMarks,
         device: new FixedDevice(deviceToken),
         preferences,
+        mapsLauncher: new MapsLauncher({
+          platform: 'web',
+          openUrl: () => Promise.reject(new Error('no app launcher in a browser')),
+          openTab: (url) => {
+            if (!mapsTabOpens) return undefined;
+            mapsTabs.push(url);
+            return {} as Window;
+          },
+          log,
+        }),
       },
     );
     screens.push(screen);
@@ -1238,7 +1254,8 @@ describe('ParkingSearchController', () => {
     );
 
     it('a spot just taken (409) is said so, and "Find Next Best" searches again leaving it out', async () => {
-      occupyReply = () => jsonReply({ success: false, error: 'This spot was just taken' }, 409);
+      occupyReply = () =>
+        jsonReply({ success: false, error: 'This spot was just taken', reason: 'taken' }, 409);
       const { screen, match } = await withDetails();
       searchReplies = [() => matchReply(slotB)];
       const reserving = screen._confirmParking(match);
@@ -1262,7 +1279,9 @@ describe('ParkingSearchController', () => {
     });
 
     it('a next best search that offers the taken slot again says there is no other', async () => {
-      occupyReply = () => jsonReply({ success: false, error: 'This spot was just taken' }, 409);
+      // Keyed on the reason, whatever the words.
+      occupyReply = () =>
+        jsonReply({ success: false, error: 'Booked from 14:00 to 15:00', reason: 'booked' }, 409);
       const { screen, match } = await withDetails();
       const reserving = screen._confirmParking(match);
       screen._answerDialog(true);
@@ -1281,10 +1300,27 @@ describe('ParkingSearchController', () => {
       [
         '409 for too many reservations',
         jsonReply(
-          { success: false, error: 'You already hold 2 active reservations; end one first' },
+          {
+            success: false,
+            error: 'You already hold 2 active reservations; end one first',
+            reason: 'limit',
+          },
           409,
         ),
         'You already hold 2 active reservations; end one first',
+      ],
+      [
+        '409 for too many reservations, worded about the spot',
+        jsonReply(
+          { success: false, error: 'This spot is one too many for you', reason: 'limit' },
+          409,
+        ),
+        'This spot is one too many for you',
+      ],
+      [
+        '409 with no reason key',
+        jsonReply({ success: false, error: 'This spot was just taken' }, 409),
+        'This spot was just taken',
       ],
       [
         '404, an unknown slot',
@@ -1351,30 +1387,49 @@ describe('ParkingSearchController', () => {
     }
 
     it.each([
+      ['"Open Maps" opens Google Maps with the trip and says nothing', true, true, [], 1],
       [
-        '"Open Maps" only says Google Maps will take over',
+        '"Open Maps" says Google Maps will take over where no tab could open',
         true,
+        false,
         ['Navigation feature will open Google Maps'],
+        0,
       ],
-      ['"Close" says nothing', false, []],
-    ])('"Navigate" closes the sheet and sums up the trip; %s', async (_case, answer, messages) => {
-      const { screen, match } = await withDetails();
-      screen._startNavigation(match);
-      expect(snap(screen).sheet).toBeUndefined();
-      expect(snap(screen).dialog).toEqual({
-        kind: 'navigation',
-        match,
-        route: snap(screen).currentRoute,
-      });
-      expect(snap(screen).currentRoute).toBeDefined();
-      screen._answerDialog(answer);
-      await waitFor(() => snap(screen).dialog === undefined, 'the dialog to close');
-      await timers.advanceAsync(0);
-      expect(snackBar.texts).toEqual(messages);
-      expect(snackBar.messages.map((message) => message.color)).toEqual(
-        messages.map(() => '#00D563'),
-      );
-    });
+      ['"Close" says nothing and opens nothing', false, true, [], 0],
+    ])(
+      '"Navigate" closes the sheet and sums up the trip; %s',
+      async (...[, answer, tabOpens, messages, tabs]) => {
+        mapsTabOpens = tabOpens;
+        const { screen, match } = await withDetails();
+        screen._startNavigation(match);
+        expect(snap(screen).sheet).toBeUndefined();
+        expect(snap(screen).dialog).toEqual({
+          kind: 'navigation',
+          match,
+          route: snap(screen).currentRoute,
+        });
+        expect(snap(screen).currentRoute).toBeDefined();
+        screen._answerDialog(answer);
+        await waitFor(() => snap(screen).dialog === undefined, 'the dialog to close');
+        await timers.advanceAsync(0);
+        expect(snackBar.texts).toEqual(messages);
+        expect(snackBar.messages.map((message) => message.color)).toEqual(
+          messages.map(() => '#00D563'),
+        );
+        expect(mapsTabs).toHaveLength(tabs);
+        if (tabs === 0) return;
+        const { latitude, longitude } = match.parkingSlot;
+        const from = snap(screen).currentPosition;
+        const url = new URL(mapsTabs[0] ?? '');
+        expect(`${url.origin}${url.pathname}`).toBe('https://www.google.com/maps/dir/');
+        expect(Object.fromEntries(url.searchParams)).toEqual({
+          api: '1',
+          origin: `${String(from?.latitude)},${String(from?.longitude)}`,
+          destination: `${String(latitude)},${String(longitude)}`,
+          travelmode: 'driving',
+        });
+      },
+    );
 
     it('without a route the dialog names only the destination', async () => {
       googleMode = 'routes403directionsZero';

@@ -7,6 +7,8 @@ import { shortestDecimal } from '../../platform/decimalText';
 import { GeoPoint } from '../../platform/geo';
 import type { LocationService } from '../../platform/location';
 import type { MapController } from '../../platform/map/mapController';
+import type { BackButton } from '../../platform/backButton';
+import type { MapsLauncher } from '../../platform/mapsLauncher';
 import type { ArgbColor } from '../../platform/map/mapTypes';
 import type { PerfMarks } from '../../platform/perfMarks';
 import type { Preferences } from '../../platform/preferences';
@@ -14,7 +16,11 @@ import type { SnackBar } from '../../platform/snackBar';
 import type { Timers } from '../../platform/timers';
 import { BookingPassStore } from '../../services/bookingPassStore';
 import { GooglePlacesService } from '../../services/googlePlacesService';
-import { OwnedBookingsService, type DeviceAuthority } from '../../services/ownedBookingsService';
+import {
+  isSpotRefusal,
+  OwnedBookingsService,
+  type DeviceAuthority,
+} from '../../services/ownedBookingsService';
 import { ParkingService } from '../../services/parkingService';
 import { RouteService } from '../../services/routeService';
 import { errorText, type ServiceDeps } from '../../services/serviceDeps';
@@ -45,6 +51,10 @@ export interface ParkingSearchDeps extends ServiceDeps {
   readonly device: DeviceAuthority;
   /** Where the reservations' passes are kept. */
   readonly preferences: Preferences;
+  /** Back while a sheet or dialog is open closes it; without one, back is left alone. */
+  readonly backButton?: BackButton;
+  /** Hands a trip over to a maps app; without one, "Open Maps" can only say so. */
+  readonly mapsLauncher?: Pick<MapsLauncher, 'openDirections'>;
 }
 
 /**
@@ -85,7 +95,7 @@ export const snackBarDurationMs = 3000;
 export const searchPauseMs = 800;
 export const searchAnimationMs = 300;
 export const reservedMessage = 'Parking reserved successfully! 🎉';
-/** What "Open Maps" tells the driver; the app hands nothing over by itself. */
+/** What "Open Maps" tells the driver where no maps app or tab could be opened. */
 export const openMapsMessage = 'Navigation feature will open Google Maps';
 /** What a driver without a position is told, instead of the platform's error. */
 export const locationOffMessage =
@@ -115,13 +125,6 @@ function messageOf(error: unknown): string {
   if (error instanceof Error) return error.message;
   return typeof error === 'string' ? error : String(error);
 }
-
-/**
- * A refusal because of the spot itself ("This spot was just taken", "This spot is booked from
- * 14:00 to 15:30"), for which another spot helps; other refusals (too many reservations) are the
- * driver's own.
- */
-const spotRefusal = /^This spot\b/;
 
 /** The server's reason as the start of a sentence the dialog goes on with. */
 const withoutFullStop = (text: string): string => text.replace(/[.!]\s*$/, '');
@@ -179,7 +182,7 @@ export class ParkingSearchController extends ScreenController<ParkingSearchSnaps
     });
     this._ownedBookings = new OwnedBookingsService(config, deps);
     this._passes = new BookingPassStore(deps.preferences, deps.log);
-    this.overlays = new OverlayStack(false, () => this.isShown());
+    this.overlays = new OverlayStack(false, () => this.isShown(), deps.backButton);
     this.scene.subscribe(() => {
       this.notify();
     });
@@ -516,8 +519,10 @@ export class ParkingSearchController extends ScreenController<ParkingSearchSnaps
     const outcome = await this._ownedBookings.reserveSlot(slot.id);
     if (this.isClosed()) return;
     if (!outcome.ok) {
-      const { kind, message } = outcome.failure;
-      if (kind === 'refused' && spotRefusal.test(message)) {
+      const { message } = outcome.failure;
+      // The spot itself was taken or booked, so another spot helps; too many reservations are
+      // the driver's own to end.
+      if (isSpotRefusal(outcome.failure)) {
         void this._offerNextBest(slot, message);
       } else {
         this._showSnackBar(message, { isError: true });
@@ -565,8 +570,9 @@ export class ParkingSearchController extends ScreenController<ParkingSearchSnaps
   }
 
   /**
-   * The navigation dialog for `match`, once the driver's position is known. "Open Maps" only says
-   * that Google Maps will take over: no other application is opened.
+   * The navigation dialog for `match`, once the driver's position is known. "Open Maps" hands the
+   * trip from here to the spot to a maps app (a new Google Maps tab on the web); only where
+   * nothing could be opened does it say that Google Maps will take over.
    */
   private async _openGoogleMapsNavigation(match: ParkingMatch): Promise<void> {
     if (this._currentPosition === undefined) return;
@@ -577,7 +583,11 @@ export class ParkingSearchController extends ScreenController<ParkingSearchSnaps
       this._showSnackBar(`Error opening navigation: ${messageOf(error)}`, { isError: true });
       return;
     }
-    if (openMaps) this._showSnackBar(openMapsMessage);
+    if (!openMaps) return;
+    const origin = this._currentPosition;
+    const opened =
+      (await this.deps.mapsLauncher?.openDirections(origin, slotPosition(match))) ?? false;
+    if (!opened && !this.isClosed()) this._showSnackBar(openMapsMessage);
   }
 
   // Routes

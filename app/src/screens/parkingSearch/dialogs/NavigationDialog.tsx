@@ -19,10 +19,7 @@ export interface NavigationDialogProps {
   readonly handOff: NavigationHandOff | undefined;
   /** "Close", and also a tap outside the dialog. */
   readonly onClose: () => void;
-  /**
-   * "Open Maps": close the dialog, then tell the driver "Navigation feature will open Google Maps".
-   * No other application is opened.
-   */
+  /** "Open Maps": close the dialog, then hand the trip over to a maps app. */
   readonly onOpenMaps: () => void;
 }
 

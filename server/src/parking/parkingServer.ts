@@ -38,6 +38,7 @@ export async function buildParkingServer(deps: ServerDeps): Promise<SpotoraServe
   const desk = new BookingDesk({
     catalog,
     bookings: store.bookings,
+    prices: store,
     cityOffsets,
     passes: new PassSigner(passKey),
     reservationMinutes: config.reservationMinutes,

@@ -135,33 +135,34 @@ function main(): void {
   const percent = (part: number, whole: number): string => `${((100 * part) / whole).toFixed(1)} %`;
   const hours = [...bands.values()].reduce((sum, n) => sum + n, 0);
 
+  const line = (label: string, value: string): void => {
+    console.log(`  ${label.padEnd(42)}${value}`);
+  };
   console.log(
     `Back-test on the seeded (synthetic) history: ${String(summary.slots)} slots, ` +
       `${String(weeks)} weeks; weeks 1-${String(weeks - 1)} train, week ${String(weeks)} held out ` +
       `(${String(heldOut.length)} area-type-hours, ${String(slotHours)} slot-hours)`,
   );
   console.log('Availability (Brier score over held-out slot-hours, lower is better)');
-  console.log(`  model (fitted history, no live figures)   ${brier.toFixed(4)}`);
-  console.log(
-    `  always the overall rate ${overallRate.toFixed(3)}            ${brierBaseline.toFixed(4)}`,
-  );
-  console.log(
-    `  ratio model / overall rate                ${(brier / brierBaseline).toFixed(3)} ` +
-      `(skill ${(1 - brier / brierBaseline).toFixed(3)})`,
+  line('model (fitted history, no live figures)', brier.toFixed(4));
+  line(`always the overall rate ${overallRate.toFixed(3)}`, brierBaseline.toFixed(4));
+  line(
+    'ratio model / overall rate',
+    `${(brier / brierBaseline).toFixed(3)} (skill ${(1 - brier / brierBaseline).toFixed(3)})`,
   );
   console.log('Price (band changes from one hour to the next, over area-type series)');
-  console.log(
-    `  model (live and history)                  ` +
-      `${percent(stability.withHistory, stability.transitions)} of ${String(stability.transitions)} hours`,
+  line(
+    'model (live and history)',
+    `${percent(stability.withHistory, stability.transitions)} of ` +
+      `${String(stability.transitions)} hours`,
   );
-  console.log(
-    `  live occupancy alone                      ${percent(stability.liveOnly, stability.transitions)}`,
-  );
-  console.log(
-    `  hours per band: ${[...bands.entries()]
-      .sort(([a], [b]) => a.localeCompare(b))
+  line('live occupancy alone', percent(stability.liveOnly, stability.transitions));
+  line(
+    'hours per band (model)',
+    [...bands.entries()]
+      .sort(([x], [y]) => x.localeCompare(y))
       .map(([band, n]) => `${band} ${percent(n, hours)}`)
-      .join(', ')}`,
+      .join(', '),
   );
 }
 

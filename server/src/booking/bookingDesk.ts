@@ -3,7 +3,7 @@ import type { CityOffsets } from '../cities/cityOffsets.js';
 import { HttpError } from '../http/errors.js';
 import type { ParkingCatalog } from '../parking/parkingCatalog.js';
 import type { SlotRecord } from '../parking/slot.js';
-import { priceAt, slotSubject, type PriceSources } from '../pricing/priceAt.js';
+import { priceAt, slotSubject, type PriceReaders } from '../pricing/priceAt.js';
 import { spanText } from '../time/driverTimes.js';
 import { microsFromMillis, type EpochMicros } from '../time/instant.js';
 import {
@@ -42,7 +42,7 @@ export interface BookingDeskOptions {
   readonly catalog: ParkingCatalog;
   readonly bookings: BookingRepository;
   /** What the price model reads: bookings are charged at its price for their start. */
-  readonly prices: PriceSources['store'];
+  readonly prices: PriceReaders;
   /** For times sent without a zone, which are local times of the slot's city. */
   readonly cityOffsets: CityOffsets;
   readonly passes: PassSigner;
@@ -136,7 +136,7 @@ export class BookingDesk {
     startsAtUs: EpochMicros,
     nowUs: EpochMicros,
   ): Promise<{ readonly pricePerHour: number; readonly priceBasis: PriceBasis }> {
-    const sources = { store: this.options.prices, cityOffsets: this.options.cityOffsets, nowUs };
+    const sources = { ...this.options.prices, nowUs };
     try {
       const { result } = await priceAt(sources, slotSubject(record), startsAtUs);
       return { pricePerHour: result.predictedPrice, priceBasis: 'model' };

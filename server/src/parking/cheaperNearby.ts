@@ -23,7 +23,7 @@ export interface CheaperNearby {
  */
 export async function findCheaperNearby(
   catalog: ParkingCatalog,
-  sources: Omit<PriceSources, 'demand'>,
+  sources: PriceSources,
   from: IndexedSlot,
   walkMeters: number,
   freeUntilUs: EpochMicros,

@@ -1,9 +1,8 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { MICROS_PER_MINUTE } from '../booking/bookingRules.js';
-import type { CityOffsets } from '../cities/cityOffsets.js';
-import type { Store } from '../db/store.js';
 import { ErrorReply, HttpError } from '../http/errors.js';
 import { wholeNumberParam } from '../http/wholeNumberParam.js';
+import type { PriceReaders } from '../pricing/priceAt.js';
 import { microsFromMillis } from '../time/instant.js';
 import { findCheaperNearby, WALK_METERS } from './cheaperNearby.js';
 import { matchJson } from './matchJson.js';
@@ -38,8 +37,7 @@ const CheaperNearbyReply = Type.Union([
 
 export interface CheaperNearbyRoutesOptions {
   readonly catalog: ParkingCatalog;
-  readonly store: Pick<Store, 'slots' | 'history' | 'bookings'>;
-  readonly cityOffsets: CityOffsets;
+  readonly prices: PriceReaders;
   /** How long a reservation made now would hold its slot: slots taken within it are left out. */
   readonly reservationMinutes: number;
 }
@@ -47,7 +45,7 @@ export interface CheaperNearbyRoutesOptions {
 /** A cheaper slot of the same kind a short walk from a given one. */
 export const cheaperNearbyRoutes: FastifyPluginAsyncTypebox<CheaperNearbyRoutesOptions> = (
   app,
-  { catalog, store, cityOffsets, reservationMinutes },
+  { catalog, prices, reservationMinutes },
 ) => {
   app.get(
     '/api/parking/cheaper-nearby',
@@ -76,7 +74,7 @@ export const cheaperNearbyRoutes: FastifyPluginAsyncTypebox<CheaperNearbyRoutesO
       const nowUs = microsFromMillis(now);
       const { currentPrice, cheaper } = await findCheaperNearby(
         catalog,
-        { store, cityOffsets, nowUs },
+        { ...prices, nowUs },
         from,
         walkMeters,
         nowUs + reservationMinutes * MICROS_PER_MINUTE,

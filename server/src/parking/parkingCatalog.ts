@@ -1,6 +1,7 @@
 import { findSpotsAround, type SpotsAround } from '../around/spotsAround.js';
 import type { BookedInterval } from '../booking/booking.js';
 import type { BookingChange, BookingFollower, Store } from '../db/store.js';
+import type { OccupancyScope } from '../occupancy/occupancy.js';
 import type { EpochMicros } from '../time/instant.js';
 import { findBestMatch, type MatchCandidate, type MatchQuery } from './matchSearch.js';
 import { findNearbySlots, type NearbySlot, type Window } from './nearbySlots.js';
@@ -33,6 +34,20 @@ export class ParkingCatalog {
   /** Slots physically free and held by no reservation or booking at `nowUs`. */
   availableSlotsAt(nowUs: EpochMicros): number {
     return this.index.availableSlotsAt(nowUs);
+  }
+
+  /** Slots of the scope held by a reservation or booking during [fromUs, toUs). */
+  heldDuring(
+    scope: OccupancyScope,
+    fromUs: EpochMicros,
+    toUs: EpochMicros,
+    nowUs: EpochMicros,
+  ): number {
+    let held = 0;
+    for (const slot of this.index.slotsOf(scope)) {
+      if (this.index.isBookedDuring(slot, fromUs, toUs, nowUs)) held += 1;
+    }
+    return held;
   }
 
   slot(id: string): IndexedSlot | undefined {

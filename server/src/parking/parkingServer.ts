@@ -7,6 +7,8 @@ import { deviceRoutes } from '../devices/deviceRoutes.js';
 import { createServer, type ServerDeps, type SpotoraServer } from '../http/createServer.js';
 import { PlaceIndex } from '../places/placeIndex.js';
 import { placeRoutes } from '../places/placeRoutes.js';
+import type { PriceReaders } from '../pricing/priceAt.js';
+import { StandingFiguresMemo } from '../pricing/standingFigures.js';
 import { relayRoutes } from '../relay/relayRoutes.js';
 import { microsFromMillis } from '../time/instant.js';
 import { cheaperNearbyRoutes } from './cheaperNearbyRoutes.js';
@@ -35,10 +37,20 @@ export async function buildParkingServer(deps: ServerDeps): Promise<SpotoraServe
     done();
   });
   const cityOffsets = await CityOffsets.load(store.cities);
+  // Slot statuses are seeded and the history grows rarely: reservations, bookings and the
+  // cheaper-nearby search read an area's standing figures at most once a minute, and the bays
+  // held from the catalog, so that pricing adds no database round trip to a booking.
+  const prices: PriceReaders = {
+    store,
+    cityOffsets,
+    standing: new StandingFiguresMemo(store, app.now),
+    heldSlots: (scope, fromUs, toUs) =>
+      catalog.heldDuring(scope, fromUs, toUs, microsFromMillis(app.now())),
+  };
   const desk = new BookingDesk({
     catalog,
     bookings: store.bookings,
-    prices: store,
+    prices,
     cityOffsets,
     passes: new PassSigner(passKey),
     reservationMinutes: config.reservationMinutes,
@@ -52,8 +64,7 @@ export async function buildParkingServer(deps: ServerDeps): Promise<SpotoraServe
   });
   await app.register(cheaperNearbyRoutes, {
     catalog,
-    store,
-    cityOffsets,
+    prices,
     reservationMinutes: config.reservationMinutes,
   });
   await app.register(deviceRoutes, { devices: store.devices });

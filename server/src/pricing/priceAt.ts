@@ -1,20 +1,17 @@
 import type { CityOffsets } from '../cities/cityOffsets.js';
 import type { Store } from '../db/store.js';
 import { roundTo } from '../math/numbers.js';
-import {
-  basisOf,
-  scopeName,
-  widerScope,
-  type EstimateBasis,
-  type OccupancyCount,
-  type OccupancyScope,
-} from '../occupancy/occupancy.js';
-import { resolveScope } from '../occupancy/resolveScope.js';
+import { scopeName, type OccupancyCount, type OccupancyScope } from '../occupancy/occupancy.js';
 import type { SlotRecord } from '../parking/slot.js';
 import { MICROS_PER_HOUR, type EpochMicros } from '../time/instant.js';
 import { localMoment, type LocalMoment } from '../time/localMoment.js';
 import { predictPrice, type PriceModelResult } from './priceModel.js';
 import type { PriceExplanation } from './pricingSchemas.js';
+import {
+  readStandingFigures,
+  type StandingFigures,
+  type StandingFiguresMemo,
+} from './standingFigures.js';
 
 /** What is priced: a slot, or the slot a prediction request describes. */
 export interface PriceSubject {
@@ -27,22 +24,26 @@ export interface PriceSubject {
 }
 
 /** The demand figures of one area and type at one moment, the same for every slot there. */
-export interface Demand {
-  readonly scope: OccupancyScope;
+export interface Demand extends StandingFigures {
   readonly moment: LocalMoment;
-  readonly area: OccupancyCount;
-  readonly city: OccupancyCount;
-  /** The history used (the area's, else the wider scope's); observed 0 when there is none. */
-  readonly history: OccupancyCount;
-  /** Whose history it is; null without history. */
-  readonly historyBasis: EstimateBasis | null;
   readonly bookedSlots: number;
   readonly hoursAhead: number;
 }
 
-export interface PriceSources {
+/** Where a server reads what prices are made from. */
+export interface PriceReaders {
   readonly store: Pick<Store, 'slots' | 'history' | 'bookings'>;
   readonly cityOffsets: CityOffsets;
+  /** Standing figures kept across requests; without it they are read for every price. */
+  readonly standing?: StandingFiguresMemo;
+  /**
+   * Slots of a scope held by reservations or bookings during [fromUs, toUs), where a server keeps
+   * them in memory; the database is asked otherwise.
+   */
+  readonly heldSlots?: (scope: OccupancyScope, fromUs: EpochMicros, toUs: EpochMicros) => number;
+}
+
+export interface PriceSources extends PriceReaders {
   /** The server's clock. */
   readonly nowUs: EpochMicros;
   /**
@@ -80,28 +81,18 @@ async function readDemand(
 ): Promise<Demand> {
   const { store } = sources;
   const moment = localMoment(momentUs / 1000, sources.cityOffsets.offsetOf(subject.city));
-  const scope = await resolveScope(store.slots, subject.city, subject.area);
-  const wider = widerScope(scope);
+  const standing =
+    sources.standing?.read(subject.city, subject.area, subject.type, moment.hourOfWeek) ??
+    readStandingFigures(store, subject.city, subject.area, subject.type, moment.hourOfWeek);
   // A moment in the past is priced as now: nothing newer than the live figures is known.
   const atUs = Math.max(momentUs, sources.nowUs);
-  const [scoped, area, city, bookedSlots] = await Promise.all([
-    store.history.count(scope, subject.type, moment.hourOfWeek),
-    store.slots.liveCount(scope, null),
-    store.slots.liveCount(wider, null),
-    store.bookings.bookedSlotsDuring(scope, null, atUs, atUs + 1),
-  ]);
-  const history =
-    scoped.observed > 0
-      ? scoped
-      : await store.history.count(wider, subject.type, moment.hourOfWeek);
+  const figures = await standing;
   return {
-    scope,
+    ...figures,
     moment,
-    area,
-    city,
-    history,
-    historyBasis: history.observed === 0 ? null : basisOf(scoped.observed > 0 ? scope : wider),
-    bookedSlots,
+    bookedSlots:
+      sources.heldSlots?.(figures.scope, atUs, atUs + 1) ??
+      (await store.bookings.bookedSlotsDuring(figures.scope, null, atUs, atUs + 1)),
     hoursAhead: (atUs - sources.nowUs) / MICROS_PER_HOUR,
   };
 }

@@ -425,6 +425,24 @@ describe('the price charged', () => {
     });
   });
 
+  it('counts the bays held now as the price server does', async () => {
+    const alone = await modelPriceNow();
+    const held = await create(
+      bookingBody('2025-03-05T12:00', '2025-03-05T14:00', { slotId: 'B-2' }),
+    );
+    expect(held.statusCode).toBe(201);
+    const price = await modelPriceNow();
+    expect(price).toBeGreaterThan(alone);
+    const reply = await app.inject({
+      method: 'POST',
+      url: '/api/parking/mark-occupied/B-1',
+      headers: device,
+    });
+    expect(reply.json<{ reservation: unknown }>().reservation).toMatchObject({
+      pricePerHour: price,
+    });
+  });
+
   it("charges a booking the model's price for its start: more for a busy hour", async () => {
     await busyWednesdayEvening();
     const quiet = (await create(bookingBody('2025-03-05T15:00', '2025-03-05T16:00'))).json<{

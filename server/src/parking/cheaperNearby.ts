@@ -28,10 +28,9 @@ export async function findCheaperNearby(
   walkMeters: number,
   freeUntilUs: EpochMicros,
 ): Promise<CheaperNearby> {
-  const priced: PriceSources = { ...sources, demand: new Map() };
   const { nowUs } = sources;
   const price = async (slot: IndexedSlot): Promise<number> =>
-    (await priceAt(priced, slotSubject(slot.record), nowUs)).result.predictedPrice;
+    (await priceAt(sources, slotSubject(slot.record), nowUs)).result.predictedPrice;
   const currentPrice = await price(from);
   let cheaper: CheaperNearby['cheaper'] = null;
   for (const candidate of catalog.walkableFrom(from, walkMeters / 1000, nowUs, freeUntilUs)) {

@@ -46,11 +46,6 @@ export interface PriceReaders {
 export interface PriceSources extends PriceReaders {
   /** The server's clock. */
   readonly nowUs: EpochMicros;
-  /**
-   * Demand already read in this request, by area, type and moment: a search that prices many
-   * slots of one area reads its figures once.
-   */
-  readonly demand?: Map<string, Promise<Demand>>;
 }
 
 /** The model's price of a subject at a moment, and the figures behind it. */
@@ -97,22 +92,6 @@ async function readDemand(
   };
 }
 
-function demandOf(
-  sources: PriceSources,
-  subject: PriceSubject,
-  momentUs: EpochMicros,
-): Promise<Demand> {
-  const cache = sources.demand;
-  if (cache === undefined) return readDemand(sources, subject, momentUs);
-  const key = JSON.stringify([subject.city, subject.area, subject.type, momentUs]);
-  let found = cache.get(key);
-  if (found === undefined) {
-    found = readDemand(sources, subject, momentUs);
-    cache.set(key, found);
-  }
-  return found;
-}
-
 /**
  * The one price of a slot (or a described slot) at a moment: the price model over its area's
  * live figures, its history at the moment's hour of the week and the bays held then. For now it
@@ -124,7 +103,7 @@ export async function priceAt(
   subject: PriceSubject,
   momentUs: EpochMicros,
 ): Promise<PricedMoment> {
-  const demand = await demandOf(sources, subject, momentUs);
+  const demand = await readDemand(sources, subject, momentUs);
   const result = predictPrice({
     basePrice: subject.basePrice,
     isEVCharging: subject.isEVCharging,

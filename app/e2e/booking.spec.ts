@@ -296,7 +296,11 @@ test('refuses a second booking of the same slot for an overlapping time', async 
     },
   });
   expect(first.status()).toBe(201);
-  const firstBooking = (await first.json()) as Record<string, unknown>;
+  // Only the reply that makes a booking says how it was priced.
+  const { priceBasis: _priceBasis, ...firstBooking } = (await first.json()) as Record<
+    string,
+    unknown
+  >;
 
   const screen = await openBookingFromMap(page);
   await pickPlace(screen, 'Bandra', 'Bandra West, Mumbai');

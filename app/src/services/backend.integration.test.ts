@@ -352,8 +352,11 @@ describe('BookingService against the local backend', { timeout: 30_000 }, () => 
       slot.area,
       slot.type,
     ]);
-    expect(booking?.pricePerHour).toBe(slot.pricePerHour);
-    expect(booking?.totalPrice).toBeCloseTo(2 * slot.pricePerHour, 2);
+    // Charged at the server's price model for the start, within its 0.5 to 3 times the base.
+    const charged = booking?.pricePerHour ?? 0;
+    expect(charged).toBeGreaterThanOrEqual(0.5 * slot.pricePerHour);
+    expect(charged).toBeLessThanOrEqual(3 * slot.pricePerHour);
+    expect(booking?.totalPrice).toBeCloseTo(2 * charged, 2);
     expect([booking?.vehicleNumber, booking?.vehicleModel]).toEqual([
       'MH 02 AB 1234',
       'Maruti Swift',

@@ -1,11 +1,13 @@
 import { findSpotsAround, type SpotsAround } from '../around/spotsAround.js';
 import type { BookedInterval } from '../booking/booking.js';
 import type { BookingChange, BookingFollower, Store } from '../db/store.js';
+import type { OccupancyScope } from '../occupancy/occupancy.js';
 import type { EpochMicros } from '../time/instant.js';
 import { findBestMatch, type MatchCandidate, type MatchQuery } from './matchSearch.js';
 import { findNearbySlots, type NearbySlot, type Window } from './nearbySlots.js';
 import type { Demand } from './slot.js';
 import { SlotIndex, type IndexedSlot } from './slotIndex.js';
+import { walkableSlots, type WalkableSlot } from './walkableSlots.js';
 
 /**
  * The slots of the parking API as an in-memory index, with the reservations and bookings that
@@ -34,6 +36,20 @@ export class ParkingCatalog {
     return this.index.availableSlotsAt(nowUs);
   }
 
+  /** Slots of the scope held by a reservation or booking during [fromUs, toUs). */
+  heldDuring(
+    scope: OccupancyScope,
+    fromUs: EpochMicros,
+    toUs: EpochMicros,
+    nowUs: EpochMicros,
+  ): number {
+    let held = 0;
+    for (const slot of this.index.slotsOf(scope)) {
+      if (this.index.isBookedDuring(slot, fromUs, toUs, nowUs)) held += 1;
+    }
+    return held;
+  }
+
   slot(id: string): IndexedSlot | undefined {
     return this.index.get(id);
   }
@@ -59,6 +75,16 @@ export class ParkingCatalog {
     limit: number,
   ): SpotsAround {
     return findSpotsAround(this.index, query, nowUs, freeUntilUs, limit);
+  }
+
+  /** The free slots of `from`'s kind within `walkKm` of it, free from `nowUs` to `freeUntilUs`. */
+  walkableFrom(
+    from: IndexedSlot,
+    walkKm: number,
+    nowUs: EpochMicros,
+    freeUntilUs: EpochMicros,
+  ): WalkableSlot[] {
+    return walkableSlots(this.index, from, walkKm, nowUs, freeUntilUs);
   }
 
   nearby(

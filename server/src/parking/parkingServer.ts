@@ -7,8 +7,11 @@ import { deviceRoutes } from '../devices/deviceRoutes.js';
 import { createServer, type ServerDeps, type SpotoraServer } from '../http/createServer.js';
 import { PlaceIndex } from '../places/placeIndex.js';
 import { placeRoutes } from '../places/placeRoutes.js';
+import type { PriceReaders } from '../pricing/priceAt.js';
+import { StandingFiguresMemo } from '../pricing/standingFigures.js';
 import { relayRoutes } from '../relay/relayRoutes.js';
 import { microsFromMillis } from '../time/instant.js';
+import { cheaperNearbyRoutes } from './cheaperNearbyRoutes.js';
 import { ParkingCatalog } from './parkingCatalog.js';
 import { parkingRoutes } from './parkingRoutes.js';
 
@@ -34,9 +37,20 @@ export async function buildParkingServer(deps: ServerDeps): Promise<SpotoraServe
     done();
   });
   const cityOffsets = await CityOffsets.load(store.cities);
+  // Slot statuses are seeded and the history grows rarely: reservations, bookings and the
+  // cheaper-nearby search read an area's standing figures at most once a minute, and the bays
+  // held from the catalog, so that pricing adds no database round trip to a booking.
+  const prices: PriceReaders = {
+    store,
+    cityOffsets,
+    standing: new StandingFiguresMemo(store, app.now),
+    heldSlots: (scope, fromUs, toUs) =>
+      catalog.heldDuring(scope, fromUs, toUs, microsFromMillis(app.now())),
+  };
   const desk = new BookingDesk({
     catalog,
     bookings: store.bookings,
+    prices,
     cityOffsets,
     passes: new PassSigner(passKey),
     reservationMinutes: config.reservationMinutes,
@@ -46,6 +60,11 @@ export async function buildParkingServer(deps: ServerDeps): Promise<SpotoraServe
   await app.register(parkingRoutes, {
     catalog,
     cityOffsets,
+    reservationMinutes: config.reservationMinutes,
+  });
+  await app.register(cheaperNearbyRoutes, {
+    catalog,
+    prices,
     reservationMinutes: config.reservationMinutes,
   });
   await app.register(deviceRoutes, { devices: store.devices });

@@ -1,6 +1,7 @@
 import type { EpochMicros } from '../time/instant.js';
-import { RADIANS_PER_DEGREE } from './geo.js';
+import { KM_PER_DEGREE, RADIANS_PER_DEGREE } from './geo.js';
 import type { BookedInterval } from '../booking/booking.js';
+import type { OccupancyScope } from '../occupancy/occupancy.js';
 import { demandLevel, type Demand, type SlotRecord } from './slot.js';
 
 /** Side of one grid cell of the index in degrees (about 280 m north-south). */
@@ -65,6 +66,16 @@ export interface GridRow {
   readonly filled: readonly GridCell[];
 }
 
+function pushTo(lists: Map<string, IndexedSlot[]>, key: string, slot: IndexedSlot): void {
+  const list = lists.get(key);
+  if (list === undefined) lists.set(key, [slot]);
+  else list.push(slot);
+}
+
+function areaKey(city: string, area: string): string {
+  return `${city}\n${area}`;
+}
+
 function byPriceThenId(a: IndexedSlot, b: IndexedSlot): number {
   return a.price - b.price || (a.record.id < b.record.id ? -1 : 1);
 }
@@ -78,6 +89,9 @@ function byPriceThenId(a: IndexedSlot, b: IndexedSlot): number {
  */
 export class SlotIndex {
   private readonly slots = new Map<string, IndexedSlot>();
+  /** The slots of each city, and of each area by city and area name. */
+  private readonly byCity = new Map<string, IndexedSlot[]>();
+  private readonly byArea = new Map<string, IndexedSlot[]>();
   /** Grid cells by row, then by column, while the index is built. */
   private readonly building = new Map<number, Map<number, GridCell>>();
   /**
@@ -189,11 +203,20 @@ export class SlotIndex {
       bookings: [],
     };
     this.slots.set(record.id, slot);
+    pushTo(this.byCity, record.city, slot);
+    pushTo(this.byArea, areaKey(record.city, record.area), slot);
     cell.slots.push(slot);
     this.cheapest = Math.min(this.cheapest, record.pricePerHour);
     if (record.status === 'available') this.availableCount += 1;
     else cell.occupied += 1;
     return cell;
+  }
+
+  /** The slots of an area, of a city, or every slot. */
+  slotsOf(scope: OccupancyScope): Iterable<IndexedSlot> {
+    if (scope.kind === 'all') return this.slots.values();
+    if (scope.kind === 'city') return this.byCity.get(scope.city) ?? [];
+    return this.byArea.get(areaKey(scope.city, scope.area)) ?? [];
   }
 
   get totalSlots(): number {
@@ -233,6 +256,23 @@ export class SlotIndex {
       if (cell !== undefined) found.push(cell);
     }
     return found;
+  }
+
+  /**
+   * The cells with slots under the bounding box of the circle of `km` around a point, row by
+   * row (near the poles only each row's filled cells are read).
+   */
+  cellsNear(latitude: number, longitude: number, km: number): GridCell[] {
+    const latSpan = km / KM_PER_DEGREE;
+    const farthestLat = Math.min(89.9, Math.abs(latitude) + latSpan);
+    const lngSpan = latSpan / Math.cos(farthestLat * RADIANS_PER_DEGREE);
+    const cells: GridCell[] = [];
+    for (let row = gridRow(latitude - latSpan); row <= gridRow(latitude + latSpan); row += 1) {
+      cells.push(
+        ...this.cellsBetween(row, gridColumn(longitude - lngSpan), gridColumn(longitude + lngSpan)),
+      );
+    }
+    return cells;
   }
 
   cellAt(row: number, column: number): GridCell | undefined {

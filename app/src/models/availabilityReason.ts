@@ -9,10 +9,13 @@ import {
 } from '../platform/jsonRead';
 import { recordOf } from './record';
 
-/** Whose history gave the usual occupancy: the area's, its city's, or none at all. */
-export type UsualScope = 'area' | 'city' | 'none';
+/**
+ * Whose history gave the usual occupancy: the area's, its city's, every city's (a city the
+ * service does not know), or none at all.
+ */
+export type UsualScope = 'area' | 'city' | 'all_cities' | 'none';
 
-const usualScopes: readonly UsualScope[] = ['area', 'city', 'none'];
+const usualScopes: readonly UsualScope[] = ['area', 'city', 'all_cities', 'none'];
 
 export interface AvailabilityReasonFields {
   readonly area: string;

@@ -137,6 +137,11 @@ describe('the chance with its reason', () => {
       '48% likely available · usually 62 % full city-wide on Monday mornings · 0 of 12 booked then',
     ],
     [
+      "every city's history",
+      reason({ usualScope: 'all_cities', slots: 0 }),
+      '48% likely available · usually 62 % full across all cities on Saturday evenings',
+    ],
+    [
       'no history',
       reason({ usualScope: 'none', usualOccupancy: 0.5 }),
       '48% likely available · 3 of 12 booked then',

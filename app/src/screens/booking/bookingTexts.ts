@@ -1,5 +1,6 @@
 import type { DateTime } from '../../platform/dateTime';
 import { shortestDecimal } from '../../platform/decimalText';
+import type { UsualScope } from '../../models/availabilityReason';
 import type { BookingPrice } from '../../services/bookingPriceService';
 
 /** The numbers of a prediction that its display texts are derived from. */
@@ -76,7 +77,7 @@ export interface ReasonFigures {
   readonly dayOfWeek: string;
   readonly localHour: number;
   readonly usualOccupancy: number | undefined;
-  readonly usualScope: 'area' | 'city' | 'none';
+  readonly usualScope: UsualScope;
   readonly slots: number;
   readonly bookedSlots: number;
 }
@@ -95,7 +96,9 @@ export function partOfDayText(hour: number): string {
  */
 function usualText(reason: ReasonFigures): string | undefined {
   if (reason.usualScope === 'none' || reason.usualOccupancy === undefined) return undefined;
-  const where = reason.usualScope === 'city' ? ' city-wide' : '';
+  const where = { area: '', city: ' city-wide', all_cities: ' across all cities' }[
+    reason.usualScope
+  ];
   const when =
     reason.dayOfWeek === '' ? '' : ` on ${reason.dayOfWeek} ${partOfDayText(reason.localHour)}`;
   return `usually ${percent(reason.usualOccupancy)} % full${where}${when}`;

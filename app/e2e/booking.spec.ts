@@ -4,11 +4,11 @@ import { ParkingSlot } from '../src/models/parking';
 import { parseJson, isJsonObject } from '../src/platform/json';
 import {
   availabilityText,
+  chanceText,
   confidenceText,
-  probabilityText,
+  createdText,
+  quotedPriceText,
   slotPriceText,
-  summaryPriceText,
-  totalPriceText,
 } from '../src/screens/booking/bookingTexts';
 import { expect, test, type Backend } from './support/fixtures';
 import {
@@ -192,6 +192,7 @@ test('books a slot near Bandra from the map screen, and the server holds the boo
 
   const slot = itemAt(expectedSlots, 1);
   const predicted = page.waitForResponse('**/api/predict-availability');
+  const priced = page.waitForResponse('**/api/price-outlook?*');
   await rows.nth(1).click();
   await expect(rows.nth(1)).toHaveAttribute('aria-pressed', 'true');
   await expect(rows.nth(0)).toHaveAttribute('aria-pressed', 'false');
@@ -202,8 +203,11 @@ test('books a slot near Bandra from the map screen, and the server holds the boo
   const predictionRequest = JSON.parse(predictionReply.request().postData() ?? '{}') as unknown;
   const [year, month, day] = date;
   const start = `${String(year)}-${pad(month)}-${pad(day)}T10:30:00.000`;
-  expect(predictionRequest).toMatchObject({ area: slot.area, timestamp: start });
+  const end = `${String(year)}-${pad(month)}-${pad(day)}T12:30:00.000`;
+  expect(predictionRequest).toMatchObject({ area: slot.area, timestamp: start, end_time: end });
   const prediction = AvailabilityPrediction.fromJson(parseJson(await predictionReply.text()));
+  const pricedReply = await priced;
+  expect(new URL(pricedReply.url()).searchParams.get('slotId')).toBe(slot.id);
 
   const summary = screen.getByRole('region', { name: 'Booking Summary' });
   const rowOf = (label: string) =>
@@ -213,24 +217,28 @@ test('books a slot near Bandra from the map screen, and the server holds the boo
       .locator('.booking-detail-value');
   await expect(rowOf('Location')).toHaveText(`${slot.area}, ${slot.city}`);
   await expect(rowOf('Type')).toHaveText(slot.type);
-  await expect(rowOf('Price/hour')).toHaveText(summaryPriceText(slot));
+  // The summary's hourly price comes from the slot's price outlook; beyond it, an estimate.
+  const hourly = await rowOf('Price/hour').textContent();
+  expect(hourly).toMatch(/^(≈ )?₹\d+(\.\d+)?( · estimate)?$/);
   await expect(rowOf('Duration')).toHaveText('2 hours');
-  await expect(rowOf('Total Price')).toHaveText(totalPriceText(slot, 2));
   await expect(summary.getByText('🤖 ML Prediction')).toBeVisible();
   await expect(rowOf('Availability')).toHaveText(availabilityText(prediction));
   await expect(rowOf('Confidence')).toHaveText(confidenceText(prediction));
-  await expect(rowOf('Probability')).toHaveText(probabilityText(prediction));
+  await expect(rowOf('Probability')).toHaveText(chanceText(prediction, prediction.reason));
 
-  // Three hours on the slider: the total follows, nothing is asked again.
-  let askedAgain = false;
-  page.on('request', (sent) => {
-    if (sent.url().includes('/api/predict-availability')) askedAgain = true;
-  });
+  // Three hours on the slider: the total follows at once, and the chance is asked again for the
+  // longer window once the slider rests.
+  const predictedAgain = page.waitForResponse(
+    (reply) =>
+      reply.url().includes('/api/predict-availability') &&
+      (reply.request().postData() ?? '').includes(`"area":"${slot.area}"`) &&
+      (reply.request().postData() ?? '').includes(`T13:30:00.000"`),
+  );
   await screen.getByRole('slider').press('ArrowRight');
   await expect(rowOf('Duration')).toHaveText('3 hours');
   await expect(screen.getByText('Parking duration: 3 hours')).toBeVisible();
-  await expect(rowOf('Total Price')).toHaveText(totalPriceText(slot, 3));
-  expect(askedAgain).toBe(false);
+  const longer = AvailabilityPrediction.fromJson(parseJson(await (await predictedAgain).text()));
+  await expect(rowOf('Probability')).toHaveText(chanceText(longer, longer.reason));
 
   await screen.getByLabel('Vehicle Number *').fill('MH 01 AB 1234');
   await expect(screen.locator('input[autocapitalize="characters"]')).toHaveValue('MH 01 AB 1234');
@@ -251,11 +259,16 @@ test('books a slot near Bandra from the map screen, and the server holds the boo
 
   await expect(page).toHaveURL(/\/map$/);
   await expect(page.locator('.booking-screen')).toBeHidden();
-  await expect(page.getByText('Booking created successfully!')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Book', exact: true })).toBeVisible();
   await shot(page, testInfo, 'back on the map');
 
-  const { id } = (await createdReply.json()) as { id: string };
+  const charged = (await createdReply.json()) as {
+    id: string;
+    pricePerHour: number;
+    totalPrice: number;
+  };
+  await expect(page.getByText(createdText(charged.pricePerHour, charged.totalPrice))).toBeVisible();
+  const { id } = charged;
   // 10:30 to 13:30 in Mumbai is 05:00 to 08:00 UTC.
   expect(await bookingOnServer(backend, id, await appDeviceToken(page))).toMatchObject({
     id,
@@ -266,6 +279,101 @@ test('books a slot near Bandra from the map screen, and the server holds the boo
     status: 'confirmed',
     vehicleNumber: 'MH 01 AB 1234',
   });
+});
+
+test('the chance shows its reason for the chosen window, and changes with the window', async ({
+  openApp,
+  backend,
+  request,
+}, testInfo) => {
+  const page = await openApp('/map');
+  const slot = itemAt(await slotsNear(request, backend, bandra), 0);
+  // Each repeat books another day, as a worker's database outlives one test.
+  const [year, month, day] = await dayAhead(page, 5 + testInfo.repeatEachIndex);
+  const date = `${String(year)}-${pad(month)}-${pad(day)}`;
+  const otherDriver = await registerDevice(backend);
+  const taken = await request.post(`${backend.parkingUrl}/api/booking/create`, {
+    headers: { Authorization: `Bearer ${otherDriver}` },
+    data: {
+      userId: 'user-123',
+      slotId: slot.id,
+      startTime: `${date}T18:00:00.000`,
+      endTime: `${date}T21:00:00.000`,
+      vehicleNumber: 'MH 02 CD 5678',
+      vehicleModel: null,
+      specialRequests: null,
+    },
+  });
+  expect(taken.status()).toBe(201);
+
+  const screen = await openBookingFromMap(page);
+  await pickPlace(screen, 'Bandra', 'Bandra West, Mumbai');
+  await pickDate(page, screen, [year, month, day]);
+  await pickTime(page, screen, 11, 0, 'am');
+  await expect(screen.getByRole('button', { name: 'Time 11:00 AM' })).toBeVisible();
+  const rows = screen.locator('.booking-slot-row');
+  const title = `${slot.area} - ${slot.type}`;
+  const sameKind = rows.filter({ hasText: title });
+  await expect(sameKind.first()).toBeVisible();
+  const listedBefore = await sameKind.count();
+
+  /** The chosen slot's prediction for a window, asked by the screen and read as the app reads it. */
+  const predictionFor = (from: string, to: string) =>
+    page.waitForResponse((reply) => {
+      const body = reply.request().postData() ?? '';
+      return (
+        reply.url().includes('/api/predict-availability') &&
+        body.includes(`"timestamp":"${date}T${from}:00.000"`) &&
+        body.includes(`"end_time":"${date}T${to}:00.000"`)
+      );
+    });
+  const summary = screen.getByRole('region', { name: 'Booking Summary' });
+  const chance = summary
+    .locator('.booking-detail-row')
+    .filter({ hasText: 'Probability' })
+    .locator('.booking-detail-value');
+
+  const morningReply = predictionFor('11:00', '13:00');
+  const outlookReply = page.waitForResponse('**/api/price-outlook?*');
+  await sameKind.first().click();
+  const morning = AvailabilityPrediction.fromJson(parseJson(await (await morningReply).text()));
+  expect(morning.reason).toMatchObject({ area: slot.area, bookedSlots: 0 });
+  expect(morning.reason?.windowEnd).toBeDefined();
+  await expect(chance).toHaveText(chanceText(morning, morning.reason));
+  await expect(chance).toContainText(` · 0 of ${String(morning.reason?.slots)} booked then`);
+  await summary.scrollIntoViewIfNeeded();
+  await shot(page, testInfo, 'chance with its reason');
+
+  // On the hour the summary's price is the outlook's price for that hour, when it reaches so far.
+  expect((await outlookReply).status()).toBe(200);
+  const outlook = (await (await outlookReply).json()) as {
+    outlook: { start: string; predicted_price: number }[];
+  };
+  const startUtc = new Date(`${date}T05:30:00.000Z`).toISOString();
+  const hour = outlook.outlook.find((entry) => new Date(entry.start).toISOString() === startUtc);
+  const priceRow = summary
+    .locator('.booking-detail-row')
+    .filter({ hasText: 'Price/hour' })
+    .locator('.booking-detail-value');
+  if (hour !== undefined) {
+    await expect(priceRow).toHaveText(
+      quotedPriceText({ pricePerHour: hour.predicted_price, isEstimate: false }),
+    );
+  } else {
+    await expect(priceRow).toHaveText(/ · estimate$/);
+  }
+
+  // The evening overlaps the other driver's booking: the slot leaves the list, stays chosen, and
+  // its chance is asked again for the new window and counts that booking.
+  const eveningReply = predictionFor('19:00', '21:00');
+  await pickTime(page, screen, 7, 0, 'pm');
+  const evening = AvailabilityPrediction.fromJson(parseJson(await (await eveningReply).text()));
+  expect(evening.reason?.bookedSlots).toBeGreaterThanOrEqual(1);
+  await expect(chance).toHaveText(chanceText(evening, evening.reason));
+  await expect(chance).not.toHaveText(chanceText(morning, morning.reason));
+  await expect(sameKind).toHaveCount(listedBefore - 1);
+  await expect(summary).toContainText(`${slot.area}, ${slot.city}`);
+  await shot(page, testInfo, 'chance for the evening');
 });
 
 test('refuses a second booking of the same slot for an overlapping time', async ({
@@ -487,7 +595,7 @@ test.describe('a driver in Bengaluru', () => {
     await screen.getByRole('button', { name: 'Confirm Booking' }).click();
     const createdReply = await created.reply;
     expect(createdReply.status()).toBe(201);
-    await expect(page.getByText('Booking created successfully!')).toBeVisible();
+    await expect(page.getByText(/^Booking created successfully! ₹/)).toBeVisible();
     const { id } = (await createdReply.json()) as { id: string };
     expect(await bookingOnServer(backend, id, await appDeviceToken(page))).toMatchObject({
       id,

@@ -96,3 +96,28 @@ export const UnhealthyReply = Type.Object({
   service: Type.String(),
   timestamp: Type.String({ format: 'date-time' }),
 });
+
+export const PriceOutlookQuery = Type.Object({
+  slotId: Type.String({ minLength: 1, maxLength: 100, description: 'the slot id' }),
+  hours: Type.Optional(
+    Type.String({ maxLength: 12, description: 'whole hours ahead, 1 to 24 (6 when absent)' }),
+  ),
+});
+
+const OutlookHour = Type.Object({
+  start: Type.String({ format: 'date-time', description: 'the start of a whole local hour' }),
+  local_time: Type.String({ description: 'that start on the city clock, "15:00"' }),
+  predicted_price: Type.Number(),
+  price_multiplier: Type.Number(),
+});
+
+export const PriceOutlookReply = Type.Object({
+  success: Type.Literal(true),
+  slotId: Type.String(),
+  base_price: Type.Number(),
+  current_price: Type.Number({ description: 'the price now, as the prediction gives it' }),
+  outlook: Type.Array(OutlookHour),
+  cheapest: Type.Union([OutlookHour, Type.Null()], {
+    description: 'the cheapest hour at least 1 rupee below current_price, earliest of ties',
+  }),
+});

@@ -7,7 +7,9 @@ import {
   chanceText,
   confidenceText,
   createdText,
+  displayedPrice,
   quotedPriceText,
+  quotedTotalText,
   slotPriceText,
 } from '../src/screens/booking/bookingTexts';
 import { expect, test, type Backend } from './support/fixtures';
@@ -113,6 +115,14 @@ async function pickTime(
   await option(2, half.toUpperCase()).click();
   await dialog.getByRole('button', { name: 'OK' }).click();
   await expect(dialog).toBeHidden();
+}
+
+/** The value of one row of the booking summary. */
+function summaryValue(summary: Locator, label: string): Locator {
+  return summary
+    .locator('.booking-detail-row')
+    .filter({ hasText: label })
+    .locator('.booking-detail-value');
 }
 
 function itemAt<T>(items: readonly T[], index: number): T {
@@ -328,10 +338,7 @@ test('the chance shows its reason for the chosen window, and changes with the wi
       );
     });
   const summary = screen.getByRole('region', { name: 'Booking Summary' });
-  const chance = summary
-    .locator('.booking-detail-row')
-    .filter({ hasText: 'Probability' })
-    .locator('.booking-detail-value');
+  const chance = summaryValue(summary, 'Probability');
 
   const morningReply = predictionFor('11:00', '13:00');
   const outlookReply = page.waitForResponse('**/api/price-outlook?*');
@@ -344,24 +351,11 @@ test('the chance shows its reason for the chosen window, and changes with the wi
   await summary.scrollIntoViewIfNeeded();
   await shot(page, testInfo, 'chance with its reason');
 
-  // On the hour the summary's price is the outlook's price for that hour, when it reaches so far.
+  // Five days ahead lies beyond the price outlook: the slot's own price, marked as an estimate.
   expect((await outlookReply).status()).toBe(200);
-  const outlook = (await (await outlookReply).json()) as {
-    outlook: { start: string; predicted_price: number }[];
-  };
-  const startUtc = new Date(`${date}T05:30:00.000Z`).toISOString();
-  const hour = outlook.outlook.find((entry) => new Date(entry.start).toISOString() === startUtc);
-  const priceRow = summary
-    .locator('.booking-detail-row')
-    .filter({ hasText: 'Price/hour' })
-    .locator('.booking-detail-value');
-  if (hour !== undefined) {
-    await expect(priceRow).toHaveText(
-      quotedPriceText({ pricePerHour: hour.predicted_price, isEstimate: false }),
-    );
-  } else {
-    await expect(priceRow).toHaveText(/ · estimate$/);
-  }
+  await expect(summaryValue(summary, 'Price/hour')).toHaveText(
+    quotedPriceText({ pricePerHour: displayedPrice(slot), isEstimate: true }),
+  );
 
   // The evening overlaps the other driver's booking: the slot leaves the list, stays chosen, and
   // its chance is asked again for the new window and counts that booking.
@@ -374,6 +368,47 @@ test('the chance shows its reason for the chosen window, and changes with the wi
   await expect(sameKind).toHaveCount(listedBefore - 1);
   await expect(summary).toContainText(`${slot.area}, ${slot.city}`);
   await shot(page, testInfo, 'chance for the evening');
+});
+
+test('the summary prices a start on the hour from the outlook, and the success names the price charged', async ({
+  openApp,
+}) => {
+  const page = await openApp('/map');
+  // Two whole hours from now in the city's zone: the second hour of the slot's price outlook.
+  const start = await page.evaluate(() => {
+    const at = new Date(Date.now() + 2 * 3600 * 1000);
+    at.setMinutes(0, 0, 0);
+    return {
+      day: [at.getFullYear(), at.getMonth() + 1, at.getDate()] as [number, number, number],
+      hour: at.getHours(),
+      utc: at.toISOString(),
+    };
+  });
+  const screen = await openBookingFromMap(page);
+  await pickPlace(screen, 'Bandra', 'Bandra West, Mumbai');
+  await pickDate(page, screen, start.day);
+  const hour12 = start.hour % 12 === 0 ? 12 : start.hour % 12;
+  await pickTime(page, screen, hour12, 0, start.hour < 12 ? 'am' : 'pm');
+  const rows = screen.locator('.booking-slot-row');
+  const priced = page.waitForResponse('**/api/price-outlook?*');
+  await rows.last().click();
+  const outlook = (await (await priced).json()) as {
+    outlook: { start: string; predicted_price: number }[];
+  };
+  const hour = outlook.outlook.find((entry) => new Date(entry.start).toISOString() === start.utc);
+  if (hour === undefined) throw new Error(`no outlook hour starts at ${start.utc}`);
+  const price = { pricePerHour: hour.predicted_price, isEstimate: false };
+  const summary = screen.getByRole('region', { name: 'Booking Summary' });
+  await expect(summaryValue(summary, 'Price/hour')).toHaveText(quotedPriceText(price));
+  await expect(summaryValue(summary, 'Total Price')).toHaveText(quotedTotalText(price, 2));
+
+  await screen.getByLabel('Vehicle Number *').fill('MH 01 AB 1234');
+  const created = await keepNextReply(page, '**/api/booking/create');
+  await screen.getByRole('button', { name: 'Confirm Booking' }).click();
+  const createdReply = await created.reply;
+  expect(createdReply.status()).toBe(201);
+  const charged = (await createdReply.json()) as { pricePerHour: number; totalPrice: number };
+  await expect(page.getByText(createdText(charged.pricePerHour, charged.totalPrice))).toBeVisible();
 });
 
 test('refuses a second booking of the same slot for an overlapping time', async ({

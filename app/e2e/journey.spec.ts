@@ -2,6 +2,9 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
+import { AvailabilityPrediction } from '../src/models/booking';
+import { parseJson } from '../src/platform/json';
+import { chanceText, createdText } from '../src/screens/booking/bookingTexts';
 import { expect, test } from './support/fixtures';
 import {
   appDeviceToken,
@@ -307,9 +310,13 @@ test('the whole journey: first run, a reserved spot with its route and steps, an
   const bookedTitle = (await rows.first().locator('.booking-slot-title').textContent()) ?? '';
   await rows.first().click();
   await expect(rows.first()).toHaveAttribute('aria-pressed', 'true');
-  expect((await predicted).status()).toBe(200);
+  const predictedReply = await predicted;
+  expect(predictedReply.status()).toBe(200);
+  const prediction = AvailabilityPrediction.fromJson(parseJson(await predictedReply.text()));
   const summary = screen.getByRole('region', { name: 'Booking Summary' });
   await expect(summary.getByText('🤖 ML Prediction')).toBeVisible();
+  // The chance for the chosen window, with the figures behind it.
+  await expect(summary.getByText(chanceText(prediction, prediction.reason))).toBeVisible();
   await screen.getByLabel('Vehicle Number *').fill(driver.registration);
   await screen.getByLabel('Vehicle Model (Optional)').fill(driver.carModel);
   await summary.scrollIntoViewIfNeeded();
@@ -331,7 +338,8 @@ test('the whole journey: first run, a reserved spot with its route and steps, an
   // Back on the map, unchanged, with the message; the server holds the booking.
   await expect(page).toHaveURL(/\/map$/);
   await expect(page.locator('.booking-screen')).toBeHidden();
-  await expect(snackBar(page)).toHaveText('Booking created successfully!');
+  const charged = (await createdReply.json()) as { pricePerHour: number; totalPrice: number };
+  await expect(snackBar(page)).toHaveText(createdText(charged.pricePerHour, charged.totalPrice));
   await expect(routeCard(page).getByTestId('booked-badge')).toBeVisible();
   await expect(routeCard(page).locator('.route-card-line')).toHaveText(secondLine);
   await picture(page, '17-booking-created');

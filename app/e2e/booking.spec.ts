@@ -117,6 +117,30 @@ async function pickTime(
   await expect(dialog).toBeHidden();
 }
 
+/** Another driver's phone books the slot from 18:00 to 21:00 on `date` (city time). */
+async function bookAsAnotherDriver(
+  request: APIRequestContext,
+  backend: Backend,
+  slotId: string,
+  date: string,
+): Promise<{ otherDriver: string; booking: Record<string, unknown> }> {
+  const otherDriver = await registerDevice(backend);
+  const reply = await request.post(`${backend.parkingUrl}/api/booking/create`, {
+    headers: { Authorization: `Bearer ${otherDriver}` },
+    data: {
+      userId: 'user-123',
+      slotId,
+      startTime: `${date}T18:00:00.000`,
+      endTime: `${date}T21:00:00.000`,
+      vehicleNumber: 'MH 02 CD 5678',
+      vehicleModel: null,
+      specialRequests: null,
+    },
+  });
+  expect(reply.status()).toBe(201);
+  return { otherDriver, booking: (await reply.json()) as Record<string, unknown> };
+}
+
 /** The value of one row of the booking summary. */
 function summaryValue(summary: Locator, label: string): Locator {
   return summary
@@ -201,7 +225,14 @@ test('books a slot near Bandra from the map screen, and the server holds the boo
   await expect(slotSection.locator('.booking-slot-row')).toHaveCount(expectedSlots.length);
 
   const slot = itemAt(expectedSlots, 1);
-  const predicted = page.waitForResponse('**/api/predict-availability');
+  // The chosen slot's prediction; the list's own, for the other slots, may still be arriving.
+  const predicted = page.waitForResponse(
+    (reply) =>
+      reply.url().includes('/api/predict-availability') &&
+      (reply.request().postData() ?? '').includes(
+        `"area":"${slot.area}","parking_type":"${slot.type}"`,
+      ),
+  );
   const priced = page.waitForResponse('**/api/price-outlook?*');
   await rows.nth(1).click();
   await expect(rows.nth(1)).toHaveAttribute('aria-pressed', 'true');
@@ -301,20 +332,7 @@ test('the chance shows its reason for the chosen window, and changes with the wi
   // Each repeat books another day, as a worker's database outlives one test.
   const [year, month, day] = await dayAhead(page, 5 + testInfo.repeatEachIndex);
   const date = `${String(year)}-${pad(month)}-${pad(day)}`;
-  const otherDriver = await registerDevice(backend);
-  const taken = await request.post(`${backend.parkingUrl}/api/booking/create`, {
-    headers: { Authorization: `Bearer ${otherDriver}` },
-    data: {
-      userId: 'user-123',
-      slotId: slot.id,
-      startTime: `${date}T18:00:00.000`,
-      endTime: `${date}T21:00:00.000`,
-      vehicleNumber: 'MH 02 CD 5678',
-      vehicleModel: null,
-      specialRequests: null,
-    },
-  });
-  expect(taken.status()).toBe(201);
+  await bookAsAnotherDriver(request, backend, slot.id, date);
 
   const screen = await openBookingFromMap(page);
   await pickPlace(screen, 'Bandra', 'Bandra West, Mumbai');
@@ -421,21 +439,12 @@ test('refuses a second booking of the same slot for an overlapping time', async 
   const [year, month, day] = await dayAhead(page, 2);
   const date = `${String(year)}-${pad(month)}-${pad(day)}`;
   // Another driver's phone booked the slot first.
-  const otherDriver = await registerDevice(backend);
-  const first = await request.post(`${backend.parkingUrl}/api/booking/create`, {
-    headers: { Authorization: `Bearer ${otherDriver}` },
-    data: {
-      userId: 'user-123',
-      slotId: slot.id,
-      startTime: `${date}T18:00:00.000`,
-      endTime: `${date}T21:00:00.000`,
-      vehicleNumber: 'MH 02 CD 5678',
-      vehicleModel: null,
-      specialRequests: null,
-    },
-  });
-  expect(first.status()).toBe(201);
-  const firstBooking = (await first.json()) as Record<string, unknown>;
+  const { otherDriver, booking: firstBooking } = await bookAsAnotherDriver(
+    request,
+    backend,
+    slot.id,
+    date,
+  );
 
   const screen = await openBookingFromMap(page);
   await pickPlace(screen, 'Bandra', 'Bandra West, Mumbai');

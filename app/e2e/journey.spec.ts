@@ -306,8 +306,16 @@ test('the whole journey: first run, a reserved spot with its route and steps, an
   await pickTime(page, 10, 30, 'AM');
   await expect(button(screen, 'Time 10:30 AM')).toBeVisible();
 
-  const predicted = page.waitForResponse('**/api/predict-availability');
   const bookedTitle = (await rows.first().locator('.booking-slot-title').textContent()) ?? '';
+  // The chosen slot's prediction; the list's own, for the other slots, may still be arriving.
+  const [bookedArea, bookedType] = bookedTitle.split(' - ');
+  const predicted = page.waitForResponse((reply) => {
+    const body = reply.request().postData() ?? '';
+    return (
+      reply.url().includes('/api/predict-availability') &&
+      body.includes(`"area":"${bookedArea ?? ''}","parking_type":"${bookedType ?? ''}"`)
+    );
+  });
   await rows.first().click();
   await expect(rows.first()).toHaveAttribute('aria-pressed', 'true');
   const predictedReply = await predicted;

@@ -129,17 +129,17 @@ describe('the chance with its reason', () => {
     [
       'every figure',
       reason({}),
-      '48% likely available · usually 62 % full on Saturday evenings · 3 of 12 booked then',
+      '48% likely available · usually 62\u00a0% full on Saturday evenings · 3 of 12 booked then',
     ],
     [
       "the city's history",
       reason({ usualScope: 'city', dayOfWeek: 'Monday', localHour: 8, bookedSlots: 0 }),
-      '48% likely available · usually 62 % full city-wide on Monday mornings · 0 of 12 booked then',
+      '48% likely available · usually 62\u00a0% full city-wide on Monday mornings · 0 of 12 booked then',
     ],
     [
       "every city's history",
       reason({ usualScope: 'all_cities', slots: 0 }),
-      '48% likely available · usually 62 % full across all cities on Saturday evenings',
+      '48% likely available · usually 62\u00a0% full across all cities on Saturday evenings',
     ],
     [
       'no history',
@@ -160,19 +160,23 @@ describe('the chance with its reason', () => {
     [
       'an afternoon',
       reason({ localHour: 12, slots: 0 }),
-      '48% likely available · usually 62 % full on Saturday afternoons',
+      '48% likely available · usually 62\u00a0% full on Saturday afternoons',
     ],
     [
       'a late night',
       reason({ localHour: 23, slots: 0 }),
-      '48% likely available · usually 62 % full on Saturday nights',
+      '48% likely available · usually 62\u00a0% full on Saturday nights',
     ],
     [
       'an early night',
       reason({ localHour: 4, slots: 0 }),
-      '48% likely available · usually 62 % full on Saturday nights',
+      '48% likely available · usually 62\u00a0% full on Saturday nights',
     ],
-    ['no day', reason({ dayOfWeek: '', slots: 0 }), '48% likely available · usually 62 % full'],
+    [
+      'no day',
+      reason({ dayOfWeek: '', slots: 0 }),
+      '48% likely available · usually 62\u00a0% full',
+    ],
   ])('with %s', (_name, figures, text) => {
     expect(chanceText(chance, figures)).toBe(text);
   });

@@ -101,7 +101,8 @@ function usualText(reason: ReasonFigures): string | undefined {
   ];
   const when =
     reason.dayOfWeek === '' ? '' : ` on ${reason.dayOfWeek} ${partOfDayText(reason.localHour)}`;
-  return `usually ${percent(reason.usualOccupancy)} % full${where}${when}`;
+  // A no-break space keeps the figure and its sign on one line.
+  return `usually ${percent(reason.usualOccupancy)}\u00a0% full${where}${when}`;
 }
 
 /** "3 of 12 booked then", or nothing when the area has no slots of the type. */

@@ -425,7 +425,17 @@ test('the summary prices a start on the hour from the outlook, and the success n
   await screen.getByRole('button', { name: 'Confirm Booking' }).click();
   const createdReply = await created.reply;
   expect(createdReply.status()).toBe(201);
-  const charged = (await createdReply.json()) as { pricePerHour: number; totalPrice: number };
+  const charged = (await createdReply.json()) as {
+    pricePerHour: number;
+    totalPrice: number;
+    priceBasis: string;
+  };
+  // The server charges what the summary showed.
+  expect(charged).toMatchObject({
+    pricePerHour: hour.predicted_price,
+    totalPrice: hour.predicted_price * 2,
+    priceBasis: 'model',
+  });
   await expect(page.getByText(createdText(charged.pricePerHour, charged.totalPrice))).toBeVisible();
 });
 

@@ -352,8 +352,11 @@ describe('BookingService against the local backend', { timeout: 30_000 }, () => 
       slot.area,
       slot.type,
     ]);
-    expect(booking?.pricePerHour).toBe(slot.pricePerHour);
-    expect(booking?.totalPrice).toBeCloseTo(2 * slot.pricePerHour, 2);
+    // Charged at the price model's price for the start (the server's tests and the booking
+    // screen's browser test check it is the model's): two hours of it.
+    const charged = booking?.pricePerHour ?? Number.NaN;
+    expect(charged).toBeGreaterThan(0);
+    expect(booking?.totalPrice).toBeCloseTo(2 * charged, 2);
     expect([booking?.vehicleNumber, booking?.vehicleModel]).toEqual([
       'MH 02 AB 1234',
       'Maruti Swift',

@@ -83,7 +83,7 @@ export interface ReasonFigures {
 }
 
 /** "evenings": the part of the day an hour falls in, as "on Saturday evenings" reads it. */
-export function partOfDayText(hour: number): string {
+function partOfDayText(hour: number): string {
   if (hour >= 5 && hour < 12) return 'mornings';
   if (hour >= 12 && hour < 17) return 'afternoons';
   if (hour >= 17 && hour < 21) return 'evenings';

@@ -488,8 +488,11 @@ test('refuses a second booking of the same slot for an overlapping time', async 
   await expect(page).toHaveURL(/\/booking$/);
   await expect(screen.getByRole('button', { name: 'Confirm Booking' })).toBeEnabled();
   await shot(page, testInfo, 'refused');
+  // The booking as it was made; only the reply that made it says how its price was found.
+  const held = { ...firstBooking };
+  delete held.priceBasis;
   expect(await bookingOnServer(backend, String(firstBooking.id), otherDriver)).toMatchObject({
-    ...firstBooking,
+    ...held,
     state: 'upcoming',
   });
 });

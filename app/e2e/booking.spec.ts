@@ -4,11 +4,13 @@ import { ParkingSlot } from '../src/models/parking';
 import { parseJson, isJsonObject } from '../src/platform/json';
 import {
   availabilityText,
+  chanceText,
   confidenceText,
-  probabilityText,
+  chargedText,
+  displayedPrice,
+  quotedPriceText,
+  quotedTotalText,
   slotPriceText,
-  summaryPriceText,
-  totalPriceText,
 } from '../src/screens/booking/bookingTexts';
 import { expect, test, type Backend } from './support/fixtures';
 import {
@@ -115,6 +117,38 @@ async function pickTime(
   await expect(dialog).toBeHidden();
 }
 
+/** Another driver's phone books the slot from 18:00 to 21:00 on `date` (city time). */
+async function bookAsAnotherDriver(
+  request: APIRequestContext,
+  backend: Backend,
+  slotId: string,
+  date: string,
+): Promise<{ otherDriver: string; booking: Record<string, unknown> }> {
+  const otherDriver = await registerDevice(backend);
+  const reply = await request.post(`${backend.parkingUrl}/api/booking/create`, {
+    headers: { Authorization: `Bearer ${otherDriver}` },
+    data: {
+      userId: 'user-123',
+      slotId,
+      startTime: `${date}T18:00:00.000`,
+      endTime: `${date}T21:00:00.000`,
+      vehicleNumber: 'MH 02 CD 5678',
+      vehicleModel: null,
+      specialRequests: null,
+    },
+  });
+  expect(reply.status()).toBe(201);
+  return { otherDriver, booking: (await reply.json()) as Record<string, unknown> };
+}
+
+/** The value of one row of the booking summary. */
+function summaryValue(summary: Locator, label: string): Locator {
+  return summary
+    .locator('.booking-detail-row')
+    .filter({ hasText: label })
+    .locator('.booking-detail-value');
+}
+
 function itemAt<T>(items: readonly T[], index: number): T {
   const item = items[index];
   if (item === undefined) throw new Error(`no item ${String(index)} in ${String(items.length)}`);
@@ -191,7 +225,15 @@ test('books a slot near Bandra from the map screen, and the server holds the boo
   await expect(slotSection.locator('.booking-slot-row')).toHaveCount(expectedSlots.length);
 
   const slot = itemAt(expectedSlots, 1);
-  const predicted = page.waitForResponse('**/api/predict-availability');
+  // The chosen slot's prediction; the list's own, for the other slots, may still be arriving.
+  const predicted = page.waitForResponse(
+    (reply) =>
+      reply.url().includes('/api/predict-availability') &&
+      (reply.request().postData() ?? '').includes(
+        `"area":"${slot.area}","parking_type":"${slot.type}"`,
+      ),
+  );
+  const priced = page.waitForResponse('**/api/price-outlook?*');
   await rows.nth(1).click();
   await expect(rows.nth(1)).toHaveAttribute('aria-pressed', 'true');
   await expect(rows.nth(0)).toHaveAttribute('aria-pressed', 'false');
@@ -202,8 +244,11 @@ test('books a slot near Bandra from the map screen, and the server holds the boo
   const predictionRequest = JSON.parse(predictionReply.request().postData() ?? '{}') as unknown;
   const [year, month, day] = date;
   const start = `${String(year)}-${pad(month)}-${pad(day)}T10:30:00.000`;
-  expect(predictionRequest).toMatchObject({ area: slot.area, timestamp: start });
+  const end = `${String(year)}-${pad(month)}-${pad(day)}T12:30:00.000`;
+  expect(predictionRequest).toMatchObject({ area: slot.area, timestamp: start, end_time: end });
   const prediction = AvailabilityPrediction.fromJson(parseJson(await predictionReply.text()));
+  const pricedReply = await priced;
+  expect(new URL(pricedReply.url()).searchParams.get('slotId')).toBe(slot.id);
 
   const summary = screen.getByRole('region', { name: 'Booking Summary' });
   const rowOf = (label: string) =>
@@ -213,24 +258,28 @@ test('books a slot near Bandra from the map screen, and the server holds the boo
       .locator('.booking-detail-value');
   await expect(rowOf('Location')).toHaveText(`${slot.area}, ${slot.city}`);
   await expect(rowOf('Type')).toHaveText(slot.type);
-  await expect(rowOf('Price/hour')).toHaveText(summaryPriceText(slot));
+  // The summary's hourly price comes from the slot's price outlook; beyond it, an estimate.
+  const hourly = await rowOf('Price/hour').textContent();
+  expect(hourly).toMatch(/^(≈ )?₹\d+(\.\d+)?( · estimate)?$/);
   await expect(rowOf('Duration')).toHaveText('2 hours');
-  await expect(rowOf('Total Price')).toHaveText(totalPriceText(slot, 2));
   await expect(summary.getByText('🤖 ML Prediction')).toBeVisible();
   await expect(rowOf('Availability')).toHaveText(availabilityText(prediction));
   await expect(rowOf('Confidence')).toHaveText(confidenceText(prediction));
-  await expect(rowOf('Probability')).toHaveText(probabilityText(prediction));
+  await expect(rowOf('Probability')).toHaveText(chanceText(prediction, prediction.reason));
 
-  // Three hours on the slider: the total follows, nothing is asked again.
-  let askedAgain = false;
-  page.on('request', (sent) => {
-    if (sent.url().includes('/api/predict-availability')) askedAgain = true;
-  });
+  // Three hours on the slider: the total follows at once, and the chance is asked again for the
+  // longer window once the slider rests.
+  const predictedAgain = page.waitForResponse(
+    (reply) =>
+      reply.url().includes('/api/predict-availability') &&
+      (reply.request().postData() ?? '').includes(`"area":"${slot.area}"`) &&
+      (reply.request().postData() ?? '').includes(`T13:30:00.000"`),
+  );
   await screen.getByRole('slider').press('ArrowRight');
   await expect(rowOf('Duration')).toHaveText('3 hours');
   await expect(screen.getByText('Parking duration: 3 hours')).toBeVisible();
-  await expect(rowOf('Total Price')).toHaveText(totalPriceText(slot, 3));
-  expect(askedAgain).toBe(false);
+  const longer = AvailabilityPrediction.fromJson(parseJson(await (await predictedAgain).text()));
+  await expect(rowOf('Probability')).toHaveText(chanceText(longer, longer.reason));
 
   await screen.getByLabel('Vehicle Number *').fill('MH 01 AB 1234');
   await expect(screen.locator('input[autocapitalize="characters"]')).toHaveValue('MH 01 AB 1234');
@@ -250,6 +299,16 @@ test('books a slot near Bandra from the map screen, and the server holds the boo
   });
 
   await expect(page.getByText('Booking created successfully!')).toBeVisible();
+  const charged = (await createdReply.json()) as {
+    id: string;
+    pricePerHour: number;
+    totalPrice: number;
+  };
+  await expect(
+    page
+      .locator('ion-modal.booking-created-dialog')
+      .getByText(chargedText(charged.pricePerHour, charged.totalPrice)),
+  ).toBeVisible();
   await page
     .locator('ion-modal.booking-created-dialog')
     .getByRole('button', { name: 'Back to map' })
@@ -259,7 +318,7 @@ test('books a slot near Bandra from the map screen, and the server holds the boo
   await expect(page.getByRole('button', { name: 'Book', exact: true })).toBeVisible();
   await shot(page, testInfo, 'back on the map');
 
-  const { id } = (await createdReply.json()) as { id: string };
+  const { id } = charged;
   // 10:30 to 13:30 in Mumbai is 05:00 to 08:00 UTC.
   expect(await bookingOnServer(backend, id, await appDeviceToken(page))).toMatchObject({
     id,
@@ -272,6 +331,127 @@ test('books a slot near Bandra from the map screen, and the server holds the boo
   });
 });
 
+test('the chance shows its reason for the chosen window, and changes with the window', async ({
+  openApp,
+  backend,
+  request,
+}, testInfo) => {
+  const page = await openApp('/map');
+  const slot = itemAt(await slotsNear(request, backend, bandra), 0);
+  // Each repeat books another day, as a worker's database outlives one test.
+  const [year, month, day] = await dayAhead(page, 5 + testInfo.repeatEachIndex);
+  const date = `${String(year)}-${pad(month)}-${pad(day)}`;
+  await bookAsAnotherDriver(request, backend, slot.id, date);
+
+  const screen = await openBookingFromMap(page);
+  await pickPlace(screen, 'Bandra', 'Bandra West, Mumbai');
+  await pickDate(page, screen, [year, month, day]);
+  await pickTime(page, screen, 11, 0, 'am');
+  await expect(screen.getByRole('button', { name: 'Time 11:00 AM' })).toBeVisible();
+  const rows = screen.locator('.booking-slot-row');
+  const title = `${slot.area} - ${slot.type}`;
+  const sameKind = rows.filter({ hasText: title });
+  await expect(sameKind.first()).toBeVisible();
+  const listedBefore = await sameKind.count();
+
+  /** The chosen slot's prediction for a window, asked by the screen and read as the app reads it. */
+  const predictionFor = (from: string, to: string) =>
+    page.waitForResponse((reply) => {
+      const body = reply.request().postData() ?? '';
+      return (
+        reply.url().includes('/api/predict-availability') &&
+        body.includes(`"timestamp":"${date}T${from}:00.000"`) &&
+        body.includes(`"end_time":"${date}T${to}:00.000"`)
+      );
+    });
+  const summary = screen.getByRole('region', { name: 'Booking Summary' });
+  const chance = summaryValue(summary, 'Probability');
+
+  const morningReply = predictionFor('11:00', '13:00');
+  const outlookReply = page.waitForResponse('**/api/price-outlook?*');
+  await sameKind.first().click();
+  const morning = AvailabilityPrediction.fromJson(parseJson(await (await morningReply).text()));
+  expect(morning.reason).toMatchObject({ area: slot.area, bookedSlots: 0 });
+  expect(morning.reason?.windowEnd).toBeDefined();
+  await expect(chance).toHaveText(chanceText(morning, morning.reason));
+  await expect(chance).toContainText(` · 0 of ${String(morning.reason?.slots)} booked then`);
+  await summary.scrollIntoViewIfNeeded();
+  await shot(page, testInfo, 'chance with its reason');
+
+  // Five days ahead lies beyond the price outlook: the slot's own price, marked as an estimate.
+  expect((await outlookReply).status()).toBe(200);
+  await expect(summaryValue(summary, 'Price/hour')).toHaveText(
+    quotedPriceText({ pricePerHour: displayedPrice(slot), isEstimate: true }),
+  );
+
+  // The evening overlaps the other driver's booking: the slot leaves the list, stays chosen, and
+  // its chance is asked again for the new window and counts that booking.
+  const eveningReply = predictionFor('19:00', '21:00');
+  await pickTime(page, screen, 7, 0, 'pm');
+  const evening = AvailabilityPrediction.fromJson(parseJson(await (await eveningReply).text()));
+  expect(evening.reason?.bookedSlots).toBeGreaterThanOrEqual(1);
+  await expect(chance).toHaveText(chanceText(evening, evening.reason));
+  await expect(chance).not.toHaveText(chanceText(morning, morning.reason));
+  await expect(sameKind).toHaveCount(listedBefore - 1);
+  await expect(summary).toContainText(`${slot.area}, ${slot.city}`);
+  await shot(page, testInfo, 'chance for the evening');
+});
+
+test('the summary prices a start on the hour from the outlook, and the success names the price charged', async ({
+  openApp,
+}) => {
+  const page = await openApp('/map');
+  // Two whole hours from now in the city's zone: the second hour of the slot's price outlook.
+  const start = await page.evaluate(() => {
+    const at = new Date(Date.now() + 2 * 3600 * 1000);
+    at.setMinutes(0, 0, 0);
+    return {
+      day: [at.getFullYear(), at.getMonth() + 1, at.getDate()] as [number, number, number],
+      hour: at.getHours(),
+      utc: at.toISOString(),
+    };
+  });
+  const screen = await openBookingFromMap(page);
+  await pickPlace(screen, 'Bandra', 'Bandra West, Mumbai');
+  await pickDate(page, screen, start.day);
+  const hour12 = start.hour % 12 === 0 ? 12 : start.hour % 12;
+  await pickTime(page, screen, hour12, 0, start.hour < 12 ? 'am' : 'pm');
+  const rows = screen.locator('.booking-slot-row');
+  const priced = page.waitForResponse('**/api/price-outlook?*');
+  await rows.last().click();
+  const outlook = (await (await priced).json()) as {
+    outlook: { start: string; predicted_price: number }[];
+  };
+  const hour = outlook.outlook.find((entry) => new Date(entry.start).toISOString() === start.utc);
+  if (hour === undefined) throw new Error(`no outlook hour starts at ${start.utc}`);
+  const price = { pricePerHour: hour.predicted_price, isEstimate: false };
+  const summary = screen.getByRole('region', { name: 'Booking Summary' });
+  await expect(summaryValue(summary, 'Price/hour')).toHaveText(quotedPriceText(price));
+  await expect(summaryValue(summary, 'Total Price')).toHaveText(quotedTotalText(price, 2));
+
+  await screen.getByLabel('Vehicle Number *').fill('MH 01 AB 1234');
+  const created = await keepNextReply(page, '**/api/booking/create');
+  await screen.getByRole('button', { name: 'Confirm Booking' }).click();
+  const createdReply = await created.reply;
+  expect(createdReply.status()).toBe(201);
+  const charged = (await createdReply.json()) as {
+    pricePerHour: number;
+    totalPrice: number;
+    priceBasis: string;
+  };
+  // The server charges what the summary showed.
+  expect(charged).toMatchObject({
+    pricePerHour: hour.predicted_price,
+    totalPrice: hour.predicted_price * 2,
+    priceBasis: 'model',
+  });
+  await expect(
+    page
+      .locator('ion-modal.booking-created-dialog')
+      .getByText(chargedText(charged.pricePerHour, charged.totalPrice)),
+  ).toBeVisible();
+});
+
 test('refuses a second booking of the same slot for an overlapping time', async ({
   openApp,
   backend,
@@ -282,25 +462,12 @@ test('refuses a second booking of the same slot for an overlapping time', async 
   const [year, month, day] = await dayAhead(page, 2);
   const date = `${String(year)}-${pad(month)}-${pad(day)}`;
   // Another driver's phone booked the slot first.
-  const otherDriver = await registerDevice(backend);
-  const first = await request.post(`${backend.parkingUrl}/api/booking/create`, {
-    headers: { Authorization: `Bearer ${otherDriver}` },
-    data: {
-      userId: 'user-123',
-      slotId: slot.id,
-      startTime: `${date}T18:00:00.000`,
-      endTime: `${date}T21:00:00.000`,
-      vehicleNumber: 'MH 02 CD 5678',
-      vehicleModel: null,
-      specialRequests: null,
-    },
-  });
-  expect(first.status()).toBe(201);
-  // Only the reply that makes a booking says how it was priced.
-  const { priceBasis: _priceBasis, ...firstBooking } = (await first.json()) as Record<
-    string,
-    unknown
-  >;
+  const { otherDriver, booking: firstBooking } = await bookAsAnotherDriver(
+    request,
+    backend,
+    slot.id,
+    date,
+  );
 
   const screen = await openBookingFromMap(page);
   await pickPlace(screen, 'Bandra', 'Bandra West, Mumbai');
@@ -334,8 +501,11 @@ test('refuses a second booking of the same slot for an overlapping time', async 
   await expect(page).toHaveURL(/\/booking$/);
   await expect(screen.getByRole('button', { name: 'Confirm Booking' })).toBeEnabled();
   await shot(page, testInfo, 'refused');
+  // The booking as it was made; only the reply that made it says how its price was found.
+  const held = { ...firstBooking };
+  delete held.priceBasis;
   expect(await bookingOnServer(backend, String(firstBooking.id), otherDriver)).toMatchObject({
-    ...firstBooking,
+    ...held,
     state: 'upcoming',
   });
 });
@@ -495,7 +665,7 @@ test.describe('a driver in Bengaluru', () => {
     await screen.getByRole('button', { name: 'Confirm Booking' }).click();
     const createdReply = await created.reply;
     expect(createdReply.status()).toBe(201);
-    await expect(page.getByText('Booking created successfully!')).toBeVisible();
+    await expect(page.getByText(/^Booking created successfully! ₹/)).toBeVisible();
     const { id } = (await createdReply.json()) as { id: string };
     expect(await bookingOnServer(backend, id, await appDeviceToken(page))).toMatchObject({
       id,

@@ -2,6 +2,9 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
+import { AvailabilityPrediction } from '../src/models/booking';
+import { parseJson } from '../src/platform/json';
+import { chanceText, chargedText } from '../src/screens/booking/bookingTexts';
 import { expect, test } from './support/fixtures';
 import { mapsTabOpenedBy } from './support/mapsTab';
 import {
@@ -308,13 +311,25 @@ test('the whole journey: first run, a reserved spot with its route and steps, an
   await pickTime(page, 10, 30, 'AM');
   await expect(button(screen, 'Time 10:30 AM')).toBeVisible();
 
-  const predicted = page.waitForResponse('**/api/predict-availability');
   const bookedTitle = (await rows.first().locator('.booking-slot-title').textContent()) ?? '';
+  // The chosen slot's prediction; the list's own, for the other slots, may still be arriving.
+  const [bookedArea, bookedType] = bookedTitle.split(' - ');
+  const predicted = page.waitForResponse((reply) => {
+    const body = reply.request().postData() ?? '';
+    return (
+      reply.url().includes('/api/predict-availability') &&
+      body.includes(`"area":"${bookedArea ?? ''}","parking_type":"${bookedType ?? ''}"`)
+    );
+  });
   await rows.first().click();
   await expect(rows.first()).toHaveAttribute('aria-pressed', 'true');
-  expect((await predicted).status()).toBe(200);
+  const predictedReply = await predicted;
+  expect(predictedReply.status()).toBe(200);
+  const prediction = AvailabilityPrediction.fromJson(parseJson(await predictedReply.text()));
   const summary = screen.getByRole('region', { name: 'Booking Summary' });
   await expect(summary.getByText('🤖 ML Prediction')).toBeVisible();
+  // The chance for the chosen window, with the figures behind it.
+  await expect(summary.getByText(chanceText(prediction, prediction.reason))).toBeVisible();
   await screen.getByLabel('Vehicle Number *').fill(driver.registration);
   await screen.getByLabel('Vehicle Model (Optional)').fill(driver.carModel);
   await summary.scrollIntoViewIfNeeded();
@@ -337,6 +352,10 @@ test('the whole journey: first run, a reserved spot with its route and steps, an
   // the booking.
   const createdDialog = page.locator('ion-modal.booking-created-dialog');
   await expect(createdDialog.getByText('Booking created', { exact: true })).toBeVisible();
+  const charged = (await createdReply.json()) as { pricePerHour: number; totalPrice: number };
+  await expect(
+    createdDialog.getByText(chargedText(charged.pricePerHour, charged.totalPrice)),
+  ).toBeVisible();
   await button(createdDialog, 'Back to map').click();
   await expect(page).toHaveURL(/\/map$/);
   await expect(page.locator('.booking-screen')).toBeHidden();

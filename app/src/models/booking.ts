@@ -11,7 +11,9 @@ import {
   readOptionalText,
   readText,
 } from '../platform/jsonRead';
+import type { JsonObject } from '../platform/json';
 import { JsonDouble, withoutUndefined, type JsonWritableObject } from '../platform/jsonWrite';
+import { AvailabilityReason } from './availabilityReason';
 import { recordOf } from './record';
 
 export interface BookingModelFields {
@@ -116,11 +118,16 @@ export interface AvailabilityPredictionFields {
   readonly occupancyProbability: number;
   /** 0 to 1. */
   readonly confidence: number;
+  /** The figures the prediction was made from, when the service gave them. */
+  readonly reason?: AvailabilityReason | undefined;
 }
 
 /** The availability-prediction service's answer for one slot at one moment. */
 export class AvailabilityPrediction extends recordOf<AvailabilityPredictionFields>() {
-  /** Reads a prediction; "prediction_time" and "features_used" are checked but not kept. */
+  /**
+   * Reads a prediction with its "reason" when there is one; "prediction_time" and "features_used"
+   * are checked but not kept.
+   */
   static fromJson(value: unknown): AvailabilityPrediction {
     const json = asJsonObject(value, 'availability prediction');
     const prediction = new AvailabilityPrediction({
@@ -128,9 +135,14 @@ export class AvailabilityPrediction extends recordOf<AvailabilityPredictionField
       availabilityProbability: readNumber(json, 'availability_probability'),
       occupancyProbability: readNumber(json, 'occupancy_probability'),
       confidence: readNumber(json, 'confidence'),
+      reason: reasonOf(readOptionalObject(json, 'reason')),
     });
     readOptionalDateTime(json, 'prediction_time');
     readOptionalObject(json, 'features_used');
     return prediction;
   }
+}
+
+function reasonOf(json: JsonObject | undefined): AvailabilityReason | undefined {
+  return json === undefined ? undefined : AvailabilityReason.fromJson(json);
 }

@@ -111,6 +111,51 @@ describe('BookingService.predictAvailability', () => {
     expect(bookingApi.requests).toEqual([]);
   });
 
+  it('asks for the window when given its end, as "end_time" after the other keys', async () => {
+    await booking.predictAvailability('Mumbai', 'Bandra West', 'mall', start, true, false, 50, end);
+    expect(availabilityApi.onlyRequest.bodyText).toBe(
+      '{"city":"Mumbai","area":"Bandra West","parking_type":"mall","timestamp":"2025-03-05T14:30:00.000",' +
+        '"is_ev_charging":true,"is_handicap":false,"price_per_hour":50.0,"nearby_slots_count":10,' +
+        '"end_time":"2025-03-05T16:30:00.000"}',
+    );
+  });
+
+  it('reads the reason the service gives, and a null usual figure as none', async () => {
+    availabilityApi.reply(
+      jsonReply({
+        success: true,
+        is_available: false,
+        availability_probability: 0.48,
+        reason: {
+          area: 'Bandra West',
+          parking_type: 'Mall',
+          day_of_week: 'Saturday',
+          local_hour: 18,
+          usual_occupancy: null,
+          history_slot_hours: 0,
+          usual_scope: 'none',
+          slots: 12,
+          booked_slots: 3,
+          window_start: '2025-03-05T09:00:00Z',
+          window_end: null,
+        },
+      }),
+    );
+    const reason = (await predictAtBandra())?.reason;
+    expect(reason).toMatchObject({
+      area: 'Bandra West',
+      parkingType: 'Mall',
+      dayOfWeek: 'Saturday',
+      localHour: 18,
+      usualOccupancy: undefined,
+      usualScope: 'none',
+      slots: 12,
+      bookedSlots: 3,
+      windowEnd: undefined,
+    });
+    expect(reason?.windowStart?.toIsoString()).toBe('2025-03-05T09:00:00.000Z');
+  });
+
   it.each<[string, Reply, object]>([
     [
       'a full prediction',
@@ -161,6 +206,16 @@ describe('BookingService.predictAvailability', () => {
       'a list under "features_used"',
       jsonReply({ success: true, features_used: [] }),
       'Error predicting availability: JsonReadError: "features_used" must be a JSON object',
+    ],
+    [
+      'a reason with an unknown scope',
+      jsonReply({ success: true, reason: { usual_scope: 'street' } }),
+      'Error predicting availability: JsonReadError: "usual_scope" has an unknown value: street',
+    ],
+    [
+      'a reason with a fractional slot count',
+      jsonReply({ success: true, reason: { usual_scope: 'area', slots: 1.5 } }),
+      'Error predicting availability: JsonReadError: "slots" must be an integer',
     ],
     [
       'an unreadable "prediction_time"',
@@ -229,6 +284,20 @@ describe('BookingService.searchParkingWithAvailability', () => {
       expect(deps.log.lines).toEqual(['Searching ']);
     },
   );
+
+  it('sends the window to the search and to every prediction when given its end', async () => {
+    bookingApi.reply(jsonReply({ success: true, slots: threeSlots }));
+    await booking.searchParkingWithAvailability(19.0596, 72.8295, start, false, false, end);
+    expect(bookingApi.onlyRequest.bodyText).toBe(
+      '{"latitude":19.0596,"longitude":72.8295,"resolution":9,' +
+        '"startTime":"2025-03-05T14:30:00.000","endTime":"2025-03-05T16:30:00.000"}',
+    );
+    expect(availabilityApi.requests).toHaveLength(3);
+    for (const request of availabilityApi.requests) {
+      expect(request.bodyText).toContain('"timestamp":"2025-03-05T14:30:00.000","is_ev_charging"');
+      expect(request.bodyText).toContain('"end_time":"2025-03-05T16:30:00.000"}');
+    }
+  });
 
   it('sends each prediction with the slot base price, not a dynamic one', async () => {
     bookingApi.reply(

@@ -59,8 +59,9 @@ export class BookingService {
   }
 
   /**
-   * Whether the slot is predicted to be free at `timestamp`, or null when the
-   * service gives no prediction. Never throws.
+   * Whether the slot is predicted to be free at `timestamp` (with `endTime`, for the whole
+   * window up to it, sent as "end_time"), or null when the service gives no prediction.
+   * Never throws.
    */
   async predictAvailability(
     city: string,
@@ -70,8 +71,10 @@ export class BookingService {
     isEVCharging: boolean,
     isHandicap: boolean,
     pricePerHour: number,
+    endTime?: DateTime,
   ): Promise<AvailabilityPrediction | null> {
     try {
+      const window = endTime === undefined ? {} : { end_time: endTime.toIsoString() };
       const response = await this.post(`${this.availabilityBaseUrl}/api/predict-availability`, {
         city,
         area,
@@ -81,6 +84,7 @@ export class BookingService {
         is_handicap: isHandicap,
         price_per_hour: new JsonDouble(pricePerHour),
         nearby_slots_count: 10,
+        ...window,
       });
       if (response.status === 200) {
         const reply = parseJson(response.body);
@@ -145,6 +149,7 @@ export class BookingService {
             slot.isEVCharging,
             slot.isHandicap,
             slot.pricePerHour,
+            endTime,
           ),
         ),
       );

@@ -3,8 +3,9 @@ import type { OwnedBooking } from '../../models/ownedBooking';
 import { IonButton } from '../../theme/ionic/IonButton';
 import { Icon } from '../../theme/Icon';
 import { OverlayModal } from '../../widgets/parkingDetail/OverlayModal';
-import { timesText, totalText } from '../myBookings/myBookingsTexts';
+import { timesText } from '../myBookings/myBookingsTexts';
 import type { AfterBooking } from './bookingController';
+import { chargedText } from './bookingTexts';
 import '../parkingSearch/dialogs/Dialogs.css';
 
 export interface BookingCreatedDialogProps {
@@ -37,7 +38,7 @@ export function BookingCreatedDialog({ created, onLeave }: BookingCreatedDialogP
               <strong>{booking.area}</strong>
             </p>
             <p>{timesText(booking)}</p>
-            <p>{totalText(booking)}</p>
+            <p>{chargedText(booking.pricePerHour, booking.totalPrice)}</p>
             <p>Your pass is in My Bookings, and opens without a connection.</p>
           </div>
           <div className="app-dialog__actions">

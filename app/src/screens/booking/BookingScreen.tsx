@@ -93,6 +93,7 @@ export function BookingScreen() {
                 slot={slot}
                 durationHours={state.durationHours}
                 prediction={state.availabilityPrediction}
+                price={state.price}
               />
               <VehicleInfo state={state} controller={controller} />
               <div className="booking-button-gap">

@@ -62,6 +62,21 @@ function predictionJson(availability: number, confidence = 0.9) {
   };
 }
 
+/** The price outlook at 14:30 on 5 March: the current price, then the hours from 15:00 local. */
+function outlookJson(current: number, hourly: number) {
+  return {
+    success: true,
+    current_price: current,
+    outlook: [0, 1, 2].map((hour) => ({
+      start: DateTime.local(2025, 3, 5, 15 + hour)
+        .toUtc()
+        .toIsoString(),
+      predicted_price: hourly + hour,
+    })),
+    cheapest: null,
+  };
+}
+
 function bookingJson(request: RecordedRequest, id = 'booking-1') {
   const sent = JSON.parse(request.bodyText) as Record<string, unknown>;
   return {
@@ -76,8 +91,8 @@ function bookingJson(request: RecordedRequest, id = 'booking-1') {
     bookingTime: '2025-03-05T09:00:00Z',
     startTime: sent.startTime,
     endTime: sent.endTime,
-    pricePerHour: 50,
-    totalPrice: 150,
+    pricePerHour: 52.5,
+    totalPrice: 157.5,
     status: 'confirmed',
     isEVCharging: true,
     isHandicap: false,
@@ -124,6 +139,7 @@ interface Harness {
   readonly controller: BookingController;
   readonly parking: LoopbackServer;
   readonly availability: LoopbackServer;
+  readonly pricing: LoopbackServer;
   readonly timers: ManualClock;
   readonly clock: FakeClock;
   readonly log: CapturedLog;
@@ -161,7 +177,8 @@ async function open(
       : createReply(request),
   );
   const availability = await LoopbackServer.start(jsonReply(predictionJson(0.85)));
-  servers.push(parking, availability);
+  const pricing = await LoopbackServer.start(jsonReply(outlookJson(52.5, 40)));
+  servers.push(parking, availability, pricing);
   const timers = new ManualClock();
   const clock = new FakeClock(now);
   const log = new CapturedLog();
@@ -173,6 +190,7 @@ async function open(
     config: testAppConfig({
       parkingApiBaseUrl: parking.url,
       availabilityApiBaseUrl: availability.url,
+      pricingApiBaseUrl: pricing.url,
     }),
     http: new FetchHttpClient(),
     log,
@@ -208,6 +226,7 @@ async function open(
     controller,
     parking,
     availability,
+    pricing,
     timers,
     clock,
     log,
@@ -400,7 +419,7 @@ describe('slot search', () => {
     expect(h.requestsTo(h.parking, '/api/parking/search')).toHaveLength(4);
   });
 
-  it('lets the search that finishes last give the list; loading ends with the first', async () => {
+  it('lets the latest search give the list, even when an older one answers after it', async () => {
     const h = await open();
     await pickBandra(h);
     const slow = deferred<Reply>();
@@ -411,11 +430,15 @@ describe('slot search', () => {
     await received(h.parking, sent + 1);
     h.parking.reply(jsonReply({ success: true, slots: [slotJson('slot-9', 'Khar')] }));
     h.controller._setRequiresHandicap(false);
-    const afterFirst = await h.until((s) => !s.isLoadingSlots);
-    expect(afterFirst.availableSlots.map((slot) => slot.id)).toEqual(['slot-9']);
+    const afterLatest = await h.until((s) => !s.isLoadingSlots);
+    expect(afterLatest.availableSlots.map((slot) => slot.id)).toEqual(['slot-9']);
+    const predicted = h.availability.requests.length;
     slow.resolve(jsonReply({ success: true, slots: bandraSlots }));
-    const afterLast = await h.until((s) => s.availableSlots.length === 2);
-    expect(afterLast.isLoadingSlots).toBe(false);
+    // The older search asks one prediction per slot of its list, then ends.
+    await received(h.availability, predicted + bandraSlots.length);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(h.state().availableSlots.map((slot) => slot.id)).toEqual(['slot-9']);
+    expect(h.state().isLoadingSlots).toBe(false);
   });
 
   it('keeps the selected slot and its prediction when a new search no longer lists it', async () => {
@@ -437,7 +460,7 @@ describe('slot search', () => {
 });
 
 describe('availability prediction', () => {
-  it('asks for the selected slot at the booking start with its base price', async () => {
+  it('asks for the selected slot over the chosen window, and for its price then', async () => {
     const h = await open();
     await pickBandra(h);
     const before = h.requestsTo(h.availability, '/api/predict-availability').length;
@@ -445,13 +468,30 @@ describe('availability prediction', () => {
     const sent = h.requestsTo(h.availability, '/api/predict-availability').slice(before);
     expect(sent.map((request) => request.bodyText)).toEqual([
       '{"city":"Mumbai","area":"Khar","parking_type":"mall","timestamp":"2025-03-05T14:30:00.000",' +
-        '"is_ev_charging":false,"is_handicap":true,"price_per_hour":60.0,"nearby_slots_count":10}',
+        '"is_ev_charging":false,"is_handicap":true,"price_per_hour":60.0,"nearby_slots_count":10,' +
+        '"end_time":"2025-03-05T16:30:00.000"}',
+    ]);
+    expect(h.pricing.requests.map((request) => request.path)).toEqual([
+      '/api/price-outlook?slotId=slot-2&hours=24',
     ]);
     expect(h.state().availabilityPrediction).toMatchObject({
       isAvailable: true,
       availabilityProbability: 0.85,
       confidence: 0.9,
     });
+    expect(h.state().price).toEqual({ pricePerHour: 52.5, isEstimate: false });
+  });
+
+  it('prices a later start from the hour it falls in, and marks an estimate otherwise', async () => {
+    const h = await open();
+    await pickBandra(h);
+    h.pickers.nextTime = new TimeOfDay(16, 15);
+    await h.controller._selectTime();
+    await h.controller._selectSlot(slotAt(h, 0));
+    expect(h.state().price).toEqual({ pricePerHour: 41, isEstimate: false });
+    h.pricing.reply({ status: 500, body: '{"error":"down"}' });
+    await h.controller._selectSlot(slotAt(h, 1));
+    expect(h.state().price).toEqual({ pricePerHour: 60, isEstimate: true });
   });
 
   it('keeps the first prediction while the second is asked, and clears it when that fails', async () => {
@@ -475,36 +515,93 @@ describe('availability prediction', () => {
     expect(h.log.lines).toContain('Failed to predict availability: 500');
   });
 
-  it('keeps the answer that arrives last, whichever slot it was for', async () => {
+  it('drops a late answer for a slot that is no longer the chosen one', async () => {
     const h = await open();
     await pickBandra(h);
-    const slow = deferred<Reply>();
+    const slowPrediction = deferred<Reply>();
+    const slowPrice = deferred<Reply>();
     h.availability.reply((request) =>
-      request.bodyText.includes('"Bandra West"') ? slow.promise : jsonReply(predictionJson(0.3)),
+      request.bodyText.includes('"Bandra West"')
+        ? slowPrediction.promise
+        : jsonReply(predictionJson(0.3)),
+    );
+    h.pricing.reply((request) =>
+      request.path.includes('slot-1') ? slowPrice.promise : jsonReply(outlookJson(61, 70)),
     );
     const first = h.controller._selectSlot(slotAt(h, 0));
     await h.controller._selectSlot(slotAt(h, 1));
-    expect(h.state().availabilityPrediction?.availabilityProbability).toBe(0.3);
-    slow.resolve(jsonReply(predictionJson(0.95)));
+    slowPrediction.resolve(jsonReply(predictionJson(0.95)));
+    slowPrice.resolve(jsonReply(outlookJson(99, 99)));
     await first;
     expect(h.state().selectedSlot?.id).toBe('slot-2');
-    expect(h.state().availabilityPrediction?.availabilityProbability).toBe(0.95);
+    expect(h.state().availabilityPrediction?.availabilityProbability).toBe(0.3);
+    expect(h.state().price).toEqual({ pricePerHour: 61, isEstimate: false });
   });
 
-  it('changing the duration asks for nothing and changes only the hours', async () => {
+  it('asks again for a new date or time, and drops the late answer for the old one', async () => {
     const h = await open();
     await pickBandra(h);
     await h.controller._selectSlot(slotAt(h, 0));
-    const before = h.state();
-    const sent = h.parking.requests.length + h.availability.requests.length;
+    const slow = deferred<Reply>();
+    h.availability.reply((request) =>
+      request.bodyText.includes('"timestamp":"2025-03-06T14:30:00.000"')
+        ? slow.promise
+        : jsonReply(predictionJson(0.2)),
+    );
+    h.pickers.nextDate = DateTime.local(2025, 3, 6);
+    await h.controller._selectDate();
+    h.pickers.nextTime = new TimeOfDay(18, 0);
+    await h.controller._selectTime();
+    await h.until((s) => s.availabilityPrediction?.availabilityProbability === 0.2);
+    slow.resolve(jsonReply(predictionJson(0.9)));
+    await vi.waitFor(() => {
+      expect(h.requestsTo(h.availability, '/api/predict-availability').length).toBeGreaterThan(0);
+    });
+    await h.timers.advanceAsync(0);
+    const windows = h
+      .requestsTo(h.availability, '/api/predict-availability')
+      .map((request) => JSON.parse(request.bodyText) as Record<string, unknown>)
+      .filter((body) => body.area === 'Bandra West')
+      .map((body) => `${String(body.timestamp)} ${String(body.end_time)}`);
+    expect(windows.slice(-2)).toEqual([
+      '2025-03-06T14:30:00.000 2025-03-06T16:30:00.000',
+      '2025-03-06T18:00:00.000 2025-03-06T20:00:00.000',
+    ]);
+    expect(h.state().availabilityPrediction?.availabilityProbability).toBe(0.2);
+  });
+
+  it('asks again once the duration slider rests, for the window it ends at', async () => {
+    const h = await open();
+    await pickBandra(h);
+    await h.controller._selectSlot(slotAt(h, 0));
+    const searches = () => h.requestsTo(h.parking, '/api/parking/search').length;
+    const [priced, searched] = [h.pricing.requests.length, searches()];
+    const sent = h.availability.requests.length;
+    h.availability.reply((request) =>
+      jsonReply(
+        predictionJson(
+          request.bodyText.includes('"end_time":"2025-03-05T21:30:00.000"') ? 0.4 : 0.85,
+        ),
+      ),
+    );
     h.controller._setDurationHours(5.0);
     h.controller._setDurationHours(7.9);
+    expect(h.state().durationHours).toBe(7);
+    await h.timers.advanceAsync(399);
+    expect([h.availability.requests.length, searches()]).toEqual([sent, searched]);
+    await h.timers.advanceAsync(1);
+    const after = await h.until(
+      (s) => s.availabilityPrediction?.availabilityProbability === 0.4 && !s.isLoadingSlots,
+    );
+    expect(after.selectedSlot?.id).toBe('slot-1');
+    expect(searches()).toBe(searched + 1);
+    expect(h.pricing.requests.length).toBe(priced + 1);
+    expect(h.requestsTo(h.parking, '/api/parking/search').at(-1)?.bodyText).toContain(
+      '"startTime":"2025-03-05T14:30:00.000","endTime":"2025-03-05T21:30:00.000"',
+    );
+    h.controller._setDurationHours(7.2);
     await h.timers.advanceAsync(1000);
-    const after = h.state();
-    expect(after.durationHours).toBe(7);
-    expect(h.parking.requests.length + h.availability.requests.length).toBe(sent);
-    expect(after.availabilityPrediction).toBe(before.availabilityPrediction);
-    expect(after.availableSlots).toBe(before.availableSlots);
+    expect(searches()).toBe(searched + 1);
   });
 });
 

@@ -14,12 +14,14 @@ import type { Timers } from '../../platform/timers';
 import { OverlayStack } from '../../shell/OverlayStack';
 import { ScreenController } from '../../shell/ScreenController';
 import { BookingPassStore } from '../../services/bookingPassStore';
+import { BookingPriceService, type BookingPrice } from '../../services/bookingPriceService';
 import { BookingService } from '../../services/bookingService';
 import { DriverProfileStore } from '../../services/driverProfileStore';
 import { OwnedBookingsService, type DeviceAuthority } from '../../services/ownedBookingsService';
 import { GooglePlacesService } from '../../services/googlePlacesService';
 import { errorText } from '../../services/serviceDeps';
 import type { BookingPicker, PickerAnswer } from './bookingPickers';
+import { displayedPrice } from './bookingTexts';
 import { TextField } from './textField';
 import { TimeOfDay } from './timeOfDay';
 
@@ -59,6 +61,8 @@ export interface BookingSnapshot {
   readonly availableSlots: readonly ParkingSlot[];
   readonly selectedSlot: ParkingSlot | undefined;
   readonly availabilityPrediction: AvailabilityPrediction | undefined;
+  /** The price of the selected slot for the chosen start; undefined until it is known. */
+  readonly price: BookingPrice | undefined;
   readonly isSearchingPlaces: boolean;
   readonly isLoadingSlots: boolean;
   readonly isBooking: boolean;
@@ -76,6 +80,8 @@ export const plainMessageColor = '#323232';
 export const plainMessageDurationMs = 4000;
 
 const searchDebounceMs = 500;
+/** A duration still being dragged asks nothing; this long after the last move it asks again. */
+const durationSettleMs = 400;
 const bookableDaysAhead = 30;
 
 /**
@@ -87,6 +93,7 @@ const bookableDaysAhead = 30;
  */
 export class BookingController extends ScreenController<BookingSnapshot> {
   private readonly _bookingService: BookingService;
+  private readonly _priceService: BookingPriceService;
   private readonly _ownedBookings: OwnedBookingsService;
   private readonly _passes: BookingPassStore;
   private readonly _profiles: DriverProfileStore;
@@ -104,6 +111,13 @@ export class BookingController extends ScreenController<BookingSnapshot> {
   private _availableSlots: readonly ParkingSlot[] = [];
   private _selectedSlot: ParkingSlot | undefined = undefined;
   private _availabilityPrediction: AvailabilityPrediction | undefined = undefined;
+  private _price: BookingPrice | undefined = undefined;
+  /** Counts slot searches, so that only the latest one's answer gives the list. */
+  private _searchGeneration = 0;
+  /** Counts the slot and window asked about, so that an answer for an older one is dropped. */
+  private _windowGeneration = 0;
+  /** Cancels the pending ask after a duration change, while there is one. */
+  private _durationTimer: (() => void) | undefined = undefined;
   private _isSearchingPlaces = false;
   private _isLoadingSlots = false;
   private _isBooking = false;
@@ -124,6 +138,7 @@ export class BookingController extends ScreenController<BookingSnapshot> {
     });
     const deps = { http: env.http, log: env.log, clock: env.clock };
     this._bookingService = new BookingService(env.config, deps);
+    this._priceService = new BookingPriceService(env.config, deps);
     this._placesService = new GooglePlacesService(env.config, deps);
     this._ownedBookings = new OwnedBookingsService(env.config, { ...deps, device: env.device });
     this._passes = new BookingPassStore(env.preferences, env.log);
@@ -139,6 +154,7 @@ export class BookingController extends ScreenController<BookingSnapshot> {
    */
   override dispose(): void {
     this._debounceTimer = undefined;
+    this._durationTimer = undefined;
     this._searchInput.release();
     this._vehicleNumberInput.release();
     this._vehicleModelInput.release();
@@ -215,7 +231,8 @@ export class BookingController extends ScreenController<BookingSnapshot> {
   }
 
   /**
-   * Lists the slots near the selected place for the chosen start and requirements. Only the list
+   * Lists the slots near the selected place that are free for the chosen window and meet the
+   * requirements. Only the latest search gives the list and ends the loading. Only the list
    * changes: a selected slot and its prediction stay, even when the new list lacks the slot.
    */
   async _searchParkingSlots(): Promise<void> {
@@ -225,6 +242,8 @@ export class BookingController extends ScreenController<BookingSnapshot> {
       this.showMessage('Please select a location first');
       return;
     }
+    this._searchGeneration += 1;
+    const generation = this._searchGeneration;
     this._isLoadingSlots = true;
     this.notify();
     try {
@@ -237,41 +256,72 @@ export class BookingController extends ScreenController<BookingSnapshot> {
         this._requiresHandicap,
         this.bookingEnd(start),
       );
-      if (this.isClosed()) return;
+      if (this.isClosed() || generation !== this._searchGeneration) return;
       this._availableSlots = slots;
       if (slots.length === 0) this.showMessage('No parking slots found near this location');
     } catch (error) {
       this.showMessage(`Error searching parking: ${errorText(error)}`);
     } finally {
-      this._isLoadingSlots = false;
-      this.notify();
+      if (generation === this._searchGeneration) {
+        this._isLoadingSlots = false;
+        this.notify();
+      }
     }
   }
 
-  /**
-   * Selects the slot and asks for its availability at the booking start. Answers are not matched
-   * to the selection: the one that arrives last is kept, and an empty answer clears the block.
-   */
+  /** Selects the slot and asks for its availability and price for the chosen window. */
   async _selectSlot(slot: ParkingSlot): Promise<void> {
     if (this.isClosed()) return;
     this._selectedSlot = slot;
+    this._price = undefined;
     this.notify();
-    try {
-      const prediction = await this._bookingService.predictAvailability(
+    await this.askForWindow();
+  }
+
+  /**
+   * Asks for the selected slot's availability over the chosen window and its price at the start.
+   * Each answer is kept only while the slot and window it was asked for are still the chosen
+   * ones: a late answer for an older choice never replaces a newer one. An empty prediction
+   * clears the block; the price falls back to an estimate.
+   */
+  private async askForWindow(): Promise<void> {
+    const slot = this._selectedSlot;
+    if (this.isClosed() || slot === undefined) return;
+    this._windowGeneration += 1;
+    const generation = this._windowGeneration;
+    const isCurrent = (): boolean => !this.isClosed() && generation === this._windowGeneration;
+    const start = this.bookingStart();
+    const end = this.bookingEnd(start);
+    const predicting = this._bookingService
+      .predictAvailability(
         slot.city,
         slot.area,
         slot.type,
-        this.bookingStart(),
+        start,
         slot.isEVCharging,
         slot.isHandicap,
         slot.pricePerHour,
-      );
-      if (this.isClosed()) return;
-      this._availabilityPrediction = prediction ?? undefined;
-      this.notify();
-    } catch (error) {
-      this.env.log.log(`Error predicting availability: ${errorText(error)}`);
-    }
+        end,
+      )
+      .then((prediction) => {
+        if (!isCurrent()) return;
+        this._availabilityPrediction = prediction ?? undefined;
+        this.notify();
+      });
+    const pricing = this._priceService
+      .priceAt(slot.id, start, displayedPrice(slot))
+      .then((price) => {
+        if (!isCurrent()) return;
+        this._price = price;
+        this.notify();
+      });
+    await Promise.all([predicting, pricing]);
+  }
+
+  /** The date, time or hours changed: the list and the selected slot's figures are asked again. */
+  private windowChanged(): void {
+    if (this._selectedPlace !== undefined) void this._searchParkingSlots();
+    void this.askForWindow();
   }
 
   /** Opens the date picker for today up to 30 days ahead; a picked date searches again. */
@@ -287,7 +337,7 @@ export class BookingController extends ScreenController<BookingSnapshot> {
     if (this.isClosed() || !(picked instanceof DateTime)) return;
     this._selectedDate = picked.dateOnly();
     this.notify();
-    if (this._selectedPlace !== undefined) void this._searchParkingSlots();
+    this.windowChanged();
   }
 
   /** Opens the time picker; a picked time searches again. A time already past today is allowed. */
@@ -297,14 +347,25 @@ export class BookingController extends ScreenController<BookingSnapshot> {
     if (this.isClosed() || !(picked instanceof TimeOfDay)) return;
     this._selectedTime = picked;
     this.notify();
-    if (this._selectedPlace !== undefined) void this._searchParkingSlots();
+    this.windowChanged();
   }
 
-  /** The slider's value in whole hours; nothing is asked again, only the totals change. */
+  /**
+   * The slider's value in whole hours. The totals change at once; the list and the selected
+   * slot's figures are asked again once the slider has rested for a moment at a new value.
+   */
   _setDurationHours(value: number): void {
     if (this.isClosed()) return;
-    this._durationHours = Math.trunc(value);
+    const hours = Math.trunc(value);
+    if (hours === this._durationHours) return;
+    this._durationHours = hours;
     this.notify();
+    this._durationTimer?.();
+    const cancel = this.timers.setTimeout(() => {
+      if (this._durationTimer === cancel) this._durationTimer = undefined;
+      this.windowChanged();
+    }, durationSettleMs);
+    this._durationTimer = cancel;
   }
 
   _setRequiresEV(value: boolean | null | undefined): void {
@@ -372,8 +433,8 @@ export class BookingController extends ScreenController<BookingSnapshot> {
         // could be sent.
         this.showMessage(outcome.failure.message);
       } else {
-        this.showMessage('Booking created successfully!');
         this._created = outcome.value;
+        this.showMessage('Booking created successfully!');
         void this._passes.remember([outcome.value]);
       }
     } catch (error) {
@@ -448,6 +509,7 @@ export class BookingController extends ScreenController<BookingSnapshot> {
       availableSlots: this._availableSlots,
       selectedSlot: this._selectedSlot,
       availabilityPrediction: this._availabilityPrediction,
+      price: this._price,
       isSearchingPlaces: this._isSearchingPlaces,
       isLoadingSlots: this._isLoadingSlots,
       isBooking: this._isBooking,

@@ -7,8 +7,11 @@ import {
   hoursText,
   probabilityText,
   slotPriceText,
-  summaryPriceText,
-  totalPriceText,
+  chanceText,
+  chargedText,
+  quotedPriceText,
+  quotedTotalText,
+  type ReasonFigures,
   type PredictionFigures,
 } from './bookingTexts';
 import { TimeOfDay } from './timeOfDay';
@@ -86,17 +89,96 @@ describe('confidence and probability rows', () => {
 
 describe('price texts', () => {
   it.each([
-    [{ pricePerHour: 50 }, 2, '₹50.0/hr', '₹50.0', '₹100.00'],
-    [{ pricePerHour: 50, dynamicPrice: 62.5 }, 3, '₹62.5/hr', '₹62.5', '₹187.50'],
-    [{ pricePerHour: 50, dynamicPrice: undefined }, 1, '₹50.0/hr', '₹50.0', '₹50.00'],
-    [{ pricePerHour: 40, dynamicPrice: 45.55 }, 12, '₹45.55/hr', '₹45.55', '₹546.60'],
-    [{ pricePerHour: 33.3 }, 3, '₹33.3/hr', '₹33.3', '₹99.90'],
-    [{ pricePerHour: 0 }, 2, '₹0.0/hr', '₹0.0', '₹0.00'],
-    [{ pricePerHour: 50, dynamicPrice: 0 }, 2, '₹0.0/hr', '₹0.0', '₹0.00'],
-  ])('%j for %d hours', (slot, hours, rowText, summaryText, totalText) => {
+    [{ pricePerHour: 50 }, '₹50.0/hr'],
+    [{ pricePerHour: 50, dynamicPrice: 62.5 }, '₹62.5/hr'],
+    [{ pricePerHour: 50, dynamicPrice: undefined }, '₹50.0/hr'],
+    [{ pricePerHour: 33.3 }, '₹33.3/hr'],
+    [{ pricePerHour: 50, dynamicPrice: 0 }, '₹0.0/hr'],
+  ])('a slot row of %j reads %s', (slot, rowText) => {
     expect(slotPriceText(slot)).toBe(rowText);
-    expect(summaryPriceText(slot)).toBe(summaryText);
-    expect(totalPriceText(slot, hours)).toBe(totalText);
+  });
+
+  it.each([
+    [{ pricePerHour: 25.5, isEstimate: false }, 3, '₹25.5', '₹76.50'],
+    [{ pricePerHour: 40, isEstimate: false }, 12, '₹40.0', '₹480.00'],
+    [{ pricePerHour: 45.55, isEstimate: false }, 12, '₹45.55', '₹546.60'],
+    [{ pricePerHour: 20, isEstimate: true }, 2, '≈ ₹20.0 · estimate', '≈ ₹40.00 · estimate'],
+  ])('the summary of %j for %d hours reads %s and %s', (price, hours, hourly, total) => {
+    expect(quotedPriceText(price)).toBe(hourly);
+    expect(quotedTotalText(price, hours)).toBe(total);
+  });
+
+  it('the success names the price charged', () => {
+    expect(chargedText(25.5, 76.5)).toBe('₹25.5/hr, ₹76.50 in all');
+  });
+});
+
+describe('the chance with its reason', () => {
+  const reason = (figures: Partial<ReasonFigures>): ReasonFigures => ({
+    dayOfWeek: 'Saturday',
+    localHour: 18,
+    usualOccupancy: 0.62,
+    usualScope: 'area',
+    slots: 12,
+    bookedSlots: 3,
+    ...figures,
+  });
+  const chance = prediction({ availabilityProbability: 0.48 });
+
+  it.each<[string, ReasonFigures | undefined, string]>([
+    [
+      'every figure',
+      reason({}),
+      '48% likely available · usually 62\u00a0% full on Saturday evenings · 3 of 12 booked then',
+    ],
+    [
+      "the city's history",
+      reason({ usualScope: 'city', dayOfWeek: 'Monday', localHour: 8, bookedSlots: 0 }),
+      '48% likely available · usually 62\u00a0% full city-wide on Monday mornings · 0 of 12 booked then',
+    ],
+    [
+      "every city's history",
+      reason({ usualScope: 'all_cities', slots: 0 }),
+      '48% likely available · usually 62\u00a0% full across all cities on Saturday evenings',
+    ],
+    [
+      'no history',
+      reason({ usualScope: 'none', usualOccupancy: 0.5 }),
+      '48% likely available · 3 of 12 booked then',
+    ],
+    [
+      'no usual figure',
+      reason({ usualOccupancy: undefined }),
+      '48% likely available · 3 of 12 booked then',
+    ],
+    [
+      'no slots and no history',
+      reason({ usualScope: 'none', slots: 0, bookedSlots: 0 }),
+      '48% likely available',
+    ],
+    ['no reason', undefined, '48% likely available'],
+    [
+      'an afternoon',
+      reason({ localHour: 12, slots: 0 }),
+      '48% likely available · usually 62\u00a0% full on Saturday afternoons',
+    ],
+    [
+      'a late night',
+      reason({ localHour: 23, slots: 0 }),
+      '48% likely available · usually 62\u00a0% full on Saturday nights',
+    ],
+    [
+      'an early night',
+      reason({ localHour: 4, slots: 0 }),
+      '48% likely available · usually 62\u00a0% full on Saturday nights',
+    ],
+    [
+      'no day',
+      reason({ dayOfWeek: '', slots: 0 }),
+      '48% likely available · usually 62\u00a0% full',
+    ],
+  ])('with %s', (_name, figures, text) => {
+    expect(chanceText(chance, figures)).toBe(text);
   });
 });
 

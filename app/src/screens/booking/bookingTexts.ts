@@ -1,5 +1,7 @@
 import type { DateTime } from '../../platform/dateTime';
 import { shortestDecimal } from '../../platform/decimalText';
+import type { UsualScope } from '../../models/availabilityReason';
+import type { BookingPrice } from '../../services/bookingPriceService';
 
 /** The numbers of a prediction that its display texts are derived from. */
 export interface PredictionFigures {
@@ -23,16 +25,6 @@ export function displayedPrice(slot: SlotPrices): number {
 /** "₹50.0/hr": the displayed price in shortest form, per hour, as a slot row shows it. */
 export function slotPriceText(slot: SlotPrices): string {
   return `₹${shortestDecimal(displayedPrice(slot))}/hr`;
-}
-
-/** "₹50.0": the displayed price in shortest form, as the summary's price row shows it. */
-export function summaryPriceText(slot: SlotPrices): string {
-  return `₹${shortestDecimal(displayedPrice(slot))}`;
-}
-
-/** "₹187.50": the displayed price times the hours, with two decimals. Display only. */
-export function totalPriceText(slot: SlotPrices, hours: number): string {
-  return `₹${(displayedPrice(slot) * hours).toFixed(2)}`;
 }
 
 /** "3 hours"; the plural is used for every value, 1 too. */
@@ -78,4 +70,72 @@ export function confidenceText(prediction: PredictionFigures): string {
 /** "20% likely available": always the availability probability, even when occupancy is likelier. */
 export function probabilityText(prediction: PredictionFigures): string {
   return `${percent(prediction.availabilityProbability)}% likely available`;
+}
+
+/** The figures of a reason that its wording is derived from. */
+export interface ReasonFigures {
+  readonly dayOfWeek: string;
+  readonly localHour: number;
+  readonly usualOccupancy: number | undefined;
+  readonly usualScope: UsualScope;
+  readonly slots: number;
+  readonly bookedSlots: number;
+}
+
+/** "evenings": the part of the day an hour falls in, as "on Saturday evenings" reads it. */
+function partOfDayText(hour: number): string {
+  if (hour >= 5 && hour < 12) return 'mornings';
+  if (hour >= 12 && hour < 17) return 'afternoons';
+  if (hour >= 17 && hour < 21) return 'evenings';
+  return 'nights';
+}
+
+/**
+ * "usually 62 % full on Saturday evenings", "usually 40 % full city-wide on Monday mornings", or
+ * nothing when no history backs a usual figure.
+ */
+function usualText(reason: ReasonFigures): string | undefined {
+  if (reason.usualScope === 'none' || reason.usualOccupancy === undefined) return undefined;
+  const where = { area: '', city: ' city-wide', all_cities: ' across all cities' }[
+    reason.usualScope
+  ];
+  const when =
+    reason.dayOfWeek === '' ? '' : ` on ${reason.dayOfWeek} ${partOfDayText(reason.localHour)}`;
+  // A no-break space keeps the figure and its sign on one line.
+  return `usually ${percent(reason.usualOccupancy)}\u00a0% full${where}${when}`;
+}
+
+/** "3 of 12 booked then", or nothing when the area has no slots of the type. */
+function bookedText(reason: ReasonFigures): string | undefined {
+  if (reason.slots <= 0) return undefined;
+  return `${String(reason.bookedSlots)} of ${String(reason.slots)} booked then`;
+}
+
+/**
+ * "48% likely available · usually 62 % full on Saturday evenings · 3 of 12 booked then": the
+ * chance with the figures behind it, each part only when the reply gave its figure.
+ */
+export function chanceText(prediction: PredictionFigures, reason?: ReasonFigures): string {
+  const parts =
+    reason === undefined ? [] : [usualText(reason), bookedText(reason)].filter((part) => part);
+  return [probabilityText(prediction), ...parts].join(' · ');
+}
+
+/** "₹25.5", or "≈ ₹20 · estimate" when the price model gave no figure for the start. */
+export function quotedPriceText(price: BookingPrice): string {
+  return estimated(price, `₹${shortestDecimal(price.pricePerHour)}`);
+}
+
+/** "₹76.50": the hourly price times the hours, two decimals, marked like the hourly price. */
+export function quotedTotalText(price: BookingPrice, hours: number): string {
+  return estimated(price, `₹${(price.pricePerHour * hours).toFixed(2)}`);
+}
+
+function estimated(price: BookingPrice, text: string): string {
+  return price.isEstimate ? `≈ ${text} · estimate` : text;
+}
+
+/** "₹25.5/hr, ₹51.00 in all": the price the booking was charged, as its reply gives it. */
+export function chargedText(pricePerHour: number, totalPrice: number): string {
+  return `₹${shortestDecimal(pricePerHour)}/hr, ₹${totalPrice.toFixed(2)} in all`;
 }

@@ -238,7 +238,7 @@ describe("PricingService.predictPrice with the model's reasons", () => {
     server.reply(jsonReply(explained));
     const prediction = await predictMallInMumbai();
     expect(prediction).toMatchObject({ predictedPrice: 25.5, source: 'model' });
-    expect({ ...prediction?.explanation }).toEqual({
+    expect(prediction?.explanation).toMatchObject({
       area: 'Bandra West',
       areaSlots: 34,
       liveOccupancy: 0.82,

@@ -288,6 +288,9 @@ describe('ParkingSearchController', () => {
   let occupyReply: (request: RecordedRequest) => Reply | Promise<Reply>;
   let preferences: MemoryPreferences;
   let bookingReply: () => Reply;
+  let predictReply: () => Reply;
+  let nearbyReply: (request: RecordedRequest) => Reply;
+  let outlookReply: (request: RecordedRequest) => Reply;
   let timeline: string[];
   let googleMode: GoogleMode;
   let location: FakeLocation;
@@ -312,6 +315,11 @@ describe('ParkingSearchController', () => {
     occupyReply = (request) => reservationReply(request.path.split('/').at(-1) ?? '');
     preferences = new MemoryPreferences();
     bookingReply = () => jsonReply({ success: false, error: 'Booking not found' }, 404);
+    predictReply = () => jsonReply({ predicted_price: 52, price_multiplier: 1.3 });
+    // The servers price a spot as listed and know nothing cheaper.
+    nearbyReply = () => jsonReply({ success: true, current_price: 40, spot: null });
+    outlookReply = () =>
+      jsonReply({ success: true, base_price: 40, current_price: 40, outlook: [], cheapest: null });
     googleMode = 'ok';
     let searches = 0;
     backend = await LoopbackServer.start((request) => {
@@ -321,6 +329,9 @@ describe('ParkingSearchController', () => {
       if (request.path === '/api/booking/BK-1') return bookingReply();
       if (request.path === '/api/parking/around') return aroundReply(request);
       if (request.path === '/api/cities') return citiesReply();
+      if (request.path === '/api/predict-price') return predictReply();
+      if (request.path.startsWith('/api/parking/cheaper-nearby')) return nearbyReply(request);
+      if (request.path.startsWith('/api/price-outlook')) return outlookReply(request);
       if (request.path.startsWith('/api/places/search')) {
         return jsonReply({
           success: true,
@@ -1071,7 +1082,7 @@ describe('ParkingSearchController', () => {
 
     const occupyRequests = () => requestsTo(backend, '/api/parking/mark-occupied/');
 
-    it('with a route: sheet closed, base price asked, then flag, message, statistics and success dialog', async () => {
+    it('with a route: sheet closed, price shown asked, then flag, message, statistics and success dialog', async () => {
       const { screen, match } = await withDetails();
       watch(screen);
       timeline.length = 0;
@@ -1097,6 +1108,7 @@ describe('ParkingSearchController', () => {
         kind: 'bookingSuccess',
         match,
         route: snap(screen).currentRoute,
+        pricePerHour: 40,
       });
       await waitFor(
         () => snap(screen).parkingStats?.availableSlots === 41,

@@ -186,7 +186,9 @@ describe('ParkingBottomSheet price reasons and cheaper choice', () => {
       <ParkingBottomSheet match={withSlot(simulated)} onConfirm={vi.fn()} onCancel={vi.fn()} />,
     );
     expect(reasonLines()).toEqual([]);
-    expect(document.querySelector('.dynamic-price__line')?.textContent).toBe('₹40≈ ₹45/hr· estimate');
+    expect(document.querySelector('.dynamic-price__line')?.textContent).toBe(
+      '₹40≈ ₹45/hr· estimate',
+    );
   });
 
   it('offers one cheaper choice, and tapping it hands that choice back', () => {

@@ -9,11 +9,13 @@ const BOTH_STORES = [
   'test/availabilityServer.test.ts',
   'test/bookingApi.test.ts',
   'test/busyDatabase.test.ts',
+  'test/cheaperNearby.test.ts',
   'test/concurrency.test.ts',
   'test/deviceBookings.test.ts',
   'test/generatedInput.test.ts',
   'test/hardening.test.ts',
   'test/parkingApi.test.ts',
+  'test/priceOutlook.test.ts',
   'test/pricingServer.test.ts',
   'test/relayRoutes.test.ts',
 ];

@@ -37,6 +37,7 @@ interface Prediction {
   prediction_time: string;
   features_used: Record<string, unknown>;
   estimated_from: string;
+  reason: Record<string, unknown>;
 }
 
 let opened: { database: TestDatabase; app: SpotoraServer }[] = [];
@@ -105,6 +106,7 @@ describe('POST /api/predict-availability', () => {
       'prediction_time',
       'features_used',
       'estimated_from',
+      'reason',
     ]);
     expect(json.estimated_from).toBe('area');
     expect(json.success).toBe(true);
@@ -230,6 +232,66 @@ describe('POST /api/predict-availability', () => {
     expect(two.availability_probability).toBeLessThan(one.availability_probability);
   });
 
+  it('counts, for a window, the bookings overlapping any part of it, such as only its end', async () => {
+    const { database, ids } = await bandraMalls();
+    const [first = '', second = ''] = ids;
+    // Held only during the window's last half hour; another starts exactly at its end.
+    await insertBooking(database, {
+      slotId: first,
+      startMs: NEXT_FRIDAY_MS + 90 * 60_000,
+      endMs: NEXT_FRIDAY_MS + 3 * HOUR_MS,
+    });
+    await insertBooking(database, {
+      slotId: second,
+      startMs: NEXT_FRIDAY_MS + 2 * HOUR_MS,
+      endMs: NEXT_FRIDAY_MS + 3 * HOUR_MS,
+    });
+    const app = await serverOn(database);
+    const moment = await predict(app, body);
+    const window = await predict(app, { ...body, end_time: '2025-03-14T20:30:00.000' });
+    expect(moment.reason).toMatchObject({ booked_slots: 0, window_end: null });
+    expect(window.reason).toEqual({
+      area: 'Bandra West',
+      parking_type: 'mall',
+      day_of_week: 'Friday',
+      local_hour: 18,
+      usual_occupancy: 0.3,
+      history_slot_hours: 80,
+      usual_scope: 'area',
+      slots: 20,
+      booked_slots: 1,
+      window_start: '2025-03-14T13:00:00.000Z',
+      window_end: '2025-03-14T15:00:00.000Z',
+    });
+    expect(window.availability_probability).toBeLessThan(moment.availability_probability);
+  });
+
+  it("gives the reason from the city's history when the area has none, and says when there is none", async () => {
+    const database = await emptyDatabase();
+    await insertSlots(database, { area: 'Bandra West', type: 'mall', count: 4, occupied: 1 });
+    await insertSlots(database, { area: 'Andheri East', type: 'mall', count: 1 });
+    await insertHistory(database, {
+      area: 'Andheri East',
+      type: 'mall',
+      hourOfWeek: FRIDAY_EVENING_HOUR_OF_WEEK,
+      total: 50,
+      occupied: 40,
+    });
+    const app = await serverOn(database);
+    const now = { ...body, timestamp: '2025-03-07T18:30:00.000' };
+    const fromCity = await predict(app, now);
+    expect(fromCity.reason).toMatchObject({
+      area: 'Bandra West',
+      usual_scope: 'city',
+      history_slot_hours: 0,
+      slots: 4,
+    });
+    const none = await predict(app, { ...now, parking_type: 'street' });
+    expect(none.reason).toMatchObject({ usual_scope: 'none', history_slot_hours: 0, slots: 0 });
+    const single = await predict(app, { ...now, area: 'Andheri East' });
+    expect(single.reason).toMatchObject({ usual_scope: 'area', history_slot_hours: 50, slots: 1 });
+  });
+
   it('predicts occupied when every slot is booked at the moment', async () => {
     const { database, ids } = await bandraMalls();
     for (const slotId of ids) {
@@ -276,6 +338,10 @@ describe('POST /api/predict-availability', () => {
     ['a fractional slot count', { ...body, nearby_slots_count: 2.5 }],
     ['an unknown extra field', { ...body, slot_id: 'MUM-BAN-0001' }],
     ['a missing area', { ...body, area: undefined }],
+    ['an end before the start', { ...body, end_time: '2025-03-14T17:30:00.000' }],
+    ['an end equal to the start', { ...body, end_time: body.timestamp }],
+    ['an end that is not a date', { ...body, end_time: 'later tonight' }],
+    ['a window of weeks', { ...body, end_time: '2025-04-14T18:30:00.000' }],
   ])('refuses %s with 400 JSON', async (_name, payload) => {
     const app = await serverOn(await emptyDatabase());
     const reply = await app.inject({ method: 'POST', url: '/api/predict-availability', payload });

@@ -2,8 +2,15 @@ import { createHmac } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { OVERLAPPING_BOOKING_SQL } from '../src/db/sqlite/sqliteBookingRepository.js';
 import type { SpotoraServer } from '../src/http/createServer.js';
+import { buildPricingServer } from '../src/pricing/pricingServer.js';
 import { NOON_IST_MS, parkingApp, registerDevice, slot, TestClock } from './parkingFixtures.js';
 import { sqliteDb, testDatabase, TEST_STORE, type TestDatabase } from './storeFixtures.js';
+
+/**
+ * B-1's price from the price model: ₹40 with an EV charger in an area with no car and no
+ * history, 40 × 0.831.
+ */
+const B1_MODEL_PRICE = 33.24;
 
 let database: TestDatabase;
 let app: SpotoraServer;
@@ -90,6 +97,7 @@ describe('POST /api/booking/create', () => {
       'kind',
       'state',
       'passCode',
+      'priceBasis',
     ]);
     expect(booking).toMatchObject({
       userId: 'user-123',
@@ -102,8 +110,8 @@ describe('POST /api/booking/create', () => {
       bookingTime: new Date(NOON_IST_MS).toISOString(),
       startTime: '2025-03-05T09:00:00.000Z',
       endTime: '2025-03-05T11:30:00.000Z',
-      pricePerHour: 40,
-      totalPrice: 100,
+      pricePerHour: B1_MODEL_PRICE,
+      totalPrice: 83.1,
       status: 'confirmed',
       isEVCharging: true,
       isHandicap: false,
@@ -111,6 +119,7 @@ describe('POST /api/booking/create', () => {
       vehicleModel: 'Honda City',
       kind: 'booking',
       state: 'upcoming',
+      priceBasis: 'model',
     });
     // The pass: the id and its HMAC under the server's key, which never leaves the database.
     const key = (await database.value(
@@ -119,7 +128,9 @@ describe('POST /api/booking/create', () => {
     const signature = createHmac('sha256', key).update(String(booking.id)).digest('base64url');
     expect(booking.passCode).toBe(`${String(booking.id)}.${signature}`);
     const stored = await app.inject({ url: `/api/booking/${String(booking.id)}`, headers: device });
-    expect(stored.json()).toEqual(booking);
+    // Only the reply that makes the booking says how it was priced.
+    const { priceBasis: _basis, ...kept } = booking;
+    expect(stored.json()).toEqual(kept);
   });
 
   it('takes times with a zone as given', async () => {
@@ -127,7 +138,7 @@ describe('POST /api/booking/create', () => {
     expect(reply.json()).toMatchObject({
       startTime: '2025-03-05T09:00:00.000Z',
       endTime: '2025-03-05T10:30:00.000Z',
-      totalPrice: 60,
+      totalPrice: 49.86,
     });
   });
 
@@ -323,9 +334,9 @@ describe('POST /api/booking/create', () => {
   });
 
   it('prices to the paisa', async () => {
-    // 17 minutes at ₹40 an hour: ₹11.333…
+    // 17 minutes at ₹33.24 an hour: ₹9.418
     const reply = await create(bookingBody('2025-03-05T14:00', '2025-03-05T14:17'));
-    expect(reply.json<{ totalPrice: number }>().totalPrice).toBe(11.33);
+    expect(reply.json<{ totalPrice: number }>().totalPrice).toBe(9.42);
   });
 
   it('keeps a booked slot out of the match search while the booking runs', async () => {
@@ -362,5 +373,78 @@ describe('POST /api/booking/create', () => {
     const booking = reply.json<Record<string, unknown>>();
     expect(booking).not.toHaveProperty('vehicleModel');
     expect(booking.specialRequests).toBe('Near the lift');
+  });
+});
+
+describe('the price charged', () => {
+  /** What the price server answers now for B-1, as the app's price display shows it. */
+  async function modelPriceNow(): Promise<number> {
+    const pricing = await buildPricingServer({
+      config: database.config,
+      store: database.store,
+      now: clock.now,
+    });
+    const reply = await pricing.inject({
+      method: 'POST',
+      url: '/api/predict-price',
+      payload: {
+        city: 'Mumbai',
+        area: 'Bandra West',
+        parking_type: 'mall',
+        base_price: 40,
+        is_ev_charging: true,
+      },
+    });
+    await pricing.close();
+    return reply.json<{ predicted_price: number }>().predicted_price;
+  }
+
+  /** Bandra West's malls usually 95 % full on Wednesdays from 18:00 (hour of the week 66). */
+  async function busyWednesdayEvening(): Promise<void> {
+    await database.rows(
+      `INSERT INTO occupancy_history (city, area, type, observed_at_us, hour_of_week, total_slots,
+         occupied_slots, source)
+       VALUES ('Mumbai', 'Bandra West', 'mall', 0, 66, 200, 190, 'synthetic')`,
+    );
+  }
+
+  it('charges a reservation what the price server answers now, not the base price', async () => {
+    await database.rows("UPDATE slots SET status = 'occupied' WHERE id = 'B-2'");
+    const price = await modelPriceNow();
+    expect(price).not.toBe(40);
+    const reply = await app.inject({
+      method: 'POST',
+      url: '/api/parking/mark-occupied/B-1',
+      headers: device,
+    });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.json<{ reservation: unknown }>().reservation).toMatchObject({
+      pricePerHour: price,
+      totalPrice: price,
+      priceBasis: 'model',
+    });
+  });
+
+  it("charges a booking the model's price for its start: more for a busy hour", async () => {
+    await busyWednesdayEvening();
+    const quiet = (await create(bookingBody('2025-03-05T15:00', '2025-03-05T16:00'))).json<{
+      pricePerHour: number;
+    }>();
+    const busy = (await create(bookingBody('2025-03-05T18:00', '2025-03-05T20:00'))).json<{
+      pricePerHour: number;
+      totalPrice: number;
+      priceBasis: string;
+    }>();
+    expect(quiet.pricePerHour).toBe(B1_MODEL_PRICE);
+    expect(busy.pricePerHour).toBeGreaterThan(40);
+    expect(busy.totalPrice).toBe(Math.round(busy.pricePerHour * 200) / 100);
+    expect(busy.priceBasis).toBe('model');
+  });
+
+  it('charges the base price, and says so, when the price model cannot be read', async () => {
+    await database.rows('DROP TABLE occupancy_history');
+    const reply = await create(bookingBody('2025-03-05T15:00', '2025-03-05T16:00'));
+    expect(reply.statusCode).toBe(201);
+    expect(reply.json()).toMatchObject({ pricePerHour: 40, totalPrice: 40, priceBasis: 'base' });
   });
 });

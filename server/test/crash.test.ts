@@ -79,7 +79,9 @@ describe('a server killed with SIGKILL in the middle of a storm of writes', () =
             device,
           );
           if (made.status !== 201) continue;
-          const booking = (await made.json()) as Record<string, unknown>;
+          // Only the reply that makes a booking says how it was priced.
+          const { priceBasis, ...booking } = (await made.json()) as Record<string, unknown>;
+          expect(priceBasis).toBe('model');
           acknowledge(booking);
           const id = String(booking.id);
           pending.add(id);

@@ -35,7 +35,8 @@ beforeEach(async () => {
   await database.insertSlots([
     // R-1 is the nearest to the driver, so the match search offers it first.
     slot({ id: 'R-1', latitude: 10.7905, longitude: 78.7047, pricePerHour: 30 }),
-    // The others cost more, so they never outscore R-1.
+    // The others cost more, so they never outscore R-1. In this quiet area without history
+    // the price model charges 0.822 of the base price: R-1 ₹24.66 an hour, R-2 ₹32.88.
     slot({ id: 'R-2', latitude: 10.7925, longitude: 78.7047, pricePerHour: 40 }),
     slot({ id: 'R-3', latitude: 10.7945, longitude: 78.7047, pricePerHour: 40 }),
     slot({ id: 'OCC', latitude: 10.7906, longitude: 78.7048, status: 'occupied' }),
@@ -207,7 +208,8 @@ describe('reservations end by themselves', () => {
       state: 'active',
       startTime: new Date(NOON_IST_MS).toISOString(),
       endTime: new Date(NOON_IST_MS + 3_600_000).toISOString(),
-      totalPrice: 30,
+      pricePerHour: 24.66,
+      totalPrice: 24.66,
     });
     expect(await matchedSlot()).not.toBe('R-1');
     expect(await availableSlots()).toBe(available - 1);
@@ -235,7 +237,7 @@ describe('reservations end by themselves', () => {
       state: 'past',
       endTime: now,
       checkoutTime: now,
-      totalPrice: 30,
+      totalPrice: 24.66,
     });
     expect(await matchedSlot()).toBe('R-1');
     const before = await bookingRows();
@@ -346,7 +348,7 @@ describe('cancel and extend', () => {
     expect(reply.statusCode).toBe(200);
     expect(reply.json<{ booking: BookingJson }>().booking).toMatchObject({
       endTime: '2025-03-05T10:00:00.000Z',
-      totalPrice: 60,
+      totalPrice: 49.32,
     });
     const before = await bookingRows();
     expectError(

@@ -14,6 +14,8 @@ function input(overrides: Partial<PriceModelInput> = {}): PriceModelInput {
     area: { observed: 40, occupied: 22 },
     city: { observed: 400, occupied: 220 },
     history: { observed: 120, occupied: 66 },
+    bookedSlots: 0,
+    hoursAhead: 0,
     ...overrides,
   };
 }

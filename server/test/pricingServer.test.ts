@@ -4,6 +4,8 @@ import { buildPricingServer } from '../src/pricing/pricingServer.js';
 import {
   FRIDAY_EVENING_HOUR_OF_WEEK,
   FRIDAY_EVENING_MS,
+  HOUR_MS,
+  insertBooking,
   emptyDatabase,
   insertHistory,
   insertSlots,
@@ -96,6 +98,7 @@ describe('POST /api/predict-price', () => {
       'timestamp',
       'features_used',
       'estimated_from',
+      'explanation',
     ]);
     expect(json.estimated_from).toBe('area');
     const multiplier = json.price_multiplier as number;
@@ -244,5 +247,168 @@ describe('POST /api/predict-price', () => {
     });
     expect(reply.statusCode).toBe(expected);
     expect(reply.json()).toMatchObject({ success: false });
+  });
+});
+
+interface Explained {
+  predicted_price: number;
+  base_price: number;
+  features_used: { live_occupancy: number; historical_occupancy: number };
+  explanation: {
+    area: string;
+    area_slots: number;
+    live_occupancy: number;
+    booked_slots: number;
+    usual_occupancy: number | null;
+    usual_scope: string | null;
+    day_of_week: string;
+    local_hour: number;
+    live_effect: number;
+    usual_effect: number;
+    other_effect: number;
+    factors: string[];
+  };
+}
+
+/** Twenty mall slots in Bandra West, 15 occupied, usually 80 % full on Friday evenings. */
+async function busyBandra(): Promise<{ database: TestDatabase; ids: string[] }> {
+  const database = await emptyDatabase();
+  const ids = await insertSlots(database, {
+    area: 'Bandra West',
+    type: 'mall',
+    count: 20,
+    occupied: 15,
+  });
+  await insertSlots(database, { area: 'Andheri East', type: 'street', count: 10, occupied: 2 });
+  await insertHistory(database, {
+    area: 'Bandra West',
+    type: 'mall',
+    hourOfWeek: FRIDAY_EVENING_HOUR_OF_WEEK,
+    total: 100,
+    occupied: 80,
+  });
+  return { database, ids };
+}
+
+async function explained(app: SpotoraServer, payload: object): Promise<Explained> {
+  const reply = await app.inject({ method: 'POST', url: '/api/predict-price', payload });
+  expect(reply.statusCode).toBe(200);
+  return reply.json<Explained>();
+}
+
+function paise(value: number): number {
+  return Math.round(value * 100);
+}
+
+describe('the price explanation', () => {
+  it("gives the area's live and usual figures and splits the change as the model's terms do", async () => {
+    const { database } = await busyBandra();
+    const app = await serverOn(database);
+    const json = await explained(app, body);
+    const { explanation } = json;
+    expect(explanation).toMatchObject({
+      area: 'Bandra West',
+      area_slots: 20,
+      live_occupancy: 0.75,
+      booked_slots: 0,
+      usual_occupancy: 0.8,
+      usual_scope: 'area',
+      day_of_week: 'Friday',
+      local_hour: 18,
+      factors: [],
+    });
+    expect(explanation.live_effect).toBeGreaterThan(0);
+    expect(explanation.usual_effect).toBeGreaterThan(explanation.live_effect);
+    // ln(multiplier) = e * 0.5 * (live - 0.55) + e * 0.5 * (usual - 0.55): the rupees split alike.
+    const { live_occupancy: live, historical_occupancy: usual } = json.features_used;
+    expect(explanation.live_effect / explanation.usual_effect).toBeCloseTo(
+      (live - 0.55) / (usual - 0.55),
+      2,
+    );
+    expect(Math.abs(explanation.other_effect)).toBeLessThanOrEqual(0.02);
+    expect(
+      paise(json.base_price) +
+        paise(explanation.live_effect) +
+        paise(explanation.usual_effect) +
+        paise(explanation.other_effect),
+    ).toBe(paise(json.predicted_price));
+  });
+
+  it('counts the bays held now as occupied, in the live part', async () => {
+    const { database, ids } = await busyBandra();
+    const app = await serverOn(database);
+    const before = await explained(app, body);
+    for (const slotId of ids.slice(15)) {
+      await insertBooking(database, {
+        slotId,
+        startMs: FRIDAY_EVENING_MS - HOUR_MS,
+        endMs: FRIDAY_EVENING_MS + HOUR_MS,
+      });
+    }
+    const held = await explained(app, body);
+    expect(held.explanation.booked_slots).toBe(5);
+    expect(held.predicted_price).toBeGreaterThan(before.predicted_price);
+    expect(held.explanation.live_effect).toBeGreaterThan(before.explanation.live_effect);
+  });
+
+  it.each([
+    ['an EV bay', { ...body, is_ev_charging: true }, ['ev_charging']],
+    ['an event nearby', { ...body, is_event: true }, ['event']],
+    [
+      'both, at the clamp',
+      { ...body, is_ev_charging: true, is_event: true },
+      ['ev_charging', 'event'],
+    ],
+    ['a base price of zero', { ...body, base_price: 0 }, []],
+  ])('adds up to the price to the paisa for %s', async (_name, payload, factors) => {
+    const { database } = await busyBandra();
+    if (factors.length === 2) {
+      await database.rows("UPDATE slots SET status = 'occupied'");
+    }
+    const app = await serverOn(database);
+    const json = await explained(app, payload);
+    const { explanation } = json;
+    expect(explanation.factors).toEqual(factors);
+    if (factors.length === 1) expect(explanation.other_effect).toBeGreaterThan(0);
+    if (factors.length === 2) expect(json.predicted_price).toBe(3 * json.base_price);
+    expect(
+      paise(json.base_price) +
+        paise(explanation.live_effect) +
+        paise(explanation.usual_effect) +
+        paise(explanation.other_effect),
+    ).toBe(paise(json.predicted_price));
+  });
+
+  it('gives no usual figure without history, and the figures of what there is', async () => {
+    const database = await emptyDatabase();
+    await insertSlots(database, { area: 'Bandra West', type: 'mall', count: 1, occupied: 1 });
+    const app = await serverOn(database);
+    const single = await explained(app, body);
+    expect(single.explanation).toMatchObject({
+      area: 'Bandra West',
+      area_slots: 1,
+      live_occupancy: 1,
+      usual_occupancy: null,
+      usual_scope: null,
+      usual_effect: 0,
+    });
+    expect(single.explanation.live_effect).toBeGreaterThan(0);
+    const unknown = await explained(app, { ...body, area: 'Nowhere Nagar' });
+    expect(unknown.explanation).toMatchObject({ area: 'Mumbai', area_slots: 1 });
+  });
+
+  it("takes the city's history when the area has none at that hour, and says so", async () => {
+    const { database } = await busyBandra();
+    await insertHistory(database, {
+      area: 'Andheri East',
+      type: 'street',
+      hourOfWeek: FRIDAY_EVENING_HOUR_OF_WEEK,
+      total: 50,
+      occupied: 10,
+    });
+    const app = await serverOn(database);
+    const json = await explained(app, { ...body, parking_type: 'street' });
+    expect(json.explanation).toMatchObject({ usual_occupancy: 0.2, usual_scope: 'city' });
+    expect(json.explanation.usual_effect).toBeLessThan(0);
   });
 });

@@ -4,9 +4,23 @@ import type { Store } from '../db/store.js';
 import { ErrorReply, HttpError } from '../http/errors.js';
 import { roundTo } from '../math/numbers.js';
 import { modelNames } from '../occupancy/modelNames.js';
-import { basisOf, ESTIMATE_BASIS_NOTE, widerScope } from '../occupancy/occupancy.js';
+import {
+  basisOf,
+  ESTIMATE_BASIS_NOTE,
+  scopeName,
+  widerScope,
+  type EstimateBasis,
+  type OccupancyCount,
+  type OccupancyScope,
+} from '../occupancy/occupancy.js';
 import { resolveScope } from '../occupancy/resolveScope.js';
-import { MICROS_PER_HOUR, formatUtc, microsFromMillis, parseIsoDateTime } from '../time/instant.js';
+import {
+  MICROS_PER_HOUR,
+  formatUtc,
+  microsFromMillis,
+  parseIsoDateTime,
+  type EpochMicros,
+} from '../time/instant.js';
 import { localMoment } from '../time/localMoment.js';
 import { predictAvailability } from './availabilityModel.js';
 import { AvailabilityPredictionBody, AvailabilityPredictionReply } from './availabilitySchemas.js';
@@ -14,6 +28,36 @@ import { AvailabilityPredictionBody, AvailabilityPredictionReply } from './avail
 /** Predictions are made from a year back to three years ahead; anything else is a typo. */
 const MAX_HOURS_BACK = 366 * 24;
 const MAX_HOURS_AHEAD = 3 * 366 * 24;
+
+/** The longest window a prediction is asked for. */
+const MAX_WINDOW_HOURS = 7 * 24;
+
+/** The end of the window asked for, after its start; null for a prediction of the moment. */
+function windowEnd(
+  text: string | undefined,
+  offsetMinutes: number,
+  startUs: EpochMicros,
+): EpochMicros | null {
+  if (text === undefined) return null;
+  const parsed = parseIsoDateTime(text, offsetMinutes);
+  if (parsed === null) throw new HttpError(400, 'end_time must be an ISO 8601 date or date-time');
+  const endUs = parsed.epochMicros;
+  if (endUs <= startUs) throw new HttpError(400, 'end_time must be after timestamp');
+  if (endUs - startUs > MAX_WINDOW_HOURS * MICROS_PER_HOUR) {
+    throw new HttpError(400, `The window may last at most ${MAX_WINDOW_HOURS} hours`);
+  }
+  return endUs;
+}
+
+/** Whose history the fitted occupancy rests on: the area's, its wider scope's, or none. */
+function historyBasis(
+  scope: OccupancyScope,
+  areaHistory: OccupancyCount,
+  cityHistory: OccupancyCount,
+): EstimateBasis | 'none' {
+  if (areaHistory.observed > 0) return basisOf(scope);
+  return cityHistory.observed > 0 ? basisOf(widerScope(scope)) : 'none';
+}
 
 export interface AvailabilityRoutesOptions {
   readonly store: Pick<Store, 'slots' | 'bookings' | 'history'>;
@@ -50,18 +94,30 @@ export const availabilityRoutes: FastifyPluginAsyncTypebox<AvailabilityRoutesOpt
       if (hoursAhead < -MAX_HOURS_BACK || hoursAhead > MAX_HOURS_AHEAD) {
         throw new HttpError(400, 'timestamp must lie between a year ago and three years ahead');
       }
+      const windowEndUs = windowEnd(body.end_time, offset, momentUs);
       const local = localMoment(momentUs / 1000, offset);
       const scope = await resolveScope(store.slots, names.city, names.area);
       const live = await store.slots.liveCount(scope, names.type);
       const areaHistory = await store.history.count(scope, names.type, local.hourOfWeek);
-      const bookedSlots = await store.bookings.bookedSlotsAt(scope, names.type, momentUs);
+      const cityHistory = await store.history.count(
+        widerScope(scope),
+        names.type,
+        local.hourOfWeek,
+      );
+      const bookedSlots = await store.bookings.bookedSlotsDuring(
+        scope,
+        names.type,
+        momentUs,
+        windowEndUs ?? momentUs + 1,
+      );
       const result = predictAvailability({
         areaHistory,
-        cityHistory: await store.history.count(widerScope(scope), names.type, local.hourOfWeek),
+        cityHistory,
         live,
         bookedSlots,
         hoursAhead,
       });
+      const usualBasis = historyBasis(scope, areaHistory, cityHistory);
       return {
         success: true as const,
         is_available: result.isAvailable,
@@ -90,6 +146,19 @@ export const availabilityRoutes: FastifyPluginAsyncTypebox<AvailabilityRoutesOpt
           nearby_slots_count: body.nearby_slots_count ?? null,
         },
         estimated_from: basisOf(scope),
+        reason: {
+          area: scopeName(scope),
+          parking_type: body.parking_type,
+          day_of_week: local.dayOfWeek,
+          local_hour: local.hour,
+          usual_occupancy: roundTo(result.fittedOccupancy, 2),
+          history_slot_hours: usualBasis === 'area' ? areaHistory.observed : 0,
+          usual_scope: usualBasis,
+          slots: live.observed,
+          booked_slots: bookedSlots,
+          window_start: formatUtc(momentUs),
+          window_end: windowEndUs === null ? null : formatUtc(windowEndUs),
+        },
       };
     },
   );

@@ -8,6 +8,15 @@ export const AvailabilityPredictionBody = Type.Object(
     area: Type.String(NAME),
     parking_type: Type.String(NAME),
     timestamp: Type.String({ minLength: 10, maxLength: 40 }),
+    end_time: Type.Optional(
+      Type.String({
+        minLength: 10,
+        maxLength: 40,
+        description:
+          'the end of the window [timestamp, end_time) the prediction is for; bookings ' +
+          'overlapping any part of it count as held',
+      }),
+    ),
     is_ev_charging: Type.Optional(Type.Boolean()),
     is_handicap: Type.Optional(Type.Boolean()),
     price_per_hour: Type.Optional(Type.Number({ minimum: 0, maximum: 100_000 })),
@@ -45,5 +54,27 @@ export const AvailabilityPredictionReply = Type.Object({
     nearby_slots_count: Type.Union([Type.Integer(), Type.Null()]),
   }),
   estimated_from: EstimateBasisSchema,
+  reason: Type.Object(
+    {
+      area: Type.String({ description: 'the area (or city) whose figures were used' }),
+      parking_type: Type.String(),
+      day_of_week: Type.String(),
+      local_hour: Type.Integer(),
+      usual_occupancy: Type.Number({
+        description: 'fitted occupancy of the area and type at that hour of the week, 2 decimals',
+      }),
+      history_slot_hours: Type.Integer({
+        description: "the area's slot-hours of history behind it; 0 when the city's or none",
+      }),
+      usual_scope: Type.Union([EstimateBasisSchema, Type.Literal('none')]),
+      slots: Type.Integer({ description: 'slots of the area and type' }),
+      booked_slots: Type.Integer({
+        description: 'of those, held by reservations or bookings during the window',
+      }),
+      window_start: Type.String({ format: 'date-time' }),
+      window_end: Type.Union([Type.String({ format: 'date-time' }), Type.Null()]),
+    },
+    { additionalProperties: false },
+  ),
 });
 export type AvailabilityPredictionReply = Static<typeof AvailabilityPredictionReply>;

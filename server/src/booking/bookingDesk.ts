@@ -3,6 +3,7 @@ import type { CityOffsets } from '../cities/cityOffsets.js';
 import { HttpError } from '../http/errors.js';
 import type { ParkingCatalog } from '../parking/parkingCatalog.js';
 import type { SlotRecord } from '../parking/slot.js';
+import { priceAt, slotSubject, type PriceSources } from '../pricing/priceAt.js';
 import { spanText } from '../time/driverTimes.js';
 import { microsFromMillis, type EpochMicros } from '../time/instant.js';
 import {
@@ -28,9 +29,20 @@ import type { PassSigner } from './passCodes.js';
 /** The most bookings a device's list shows, latest first. */
 export const BOOKING_LIST_LIMIT = 200;
 
+/** How a reservation or booking was priced: at the price model's price, or at the base price. */
+export type PriceBasis = 'model' | 'base';
+
+/** A reservation or booking just made, and how its price was set. */
+export interface Charged {
+  readonly booking: Booking;
+  readonly priceBasis: PriceBasis;
+}
+
 export interface BookingDeskOptions {
   readonly catalog: ParkingCatalog;
   readonly bookings: BookingRepository;
+  /** What the price model reads: bookings are charged at its price for their start. */
+  readonly prices: PriceSources['store'];
   /** For times sent without a zone, which are local times of the slot's city. */
   readonly cityOffsets: CityOffsets;
   readonly passes: PassSigner;
@@ -78,7 +90,7 @@ export class BookingDesk {
   }
 
   /** A reservation of the device: the slot from now for the default hold ("Reserve Parking"). */
-  async reserve(slotId: string, deviceId: string): Promise<Booking> {
+  async reserve(slotId: string, deviceId: string): Promise<Charged> {
     const record = this.slotOf(slotId);
     const nowUs = this.nowUs();
     return this.create(
@@ -98,7 +110,7 @@ export class BookingDesk {
   }
 
   /** A booking of the device from the booking screen's body. */
-  async book(body: CreateBookingBody, deviceId: string): Promise<Booking> {
+  async book(body: CreateBookingBody, deviceId: string): Promise<Charged> {
     const record = this.slotOf(body.slotId);
     const nowUs = this.nowUs();
     const checked = checkBookingRequest(
@@ -115,11 +127,35 @@ export class BookingDesk {
     );
   }
 
+  /**
+   * The hourly price from `startsAtUs`: the price model's, or the base price (logged) when the
+   * model cannot be read, so that a booking never fails for want of a price.
+   */
+  private async priceFrom(
+    record: SlotRecord,
+    startsAtUs: EpochMicros,
+    nowUs: EpochMicros,
+  ): Promise<{ readonly pricePerHour: number; readonly priceBasis: PriceBasis }> {
+    const sources = { store: this.options.prices, cityOffsets: this.options.cityOffsets, nowUs };
+    try {
+      const { result } = await priceAt(sources, slotSubject(record), startsAtUs);
+      return { pricePerHour: result.predictedPrice, priceBasis: 'model' };
+    } catch (error: unknown) {
+      console.error(`Pricing slot ${record.id} failed, charging its base price: ${String(error)}`);
+      return { pricePerHour: record.pricePerHour, priceBasis: 'base' };
+    }
+  }
+
   private async create(
     record: SlotRecord,
     wanted: NewBooking,
     conditions: CreateConditions,
-  ): Promise<Booking> {
+  ): Promise<Charged> {
+    const { pricePerHour, priceBasis } = await this.priceFrom(
+      record,
+      wanted.startsAtUs,
+      conditions.nowUs,
+    );
     const booking: Booking = {
       ...wanted,
       id: `BK-${randomUUID()}`,
@@ -130,8 +166,8 @@ export class BookingDesk {
       longitude: record.longitude,
       parkingType: record.type,
       bookedAtUs: conditions.nowUs,
-      pricePerHour: record.pricePerHour,
-      totalPrice: totalPrice(record.pricePerHour, wanted.startsAtUs, wanted.endsAtUs),
+      pricePerHour,
+      totalPrice: totalPrice(pricePerHour, wanted.startsAtUs, wanted.endsAtUs),
       status: 'confirmed',
       isEVCharging: record.isEVCharging,
       isHandicap: record.isHandicap,
@@ -141,7 +177,7 @@ export class BookingDesk {
     const result = await this.options.bookings.create(booking, conditions);
     if ('created' in result) {
       this.options.catalog.recordBooking(result.created);
-      return result.created;
+      return { booking: result.created, priceBasis };
     }
     const reservation = wanted.kind === 'reservation';
     if ('activeReservations' in result) {

@@ -74,6 +74,14 @@ export interface BookingRepository {
   ): Promise<ExtendResult>;
   /** Confirmed bookings that have not ended at `nowUs`. */
   confirmedEndingAfter(nowUs: EpochMicros): Promise<BookedInterval[]>;
-  /** Distinct slots of the scope and type with a confirmed booking covering the instant. */
-  bookedSlotsAt(scope: OccupancyScope, type: string, instantUs: EpochMicros): Promise<number>;
+  /**
+   * Distinct slots of the scope and type (every type for null) with a confirmed booking that
+   * overlaps [fromUs, toUs); [t, t + 1) asks for the instant t.
+   */
+  bookedSlotsDuring(
+    scope: OccupancyScope,
+    type: string | null,
+    fromUs: EpochMicros,
+    toUs: EpochMicros,
+  ): Promise<number>;
 }

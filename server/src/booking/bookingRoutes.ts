@@ -62,7 +62,8 @@ export const bookingRoutes: FastifyPluginAsyncTypebox<BookingRoutesOptions> = (
         summary: 'Reserves a slot from now for the default hold ("Reserve Parking")',
         description:
           `Takes no body. A reservation of the device from now for RESERVATION_MINUTES ` +
-          '(60 by default), priced like a booking. 404 for an unknown slot; 409 when the bay is ' +
+          '(60 by default), charged at the price model\'s price now ("priceBasis": "model", or ' +
+          '"base" when the model could not be read). 404 for an unknown slot; 409 when the bay is ' +
           'physically occupied, held now, booked during any part of the hold, or when the device ' +
           'already holds MAX_ACTIVE_RESERVATIONS (2 by default) active reservations.',
         security: DEVICE_SECURITY,
@@ -78,8 +79,8 @@ export const bookingRoutes: FastifyPluginAsyncTypebox<BookingRoutesOptions> = (
       preValidation: refuseBody,
     },
     async (request) => {
-      const reservation = await desk.reserve(request.params.slotId, request.deviceId);
-      return { success: true as const, reservation: desk.json(reservation) };
+      const { booking, priceBasis } = await desk.reserve(request.params.slotId, request.deviceId);
+      return { success: true as const, reservation: { ...desk.json(booking), priceBasis } };
     },
   );
 
@@ -93,7 +94,10 @@ export const bookingRoutes: FastifyPluginAsyncTypebox<BookingRoutesOptions> = (
           "Times without Z or an offset are local times of the slot's city (India: +05:30); " +
           `the reply gives them in UTC. The start may lie at most ${START_GRACE_MINUTES} minutes ` +
           `in the past (clock skew) and at most ${MAX_DAYS_AHEAD} days ahead; a booking lasts ` +
-          `${MIN_BOOKING_MINUTES} minutes to ${MAX_BOOKING_HOURS} hours. 404 for an unknown slot; ` +
+          `${MIN_BOOKING_MINUTES} minutes to ${MAX_BOOKING_HOURS} hours. It is charged at the ` +
+          "price model's price for its start, whatever price the app showed; the reply's " +
+          'pricePerHour and totalPrice are what is charged and "priceBasis" says how ("model", ' +
+          'or "base" when the model could not be read). 404 for an unknown slot; ' +
           '409 when a reservation or booking of the slot overlaps, or when it starts now and the ' +
           'bay is physically occupied.',
         security: DEVICE_SECURITY,
@@ -108,8 +112,8 @@ export const bookingRoutes: FastifyPluginAsyncTypebox<BookingRoutesOptions> = (
       },
     },
     async (request, reply) => {
-      const booking = await desk.book(request.body, request.deviceId);
-      return reply.code(201).send(desk.json(booking));
+      const { booking, priceBasis } = await desk.book(request.body, request.deviceId);
+      return reply.code(201).send({ ...desk.json(booking), priceBasis });
     },
   );
 

@@ -62,6 +62,13 @@ export const BookingReply = Type.Object(
     passCode: Type.String({
       description: 'the text of the pass QR code: the booking id, a dot and its signature',
     }),
+    priceBasis: Type.Optional(
+      Type.Union([Type.Literal('model'), Type.Literal('base')], {
+        description:
+          "on the replies that make a reservation or booking: pricePerHour is the price model's " +
+          'price for the start ("model") or the base price when the model could not be read',
+      }),
+    ),
   },
   { additionalProperties: false },
 );

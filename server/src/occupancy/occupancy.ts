@@ -32,3 +32,9 @@ export function widerScope(scope: OccupancyScope): OccupancyScope {
 }
 
 export const NO_OCCUPANCY: OccupancyCount = { observed: 0, occupied: 0 };
+
+/** The scope as a driver reads it: the area's name, the city's, or "all cities". */
+export function scopeName(scope: OccupancyScope): string {
+  if (scope.kind === 'area') return scope.area;
+  return scope.kind === 'city' ? scope.city : 'all cities';
+}

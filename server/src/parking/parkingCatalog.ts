@@ -6,6 +6,7 @@ import { findBestMatch, type MatchCandidate, type MatchQuery } from './matchSear
 import { findNearbySlots, type NearbySlot, type Window } from './nearbySlots.js';
 import type { Demand } from './slot.js';
 import { SlotIndex, type IndexedSlot } from './slotIndex.js';
+import { walkableSlots, type WalkableSlot } from './walkableSlots.js';
 
 /**
  * The slots of the parking API as an in-memory index, with the reservations and bookings that
@@ -59,6 +60,16 @@ export class ParkingCatalog {
     limit: number,
   ): SpotsAround {
     return findSpotsAround(this.index, query, nowUs, freeUntilUs, limit);
+  }
+
+  /** The free slots of the same kind within `walkKm` of `from`, free from `nowUs` to `freeUntilUs`. */
+  walkableFrom(
+    from: IndexedSlot,
+    walkKm: number,
+    nowUs: EpochMicros,
+    freeUntilUs: EpochMicros,
+  ): WalkableSlot[] {
+    return walkableSlots(this.index, from, walkKm, nowUs, freeUntilUs);
   }
 
   nearby(

@@ -9,6 +9,7 @@ import { PlaceIndex } from '../places/placeIndex.js';
 import { placeRoutes } from '../places/placeRoutes.js';
 import { relayRoutes } from '../relay/relayRoutes.js';
 import { microsFromMillis } from '../time/instant.js';
+import { cheaperNearbyRoutes } from './cheaperNearbyRoutes.js';
 import { ParkingCatalog } from './parkingCatalog.js';
 import { parkingRoutes } from './parkingRoutes.js';
 
@@ -37,6 +38,7 @@ export async function buildParkingServer(deps: ServerDeps): Promise<SpotoraServe
   const desk = new BookingDesk({
     catalog,
     bookings: store.bookings,
+    prices: store,
     cityOffsets,
     passes: new PassSigner(passKey),
     reservationMinutes: config.reservationMinutes,
@@ -45,6 +47,12 @@ export async function buildParkingServer(deps: ServerDeps): Promise<SpotoraServe
   });
   await app.register(parkingRoutes, {
     catalog,
+    cityOffsets,
+    reservationMinutes: config.reservationMinutes,
+  });
+  await app.register(cheaperNearbyRoutes, {
+    catalog,
+    store,
     cityOffsets,
     reservationMinutes: config.reservationMinutes,
   });

@@ -7,6 +7,8 @@ import type { SlotRecord } from './slot.js';
  */
 export interface SlotRepository {
   all(): Promise<SlotRecord[]>;
+  /** The slot with this id, or null. */
+  find(id: string): Promise<SlotRecord | null>;
   /** Slots of the scope (of one type, or of every type for null) and how many are occupied. */
   liveCount(scope: OccupancyScope, type: string | null): Promise<OccupancyCount>;
 }

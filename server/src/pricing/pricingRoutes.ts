@@ -3,10 +3,9 @@ import type { CityOffsets } from '../cities/cityOffsets.js';
 import type { Store } from '../db/store.js';
 import { ErrorReply } from '../http/errors.js';
 import { modelNames } from '../occupancy/modelNames.js';
-import { basisOf, ESTIMATE_BASIS_NOTE, widerScope } from '../occupancy/occupancy.js';
-import { resolveScope } from '../occupancy/resolveScope.js';
-import { localMoment } from '../time/localMoment.js';
-import { predictPrice } from './priceModel.js';
+import { basisOf, ESTIMATE_BASIS_NOTE } from '../occupancy/occupancy.js';
+import { microsFromMillis } from '../time/instant.js';
+import { explanationOf, priceAt } from './priceAt.js';
 import {
   HealthReply,
   PricePredictionBody,
@@ -15,7 +14,7 @@ import {
 } from './pricingSchemas.js';
 
 export interface PricingRoutesOptions {
-  readonly store: Pick<Store, 'slots' | 'history' | 'ping'>;
+  readonly store: Pick<Store, 'slots' | 'history' | 'bookings' | 'ping'>;
   readonly cityOffsets: CityOffsets;
 }
 
@@ -59,25 +58,14 @@ export const pricingRoutes: FastifyPluginAsyncTypebox<PricingRoutesOptions> = (
       const body = request.body;
       const names = modelNames(body);
       const nowMs = app.now();
-      const moment = localMoment(nowMs, cityOffsets.offsetOf(names.city));
-      const scope = await resolveScope(store.slots, names.city, names.area);
-      const wider = widerScope(scope);
-      const area = await store.slots.liveCount(scope, null);
-      const scoped = await store.history.count(scope, names.type, moment.hourOfWeek);
-      const history =
-        scoped.observed > 0
-          ? scoped
-          : await store.history.count(wider, names.type, moment.hourOfWeek);
       const isEVCharging = body.is_ev_charging ?? false;
       const isEvent = body.is_event ?? false;
-      const result = predictPrice({
-        basePrice: body.base_price,
-        isEVCharging,
-        isEvent,
-        area,
-        city: await store.slots.liveCount(wider, null),
-        history: history.observed > 0 ? history : null,
-      });
+      const priced = await priceAt(
+        { store, cityOffsets, nowUs: microsFromMillis(nowMs) },
+        { ...names, basePrice: body.base_price, isEVCharging, isEvent },
+        microsFromMillis(nowMs),
+      );
+      const { result, demand } = priced;
       return {
         predicted_price: result.predictedPrice,
         price_multiplier: result.priceMultiplier,
@@ -88,20 +76,21 @@ export const pricingRoutes: FastifyPluginAsyncTypebox<PricingRoutesOptions> = (
           city: body.city,
           area: body.area,
           parking_type: body.parking_type,
-          local_hour: moment.hour,
-          day_of_week: moment.dayOfWeek,
-          hour_of_week: moment.hourOfWeek,
-          area_slots: area.observed,
-          area_occupied_slots: area.occupied,
+          local_hour: demand.moment.hour,
+          day_of_week: demand.moment.dayOfWeek,
+          hour_of_week: demand.moment.hourOfWeek,
+          area_slots: demand.area.observed,
+          area_occupied_slots: demand.area.occupied,
           live_occupancy: result.liveOccupancy,
           historical_occupancy: result.historicalOccupancy,
-          history_slot_hours: history.observed,
+          history_slot_hours: demand.history.observed,
           demand_pressure: result.demandPressure,
           is_ev_charging: isEVCharging,
           is_handicap: body.is_handicap ?? false,
           is_event: isEvent,
         },
-        estimated_from: basisOf(scope),
+        estimated_from: basisOf(demand.scope),
+        explanation: explanationOf(priced),
       };
     },
   );

@@ -9,6 +9,38 @@ export const EstimateBasisSchema = Type.Union([
   Type.Literal('all_cities'),
 ]);
 
+/** Why the price is what it is: the figures behind it and how each moved it, in rupees. */
+export const PriceExplanationSchema = Type.Object(
+  {
+    area: Type.String({ description: 'the area (or city) whose live figures were used' }),
+    area_slots: Type.Integer(),
+    live_occupancy: Type.Number({ description: 'occupied share of its slots now, 2 decimals' }),
+    booked_slots: Type.Integer({
+      description: 'its slots held by reservations or bookings now (they count as occupied)',
+    }),
+    usual_occupancy: Type.Union([Type.Number(), Type.Null()], {
+      description: 'occupied share at this hour of the week in the history; null without history',
+    }),
+    usual_scope: Type.Union([EstimateBasisSchema, Type.Null()], {
+      description: 'whose history gave usual_occupancy; null without history',
+    }),
+    day_of_week: Type.String(),
+    local_hour: Type.Integer(),
+    live_effect: Type.Number({ description: 'rupees per hour the live occupancy moved the price' }),
+    usual_effect: Type.Number({
+      description: 'rupees per hour the usual occupancy moved the price',
+    }),
+    other_effect: Type.Number({
+      description:
+        'the EV and event factors, the clamp and rounding: base_price + live_effect + ' +
+        'usual_effect + other_effect = predicted_price',
+    }),
+    factors: Type.Array(Type.Union([Type.Literal('ev_charging'), Type.Literal('event')])),
+  },
+  { additionalProperties: false },
+);
+export type PriceExplanation = Static<typeof PriceExplanationSchema>;
+
 /** What the app sends for one price prediction; unknown keys are refused. */
 export const PricePredictionBody = Type.Object(
   {
@@ -48,6 +80,7 @@ export const PricePredictionReply = Type.Object({
     is_event: Type.Boolean(),
   }),
   estimated_from: EstimateBasisSchema,
+  explanation: PriceExplanationSchema,
 });
 export type PricePredictionReply = Static<typeof PricePredictionReply>;
 
@@ -62,4 +95,29 @@ export const UnhealthyReply = Type.Object({
   status: Type.Literal('unhealthy'),
   service: Type.String(),
   timestamp: Type.String({ format: 'date-time' }),
+});
+
+export const PriceOutlookQuery = Type.Object({
+  slotId: Type.String({ minLength: 1, maxLength: 100, description: 'the slot id' }),
+  hours: Type.Optional(
+    Type.String({ maxLength: 12, description: 'whole hours ahead, 1 to 24 (6 when absent)' }),
+  ),
+});
+
+const OutlookHour = Type.Object({
+  start: Type.String({ format: 'date-time', description: 'the start of a whole local hour' }),
+  local_time: Type.String({ description: 'that start on the city clock, "15:00"' }),
+  predicted_price: Type.Number(),
+  price_multiplier: Type.Number(),
+});
+
+export const PriceOutlookReply = Type.Object({
+  success: Type.Literal(true),
+  slotId: Type.String(),
+  base_price: Type.Number(),
+  current_price: Type.Number({ description: 'the price now, as the prediction gives it' }),
+  outlook: Type.Array(OutlookHour),
+  cheapest: Type.Union([OutlookHour, Type.Null()], {
+    description: 'the cheapest hour at least 1 rupee below current_price, earliest of ties',
+  }),
 });

@@ -1,8 +1,9 @@
 import { CityOffsets } from '../cities/cityOffsets.js';
 import { createServer, type ServerDeps, type SpotoraServer } from '../http/createServer.js';
+import { outlookRoutes } from './outlookRoutes.js';
 import { pricingRoutes } from './pricingRoutes.js';
 
-/** The price-prediction server (port 5000): a health check and one prediction route. */
+/** The price-prediction server (port 5000): a health check, the prediction and the outlook. */
 export async function buildPricingServer(deps: ServerDeps): Promise<SpotoraServer> {
   const app = await createServer({
     ...deps,
@@ -10,9 +11,8 @@ export async function buildPricingServer(deps: ServerDeps): Promise<SpotoraServe
     description: 'Demand-responsive hourly prices from live and historical occupancy',
   });
   const { store } = deps;
-  await app.register(pricingRoutes, {
-    store,
-    cityOffsets: await CityOffsets.load(store.cities),
-  });
+  const cityOffsets = await CityOffsets.load(store.cities);
+  await app.register(pricingRoutes, { store, cityOffsets });
+  await app.register(outlookRoutes, { store, cityOffsets });
   return app;
 }

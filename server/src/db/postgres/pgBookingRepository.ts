@@ -252,10 +252,11 @@ export class PgBookingRepository implements BookingRepository {
     return rows;
   }
 
-  async bookedSlotsAt(
+  async bookedSlotsDuring(
     scope: OccupancyScope,
-    type: string,
-    instantUs: EpochMicros,
+    type: string | null,
+    fromUs: EpochMicros,
+    toUs: EpochMicros,
   ): Promise<number> {
     const { sql, params } = pgScopeCondition(scope, type, {
       city: 'city',
@@ -266,9 +267,9 @@ export class PgBookingRepository implements BookingRepository {
     const { rows } = await busyAware(() =>
       this.pool.query<{ booked: number }>(
         `SELECT COUNT(DISTINCT slot_id) AS booked FROM bookings
-          WHERE ${sql} AND status = 'confirmed' AND starts_at_us <= $${String(at)}
-            AND ends_at_us > $${String(at)}`,
-        [...params, instantUs],
+          WHERE ${sql} AND status = 'confirmed' AND starts_at_us < $${String(at)}
+            AND ends_at_us > $${String(at + 1)}`,
+        [...params, toUs, fromUs],
       ),
     );
     return rows[0]?.booked ?? 0;

@@ -20,18 +20,24 @@ async function rowsOf<Row extends pg.QueryResultRow>(
 
 const SCOPE_COLUMNS = { city: 'city', area: 'area', type: 'type' } as const;
 
+const SLOT_FIELDS = `id, latitude, longitude, h3_index AS "h3Index", city, area, type, status,
+  price_per_hour AS "pricePerHour", is_ev_charging AS "isEVCharging", is_handicap AS "isHandicap"`;
+
 /** The `slots` table (the seed writes its slots). */
 export class PgSlotRepository implements SlotRepository {
   constructor(private readonly pool: pg.Pool) {}
 
   all(): Promise<SlotRecord[]> {
-    return rowsOf<SlotRecord>(
+    return rowsOf<SlotRecord>(this.pool, `SELECT ${SLOT_FIELDS} FROM slots`);
+  }
+
+  async find(id: string): Promise<SlotRecord | null> {
+    const [row] = await rowsOf<SlotRecord>(
       this.pool,
-      `SELECT id, latitude, longitude, h3_index AS "h3Index", city, area, type, status,
-         price_per_hour AS "pricePerHour", is_ev_charging AS "isEVCharging",
-         is_handicap AS "isHandicap"
-       FROM slots`,
+      `SELECT ${SLOT_FIELDS} FROM slots WHERE id = $1`,
+      [id],
     );
+    return row ?? null;
   }
 
   async liveCount(scope: OccupancyScope, type: string | null): Promise<OccupancyCount> {

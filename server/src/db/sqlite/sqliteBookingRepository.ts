@@ -193,7 +193,7 @@ export class SqliteBookingRepository implements BookingRepository {
       db,
       (conditions) =>
         `SELECT COUNT(DISTINCT slot_id) AS booked FROM bookings
-          WHERE ${conditions} AND status = 'confirmed' AND starts_at_us <= ? AND ends_at_us > ?`,
+          WHERE ${conditions} AND status = 'confirmed' AND starts_at_us < ? AND ends_at_us > ?`,
     );
   }
 
@@ -236,13 +236,18 @@ export class SqliteBookingRepository implements BookingRepository {
     return Promise.resolve(this.selectActive.all(nowUs));
   }
 
-  bookedSlotsAt(scope: OccupancyScope, type: string, instantUs: EpochMicros): Promise<number> {
+  bookedSlotsDuring(
+    scope: OccupancyScope,
+    type: string | null,
+    fromUs: EpochMicros,
+    toUs: EpochMicros,
+  ): Promise<number> {
     const { sql, params } = scopeCondition(scope, type, {
       city: 'city',
       area: 'area',
       type: 'parking_type',
     });
-    const row = this.booked.get(sql).get(...params, instantUs, instantUs);
+    const row = this.booked.get(sql).get(...params, toUs, fromUs);
     return Promise.resolve(row?.booked ?? 0);
   }
 }

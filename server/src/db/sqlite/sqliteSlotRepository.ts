@@ -40,10 +40,14 @@ function toRecord(row: SlotRow): SlotRecord {
 /** The `slots` table, read on the serving connection (the seed writes its slots). */
 export class SqliteSlotRepository implements SlotRepository {
   private readonly selectAll;
+  private readonly selectOne;
   private readonly counts;
 
   constructor(db: Db) {
     this.selectAll = db.prepare<[], SlotRow>(`SELECT ${SLOT_COLUMNS} FROM slots`);
+    this.selectOne = db.prepare<[string], SlotRow>(
+      `SELECT ${SLOT_COLUMNS} FROM slots WHERE id = ?`,
+    );
     this.counts = new ScopedStatements<CountRow>(
       db,
       (conditions) =>
@@ -54,6 +58,11 @@ export class SqliteSlotRepository implements SlotRepository {
 
   all(): Promise<SlotRecord[]> {
     return Promise.resolve(this.selectAll.all().map(toRecord));
+  }
+
+  find(id: string): Promise<SlotRecord | null> {
+    const row = this.selectOne.get(id);
+    return Promise.resolve(row === undefined ? null : toRecord(row));
   }
 
   liveCount(scope: OccupancyScope, type: string | null): Promise<OccupancyCount> {

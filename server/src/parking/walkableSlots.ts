@@ -1,0 +1,59 @@
+import type { EpochMicros } from '../time/instant.js';
+import { haversineWithCosines, KM_PER_DEGREE, RADIANS_PER_DEGREE } from './geo.js';
+import { gridColumn, gridRow, type IndexedSlot, type SlotIndex } from './slotIndex.js';
+
+/** A slot a driver could walk to from another, and how far it is in a straight line (km). */
+export interface WalkableSlot {
+  readonly slot: IndexedSlot;
+  readonly distance: number;
+}
+
+/**
+ * The other slots within `walkKm` of `from`, of its parking type, with an EV charger and step-free
+ * access wherever `from` has them, physically free and held by no reservation or booking from
+ * `nowUs` to `freeUntilUs` (as the spots around count them). Only the index cells under the
+ * walk's bounding box are read.
+ */
+export function walkableSlots(
+  index: SlotIndex,
+  from: IndexedSlot,
+  walkKm: number,
+  nowUs: EpochMicros,
+  freeUntilUs: EpochMicros,
+): WalkableSlot[] {
+  const { latitude, longitude, type } = from.record;
+  const latSpan = walkKm / KM_PER_DEGREE;
+  const farthestLat = Math.min(89.9, Math.abs(latitude) + latSpan);
+  const lngSpan = latSpan / Math.cos(farthestLat * RADIANS_PER_DEGREE);
+  const found: WalkableSlot[] = [];
+  for (let row = gridRow(latitude - latSpan); row <= gridRow(latitude + latSpan); row += 1) {
+    const cells = index.cellsBetween(
+      row,
+      gridColumn(longitude - lngSpan),
+      gridColumn(longitude + lngSpan),
+    );
+    for (const cell of cells) {
+      for (const slot of cell.slotsByType.get(type) ?? []) {
+        if (
+          slot === from ||
+          !slot.available ||
+          (from.isEVCharging && !slot.isEVCharging) ||
+          (from.isHandicap && !slot.isHandicap)
+        ) {
+          continue;
+        }
+        const distance = haversineWithCosines(
+          from.latRad,
+          from.lngRad,
+          from.cosLat,
+          slot.latRad,
+          slot.lngRad,
+          slot.cosLat,
+        );
+        if (distance > walkKm || index.isBookedDuring(slot, nowUs, freeUntilUs, nowUs)) continue;
+        found.push({ slot, distance });
+      }
+    }
+  }
+  return found;
+}

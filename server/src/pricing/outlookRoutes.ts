@@ -1,0 +1,65 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { CityOffsets } from '../cities/cityOffsets.js';
+import type { Store } from '../db/store.js';
+import { ErrorReply, HttpError } from '../http/errors.js';
+import { wholeNumberParam } from '../http/wholeNumberParam.js';
+import { clockText } from '../time/driverTimes.js';
+import { formatUtc, microsFromMillis } from '../time/instant.js';
+import { priceAt, slotSubject } from './priceAt.js';
+import { cheapestHour, nextHourStarts, OUTLOOK_HOURS } from './priceOutlook.js';
+import { PriceOutlookQuery, PriceOutlookReply } from './pricingSchemas.js';
+
+export interface OutlookRoutesOptions {
+  readonly store: Pick<Store, 'slots' | 'history' | 'bookings'>;
+  readonly cityOffsets: CityOffsets;
+}
+
+/** A slot's price for each of the next hours, from the same model as the prediction. */
+export const outlookRoutes: FastifyPluginAsyncTypebox<OutlookRoutesOptions> = (
+  app,
+  { store, cityOffsets },
+) => {
+  app.get(
+    '/api/price-outlook',
+    {
+      schema: {
+        summary: "A slot's predicted price for each of the next whole local hours",
+        description:
+          'The live occupancy counts less the further ahead the hour is, the history of that ' +
+          'hour of the week more, and bays held by bookings then count as occupied. 400 for ' +
+          'hours that are not a whole number from 1 to 24; 404 for an unknown slot.',
+        querystring: PriceOutlookQuery,
+        response: { 200: PriceOutlookReply, '4xx': ErrorReply },
+      },
+    },
+    async (request) => {
+      const hours = wholeNumberParam('hours', request.query.hours, OUTLOOK_HOURS);
+      const slot = await store.slots.find(request.query.slotId);
+      if (slot === null) throw new HttpError(404, 'Parking slot not found');
+      const nowUs = microsFromMillis(app.now());
+      const offset = cityOffsets.offsetOf(slot.city);
+      const sources = { store, cityOffsets, nowUs };
+      const subject = slotSubject(slot);
+      const current = (await priceAt(sources, subject, nowUs)).result.predictedPrice;
+      const outlook = [];
+      for (const startUs of nextHourStarts(nowUs, offset, hours)) {
+        const { result } = await priceAt(sources, subject, startUs);
+        outlook.push({
+          start: formatUtc(startUs),
+          local_time: clockText(startUs, offset),
+          predicted_price: result.predictedPrice,
+          price_multiplier: result.priceMultiplier,
+        });
+      }
+      return {
+        success: true as const,
+        slotId: slot.id,
+        base_price: slot.pricePerHour,
+        current_price: current,
+        outlook,
+        cheapest: cheapestHour(outlook, current),
+      };
+    },
+  );
+  return Promise.resolve();
+};

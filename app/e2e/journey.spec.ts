@@ -41,6 +41,7 @@ import {
   trichy,
   untilStill,
 } from './support/journeySteps';
+import { nextPriceReply, paise } from './support/priceChoices';
 
 test.use({ geolocation: trichy, permissions: ['geolocation'] });
 
@@ -165,8 +166,10 @@ test('the whole journey: first run, a reserved spot with its route and steps, an
   await picture(page, '05-map-welcome');
 
   // Find Parking: the spot, the blue route, the route card and the detail sheet.
+  const priced = nextPriceReply(page);
   const match = await findMatch(page, () => findParking(page).click());
   const slot = match.parkingSlot;
+  const { predicted_price: price } = await priced;
   await expect(marker(page, 'parking_slot')).toBeVisible();
   await expect(polyline(page, 'route_to_parking')).toHaveAttribute('stroke', '#1e88e5');
   await expect(routeCard(page).locator('.route-card-area')).toHaveText(slot.area);
@@ -182,18 +185,20 @@ test('the whole journey: first run, a reserved spot with its route and steps, an
   ]);
   await picture(page, '06-route-and-details');
 
-  // Reserve: confirm at the base price; the server marks the slot occupied.
+  // Reserve: confirm at the price shown; the server marks the slot occupied and charges that.
   await button(sheet, 'Reserve Parking').click();
   const confirm = confirmDialog(page);
   await expect(confirm.getByRole('heading', { name: 'Confirm Parking' })).toBeVisible();
   await expect(confirm.locator('.app-dialog__content')).toHaveText(
-    `Reserve parking at ${slot.area} for ₹${decimal(slot.pricePerHour)}/hr?`,
+    `Reserve parking at ${slot.area} for ₹${decimal(paise(price))}/hr?`,
   );
   await expect(sheet).toBeHidden();
   await picture(page, '07-confirm');
   const occupied = markOccupiedReply(page);
   await button(confirm, 'Confirm').click();
   expect((await occupied).status()).toBe(200);
+  const charged = ((await (await occupied).json()) as { reservation: { pricePerHour: number } })
+    .reservation.pricePerHour;
   await expect(snackBar(page)).toHaveText('Parking reserved successfully! 🎉');
   await expect(routeCard(page).getByTestId('booked-badge')).toHaveText('Booked');
   await expect(pill(page)).toHaveText(`${String(before - 1)} available`);
@@ -208,7 +213,7 @@ test('the whole journey: first run, a reserved spot with its route and steps, an
     `Your parking at ${slot.area} has been reserved.`,
     slot.area,
     routeLine,
-    `₹${decimal(slot.pricePerHour)}/hr`,
+    `₹${decimal(paise(charged))}/hr`,
     'Ready to navigate to your parking?',
   ]);
   await picture(page, '08-booking-confirmed');

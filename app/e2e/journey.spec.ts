@@ -41,7 +41,7 @@ import {
   trichy,
   untilStill,
 } from './support/journeySteps';
-import { nextPriceReply, paise } from './support/priceChoices';
+import { nextPriceReply, paise, searchFinds, spotWhoseNearby } from './support/priceChoices';
 
 test.use({ geolocation: trichy, permissions: ['geolocation'] });
 
@@ -426,4 +426,45 @@ test('going somewhere else: a destination, the price tags around it and their li
   const list = page.locator('ion-modal.spots-list-sheet');
   await expect(list.getByTestId('spot-row').first()).toBeVisible();
   await picture(page, '21-spots-list');
+});
+
+test('a price explained, with one cheaper choice: a spot nearby, or else a later hour', async ({
+  page,
+  openApp,
+  backend,
+}) => {
+  const withNearby = await spotWhoseNearby(backend, (reply) => reply.spot !== null);
+  await openApp('/map');
+  await expect(marker(page, 'user_location')).toBeVisible();
+  await searchFinds(page, withNearby.match);
+  await findParking(page).click();
+  const sheet = detailSheet(page);
+  await expect(sheet.locator('.parking-sheet__price-reason p').first()).toBeVisible();
+  await expect(sheet.locator('.parking-sheet__cheaper')).toHaveText(/ m away$/);
+  // The reasons and the choice sit under the price, at the sheet's first stop.
+  await sheet.locator('.parking-sheet__cheaper').scrollIntoViewIfNeeded();
+  await picture(page, '31-price-reason-nearby');
+
+  // Whether a coming hour is cheaper depends on the clock; the outlook is given one that is.
+  const alone = await spotWhoseNearby(backend, (reply) => reply.spot === null);
+  await page.route('**/api/price-outlook**', async (route) => {
+    const response = await route.fetch();
+    const body = (await response.json()) as Record<string, unknown>;
+    const cheapest = {
+      start: '2026-12-20T08:30:00.000Z',
+      local_time: '14:00',
+      predicted_price: alone.nearby.current_price - 2,
+      price_multiplier: 0.8,
+    };
+    await route.fulfill({ response, json: { ...body, cheapest } });
+  });
+  await button(sheet, 'Cancel').click();
+  await expect(sheet).toBeHidden();
+  await page.unroute('**/api/parking/search');
+  await searchFinds(page, alone.match);
+  await findParking(page).click();
+  await expect(sheet.locator('.parking-sheet__cheaper')).toHaveText(/if you arrive after 14:00$/);
+  await sheet.locator('.parking-sheet__cheaper').click();
+  await expect(snackBar(page)).toHaveText(/^From 14:00 this spot is expected to cost /);
+  await picture(page, '32-cheaper-later-hour');
 });

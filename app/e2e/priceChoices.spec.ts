@@ -11,7 +11,7 @@ import {
   snackBar,
   successDialog,
 } from './support/journeySteps';
-import { openMap } from './support/mapScreen';
+import { closeDetails, openMap } from './support/mapScreen';
 import {
   liveFigure,
   nextPriceReply,
@@ -54,9 +54,11 @@ test.describe('the price explained and a cheaper choice', () => {
     await expect(sheet.locator(cheaperChoice)).toHaveText([
       `${rupees(nearby.predicted_price ?? 0)}/hr at ${spot.parkingSlot.area}, ${String(nearby.walk_meters)} m away`,
     ]);
-    // The pin's popup names the same price.
-    await marker(page, 'parking_slot').click({ force: true });
+    // The pin's popup names the same price, and its tap brings the sheet and the choice back.
+    await closeDetails(page);
+    await marker(page, 'parking_slot').click();
     await expect(page.locator(snippet)).toHaveText(new RegExp(`^${rupees(price)}/hr • `));
+    await expect(sheet.locator(cheaperChoice)).toBeVisible();
 
     const routesBefore = google.requests.length;
     await sheet.locator(cheaperChoice).click();

@@ -41,7 +41,13 @@ import {
   trichy,
   untilStill,
 } from './support/journeySteps';
-import { nextPriceReply, paise, searchFinds, spotWhoseNearby } from './support/priceChoices';
+import {
+  nextPriceReply,
+  outlookCheaperAt,
+  paise,
+  searchFinds,
+  spotWhoseNearby,
+} from './support/priceChoices';
 
 test.use({ geolocation: trichy, permissions: ['geolocation'] });
 
@@ -445,19 +451,8 @@ test('a price explained, with one cheaper choice: a spot nearby, or else a later
   await sheet.locator('.parking-sheet__cheaper').scrollIntoViewIfNeeded();
   await picture(page, '31-price-reason-nearby');
 
-  // Whether a coming hour is cheaper depends on the clock; the outlook is given one that is.
   const alone = await spotWhoseNearby(backend, (reply) => reply.spot === null);
-  await page.route('**/api/price-outlook**', async (route) => {
-    const response = await route.fetch();
-    const body = (await response.json()) as Record<string, unknown>;
-    const cheapest = {
-      start: '2026-12-20T08:30:00.000Z',
-      local_time: '14:00',
-      predicted_price: alone.nearby.current_price - 2,
-      price_multiplier: 0.8,
-    };
-    await route.fulfill({ response, json: { ...body, cheapest } });
-  });
+  await outlookCheaperAt(page, '14:00', alone.nearby.current_price - 2);
   await button(sheet, 'Cancel').click();
   await expect(sheet).toBeHidden();
   await page.unroute('**/api/parking/search');

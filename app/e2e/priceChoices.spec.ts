@@ -15,6 +15,7 @@ import { closeDetails, openMap } from './support/mapScreen';
 import {
   liveFigure,
   nextPriceReply,
+  outlookCheaperAt,
   paise,
   rupees,
   searchFinds,
@@ -81,18 +82,7 @@ test.describe('the price explained and a cheaper choice', () => {
     const { match, nearby } = await spotWhoseNearby(backend, (reply) => reply.spot === null);
     const page = await openMap(context, openApp);
     await searchFinds(page, match);
-    // Whether a coming hour is cheaper depends on the clock; the outlook is given one that is.
-    await page.route('**/api/price-outlook**', async (route) => {
-      const response = await route.fetch();
-      const body = (await response.json()) as Record<string, unknown>;
-      const cheap = {
-        start: '2026-12-20T08:30:00.000Z',
-        local_time: '14:00',
-        predicted_price: nearby.current_price - 2,
-        price_multiplier: 0.8,
-      };
-      await route.fulfill({ response, json: { ...body, cheapest: cheap } });
-    });
+    await outlookCheaperAt(page, '14:00', nearby.current_price - 2);
     await findParking(page).click();
     const sheet = detailSheet(page);
     const later = `${rupees(nearby.current_price - 2)}/hr if you arrive after 14:00`;

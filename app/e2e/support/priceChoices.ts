@@ -87,3 +87,25 @@ export const rupees = (amount: number): string => `₹${String(Math.round(amount
 
 /** An amount to the paisa, as the reservation dialogs round it before writing it. */
 export const paise = (amount: number): number => Math.round(amount * 100) / 100;
+
+/**
+ * The price outlook says the spot costs `price` from `localTime`: whether a coming hour is cheaper
+ * depends on the clock, so a test that needs one gives the real reply that hour.
+ */
+export async function outlookCheaperAt(
+  page: Page,
+  localTime: string,
+  price: number,
+): Promise<void> {
+  await page.route('**/api/price-outlook**', async (route) => {
+    const response = await route.fetch();
+    const body = (await response.json()) as Record<string, unknown>;
+    const cheapest = {
+      start: '2026-12-20T08:30:00.000Z',
+      local_time: localTime,
+      predicted_price: price,
+      price_multiplier: 0.8,
+    };
+    await route.fulfill({ response, json: { ...body, cheapest } });
+  });
+}

@@ -15,6 +15,7 @@ import {
   workedExampleSimulation,
   type TestDeps,
 } from '../testing/serviceHarness';
+import { bandraExplanationJson } from '../testing/priceExplanationJson';
 import { PricingService } from './pricingService';
 import { CapturedLog } from '../testing/CapturedLog';
 import { SequenceRandom } from '../testing/SequenceRandom';
@@ -220,15 +221,7 @@ describe("PricingService.predictPrice with the model's reasons", () => {
     confidence: 'high',
     base_price: 20,
     explanation: {
-      area: 'Bandra West',
-      area_slots: 34,
-      live_occupancy: 0.82,
-      usual_occupancy: 0.6,
-      usual_scope: 'area',
-      day_of_week: 'Friday',
-      local_hour: 18,
-      live_effect: 3.5,
-      usual_effect: 1.25,
+      ...bandraExplanationJson,
       other_effect: 0.75,
       factors: ['ev_charging', 'solar_eclipse'],
     },

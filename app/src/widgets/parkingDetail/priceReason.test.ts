@@ -1,21 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { ParkingSlot, type PricingSource } from '../../models/parking';
 import { PriceExplanation } from '../../models/priceExplanation';
+import { bandraExplanationJson } from '../../testing/priceExplanationJson';
 import { dayPart, priceReasonLines } from './priceReason';
 
-const figures = {
-  area: 'Bandra West',
-  area_slots: 34,
-  live_occupancy: 0.82,
-  usual_occupancy: 0.6,
-  usual_scope: 'area',
-  day_of_week: 'Friday',
-  local_hour: 18,
-  live_effect: 3.5,
-  usual_effect: 1.25,
-  other_effect: 0,
-  factors: [],
-};
+const figures = bandraExplanationJson;
 
 function slotExplained(
   change: Record<string, unknown>,

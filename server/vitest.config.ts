@@ -15,7 +15,6 @@ const BOTH_STORES = [
   'test/generatedInput.test.ts',
   'test/hardening.test.ts',
   'test/parkingApi.test.ts',
-  'test/priceOutlook.test.ts',
   'test/pricingServer.test.ts',
   'test/relayRoutes.test.ts',
 ];

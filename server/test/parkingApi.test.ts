@@ -186,6 +186,7 @@ describe('the parking API on the seeded database', () => {
         '/api/cities',
         '/api/devices',
         '/api/parking/around',
+        '/api/parking/cheaper-nearby',
         '/api/parking/mark-occupied/{slotId}',
         '/api/parking/search',
         '/api/parking/stats',

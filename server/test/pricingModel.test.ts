@@ -134,3 +134,32 @@ describe('price model', () => {
     },
   );
 });
+
+describe('the price model at a later moment', () => {
+  // Busy now (36 of 40), quiet at that hour of the week (12 of 120).
+  const busyNowQuietUsually = input({
+    area: { observed: 40, occupied: 36 },
+    history: { observed: 120, occupied: 12 },
+  });
+
+  it('leans on the history the further ahead the moment is', () => {
+    const multipliers = [0, 1, 3, 6, 24].map(
+      (hoursAhead) => predictPrice({ ...busyNowQuietUsually, hoursAhead }).priceMultiplier,
+    );
+    for (let i = 1; i < multipliers.length; i += 1) {
+      expect(multipliers[i]).toBeLessThan(multipliers[i - 1] ?? -Infinity);
+    }
+    expect(predictPrice({ ...busyNowQuietUsually, hoursAhead: -5 })).toEqual(
+      predictPrice(busyNowQuietUsually),
+    );
+  });
+
+  it('counts the bays held then as occupied, in the live part of the change', () => {
+    const free = predictPrice({ ...busyNowQuietUsually, hoursAhead: 6 });
+    const held = predictPrice({ ...busyNowQuietUsually, hoursAhead: 6, bookedSlots: 20 });
+    expect(held.priceMultiplier).toBeGreaterThan(free.priceMultiplier);
+    expect(held.liveEffect).toBeGreaterThan(free.liveEffect);
+    const all = predictPrice({ ...busyNowQuietUsually, bookedSlots: 40 });
+    expect(all.demandPressure).toBe(1);
+  });
+});

@@ -1,8 +1,8 @@
 import type { EpochMicros } from '../time/instant.js';
-import { haversineWithCosines, KM_PER_DEGREE, RADIANS_PER_DEGREE } from '../parking/geo.js';
+import { haversineWithCosines, RADIANS_PER_DEGREE } from '../parking/geo.js';
 import type { MatchCandidate, MatchQuery } from '../parking/matchSearch.js';
 import { calmPoints, pricePoints, proximityPoints } from '../parking/score.js';
-import { gridColumn, gridRow, type IndexedSlot, type SlotIndex } from '../parking/slotIndex.js';
+import type { IndexedSlot, SlotIndex } from '../parking/slotIndex.js';
 
 export interface SpotsAround {
   /** How many free slots within maxDistance pass the filters. */
@@ -34,43 +34,32 @@ export function findSpotsAround(
   limit: number,
 ): SpotsAround {
   const { latitude, longitude, maxDistance } = query;
-  const latSpan = maxDistance / KM_PER_DEGREE;
-  const farthestLat = Math.min(89.9, Math.abs(latitude) + latSpan);
-  const lngSpan = latSpan / Math.cos(farthestLat * RADIANS_PER_DEGREE);
   const latRad = latitude * RADIANS_PER_DEGREE;
   const lngRad = longitude * RADIANS_PER_DEGREE;
   const cosLat = Math.cos(latRad);
   const types = query.preferredTypes.length === 0 ? null : new Set(query.preferredTypes);
 
   const found: MatchCandidate[] = [];
-  for (let row = gridRow(latitude - latSpan); row <= gridRow(latitude + latSpan); row += 1) {
-    // Near the poles the span is wide: only the row's cells with slots are read.
-    const cells = index.cellsBetween(
-      row,
-      gridColumn(longitude - lngSpan),
-      gridColumn(longitude + lngSpan),
-    );
-    for (const cell of cells) {
-      let demand: MatchCandidate['demand'] | undefined;
-      for (const slot of cell.slots) {
-        if (!passes(slot, query, types) || index.isBookedDuring(slot, nowUs, freeUntilUs, nowUs))
-          continue;
-        const distance = haversineWithCosines(
-          latRad,
-          lngRad,
-          cosLat,
-          slot.latRad,
-          slot.lngRad,
-          slot.cosLat,
-        );
-        if (distance > maxDistance) continue;
-        demand ??= index.demandOf(cell);
-        const score =
-          proximityPoints(distance, maxDistance) +
-          pricePoints(slot.price, query.maxPrice) +
-          calmPoints(demand.score);
-        found.push({ slot, distance, score, demand });
-      }
+  for (const cell of index.cellsNear(latitude, longitude, maxDistance)) {
+    let demand: MatchCandidate['demand'] | undefined;
+    for (const slot of cell.slots) {
+      if (!passes(slot, query, types) || index.isBookedDuring(slot, nowUs, freeUntilUs, nowUs))
+        continue;
+      const distance = haversineWithCosines(
+        latRad,
+        lngRad,
+        cosLat,
+        slot.latRad,
+        slot.lngRad,
+        slot.cosLat,
+      );
+      if (distance > maxDistance) continue;
+      demand ??= index.demandOf(cell);
+      const score =
+        proximityPoints(distance, maxDistance) +
+        pricePoints(slot.price, query.maxPrice) +
+        calmPoints(demand.score);
+      found.push({ slot, distance, score, demand });
     }
   }
   found.sort(

@@ -62,10 +62,10 @@ export const bookingRoutes: FastifyPluginAsyncTypebox<BookingRoutesOptions> = (
         summary: 'Reserves a slot from now for the default hold ("Reserve Parking")',
         description:
           `Takes no body. A reservation of the device from now for RESERVATION_MINUTES ` +
-          '(60 by default), charged at the price model\'s price now ("priceBasis": "model", or ' +
-          '"base" when the model could not be read). 404 for an unknown slot; 409 when the bay is ' +
-          'physically occupied, held now, booked during any part of the hold, or when the device ' +
-          'already holds MAX_ACTIVE_RESERVATIONS (2 by default) active reservations.',
+          '(60 by default), charged at the price model\'s price now ("priceBasis": "model", ' +
+          'or "base" when the model could not be read). 404 for an unknown slot; 409 when the ' +
+          'bay is physically occupied, held now, booked during any part of the hold, or when the ' +
+          'device already holds MAX_ACTIVE_RESERVATIONS (2 by default) active reservations.',
         security: DEVICE_SECURITY,
         params: SlotIdParams,
         response: {

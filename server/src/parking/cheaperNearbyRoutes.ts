@@ -16,7 +16,7 @@ const CheaperNearbyQuery = Type.Object({
   walkMeters: Type.Optional(
     Type.String({
       maxLength: 12,
-      description: `the longest walk in metres, ${String(WALK_METERS.min)} to ${String(WALK_METERS.max)} (${String(WALK_METERS.fallback)} when absent)`,
+      description: 'the longest walk in metres, 50 to 1000 (400 when absent)',
     }),
   ),
 });
@@ -60,7 +60,8 @@ export const cheaperNearbyRoutes: FastifyPluginAsyncTypebox<CheaperNearbyRoutesO
           "and at least 1 rupee an hour cheaper than the slot at the price model's price now; " +
           'the cheapest, nearest of equal prices, or spot null. The spot is scored as the spots ' +
           "around are, with the walk as the radius and the slot's price as the price limit. " +
-          '400 for a walkMeters that is not a whole number from 50 to 1000; 404 for an unknown slot.',
+          '400 for a walkMeters that is not a whole number from 50 to 1000; 404 for an unknown ' +
+          'slot.',
         querystring: CheaperNearbyQuery,
         response: { 200: CheaperNearbyReply, '4xx': ErrorReply },
       },

@@ -62,7 +62,7 @@ export class ParkingCatalog {
     return findSpotsAround(this.index, query, nowUs, freeUntilUs, limit);
   }
 
-  /** The free slots of the same kind within `walkKm` of `from`, free from `nowUs` to `freeUntilUs`. */
+  /** The free slots of `from`'s kind within `walkKm` of it, free from `nowUs` to `freeUntilUs`. */
   walkableFrom(
     from: IndexedSlot,
     walkKm: number,

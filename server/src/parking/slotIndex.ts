@@ -1,5 +1,5 @@
 import type { EpochMicros } from '../time/instant.js';
-import { RADIANS_PER_DEGREE } from './geo.js';
+import { KM_PER_DEGREE, RADIANS_PER_DEGREE } from './geo.js';
 import type { BookedInterval } from '../booking/booking.js';
 import { demandLevel, type Demand, type SlotRecord } from './slot.js';
 
@@ -233,6 +233,23 @@ export class SlotIndex {
       if (cell !== undefined) found.push(cell);
     }
     return found;
+  }
+
+  /**
+   * The cells with slots under the bounding box of the circle of `km` around a point, row by
+   * row (near the poles only each row's filled cells are read).
+   */
+  cellsNear(latitude: number, longitude: number, km: number): GridCell[] {
+    const latSpan = km / KM_PER_DEGREE;
+    const farthestLat = Math.min(89.9, Math.abs(latitude) + latSpan);
+    const lngSpan = latSpan / Math.cos(farthestLat * RADIANS_PER_DEGREE);
+    const cells: GridCell[] = [];
+    for (let row = gridRow(latitude - latSpan); row <= gridRow(latitude + latSpan); row += 1) {
+      cells.push(
+        ...this.cellsBetween(row, gridColumn(longitude - lngSpan), gridColumn(longitude + lngSpan)),
+      );
+    }
+    return cells;
   }
 
   cellAt(row: number, column: number): GridCell | undefined {

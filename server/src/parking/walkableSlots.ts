@@ -1,6 +1,6 @@
 import type { EpochMicros } from '../time/instant.js';
-import { haversineWithCosines, KM_PER_DEGREE, RADIANS_PER_DEGREE } from './geo.js';
-import { gridColumn, gridRow, type IndexedSlot, type SlotIndex } from './slotIndex.js';
+import { haversineWithCosines } from './geo.js';
+import type { IndexedSlot, SlotIndex } from './slotIndex.js';
 
 /** A slot a driver could walk to from another, and how far it is in a straight line (km). */
 export interface WalkableSlot {
@@ -22,37 +22,27 @@ export function walkableSlots(
   freeUntilUs: EpochMicros,
 ): WalkableSlot[] {
   const { latitude, longitude, type } = from.record;
-  const latSpan = walkKm / KM_PER_DEGREE;
-  const farthestLat = Math.min(89.9, Math.abs(latitude) + latSpan);
-  const lngSpan = latSpan / Math.cos(farthestLat * RADIANS_PER_DEGREE);
   const found: WalkableSlot[] = [];
-  for (let row = gridRow(latitude - latSpan); row <= gridRow(latitude + latSpan); row += 1) {
-    const cells = index.cellsBetween(
-      row,
-      gridColumn(longitude - lngSpan),
-      gridColumn(longitude + lngSpan),
-    );
-    for (const cell of cells) {
-      for (const slot of cell.slotsByType.get(type) ?? []) {
-        if (
-          slot === from ||
-          !slot.available ||
-          (from.isEVCharging && !slot.isEVCharging) ||
-          (from.isHandicap && !slot.isHandicap)
-        ) {
-          continue;
-        }
-        const distance = haversineWithCosines(
-          from.latRad,
-          from.lngRad,
-          from.cosLat,
-          slot.latRad,
-          slot.lngRad,
-          slot.cosLat,
-        );
-        if (distance > walkKm || index.isBookedDuring(slot, nowUs, freeUntilUs, nowUs)) continue;
-        found.push({ slot, distance });
+  for (const cell of index.cellsNear(latitude, longitude, walkKm)) {
+    for (const slot of cell.slotsByType.get(type) ?? []) {
+      if (
+        slot === from ||
+        !slot.available ||
+        (from.isEVCharging && !slot.isEVCharging) ||
+        (from.isHandicap && !slot.isHandicap)
+      ) {
+        continue;
       }
+      const distance = haversineWithCosines(
+        from.latRad,
+        from.lngRad,
+        from.cosLat,
+        slot.latRad,
+        slot.lngRad,
+        slot.cosLat,
+      );
+      if (distance > walkKm || index.isBookedDuring(slot, nowUs, freeUntilUs, nowUs)) continue;
+      found.push({ slot, distance });
     }
   }
   return found;

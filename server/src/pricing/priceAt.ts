@@ -82,22 +82,26 @@ async function readDemand(
   const moment = localMoment(momentUs / 1000, sources.cityOffsets.offsetOf(subject.city));
   const scope = await resolveScope(store.slots, subject.city, subject.area);
   const wider = widerScope(scope);
-  const scoped = await store.history.count(scope, subject.type, moment.hourOfWeek);
+  // A moment in the past is priced as now: nothing newer than the live figures is known.
+  const atUs = Math.max(momentUs, sources.nowUs);
+  const [scoped, area, city, bookedSlots] = await Promise.all([
+    store.history.count(scope, subject.type, moment.hourOfWeek),
+    store.slots.liveCount(scope, null),
+    store.slots.liveCount(wider, null),
+    store.bookings.bookedSlotsDuring(scope, null, atUs, atUs + 1),
+  ]);
   const history =
     scoped.observed > 0
       ? scoped
       : await store.history.count(wider, subject.type, moment.hourOfWeek);
-  const historyBasis = history.observed === 0 ? null : basisOf(scoped.observed > 0 ? scope : wider);
-  // A moment in the past is priced as now: nothing newer than the live figures is known.
-  const atUs = Math.max(momentUs, sources.nowUs);
   return {
     scope,
     moment,
-    area: await store.slots.liveCount(scope, null),
-    city: await store.slots.liveCount(wider, null),
+    area,
+    city,
     history,
-    historyBasis,
-    bookedSlots: await store.bookings.bookedSlotsDuring(scope, null, atUs, atUs + 1),
+    historyBasis: history.observed === 0 ? null : basisOf(scoped.observed > 0 ? scope : wider),
+    bookedSlots,
     hoursAhead: (atUs - sources.nowUs) / MICROS_PER_HOUR,
   };
 }

@@ -24,10 +24,10 @@
  *    the base price times the multiplier, rounded to paise.
  *
  * Why the price moved: ln(multiplier) before the clamp is the sum of a live term
- * e * (f * (1 - 0.55) + (1 - f) * a * (live - 0.55)), a usual term e * (1 - f) * (1 - a) * (hist - 0.55)
- * (part of the live term when there is no history, as hist is then the live figure) and the
- * factors' logarithms. The rupee change is shared between them in proportion to their terms; the
- * factors, the clamp and the rounding make up the rest.
+ * e * (f * (1 - 0.55) + (1 - f) * a * (live - 0.55)), a usual term
+ * e * (1 - f) * (1 - a) * (hist - 0.55) (part of the live term when there is no history, as hist
+ * is then the live figure) and the factors' logarithms. The rupee change is shared between them
+ * in proportion to their terms; the factors, the clamp and the rounding make up the rest.
  *
  * Confidence reflects how many slots back the live figure: "high" from 25 slots in the area (with
  * history at this hour), "medium" from 8, "low" below that.

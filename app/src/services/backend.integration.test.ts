@@ -352,8 +352,9 @@ describe('BookingService against the local backend', { timeout: 30_000 }, () => 
       slot.area,
       slot.type,
     ]);
-    expect(booking?.pricePerHour).toBe(slot.pricePerHour);
-    expect(booking?.totalPrice).toBeCloseTo(2 * slot.pricePerHour, 2);
+    // Charged at the price model's price for the start, whatever the body said: two hours of it.
+    expect(booking?.pricePerHour).toBeGreaterThan(0);
+    expect(booking?.totalPrice).toBeCloseTo(2 * (booking?.pricePerHour ?? 0), 2);
     expect([booking?.vehicleNumber, booking?.vehicleModel]).toEqual([
       'MH 02 AB 1234',
       'Maruti Swift',

@@ -326,8 +326,11 @@ test('refuses a second booking of the same slot for an overlapping time', async 
   await expect(page).toHaveURL(/\/booking$/);
   await expect(screen.getByRole('button', { name: 'Confirm Booking' })).toBeEnabled();
   await shot(page, testInfo, 'refused');
+  // The reply that made the booking also said how its price was set; the booking itself is unchanged.
+  const { priceBasis, ...madeBooking } = firstBooking;
+  expect(priceBasis).toBe('model');
   expect(await bookingOnServer(backend, String(firstBooking.id), otherDriver)).toMatchObject({
-    ...firstBooking,
+    ...madeBooking,
     state: 'upcoming',
   });
 });

@@ -45,6 +45,13 @@ import {
   trichy,
   untilStill,
 } from './support/journeySteps';
+import {
+  nextPriceReply,
+  outlookCheaperAt,
+  paise,
+  searchFinds,
+  spotWhoseNearby,
+} from './support/priceChoices';
 
 test.use({ geolocation: trichy, permissions: ['geolocation'] });
 
@@ -169,8 +176,10 @@ test('the whole journey: first run, a reserved spot with its route and steps, an
   await picture(page, '05-map-welcome');
 
   // Find Parking: the spot, the blue route, the route card and the detail sheet.
+  const priced = nextPriceReply(page);
   const match = await findMatch(page, () => findParking(page).click());
   const slot = match.parkingSlot;
+  const { predicted_price: price } = await priced;
   await expect(marker(page, 'parking_slot')).toBeVisible();
   await expect(polyline(page, 'route_to_parking')).toHaveAttribute('stroke', '#1e88e5');
   await expect(routeCard(page).locator('.route-card-area')).toHaveText(slot.area);
@@ -186,18 +195,20 @@ test('the whole journey: first run, a reserved spot with its route and steps, an
   ]);
   await picture(page, '06-route-and-details');
 
-  // Reserve: confirm at the base price; the server marks the slot occupied.
+  // Reserve: confirm at the price shown; the server marks the slot occupied and charges that.
   await button(sheet, 'Reserve Parking').click();
   const confirm = confirmDialog(page);
   await expect(confirm.getByRole('heading', { name: 'Confirm Parking' })).toBeVisible();
   await expect(confirm.locator('.app-dialog__content')).toHaveText(
-    `Reserve parking at ${slot.area} for ₹${decimal(slot.pricePerHour)}/hr?`,
+    `Reserve parking at ${slot.area} for ₹${decimal(paise(price))}/hr?`,
   );
   await expect(sheet).toBeHidden();
   await picture(page, '07-confirm');
   const occupied = markOccupiedReply(page);
   await button(confirm, 'Confirm').click();
   expect((await occupied).status()).toBe(200);
+  const charged = ((await (await occupied).json()) as { reservation: { pricePerHour: number } })
+    .reservation.pricePerHour;
   await expect(snackBar(page)).toHaveText('Parking reserved successfully! 🎉');
   await expect(routeCard(page).getByTestId('booked-badge')).toHaveText('Booked');
   await expect(pill(page)).toHaveText(`${String(before - 1)} available`);
@@ -212,7 +223,7 @@ test('the whole journey: first run, a reserved spot with its route and steps, an
     `Your parking at ${slot.area} has been reserved.`,
     slot.area,
     routeLine,
-    `₹${decimal(slot.pricePerHour)}/hr`,
+    `₹${decimal(paise(charged))}/hr`,
     'Ready to navigate to your parking?',
   ]);
   await picture(page, '08-booking-confirmed');
@@ -352,9 +363,9 @@ test('the whole journey: first run, a reserved spot with its route and steps, an
   // the booking.
   const createdDialog = page.locator('ion-modal.booking-created-dialog');
   await expect(createdDialog.getByText('Booking created', { exact: true })).toBeVisible();
-  const charged = (await createdReply.json()) as { pricePerHour: number; totalPrice: number };
+  const booked = (await createdReply.json()) as { pricePerHour: number; totalPrice: number };
   await expect(
-    createdDialog.getByText(chargedText(charged.pricePerHour, charged.totalPrice)),
+    createdDialog.getByText(chargedText(booked.pricePerHour, booked.totalPrice)),
   ).toBeVisible();
   await button(createdDialog, 'Back to map').click();
   await expect(page).toHaveURL(/\/map$/);
@@ -449,4 +460,34 @@ test('going somewhere else: a destination, the price tags around it and their li
   const list = page.locator('ion-modal.spots-list-sheet');
   await expect(list.getByTestId('spot-row').first()).toBeVisible();
   await picture(page, '21-spots-list');
+});
+
+test('a price explained, with one cheaper choice: a spot nearby, or else a later hour', async ({
+  page,
+  openApp,
+  backend,
+}) => {
+  const withNearby = await spotWhoseNearby(backend, (reply) => reply.spot !== null);
+  await openApp('/map');
+  await expect(marker(page, 'user_location')).toBeVisible();
+  await searchFinds(page, withNearby.match);
+  await findParking(page).click();
+  const sheet = detailSheet(page);
+  await expect(sheet.locator('.parking-sheet__price-reason p').first()).toBeVisible();
+  await expect(sheet.locator('.parking-sheet__cheaper')).toHaveText(/ m away$/);
+  // The reasons and the choice sit under the price, at the sheet's first stop.
+  await sheet.locator('.parking-sheet__cheaper').scrollIntoViewIfNeeded();
+  await picture(page, '31-price-reason-nearby');
+
+  const alone = await spotWhoseNearby(backend, (reply) => reply.spot === null);
+  await outlookCheaperAt(page, '14:00', alone.nearby.current_price - 2);
+  await button(sheet, 'Cancel').click();
+  await expect(sheet).toBeHidden();
+  await page.unroute('**/api/parking/search');
+  await searchFinds(page, alone.match);
+  await findParking(page).click();
+  await expect(sheet.locator('.parking-sheet__cheaper')).toHaveText(/if you arrive after 14:00$/);
+  await sheet.locator('.parking-sheet__cheaper').click();
+  await expect(snackBar(page)).toHaveText(/^From 14:00 this spot is expected to cost /);
+  await picture(page, '32-cheaper-later-hour');
 });

@@ -91,7 +91,7 @@ test.describe('the map screen', () => {
     }
     await screenshot(page, 'map-route');
 
-    // The parking pin's info window names the spot and its base price, and its details open again.
+    // The parking pin's info window names the spot and its price, and its details open again.
     await marker(page, 'parking_slot').click();
     await expect(page.locator('.spotora-info-window-snippet')).toHaveText(/^₹\d+\/hr • \d/);
     await expect(detailSheet(page).getByRole('button', { name: 'Reserve Parking' })).toBeVisible();
@@ -297,7 +297,8 @@ test.describe('the map screen', () => {
     await expect(routeCard(page).locator('.route-card-area')).toHaveText(area);
     await marker(page, 'parking_slot').click();
     await expect(page.locator('.spotora-info-window-title')).toHaveText(`🛍️ ${area}`);
-    await expect(page.locator('.spotora-info-window-snippet')).toHaveText('₹40/hr • 1.3 km');
+    // The price the sheet shows: the model's for the slot, not necessarily its base.
+    await expect(page.locator('.spotora-info-window-snippet')).toHaveText(/^₹\d+\/hr • 1\.3 km$/);
     await expect(page.locator('img[src="x"]')).toHaveCount(0);
     expect(dialogs).toEqual([]);
   });

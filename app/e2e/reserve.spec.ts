@@ -26,6 +26,7 @@ import {
   type MatchJson,
   type SlotJson,
 } from './support/journeySteps';
+import { nextPriceReply, paise } from './support/priceChoices';
 import {
   nextFrame,
   openMap as openMapScreen,
@@ -133,8 +134,10 @@ test.describe('reserving a parking spot', () => {
     const page = await openMap(context, openApp);
     const before = await serverAvailableSlots(backend);
     await expect(pill(page)).toHaveText(`${before} available`);
+    const priced = nextPriceReply(page);
     const match = await findMatch(page);
     const slot = match.parkingSlot;
+    const { predicted_price: price } = await priced;
 
     const sheet = detailSheet(page);
     await expect.poll(() => coveredShare(page, sheet)).toBeCloseTo(0.6, 2);
@@ -156,8 +159,9 @@ test.describe('reserving a parking spot', () => {
     await sheet.getByRole('button', { name: 'Reserve Parking' }).click();
     const confirm = confirmDialog(page);
     await expect(confirm.getByRole('heading', { name: 'Confirm Parking' })).toBeVisible();
+    // The price the sheet showed, which the server charges.
     await expect(confirm.locator('.app-dialog__content')).toHaveText(
-      `Reserve parking at ${slot.area} for ₹${decimal(slot.pricePerHour)}/hr?`,
+      `Reserve parking at ${slot.area} for ₹${decimal(paise(price))}/hr?`,
     );
     await expect(sheet).toBeHidden();
     await screenshot(page, 'confirm-dialog', confirm);
@@ -165,6 +169,8 @@ test.describe('reserving a parking spot', () => {
     const occupied = markOccupiedReply(page);
     await confirm.getByRole('button', { name: 'Confirm' }).click();
     expect((await occupied).status()).toBe(200);
+    const charged = ((await (await occupied).json()) as { reservation: { pricePerHour: number } })
+      .reservation.pricePerHour;
     await expect(snackBar(page)).toHaveText('Parking reserved successfully! 🎉');
     await expect(snackBar(page)).toHaveCSS('background-color', 'rgb(0, 213, 99)');
     await expect(routeCard(page).getByTestId('booked-badge')).toHaveText('Booked');
@@ -178,7 +184,7 @@ test.describe('reserving a parking spot', () => {
       `Your parking at ${slot.area} has been reserved.`,
       slot.area,
       routeLine,
-      `₹${decimal(slot.pricePerHour)}/hr`,
+      `₹${decimal(paise(charged))}/hr`,
       'Ready to navigate to your parking?',
     ]);
     await screenshot(page, 'success-dialog', success);
@@ -389,10 +395,10 @@ test.describe('reserving a parking spot', () => {
     await expect(sheet.getByText(`Slot ID: ${slot.id}`)).toBeVisible();
     await screenshot(page, 'detail-sheet-surge', sheet);
 
-    // The confirmation names the base price, not the dynamic one.
+    // The confirmation names the price the sheet shows, not the base one.
     await sheet.getByRole('button', { name: 'Reserve Parking' }).click();
     await expect(confirmDialog(page).locator('.app-dialog__content')).toHaveText(
-      `Reserve parking at ${slot.area} for ₹${decimal(slot.pricePerHour)}/hr?`,
+      `Reserve parking at ${slot.area} for ₹${decimal(paise(slot.pricePerHour * 1.8))}/hr?`,
     );
   });
 

@@ -258,7 +258,7 @@ describe('PricePrediction', () => {
     ['{"features_used":null,"timestamp":null,"base_price":null}', 0, 1, 'medium'],
   ])('reads %s', (text, predictedPrice, priceMultiplier, confidence) => {
     const prediction = PricePrediction.fromJson(parseJson(text));
-    expect(prediction).toEqual({ predictedPrice, priceMultiplier, confidence });
+    expect(prediction).toEqual({ predictedPrice, priceMultiplier, confidence, source: 'model' });
   });
 
   it.each([

@@ -11,6 +11,7 @@ import {
 } from '../platform/jsonRead';
 import { JsonDouble, withoutUndefined, type JsonWritableObject } from '../platform/jsonWrite';
 import { metresText, minutesText } from './displayTexts';
+import type { PriceExplanation } from './priceExplanation';
 import { recordOf } from './record';
 
 export interface ParkingSlotFields {
@@ -30,6 +31,22 @@ export interface ParkingSlotFields {
   readonly pricingConfidence?: string | undefined;
   readonly demandScore?: number | undefined;
   readonly demandLevel?: string | undefined;
+  /** Where the dynamic price came from; set by this app, never read from or written to JSON. */
+  readonly pricingSource?: PricingSource | undefined;
+  /** Why the price model priced it so; only with a price from the model. */
+  readonly priceExplanation?: PriceExplanation | undefined;
+}
+
+/**
+ * Where a slot's dynamic price came from: the price model, the on-device simulator (an estimate,
+ * as the server charges its own model's price), or the parking API's own price for the spot.
+ */
+export type PricingSource = 'model' | 'simulator' | 'server';
+
+/** Where a price came from and, from the model, why. */
+export interface PricingDetails {
+  readonly source: PricingSource;
+  readonly explanation?: PriceExplanation | undefined;
 }
 
 const TYPE_ICONS: ReadonlyMap<string, string> = new Map([
@@ -66,13 +83,32 @@ export class ParkingSlot extends recordOf<ParkingSlotFields>() {
     });
   }
 
-  /** A copy of this slot carrying a price prediction. */
+  /** A copy of this slot carrying a price prediction, and where it came from when known. */
   withPricing(
     dynamicPrice: number,
     priceMultiplier: number,
     pricingConfidence: string,
+    details?: PricingDetails,
   ): ParkingSlot {
-    return new ParkingSlot(this.fieldsWith({ dynamicPrice, priceMultiplier, pricingConfidence }));
+    return new ParkingSlot(
+      this.fieldsWith({
+        dynamicPrice,
+        priceMultiplier,
+        pricingConfidence,
+        pricingSource: details?.source,
+        priceExplanation: details?.explanation,
+      }),
+    );
+  }
+
+  /** The hourly price shown for the slot now: the dynamic price when there is one, else the base. */
+  get shownPrice(): number {
+    return this.dynamicPrice ?? this.pricePerHour;
+  }
+
+  /** The shown price came from the on-device simulator, so the server may charge another. */
+  get isPriceEstimate(): boolean {
+    return this.dynamicPrice !== undefined && this.pricingSource === 'simulator';
   }
 
   toJson(): JsonWritableObject {
@@ -206,6 +242,10 @@ export interface PricePredictionFields {
   /** Predicted price divided by the base price. */
   readonly priceMultiplier: number;
   readonly confidence: string;
+  /** The price-prediction service's model, or the on-device simulator. */
+  readonly source: 'model' | 'simulator';
+  /** The model's reasons, when its reply gave readable ones (read apart from the price). */
+  readonly explanation?: PriceExplanation | undefined;
 }
 
 /** One price prediction, from the price-prediction service or the simulator. */
@@ -220,6 +260,7 @@ export class PricePrediction extends recordOf<PricePredictionFields>() {
       predictedPrice: readNumber(json, 'predicted_price'),
       priceMultiplier: readNumber(json, 'price_multiplier', 1.0),
       confidence: readText(json, 'confidence', 'medium'),
+      source: 'model',
     });
     readNumber(json, 'base_price');
     readOptionalDateTime(json, 'timestamp');

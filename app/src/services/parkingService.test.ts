@@ -9,6 +9,7 @@ import {
 import { testDeps, workedExampleSimulation, type TestDeps } from '../testing/serviceHarness';
 import { ParkingService } from './parkingService';
 import { testAppConfig } from '../testing/testAppConfig';
+import { bandraExplanationJson } from '../testing/priceExplanationJson';
 
 const slotJson = {
   id: 'MUM-BAN-001',
@@ -302,6 +303,20 @@ describe('ParkingService dynamic pricing', () => {
     const priced = await parking.enrichWithDynamicPricing(match);
     expect(priced.parkingSlot.dynamicPrice).toBe(45);
     expect(match.parkingSlot.dynamicPrice).toBeUndefined();
+  });
+
+  it("marks a match's price as the model's, with its reasons, or as the simulator's estimate", async () => {
+    const match = await searchAtTrichy();
+    if (match === null) throw new Error('expected a match');
+    await parking.checkPricingAvailability();
+    pricingApi.reply(jsonReply({ predicted_price: 45, explanation: bandraExplanationJson }));
+    const modelled = (await parking.enrichWithDynamicPricing(match)).parkingSlot;
+    expect([modelled.pricingSource, modelled.isPriceEstimate]).toEqual(['model', false]);
+    expect(modelled.priceExplanation?.area).toBe('Bandra West');
+    pricingApi.reply({ status: 500, body: 'down' });
+    const simulated = (await parking.enrichWithDynamicPricing(match)).parkingSlot;
+    expect([simulated.pricingSource, simulated.isPriceEstimate]).toEqual(['simulator', true]);
+    expect(simulated.priceExplanation).toBeUndefined();
   });
 });
 

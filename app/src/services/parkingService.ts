@@ -104,6 +104,7 @@ export class ParkingService {
           prediction.predictedPrice,
           prediction.priceMultiplier,
           prediction.confidence,
+          { source: prediction.source, explanation: prediction.explanation },
         ),
       );
     } catch (error) {

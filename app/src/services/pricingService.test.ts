@@ -1,7 +1,13 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Clock } from '../platform/clock';
 import { FetchHttpClient } from '../platform/httpFetch';
-import { appHeaders, LoopbackServer, refusedUrl, type Reply } from '../testing/loopbackServer';
+import {
+  appHeaders,
+  jsonReply,
+  LoopbackServer,
+  refusedUrl,
+  type Reply,
+} from '../testing/loopbackServer';
 import {
   RecordingHttpClient,
   shortPricingTimeLimits,
@@ -9,6 +15,7 @@ import {
   workedExampleSimulation,
   type TestDeps,
 } from '../testing/serviceHarness';
+import { bandraExplanationJson } from '../testing/priceExplanationJson';
 import { PricingService } from './pricingService';
 import { CapturedLog } from '../testing/CapturedLog';
 import { SequenceRandom } from '../testing/SequenceRandom';
@@ -204,6 +211,72 @@ describe('PricingService.predictPrice', () => {
       'Error predicting price: 500 - down',
       'Error in predictPrice: Error: clock unavailable',
     ]);
+  });
+});
+
+describe("PricingService.predictPrice with the model's reasons", () => {
+  const explained = {
+    predicted_price: 25.5,
+    price_multiplier: 1.275,
+    confidence: 'high',
+    base_price: 20,
+    explanation: {
+      ...bandraExplanationJson,
+      other_effect: 0.75,
+      factors: ['ev_charging', 'solar_eclipse'],
+    },
+  };
+
+  it("reads the explanation beside the price, and marks the price as the model's", async () => {
+    server.reply(jsonReply(explained));
+    const prediction = await predictMallInMumbai();
+    expect(prediction).toMatchObject({ predictedPrice: 25.5, source: 'model' });
+    expect(prediction?.explanation).toMatchObject({
+      area: 'Bandra West',
+      areaSlots: 34,
+      liveOccupancy: 0.82,
+      usualOccupancy: 0.6,
+      usualScope: 'area',
+      dayOfWeek: 'Friday',
+      localHour: 18,
+      liveEffect: 3.5,
+      usualEffect: 1.25,
+      otherEffect: 0.75,
+      // A factor this app does not know is left unworded, not refused.
+      factors: ['ev_charging'],
+    });
+    expect(deps.log.lines).toEqual([]);
+  });
+
+  it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
+    [
+      'no history (usual null, city scope)',
+      { usual_occupancy: null, usual_scope: 'city', local_hour: null },
+      { usualOccupancy: undefined, usualScope: 'city', localHour: undefined },
+    ],
+    ['no factors', { factors: null }, { factors: [] }],
+  ])('reads an explanation with %s', async (_name, change, expected) => {
+    server.reply(jsonReply({ ...explained, explanation: { ...explained.explanation, ...change } }));
+    expect((await predictMallInMumbai())?.explanation).toMatchObject(expected);
+  });
+
+  it('keeps the price and says nothing of why when the explanation cannot be read', async () => {
+    server.reply(
+      jsonReply({ ...explained, explanation: { ...explained.explanation, live_occupancy: '82%' } }),
+    );
+    const prediction = await predictMallInMumbai();
+    expect(prediction).toMatchObject({ predictedPrice: 25.5, source: 'model' });
+    expect(prediction?.explanation).toBeUndefined();
+    expect(deps.log.lines).toEqual([
+      'Error reading price explanation: JsonReadError: "live_occupancy" must be a number',
+    ]);
+  });
+
+  it('gives a simulated price no reasons', async () => {
+    server.reply({ status: 500, body: 'down' });
+    const prediction = await predictMallInMumbai();
+    expect(prediction).toMatchObject(simulated);
+    expect(prediction?.explanation).toBeUndefined();
   });
 });
 

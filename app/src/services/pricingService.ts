@@ -2,7 +2,8 @@ import { PricePrediction } from '../models/parking';
 import type { AppConfig } from '../platform/appConfig';
 import { systemClock } from '../platform/clock';
 import type { HttpClient } from '../platform/http';
-import { parseJson } from '../platform/json';
+import { PriceExplanation } from '../models/priceExplanation';
+import { parseJson, type JsonValue } from '../platform/json';
 import { JsonDouble, writeJson } from '../platform/jsonWrite';
 import type { ConsoleLog } from '../platform/log';
 import { mathRandom } from '../platform/random';
@@ -71,7 +72,7 @@ export class PricingService {
         body,
         { timeoutMs: this.timeLimits.predictMs },
       );
-      if (response.status === 200) return PricePrediction.fromJson(parseJson(response.body));
+      if (response.status === 200) return this.readPrediction(parseJson(response.body));
       this.log.log(`Error predicting price: ${response.status} - ${response.body}`);
     } catch (error) {
       this.log.log(`Error in predictPrice: ${errorText(error)}`);
@@ -97,6 +98,23 @@ export class PricingService {
       this._simulationMode = true;
       this.log.log('🎭 Auto-enabled simulation mode');
       return false;
+    }
+  }
+
+  /**
+   * The model's prediction with its reasons. The reasons are read apart: a reply whose price reads
+   * well keeps its price when its explanation does not (one console line), as nothing is then said.
+   */
+  private readPrediction(reply: JsonValue): PricePrediction {
+    const prediction = PricePrediction.fromJson(reply);
+    const json = member(reply, 'explanation');
+    if (json === undefined || json === null) return prediction;
+    try {
+      const explanation = PriceExplanation.fromJson(json);
+      return new PricePrediction(prediction.fieldsWith({ explanation }));
+    } catch (error) {
+      this.log.log(`Error reading price explanation: ${errorText(error)}`);
+      return prediction;
     }
   }
 

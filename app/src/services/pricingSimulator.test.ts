@@ -26,6 +26,7 @@ describe('PricingSimulator.simulatePricePrediction', () => {
       predictedPrice: 120.0,
       priceMultiplier: 3.0,
       confidence: 'low',
+      source: 'simulator',
     });
   });
 

@@ -68,6 +68,7 @@ export class PricingSimulator {
       predictedPrice: basePrice * multiplier,
       priceMultiplier: multiplier,
       confidence: 'low',
+      source: 'simulator',
     });
   }
 

@@ -18,6 +18,7 @@ export const workedExampleSimulation = {
   predictedPrice: 120.0,
   priceMultiplier: 3.0,
   confidence: 'low',
+  source: 'simulator',
 } as const;
 
 /** One call made through a `RecordingHttpClient`. */

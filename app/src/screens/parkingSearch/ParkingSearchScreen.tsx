@@ -227,6 +227,9 @@ export function ParkingSearchScreen() {
         onMyBookings={() => {
           controller._openMyBookings();
         }}
+        onCheaperChoice={(choice) => {
+          controller._chooseCheaperChoice(choice);
+        }}
       />
 
       <NavigationStepsSheet

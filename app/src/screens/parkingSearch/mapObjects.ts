@@ -1,5 +1,6 @@
 import type { ParkingMatch } from '../../models/parking';
 import { GeoPoint } from '../../platform/geo';
+import { namedHourlyPrice, shownAmount } from '../../widgets/dynamicPrice/priceTexts';
 import type { MapCircle, MapMarker, MapPolyline } from '../../platform/map/mapTypes';
 
 /*
@@ -51,9 +52,12 @@ export function destinationMarker(position: GeoPoint, name: string): MapMarker {
   };
 }
 
-/** A match's base price per hour in whole rupees: "₹40". */
+/**
+ * A match's price per hour in whole rupees, as its sheet shows it: the dynamic price once priced
+ * ("₹52"), else the base; led by "≈ " when the on-device simulator made it.
+ */
 export function hourlyPriceText(match: ParkingMatch): string {
-  return `₹${String(Math.round(match.parkingSlot.pricePerHour))}`;
+  return shownAmount(match.parkingSlot, 'whole');
 }
 
 /** A free spot around the centre: a green tag with its base price, grouped with others when crowded. */
@@ -88,8 +92,8 @@ export function slotPosition(match: ParkingMatch): GeoPoint {
 }
 
 /**
- * The green pin of a found slot, above the driver's. Its snippet shows the base price, never a
- * dynamic one.
+ * The green pin of a found slot, above the driver's. Its snippet shows the price the sheet shows,
+ * marked when it is only an estimate.
  */
 export function parkingMarker(
   match: ParkingMatch,
@@ -103,7 +107,7 @@ export function parkingMarker(
     hue: parkingPinHue,
     infoWindow: {
       title: `${slot.typeIcon} ${slot.area}`,
-      snippet: `${hourlyPriceText(match)}/hr • ${match.distanceText}`,
+      snippet: `${namedHourlyPrice(slot, 'whole')} • ${match.distanceText}`,
     },
     zIndex: 2,
     draggable: false,

@@ -289,6 +289,9 @@ describe('ParkingSearchController', () => {
   let occupyReply: (request: RecordedRequest) => Reply | Promise<Reply>;
   let preferences: MemoryPreferences;
   let bookingReply: () => Reply;
+  let predictReply: () => Reply;
+  let nearbyReply: (request: RecordedRequest) => Reply | Promise<Reply>;
+  let outlookReply: (request: RecordedRequest) => Reply;
   let timeline: string[];
   let googleMode: GoogleMode;
   let location: FakeLocation;
@@ -318,6 +321,11 @@ describe('ParkingSearchController', () => {
     occupyReply = (request) => reservationReply(request.path.split('/').at(-1) ?? '');
     preferences = new MemoryPreferences();
     bookingReply = () => jsonReply({ success: false, error: 'Booking not found' }, 404);
+    predictReply = () => jsonReply({ predicted_price: 52, price_multiplier: 1.3 });
+    // The servers price a spot as listed and know nothing cheaper.
+    nearbyReply = () => jsonReply({ success: true, current_price: 40, spot: null });
+    outlookReply = () =>
+      jsonReply({ success: true, base_price: 40, current_price: 40, outlook: [], cheapest: null });
     googleMode = 'ok';
     let searches = 0;
     backend = await LoopbackServer.start((request) => {
@@ -327,6 +335,9 @@ describe('ParkingSearchController', () => {
       if (request.path === '/api/booking/BK-1') return bookingReply();
       if (request.path === '/api/parking/around') return aroundReply(request);
       if (request.path === '/api/cities') return citiesReply();
+      if (request.path === '/api/predict-price') return predictReply();
+      if (request.path.startsWith('/api/parking/cheaper-nearby')) return nearbyReply(request);
+      if (request.path.startsWith('/api/price-outlook')) return outlookReply(request);
       if (request.path.startsWith('/api/places/search')) {
         return jsonReply({
           success: true,
@@ -1087,7 +1098,7 @@ describe('ParkingSearchController', () => {
 
     const occupyRequests = () => requestsTo(backend, '/api/parking/mark-occupied/');
 
-    it('with a route: sheet closed, base price asked, then flag, message, statistics and success dialog', async () => {
+    it('with a route: sheet closed, price shown asked, then flag, message, statistics and success dialog', async () => {
       const { screen, match } = await withDetails();
       watch(screen);
       timeline.length = 0;
@@ -1113,6 +1124,7 @@ describe('ParkingSearchController', () => {
         kind: 'bookingSuccess',
         match,
         route: snap(screen).currentRoute,
+        pricePerHour: 40,
       });
       await waitFor(
         () => snap(screen).parkingStats?.availableSlots === 41,
@@ -1592,6 +1604,220 @@ describe('ParkingSearchController', () => {
       expect(snackBar.texts).toEqual([message]);
       const asked = requestsTo(backend, '/api/parking/around').map(bodyOf).at(-1);
       expect(asked).toMatchObject({ maxDistance: 10, limit: 0 });
+    });
+  });
+
+  describe('the price charged and a cheaper choice', () => {
+    const explanation = {
+      area: 'Trichy Central',
+      area_slots: 12,
+      live_occupancy: 0.82,
+      usual_occupancy: 0.6,
+      usual_scope: 'area',
+      day_of_week: 'Friday',
+      local_hour: 18,
+      live_effect: 8.5,
+      usual_effect: 3.5,
+      other_effect: 0,
+      factors: [],
+    };
+    const linkingRoad: Slot = {
+      id: 'TRZ-LNK-3',
+      at: new GeoPoint(10.796, 78.709),
+      area: 'Linking Road',
+    };
+    const nearbyWith = (spot: Slot | null) => () =>
+      jsonReply({
+        success: true,
+        current_price: 52,
+        spot: spot === null ? null : matchJson(spot),
+        predicted_price: 25,
+        walk_meters: 300,
+      });
+    const cheapestAt = (localTime: string) => () =>
+      jsonReply({
+        success: true,
+        base_price: 40,
+        current_price: 52,
+        outlook: [],
+        cheapest: { start: '2026-12-20T08:30:00.000Z', local_time: localTime, predicted_price: 30 },
+      });
+
+    const detailsSheet = (screen: ParkingSearchController) => {
+      const sheet = snap(screen).sheet;
+      if (sheet?.kind !== 'parkingDetails') throw new Error('the detail sheet is not open');
+      return sheet;
+    };
+    const pinSnippet = (screen: ParkingSearchController) =>
+      byId(snap(screen).markers).get('parking_slot')?.infoWindow.snippet;
+
+    /** A search for slot A with the price model healthy, until the sheet has its choice or not. */
+    async function searched(): Promise<ParkingSearchController> {
+      healthReply = () => jsonReply({ status: 'healthy' });
+      searchReplies = [() => matchReply(slotA)];
+      const screen = await openLocated();
+      await waitFor(() => log.lines.includes('✓ Dynamic pricing enabled'), 'the health check');
+      await search(screen);
+      await waitFor(
+        () => requestsTo(backend, '/api/price-outlook').length > 0,
+        'the questions about the price',
+      );
+      return screen;
+    }
+
+    it("the model's price, with its reasons, is the one pin, sheet and question name", async () => {
+      predictReply = () =>
+        jsonReply({ predicted_price: 52, price_multiplier: 1.3, confidence: 'high', explanation });
+      const screen = await searched();
+      const slot = detailsSheet(screen).match.parkingSlot;
+      expect([slot.shownPrice, slot.pricingSource, slot.priceExplanation?.area]).toEqual([
+        52,
+        'model',
+        'Trichy Central',
+      ]);
+      expect(pinSnippet(screen)).toBe('₹52/hr • 1.3 km');
+      void screen._confirmParking(detailsSheet(screen).match);
+      expect(snap(screen).dialog).toMatchObject({
+        kind: 'confirmParking',
+        slot: { dynamicPrice: 52 },
+      });
+    });
+
+    it('a simulated price is an estimate until the parking API says its own price', async () => {
+      predictReply = () => jsonReply({ detail: 'model not loaded' }, 500);
+      const held = deferred<undefined>();
+      nearbyReply = async () => {
+        await held.promise;
+        return jsonReply({ success: true, current_price: 47.5, spot: null });
+      };
+      const screen = await searched();
+      expect(detailsSheet(screen).match.parkingSlot.isPriceEstimate).toBe(true);
+      expect(pinSnippet(screen)).toMatch(/^≈ ₹\d+\/hr \(estimate\) • 1\.3 km$/);
+      held.resolve(undefined);
+      await waitFor(() => pinSnippet(screen) === '₹48/hr • 1.3 km', 'the server price on the pin');
+      const slot = detailsSheet(screen).match.parkingSlot;
+      expect([slot.shownPrice, slot.pricingSource, slot.isPriceEstimate]).toEqual([
+        47.5,
+        'server',
+        false,
+      ]);
+      expect(snap(screen).selectedParking?.parkingSlot.shownPrice).toBe(47.5);
+    });
+
+    it('after reserving, the success dialog and the spot show the price the reply charged', async () => {
+      occupyReply = (request) => {
+        const reply = reservationReply(request.path.split('/').at(-1) ?? '');
+        return {
+          ...reply,
+          body: String(reply.body).replace('"pricePerHour":40', '"pricePerHour":47.5'),
+        };
+      };
+      const screen = await searched();
+      const reserving = screen._confirmParking(detailsSheet(screen).match);
+      screen._answerDialog(true);
+      await reserving;
+      expect(snap(screen).dialog).toMatchObject({ kind: 'bookingSuccess', pricePerHour: 47.5 });
+      expect(snap(screen).reservedParking?.parkingSlot.shownPrice).toBe(47.5);
+      expect(pinSnippet(screen)).toBe('₹48/hr • 1.3 km');
+    });
+
+    it.each<[string, () => Reply, () => Reply, unknown]>([
+      [
+        'a cheaper spot nearby, also when a later hour is cheaper too',
+        nearbyWith(linkingRoad),
+        cheapestAt('14:00'),
+        {
+          kind: 'nearby',
+          price: 25,
+          walkMeters: 300,
+          spot: { parkingSlot: { id: linkingRoad.id } },
+        },
+      ],
+      [
+        'a later hour when no spot nearby is cheaper',
+        nearbyWith(null),
+        cheapestAt('14:00'),
+        { kind: 'later', price: 30, localTime: '14:00' },
+      ],
+      [
+        'nothing when neither is cheaper',
+        nearbyWith(null),
+        () => jsonReply({ success: true, cheapest: null }),
+        undefined,
+      ],
+      [
+        'nothing when both servers fail',
+        () => jsonReply({}, 500),
+        () => jsonReply({}, 500),
+        undefined,
+      ],
+    ])('the sheet offers %s', async (_name, nearby, outlook, expected) => {
+      nearbyReply = nearby;
+      outlookReply = outlook;
+      const screen = await searched();
+      await waitFor(
+        () => requestsTo(backend, '/api/parking/cheaper-nearby').length > 0,
+        'the cheaper-nearby question',
+      );
+      if (expected === undefined) {
+        await new Promise((resolve) => setTimeout(resolve, 50));
+        expect(detailsSheet(screen).cheaperChoice).toBeUndefined();
+      } else {
+        await waitFor(() => detailsSheet(screen).cheaperChoice !== undefined, 'the choice');
+        expect(detailsSheet(screen).cheaperChoice).toMatchObject(expected as object);
+      }
+      expect(requestsTo(backend, '/api/parking/cheaper-nearby').map((r) => r.path)).toEqual([
+        `/api/parking/cheaper-nearby?slotId=${slotA.id}&walkMeters=400`,
+      ]);
+      expect(requestsTo(backend, '/api/price-outlook').map((r) => r.path)).toEqual([
+        `/api/price-outlook?slotId=${slotA.id}&hours=6`,
+      ]);
+    });
+
+    it('tapping the spot nearby opens that spot with its route and sheet', async () => {
+      nearbyReply = nearbyWith(linkingRoad);
+      const screen = await searched();
+      await waitFor(() => detailsSheet(screen).cheaperChoice !== undefined, 'the choice');
+      const choice = detailsSheet(screen).cheaperChoice;
+      if (choice === undefined) throw new Error('no choice');
+      const routesBefore = requestsTo(google, '/').length;
+      screen._chooseCheaperChoice(choice);
+      await waitFor(() => {
+        const sheet = snap(screen).sheet;
+        return sheet?.kind === 'parkingDetails' && sheet.match.parkingSlot.id === linkingRoad.id;
+      }, "the nearby spot's sheet");
+      expect(snap(screen).selectedParking?.parkingSlot.area).toBe('Linking Road');
+      expect(requestsTo(google, '/').length).toBeGreaterThan(routesBefore);
+      expect(byId(snap(screen).markers).get('parking_slot')?.position).toEqual(linkingRoad.at);
+    });
+
+    it('tapping the later hour says how to get that price and leaves the sheet open', async () => {
+      nearbyReply = nearbyWith(null);
+      outlookReply = cheapestAt('14:00');
+      const screen = await searched();
+      await waitFor(() => detailsSheet(screen).cheaperChoice !== undefined, 'the choice');
+      const choice = detailsSheet(screen).cheaperChoice;
+      if (choice === undefined) throw new Error('no choice');
+      screen._chooseCheaperChoice(choice);
+      expect(snackBar.texts).toEqual([
+        'From 14:00 this spot is expected to cost ₹30/hr: reserve it then, or book it ahead for 14:00 with "Book".',
+      ]);
+      expect(detailsSheet(screen).match.parkingSlot.id).toBe(slotA.id);
+    });
+
+    it('the sheet of a spot the driver holds offers no cheaper choice and asks nothing', async () => {
+      nearbyReply = nearbyWith(linkingRoad);
+      const screen = await searched();
+      const reserving = screen._confirmParking(detailsSheet(screen).match);
+      screen._answerDialog(true);
+      await reserving;
+      screen._answerDialog(false);
+      const asked = requestsTo(backend, '/api/parking/cheaper-nearby').length;
+      byId(snap(screen).markers).get('parking_slot')?.onTap?.();
+      expect(detailsSheet(screen)).toMatchObject({ reservedByYou: true, cheaperChoice: undefined });
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(requestsTo(backend, '/api/parking/cheaper-nearby')).toHaveLength(asked);
+      expect(detailsSheet(screen).cheaperChoice).toBeUndefined();
     });
   });
 });

@@ -22,6 +22,7 @@ import {
   type DeviceAuthority,
 } from '../../services/ownedBookingsService';
 import { ParkingService } from '../../services/parkingService';
+import { PriceChoicesService } from '../../services/priceChoicesService';
 import { RouteService } from '../../services/routeService';
 import { errorText, type ServiceDeps } from '../../services/serviceDeps';
 import { SpotsAroundService, type SpotsAround } from '../../services/spotsAroundService';
@@ -30,11 +31,19 @@ import type { FrameClock } from '../../shell/animation/frameClock';
 import type { Navigator } from '../../shell/navigation';
 import { OverlayStack, type OverlaySnapshot } from '../../shell/OverlayStack';
 import { ScreenController } from '../../shell/ScreenController';
+import type { CheaperChoice } from '../../widgets/parkingDetail/cheaperChoice';
 import { distanceSlider } from '../../widgets/searchFilters/searchFiltersController';
 import { DestinationSearch, type DestinationSearchSnapshot } from './destinationSearch';
 import { slotPosition } from './mapObjects';
 import { MapScene, type MapSceneSnapshot } from './mapScene';
 import type { ParkingSearchDialog, ParkingSearchSheet } from './parkingSearchOverlays';
+import {
+  atServerPrice,
+  laterHourMessage,
+  loadPriceAdvice,
+  withServerPrice,
+  type PriceAdvice,
+} from './priceAdvice';
 import { searchMarks } from './searchMarks';
 
 /** The platform facilities and services' needs of the map screen. */
@@ -141,6 +150,9 @@ export class ParkingSearchController extends ScreenController<ParkingSearchSnaps
   private readonly _parkingService: ParkingService;
   private readonly _routeService: RouteService;
   private readonly _spotsService: SpotsAroundService;
+  private readonly _priceChoices: PriceChoicesService;
+  /** The servers' last word on each spot's price and cheaper choice, shown while it is asked again. */
+  private readonly _priceAdvice = new Map<string, PriceAdvice>();
   private readonly destinationSearch: DestinationSearch;
   private readonly _ownedBookings: OwnedBookingsService;
   private readonly _passes: BookingPassStore;
@@ -172,6 +184,7 @@ export class ParkingSearchController extends ScreenController<ParkingSearchSnaps
     this._parkingService = new ParkingService(config, deps);
     this._routeService = new RouteService(config, deps);
     this._spotsService = new SpotsAroundService(config, deps);
+    this._priceChoices = new PriceChoicesService(config, deps);
     this.destinationSearch = new DestinationSearch(
       new GooglePlacesService(config, deps),
       this.timers,
@@ -498,13 +511,61 @@ export class ParkingSearchController extends ScreenController<ParkingSearchSnaps
   private _showParkingDetails(match: ParkingMatch): void {
     const route = sameSlot(match, this._selectedParking) ? this._currentRoute : undefined;
     const reservedByYou = sameSlot(match, this._reservedParking);
-    this.overlays.openSheet({ kind: 'parkingDetails', match, route, reservedByYou });
+    const cheaperChoice = reservedByYou
+      ? undefined
+      : this._priceAdvice.get(match.parkingSlot.id)?.cheaperChoice;
+    this.overlays.openSheet({ kind: 'parkingDetails', match, route, reservedByYou, cheaperChoice });
+    if (!reservedByYou) void this._loadPriceAdvice(match.parkingSlot.id);
+  }
+
+  // The price charged and a cheaper choice
+
+  /**
+   * Asks the servers for the spot's price now and its cheaper choice. The parking API's price
+   * takes the place of an estimate on the pin and the sheet; the choice appears on the sheet if it
+   * is still open for that spot.
+   */
+  private async _loadPriceAdvice(slotId: string): Promise<void> {
+    const advice = await loadPriceAdvice(this._priceChoices, slotId);
+    if (this.isClosed()) return;
+    this._priceAdvice.set(slotId, advice);
+    const selected = this._selectedParking;
+    const repriced =
+      selected?.parkingSlot.id === slotId
+        ? withServerPrice(selected.parkingSlot, advice.serverPrice)
+        : undefined;
+    if (selected !== undefined && repriced !== undefined) {
+      this._selectedParking = selected.withSlot(repriced);
+      this.notify();
+      this._addParkingMarker(this._selectedParking);
+    }
+    const sheet = this.overlays.getSnapshot().sheet;
+    if (sheet?.kind !== 'parkingDetails' || sheet.reservedByYou) return;
+    if (sheet.match.parkingSlot.id !== slotId) return;
+    const match =
+      repriced !== undefined && sameSlot(sheet.match, this._selectedParking)
+        ? (this._selectedParking ?? sheet.match)
+        : sheet.match;
+    this.overlays.openSheet({ ...sheet, match, cheaperChoice: advice.cheaperChoice });
+  }
+
+  /**
+   * The sheet's cheaper choice: a spot nearby opens as a spot from the list does, priced, routed
+   * to and with its sheet; a later hour is said, with how to get that price, as the app cannot
+   * reserve ahead from here.
+   */
+  _chooseCheaperChoice(choice: CheaperChoice): void {
+    if (choice.kind === 'nearby') {
+      void this._openSpot(choice.spot);
+      return;
+    }
+    this._showSnackBar(laterHourMessage(choice));
   }
 
   // Reservation and navigation
 
   /**
-   * "Reserve Parking": closes the detail sheet, asks for confirmation at the base price and
+   * "Reserve Parking": closes the detail sheet, asks for confirmation at the price shown and
    * reserves the slot with the device's token, keeping the reservation's pass on the device. Once
    * the server has confirmed, while the screen is still shown: the reserved spot (the "Booked"
    * badge), the message, a statistics reload and, with a route drawn, the success dialog. A spot
@@ -530,14 +591,21 @@ export class ParkingSearchController extends ScreenController<ParkingSearchSnaps
       return;
     }
     void this._passes.remember([outcome.value]);
-    this._reservedParking = match;
+    // From now on the spot shows what the server charges for it.
+    const charged = outcome.value.booking.pricePerHour;
+    const reserved = match.withSlot(atServerPrice(slot, charged));
+    this._reservedParking = reserved;
     this._reservationId = outcome.value.id;
+    if (sameSlot(reserved, this._selectedParking)) {
+      this._selectedParking = reserved;
+      this._addParkingMarker(reserved);
+    }
     this.notify();
     this.placeReservedPin();
     this._showSnackBar(reservedMessage);
     void this._loadParkingStats();
     void this._loadSpotsAround();
-    if (this._currentRoute !== undefined) void this._showBookingSuccessDialog(match);
+    if (this._currentRoute !== undefined) void this._showBookingSuccessDialog(match, charged);
   }
 
   /**
@@ -556,10 +624,18 @@ export class ParkingSearchController extends ScreenController<ParkingSearchSnaps
   }
 
   /** "Booking Confirmed!" for the route drawn now; "Start Navigation" opens the steps. */
-  private async _showBookingSuccessDialog(match: ParkingMatch): Promise<void> {
+  private async _showBookingSuccessDialog(
+    match: ParkingMatch,
+    pricePerHour: number,
+  ): Promise<void> {
     const route = this._currentRoute;
     if (route === undefined) return;
-    const startNavigation = await this.overlays.ask({ kind: 'bookingSuccess', match, route });
+    const startNavigation = await this.overlays.ask({
+      kind: 'bookingSuccess',
+      match,
+      route,
+      pricePerHour,
+    });
     if (startNavigation && !this.isClosed()) this._showNavigationSteps();
   }
 

@@ -1,6 +1,7 @@
 import type { ParkingMatch, ParkingSlot } from '../../models/parking';
 import type { RouteInfo } from '../../models/route';
 import type { SearchFilters } from '../../models/searchFilters';
+import type { CheaperChoice } from '../../widgets/parkingDetail/cheaperChoice';
 
 /**
  * The bottom sheet open over the map screen, with the records it was opened with. One sheet
@@ -19,6 +20,8 @@ export type ParkingSearchSheet =
       readonly route: RouteInfo | undefined;
       /** The driver holds this spot. */
       readonly reservedByYou: boolean;
+      /** The one cheaper choice offered, once the servers have said there is one. */
+      readonly cheaperChoice?: CheaperChoice | undefined;
     };
 
 /**
@@ -31,7 +34,13 @@ export type ParkingSearchDialog =
   /** "Confirm Parking": yes is "Confirm". */
   | { readonly kind: 'confirmParking'; readonly slot: ParkingSlot }
   /** "Booking Confirmed!", only with a route: yes is "Start Navigation", no is "Later". */
-  | { readonly kind: 'bookingSuccess'; readonly match: ParkingMatch; readonly route: RouteInfo }
+  | {
+      readonly kind: 'bookingSuccess';
+      readonly match: ParkingMatch;
+      readonly route: RouteInfo;
+      /** What the server charges an hour, from its reply. */
+      readonly pricePerHour: number;
+    }
   /** The server refused the reservation (409): yes is "Find Next Best". */
   | { readonly kind: 'spotTaken'; readonly slot: ParkingSlot; readonly reason: string }
   /** "Navigation": yes is "Open Maps", no is "Close". */

@@ -17,6 +17,7 @@ import {
   type PriceChip,
   type PriceIconName,
 } from './pricingBand';
+import { shownAmount } from './priceTexts';
 import './DynamicPriceDisplay.css';
 
 const priceIcons: Readonly<Record<PriceIconName, string>> = {
@@ -38,16 +39,17 @@ export interface DynamicPriceDisplayProps {
 /**
  * The hourly price of a slot: with a dynamic price that differs from the base, the base struck
  * through, the dynamic price in its band's colour, the trend arrow and the chips; otherwise the
- * base price alone, whatever multiplier or demand level the slot carries.
+ * base price alone, whatever multiplier or demand level the slot carries. A price of the on-device
+ * simulator reads "≈ ₹21/hr · estimate".
  */
 export function DynamicPriceDisplay({ slot }: DynamicPriceDisplayProps) {
-  const { dynamicPrice } = slot;
-  if (!slot.hasDynamicPricing || dynamicPrice === undefined) {
+  if (!slot.hasDynamicPricing) {
     return (
       <div className="dynamic-price">
         <div className="dynamic-price__line">
-          <span className="dynamic-price__amount">{wholeRupees(slot.pricePerHour)}</span>
+          <span className="dynamic-price__amount">{shownAmount(slot, 'whole')}</span>
           <span className="dynamic-price__unit">/hr</span>
+          <EstimateNote slot={slot} />
         </div>
       </div>
     );
@@ -57,9 +59,10 @@ export function DynamicPriceDisplay({ slot }: DynamicPriceDisplayProps) {
       <div className="dynamic-price__line">
         <s className="dynamic-price__base">{wholeRupees(slot.pricePerHour)}</s>
         <span className="dynamic-price__amount" style={{ color: _getPriceColor(slot) }}>
-          {wholeRupees(dynamicPrice)}
+          {shownAmount(slot, 'whole')}
         </span>
         <span className="dynamic-price__unit">/hr</span>
+        <EstimateNote slot={slot} />
         {_buildPricingIndicator(slot)}
       </div>
       <div className="dynamic-price__chips">
@@ -99,6 +102,12 @@ export function _buildPricingChip(slot: ParkingSlot): ReactNode {
 export function _buildDemandChip(slot: ParkingSlot): ReactNode {
   const chip = demandChip(slot.demandLevel);
   return chip === undefined ? null : <PriceChipView chip={chip} />;
+}
+
+/** "· estimate" after a price of the on-device simulator: the server charges its own model's. */
+function EstimateNote({ slot }: { readonly slot: ParkingSlot }) {
+  if (!slot.isPriceEstimate) return null;
+  return <span className="dynamic-price__estimate">· estimate</span>;
 }
 
 function PriceChipView({ chip }: { readonly chip: PriceChip }) {

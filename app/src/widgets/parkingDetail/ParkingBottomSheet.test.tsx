@@ -5,6 +5,8 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ParkingMatch, ParkingSlot, type ParkingSlotFields } from '../../models/parking';
 import { RouteBounds, RouteInfo } from '../../models/route';
 import { GeoPoint } from '../../platform/geo';
+import { PriceExplanation } from '../../models/priceExplanation';
+import { cheaperChoiceText, type CheaperChoice } from './cheaperChoice';
 import { ParkingBottomSheet } from './ParkingBottomSheet';
 
 beforeAll(() => {
@@ -150,5 +152,71 @@ describe('ParkingBottomSheet', () => {
       />,
     );
     expect(cardValue('Price')).toBe('₹40₹52/hrPeak Hours');
+  });
+});
+
+describe('ParkingBottomSheet price reasons and cheaper choice', () => {
+  const explained = match().parkingSlot.withPricing(45, 1.125, 'high', {
+    source: 'model',
+    explanation: PriceExplanation.fromJson({
+      area: 'Bandra West',
+      area_slots: 34,
+      live_occupancy: 0.82,
+      usual_occupancy: 0.6,
+      day_of_week: 'Friday',
+      local_hour: 18,
+      live_effect: 3.5,
+      usual_effect: 1.5,
+    }),
+  });
+  const withSlot = (slot: ParkingSlot) => match().withSlot(slot);
+  const reasonLines = () =>
+    [...document.querySelectorAll('.parking-sheet__price-reason p')].map((p) => p.textContent);
+
+  it("shows the model's reasons under the price, and none for a simulated price", () => {
+    const view = render(
+      <ParkingBottomSheet match={withSlot(explained)} onConfirm={vi.fn()} onCancel={vi.fn()} />,
+    );
+    expect(reasonLines()).toEqual([
+      'Bandra West is 82 % full now; usually 60 % on Friday evenings',
+      '₹40 base · now +₹3.50 · usual +₹1.50',
+    ]);
+    const simulated = match().parkingSlot.withPricing(45, 1.125, 'low', { source: 'simulator' });
+    view.rerender(
+      <ParkingBottomSheet match={withSlot(simulated)} onConfirm={vi.fn()} onCancel={vi.fn()} />,
+    );
+    expect(reasonLines()).toEqual([]);
+    expect(document.querySelector('.dynamic-price__line')?.textContent).toBe(
+      '₹40≈ ₹45/hr· estimate',
+    );
+  });
+
+  it('offers one cheaper choice, and tapping it hands that choice back', () => {
+    const onCheaperChoice = vi.fn();
+    const choice: CheaperChoice = { kind: 'later', price: 30, localTime: '14:00' };
+    render(
+      <ParkingBottomSheet
+        match={withSlot(explained)}
+        onConfirm={vi.fn()}
+        onCancel={vi.fn()}
+        cheaperChoice={choice}
+        onCheaperChoice={onCheaperChoice}
+      />,
+    );
+    const offers = document.querySelectorAll('.parking-sheet__cheaper');
+    expect([...offers].map((offer) => offer.textContent)).toEqual([
+      '₹30/hr if you arrive after 14:00',
+    ]);
+    fireEvent.click(screen.getByText('₹30/hr if you arrive after 14:00'));
+    expect(onCheaperChoice.mock.calls).toEqual([[choice]]);
+  });
+
+  it('names a spot nearby by its area and walk', () => {
+    const spot = match({ id: 'slot-7', area: 'Linking Road' });
+    const choice: CheaperChoice = { kind: 'nearby', spot, price: 25.4, walkMeters: 300 };
+    expect(cheaperChoiceText(choice)).toBe('₹25/hr at Linking Road, 300 m away');
+    expect(cheaperChoiceText({ ...choice, walkMeters: 1000 })).toBe(
+      '₹25/hr at Linking Road, 1.0 km away',
+    );
   });
 });

@@ -10,10 +10,14 @@ import shieldSvg from '@material-symbols/svg-400/outlined/shield-fill.svg?raw';
 import videocamSvg from '@material-symbols/svg-400/outlined/videocam-fill.svg?raw';
 import starSvg from '@material-symbols/svg-400/outlined/star-fill.svg?raw';
 import navigationSvg from '@material-symbols/svg-400/outlined/navigation-fill.svg?raw';
+import savingsSvg from '@material-symbols/svg-400/outlined/savings-fill.svg?raw';
+import chevronSvg from '@material-symbols/svg-400/outlined/chevron_right-fill.svg?raw';
 import type { ParkingMatch } from '../../models/parking';
 import type { RouteInfo } from '../../models/route';
 import { Icon } from '../../theme/Icon';
 import { DynamicPriceDisplay } from '../dynamicPrice/DynamicPriceDisplay';
+import { cheaperChoiceText, type CheaperChoice } from './cheaperChoice';
+import { priceReasonLines } from './priceReason';
 import {
   _capitalizeFirst,
   scoreText,
@@ -46,6 +50,9 @@ export interface ParkingBottomSheetProps {
    */
   readonly reservedByYou?: boolean;
   readonly onMyBookings?: (() => void) | undefined;
+  /** A cheaper spot nearby or a cheaper later hour, offered under the price. */
+  readonly cheaperChoice?: CheaperChoice | undefined;
+  readonly onCheaperChoice?: ((choice: CheaperChoice) => void) | undefined;
 }
 
 /**
@@ -60,9 +67,12 @@ export function ParkingBottomSheet({
   onNavigate,
   reservedByYou = false,
   onMyBookings,
+  cheaperChoice,
+  onCheaperChoice,
 }: ParkingBottomSheetProps) {
   const slot = match.parkingSlot;
   const trip = tripTexts(match, route);
+  const reasons = priceReasonLines(slot);
   return (
     <div className="parking-sheet">
       <div className="parking-sheet__header">
@@ -92,6 +102,28 @@ export function ParkingBottomSheet({
         })}
         {_buildInfoCard(categorySvg, 'Type', _capitalizeFirst(slot.type))}
       </div>
+      {reasons.length === 0 ? null : (
+        <div className="parking-sheet__price-reason" aria-label="Why this price">
+          {reasons.map((line) => (
+            <p key={line} className="parking-sheet__price-reason-line">
+              {line}
+            </p>
+          ))}
+        </div>
+      )}
+      {cheaperChoice === undefined || onCheaperChoice === undefined ? null : (
+        <button
+          type="button"
+          className="parking-sheet__cheaper"
+          onClick={() => {
+            onCheaperChoice(cheaperChoice);
+          }}
+        >
+          <Icon svg={savingsSvg} size={20} color="#1B7A3D" />
+          <span className="parking-sheet__cheaper-text">{cheaperChoiceText(cheaperChoice)}</span>
+          <Icon svg={chevronSvg} size={20} />
+        </button>
+      )}
 
       <h3 className="parking-sheet__heading">Features</h3>
       <div className="parking-sheet__features">

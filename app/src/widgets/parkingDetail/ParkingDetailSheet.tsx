@@ -1,6 +1,7 @@
 import { IonContent } from '@ionic/react';
 import type { ParkingMatch } from '../../models/parking';
 import type { RouteInfo } from '../../models/route';
+import type { CheaperChoice } from './cheaperChoice';
 import { ParkingBottomSheet } from './ParkingBottomSheet';
 import { OverlayModal, type SheetStops } from './OverlayModal';
 import './ParkingDetailSheet.css';
@@ -12,6 +13,8 @@ export interface ParkingDetails {
   readonly route: RouteInfo | undefined;
   /** The driver reserved this spot: the sheet says so and leads to "My bookings". */
   readonly reservedByYou?: boolean;
+  /** The one cheaper choice the sheet offers, once known. */
+  readonly cheaperChoice?: CheaperChoice | undefined;
 }
 
 export interface ParkingDetailSheetProps {
@@ -22,6 +25,7 @@ export interface ParkingDetailSheetProps {
   readonly onCancel: () => void;
   readonly onNavigate?: ((match: ParkingMatch) => void) | undefined;
   readonly onMyBookings?: (() => void) | undefined;
+  readonly onCheaperChoice?: ((choice: CheaperChoice) => void) | undefined;
 }
 
 /** Opens at 60 % of the screen height, drags between 40 % and 85 %, or down to close. */
@@ -34,6 +38,7 @@ export function ParkingDetailSheet({
   onCancel,
   onNavigate,
   onMyBookings,
+  onCheaperChoice,
 }: ParkingDetailSheetProps) {
   return (
     <OverlayModal
@@ -45,13 +50,15 @@ export function ParkingDetailSheet({
       label="Parking details"
       onDismiss={onCancel}
     >
-      {({ match, route, reservedByYou = false }, whileOpen) => (
+      {({ match, route, reservedByYou = false, cheaperChoice }, whileOpen) => (
         <IonContent>
           <ParkingBottomSheet
             match={match}
             route={route}
             reservedByYou={reservedByYou}
             onMyBookings={onMyBookings === undefined ? undefined : whileOpen(onMyBookings)}
+            cheaperChoice={cheaperChoice}
+            onCheaperChoice={onCheaperChoice === undefined ? undefined : whileOpen(onCheaperChoice)}
             onConfirm={whileOpen(() => {
               onConfirm(match);
             })}

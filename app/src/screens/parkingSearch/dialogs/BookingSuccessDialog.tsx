@@ -2,20 +2,22 @@ import { IonButton } from '../../../theme/ionic/IonButton';
 import checkCircleSvg from '@material-symbols/svg-400/outlined/check_circle-fill.svg?raw';
 import locationSvg from '@material-symbols/svg-400/outlined/location_on-fill.svg?raw';
 import carSvg from '@material-symbols/svg-400/outlined/directions_car-fill.svg?raw';
-import moneySvg from '@material-symbols/svg-400/outlined/attach_money-fill.svg?raw';
+import rupeeSvg from '@material-symbols/svg-400/outlined/currency_rupee-fill.svg?raw';
 import navigationSvg from '@material-symbols/svg-400/outlined/navigation-fill.svg?raw';
 import type { ParkingMatch } from '../../../models/parking';
 import type { RouteInfo } from '../../../models/route';
 import { Icon } from '../../../theme/Icon';
 import { OverlayModal } from '../../../widgets/parkingDetail/OverlayModal';
 import { routeLine } from '../screenTexts';
-import { basePriceText } from './dialogTexts';
+import { chargedPriceText } from './dialogTexts';
 import './Dialogs.css';
 
 /** What the success dialog sums up, fixed when it opens; it opens only with a route drawn. */
 export interface BookingSuccess {
   readonly match: ParkingMatch;
   readonly route: RouteInfo;
+  /** What the server charges an hour for the reservation, as its reply said. */
+  readonly pricePerHour: number;
 }
 
 export interface BookingSuccessDialogProps {
@@ -44,7 +46,7 @@ export function BookingSuccessDialog({
       label="Booking Confirmed!"
       onDismiss={onLater}
     >
-      {({ match, route }, whileOpen) => {
+      {({ match, route, pricePerHour }, whileOpen) => {
         const slot = match.parkingSlot;
         return (
           <div className="app-dialog">
@@ -66,8 +68,8 @@ export function BookingSuccessDialog({
                   <span>{routeLine(route)}</span>
                 </div>
                 <div className="success-dialog__line">
-                  <Icon svg={moneySvg} size={18} color="#2196F3" />
-                  <span>{basePriceText(slot)}</span>
+                  <Icon svg={rupeeSvg} size={18} color="#2196F3" />
+                  <span className="success-dialog__price">{chargedPriceText(pricePerHour)}</span>
                 </div>
               </div>
               <p className="success-dialog__question">Ready to navigate to your parking?</p>

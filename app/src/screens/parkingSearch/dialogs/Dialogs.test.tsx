@@ -6,6 +6,8 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ParkingMatch, type ParkingSlot } from '../../../models/parking';
 import { RouteBounds, RouteInfo } from '../../../models/route';
 import { GeoPoint } from '../../../platform/geo';
+import rupeeSvg from '@material-symbols/svg-400/outlined/currency_rupee-fill.svg?raw';
+import dollarSvg from '@material-symbols/svg-400/outlined/attach_money-fill.svg?raw';
 import { BookingSuccessDialog } from './BookingSuccessDialog';
 import { ClearRouteDialog } from './ClearRouteDialog';
 import { ConfirmParkingDialog } from './ConfirmParkingDialog';
@@ -50,10 +52,10 @@ function visibleText(): string {
 describe('ConfirmParkingDialog', () => {
   const slot: ParkingSlot = match.parkingSlot;
 
-  it('asks for the base price in its decimal form', async () => {
+  it('asks for the price the sheet showed, in its decimal form', async () => {
     inApp(<ConfirmParkingDialog slot={slot} onAnswer={vi.fn()} />);
     expect(await screen.findByText('Confirm Parking', { selector: 'h2' })).toBeTruthy();
-    expect(visibleText()).toBe('Reserve parking at Salt Lake for ₹40.0/hr?');
+    expect(visibleText()).toBe('Reserve parking at Salt Lake for ₹52.0/hr?');
   });
 
   it.each([
@@ -91,10 +93,10 @@ describe('ConfirmParkingDialog', () => {
 });
 
 describe('BookingSuccessDialog', () => {
-  it('sums up the reservation with the route and the base price', async () => {
+  it('sums up the reservation with the route and the price charged, by a rupee sign', async () => {
     inApp(
       <BookingSuccessDialog
-        success={{ match, route }}
+        success={{ match, route, pricePerHour: 47.5 }}
         onLater={vi.fn()}
         onStartNavigation={vi.fn()}
         onMyBookings={vi.fn()}
@@ -106,15 +108,20 @@ describe('BookingSuccessDialog', () => {
       'Your parking at Salt Lake has been reserved.',
       'Salt Lake',
       '2.5 km • 8 min',
-      '₹40.0/hr',
+      '₹47.5/hr',
       'Ready to navigate to your parking?',
     ]);
+    const glyph = (svg: string) => /\sd="([^"]+)"/.exec(svg)?.[1];
+    const priceIcon = document.querySelector('.success-dialog__price')?.previousElementSibling;
+    expect(priceIcon?.querySelector('path')?.getAttribute('d')).toBe(glyph(rupeeSvg));
+    const paths = [...document.querySelectorAll('.success-dialog path')];
+    expect(paths.map((path) => path.getAttribute('d'))).not.toContain(glyph(dollarSvg));
   });
 
   it('cannot be dismissed by a tap outside it', async () => {
     inApp(
       <BookingSuccessDialog
-        success={{ match, route }}
+        success={{ match, route, pricePerHour: 47.5 }}
         onLater={vi.fn()}
         onStartNavigation={vi.fn()}
         onMyBookings={vi.fn()}
@@ -132,7 +139,7 @@ describe('BookingSuccessDialog', () => {
     const onStartNavigation = vi.fn();
     inApp(
       <BookingSuccessDialog
-        success={{ match, route }}
+        success={{ match, route, pricePerHour: 47.5 }}
         onLater={onLater}
         onStartNavigation={onStartNavigation}
         onMyBookings={vi.fn()}

@@ -1,15 +1,20 @@
 import type { ParkingSlot } from '../../../models/parking';
-import { shortestDecimal } from '../../../platform/decimalText';
+import { decimalRupees, namedHourlyPrice } from '../../../widgets/dynamicPrice/priceTexts';
 
 /**
- * The base hourly price in its decimal form, as the reservation dialogs name it: 40 reads
- * "₹40.0/hr", 45.5 reads "₹45.5/hr". It is always the base price, even when a dynamic one is shown.
+ * The hourly price the driver is asked to reserve at, in its decimal form: the price shown on the
+ * sheet ("₹25.5/hr"); an estimate of the on-device simulator says so ("≈ ₹21.12/hr (estimate)").
  */
-export function basePriceText(slot: ParkingSlot): string {
-  return `₹${shortestDecimal(slot.pricePerHour)}/hr`;
+export function reservePriceText(slot: ParkingSlot): string {
+  return namedHourlyPrice(slot, 'decimal');
 }
 
 /** The question of the confirmation dialog. */
 export function confirmationText(slot: ParkingSlot): string {
-  return `Reserve parking at ${slot.area} for ${basePriceText(slot)}?`;
+  return `Reserve parking at ${slot.area} for ${reservePriceText(slot)}?`;
+}
+
+/** The hourly price the server charged for a reservation: "₹25.5/hr". */
+export function chargedPriceText(pricePerHour: number): string {
+  return `${decimalRupees(pricePerHour)}/hr`;
 }

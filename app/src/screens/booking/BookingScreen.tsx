@@ -6,6 +6,7 @@ import { IonTitle } from '../../theme/ionic/IonTitle';
 import { IonToolbar } from '../../theme/ionic/IonToolbar';
 import arrowBackSvg from '@material-symbols/svg-400/outlined/arrow_back.svg?raw';
 import { systemClock } from '../../platform/clock';
+import { browserConnectivity } from '../../platform/connectivity';
 import { createHttpClient } from '../../platform/httpClient';
 import { consoleLog } from '../../platform/log';
 import { capacitorPreferences } from '../../platform/preferences';
@@ -50,6 +51,7 @@ export function BookingScreen() {
         },
         device,
         preferences: capacitorPreferences,
+        connectivity: browserConnectivity(),
       }),
     { freshEachVisit: true },
   );

@@ -8,7 +8,8 @@ import { DateTime } from '../../platform/dateTime';
 import type { HttpClient } from '../../platform/http';
 import type { ConsoleLog } from '../../platform/log';
 import type { Preferences } from '../../platform/preferences';
-import type { SnackBar } from '../../platform/snackBar';
+import type { Connectivity } from '../../platform/connectivity';
+import type { SnackBar, SnackBarAction } from '../../platform/snackBar';
 import type { Timers } from '../../platform/timers';
 import { OverlayStack } from '../../shell/OverlayStack';
 import { ScreenController } from '../../shell/ScreenController';
@@ -17,6 +18,8 @@ import { BookingService } from '../../services/bookingService';
 import { DriverProfileStore } from '../../services/driverProfileStore';
 import { OwnedBookingsService, type DeviceAuthority } from '../../services/ownedBookingsService';
 import { GooglePlacesService } from '../../services/googlePlacesService';
+import { failureTexts, needsConnectionText, retryLabel } from '../../services/requestFailure';
+import { RequestWait } from '../../services/requestWait';
 import { errorText } from '../../services/serviceDeps';
 import type { BookingPicker, PickerAnswer } from './bookingPickers';
 import { TextField } from './textField';
@@ -37,6 +40,8 @@ export interface BookingDeps {
   readonly device: DeviceAuthority;
   /** Where the driver's profile and the bookings' passes are kept. */
   readonly preferences: Preferences;
+  /** Whether the device is online; always online when absent. */
+  readonly connectivity?: Connectivity;
 }
 
 /** Everything the booking screen shows, as one immutable value per redraw. */
@@ -97,6 +102,8 @@ export class BookingController extends ScreenController<BookingSnapshot> {
   private _isSearchingPlaces = false;
   private _isLoadingSlots = false;
   private _isBooking = false;
+  /** The slot search's wait while one runs, for "Cancel". */
+  private _slotsWait: RequestWait | undefined = undefined;
   /** Cancels the pending place search, while there is one. */
   private _debounceTimer: (() => void) | undefined = undefined;
   private readonly pickers = new OverlayStack<never, BookingPicker, PickerAnswer>(null, () =>
@@ -124,6 +131,7 @@ export class BookingController extends ScreenController<BookingSnapshot> {
    * timer scope ends with the screen) and an open picker answers "cancelled".
    */
   override dispose(): void {
+    this._slotsWait?.cancel();
     this._debounceTimer = undefined;
     this._searchInput.release();
     this._vehicleNumberInput.release();
@@ -211,27 +219,55 @@ export class BookingController extends ScreenController<BookingSnapshot> {
       this.showMessage('Please select a location first');
       return;
     }
+    if (!(this.env.connectivity?.isOnline() ?? true)) {
+      this.showMessage(needsConnectionText('Finding slots'));
+      return;
+    }
+    // A search that replaces a running one stops it first.
+    this._slotsWait?.cancel();
+    const wait = new RequestWait(this.timers, this.env.config.searchTimeoutMs);
+    this._slotsWait = wait;
     this._isLoadingSlots = true;
     this.notify();
     try {
       const start = this.bookingStart();
-      const slots = await this._bookingService.searchParkingWithAvailability(
+      const outcome = await this._bookingService.searchParkingWithAvailability(
         place.latitude,
         place.longitude,
         start,
         this._requiresEV,
         this._requiresHandicap,
         this.bookingEnd(start),
+        wait.options,
       );
-      if (this.isClosed()) return;
-      this._availableSlots = slots;
-      if (slots.length === 0) this.showMessage('No parking slots found near this location');
+      wait.end();
+      if (this.isClosed() || this._slotsWait !== wait) return;
+      if (!outcome.ok) {
+        // The list shown before stays; a cancelled search says nothing.
+        if (outcome.failure !== 'cancelled') {
+          this.showMessage(failureTexts[outcome.failure], {
+            label: retryLabel,
+            run: () => void this._searchParkingSlots(),
+          });
+        }
+        return;
+      }
+      this._availableSlots = outcome.value;
+      if (outcome.value.length === 0) this.showMessage('No parking slots found near this location');
     } catch (error) {
       this.showMessage(`Error searching parking: ${errorText(error)}`);
     } finally {
-      this._isLoadingSlots = false;
-      this.notify();
+      if (this._slotsWait === wait) {
+        this._slotsWait = undefined;
+        this._isLoadingSlots = false;
+        this.notify();
+      }
     }
+  }
+
+  /** "Cancel" while the slots load: the search stops and the list shown before stays. */
+  _cancelSlotSearch(): void {
+    this._slotsWait?.cancel();
   }
 
   /**
@@ -396,12 +432,13 @@ export class BookingController extends ScreenController<BookingSnapshot> {
     return this._selectedDate.withTime(this._selectedTime.hour, this._selectedTime.minute);
   }
 
-  private showMessage(text: string): void {
+  private showMessage(text: string, action?: SnackBarAction): void {
     if (this.isClosed()) return;
     this.env.snackBar.show({
       text,
       color: plainMessageColor,
       durationMs: plainMessageDurationMs,
+      ...(action === undefined ? {} : { action }),
     });
   }
 

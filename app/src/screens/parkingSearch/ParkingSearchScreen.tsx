@@ -2,6 +2,7 @@ import calendarSvg from '@material-symbols/svg-400/outlined/calendar_month.svg?r
 import myLocationSvg from '@material-symbols/svg-400/outlined/my_location.svg?raw';
 import { IonPage } from '@ionic/react';
 import { GeoPoint } from '../../platform/geo';
+import { browserConnectivity } from '../../platform/connectivity';
 import { createHttpClient } from '../../platform/httpClient';
 import { CapacitorLocationService } from '../../platform/location';
 import { capacitorPreferences } from '../../platform/preferences';
@@ -62,6 +63,7 @@ export function ParkingSearchScreen() {
         navigator,
         device,
         preferences: capacitorPreferences,
+        connectivity: browserConnectivity(),
       }),
   );
   const { sheet, dialog } = state;
@@ -156,6 +158,9 @@ export function ParkingSearchScreen() {
           controller._showFiltersBottomSheet();
         }}
         onSearch={() => void controller._searchParking()}
+        onCancel={() => {
+          controller._cancelSearch();
+        }}
       />
 
       <SpotsListSheet

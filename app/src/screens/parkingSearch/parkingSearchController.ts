@@ -10,12 +10,20 @@ import type { MapController } from '../../platform/map/mapController';
 import type { ArgbColor } from '../../platform/map/mapTypes';
 import type { PerfMarks } from '../../platform/perfMarks';
 import type { Preferences } from '../../platform/preferences';
-import type { SnackBar } from '../../platform/snackBar';
+import type { Connectivity } from '../../platform/connectivity';
+import type { SnackBar, SnackBarAction } from '../../platform/snackBar';
 import type { Timers } from '../../platform/timers';
 import { BookingPassStore } from '../../services/bookingPassStore';
 import { GooglePlacesService } from '../../services/googlePlacesService';
 import { OwnedBookingsService, type DeviceAuthority } from '../../services/ownedBookingsService';
 import { ParkingService } from '../../services/parkingService';
+import {
+  failureTexts,
+  needsConnectionText,
+  retryLabel,
+  type RequestFailureKind,
+} from '../../services/requestFailure';
+import { RequestWait } from '../../services/requestWait';
 import { RouteService } from '../../services/routeService';
 import { errorText, type ServiceDeps } from '../../services/serviceDeps';
 import { SpotsAroundService, type SpotsAround } from '../../services/spotsAroundService';
@@ -45,6 +53,8 @@ export interface ParkingSearchDeps extends ServiceDeps {
   readonly device: DeviceAuthority;
   /** Where the reservations' passes are kept. */
   readonly preferences: Preferences;
+  /** Whether the device is online; always online when absent. */
+  readonly connectivity?: Connectivity;
 }
 
 /**
@@ -82,6 +92,8 @@ export interface Destination {
 export const snackBarRed = '#F44336';
 export const snackBarGreen = '#00D563';
 export const snackBarDurationMs = 3000;
+/** A message with a button stays long enough to reach the button. */
+export const actionSnackBarDurationMs = 8000;
 export const searchPauseMs = 800;
 export const searchAnimationMs = 300;
 export const reservedMessage = 'Parking reserved successfully! 🎉';
@@ -160,9 +172,11 @@ export class ParkingSearchController extends ScreenController<ParkingSearchSnaps
   private _spotsAround: SpotsAround | undefined = undefined;
   /** Bumped by every load of the spots around; an answer to an older one is dropped. */
   private spotsGeneration = 0;
+  /** The search's wait while one runs, for "Cancel". */
+  private _searchWait: RequestWait | undefined = undefined;
 
   constructor(
-    config: AppConfig,
+    private readonly config: AppConfig,
     private readonly deps: ParkingSearchDeps,
   ) {
     super(deps.timers);
@@ -225,6 +239,7 @@ export class ParkingSearchController extends ScreenController<ParkingSearchSnaps
   }
 
   override dispose(): void {
+    this._searchWait?.cancel();
     this._animationController?.dispose();
     this.scene.dispose();
     this.destinationSearch.dispose();
@@ -275,9 +290,14 @@ export class ParkingSearchController extends ScreenController<ParkingSearchSnaps
 
   // The search centre: where the driver is going, or else where they are
 
-  /** The "Where to?" field: the driver typed `text`. */
+  /** The "Where to?" field: the driver typed `text`; offline it is kept, and not searched. */
   _typeDestination(text: string): void {
-    this.destinationSearch.type(text);
+    if (this.isOnline() || text === '') {
+      this.destinationSearch.type(text);
+      return;
+    }
+    this.destinationSearch.show(text);
+    this._showSnackBar(needsConnectionText('Where to?'), { isError: true });
   }
 
   /** A place offered under "Where to?": searches now go there. */
@@ -382,13 +402,17 @@ export class ParkingSearchController extends ScreenController<ParkingSearchSnaps
 
   // Messages
 
-  /** A transient message, only while the driver sees this screen. */
-  private _showSnackBar(message: string, { isError = false }: { isError?: boolean } = {}): void {
+  /** A transient message, only while the driver sees this screen; one with an action stays longer. */
+  private _showSnackBar(
+    message: string,
+    { isError = false, action }: { isError?: boolean; action?: SnackBarAction } = {},
+  ): void {
     if (!this.isShown()) return;
     this.deps.snackBar.show({
       text: message,
       color: isError ? snackBarRed : snackBarGreen,
-      durationMs: snackBarDurationMs,
+      durationMs: action === undefined ? snackBarDurationMs : actionSnackBarDurationMs,
+      ...(action === undefined ? {} : { action }),
     });
   }
 
@@ -402,6 +426,13 @@ export class ParkingSearchController extends ScreenController<ParkingSearchSnaps
       this._showSnackBar(noCentreMessage, { isError: true });
       return;
     }
+    if (!this.isOnline()) {
+      this._showSnackBar(needsConnectionText('Find Parking'), { isError: true });
+      return;
+    }
+    const before = this._selectedParking;
+    const wait = new RequestWait(this.timers, this.config.searchTimeoutMs);
+    this._searchWait = wait;
     this._isSearching = true;
     this._selectedParking = undefined;
     this.notify();
@@ -413,7 +444,7 @@ export class ParkingSearchController extends ScreenController<ParkingSearchSnaps
       );
       this.deps.marks.mark(searchMarks.searchRequest);
       const filters = this._filters;
-      const match = await this._parkingService.searchParking(
+      const outcome = await this._parkingService.searchParking(
         position.latitude,
         position.longitude,
         filters.maxDistance,
@@ -421,8 +452,19 @@ export class ParkingSearchController extends ScreenController<ParkingSearchSnaps
         filters.requiresEV,
         filters.requiresHandicap,
         [...filters.preferredTypes],
+        wait.options,
       );
+      wait.end();
       this.deps.marks.mark(searchMarks.searchReply);
+      if (!outcome.ok) {
+        // The last match stays on show: a failed or cancelled search changed nothing.
+        this._selectedParking = before;
+        if (outcome.failure !== 'cancelled' && !this.isClosed()) {
+          this.showFailure(outcome.failure, () => void this._searchParking());
+        }
+        return;
+      }
+      const match = outcome.value;
       await this.timers.delay(searchPauseMs);
       if (this.isClosed()) return;
       if (match !== null && this._takenSlotIds.has(match.parkingSlot.id)) {
@@ -446,10 +488,28 @@ export class ParkingSearchController extends ScreenController<ParkingSearchSnaps
     } catch (error) {
       this._showSnackBar(`Search failed: ${messageOf(error)}`, { isError: true });
     } finally {
+      if (this._searchWait === wait) this._searchWait = undefined;
       this._isSearching = false;
       this.notify();
       this._animationController?.reverse();
     }
+  }
+
+  /** "Cancel" while a search runs: the search stops and the screen is as it was before it. */
+  _cancelSearch(): void {
+    this._searchWait?.cancel();
+  }
+
+  /** Says why a request brought nothing, with "Retry" to send it again. */
+  private showFailure(kind: Exclude<RequestFailureKind, 'cancelled'>, retry: () => void): void {
+    this._showSnackBar(failureTexts[kind], {
+      isError: true,
+      action: { label: retryLabel, run: retry },
+    });
+  }
+
+  private isOnline(): boolean {
+    return this.deps.connectivity?.isOnline() ?? true;
   }
 
   /**
@@ -511,6 +571,10 @@ export class ParkingSearchController extends ScreenController<ParkingSearchSnaps
   async _confirmParking(match: ParkingMatch): Promise<void> {
     const slot = match.parkingSlot;
     this.overlays.closeSheet();
+    if (!this.isOnline()) {
+      this._showSnackBar(needsConnectionText('Reserving a spot'), { isError: true });
+      return;
+    }
     const confirmed = await this.overlays.ask({ kind: 'confirmParking', slot });
     if (!confirmed || this.isClosed()) return;
     const outcome = await this._ownedBookings.reserveSlot(slot.id);
@@ -641,6 +705,10 @@ export class ParkingSearchController extends ScreenController<ParkingSearchSnaps
     const origin = this._currentPosition;
     const match = this._selectedParking;
     if (origin === undefined || match === undefined) return;
+    if (!this.isOnline()) {
+      this._showSnackBar(needsConnectionText('Alternatives'), { isError: true });
+      return;
+    }
     this._isLoadingRoute = true;
     this.notify();
     try {
@@ -793,6 +861,10 @@ export class ParkingSearchController extends ScreenController<ParkingSearchSnaps
 
   /** "Book": lays the booking screen over this one; what it hands back is not used. */
   _openBooking(): void {
+    if (!this.isOnline()) {
+      this._showSnackBar(needsConnectionText('Booking'), { isError: true });
+      return;
+    }
     this.deps.navigator?.push('booking');
   }
 

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { fetchedValue } from '../testing/fetchedValue';
 import type { AvailabilityPrediction } from '../models/booking';
 import type { ParkingMatch, ParkingSlot } from '../models/parking';
 import { type AppConfig } from '../platform/appConfig';
@@ -37,12 +38,14 @@ interface Filters {
 const anyFilters: Filters = { km: 5, rupees: 100, ev: false, handicap: false, types: [] };
 
 /** The map screen's search around Trichy centre with `anyFilters` changed by `filters`. */
-function searchNearTrichy(
+async function searchNearTrichy(
   service: ParkingService,
   filters: Partial<Filters> = {},
 ): Promise<ParkingMatch | null> {
   const { km, rupees, ev, handicap, types } = { ...anyFilters, ...filters };
-  return service.searchParking(trichy.latitude, trichy.longitude, km, rupees, ev, handicap, types);
+  return fetchedValue(
+    await service.searchParking(trichy.latitude, trichy.longitude, km, rupees, ev, handicap, types),
+  );
 }
 
 /** A random source that counts its draws: only the phone's pricing simulator draws. */
@@ -271,19 +274,23 @@ describe('BookingService against the local backend', { timeout: 30_000 }, () => 
     const place = await bandraWest(log);
     const start = tomorrowInIndia(10, 30);
 
-    const slots = await service.searchParkingWithAvailability(
-      place.latitude,
-      place.longitude,
-      start,
-      false,
-      false,
+    const slots = fetchedValue(
+      await service.searchParkingWithAvailability(
+        place.latitude,
+        place.longitude,
+        start,
+        false,
+        false,
+      ),
     );
-    const evSlots = await service.searchParkingWithAvailability(
-      place.latitude,
-      place.longitude,
-      start,
-      true,
-      false,
+    const evSlots = fetchedValue(
+      await service.searchParkingWithAvailability(
+        place.latitude,
+        place.longitude,
+        start,
+        true,
+        false,
+      ),
     );
 
     expect(slots.length).toBeGreaterThan(0);
@@ -312,12 +319,14 @@ describe('BookingService against the local backend', { timeout: 30_000 }, () => 
     const place = await bandraWest(log);
     const start = tomorrowInIndia(10, 30);
     const end = start.addHours(2);
-    const [slot] = await service.searchParkingWithAvailability(
-      place.latitude,
-      place.longitude,
-      start,
-      false,
-      false,
+    const [slot] = fetchedValue(
+      await service.searchParkingWithAvailability(
+        place.latitude,
+        place.longitude,
+        start,
+        false,
+        false,
+      ),
     );
     expect(slot).toBeDefined();
     if (slot === undefined) return;
@@ -333,13 +342,15 @@ describe('BookingService against the local backend', { timeout: 30_000 }, () => 
     );
     const adjoining = await owned.createBooking(slot.id, end, end.addHours(1), 'MH 04 CD 5678');
     const afterBooking = await predictFor(service, slot, duringBooking);
-    const inTheWindow = await service.searchParkingWithAvailability(
-      place.latitude,
-      place.longitude,
-      start,
-      false,
-      false,
-      end,
+    const inTheWindow = fetchedValue(
+      await service.searchParkingWithAvailability(
+        place.latitude,
+        place.longitude,
+        start,
+        false,
+        false,
+        end,
+      ),
     );
     const booking = created.ok ? created.value.booking : null;
 
@@ -382,12 +393,14 @@ describe('BookingService against the local backend', { timeout: 30_000 }, () => 
     const service = new BookingService(config, deps);
     const place = await bandraWest(log);
     const tomorrow = tomorrowInIndia(18, 0);
-    const [slot] = await service.searchParkingWithAvailability(
-      place.latitude,
-      place.longitude,
-      tomorrow,
-      false,
-      false,
+    const [slot] = fetchedValue(
+      await service.searchParkingWithAvailability(
+        place.latitude,
+        place.longitude,
+        tomorrow,
+        false,
+        false,
+      ),
     );
     expect(slot).toBeDefined();
     if (slot === undefined) return;

@@ -102,8 +102,8 @@ export class BookingController extends ScreenController<BookingSnapshot> {
   private _isSearchingPlaces = false;
   private _isLoadingSlots = false;
   private _isBooking = false;
-  /** The slot search's wait while one runs, for "Cancel". */
-  private _slotsWait: RequestWait | undefined = undefined;
+  /** The waits of the slot searches running now, for "Cancel". */
+  private readonly _slotWaits = new Set<RequestWait>();
   /** Cancels the pending place search, while there is one. */
   private _debounceTimer: (() => void) | undefined = undefined;
   private readonly pickers = new OverlayStack<never, BookingPicker, PickerAnswer>(null, () =>
@@ -131,7 +131,7 @@ export class BookingController extends ScreenController<BookingSnapshot> {
    * timer scope ends with the screen) and an open picker answers "cancelled".
    */
   override dispose(): void {
-    this._slotsWait?.cancel();
+    this._cancelSlotSearch();
     this._debounceTimer = undefined;
     this._searchInput.release();
     this._vehicleNumberInput.release();
@@ -223,10 +223,8 @@ export class BookingController extends ScreenController<BookingSnapshot> {
       this.showMessage(needsConnectionText('Finding slots'));
       return;
     }
-    // A search that replaces a running one stops it first.
-    this._slotsWait?.cancel();
     const wait = new RequestWait(this.timers, this.env.config.searchTimeoutMs);
-    this._slotsWait = wait;
+    this._slotWaits.add(wait);
     this._isLoadingSlots = true;
     this.notify();
     try {
@@ -241,7 +239,7 @@ export class BookingController extends ScreenController<BookingSnapshot> {
         wait.options,
       );
       wait.end();
-      if (this.isClosed() || this._slotsWait !== wait) return;
+      if (this.isClosed()) return;
       if (!outcome.ok) {
         // The list shown before stays; a cancelled search says nothing.
         if (outcome.failure !== 'cancelled') {
@@ -257,17 +255,15 @@ export class BookingController extends ScreenController<BookingSnapshot> {
     } catch (error) {
       this.showMessage(`Error searching parking: ${errorText(error)}`);
     } finally {
-      if (this._slotsWait === wait) {
-        this._slotsWait = undefined;
-        this._isLoadingSlots = false;
-        this.notify();
-      }
+      this._slotWaits.delete(wait);
+      this._isLoadingSlots = false;
+      this.notify();
     }
   }
 
-  /** "Cancel" while the slots load: the search stops and the list shown before stays. */
+  /** "Cancel" while the slots load: the searches stop and the list shown before stays. */
   _cancelSlotSearch(): void {
-    this._slotsWait?.cancel();
+    for (const wait of [...this._slotWaits]) wait.cancel();
   }
 
   /**

@@ -397,10 +397,23 @@ describe('ParkingSearchController', () => {
     return screen;
   }
 
+  /** How many search replies have come in so far. */
+  const repliesMarked = (): number =>
+    marks.filter((mark) => mark.startsWith(`${searchMarks.searchReply} `)).length;
+
+  /**
+   * Waits for the reply after the `before`-th: the 800 ms pause starts as it is marked (the
+   * search's time limit is a pending timer all along, so pending timers do not tell).
+   */
+  async function pauseBegun(before: number): Promise<void> {
+    await waitFor(() => repliesMarked() > before, 'the pause after the search reply');
+  }
+
   /** Runs a search to its end, letting the 800 ms pause pass once the reply is in. */
   async function search(screen: ParkingSearchController): Promise<void> {
+    const before = repliesMarked();
     const running = screen._searchParking();
-    await waitFor(() => timers.pendingTimers > 0, 'the pause after the search reply');
+    await pauseBegun(before);
     await timers.advanceAsync(800);
     await running;
   }
@@ -575,7 +588,7 @@ describe('ParkingSearchController', () => {
       expect(screen.getSnapshot()).toMatchObject({ isSearching: true, selectedParking: undefined });
       // The search animation runs forward, drawing on the display's frames.
       expect(timers.pendingFrames).toBeGreaterThan(0);
-      await waitFor(() => timers.pendingTimers > 0, 'the pause');
+      await pauseBegun(0);
       // A second tap meanwhile starts nothing.
       await screen._searchParking();
       await timers.advanceAsync(799);
@@ -811,8 +824,9 @@ describe('ParkingSearchController', () => {
       const running = screen._searchParking();
       await waitFor(() => requestsTo(backend, '/api/parking/search').length > 0, 'the search');
       return async () => {
+        const before = repliesMarked();
         answer.resolve(reply);
-        await waitFor(() => timers.pendingTimers > 0, 'the pause after the reply');
+        await pauseBegun(before);
         await timers.advanceAsync(800);
         await running;
       };
@@ -1252,8 +1266,9 @@ describe('ParkingSearchController', () => {
       });
       expect(snap(screen).isParkingConfirmed).toBe(false);
       const searches = requestsTo(backend, '/api/parking/search').length;
+      const before = repliesMarked();
       screen._answerDialog(true);
-      await waitFor(() => timers.pendingTimers > 0, 'the pause after the search reply');
+      await pauseBegun(before);
       await timers.advanceAsync(800);
       await waitFor(() => snap(screen).sheet?.kind === 'parkingDetails', 'the next best match');
       expect(requestsTo(backend, '/api/parking/search')).toHaveLength(searches + 1);
@@ -1268,8 +1283,9 @@ describe('ParkingSearchController', () => {
       screen._answerDialog(true);
       await reserving;
       await waitFor(() => snap(screen).dialog?.kind === 'spotTaken', 'the taken-spot offer');
+      const before = repliesMarked();
       screen._answerDialog(true);
-      await waitFor(() => timers.pendingTimers > 0, 'the pause after the search reply');
+      await pauseBegun(before);
       await timers.advanceAsync(800);
       await waitFor(() => snackBar.messages.length === 1, 'the message');
       expect(snackBar.texts).toEqual(['No other parking found nearby. Try adjusting filters.']);

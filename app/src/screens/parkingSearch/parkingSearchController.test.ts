@@ -24,6 +24,7 @@ import {
   type Reply,
 } from '../../testing/loopbackServer';
 import { deferred } from '../../testing/deferred';
+import { FakeConnectivity } from '../../testing/FakeConnectivity';
 import { ManualClock } from '../../testing/ManualClock';
 import { CapturedSnackBar } from '../../testing/capturedSnackBar';
 import { FixedDevice } from '../../testing/fixedDevice';
@@ -287,6 +288,7 @@ describe('ParkingSearchController', () => {
   let citiesReply: () => Reply;
   let occupyReply: (request: RecordedRequest) => Reply | Promise<Reply>;
   let preferences: MemoryPreferences;
+  let connectivity: FakeConnectivity;
   let bookingReply: () => Reply;
   let timeline: string[];
   let googleMode: GoogleMode;
@@ -311,6 +313,7 @@ describe('ParkingSearchController', () => {
       jsonReply({ success: true, cities: [{ name: 'Bangalore' }, { name: 'Trichy' }] });
     occupyReply = (request) => reservationReply(request.path.split('/').at(-1) ?? '');
     preferences = new MemoryPreferences();
+    connectivity = new FakeConnectivity();
     bookingReply = () => jsonReply({ success: false, error: 'Booking not found' }, 404);
     googleMode = 'ok';
     let searches = 0;
@@ -374,6 +377,7 @@ describe('ParkingSearchController', () => {
         marks: recordingMarks,
         device: new FixedDevice(deviceToken),
         preferences,
+        connectivity,
       },
     );
     screens.push(screen);
@@ -813,6 +817,103 @@ describe('ParkingSearchController', () => {
       expect(byId(snap(screen).markers).has('parking_slot')).toBe(false);
       expect(requestsTo(google, '/')).toEqual([]);
       expect(snap(screen).sheet).toBeUndefined();
+    });
+  });
+
+  describe('a search that brings no answer', () => {
+    const searchesSent = () => requestsTo(backend, '/api/parking/search');
+
+    /** Finds slot A, then starts a second search answered by `reply`. */
+    async function afterAMatch(reply: () => Reply | Promise<Reply>) {
+      searchReplies = [() => matchReply(slotA), reply];
+      const screen = await openLocated();
+      await search(screen);
+      const shown = snap(screen).selectedParking;
+      snackBar.messages.length = 0;
+      const running = screen._searchParking();
+      await waitFor(() => searchesSent().length === 2, 'the second search');
+      return { screen, shown, running };
+    }
+
+    it('a server error says so with Retry, keeping the match on show', async () => {
+      const { screen, shown, running } = await afterAMatch(() => ({ status: 503, body: 'down' }));
+      await running;
+      expect(snackBar.texts).toEqual(['Something went wrong on the server. Try again.']);
+      expect(snackBar.messages[0]).toMatchObject({ color: '#F44336', durationMs: 8000 });
+      expect(snackBar.messages[0]?.action?.label).toBe('Retry');
+      expect(snap(screen)).toMatchObject({ isSearching: false, selectedParking: shown });
+      expect(byId(snap(screen).markers).has('parking_slot')).toBe(true);
+    });
+
+    it('at the time limit says the server did not answer, and Retry sends the same search', async () => {
+      const { screen, running } = await afterAMatch(() => ({ status: 200, hang: true }));
+      await timers.advanceAsync(14_999);
+      expect(snap(screen).isSearching).toBe(true);
+      expect(snackBar.messages).toEqual([]);
+      await timers.advanceAsync(1);
+      await running;
+      await backend.waitForAbandoned();
+      expect(snackBar.texts).toEqual(['The server did not answer. Try again.']);
+      expect(snap(screen).isSearching).toBe(false);
+      searchReplies = [() => matchReply(slotB)];
+      const before = repliesMarked();
+      snackBar.messages[0]?.action?.run();
+      expect(snap(screen).isSearching).toBe(true);
+      await pauseBegun(before);
+      await timers.advanceAsync(800);
+      await waitFor(() => snap(screen).sheet?.kind === 'parkingDetails', 'the details');
+      const [, timedOut, retried] = searchesSent();
+      expect(retried?.bodyText).toBe(timedOut?.bodyText);
+      expect(snap(screen).selectedParking?.parkingSlot.id).toBe(slotB.id);
+    });
+
+    it('Cancel stops the search and shows the screen as before, with no message', async () => {
+      const { screen, shown, running } = await afterAMatch(() => ({ status: 200, hang: true }));
+      screen._cancelSearch();
+      await running;
+      await backend.waitForAbandoned();
+      expect(snap(screen)).toMatchObject({ isSearching: false, selectedParking: shown });
+      await timers.advanceAsync(20_000);
+      expect(snackBar.messages).toEqual([]);
+    });
+
+    it('offline, Find Parking says it needs a connection and sends nothing', async () => {
+      const screen = await openLocated();
+      connectivity.setOnline(false);
+      snackBar.messages.length = 0;
+      await screen._searchParking();
+      expect(snackBar.texts).toEqual([
+        'Find Parking needs a connection. Spotora will be ready when the connection is back.',
+      ]);
+      expect(searchesSent()).toEqual([]);
+      expect(snap(screen).isSearching).toBe(false);
+    });
+
+    it('offline, Reserve, Alternatives, Book and Where to? say they need a connection', async () => {
+      searchReplies = [() => matchReply(slotA)];
+      const screen = await openLocated();
+      await search(screen);
+      const match = snap(screen).selectedParking;
+      if (match === undefined) throw new Error('no match');
+      connectivity.setOnline(false);
+      snackBar.messages.length = 0;
+      const googleBefore = google.requests.length;
+      await screen._confirmParking(match);
+      await screen._showRouteAlternatives();
+      screen._openBooking();
+      screen._typeDestination('Srirangam');
+      await timers.advanceAsync(1000);
+      expect(snackBar.texts.map((text) => text.replace(/ needs a connection\..*$/, ''))).toEqual([
+        'Reserving a spot',
+        'Alternatives',
+        'Booking',
+        'Where to?',
+      ]);
+      expect(snap(screen).dialog).toBeUndefined();
+      expect(snap(screen).destinationSearch).toMatchObject({ query: 'Srirangam' });
+      expect(requestsTo(backend, '/api/parking/mark-occupied/')).toEqual([]);
+      expect(requestsTo(backend, '/api/places/search')).toEqual([]);
+      expect(google.requests.length).toBe(googleBefore);
     });
   });
 

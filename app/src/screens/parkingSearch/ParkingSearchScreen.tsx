@@ -148,6 +148,12 @@ export function ParkingSearchScreen() {
         <span>Book</span>
       </button>
 
+      {state.knownAsOf !== undefined && (
+        <p className="map-known-as-of" role="status">
+          {state.knownAsOf}
+        </p>
+      )}
+
       <BottomPanel
         maxDistance={state.filters.maxDistance}
         maxPrice={state.filters.maxPrice}

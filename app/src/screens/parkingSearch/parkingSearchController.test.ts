@@ -24,6 +24,8 @@ import {
   type Reply,
 } from '../../testing/loopbackServer';
 import { deferred } from '../../testing/deferred';
+import { DateTime } from '../../platform/dateTime';
+import { FakeClock } from '../../testing/FakeClock';
 import { FakeConnectivity } from '../../testing/FakeConnectivity';
 import { ManualClock } from '../../testing/ManualClock';
 import { CapturedSnackBar } from '../../testing/capturedSnackBar';
@@ -289,6 +291,7 @@ describe('ParkingSearchController', () => {
   let occupyReply: (request: RecordedRequest) => Reply | Promise<Reply>;
   let preferences: MemoryPreferences;
   let connectivity: FakeConnectivity;
+  let clock: FakeClock;
   let bookingReply: () => Reply;
   let timeline: string[];
   let googleMode: GoogleMode;
@@ -314,6 +317,7 @@ describe('ParkingSearchController', () => {
     occupyReply = (request) => reservationReply(request.path.split('/').at(-1) ?? '');
     preferences = new MemoryPreferences();
     connectivity = new FakeConnectivity();
+    clock = new FakeClock(DateTime.local(2026, 12, 20, 14, 5));
     bookingReply = () => jsonReply({ success: false, error: 'Booking not found' }, 404);
     googleMode = 'ok';
     let searches = 0;
@@ -378,6 +382,7 @@ describe('ParkingSearchController', () => {
         device: new FixedDevice(deviceToken),
         preferences,
         connectivity,
+        clock,
       },
     );
     screens.push(screen);
@@ -914,6 +919,57 @@ describe('ParkingSearchController', () => {
       expect(requestsTo(backend, '/api/parking/mark-occupied/')).toEqual([]);
       expect(requestsTo(backend, '/api/places/search')).toEqual([]);
       expect(google.requests.length).toBe(googleBefore);
+    });
+  });
+
+  describe('a visit with no connection', () => {
+    it('shows the last match, its route and the statistics with their age, and refreshes once online', async () => {
+      searchReplies = [() => matchReply(slotA)];
+      const first = await openLocated();
+      await search(first);
+      await waitFor(() => snap(first).parkingStats !== undefined, 'the statistics');
+      const seen = snap(first);
+      expect(seen.knownAsOf).toBeUndefined();
+      first.dispose();
+
+      connectivity.setOnline(false);
+      clock.advanceSeconds(20 * 60);
+      const held = deferred<Reply>();
+      statsReply = () => held.promise;
+      location.permission = Promise.resolve('denied');
+      const second = createScreen();
+      second._onMapCreated(map);
+      second.open();
+      await waitFor(() => snap(second).selectedParking !== undefined, 'the kept match');
+      expect(snap(second)).toMatchObject({
+        currentPosition: seen.currentPosition,
+        parkingStats: seen.parkingStats,
+        knownAsOf: 'Last known as of 14:05',
+        sheet: { kind: 'parkingDetails', match: snap(second).selectedParking },
+      });
+      expect(snap(second).selectedParking?.parkingSlot).toEqual(seen.selectedParking?.parkingSlot);
+      expect(snap(second).currentRoute).toEqual(seen.currentRoute);
+      expect(byId(snap(second).markers).has('parking_slot')).toBe(true);
+      expect(byId(snap(second).polylines).has('route_to_parking')).toBe(true);
+
+      statsReply = () => jsonReply({ success: true, availableSlots: 17, totalSlots: 100 });
+      const statsAsked = requestsTo(backend, '/api/parking/stats').length;
+      connectivity.setOnline(true);
+      expect(snap(second).knownAsOf).toBeUndefined();
+      await waitFor(() => snap(second).parkingStats?.availableSlots === 17, 'fresh statistics');
+      expect(requestsTo(backend, '/api/parking/stats')).toHaveLength(statsAsked + 1);
+      held.resolve(jsonReply({ success: true, availableSlots: 42, totalSlots: 100 }));
+    });
+
+    it('online, a visit starts without what was kept', async () => {
+      searchReplies = [() => matchReply(slotA)];
+      const first = await openLocated();
+      await search(first);
+      first.dispose();
+      const second = await openLocated();
+      await waitFor(() => snap(second).parkingStats !== undefined, 'the statistics');
+      expect(snap(second).selectedParking).toBeUndefined();
+      expect(snap(second).knownAsOf).toBeUndefined();
     });
   });
 

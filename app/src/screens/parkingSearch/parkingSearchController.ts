@@ -13,7 +13,10 @@ import type { Preferences } from '../../platform/preferences';
 import type { Connectivity } from '../../platform/connectivity';
 import type { SnackBar, SnackBarAction } from '../../platform/snackBar';
 import type { Timers } from '../../platform/timers';
+import { systemClock, type Clock } from '../../platform/clock';
+import type { DateTime } from '../../platform/dateTime';
 import { BookingPassStore } from '../../services/bookingPassStore';
+import { MapMemoryStore } from '../../services/mapMemoryStore';
 import { GooglePlacesService } from '../../services/googlePlacesService';
 import { OwnedBookingsService, type DeviceAuthority } from '../../services/ownedBookingsService';
 import { ParkingService } from '../../services/parkingService';
@@ -81,6 +84,8 @@ export interface ParkingSearchSnapshot
   readonly spotsAround: readonly ParkingMatch[];
   /** How many free spots lie within the radius around the search centre, once known. */
   readonly availableNearby: number | undefined;
+  /** Offline: when the server last gave what is on show ("Last known as of 14:05"). */
+  readonly knownAsOf: string | undefined;
 }
 
 /** A place the driver is going to. */
@@ -174,6 +179,12 @@ export class ParkingSearchController extends ScreenController<ParkingSearchSnaps
   private spotsGeneration = 0;
   /** The search's wait while one runs, for "Cancel". */
   private _searchWait: RequestWait | undefined = undefined;
+  /** What the screen last knew from the server, kept for a visit with no connection. */
+  private readonly _memory: MapMemoryStore;
+  /** When the server last gave the match or the statistics on show. */
+  private _freshAt: DateTime | undefined = undefined;
+  private readonly clock: Clock;
+  private stopConnectivity: (() => void) | undefined = undefined;
 
   constructor(
     private readonly config: AppConfig,
@@ -193,6 +204,8 @@ export class ParkingSearchController extends ScreenController<ParkingSearchSnaps
     });
     this._ownedBookings = new OwnedBookingsService(config, deps);
     this._passes = new BookingPassStore(deps.preferences, deps.log);
+    this._memory = new MapMemoryStore(deps.preferences, deps.log);
+    this.clock = deps.clock ?? systemClock;
     this.overlays = new OverlayStack(false, () => this.isShown());
     this.scene.subscribe(() => {
       this.notify();
@@ -209,9 +222,70 @@ export class ParkingSearchController extends ScreenController<ParkingSearchSnaps
     this._animationController = new AnimationDriver(searchAnimationMs, this.deps.frames, () => {
       // No element of the layout follows the search animation.
     });
+    void this._recallMemory();
     void this._requestLocationPermission();
     void this._loadParkingStats();
     void this._initializePricingService();
+    this.stopConnectivity = this.deps.connectivity?.subscribe(() => {
+      this._connectivityChanged();
+    });
+  }
+
+  // With no connection
+
+  /**
+   * Offline at the start: what the screen last knew (the position, the match with its pin,
+   * route and sheet, the statistics) comes back from the device, where nothing fresher came.
+   */
+  private async _recallMemory(): Promise<void> {
+    if (this.isOnline()) return;
+    const memory = await this._memory.recall();
+    if (memory === null || this.isClosed()) return;
+    this._freshAt = memory.savedAt;
+    if (this._currentPosition === undefined && memory.position !== undefined) {
+      this._currentPosition = memory.position;
+      this.scene.placeDriver(memory.position);
+      this.scene.centreOn(memory.position);
+    }
+    this._parkingStats ??= memory.stats;
+    const match = memory.match;
+    if (match !== undefined && this._selectedParking === undefined) {
+      this._selectedParking = match;
+      this._currentRoute = memory.route;
+      this._addParkingMarker(match);
+      if (memory.route === undefined) this._drawStraightLineRoute(match);
+      else this.scene.showRoute(this._routeService.createPolyline(memory.route.encodedPolyline));
+      this._showParkingDetails(match);
+    }
+    this.notify();
+  }
+
+  /** Keeps what the server just gave, with the time, for a visit with no connection. */
+  private _remember(): void {
+    this._freshAt = this.clock.now();
+    void this._memory.remember({
+      savedAt: this._freshAt,
+      position: this._currentPosition,
+      match: this._selectedParking,
+      route: this._currentRoute,
+      stats: this._parkingStats,
+    });
+  }
+
+  /** Back online, what came from the device is fetched again. */
+  private _connectivityChanged(): void {
+    if (this.isClosed()) return;
+    this.notify();
+    if (!this.isOnline()) return;
+    void this._loadParkingStats();
+    this.centreChanged();
+  }
+
+  private knownAsOf(): string | undefined {
+    const at = this._freshAt;
+    if (this.isOnline() || at === undefined) return undefined;
+    const twoDigits = (value: number): string => String(value).padStart(2, '0');
+    return `Last known as of ${twoDigits(at.hour)}:${twoDigits(at.minute)}`;
   }
 
   /**
@@ -240,6 +314,7 @@ export class ParkingSearchController extends ScreenController<ParkingSearchSnaps
 
   override dispose(): void {
     this._searchWait?.cancel();
+    this.stopConnectivity?.();
     this._animationController?.dispose();
     this.scene.dispose();
     this.destinationSearch.dispose();
@@ -391,6 +466,7 @@ export class ParkingSearchController extends ScreenController<ParkingSearchSnaps
     if (this.isClosed()) return;
     this._showParkingDetails(match);
     this._focusOnRoute(match);
+    this._remember();
   }
 
   private async _loadParkingStats(): Promise<void> {
@@ -398,6 +474,7 @@ export class ParkingSearchController extends ScreenController<ParkingSearchSnaps
     if (stats === null || this.isClosed()) return;
     this._parkingStats = stats;
     this.notify();
+    this._remember();
   }
 
   // Messages
@@ -895,6 +972,7 @@ export class ParkingSearchController extends ScreenController<ParkingSearchSnaps
       destinationSearch: this.destinationSearch.getSnapshot(),
       spotsAround: this.spotsByScore(),
       availableNearby: this._spotsAround?.availableNearby,
+      knownAsOf: this.knownAsOf(),
     };
   }
 }

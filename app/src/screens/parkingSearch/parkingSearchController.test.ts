@@ -910,9 +910,9 @@ describe('ParkingSearchController', () => {
       await timers.advanceAsync(1000);
       expect(snackBar.texts.map((text) => text.replace(/ needs a connection\..*$/, ''))).toEqual([
         'Reserving a spot',
-        'Alternatives',
+        'Finding other routes',
         'Booking',
-        'Where to?',
+        'Searching for a place',
       ]);
       expect(snap(screen).dialog).toBeUndefined();
       expect(snap(screen).destinationSearch).toMatchObject({ query: 'Srirangam' });

@@ -372,7 +372,7 @@ export class ParkingSearchController extends ScreenController<ParkingSearchSnaps
       return;
     }
     this.destinationSearch.show(text);
-    this._showSnackBar(needsConnectionText('Where to?'), { isError: true });
+    this._showSnackBar(needsConnectionText('Searching for a place'), { isError: true });
   }
 
   /** A place offered under "Where to?": searches now go there. */
@@ -783,7 +783,7 @@ export class ParkingSearchController extends ScreenController<ParkingSearchSnaps
     const match = this._selectedParking;
     if (origin === undefined || match === undefined) return;
     if (!this.isOnline()) {
-      this._showSnackBar(needsConnectionText('Alternatives'), { isError: true });
+      this._showSnackBar(needsConnectionText('Finding other routes'), { isError: true });
       return;
     }
     this._isLoadingRoute = true;

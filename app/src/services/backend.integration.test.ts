@@ -48,6 +48,26 @@ async function searchNearTrichy(
   );
 }
 
+/** The booking screen's slot search near `place`, which must answer. */
+async function slotsNear(
+  service: BookingService,
+  place: { readonly latitude: number; readonly longitude: number },
+  start: DateTime,
+  requiresEV = false,
+  end?: DateTime,
+): Promise<ParkingSlot[]> {
+  return fetchedValue(
+    await service.searchParkingWithAvailability(
+      place.latitude,
+      place.longitude,
+      start,
+      requiresEV,
+      false,
+      end,
+    ),
+  );
+}
+
 /** A random source that counts its draws: only the phone's pricing simulator draws. */
 class CountingRandom implements Random {
   draws = 0;
@@ -274,24 +294,8 @@ describe('BookingService against the local backend', { timeout: 30_000 }, () => 
     const place = await bandraWest(log);
     const start = tomorrowInIndia(10, 30);
 
-    const slots = fetchedValue(
-      await service.searchParkingWithAvailability(
-        place.latitude,
-        place.longitude,
-        start,
-        false,
-        false,
-      ),
-    );
-    const evSlots = fetchedValue(
-      await service.searchParkingWithAvailability(
-        place.latitude,
-        place.longitude,
-        start,
-        true,
-        false,
-      ),
-    );
+    const slots = await slotsNear(service, place, start);
+    const evSlots = await slotsNear(service, place, start, true);
 
     expect(slots.length).toBeGreaterThan(0);
     expect(slots.length).toBeLessThanOrEqual(50);
@@ -319,15 +323,7 @@ describe('BookingService against the local backend', { timeout: 30_000 }, () => 
     const place = await bandraWest(log);
     const start = tomorrowInIndia(10, 30);
     const end = start.addHours(2);
-    const [slot] = fetchedValue(
-      await service.searchParkingWithAvailability(
-        place.latitude,
-        place.longitude,
-        start,
-        false,
-        false,
-      ),
-    );
+    const [slot] = await slotsNear(service, place, start);
     expect(slot).toBeDefined();
     if (slot === undefined) return;
     const duringBooking = start.addMinutes(30);
@@ -342,16 +338,7 @@ describe('BookingService against the local backend', { timeout: 30_000 }, () => 
     );
     const adjoining = await owned.createBooking(slot.id, end, end.addHours(1), 'MH 04 CD 5678');
     const afterBooking = await predictFor(service, slot, duringBooking);
-    const inTheWindow = fetchedValue(
-      await service.searchParkingWithAvailability(
-        place.latitude,
-        place.longitude,
-        start,
-        false,
-        false,
-        end,
-      ),
-    );
+    const inTheWindow = await slotsNear(service, place, start, false, end);
     const booking = created.ok ? created.value.booking : null;
 
     expect(booking).not.toBeNull();
@@ -393,15 +380,7 @@ describe('BookingService against the local backend', { timeout: 30_000 }, () => 
     const service = new BookingService(config, deps);
     const place = await bandraWest(log);
     const tomorrow = tomorrowInIndia(18, 0);
-    const [slot] = fetchedValue(
-      await service.searchParkingWithAvailability(
-        place.latitude,
-        place.longitude,
-        tomorrow,
-        false,
-        false,
-      ),
-    );
+    const [slot] = await slotsNear(service, place, tomorrow);
     expect(slot).toBeDefined();
     if (slot === undefined) return;
 

@@ -18,7 +18,7 @@ export interface HttpResponse {
 /**
  * The HTTP facility the service clients use. Any status is a reply; only a
  * request that got no complete reply (no connection, a time limit, an oversized
- * body) rejects, with an `HttpError`.
+ * body, a cancel through its signal) rejects, with an `HttpError`.
  */
 export interface HttpClient {
   get(url: string, options?: HttpRequestOptions): Promise<HttpResponse>;

@@ -30,4 +30,9 @@ export class RequestWait {
   end(): void {
     this.stopTimer();
   }
+
+  /** Whether the driver gave up, also after the answer came in (while it is still being shown). */
+  get cancelled(): boolean {
+    return this.controller.signal.reason instanceof HttpCancelledError;
+  }
 }

@@ -882,6 +882,24 @@ describe('ParkingSearchController', () => {
       expect(snackBar.messages).toEqual([]);
     });
 
+    it('Cancel in the pause after the reply shows nothing of the answer', async () => {
+      searchReplies = [() => matchReply(slotA)];
+      const screen = await openLocated();
+      const running = screen._searchParking();
+      await pauseBegun(0);
+      screen._cancelSearch();
+      await timers.advanceAsync(800);
+      await running;
+      expect(snap(screen)).toMatchObject({
+        isSearching: false,
+        selectedParking: undefined,
+        sheet: undefined,
+      });
+      expect(byId(snap(screen).markers).has('parking_slot')).toBe(false);
+      expect(requestsTo(google, '/')).toEqual([]);
+      expect(snackBar.messages).toEqual([]);
+    });
+
     it('offline, Find Parking says it needs a connection and sends nothing', async () => {
       const screen = await openLocated();
       connectivity.setOnline(false);

@@ -544,6 +544,10 @@ export class ParkingSearchController extends ScreenController<ParkingSearchSnaps
       const match = outcome.value;
       await this.timers.delay(searchPauseMs);
       if (this.isClosed()) return;
+      if (wait.cancelled) {
+        this._selectedParking = before;
+        return;
+      }
       if (match !== null && this._takenSlotIds.has(match.parkingSlot.id)) {
         // The server offers the refused slot again (its hold ended meanwhile, or it was not
         // taken by a reservation): there is no other spot to offer.

@@ -69,6 +69,8 @@ export interface BookingSnapshot {
 /** The look of the driver's messages on this screen: the toolkit's plain default. */
 export const plainMessageColor = '#323232';
 export const plainMessageDurationMs = 4000;
+/** A message with a button stays long enough to reach the button. */
+export const actionMessageDurationMs = 8000;
 
 const searchDebounceMs = 500;
 const bookableDaysAhead = 30;
@@ -433,7 +435,7 @@ export class BookingController extends ScreenController<BookingSnapshot> {
     this.env.snackBar.show({
       text,
       color: plainMessageColor,
-      durationMs: plainMessageDurationMs,
+      durationMs: action === undefined ? plainMessageDurationMs : actionMessageDurationMs,
       ...(action === undefined ? {} : { action }),
     });
   }

@@ -372,7 +372,7 @@ export class ParkingSearchController extends ScreenController<ParkingSearchSnaps
       return;
     }
     this.destinationSearch.show(text);
-    this._showSnackBar(needsConnectionText('Searching for a place'), { isError: true });
+    this.sayNeedsConnection('Searching for a place');
   }
 
   /** A place offered under "Where to?": searches now go there. */
@@ -504,7 +504,7 @@ export class ParkingSearchController extends ScreenController<ParkingSearchSnaps
       return;
     }
     if (!this.isOnline()) {
-      this._showSnackBar(needsConnectionText('Find Parking'), { isError: true });
+      this.sayNeedsConnection('Find Parking');
       return;
     }
     const before = this._selectedParking;
@@ -593,6 +593,11 @@ export class ParkingSearchController extends ScreenController<ParkingSearchSnaps
     return this.deps.connectivity?.isOnline() ?? true;
   }
 
+  /** An action that needs the server, pressed offline: says so instead of trying. */
+  private sayNeedsConnection(action: string): void {
+    this._showSnackBar(needsConnectionText(action), { isError: true });
+  }
+
   /**
    * Why a search found nothing: with no free slot at all within the largest radius, no filter
    * helps, so the driver is told where Spotora has parking.
@@ -653,7 +658,7 @@ export class ParkingSearchController extends ScreenController<ParkingSearchSnaps
     const slot = match.parkingSlot;
     this.overlays.closeSheet();
     if (!this.isOnline()) {
-      this._showSnackBar(needsConnectionText('Reserving a spot'), { isError: true });
+      this.sayNeedsConnection('Reserving a spot');
       return;
     }
     const confirmed = await this.overlays.ask({ kind: 'confirmParking', slot });
@@ -787,7 +792,7 @@ export class ParkingSearchController extends ScreenController<ParkingSearchSnaps
     const match = this._selectedParking;
     if (origin === undefined || match === undefined) return;
     if (!this.isOnline()) {
-      this._showSnackBar(needsConnectionText('Finding other routes'), { isError: true });
+      this.sayNeedsConnection('Finding other routes');
       return;
     }
     this._isLoadingRoute = true;
@@ -943,7 +948,7 @@ export class ParkingSearchController extends ScreenController<ParkingSearchSnaps
   /** "Book": lays the booking screen over this one; what it hands back is not used. */
   _openBooking(): void {
     if (!this.isOnline()) {
-      this._showSnackBar(needsConnectionText('Booking'), { isError: true });
+      this.sayNeedsConnection('Booking');
       return;
     }
     this.deps.navigator?.push('booking');

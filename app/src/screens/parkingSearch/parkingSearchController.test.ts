@@ -970,12 +970,13 @@ describe('ParkingSearchController', () => {
       expect(byId(snap(second).markers).has('parking_slot')).toBe(true);
       expect(byId(snap(second).polylines).has('route_to_parking')).toBe(true);
 
+      // The first visit asked once and this one once, its request still held.
+      await waitFor(() => requestsTo(backend, '/api/parking/stats').length === 2, 'the held one');
       statsReply = () => jsonReply({ success: true, availableSlots: 17, totalSlots: 100 });
-      const statsAsked = requestsTo(backend, '/api/parking/stats').length;
       connectivity.setOnline(true);
       expect(snap(second).knownAsOf).toBeUndefined();
       await waitFor(() => snap(second).parkingStats?.availableSlots === 17, 'fresh statistics');
-      expect(requestsTo(backend, '/api/parking/stats')).toHaveLength(statsAsked + 1);
+      expect(requestsTo(backend, '/api/parking/stats')).toHaveLength(3);
       held.resolve(jsonReply({ success: true, availableSlots: 42, totalSlots: 100 }));
     });
 

@@ -882,6 +882,26 @@ describe('ParkingSearchController', () => {
       expect(snackBar.messages).toEqual([]);
     });
 
+    it('a route that never comes ends at the time limit: the straight line, and the details', async () => {
+      searchReplies = [() => matchReply(slotA)];
+      google.reply({ status: 200, hang: true });
+      const screen = await openLocated();
+      const running = screen._searchParking();
+      await pauseBegun(0);
+      await timers.advanceAsync(800);
+      await waitFor(() => requestsTo(google, '/').length === 1, 'the route request');
+      expect(snap(screen)).toMatchObject({ isSearching: true, isLoadingRoute: true });
+      await timers.advanceAsync(15_000);
+      await running;
+      expect(snap(screen)).toMatchObject({
+        isSearching: false,
+        isLoadingRoute: false,
+        currentRoute: undefined,
+      });
+      expect(snap(screen).sheet?.kind).toBe('parkingDetails');
+      expect([...byId(snap(screen).polylines).keys()]).toEqual(['route']);
+    });
+
     it('Cancel in the pause after the reply shows nothing of the answer', async () => {
       searchReplies = [() => matchReply(slotA)];
       const screen = await openLocated();

@@ -738,14 +738,16 @@ export class ParkingSearchController extends ScreenController<ParkingSearchSnaps
     if (origin === undefined) return;
     this._isLoadingRoute = true;
     this.notify();
+    // Past the time limit the straight line stands in for the route.
+    const wait = new RequestWait(this.timers, this.config.searchTimeoutMs);
     try {
       const destination = slotPosition(match);
       this.deps.marks.mark(searchMarks.routeRequest);
       // getRouteV2 already falls back to getRoute when the Routes API fails, so Directions is
       // then asked twice: intended, the fallback chain is kept as it is.
       const route =
-        (await this._routeService.getRouteV2(origin, destination)) ??
-        (await this._routeService.getRoute(origin, destination));
+        (await this._routeService.getRouteV2(origin, destination, wait.options)) ??
+        (await this._routeService.getRoute(origin, destination, wait.options));
       this.deps.marks.mark(searchMarks.routeReply);
       if (this.isClosed()) return;
       if (route === null) {
@@ -760,6 +762,7 @@ export class ParkingSearchController extends ScreenController<ParkingSearchSnaps
       this.deps.log.log(`Error drawing route: ${errorText(error)}`);
       this._drawStraightLineRoute(match);
     } finally {
+      wait.end();
       this._isLoadingRoute = false;
       this.notify();
     }
@@ -797,8 +800,13 @@ export class ParkingSearchController extends ScreenController<ParkingSearchSnaps
     }
     this._isLoadingRoute = true;
     this.notify();
+    const wait = new RequestWait(this.timers, this.config.searchTimeoutMs);
     try {
-      const routes = await this._routeService.getMultipleRoutes(origin, slotPosition(match));
+      const routes = await this._routeService.getMultipleRoutes(
+        origin,
+        slotPosition(match),
+        wait.options,
+      );
       if (routes.length === 0) {
         this._showSnackBar('No alternative routes available', { isError: true });
       } else {
@@ -808,6 +816,7 @@ export class ParkingSearchController extends ScreenController<ParkingSearchSnaps
       this.deps.log.log(`Error getting alternative routes: ${errorText(error)}`);
       this._showSnackBar('Failed to load alternative routes', { isError: true });
     } finally {
+      wait.end();
       this._isLoadingRoute = false;
       this.notify();
     }

@@ -968,6 +968,8 @@ describe('ParkingSearchController', () => {
       await waitFor(() => snap(first).parkingStats !== undefined, 'the statistics');
       const seen = snap(first);
       expect(seen.knownAsOf).toBeUndefined();
+      // What it knows is written just after it is shown.
+      await timers.advanceAsync(0);
       first.dispose();
 
       connectivity.setOnline(false);
@@ -1004,6 +1006,7 @@ describe('ParkingSearchController', () => {
       searchReplies = [() => matchReply(slotA)];
       const first = await openLocated();
       await search(first);
+      await timers.advanceAsync(0);
       first.dispose();
       const second = await openLocated();
       await waitFor(() => snap(second).parkingStats !== undefined, 'the statistics');

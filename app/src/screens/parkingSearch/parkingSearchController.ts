@@ -185,6 +185,8 @@ export class ParkingSearchController extends ScreenController<ParkingSearchSnaps
   private _freshAt: DateTime | undefined = undefined;
   private readonly clock: Clock;
   private stopConnectivity: (() => void) | undefined = undefined;
+  /** Cancels the pending write of what the screen knows, while there is one. */
+  private stopRemembering: (() => void) | undefined = undefined;
 
   constructor(
     private readonly config: AppConfig,
@@ -260,16 +262,23 @@ export class ParkingSearchController extends ScreenController<ParkingSearchSnaps
     this.notify();
   }
 
-  /** Keeps what the server just gave, with the time, for a visit with no connection. */
+  /**
+   * Keeps what the server just gave, with the time, for a visit with no connection. Written in
+   * a task of its own, so that the sheet it follows is drawn first.
+   */
   private _remember(): void {
     this._freshAt = this.clock.now();
-    void this._memory.remember({
-      savedAt: this._freshAt,
-      position: this._currentPosition,
-      match: this._selectedParking,
-      route: this._currentRoute,
-      stats: this._parkingStats,
-    });
+    this.stopRemembering?.();
+    this.stopRemembering = this.timers.setTimeout(() => {
+      this.stopRemembering = undefined;
+      void this._memory.remember({
+        savedAt: this._freshAt ?? this.clock.now(),
+        position: this._currentPosition,
+        match: this._selectedParking,
+        route: this._currentRoute,
+        stats: this._parkingStats,
+      });
+    }, 0);
   }
 
   /** Back online, what came from the device is fetched again. */

@@ -2,7 +2,10 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
+import { fileURLToPath } from 'node:url';
 import { expect, test } from './support/fixtures';
+import { detailSheet, marker, pill, untilStill } from './support/journeySteps';
+import { closeDetails } from './support/mapScreen';
 
 /** The seeded centre of Trichy, where the local backend has parking. */
 const trichy = { latitude: 10.7905, longitude: 78.7047 };
@@ -19,6 +22,12 @@ function appUrl(): string {
 }
 
 const findParking = (page: Page) => page.getByRole('button', { name: 'Find Parking' });
+
+/** With SPOTORA_GALLERY=1, the offline picture of the README's gallery is written too. */
+const galleryDir =
+  process.env.SPOTORA_GALLERY === '1'
+    ? fileURLToPath(new URL('../../docs/screens/', import.meta.url))
+    : undefined;
 
 /**
  * The page fixture answers config.json for the page only; what the service worker fetches
@@ -119,6 +128,44 @@ withWorker.describe('with the service worker', () => {
 
       await network.restore();
       await expect(banner).toBeHidden();
+    },
+  );
+
+  withWorker(
+    'a second visit offline shows the last match with its time, asks for a connection to search, and recovers',
+    async ({ firstVisit }) => {
+      const { page, network } = await firstVisit('/map');
+      await expect(pill(page)).toBeVisible();
+      await findParking(page).click();
+      await expect(detailSheet(page)).toBeVisible();
+      const knownAsOf = page.getByText(/^Last known as of \d\d:\d\d$/);
+      await expect(knownAsOf).toBeHidden();
+
+      await network.cut();
+      await page.reload();
+      await expect(page.getByText(bannerText)).toBeVisible();
+      await expect(knownAsOf).toBeVisible();
+      await expect(marker(page, 'parking_slot')).toBeVisible();
+      await expect(detailSheet(page)).toBeVisible();
+      await expect(pill(page)).toBeVisible();
+      await closeDetails(page);
+      await findParking(page).click();
+      await expect(
+        page.getByText(
+          'Find Parking needs a connection. Spotora will be ready when the connection is back.',
+        ),
+      ).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Searching' })).toHaveCount(0);
+      if (galleryDir !== undefined) {
+        await untilStill(page);
+        await page.screenshot({ path: join(galleryDir, '25-offline-error.png') });
+      }
+
+      await network.restore();
+      await expect(page.getByText(bannerText)).toBeHidden();
+      await expect(knownAsOf).toBeHidden();
+      await findParking(page).click();
+      await expect(detailSheet(page)).toBeVisible();
     },
   );
 

@@ -52,6 +52,11 @@ describe('readAppConfig', () => {
     expect(config.mapTileUrl).toBe('http://127.0.0.1:9/{z}/{x}/{y}.png');
   });
 
+  it('waits 15 s for a search unless the settings give another limit', () => {
+    expect(readAppConfig({ backendHost: 'h' }).searchTimeoutMs).toBe(15_000);
+    expect(readAppConfig({ backendHost: 'h', searchTimeoutMs: 4000 }).searchTimeoutMs).toBe(4000);
+  });
+
   it("asks the parking API's host for places unless the place search has its own URL", () => {
     expect(readAppConfig({ backendHost: '10.0.2.2' }).placesApiBaseUrl).toBe(
       'http://10.0.2.2:8080',
@@ -83,6 +88,9 @@ describe('readAppConfig', () => {
     [{ backendHost: 'h', parkingApiBaseUrl: 'not a url' }, 'parkingApiBaseUrl'],
     [{ backendHost: 'h', routesApiBaseUrl: 'file:///etc/passwd' }, 'routesApiBaseUrl'],
     [{ backendHost: 'h', mapTileUrl: 'javascript:alert(1)//{z}' }, 'mapTileUrl'],
+    [{ backendHost: 'h', searchTimeoutMs: 0 }, 'searchTimeoutMs'],
+    [{ backendHost: 'h', searchTimeoutMs: 1.5 }, 'searchTimeoutMs'],
+    [{ backendHost: 'h', searchTimeoutMs: '15000' }, 'searchTimeoutMs'],
     [[], 'config.json'],
     [null, 'config.json'],
     ['{"backendHost":"h"}', 'config.json'],

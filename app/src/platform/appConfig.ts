@@ -16,11 +16,14 @@ export interface AppConfig {
   readonly directionsApiBaseUrl: string;
   readonly routesApiBaseUrl: string;
   readonly mapTileUrl: string;
+  /** How long a search waits for the server before it offers to try again, in milliseconds. */
+  readonly searchTimeoutMs: number;
 }
 
 export const defaultDirectionsApiBaseUrl = 'https://maps.googleapis.com';
 export const defaultRoutesApiBaseUrl = 'https://routes.googleapis.com';
 export const defaultMapTileUrl = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
+export const defaultSearchTimeoutMs = 15_000;
 
 /** A settings value that cannot be used; `setting` names the key for the error screen. */
 export class ConfigError extends Error {
@@ -72,6 +75,16 @@ function tileUrlTemplate(raw: Record<string, unknown>, key: string): string {
   return value;
 }
 
+/** A whole number of milliseconds from 1 up, or the default when the key is absent. */
+function positiveMs(raw: Record<string, unknown>, key: string, fallback: number): number {
+  const value = raw[key];
+  if (value === undefined || value === null) return fallback;
+  if (typeof value !== 'number' || !Number.isSafeInteger(value) || value < 1) {
+    throw new ConfigError(key, `"${key}" must be a whole number of milliseconds above 0`);
+  }
+  return value;
+}
+
 /** A host name, an IPv4 address or a bracketed IPv6 address; never a port or a path. */
 const hostShape = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])$/;
 
@@ -120,5 +133,6 @@ export function readAppConfig(raw: unknown): AppConfig {
     directionsApiBaseUrl: baseUrl(raw, 'directionsApiBaseUrl', defaultDirectionsApiBaseUrl),
     routesApiBaseUrl: baseUrl(raw, 'routesApiBaseUrl', defaultRoutesApiBaseUrl),
     mapTileUrl: tileUrlTemplate(raw, 'mapTileUrl'),
+    searchTimeoutMs: positiveMs(raw, 'searchTimeoutMs', defaultSearchTimeoutMs),
   };
 }

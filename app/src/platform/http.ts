@@ -5,6 +5,8 @@ export interface HttpRequestOptions {
   readonly headers?: HttpHeaders;
   /** Gives up (and aborts the request) when no complete reply came within this many ms. */
   readonly timeoutMs?: number;
+  /** Aborts the request when it fires: the driver cancelled, or the caller's own time limit. */
+  readonly signal?: AbortSignal;
 }
 
 /** A reply: its status and its body decoded as text by the reply's charset. */
@@ -16,7 +18,7 @@ export interface HttpResponse {
 /**
  * The HTTP facility the service clients use. Any status is a reply; only a
  * request that got no complete reply (no connection, a time limit, an oversized
- * body) rejects, with an `HttpError`.
+ * body, a cancel through its signal) rejects, with an `HttpError`.
  */
 export interface HttpClient {
   get(url: string, options?: HttpRequestOptions): Promise<HttpResponse>;
@@ -31,7 +33,7 @@ export interface HttpClient {
 /** GET and POST over one `send` of the platform's own; the adapters differ only in that. */
 export abstract class SendingHttpClient implements HttpClient {
   get(url: string, options: HttpRequestOptions = {}): Promise<HttpResponse> {
-    return this.send('GET', url, options.headers ?? {}, undefined, options.timeoutMs);
+    return this.send('GET', url, options.headers ?? {}, undefined, options);
   }
 
   post(
@@ -40,7 +42,7 @@ export abstract class SendingHttpClient implements HttpClient {
     body: string,
     options: Omit<HttpRequestOptions, 'headers'> = {},
   ): Promise<HttpResponse> {
-    return this.send('POST', url, headers, body, options.timeoutMs);
+    return this.send('POST', url, headers, body, options);
   }
 
   protected abstract send(
@@ -48,7 +50,7 @@ export abstract class SendingHttpClient implements HttpClient {
     url: string,
     headers: HttpHeaders,
     body: string | undefined,
-    timeoutMs: number | undefined,
+    limits: Omit<HttpRequestOptions, 'headers'>,
   ): Promise<HttpResponse>;
 }
 
@@ -63,6 +65,14 @@ export class HttpError extends Error {
 /** A request given up after its time limit. */
 export class HttpTimeoutError extends HttpError {
   override readonly name: string = 'HttpTimeoutError';
+}
+
+/**
+ * A request the caller gave up through its signal. The signal's own reason is rethrown when it is
+ * an `HttpError` (a caller's `HttpTimeoutError`), so only a plain abort becomes this.
+ */
+export class HttpCancelledError extends HttpError {
+  override readonly name: string = 'HttpCancelledError';
 }
 
 /** A reply whose body is larger than the client accepts. */

@@ -1,8 +1,10 @@
 import {
   defaultMaxBodyBytes,
+  HttpCancelledError,
   describeError,
   HttpError,
   type HttpHeaders,
+  type HttpRequestOptions,
   SendingHttpClient,
   type HttpResponse,
   HttpTimeoutError,
@@ -37,9 +39,16 @@ export class FetchHttpClient extends SendingHttpClient {
     url: string,
     headers: HttpHeaders,
     body: string | undefined,
-    timeoutMs: number | undefined,
+    { timeoutMs, signal }: Omit<HttpRequestOptions, 'headers'>,
   ): Promise<HttpResponse> {
     const controller = new AbortController();
+    const cancelled = new HttpCancelledError(`${method} ${redactUrl(url)} was cancelled`);
+    const callerAborted = (): void => {
+      const reason: unknown = signal?.reason;
+      controller.abort(reason instanceof HttpError ? reason : cancelled);
+    };
+    if (signal?.aborted === true) callerAborted();
+    signal?.addEventListener('abort', callerAborted);
     const timeout = new HttpTimeoutError(
       `${method} ${redactUrl(url)} gave no reply within ${String(timeoutMs)} ms`,
     );
@@ -65,7 +74,8 @@ export class FetchHttpClient extends SendingHttpClient {
         body: decodeBody(bytes, response.headers.get('content-type')),
       };
     } catch (error) {
-      if (controller.signal.reason === timeout) throw timeout;
+      const reason: unknown = controller.signal.reason;
+      if (controller.signal.aborted && reason instanceof HttpError) throw reason;
       // A failure of ours may leave the body stream open; stop it too.
       controller.abort();
       if (error instanceof HttpError) throw error;
@@ -74,6 +84,7 @@ export class FetchHttpClient extends SendingHttpClient {
       });
     } finally {
       clearTimeout(timer);
+      signal?.removeEventListener('abort', callerAborted);
     }
   }
 }

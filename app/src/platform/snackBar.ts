@@ -8,6 +8,13 @@ export interface SnackBarMessage {
   /** CSS colour of the message's background, e.g. '#F44336'. */
   readonly color: string;
   readonly durationMs: number;
+  /** A button at the message's end, such as "Retry"; the message closes when it is pressed. */
+  readonly action?: SnackBarAction;
+}
+
+export interface SnackBarAction {
+  readonly label: string;
+  readonly run: () => void;
 }
 
 export interface SnackBar {

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { fetchedValue } from '../testing/fetchedValue';
 import type { AvailabilityPrediction } from '../models/booking';
 import type { ParkingMatch, ParkingSlot } from '../models/parking';
 import { type AppConfig } from '../platform/appConfig';
@@ -37,12 +38,34 @@ interface Filters {
 const anyFilters: Filters = { km: 5, rupees: 100, ev: false, handicap: false, types: [] };
 
 /** The map screen's search around Trichy centre with `anyFilters` changed by `filters`. */
-function searchNearTrichy(
+async function searchNearTrichy(
   service: ParkingService,
   filters: Partial<Filters> = {},
 ): Promise<ParkingMatch | null> {
   const { km, rupees, ev, handicap, types } = { ...anyFilters, ...filters };
-  return service.searchParking(trichy.latitude, trichy.longitude, km, rupees, ev, handicap, types);
+  return fetchedValue(
+    await service.searchParking(trichy.latitude, trichy.longitude, km, rupees, ev, handicap, types),
+  );
+}
+
+/** The booking screen's slot search near `place`, which must answer. */
+async function slotsNear(
+  service: BookingService,
+  place: { readonly latitude: number; readonly longitude: number },
+  start: DateTime,
+  requiresEV = false,
+  end?: DateTime,
+): Promise<ParkingSlot[]> {
+  return fetchedValue(
+    await service.searchParkingWithAvailability(
+      place.latitude,
+      place.longitude,
+      start,
+      requiresEV,
+      false,
+      end,
+    ),
+  );
 }
 
 /** A random source that counts its draws: only the phone's pricing simulator draws. */
@@ -271,20 +294,8 @@ describe('BookingService against the local backend', { timeout: 30_000 }, () => 
     const place = await bandraWest(log);
     const start = tomorrowInIndia(10, 30);
 
-    const slots = await service.searchParkingWithAvailability(
-      place.latitude,
-      place.longitude,
-      start,
-      false,
-      false,
-    );
-    const evSlots = await service.searchParkingWithAvailability(
-      place.latitude,
-      place.longitude,
-      start,
-      true,
-      false,
-    );
+    const slots = await slotsNear(service, place, start);
+    const evSlots = await slotsNear(service, place, start, true);
 
     expect(slots.length).toBeGreaterThan(0);
     expect(slots.length).toBeLessThanOrEqual(50);
@@ -312,13 +323,7 @@ describe('BookingService against the local backend', { timeout: 30_000 }, () => 
     const place = await bandraWest(log);
     const start = tomorrowInIndia(10, 30);
     const end = start.addHours(2);
-    const [slot] = await service.searchParkingWithAvailability(
-      place.latitude,
-      place.longitude,
-      start,
-      false,
-      false,
-    );
+    const [slot] = await slotsNear(service, place, start);
     expect(slot).toBeDefined();
     if (slot === undefined) return;
     const duringBooking = start.addMinutes(30);
@@ -333,14 +338,7 @@ describe('BookingService against the local backend', { timeout: 30_000 }, () => 
     );
     const adjoining = await owned.createBooking(slot.id, end, end.addHours(1), 'MH 04 CD 5678');
     const afterBooking = await predictFor(service, slot, duringBooking);
-    const inTheWindow = await service.searchParkingWithAvailability(
-      place.latitude,
-      place.longitude,
-      start,
-      false,
-      false,
-      end,
-    );
+    const inTheWindow = await slotsNear(service, place, start, false, end);
     const booking = created.ok ? created.value.booking : null;
 
     expect(booking).not.toBeNull();
@@ -385,13 +383,7 @@ describe('BookingService against the local backend', { timeout: 30_000 }, () => 
     const service = new BookingService(config, deps);
     const place = await bandraWest(log);
     const tomorrow = tomorrowInIndia(18, 0);
-    const [slot] = await service.searchParkingWithAvailability(
-      place.latitude,
-      place.longitude,
-      tomorrow,
-      false,
-      false,
-    );
+    const [slot] = await slotsNear(service, place, tomorrow);
     expect(slot).toBeDefined();
     if (slot === undefined) return;
 

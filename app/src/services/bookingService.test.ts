@@ -1,4 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { fetchedValue } from '../testing/fetchedValue';
+import { failed, fetched, type WaitOptions } from './requestFailure';
 import { DateTime } from '../platform/dateTime';
 import {
   appHeaders,
@@ -242,7 +244,20 @@ const searchBandra = (
   requiresEV = false,
   requiresHandicap = false,
   service: BookingService = booking,
-) => service.searchParkingWithAvailability(19.0596, 72.8295, start, requiresEV, requiresHandicap);
+  wait: WaitOptions = {},
+) =>
+  service.searchParkingWithAvailability(
+    19.0596,
+    72.8295,
+    start,
+    requiresEV,
+    requiresHandicap,
+    undefined,
+    wait,
+  );
+
+const listBandra = async (requiresEV = false, requiresHandicap = false) =>
+  fetchedValue(await searchBandra(requiresEV, requiresHandicap));
 
 describe('BookingService.searchParkingWithAvailability', () => {
   it('logs "Searching " and posts exactly three keys', async () => {
@@ -265,7 +280,7 @@ describe('BookingService.searchParkingWithAvailability', () => {
     'keeps the slots meeting %s, in reply order, and asks one prediction each',
     async (_name, ev, handicap, ids) => {
       bookingApi.reply(jsonReply({ success: true, slots: threeSlots, total: 3 }));
-      const slots = await searchBandra(ev, handicap);
+      const slots = await listBandra(ev, handicap);
       expect(slots.map((found) => found.id)).toEqual(ids);
       const predictions = availabilityApi.requests.map(
         (request) => JSON.parse(request.bodyText) as Record<string, unknown>,
@@ -360,16 +375,20 @@ describe('BookingService.searchParkingWithAvailability', () => {
     ['a 403', textReply(403, 'no'), ['Searching ', 'Failed to search parking: 403']],
     ['a 500', textReply(500, 'boom'), ['Searching ', 'Failed to search parking: 500']],
     ['a 503', textReply(503, 'later'), ['Searching ', 'Failed to search parking: 503']],
-  ])('gives an empty list and no prediction for %s', async (_name, reply, lines) => {
+  ])('answers no slot and asks no prediction for %s', async (_name, reply, lines) => {
     bookingApi.reply(reply);
-    expect(await searchBandra()).toEqual([]);
+    // A reply read without an error matched nothing; any other is the server's failure.
+    const expected = lines.length === 1 ? fetched([]) : failed('server');
+    expect(await searchBandra()).toEqual(expected);
     expect(availabilityApi.requests).toEqual([]);
     expect(deps.log.lines).toEqual(lines);
   });
 
-  it('gives an empty list for a refused connection', async () => {
+  it('answers "offline" for a refused connection', async () => {
     const url = await refusedUrl();
-    expect(await searchBandra(false, false, newService({ parkingApiBaseUrl: url }))).toEqual([]);
+    expect(await searchBandra(false, false, newService({ parkingApiBaseUrl: url }))).toEqual(
+      failed('offline'),
+    );
     expect(deps.log.lines).toEqual([
       'Searching ',
       `Error searching parking with availability: HttpError: POST ${url}/api/parking/search failed: ` +
@@ -384,7 +403,7 @@ describe('BookingService.searchParkingWithAvailability', () => {
         ? textReply(500, 'boom')
         : { status: 200, body: 'nope' },
     );
-    expect((await searchBandra()).map((found) => found.id)).toEqual(['A', 'B', 'C']);
+    expect((await listBandra()).map((found) => found.id)).toEqual(['A', 'B', 'C']);
     expect(deps.log.lines[0]).toBe('Searching ');
     expect([...deps.log.lines.slice(1)].sort()).toEqual([
       'Error predicting availability: SyntaxError: Unexpected token at position 0',
@@ -415,7 +434,7 @@ describe('BookingService.searchParkingWithAvailability', () => {
       }
       return availableReply;
     });
-    const slots = await searchBandra();
+    const slots = await listBandra();
     expect(arrivedWhenAnswering).toEqual([3, 3, 3]);
     expect(slowestAnswered).toBe(true);
     expect(slots).toHaveLength(3);

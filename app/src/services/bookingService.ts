@@ -9,6 +9,7 @@ import { asJsonArray } from '../platform/jsonRead';
 import { JsonDouble, writeJson, type JsonWritableObject } from '../platform/jsonWrite';
 import type { ConsoleLog } from '../platform/log';
 import { isSuccess, member, parseReplyObject } from './jsonReply';
+import { failed, failureKindOf, fetched, type Fetched, type WaitOptions } from './requestFailure';
 import { errorText, type ServiceDeps } from './serviceDeps';
 
 /** The system has no user accounts: every booking is made for this user. */
@@ -72,20 +73,25 @@ export class BookingService {
     isHandicap: boolean,
     pricePerHour: number,
     endTime?: DateTime,
+    wait: WaitOptions = {},
   ): Promise<AvailabilityPrediction | null> {
     try {
       const window = endTime === undefined ? {} : { end_time: endTime.toIsoString() };
-      const response = await this.post(`${this.availabilityBaseUrl}/api/predict-availability`, {
-        city,
-        area,
-        parking_type: parkingType,
-        timestamp: timestamp.toIsoString(),
-        is_ev_charging: isEVCharging,
-        is_handicap: isHandicap,
-        price_per_hour: new JsonDouble(pricePerHour),
-        nearby_slots_count: 10,
-        ...window,
-      });
+      const response = await this.post(
+        `${this.availabilityBaseUrl}/api/predict-availability`,
+        {
+          city,
+          area,
+          parking_type: parkingType,
+          timestamp: timestamp.toIsoString(),
+          is_ev_charging: isEVCharging,
+          is_handicap: isHandicap,
+          price_per_hour: new JsonDouble(pricePerHour),
+          nearby_slots_count: 10,
+          ...window,
+        },
+        wait,
+      );
       if (response.status === 200) {
         const reply = parseJson(response.body);
         if (isSuccess(reply)) return AvailabilityPrediction.fromJson(reply);
@@ -103,7 +109,8 @@ export class BookingService {
    * With `endTime`, the window from `dateTime` to it is sent as "startTime" and
    * "endTime", so that slots taken then are left out. A prediction is asked for
    * each of them, all at once, and the list comes only after the last one has
-   * answered. An empty list on any failure. Never throws.
+   * answered. An empty list when none matched, a failure kind when no usable answer came;
+   * `wait.signal` gives the search up (the predictions too). Never throws.
    */
   async searchParkingWithAvailability(
     latitude: number,
@@ -112,22 +119,27 @@ export class BookingService {
     requiresEV: boolean,
     requiresHandicap: boolean,
     endTime?: DateTime,
-  ): Promise<ParkingSlot[]> {
+    wait: WaitOptions = {},
+  ): Promise<Fetched<ParkingSlot[]>> {
     this.log.log('Searching ');
     try {
       const window =
         endTime === undefined
           ? {}
           : { startTime: dateTime.toIsoString(), endTime: endTime.toIsoString() };
-      const response = await this.post(`${this.parkingBaseUrl}/api/parking/search`, {
-        latitude: new JsonDouble(latitude),
-        longitude: new JsonDouble(longitude),
-        resolution: 9,
-        ...window,
-      });
+      const response = await this.post(
+        `${this.parkingBaseUrl}/api/parking/search`,
+        {
+          latitude: new JsonDouble(latitude),
+          longitude: new JsonDouble(longitude),
+          resolution: 9,
+          ...window,
+        },
+        wait,
+      );
       if (response.status !== 200) {
         this.log.log(`Failed to search parking: ${response.status}`);
-        return [];
+        return failed('server');
       }
       const slotsJson = member(parseReplyObject(response.body, 'slot search reply'), 'slots');
       const all =
@@ -150,17 +162,23 @@ export class BookingService {
             slot.isHandicap,
             slot.pricePerHour,
             endTime,
+            wait,
           ),
         ),
       );
-      return slots;
+      if (wait.signal?.aborted === true) return failed(failureKindOf(wait.signal.reason));
+      return fetched(slots);
     } catch (error) {
       this.log.log(`Error searching parking with availability: ${errorText(error)}`);
-      return [];
+      return failed(failureKindOf(error));
     }
   }
 
-  private post(url: string, body: JsonWritableObject): Promise<HttpResponse> {
-    return this.http.post(url, jsonHeaders, writeJson(body));
+  private post(
+    url: string,
+    body: JsonWritableObject,
+    wait: WaitOptions = {},
+  ): Promise<HttpResponse> {
+    return this.http.post(url, jsonHeaders, writeJson(body), wait);
   }
 }

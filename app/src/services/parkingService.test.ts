@@ -1,4 +1,9 @@
+import { createServer, type AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { fetchedValue } from '../testing/fetchedValue';
+import { ManualClock } from '../testing/ManualClock';
+import { failed, fetched, type WaitOptions } from './requestFailure';
+import { RequestWait } from './requestWait';
 import {
   appHeaders,
   jsonReply,
@@ -73,8 +78,11 @@ beforeEach(() => {
   parking = newService();
 });
 
-const searchAtTrichy = (service: ParkingService = parking) =>
-  service.searchParking(10.7905, 78.7047, 5, 100, false, false, []);
+const searchAtTrichy = (service: ParkingService = parking, wait: WaitOptions = {}) =>
+  service.searchParking(10.7905, 78.7047, 5, 100, false, false, [], wait);
+
+const matchAtTrichy = async (service: ParkingService = parking) =>
+  fetchedValue(await searchAtTrichy(service));
 
 describe('ParkingService.searchParking request', () => {
   it('posts the search with the default filters byte for byte', async () => {
@@ -99,7 +107,7 @@ describe('ParkingService.searchParking request', () => {
 
 describe('ParkingService.searchParking replies', () => {
   it('reads the match and, without dynamic pricing, keeps the base price', async () => {
-    const match = await searchAtTrichy();
+    const match = await matchAtTrichy();
     expect(match).toMatchObject({ distance: 1.2, score: 150, travelTime: 6.5 });
     expect(match?.parkingSlot).toMatchObject({
       id: 'MUM-BAN-001',
@@ -115,7 +123,7 @@ describe('ParkingService.searchParking replies', () => {
     parkingApi.reply(
       jsonReply({ success: true, match: { parkingSlot: { ...slotJson, dynamicPrice: 48.5 } } }),
     );
-    expect((await searchAtTrichy())?.parkingSlot.dynamicPrice).toBe(48.5);
+    expect((await matchAtTrichy())?.parkingSlot.dynamicPrice).toBe(48.5);
   });
 
   it.each<[string, Reply, string[]]>([
@@ -168,9 +176,11 @@ describe('ParkingService.searchParking replies', () => {
       ['Error: 500 - {"error":"Internal Server Error"}'],
     ],
     ['a 503', textReply(503, 'upstream down'), ['Error: 503 - upstream down']],
-  ])('gives nothing for %s', async (_name, reply, lines) => {
+  ])('answers no match for %s', async (_name, reply, lines) => {
     parkingApi.reply(reply);
-    expect(await searchAtTrichy()).toBeNull();
+    // A reply read without an error matched nothing; any other is the server's failure.
+    const expected = lines.length === 0 ? fetched(null) : failed('server');
+    expect(await searchAtTrichy()).toEqual(expected);
     expect(deps.log.lines).toEqual(lines);
   });
 
@@ -181,29 +191,98 @@ describe('ParkingService.searchParking replies', () => {
       Buffer.from('"}}}'),
     ]);
     parkingApi.reply({ status: 200, body });
-    expect((await searchAtTrichy())?.parkingSlot.area).toBe('B\ufffd');
+    expect((await matchAtTrichy())?.parkingSlot.area).toBe('B\ufffd');
   });
 
   it('waits for a slow reply, having no time limit of its own', async () => {
     parkingApi.reply({ ...found, delayMs: 300 });
-    expect(await searchAtTrichy()).not.toBeNull();
+    expect(await matchAtTrichy()).not.toBeNull();
   });
 
-  it('gives nothing for a refused connection', async () => {
+  it('answers "offline" for a refused connection', async () => {
     const url = await refusedUrl();
-    expect(await searchAtTrichy(newService({ parkingApiBaseUrl: url }))).toBeNull();
+    expect(await searchAtTrichy(newService({ parkingApiBaseUrl: url }))).toEqual(failed('offline'));
     expect(deps.log.lines).toEqual([
       `Error searching parking: HttpError: POST ${url}/api/parking/search failed: fetch failed: ` +
         `connect ECONNREFUSED 127.0.0.1:${new URL(url).port}`,
     ]);
   });
 
-  it('gives nothing for a 10 MB reply', async () => {
+  it('answers "server" for a 10 MB reply', async () => {
     parkingApi.reply({ status: 200, body: Buffer.alloc(10 * 1024 * 1024, 0x20) });
-    expect(await searchAtTrichy()).toBeNull();
+    expect(await searchAtTrichy()).toEqual(failed('server'));
     expect(deps.log.lines).toEqual([
       'Error searching parking: HttpBodyTooLargeError: reply body larger than 4194304 bytes',
     ]);
+  });
+});
+
+/** Resolves once `server` has received a request; replies travel over real sockets. */
+async function waitForRequest(server: LoopbackServer): Promise<void> {
+  while (server.requests.length === 0) await new Promise((resolve) => setTimeout(resolve, 5));
+}
+
+/** A server on 127.0.0.1 that accepts each connection and closes it at once, answering nothing. */
+async function closingServer(): Promise<{ readonly url: string; close(): Promise<void> }> {
+  const server = createServer((socket) => {
+    socket.destroy();
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${String(port)}`,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.close(() => {
+          resolve();
+        });
+      }),
+  };
+}
+
+describe('ParkingService.searchParking waits', () => {
+  it('answers "timeout" when a server that never answers reaches the time limit', async () => {
+    parkingApi.reply({ status: 200, hang: true });
+    const clock = new ManualClock();
+    const wait = new RequestWait(clock, 15_000);
+    const outcome = searchAtTrichy(parking, wait.options);
+    await waitForRequest(parkingApi);
+    clock.advance(14_999);
+    expect(parkingApi.abandoned).toBe(0);
+    clock.advance(1);
+    expect(await outcome).toEqual(failed('timeout'));
+    await parkingApi.waitForAbandoned();
+    expect(deps.log.lines).toEqual([
+      'Error searching parking: HttpTimeoutError: no reply within 15000 ms',
+    ]);
+  });
+
+  it('answers "cancelled" and stops the request when the wait is cancelled', async () => {
+    parkingApi.reply({ status: 200, hang: true });
+    const wait = new RequestWait(new ManualClock(), 15_000);
+    const outcome = searchAtTrichy(parking, wait.options);
+    await waitForRequest(parkingApi);
+    wait.cancel();
+    expect(await outcome).toEqual(failed('cancelled'));
+    await parkingApi.waitForAbandoned();
+  });
+
+  it('answers "offline" when the server closes the connection without a reply', async () => {
+    const closing = await closingServer();
+    try {
+      const outcome = await searchAtTrichy(newService({ parkingApiBaseUrl: closing.url }));
+      expect(outcome).toEqual(failed('offline'));
+    } finally {
+      await closing.close();
+    }
+  });
+
+  it('answers "offline" when the server goes away in the middle of the body', async () => {
+    const cutting = await LoopbackServer.start({ ...found, unfinished: true });
+    const outcome = searchAtTrichy(newService({ parkingApiBaseUrl: cutting.url }));
+    await waitForRequest(cutting);
+    await cutting.close();
+    expect(await outcome).toEqual(failed('offline'));
   });
 });
 
@@ -240,7 +319,7 @@ describe('ParkingService dynamic pricing', () => {
     pricingApi.reply(
       jsonReply({ predicted_price: 52.5, price_multiplier: 1.3125, confidence: 'high' }),
     );
-    const match = await searchAtTrichy();
+    const match = await matchAtTrichy();
     expect(match?.parkingSlot).toMatchObject({
       pricePerHour: 40,
       dynamicPrice: 52.5,
@@ -260,7 +339,7 @@ describe('ParkingService dynamic pricing', () => {
   it('falls back to the simulator when a prediction fails', async () => {
     await parking.checkPricingAvailability();
     pricingApi.reply(textReply(500, 'model crashed'));
-    const match = await searchAtTrichy();
+    const match = await matchAtTrichy();
     expect(match?.parkingSlot).toMatchObject({
       dynamicPrice: workedExampleSimulation.predictedPrice,
       priceMultiplier: workedExampleSimulation.priceMultiplier,
@@ -282,20 +361,20 @@ describe('ParkingService dynamic pricing', () => {
       '🎭 Auto-enabled simulation mode',
       '⚠ Dynamic pricing unavailable, using base prices',
     ]);
-    expect((await searchAtTrichy(service))?.parkingSlot.dynamicPrice).toBeUndefined();
+    expect((await matchAtTrichy(service))?.parkingSlot.dynamicPrice).toBeUndefined();
   });
 
   it('does not price a match whose reply arrives before the check has finished', async () => {
     pricingApi.reply({ ...jsonReply({ status: 'healthy' }), delayMs: 60 });
     const check = parking.checkPricingAvailability();
-    const match = await searchAtTrichy();
+    const match = await matchAtTrichy();
     expect(match?.parkingSlot.dynamicPrice).toBeUndefined();
     await check;
     expect(parking.dynamicPricingEnabled).toBe(true);
   });
 
   it('enriches a given match only when enabled, and returns it in every case', async () => {
-    const match = await searchAtTrichy();
+    const match = await matchAtTrichy();
     if (match === null) throw new Error('expected a match');
     expect(await parking.enrichWithDynamicPricing(match)).toBe(match);
     await parking.checkPricingAvailability();
@@ -306,7 +385,7 @@ describe('ParkingService dynamic pricing', () => {
   });
 
   it("marks a match's price as the model's, with its reasons, or as the simulator's estimate", async () => {
-    const match = await searchAtTrichy();
+    const match = await matchAtTrichy();
     if (match === null) throw new Error('expected a match');
     await parking.checkPricingAvailability();
     pricingApi.reply(jsonReply({ predicted_price: 45, explanation: bandraExplanationJson }));

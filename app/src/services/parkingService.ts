@@ -5,6 +5,7 @@ import { writeJson } from '../platform/jsonWrite';
 import type { ConsoleLog } from '../platform/log';
 import { isSuccess, member, parseReplyObject } from './jsonReply';
 import { PricingService } from './pricingService';
+import { failed, failureKindOf, fetched, type Fetched, type WaitOptions } from './requestFailure';
 import { errorText, type ServiceDeps } from './serviceDeps';
 
 const jsonHeaders = { 'Content-Type': 'application/json' } as const;
@@ -40,8 +41,9 @@ export class ParkingService {
   }
 
   /**
-   * The best match for the driver's position and filters, already priced, or
-   * null when the API has none or the search failed. Never throws.
+   * The best match for the driver's position and filters, already priced; null when the API
+   * has none (it answers 200 with success false, or no match), a failure kind when no usable
+   * answer came. `wait.signal` gives the search up. Never throws.
    */
   async searchParking(
     userLat: number,
@@ -51,7 +53,8 @@ export class ParkingService {
     requiresEV: boolean,
     requiresHandicap: boolean,
     preferredTypes: readonly string[],
-  ): Promise<ParkingMatch | null> {
+    wait: WaitOptions = {},
+  ): Promise<Fetched<ParkingMatch | null>> {
     try {
       const request = new SearchRequest({
         userLat,
@@ -67,18 +70,19 @@ export class ParkingService {
         `${this.baseUrl}/api/parking/search`,
         jsonHeaders,
         writeJson(request.toJson()),
+        wait,
       );
       if (response.status !== 200) {
         this.log.log(`Error: ${response.status} - ${response.body}`);
-        return null;
+        return failed('server');
       }
       const reply = parseReplyObject(response.body, 'search reply');
       const matchJson = member(reply, 'match');
-      if (!isSuccess(reply) || matchJson === undefined || matchJson === null) return null;
-      return await this.enrichWithDynamicPricing(ParkingMatch.fromJson(matchJson));
+      if (!isSuccess(reply) || matchJson === undefined || matchJson === null) return fetched(null);
+      return fetched(await this.enrichWithDynamicPricing(ParkingMatch.fromJson(matchJson)));
     } catch (error) {
       this.log.log(`Error searching parking: ${errorText(error)}`);
-      return null;
+      return failed(failureKindOf(error));
     }
   }
 

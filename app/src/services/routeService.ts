@@ -10,6 +10,7 @@ import type { MapPolyline } from '../platform/map/mapTypes';
 import { decodePolylinePoints } from '../platform/polyline';
 import { routeLine } from '../screens/parkingSearch/mapObjects';
 import { jsonValueText, member, parseReplyObject } from './jsonReply';
+import type { WaitOptions } from './requestFailure';
 import { errorText, type ServiceDeps } from './serviceDeps';
 
 export const routeFieldMask =
@@ -54,9 +55,13 @@ export class RouteService {
   }
 
   /** One driving route from the Directions API, or null. Never throws. */
-  async getRoute(origin: GeoPoint, destination: GeoPoint): Promise<RouteInfo | null> {
+  async getRoute(
+    origin: GeoPoint,
+    destination: GeoPoint,
+    wait: WaitOptions = {},
+  ): Promise<RouteInfo | null> {
     try {
-      const response = await this.http.get(this.directionsUrl(origin, destination, false));
+      const response = await this.http.get(this.directionsUrl(origin, destination, false), wait);
       if (response.status !== 200) {
         this.log(`HTTP Error: ${response.status}`);
         return null;
@@ -84,7 +89,11 @@ export class RouteService {
    * Directions API's route instead; null when the Routes API has no route or
    * both fail. Never throws.
    */
-  async getRouteV2(origin: GeoPoint, destination: GeoPoint): Promise<RouteInfo | null> {
+  async getRouteV2(
+    origin: GeoPoint,
+    destination: GeoPoint,
+    wait: WaitOptions = {},
+  ): Promise<RouteInfo | null> {
     try {
       const response = await this.http.post(
         `${this.routesBaseUrl}/directions/v2:computeRoutes`,
@@ -103,10 +112,11 @@ export class RouteService {
           languageCode: 'en-US',
           units: 'METRIC',
         }),
+        wait,
       );
       if (response.status !== 200) {
         this.log(`Routes API Error: ${response.status} - ${response.body}`);
-        return await this.getRoute(origin, destination);
+        return await this.getRoute(origin, destination, wait);
       }
       const reply = parseReplyObject(response.body, 'Routes API reply');
       const [first] = readOptionalArray(reply, 'routes') ?? [];
@@ -120,7 +130,7 @@ export class RouteService {
       return route;
     } catch (error) {
       this.log(`Error getting route v2: ${errorText(error)}`);
-      return await this.getRoute(origin, destination);
+      return await this.getRoute(origin, destination, wait);
     }
   }
 
@@ -128,9 +138,13 @@ export class RouteService {
    * Every route the Directions API offers with alternatives on, in reply order;
    * an empty list on any failure, also when one route cannot be read. Never throws.
    */
-  async getMultipleRoutes(origin: GeoPoint, destination: GeoPoint): Promise<RouteInfo[]> {
+  async getMultipleRoutes(
+    origin: GeoPoint,
+    destination: GeoPoint,
+    wait: WaitOptions = {},
+  ): Promise<RouteInfo[]> {
     try {
-      const response = await this.http.get(this.directionsUrl(origin, destination, true));
+      const response = await this.http.get(this.directionsUrl(origin, destination, true), wait);
       if (response.status !== 200) return [];
       const reply = parseReplyObject(response.body, 'Directions reply');
       if (member(reply, 'status') !== 'OK') return [];

@@ -211,7 +211,8 @@ describe('every service under random and mutated replies', () => {
 
           await parking.checkPricingAvailability();
           const match = await parking.searchParking(10.79, 78.7, 5, 100, false, false, ['mall']);
-          expect(match === null || match instanceof ParkingMatch).toBe(true);
+          const found = match.ok ? match.value : null;
+          expect(found === null || found instanceof ParkingMatch).toBe(true);
           const stats = await parking.getParkingStats();
           expect(stats === null || stats instanceof ParkingStats).toBe(true);
 
@@ -248,7 +249,8 @@ describe('every service under random and mutated replies', () => {
             true,
             false,
           );
-          expect(slots.every((found) => found instanceof ParkingSlot && found.isEVCharging)).toBe(
+          const listed = slots.ok ? slots.value : [];
+          expect(listed.every((found) => found instanceof ParkingSlot && found.isEVCharging)).toBe(
             true,
           );
 

@@ -33,7 +33,19 @@ export function SnackBarHost({
               queue.dismiss(message.id);
             }}
           >
-            {message.text}
+            <span className="app-snack-bar-text">{message.text}</span>
+            {message.action !== undefined && (
+              <button
+                type="button"
+                className="app-snack-bar-action"
+                onClick={() => {
+                  queue.dismiss(message.id);
+                  message.action?.run();
+                }}
+              >
+                {message.action.label}
+              </button>
+            )}
           </div>
         )}
       </div>

@@ -1,4 +1,4 @@
-import { defaultMapTileUrl, type AppConfig } from '../platform/appConfig';
+import { defaultMapTileUrl, defaultSearchTimeoutMs, type AppConfig } from '../platform/appConfig';
 
 /**
  * A config for tests: every service at the given base URL unless overridden. The place search
@@ -17,6 +17,7 @@ export function testAppConfig(overrides: Partial<AppConfig> = {}): AppConfig {
     directionsApiBaseUrl: 'http://127.0.0.1:9',
     routesApiBaseUrl: 'http://127.0.0.1:9',
     mapTileUrl: defaultMapTileUrl,
+    searchTimeoutMs: defaultSearchTimeoutMs,
     ...overrides,
   };
 }

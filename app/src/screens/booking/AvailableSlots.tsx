@@ -42,7 +42,10 @@ function SlotRow({
   );
 }
 
-/** The slots found near the place; a spinner stands in for the list while a search runs. */
+/**
+ * The slots found near the place; a spinner and "Cancel" stand in for the list while a search
+ * runs.
+ */
 export function AvailableSlots({
   state,
   controller,
@@ -59,6 +62,15 @@ export function AvailableSlots({
       {state.isLoadingSlots ? (
         <div className="booking-slots-loading">
           <IonSpinner name="circular" aria-label="Loading slots" />
+          <button
+            type="button"
+            className="booking-slots-cancel"
+            onClick={() => {
+              controller._cancelSlotSearch();
+            }}
+          >
+            Cancel
+          </button>
         </div>
       ) : (
         <ul className="booking-slot-list">

@@ -7,6 +7,7 @@ import { IonToolbar } from '../../theme/ionic/IonToolbar';
 import arrowBackSvg from '@material-symbols/svg-400/outlined/arrow_back.svg?raw';
 import { appBackButton } from '../../platform/backButton';
 import { systemClock } from '../../platform/clock';
+import { browserConnectivity } from '../../platform/connectivity';
 import { createHttpClient } from '../../platform/httpClient';
 import { consoleLog } from '../../platform/log';
 import { capacitorPreferences } from '../../platform/preferences';
@@ -57,6 +58,7 @@ export function BookingScreen() {
           navigator.replace('myBookings');
         },
         backButton: appBackButton(),
+        connectivity: browserConnectivity(),
       }),
     { freshEachVisit: true },
   );

@@ -17,6 +17,7 @@ import { TimeOfDay } from './timeOfDay';
 import { CapturedLog } from '../../testing/CapturedLog';
 import { FakeClock } from '../../testing/FakeClock';
 import { deferred } from '../../testing/deferred';
+import { FakeConnectivity } from '../../testing/FakeConnectivity';
 import { ManualClock } from '../../testing/ManualClock';
 import { CapturedSnackBar } from '../../testing/capturedSnackBar';
 import { testAppConfig } from '../../testing/testAppConfig';
@@ -161,6 +162,7 @@ interface OpenOptions {
   readonly preferences?: MemoryPreferences;
   /** The device's token; null: not registered yet. */
   readonly token?: string | null;
+  readonly connectivity?: FakeConnectivity;
 }
 
 async function open(
@@ -169,6 +171,7 @@ async function open(
     createReply = (request) => jsonReply(bookingJson(request), 201),
     preferences = new MemoryPreferences(),
     token = deviceToken,
+    connectivity = new FakeConnectivity(),
   }: OpenOptions = {},
 ): Promise<Harness> {
   const parking = await LoopbackServer.start((request) =>
@@ -205,6 +208,7 @@ async function open(
     openMyBookings: () => {
       openedMyBookings += 1;
     },
+    connectivity,
   });
   pickers.answer(controller);
   controller.open();
@@ -391,9 +395,9 @@ describe('slot search', () => {
     expect(h.parking.requests).toHaveLength(0);
   });
 
-  it('tells the driver when nothing was found, also when the search failed', async () => {
+  it('tells the driver when nothing was found', async () => {
     const h = await open();
-    h.parking.reply({ status: 503, body: 'down' });
+    h.parking.reply(jsonReply({ success: true, slots: [] }));
     h.controller._onSearchChanged('Bandra');
     await h.timers.advanceAsync(500);
     const { searchResults } = await h.until((s) => s.searchResults.length > 0);
@@ -456,6 +460,75 @@ describe('slot search', () => {
     expect(state.selectedSlot?.id).toBe('slot-2');
     expect(state.availabilityPrediction).toBe(prediction);
     expect(h.snackBar.texts).toEqual(['No parking slots found near this location']);
+  });
+});
+
+describe('slot search failures', () => {
+  /** Types "Bandra" and picks the first place, which starts a slot search. */
+  async function choosePlace(h: Harness): Promise<void> {
+    h.controller._onSearchChanged('Bandra');
+    await h.timers.advanceAsync(500);
+    const { searchResults } = await h.until((s) => s.searchResults.length > 0);
+    h.controller._selectPlace(only(searchResults.slice(0, 1)));
+  }
+
+  /** Picks Bandra with the slot search answered by `reply`, once the server has the request. */
+  async function failingSearch(h: Harness, reply: Reply): Promise<void> {
+    h.parking.reply(reply);
+    await choosePlace(h);
+    await received(h.parking, 1);
+  }
+
+  const searchesSent = (h: Harness) => h.requestsTo(h.parking, '/api/parking/search').length;
+
+  it('says the server failed, not that nothing was found, and Retry searches again', async () => {
+    const h = await open();
+    await failingSearch(h, { status: 503, body: 'down' });
+    await h.until((s) => !s.isLoadingSlots && h.snackBar.messages.length > 0);
+    expect(h.snackBar.texts).toEqual(['Something went wrong on the server. Try again.']);
+    const [message] = h.snackBar.messages;
+    expect(message?.action?.label).toBe('Retry');
+    h.parking.reply(jsonReply({ success: true, slots: bandraSlots }));
+    message?.action?.run();
+    await h.until((s) => s.availableSlots.length === 2);
+    expect(searchesSent(h)).toBe(2);
+  });
+
+  it('gives up at the time limit and says the server did not answer', async () => {
+    const h = await open();
+    await failingSearch(h, { status: 200, hang: true });
+    await h.timers.advanceAsync(14_999);
+    expect(h.state().isLoadingSlots).toBe(true);
+    expect(h.snackBar.messages).toEqual([]);
+    await h.timers.advanceAsync(1);
+    await h.until((s) => !s.isLoadingSlots);
+    expect(h.snackBar.texts).toEqual(['The server did not answer. Try again.']);
+    expect(h.snackBar.messages[0]?.action?.label).toBe('Retry');
+  });
+
+  it('Cancel stops the search with no message and keeps the list shown before', async () => {
+    const h = await open();
+    await pickBandra(h);
+    const before = h.state().availableSlots;
+    h.parking.reply({ status: 200, hang: true });
+    h.controller._setRequiresEV(true);
+    await received(h.parking, 2);
+    expect(h.state().isLoadingSlots).toBe(true);
+    h.controller._cancelSlotSearch();
+    await h.until((s) => !s.isLoadingSlots);
+    await h.parking.waitForAbandoned();
+    expect(h.state().availableSlots).toBe(before);
+    expect(h.snackBar.messages).toEqual([]);
+  });
+
+  it('offline says the search needs a connection and sends nothing', async () => {
+    const h = await open(undefined, { connectivity: new FakeConnectivity(false) });
+    await choosePlace(h);
+    expect(h.state().isLoadingSlots).toBe(false);
+    expect(h.snackBar.texts).toContain(
+      'Finding slots needs a connection. Spotora will be ready when the connection is back.',
+    );
+    expect(searchesSent(h)).toBe(0);
   });
 });
 

@@ -9,7 +9,8 @@ import { DateTime } from '../../platform/dateTime';
 import type { HttpClient } from '../../platform/http';
 import type { ConsoleLog } from '../../platform/log';
 import type { Preferences } from '../../platform/preferences';
-import type { SnackBar } from '../../platform/snackBar';
+import type { Connectivity } from '../../platform/connectivity';
+import type { SnackBar, SnackBarAction } from '../../platform/snackBar';
 import type { Timers } from '../../platform/timers';
 import { OverlayStack } from '../../shell/OverlayStack';
 import { ScreenController } from '../../shell/ScreenController';
@@ -19,6 +20,8 @@ import { BookingService } from '../../services/bookingService';
 import { DriverProfileStore } from '../../services/driverProfileStore';
 import { OwnedBookingsService, type DeviceAuthority } from '../../services/ownedBookingsService';
 import { GooglePlacesService } from '../../services/googlePlacesService';
+import { failureTexts, needsConnectionText, retryLabel } from '../../services/requestFailure';
+import { RequestWait } from '../../services/requestWait';
 import { errorText } from '../../services/serviceDeps';
 import type { BookingPicker, PickerAnswer } from './bookingPickers';
 import { displayedPrice } from './bookingTexts';
@@ -44,6 +47,8 @@ export interface BookingDeps {
   readonly openMyBookings: () => void;
   /** Back while a picker is open closes it; without one, back is left alone. */
   readonly backButton?: BackButton;
+  /** Whether the device is online; always online when absent. */
+  readonly connectivity?: Connectivity;
 }
 
 /** Everything the booking screen shows, as one immutable value per redraw. */
@@ -78,6 +83,8 @@ export type AfterBooking = 'myBookings' | 'map';
 /** The look of the driver's messages on this screen: the toolkit's plain default. */
 export const plainMessageColor = '#323232';
 export const plainMessageDurationMs = 4000;
+/** A message with a button stays long enough to reach the button. */
+export const actionMessageDurationMs = 8000;
 
 const searchDebounceMs = 500;
 /** A duration still being dragged asks nothing; this long after the last move it asks again. */
@@ -122,6 +129,8 @@ export class BookingController extends ScreenController<BookingSnapshot> {
   private _isLoadingSlots = false;
   private _isBooking = false;
   private _created: OwnedBooking | undefined = undefined;
+  /** The waits of the slot searches running now, for "Cancel". */
+  private readonly _slotWaits = new Set<RequestWait>();
   /** Cancels the pending place search, while there is one. */
   private _debounceTimer: (() => void) | undefined = undefined;
   private readonly pickers: OverlayStack<never, BookingPicker, PickerAnswer>;
@@ -153,6 +162,7 @@ export class BookingController extends ScreenController<BookingSnapshot> {
    * timer scope ends with the screen) and an open picker answers "cancelled".
    */
   override dispose(): void {
+    this._cancelSlotSearch();
     this._debounceTimer = undefined;
     this._durationTimer = undefined;
     this._searchInput.release();
@@ -242,31 +252,55 @@ export class BookingController extends ScreenController<BookingSnapshot> {
       this.showMessage('Please select a location first');
       return;
     }
+    if (!(this.env.connectivity?.isOnline() ?? true)) {
+      this.showMessage(needsConnectionText('Finding slots'));
+      return;
+    }
     this._searchGeneration += 1;
     const generation = this._searchGeneration;
+    const wait = new RequestWait(this.timers, this.env.config.searchTimeoutMs);
+    this._slotWaits.add(wait);
     this._isLoadingSlots = true;
     this.notify();
     try {
       const start = this.bookingStart();
-      const slots = await this._bookingService.searchParkingWithAvailability(
+      const outcome = await this._bookingService.searchParkingWithAvailability(
         place.latitude,
         place.longitude,
         start,
         this._requiresEV,
         this._requiresHandicap,
         this.bookingEnd(start),
+        wait.options,
       );
+      wait.end();
       if (this.isClosed() || generation !== this._searchGeneration) return;
-      this._availableSlots = slots;
-      if (slots.length === 0) this.showMessage('No parking slots found near this location');
+      if (!outcome.ok) {
+        // The list shown before stays; a cancelled search says nothing.
+        if (outcome.failure !== 'cancelled') {
+          this.showMessage(failureTexts[outcome.failure], {
+            label: retryLabel,
+            run: () => void this._searchParkingSlots(),
+          });
+        }
+        return;
+      }
+      this._availableSlots = outcome.value;
+      if (outcome.value.length === 0) this.showMessage('No parking slots found near this location');
     } catch (error) {
       this.showMessage(`Error searching parking: ${errorText(error)}`);
     } finally {
+      this._slotWaits.delete(wait);
       if (generation === this._searchGeneration) {
         this._isLoadingSlots = false;
         this.notify();
       }
     }
+  }
+
+  /** "Cancel" while the slots load: the searches stop and the list shown before stays. */
+  _cancelSlotSearch(): void {
+    for (const wait of [...this._slotWaits]) wait.cancel();
   }
 
   /** Selects the slot and asks for its availability and price for the chosen window. */
@@ -485,12 +519,13 @@ export class BookingController extends ScreenController<BookingSnapshot> {
     return this._selectedDate.withTime(this._selectedTime.hour, this._selectedTime.minute);
   }
 
-  private showMessage(text: string): void {
+  private showMessage(text: string, action?: SnackBarAction): void {
     if (this.isClosed()) return;
     this.env.snackBar.show({
       text,
       color: plainMessageColor,
-      durationMs: plainMessageDurationMs,
+      durationMs: action === undefined ? plainMessageDurationMs : actionMessageDurationMs,
+      ...(action === undefined ? {} : { action }),
     });
   }
 

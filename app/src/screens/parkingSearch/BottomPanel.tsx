@@ -17,6 +17,8 @@ export interface BottomPanelProps {
   readonly isSearching: boolean;
   readonly onFilters: () => void;
   readonly onSearch: () => void;
+  /** Gives up the search that runs now. */
+  readonly onCancel: () => void;
 }
 
 /** The filter chips and the search button. */
@@ -30,23 +32,30 @@ export function BottomPanel(props: BottomPanelProps) {
         {props.requiresEV && _buildFilterChip(evStationSvg, 'EV', { isActive: true })}
         {props.requiresHandicap && _buildFilterChip(accessibleSvg, 'Handicap', { isActive: true })}
       </div>
-      <button
-        type="button"
-        className="search-button"
-        disabled={props.isSearching}
-        aria-busy={props.isSearching}
-        aria-label={props.isSearching ? 'Searching' : undefined}
-        onClick={props.onSearch}
-      >
-        {props.isSearching ? (
-          <IonSpinner name="crescent" className="search-spinner" />
-        ) : (
-          <>
-            <Icon svg={searchSvg} size={22} color="#FFFFFF" />
-            <span className="search-button-label">Find Parking</span>
-          </>
+      <div className="search-row">
+        <button
+          type="button"
+          className="search-button"
+          disabled={props.isSearching}
+          aria-busy={props.isSearching}
+          aria-label={props.isSearching ? 'Searching' : undefined}
+          onClick={props.onSearch}
+        >
+          {props.isSearching ? (
+            <IonSpinner name="crescent" className="search-spinner" />
+          ) : (
+            <>
+              <Icon svg={searchSvg} size={22} color="#FFFFFF" />
+              <span className="search-button-label">Find Parking</span>
+            </>
+          )}
+        </button>
+        {props.isSearching && (
+          <button type="button" className="search-cancel-button" onClick={props.onCancel}>
+            Cancel
+          </button>
         )}
-      </button>
+      </div>
     </div>
   );
 }

@@ -2,6 +2,7 @@ import calendarSvg from '@material-symbols/svg-400/outlined/calendar_month.svg?r
 import myLocationSvg from '@material-symbols/svg-400/outlined/my_location.svg?raw';
 import { IonPage } from '@ionic/react';
 import { GeoPoint } from '../../platform/geo';
+import { browserConnectivity } from '../../platform/connectivity';
 import { createHttpClient } from '../../platform/httpClient';
 import { CapacitorLocationService } from '../../platform/location';
 import { capacitorPreferences } from '../../platform/preferences';
@@ -66,6 +67,7 @@ export function ParkingSearchScreen() {
         preferences: capacitorPreferences,
         mapsLauncher: createMapsLauncher(),
         backButton: appBackButton(),
+        connectivity: browserConnectivity(),
       }),
   );
   const { sheet, dialog } = state;
@@ -150,6 +152,12 @@ export function ParkingSearchScreen() {
         <span>Book</span>
       </button>
 
+      {state.knownAsOf !== undefined && (
+        <p className="map-known-as-of" role="status">
+          {state.knownAsOf}
+        </p>
+      )}
+
       <BottomPanel
         maxDistance={state.filters.maxDistance}
         maxPrice={state.filters.maxPrice}
@@ -160,6 +168,9 @@ export function ParkingSearchScreen() {
           controller._showFiltersBottomSheet();
         }}
         onSearch={() => void controller._searchParking()}
+        onCancel={() => {
+          controller._cancelSearch();
+        }}
       />
 
       <SpotsListSheet

@@ -25,6 +25,9 @@ import {
   type Reply,
 } from '../../testing/loopbackServer';
 import { deferred } from '../../testing/deferred';
+import { DateTime } from '../../platform/dateTime';
+import { FakeClock } from '../../testing/FakeClock';
+import { FakeConnectivity } from '../../testing/FakeConnectivity';
 import { ManualClock } from '../../testing/ManualClock';
 import { CapturedSnackBar } from '../../testing/capturedSnackBar';
 import { FixedDevice } from '../../testing/fixedDevice';
@@ -288,6 +291,8 @@ describe('ParkingSearchController', () => {
   let citiesReply: () => Reply;
   let occupyReply: (request: RecordedRequest) => Reply | Promise<Reply>;
   let preferences: MemoryPreferences;
+  let connectivity: FakeConnectivity;
+  let clock: FakeClock;
   let bookingReply: () => Reply;
   let predictReply: () => Reply;
   let nearbyReply: (request: RecordedRequest) => Reply | Promise<Reply>;
@@ -320,6 +325,8 @@ describe('ParkingSearchController', () => {
       jsonReply({ success: true, cities: [{ name: 'Bangalore' }, { name: 'Trichy' }] });
     occupyReply = (request) => reservationReply(request.path.split('/').at(-1) ?? '');
     preferences = new MemoryPreferences();
+    connectivity = new FakeConnectivity();
+    clock = new FakeClock(DateTime.local(2026, 12, 20, 14, 5));
     bookingReply = () => jsonReply({ success: false, error: 'Booking not found' }, 404);
     predictReply = () => jsonReply({ predicted_price: 52, price_multiplier: 1.3 });
     // The servers price a spot as listed and know nothing cheaper.
@@ -401,6 +408,8 @@ describe('ParkingSearchController', () => {
           },
           log,
         }),
+        connectivity,
+        clock,
       },
     );
     screens.push(screen);
@@ -424,10 +433,23 @@ describe('ParkingSearchController', () => {
     return screen;
   }
 
+  /** How many search replies have come in so far. */
+  const repliesMarked = (): number =>
+    marks.filter((mark) => mark.startsWith(`${searchMarks.searchReply} `)).length;
+
+  /**
+   * Waits for the reply after the `before`-th: the 800 ms pause starts as it is marked (the
+   * search's time limit is a pending timer all along, so pending timers do not tell).
+   */
+  async function pauseBegun(before: number): Promise<void> {
+    await waitFor(() => repliesMarked() > before, 'the pause after the search reply');
+  }
+
   /** Runs a search to its end, letting the 800 ms pause pass once the reply is in. */
   async function search(screen: ParkingSearchController): Promise<void> {
+    const before = repliesMarked();
     const running = screen._searchParking();
-    await waitFor(() => timers.pendingTimers > 0, 'the pause after the search reply');
+    await pauseBegun(before);
     await timers.advanceAsync(800);
     await running;
   }
@@ -602,7 +624,7 @@ describe('ParkingSearchController', () => {
       expect(screen.getSnapshot()).toMatchObject({ isSearching: true, selectedParking: undefined });
       // The search animation runs forward, drawing on the display's frames.
       expect(timers.pendingFrames).toBeGreaterThan(0);
-      await waitFor(() => timers.pendingTimers > 0, 'the pause');
+      await pauseBegun(0);
       // A second tap meanwhile starts nothing.
       await screen._searchParking();
       await timers.advanceAsync(799);
@@ -830,6 +852,196 @@ describe('ParkingSearchController', () => {
     });
   });
 
+  describe('a search that brings no answer', () => {
+    const searchesSent = () => requestsTo(backend, '/api/parking/search');
+
+    /** Finds slot A, then starts a second search answered by `reply`. */
+    async function afterAMatch(reply: () => Reply | Promise<Reply>) {
+      searchReplies = [() => matchReply(slotA), reply];
+      const screen = await openLocated();
+      await search(screen);
+      const shown = snap(screen).selectedParking;
+      snackBar.messages.length = 0;
+      const running = screen._searchParking();
+      await waitFor(() => searchesSent().length === 2, 'the second search');
+      return { screen, shown, running };
+    }
+
+    it('a server error says so with Retry, keeping the match on show', async () => {
+      const { screen, shown, running } = await afterAMatch(() => ({ status: 503, body: 'down' }));
+      await running;
+      expect(snackBar.texts).toEqual(['Something went wrong on the server. Try again.']);
+      expect(snackBar.messages[0]).toMatchObject({ color: '#F44336', durationMs: 8000 });
+      expect(snackBar.messages[0]?.action?.label).toBe('Retry');
+      expect(snap(screen)).toMatchObject({ isSearching: false, selectedParking: shown });
+      expect(byId(snap(screen).markers).has('parking_slot')).toBe(true);
+    });
+
+    it('at the time limit says the server did not answer, and Retry sends the same search', async () => {
+      const { screen, running } = await afterAMatch(() => ({ status: 200, hang: true }));
+      await timers.advanceAsync(14_999);
+      expect(snap(screen).isSearching).toBe(true);
+      expect(snackBar.messages).toEqual([]);
+      await timers.advanceAsync(1);
+      await running;
+      await backend.waitForAbandoned();
+      expect(snackBar.texts).toEqual(['The server did not answer. Try again.']);
+      expect(snap(screen).isSearching).toBe(false);
+      searchReplies = [() => matchReply(slotB)];
+      const before = repliesMarked();
+      snackBar.messages[0]?.action?.run();
+      expect(snap(screen).isSearching).toBe(true);
+      await pauseBegun(before);
+      await timers.advanceAsync(800);
+      await waitFor(() => snap(screen).sheet?.kind === 'parkingDetails', 'the details');
+      const [, timedOut, retried] = searchesSent();
+      expect(retried?.bodyText).toBe(timedOut?.bodyText);
+      expect(snap(screen).selectedParking?.parkingSlot.id).toBe(slotB.id);
+    });
+
+    it('Cancel stops the search and shows the screen as before, with no message', async () => {
+      const { screen, shown, running } = await afterAMatch(() => ({ status: 200, hang: true }));
+      screen._cancelSearch();
+      await running;
+      await backend.waitForAbandoned();
+      expect(snap(screen)).toMatchObject({ isSearching: false, selectedParking: shown });
+      await timers.advanceAsync(20_000);
+      expect(snackBar.messages).toEqual([]);
+    });
+
+    it('a route that never comes ends at the time limit: the straight line, and the details', async () => {
+      searchReplies = [() => matchReply(slotA)];
+      google.reply({ status: 200, hang: true });
+      const screen = await openLocated();
+      const running = screen._searchParking();
+      await pauseBegun(0);
+      await timers.advanceAsync(800);
+      await waitFor(() => requestsTo(google, '/').length === 1, 'the route request');
+      expect(snap(screen)).toMatchObject({ isSearching: true, isLoadingRoute: true });
+      await timers.advanceAsync(15_000);
+      await running;
+      expect(snap(screen)).toMatchObject({
+        isSearching: false,
+        isLoadingRoute: false,
+        currentRoute: undefined,
+      });
+      expect(snap(screen).sheet?.kind).toBe('parkingDetails');
+      expect([...byId(snap(screen).polylines).keys()]).toEqual(['route']);
+    });
+
+    it('Cancel in the pause after the reply shows nothing of the answer', async () => {
+      searchReplies = [() => matchReply(slotA)];
+      const screen = await openLocated();
+      const running = screen._searchParking();
+      await pauseBegun(0);
+      screen._cancelSearch();
+      await timers.advanceAsync(800);
+      await running;
+      expect(snap(screen)).toMatchObject({
+        isSearching: false,
+        selectedParking: undefined,
+        sheet: undefined,
+      });
+      expect(byId(snap(screen).markers).has('parking_slot')).toBe(false);
+      expect(requestsTo(google, '/')).toEqual([]);
+      expect(snackBar.messages).toEqual([]);
+    });
+
+    it('offline, Find Parking says it needs a connection and sends nothing', async () => {
+      const screen = await openLocated();
+      connectivity.setOnline(false);
+      snackBar.messages.length = 0;
+      await screen._searchParking();
+      expect(snackBar.texts).toEqual([
+        'Find Parking needs a connection. Spotora will be ready when the connection is back.',
+      ]);
+      expect(searchesSent()).toEqual([]);
+      expect(snap(screen).isSearching).toBe(false);
+    });
+
+    it('offline, Reserve, Alternatives, Book and Where to? say they need a connection', async () => {
+      searchReplies = [() => matchReply(slotA)];
+      const screen = await openLocated();
+      await search(screen);
+      const match = snap(screen).selectedParking;
+      if (match === undefined) throw new Error('no match');
+      connectivity.setOnline(false);
+      snackBar.messages.length = 0;
+      const googleBefore = google.requests.length;
+      await screen._confirmParking(match);
+      await screen._showRouteAlternatives();
+      screen._openBooking();
+      screen._typeDestination('Srirangam');
+      await timers.advanceAsync(1000);
+      expect(snackBar.texts.map((text) => text.replace(/ needs a connection\..*$/, ''))).toEqual([
+        'Reserving a spot',
+        'Finding other routes',
+        'Booking',
+        'Searching for a place',
+      ]);
+      expect(snap(screen).dialog).toBeUndefined();
+      expect(snap(screen).destinationSearch).toMatchObject({ query: 'Srirangam' });
+      expect(requestsTo(backend, '/api/parking/mark-occupied/')).toEqual([]);
+      expect(requestsTo(backend, '/api/places/search')).toEqual([]);
+      expect(google.requests.length).toBe(googleBefore);
+    });
+  });
+
+  describe('a visit with no connection', () => {
+    it('shows the last match, its route and the statistics with their age, and refreshes once online', async () => {
+      searchReplies = [() => matchReply(slotA)];
+      const first = await openLocated();
+      await search(first);
+      await waitFor(() => snap(first).parkingStats !== undefined, 'the statistics');
+      const seen = snap(first);
+      expect(seen.knownAsOf).toBeUndefined();
+      // What it knows is written just after it is shown.
+      await timers.advanceAsync(0);
+      first.dispose();
+
+      connectivity.setOnline(false);
+      clock.advanceSeconds(20 * 60);
+      const held = deferred<Reply>();
+      statsReply = () => held.promise;
+      location.permission = Promise.resolve('denied');
+      const second = createScreen();
+      second._onMapCreated(map);
+      second.open();
+      await waitFor(() => snap(second).selectedParking !== undefined, 'the kept match');
+      expect(snap(second)).toMatchObject({
+        currentPosition: seen.currentPosition,
+        parkingStats: seen.parkingStats,
+        knownAsOf: 'Last known as of 14:05',
+        sheet: { kind: 'parkingDetails', match: snap(second).selectedParking },
+      });
+      expect(snap(second).selectedParking?.parkingSlot).toEqual(seen.selectedParking?.parkingSlot);
+      expect(snap(second).currentRoute).toEqual(seen.currentRoute);
+      expect(byId(snap(second).markers).has('parking_slot')).toBe(true);
+      expect(byId(snap(second).polylines).has('route_to_parking')).toBe(true);
+
+      // The first visit asked once and this one once, its request still held.
+      await waitFor(() => requestsTo(backend, '/api/parking/stats').length === 2, 'the held one');
+      statsReply = () => jsonReply({ success: true, availableSlots: 17, totalSlots: 100 });
+      connectivity.setOnline(true);
+      expect(snap(second).knownAsOf).toBeUndefined();
+      await waitFor(() => snap(second).parkingStats?.availableSlots === 17, 'fresh statistics');
+      expect(requestsTo(backend, '/api/parking/stats')).toHaveLength(3);
+      held.resolve(jsonReply({ success: true, availableSlots: 42, totalSlots: 100 }));
+    });
+
+    it('online, a visit starts without what was kept', async () => {
+      searchReplies = [() => matchReply(slotA)];
+      const first = await openLocated();
+      await search(first);
+      await timers.advanceAsync(0);
+      first.dispose();
+      const second = await openLocated();
+      await waitFor(() => snap(second).parkingStats !== undefined, 'the statistics');
+      expect(snap(second).selectedParking).toBeUndefined();
+      expect(snap(second).knownAsOf).toBeUndefined();
+    });
+  });
+
   describe('a search that ends while the driver is elsewhere', () => {
     /** Starts a search for `reply` and returns a way to let its reply and pause pass. */
     async function searching(screen: ParkingSearchController, reply: Reply) {
@@ -838,8 +1050,9 @@ describe('ParkingSearchController', () => {
       const running = screen._searchParking();
       await waitFor(() => requestsTo(backend, '/api/parking/search').length > 0, 'the search');
       return async () => {
+        const before = repliesMarked();
         answer.resolve(reply);
-        await waitFor(() => timers.pendingTimers > 0, 'the pause after the reply');
+        await pauseBegun(before);
         await timers.advanceAsync(800);
         await running;
       };
@@ -1281,8 +1494,9 @@ describe('ParkingSearchController', () => {
       });
       expect(snap(screen).isParkingConfirmed).toBe(false);
       const searches = requestsTo(backend, '/api/parking/search').length;
+      const before = repliesMarked();
       screen._answerDialog(true);
-      await waitFor(() => timers.pendingTimers > 0, 'the pause after the search reply');
+      await pauseBegun(before);
       await timers.advanceAsync(800);
       await waitFor(() => snap(screen).sheet?.kind === 'parkingDetails', 'the next best match');
       expect(requestsTo(backend, '/api/parking/search')).toHaveLength(searches + 1);
@@ -1299,8 +1513,9 @@ describe('ParkingSearchController', () => {
       screen._answerDialog(true);
       await reserving;
       await waitFor(() => snap(screen).dialog?.kind === 'spotTaken', 'the taken-spot offer');
+      const before = repliesMarked();
       screen._answerDialog(true);
-      await waitFor(() => timers.pendingTimers > 0, 'the pause after the search reply');
+      await pauseBegun(before);
       await timers.advanceAsync(800);
       await waitFor(() => snackBar.messages.length === 1, 'the message');
       expect(snackBar.texts).toEqual(['No other parking found nearby. Try adjusting filters.']);

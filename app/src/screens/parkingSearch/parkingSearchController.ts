@@ -12,9 +12,13 @@ import type { MapsLauncher } from '../../platform/mapsLauncher';
 import type { ArgbColor } from '../../platform/map/mapTypes';
 import type { PerfMarks } from '../../platform/perfMarks';
 import type { Preferences } from '../../platform/preferences';
-import type { SnackBar } from '../../platform/snackBar';
+import type { Connectivity } from '../../platform/connectivity';
+import type { SnackBar, SnackBarAction } from '../../platform/snackBar';
 import type { Timers } from '../../platform/timers';
+import { systemClock, type Clock } from '../../platform/clock';
+import type { DateTime } from '../../platform/dateTime';
 import { BookingPassStore } from '../../services/bookingPassStore';
+import { MapMemoryStore } from '../../services/mapMemoryStore';
 import { GooglePlacesService } from '../../services/googlePlacesService';
 import {
   isSpotRefusal,
@@ -23,6 +27,13 @@ import {
 } from '../../services/ownedBookingsService';
 import { ParkingService } from '../../services/parkingService';
 import { PriceChoicesService } from '../../services/priceChoicesService';
+import {
+  failureTexts,
+  needsConnectionText,
+  retryLabel,
+  type RequestFailureKind,
+} from '../../services/requestFailure';
+import { RequestWait } from '../../services/requestWait';
 import { RouteService } from '../../services/routeService';
 import { errorText, type ServiceDeps } from '../../services/serviceDeps';
 import { SpotsAroundService, type SpotsAround } from '../../services/spotsAroundService';
@@ -64,6 +75,8 @@ export interface ParkingSearchDeps extends ServiceDeps {
   readonly backButton?: BackButton;
   /** Hands a trip over to a maps app; without one, "Open Maps" can only say so. */
   readonly mapsLauncher?: Pick<MapsLauncher, 'openDirections'>;
+  /** Whether the device is online; always online when absent. */
+  readonly connectivity?: Connectivity;
 }
 
 /**
@@ -90,6 +103,8 @@ export interface ParkingSearchSnapshot
   readonly spotsAround: readonly ParkingMatch[];
   /** How many free spots lie within the radius around the search centre, once known. */
   readonly availableNearby: number | undefined;
+  /** Offline: when the server last gave what is on show ("Last known as of 14:05"). */
+  readonly knownAsOf: string | undefined;
 }
 
 /** A place the driver is going to. */
@@ -101,6 +116,8 @@ export interface Destination {
 export const snackBarRed = '#F44336';
 export const snackBarGreen = '#00D563';
 export const snackBarDurationMs = 3000;
+/** A message with a button stays long enough to reach the button. */
+export const actionSnackBarDurationMs = 8000;
 export const searchPauseMs = 800;
 export const searchAnimationMs = 300;
 export const reservedMessage = 'Parking reserved successfully! 🎉';
@@ -175,9 +192,19 @@ export class ParkingSearchController extends ScreenController<ParkingSearchSnaps
   private _spotsAround: SpotsAround | undefined = undefined;
   /** Bumped by every load of the spots around; an answer to an older one is dropped. */
   private spotsGeneration = 0;
+  /** The search's wait while one runs, for "Cancel". */
+  private _searchWait: RequestWait | undefined = undefined;
+  /** What the screen last knew from the server, kept for a visit with no connection. */
+  private readonly _memory: MapMemoryStore;
+  /** When the server last gave the match or the statistics on show. */
+  private _freshAt: DateTime | undefined = undefined;
+  private readonly clock: Clock;
+  private stopConnectivity: (() => void) | undefined = undefined;
+  /** Cancels the pending write of what the screen knows, while there is one. */
+  private stopRemembering: (() => void) | undefined = undefined;
 
   constructor(
-    config: AppConfig,
+    private readonly config: AppConfig,
     private readonly deps: ParkingSearchDeps,
   ) {
     super(deps.timers);
@@ -195,6 +222,8 @@ export class ParkingSearchController extends ScreenController<ParkingSearchSnaps
     });
     this._ownedBookings = new OwnedBookingsService(config, deps);
     this._passes = new BookingPassStore(deps.preferences, deps.log);
+    this._memory = new MapMemoryStore(deps.preferences, deps.log);
+    this.clock = deps.clock ?? systemClock;
     this.overlays = new OverlayStack(false, () => this.isShown(), deps.backButton);
     this.scene.subscribe(() => {
       this.notify();
@@ -211,9 +240,77 @@ export class ParkingSearchController extends ScreenController<ParkingSearchSnaps
     this._animationController = new AnimationDriver(searchAnimationMs, this.deps.frames, () => {
       // No element of the layout follows the search animation.
     });
+    void this._recallMemory();
     void this._requestLocationPermission();
     void this._loadParkingStats();
     void this._initializePricingService();
+    this.stopConnectivity = this.deps.connectivity?.subscribe(() => {
+      this._connectivityChanged();
+    });
+  }
+
+  // With no connection
+
+  /**
+   * Offline at the start: what the screen last knew (the position, the match with its pin,
+   * route and sheet, the statistics) comes back from the device, where nothing fresher came.
+   */
+  private async _recallMemory(): Promise<void> {
+    if (this.isOnline()) return;
+    const memory = await this._memory.recall();
+    if (memory === null || this.isClosed()) return;
+    this._freshAt = memory.savedAt;
+    if (this._currentPosition === undefined && memory.position !== undefined) {
+      this._currentPosition = memory.position;
+      this.scene.placeDriver(memory.position);
+      this.scene.centreOn(memory.position);
+    }
+    this._parkingStats ??= memory.stats;
+    const match = memory.match;
+    if (match !== undefined && this._selectedParking === undefined) {
+      this._selectedParking = match;
+      this._currentRoute = memory.route;
+      this._addParkingMarker(match);
+      if (memory.route === undefined) this._drawStraightLineRoute(match);
+      else this.scene.showRoute(this._routeService.createPolyline(memory.route.encodedPolyline));
+      this._showParkingDetails(match);
+    }
+    this.notify();
+  }
+
+  /**
+   * Keeps what the server just gave, with the time, for a visit with no connection. Written in
+   * a task of its own, so that the sheet it follows is drawn first.
+   */
+  private _remember(): void {
+    this._freshAt = this.clock.now();
+    this.stopRemembering?.();
+    this.stopRemembering = this.timers.setTimeout(() => {
+      this.stopRemembering = undefined;
+      void this._memory.remember({
+        savedAt: this._freshAt ?? this.clock.now(),
+        position: this._currentPosition,
+        match: this._selectedParking,
+        route: this._currentRoute,
+        stats: this._parkingStats,
+      });
+    }, 0);
+  }
+
+  /** Back online, what came from the device is fetched again. */
+  private _connectivityChanged(): void {
+    if (this.isClosed()) return;
+    this.notify();
+    if (!this.isOnline()) return;
+    void this._loadParkingStats();
+    this.centreChanged();
+  }
+
+  private knownAsOf(): string | undefined {
+    const at = this._freshAt;
+    if (this.isOnline() || at === undefined) return undefined;
+    const twoDigits = (value: number): string => String(value).padStart(2, '0');
+    return `Last known as of ${twoDigits(at.hour)}:${twoDigits(at.minute)}`;
   }
 
   /**
@@ -241,6 +338,8 @@ export class ParkingSearchController extends ScreenController<ParkingSearchSnaps
   }
 
   override dispose(): void {
+    this._searchWait?.cancel();
+    this.stopConnectivity?.();
     this._animationController?.dispose();
     this.scene.dispose();
     this.destinationSearch.dispose();
@@ -291,9 +390,14 @@ export class ParkingSearchController extends ScreenController<ParkingSearchSnaps
 
   // The search centre: where the driver is going, or else where they are
 
-  /** The "Where to?" field: the driver typed `text`. */
+  /** The "Where to?" field: the driver typed `text`; offline it is kept, and not searched. */
   _typeDestination(text: string): void {
-    this.destinationSearch.type(text);
+    if (this.isOnline() || text === '') {
+      this.destinationSearch.type(text);
+      return;
+    }
+    this.destinationSearch.show(text);
+    this.sayNeedsConnection('Searching for a place');
   }
 
   /** A place offered under "Where to?": searches now go there. */
@@ -387,6 +491,7 @@ export class ParkingSearchController extends ScreenController<ParkingSearchSnaps
     if (this.isClosed()) return;
     this._showParkingDetails(match);
     this._focusOnRoute(match);
+    this._remember();
   }
 
   private async _loadParkingStats(): Promise<void> {
@@ -394,17 +499,22 @@ export class ParkingSearchController extends ScreenController<ParkingSearchSnaps
     if (stats === null || this.isClosed()) return;
     this._parkingStats = stats;
     this.notify();
+    this._remember();
   }
 
   // Messages
 
-  /** A transient message, only while the driver sees this screen. */
-  private _showSnackBar(message: string, { isError = false }: { isError?: boolean } = {}): void {
+  /** A transient message, only while the driver sees this screen; one with an action stays longer. */
+  private _showSnackBar(
+    message: string,
+    { isError = false, action }: { isError?: boolean; action?: SnackBarAction } = {},
+  ): void {
     if (!this.isShown()) return;
     this.deps.snackBar.show({
       text: message,
       color: isError ? snackBarRed : snackBarGreen,
-      durationMs: snackBarDurationMs,
+      durationMs: action === undefined ? snackBarDurationMs : actionSnackBarDurationMs,
+      ...(action === undefined ? {} : { action }),
     });
   }
 
@@ -418,6 +528,13 @@ export class ParkingSearchController extends ScreenController<ParkingSearchSnaps
       this._showSnackBar(noCentreMessage, { isError: true });
       return;
     }
+    if (!this.isOnline()) {
+      this.sayNeedsConnection('Find Parking');
+      return;
+    }
+    const before = this._selectedParking;
+    const wait = new RequestWait(this.timers, this.config.searchTimeoutMs);
+    this._searchWait = wait;
     this._isSearching = true;
     this._selectedParking = undefined;
     this.notify();
@@ -429,7 +546,7 @@ export class ParkingSearchController extends ScreenController<ParkingSearchSnaps
       );
       this.deps.marks.mark(searchMarks.searchRequest);
       const filters = this._filters;
-      const match = await this._parkingService.searchParking(
+      const outcome = await this._parkingService.searchParking(
         position.latitude,
         position.longitude,
         filters.maxDistance,
@@ -437,10 +554,25 @@ export class ParkingSearchController extends ScreenController<ParkingSearchSnaps
         filters.requiresEV,
         filters.requiresHandicap,
         [...filters.preferredTypes],
+        wait.options,
       );
+      wait.end();
       this.deps.marks.mark(searchMarks.searchReply);
+      if (!outcome.ok) {
+        // The last match stays on show: a failed or cancelled search changed nothing.
+        this._selectedParking = before;
+        if (outcome.failure !== 'cancelled' && !this.isClosed()) {
+          this.showFailure(outcome.failure, () => void this._searchParking());
+        }
+        return;
+      }
+      const match = outcome.value;
       await this.timers.delay(searchPauseMs);
       if (this.isClosed()) return;
+      if (wait.cancelled) {
+        this._selectedParking = before;
+        return;
+      }
       if (match !== null && this._takenSlotIds.has(match.parkingSlot.id)) {
         // The server offers the refused slot again (its hold ended meanwhile, or it was not
         // taken by a reservation): there is no other spot to offer.
@@ -462,10 +594,33 @@ export class ParkingSearchController extends ScreenController<ParkingSearchSnaps
     } catch (error) {
       this._showSnackBar(`Search failed: ${messageOf(error)}`, { isError: true });
     } finally {
+      if (this._searchWait === wait) this._searchWait = undefined;
       this._isSearching = false;
       this.notify();
       this._animationController?.reverse();
     }
+  }
+
+  /** "Cancel" while a search runs: the search stops and the screen is as it was before it. */
+  _cancelSearch(): void {
+    this._searchWait?.cancel();
+  }
+
+  /** Says why a request brought nothing, with "Retry" to send it again. */
+  private showFailure(kind: Exclude<RequestFailureKind, 'cancelled'>, retry: () => void): void {
+    this._showSnackBar(failureTexts[kind], {
+      isError: true,
+      action: { label: retryLabel, run: retry },
+    });
+  }
+
+  private isOnline(): boolean {
+    return this.deps.connectivity?.isOnline() ?? true;
+  }
+
+  /** An action that needs the server, pressed offline: says so instead of trying. */
+  private sayNeedsConnection(action: string): void {
+    this._showSnackBar(needsConnectionText(action), { isError: true });
   }
 
   /**
@@ -575,6 +730,10 @@ export class ParkingSearchController extends ScreenController<ParkingSearchSnaps
   async _confirmParking(match: ParkingMatch): Promise<void> {
     const slot = match.parkingSlot;
     this.overlays.closeSheet();
+    if (!this.isOnline()) {
+      this.sayNeedsConnection('Reserving a spot');
+      return;
+    }
     const confirmed = await this.overlays.ask({ kind: 'confirmParking', slot });
     if (!confirmed || this.isClosed()) return;
     const outcome = await this._ownedBookings.reserveSlot(slot.id);
@@ -674,14 +833,16 @@ export class ParkingSearchController extends ScreenController<ParkingSearchSnaps
     if (origin === undefined) return;
     this._isLoadingRoute = true;
     this.notify();
+    // Past the time limit the straight line stands in for the route.
+    const wait = new RequestWait(this.timers, this.config.searchTimeoutMs);
     try {
       const destination = slotPosition(match);
       this.deps.marks.mark(searchMarks.routeRequest);
       // getRouteV2 already falls back to getRoute when the Routes API fails, so Directions is
       // then asked twice: intended, the fallback chain is kept as it is.
       const route =
-        (await this._routeService.getRouteV2(origin, destination)) ??
-        (await this._routeService.getRoute(origin, destination));
+        (await this._routeService.getRouteV2(origin, destination, wait.options)) ??
+        (await this._routeService.getRoute(origin, destination, wait.options));
       this.deps.marks.mark(searchMarks.routeReply);
       if (this.isClosed()) return;
       if (route === null) {
@@ -696,6 +857,7 @@ export class ParkingSearchController extends ScreenController<ParkingSearchSnaps
       this.deps.log.log(`Error drawing route: ${errorText(error)}`);
       this._drawStraightLineRoute(match);
     } finally {
+      wait.end();
       this._isLoadingRoute = false;
       this.notify();
     }
@@ -727,10 +889,19 @@ export class ParkingSearchController extends ScreenController<ParkingSearchSnaps
     const origin = this._currentPosition;
     const match = this._selectedParking;
     if (origin === undefined || match === undefined) return;
+    if (!this.isOnline()) {
+      this.sayNeedsConnection('Finding other routes');
+      return;
+    }
     this._isLoadingRoute = true;
     this.notify();
+    const wait = new RequestWait(this.timers, this.config.searchTimeoutMs);
     try {
-      const routes = await this._routeService.getMultipleRoutes(origin, slotPosition(match));
+      const routes = await this._routeService.getMultipleRoutes(
+        origin,
+        slotPosition(match),
+        wait.options,
+      );
       if (routes.length === 0) {
         this._showSnackBar('No alternative routes available', { isError: true });
       } else {
@@ -740,6 +911,7 @@ export class ParkingSearchController extends ScreenController<ParkingSearchSnaps
       this.deps.log.log(`Error getting alternative routes: ${errorText(error)}`);
       this._showSnackBar('Failed to load alternative routes', { isError: true });
     } finally {
+      wait.end();
       this._isLoadingRoute = false;
       this.notify();
     }
@@ -879,6 +1051,10 @@ export class ParkingSearchController extends ScreenController<ParkingSearchSnaps
 
   /** "Book": lays the booking screen over this one; what it hands back is not used. */
   _openBooking(): void {
+    if (!this.isOnline()) {
+      this.sayNeedsConnection('Booking');
+      return;
+    }
     this.deps.navigator?.push('booking');
   }
 
@@ -909,6 +1085,7 @@ export class ParkingSearchController extends ScreenController<ParkingSearchSnaps
       destinationSearch: this.destinationSearch.getSnapshot(),
       spotsAround: this.spotsByScore(),
       availableNearby: this._spotsAround?.availableNearby,
+      knownAsOf: this.knownAsOf(),
     };
   }
 }

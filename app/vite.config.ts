@@ -60,6 +60,30 @@ export function exposeInlineOverlay(): Plugin {
 }
 
 /**
+ * Lets the build drop the classes of @ionic/react that the app never uses (the tabs, the back
+ * button, the icon): each is declared `extends React.Component`, and a property read at the top
+ * level counts as a side effect, which keeps the class and the component it defines. Reading
+ * the two base classes once, into constants, leaves the declarations free of side effects.
+ */
+export function ionicClassesWithoutSideEffects(): Plugin {
+  return {
+    name: 'spotora-ionic-classes-without-side-effects',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/.test(id.split('?')[0] ?? '')) return;
+      const rewritten = code
+        .replace(/\bextends React\.(Component|PureComponent)\b/g, 'extends ionicReact$1')
+        .replace(/= React\.memo\(/g, '= /*@__PURE__*/ React.memo(');
+      // Imports are hoisted, so the constants can come first, before any class that uses them.
+      return {
+        code: `const ionicReactComponent = React.Component;\nconst ionicReactPureComponent = React.PureComponent;\n${rewritten}`,
+        map: null,
+      };
+    },
+  };
+}
+
+/**
  * The source of each screen that src/shell/lazyScreens.tsx loads on its own, by its address in
  * src/shell/navigation.ts: the code preloaded for a page opened at that address.
  */
@@ -212,6 +236,7 @@ export default defineConfig({
   plugins: [
     react(),
     exposeInlineOverlay(),
+    ionicClassesWithoutSideEffects(),
     runtimeConfig(),
     preloadScreenOfAddress(),
     offlineApp(),

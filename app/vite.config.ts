@@ -159,22 +159,50 @@ function preloadScreenOfAddress(): Plugin {
   };
 }
 
-/**
- * The installable app: its manifest, and a service worker that keeps every file of the build
- * so the app opens with no network once it has been opened once. A new version waits until the
- * driver agrees to reload (src/shell/UpdatePrompt.tsx); the app registers the worker itself.
- */
-function offlineApp(): Plugin[] {
-  // The benchmarks build their bare Ionic page with this file too; it stays a bare page.
-  const appRoot = fileURLToPath(new URL('.', import.meta.url));
-  const forTheApp = (plugin: Plugin): Plugin => ({
+// The benchmarks build their bare Ionic page with this file too; it stays a bare page.
+const appRoot = fileURLToPath(new URL('.', import.meta.url));
+function forTheApp(plugin: Plugin): Plugin {
+  return {
     ...plugin,
     apply: (config, env) =>
       resolve(config.root ?? '.') === resolve(appRoot) &&
       (typeof plugin.apply === 'function'
         ? plugin.apply(config, env)
         : plugin.apply === undefined || plugin.apply === env.command),
+  };
+}
+
+/**
+ * The settings are asked for while the page is still being read, beside the entry and the
+ * screen's code rather than after them: a small script in index.html starts the request, with
+ * the options src/shell/loadAppConfig.ts uses, and start-up takes its answer
+ * (src/shell/earlySettings.ts).
+ */
+function fetchSettingsEarly(): Plugin {
+  let base = '/';
+  return forTheApp({
+    name: 'spotora-fetch-settings-early',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        // The request's failure is start-up's to report; the empty handler keeps it from also
+        // counting as unhandled while the code is still loading.
+        const script = `(function(){var u=new URL(${JSON.stringify(`${base}config.json`)},document.baseURI).href;var r=fetch(u,{cache:'no-store',headers:{Accept:'application/json'}});r.catch(function(){});window.spotoraEarlySettings={url:u,response:r}})()`;
+        return html.replace('<script type="module"', `<script>${script}</script>\n    $&`);
+      },
+    },
   });
+}
+
+/**
+ * The installable app: its manifest, and a service worker that keeps every file of the build
+ * so the app opens with no network once it has been opened once. A new version waits until the
+ * driver agrees to reload (src/shell/UpdatePrompt.tsx); the app registers the worker itself.
+ */
+function offlineApp(): Plugin[] {
   return VitePWA({
     registerType: 'prompt',
     injectRegister: false,
@@ -239,6 +267,7 @@ export default defineConfig({
     ionicClassesWithoutSideEffects(),
     runtimeConfig(),
     preloadScreenOfAddress(),
+    fetchSettingsEarly(),
     offlineApp(),
   ],
   // The dev server bundles @ionic/react ahead of time, past the plugins above.

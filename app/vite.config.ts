@@ -71,6 +71,8 @@ export function ionicClassesWithoutSideEffects(): Plugin {
     enforce: 'pre',
     transform(code, id) {
       if (!/[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/.test(id.split('?')[0] ?? '')) return;
+      // The constants read React's default import; a version without it is left as it is.
+      if (!/^import React\b/m.test(code)) return;
       const rewritten = code
         .replace(/\bextends React\.(Component|PureComponent)\b/g, 'extends ionicReact$1')
         .replace(/= React\.memo\(/g, '= /*@__PURE__*/ React.memo(');

@@ -53,6 +53,7 @@ export default tseslint.config(
             {
               name: '@ionic/react',
               importNames: [
+                'IonBackButton',
                 'IonButton',
                 'IonButtons',
                 'IonCheckbox',

@@ -60,6 +60,32 @@ export function exposeInlineOverlay(): Plugin {
 }
 
 /**
+ * Lets the build drop the classes of @ionic/react that the app never uses (the tabs, the back
+ * button, the icon): each is declared `extends React.Component`, and a property read at the top
+ * level counts as a side effect, which keeps the class and the component it defines. Reading
+ * the two base classes once, into constants, leaves the declarations free of side effects.
+ */
+export function ionicClassesWithoutSideEffects(): Plugin {
+  return {
+    name: 'spotora-ionic-classes-without-side-effects',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/.test(id.split('?')[0] ?? '')) return;
+      // The constants read React's default import; a version without it is left as it is.
+      if (!/^import React\b/m.test(code)) return;
+      const rewritten = code
+        .replace(/\bextends React\.(Component|PureComponent)\b/g, 'extends ionicReact$1')
+        .replace(/= React\.memo\(/g, '= /*@__PURE__*/ React.memo(');
+      // Imports are hoisted, so the constants can come first, before any class that uses them.
+      return {
+        code: `const ionicReactComponent = React.Component;\nconst ionicReactPureComponent = React.PureComponent;\n${rewritten}`,
+        map: null,
+      };
+    },
+  };
+}
+
+/**
  * The source of each screen that src/shell/lazyScreens.tsx loads on its own, by its address in
  * src/shell/navigation.ts: the code preloaded for a page opened at that address.
  */
@@ -135,22 +161,50 @@ function preloadScreenOfAddress(): Plugin {
   };
 }
 
-/**
- * The installable app: its manifest, and a service worker that keeps every file of the build
- * so the app opens with no network once it has been opened once. A new version waits until the
- * driver agrees to reload (src/shell/UpdatePrompt.tsx); the app registers the worker itself.
- */
-function offlineApp(): Plugin[] {
-  // The benchmarks build their bare Ionic page with this file too; it stays a bare page.
-  const appRoot = fileURLToPath(new URL('.', import.meta.url));
-  const forTheApp = (plugin: Plugin): Plugin => ({
+// The benchmarks build their bare Ionic page with this file too; it stays a bare page.
+const appRoot = fileURLToPath(new URL('.', import.meta.url));
+function forTheApp(plugin: Plugin): Plugin {
+  return {
     ...plugin,
     apply: (config, env) =>
       resolve(config.root ?? '.') === resolve(appRoot) &&
       (typeof plugin.apply === 'function'
         ? plugin.apply(config, env)
         : plugin.apply === undefined || plugin.apply === env.command),
+  };
+}
+
+/**
+ * The settings are asked for while the page is still being read, beside the entry and the
+ * screen's code rather than after them: a small script in index.html starts the request, with
+ * the options src/shell/loadAppConfig.ts uses, and start-up takes its answer
+ * (src/shell/earlySettings.ts).
+ */
+function fetchSettingsEarly(): Plugin {
+  let base = '/';
+  return forTheApp({
+    name: 'spotora-fetch-settings-early',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        // The request's failure is start-up's to report; the empty handler keeps it from also
+        // counting as unhandled while the code is still loading.
+        const script = `(function(){var u=new URL(${JSON.stringify(`${base}config.json`)},document.baseURI).href;var r=fetch(u,{cache:'no-store',headers:{Accept:'application/json'}});r.catch(function(){});window.spotoraEarlySettings={url:u,response:r}})()`;
+        return html.replace('<script type="module"', `<script>${script}</script>\n    $&`);
+      },
+    },
   });
+}
+
+/**
+ * The installable app: its manifest, and a service worker that keeps every file of the build
+ * so the app opens with no network once it has been opened once. A new version waits until the
+ * driver agrees to reload (src/shell/UpdatePrompt.tsx); the app registers the worker itself.
+ */
+function offlineApp(): Plugin[] {
   return VitePWA({
     registerType: 'prompt',
     injectRegister: false,
@@ -212,8 +266,10 @@ export default defineConfig({
   plugins: [
     react(),
     exposeInlineOverlay(),
+    ionicClassesWithoutSideEffects(),
     runtimeConfig(),
     preloadScreenOfAddress(),
+    fetchSettingsEarly(),
     offlineApp(),
   ],
   // The dev server bundles @ionic/react ahead of time, past the plugins above.

@@ -7,6 +7,7 @@ import { preconnect, tileServerOrigin } from './platform/preconnect';
 import { consoleLog } from './platform/log';
 import { applyStatusBarStyle, capacitorStatusBar } from './platform/statusBar';
 import { preloadScreenAt } from './shell/lazyScreens';
+import { withEarlySettings } from './shell/earlySettings';
 import { loadAppConfig } from './shell/loadAppConfig';
 import { SnackBarQueue } from './shell/SnackBarQueue';
 import { UpdatePromptController } from './shell/UpdatePromptController';
@@ -37,12 +38,14 @@ async function main(): Promise<void> {
   // None of the three rejects; each logs its own failure.
   const [, settings] = await Promise.all([
     applyStatusBarStyle(capacitorStatusBar, consoleLog),
-    loadAppConfig(appUrl, consoleLog).then((loaded) => {
-      // While the screen's code is still loading, so the map's first tiles find it open.
-      const tiles = loaded.ok ? tileServerOrigin(loaded.config.mapTileUrl) : undefined;
-      if (tiles !== undefined) preconnect(tiles);
-      return loaded;
-    }),
+    loadAppConfig(appUrl, consoleLog, withEarlySettings(window.spotoraEarlySettings)).then(
+      (loaded) => {
+        // While the screen's code is still loading, so the map's first tiles find it open.
+        const tiles = loaded.ok ? tileServerOrigin(loaded.config.mapTileUrl) : undefined;
+        if (tiles !== undefined) preconnect(tiles);
+        return loaded;
+      },
+    ),
     preloadScreenAt(window.location.pathname, consoleLog),
   ]);
   const container = document.getElementById('root');

@@ -1,4 +1,5 @@
-import { IonBackButton, IonContent, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
+import { IonBackButton } from '../../theme/ionic/IonBackButton';
 import { IonButton } from '../../theme/ionic/IonButton';
 import { IonButtons } from '../../theme/ionic/IonButtons';
 import { IonHeader } from '../../theme/ionic/IonHeader';

@@ -1,6 +1,7 @@
 import calendarSvg from '@material-symbols/svg-400/outlined/calendar_month.svg?raw';
 import myLocationSvg from '@material-symbols/svg-400/outlined/my_location.svg?raw';
 import { IonPage } from '@ionic/react';
+import { useMemo } from 'react';
 import { GeoPoint } from '../../platform/geo';
 import { browserConnectivity } from '../../platform/connectivity';
 import { createHttpClient } from '../../platform/httpClient';
@@ -8,7 +9,6 @@ import { CapacitorLocationService } from '../../platform/location';
 import { capacitorPreferences } from '../../platform/preferences';
 import { useDevice } from '../../shell/deviceContext';
 import { consoleLog } from '../../platform/log';
-import { MapView } from '../../platform/map/MapView';
 import { BrowserPerfMarks } from '../../platform/perfMarks';
 import { lightGreyMapStyle } from '../../platform/map/mapStyle';
 import { realTimers } from '../../platform/timers';
@@ -21,22 +21,27 @@ import { useSnackBar } from '../../shell/snackBarContext';
 import { useScreenController } from '../../shell/useScreenController';
 import { Icon } from '../../theme/Icon';
 import { IonModal } from '../../theme/ionic/IonModal';
-import { ParkingDetailSheet } from '../../widgets/parkingDetail/ParkingDetailSheet';
 import { useRetained } from '../../widgets/parkingDetail/useRetained';
 import { SearchFiltersSheet } from '../../widgets/searchFilters/SearchFiltersSheet';
-import { BottomPanel } from './BottomPanel';
-import { BookingSuccessDialog } from './dialogs/BookingSuccessDialog';
-import { ClearRouteDialog } from './dialogs/ClearRouteDialog';
-import { ConfirmParkingDialog } from './dialogs/ConfirmParkingDialog';
-import { NavigationDialog } from './dialogs/NavigationDialog';
-import { SpotTakenDialog } from './dialogs/SpotTakenDialog';
-import { NavigationStepsSheet } from './navigationSteps/NavigationStepsSheet';
+import {
+  BookingSuccessDialog,
+  BottomPanel,
+  ClearRouteDialog,
+  ConfirmParkingDialog,
+  MapView,
+  NavigationDialog,
+  NavigationStepsSheet,
+  ParkingDetailSheet,
+  RouteCard,
+  SpotTakenDialog,
+  SpotsListSheet,
+  TopBar,
+  WhereToField,
+} from './memoisedParts';
 import { ParkingSearchController } from './parkingSearchController';
-import { RouteCard, RouteLoadingCard } from './RouteCard';
+import { parkingSearchHandlers } from './parkingSearchHandlers';
+import { RouteLoadingCard } from './RouteCard';
 import { RouteChooserSheet } from './RouteChooserSheet';
-import { SpotsListSheet } from './SpotsListSheet';
-import { TopBar } from './TopBar';
-import { WhereToField } from './WhereToField';
 import './parkingSearchScreen.css';
 
 const initialCameraPosition = {
@@ -70,6 +75,7 @@ export function ParkingSearchScreen() {
         connectivity: browserConnectivity(),
       }),
   );
+  const on = useMemo(() => parkingSearchHandlers(controller), [controller]);
   const { sheet, dialog } = state;
   const filtersSheet = useRetained(sheet?.kind === 'filters' ? sheet : undefined);
   const chooserSheet = useRetained(sheet?.kind === 'routeAlternatives' ? sheet : undefined);
@@ -89,29 +95,16 @@ export function ParkingSearchScreen() {
         onLongPress={controller._onMapLongPress}
       />
 
-      <TopBar
-        stats={state.parkingStats}
-        onMyBookings={() => {
-          controller._openMyBookings();
-        }}
-      />
+      <TopBar stats={state.parkingStats} onMyBookings={on.openMyBookings} />
 
       <WhereToField
         search={state.destinationSearch}
         hasDestination={state.destination !== undefined}
-        onType={(text) => {
-          controller._typeDestination(text);
-        }}
-        onChoose={(place) => {
-          controller._chooseDestination(place);
-        }}
-        onClear={() => {
-          controller._clearDestination();
-        }}
+        onType={on.typeDestination}
+        onChoose={on.chooseDestination}
+        onClear={on.clearDestination}
         availableNearby={state.availableNearby}
-        onSpotsList={() => {
-          controller._showSpotsList();
-        }}
+        onSpotsList={on.showSpotsList}
       />
 
       {routeCardShown ? (
@@ -120,11 +113,9 @@ export function ParkingSearchScreen() {
           match={state.selectedParking}
           isParkingConfirmed={state.isParkingConfirmed}
           isLoading={state.isLoadingRoute}
-          onClose={() => void controller._closeRouteCard()}
-          onDirections={() => {
-            controller._showNavigationSteps();
-          }}
-          onAlternatives={() => void controller._showRouteAlternatives()}
+          onClose={on.closeRouteCard}
+          onDirections={on.showNavigationSteps}
+          onAlternatives={on.showRouteAlternatives}
         />
       ) : (
         state.isLoadingRoute && <RouteLoadingCard />
@@ -164,22 +155,16 @@ export function ParkingSearchScreen() {
         requiresEV={state.filters.requiresEV}
         requiresHandicap={state.filters.requiresHandicap}
         isSearching={state.isSearching}
-        onFilters={() => {
-          controller._showFiltersBottomSheet();
-        }}
-        onSearch={() => void controller._searchParking()}
-        onCancel={() => {
-          controller._cancelSearch();
-        }}
+        onFilters={on.showFilters}
+        onSearch={on.search}
+        onCancel={on.cancelSearch}
       />
 
       <SpotsListSheet
         spots={sheet?.kind === 'spotsList' ? sheet.spots : undefined}
         availableNearby={state.availableNearby}
-        onChoose={(spot) => void controller._openSpot(spot)}
-        onClose={() => {
-          controller._closeSheet();
-        }}
+        onChoose={on.openSpot}
+        onClose={on.closeSheet}
       />
 
       <IonModal
@@ -228,71 +213,42 @@ export function ParkingSearchScreen() {
 
       <ParkingDetailSheet
         details={sheet?.kind === 'parkingDetails' ? sheet : undefined}
-        onConfirm={(match) => void controller._confirmParking(match)}
-        onCancel={() => {
-          controller._closeSheet();
-        }}
-        onNavigate={(match) => {
-          controller._startNavigation(match);
-        }}
-        onMyBookings={() => {
-          controller._openMyBookings();
-        }}
-        onCheaperChoice={(choice) => {
-          controller._chooseCheaperChoice(choice);
-        }}
+        onConfirm={on.confirmParking}
+        onCancel={on.closeSheet}
+        onNavigate={on.startNavigation}
+        onMyBookings={on.openMyBookings}
+        onCheaperChoice={on.chooseCheaperChoice}
       />
 
       <NavigationStepsSheet
         route={sheet?.kind === 'navigationSteps' ? sheet.route : undefined}
-        onClose={() => {
-          controller._closeSheet();
-        }}
+        onClose={on.closeSheet}
       />
 
       <ConfirmParkingDialog
         slot={dialog?.kind === 'confirmParking' ? dialog.slot : undefined}
-        onAnswer={(confirmed) => {
-          controller._answerDialog(confirmed);
-        }}
+        onAnswer={on.answer}
       />
 
       <BookingSuccessDialog
         success={dialog?.kind === 'bookingSuccess' ? dialog : undefined}
-        onLater={() => {
-          controller._answerDialog(false);
-        }}
-        onStartNavigation={() => {
-          controller._answerDialog(true);
-        }}
-        onMyBookings={() => {
-          controller._openMyBookings();
-        }}
+        onLater={on.answerNo}
+        onStartNavigation={on.answerYes}
+        onMyBookings={on.openMyBookings}
       />
 
       <SpotTakenDialog
         taken={dialog?.kind === 'spotTaken' ? dialog : undefined}
-        onAnswer={(findNext) => {
-          controller._answerDialog(findNext);
-        }}
+        onAnswer={on.answer}
       />
 
       <NavigationDialog
         handOff={dialog?.kind === 'navigation' ? dialog : undefined}
-        onClose={() => {
-          controller._answerDialog(false);
-        }}
-        onOpenMaps={() => {
-          controller._answerDialog(true);
-        }}
+        onClose={on.answerNo}
+        onOpenMaps={on.answerYes}
       />
 
-      <ClearRouteDialog
-        open={dialog?.kind === 'clearRoute'}
-        onAnswer={(clear) => {
-          controller._answerDialog(clear);
-        }}
-      />
+      <ClearRouteDialog open={dialog?.kind === 'clearRoute'} onAnswer={on.answer} />
     </IonPage>
   );
 }

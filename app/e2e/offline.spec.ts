@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
+import { galleryPicture } from './support/gallery';
 
 /** The seeded centre of Trichy, where the local backend has parking. */
 const trichy = { latitude: 10.7905, longitude: 78.7047 };
@@ -116,6 +117,10 @@ withWorker.describe('with the service worker', () => {
       await expect(findParking(page)).toBeVisible();
       await expect(banner).toBeVisible();
       await expect(page.getByText('Spotora cannot start')).toBeHidden();
+      // A search with the network cut fails with a message under the banner.
+      await findParking(page).click();
+      await expect(page.locator('.app-snack-bar')).toBeVisible();
+      await galleryPicture(page, '25-offline-search');
 
       await network.restore();
       await expect(banner).toBeHidden();

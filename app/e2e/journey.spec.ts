@@ -284,7 +284,7 @@ for (const size of sizes) {
       // Back on the map: the booked route stays; the alternatives chooser draws another route.
       await expect(routeCard(page).getByTestId('booked-badge')).toBeVisible();
       await expect(snackBar(page)).toBeHidden();
-      await expectInReach(page, routeCard(page), ['Alternatives', 'Close route']);
+      await expectInReach(page, routeCard(page), ['Alternatives', 'Close route'], routeCard(page));
       await expectInReach(page, page, ['Find Parking', 'Book', 'Recenter']);
       await button(routeCard(page), 'Alternatives').click();
       const chooser = chooserSheet(page);

@@ -37,17 +37,25 @@ export function onScreen(page: Page, box: Box): boolean {
   );
 }
 
+/** `box` lies wholly inside `area`, give or take half a pixel. */
+const within = (box: Box, area: Box): boolean =>
+  box.x >= area.x - 0.5 &&
+  box.y >= area.y - 0.5 &&
+  box.x + box.width <= area.x + area.width + 0.5 &&
+  box.y + box.height <= area.y + area.height + 0.5;
+
 /**
  * Scrolls the way a driver does, with the wheel over `scroller`, until `control` is wholly on
- * screen; a page that does not scroll leaves it where it is.
+ * screen and inside the scroller's visible part; a page that does not scroll leaves it where it
+ * is.
  */
 export async function scrollTo(page: Page, control: Locator, scroller: Locator): Promise<void> {
   const area = await boxOf(scroller);
   for (let turns = 0; turns < 30; turns += 1) {
     const box = await boxOf(control);
-    if (onScreen(page, box)) return;
+    if (onScreen(page, box) && within(box, area)) return;
     await page.mouse.move(area.x + area.width / 2, area.y + Math.min(area.height / 2, 40));
-    await page.mouse.wheel(0, box.y < 0 ? -150 : 150);
+    await page.mouse.wheel(0, box.y < area.y ? -150 : 150);
     await page.waitForTimeout(50);
   }
 }

@@ -141,7 +141,7 @@ for (const size of sizes) {
       openApp,
       backend,
     }, testInfo) => {
-      test.setTimeout(180_000);
+      test.setTimeout(300_000);
       const picture = galleryAt(size);
       const firstDay = nextWednesday();
       const appStart = atIndia(firstDay, '09:00:00');

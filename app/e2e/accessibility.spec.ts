@@ -39,30 +39,7 @@ import {
 
 test.use({ geolocation: trichy, permissions: ['geolocation'] });
 
-/** Ionic's own markup, which the app cannot change. */
-const thirdParty: readonly KnownFinding[] = [
-  {
-    rule: 'aria-allowed-attr',
-    target: /^ion-datetime >> \.calendar-day/,
-    reason:
-      "Ionic 9's date picker marks its chosen day button with aria-selected, which a button may " +
-      'not carry; the day is still announced by its label and the picker works by keyboard.',
-  },
-];
-
-/**
- * The route chooser's badges take each route's own colour from the screen's code, not from a
- * style sheet; that colour on its 20 % tint is left for the route colours to take up.
- */
-const designColours: readonly KnownFinding[] = [
-  {
-    rule: 'color-contrast',
-    target: /\.route-badge$/,
-    reason: 'RouteChooserSheet.tsx route-badge text on its 20 % tint (2.6-3.1:1)',
-  },
-];
-
-const known = [...thirdParty, ...designColours];
+const known: readonly KnownFinding[] = [];
 
 /**
  * Runs `work` while the page's clock is held, moving the clock on a millisecond at a time, as

@@ -1,7 +1,8 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Locator } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import {
   button,
+  chooserSheet,
   confirmDialog,
   detailSheet,
   filtersSheet,
@@ -10,11 +11,14 @@ import {
   landingContent,
   marker,
   pill,
+  polyline,
+  routeCard,
   snackBar,
   successDialog,
   trichy,
   untilStill,
 } from './support/journeySteps';
+import { boxOf, expectTappable, onScreen, overlaps, scrollTo, setTextSize } from './support/layout';
 
 test.use({ geolocation: trichy, permissions: ['geolocation'] });
 
@@ -25,85 +29,6 @@ const sizes = [
   { name: '390×844 at 150 % text', width: 390, height: 844, text: 150 },
   { name: '390×844 at 200 % text', width: 390, height: 844, text: 200 },
 ] as const;
-
-interface Box {
-  readonly x: number;
-  readonly y: number;
-  readonly width: number;
-  readonly height: number;
-}
-
-/** Sets the browser's default text size, as the phone's text setting does: 100 % is 16 px. */
-async function setTextSize(page: Page, percent: number): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Page.setFontSizes', {
-    fontSizes: { standard: Math.round(0.16 * percent), fixed: Math.round(0.13 * percent) },
-  });
-}
-
-async function boxOf(control: Locator): Promise<Box> {
-  const box = await control.boundingBox();
-  if (box === null) throw new Error(`${control.toString()} is not drawn`);
-  return box;
-}
-
-const overlaps = (a: Box, b: Box): boolean =>
-  a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
-
-function onScreen(page: Page, box: Box): boolean {
-  const viewport = page.viewportSize();
-  if (viewport === null) throw new Error('the page has no viewport');
-  const margin = 0.5;
-  return (
-    box.x >= -margin &&
-    box.y >= -margin &&
-    box.x + box.width <= viewport.width + margin &&
-    box.y + box.height <= viewport.height + margin
-  );
-}
-
-/**
- * Scrolls the way a driver does, with the wheel over `scroller`, until `control` is wholly on
- * screen; a page that does not scroll leaves it where it is.
- */
-async function scrollTo(page: Page, control: Locator, scroller: Locator): Promise<void> {
-  const area = await boxOf(scroller);
-  for (let turns = 0; turns < 30; turns += 1) {
-    const box = await boxOf(control);
-    if (onScreen(page, box)) return;
-    await page.mouse.move(area.x + area.width / 2, area.y + Math.min(area.height / 2, 40));
-    await page.mouse.wheel(0, box.y < 0 ? -150 : 150);
-    await page.waitForTimeout(50);
-  }
-}
-
-/**
- * The control lies wholly on screen and a tap at its centre reaches it: the element there is
- * the control or inside it, not something drawn over it.
- */
-async function expectTappable(page: Page, control: Locator, name: string): Promise<void> {
-  const box = await boxOf(control);
-  expect.soft(onScreen(page, box), `${name} wholly on screen (${JSON.stringify(box)})`).toBe(true);
-  const reached = await control.evaluate((element) => {
-    const rect = element.getBoundingClientRect();
-    const hit = document.elementFromPoint(rect.x + rect.width / 2, rect.y + rect.height / 2);
-    if (hit === null) return false;
-    if (element.contains(hit)) return true;
-    // The page answers with the host of a control drawn inside a shadow root (an Ionic button).
-    for (let node: Node | null = element; node !== null;) {
-      if (node === hit) return true;
-      const root = node.getRootNode();
-      node =
-        node.parentNode instanceof ShadowRoot || node.parentNode === null
-          ? root instanceof ShadowRoot
-            ? root.host
-            : null
-          : node.parentNode;
-    }
-    return false;
-  });
-  expect.soft(reached, `a tap at the centre of ${name} reaches it`).toBe(true);
-}
 
 /** The control's text is drawn at `px` times the text setting, so it follows the driver's size. */
 async function expectTextSize(control: Locator, px: number, percent: number, name: string) {
@@ -277,3 +202,48 @@ for (const size of sizes) {
     });
   });
 }
+
+test.describe('the map framed around what covers it', () => {
+  /** The sheet's top edge as drawn: Ionic slides its wrapper up inside the full-screen modal. */
+  const sheetTop = async (sheet: Locator): Promise<number> =>
+    (await boxOf(sheet.locator('.modal-wrapper'))).y;
+
+  test('the 60 % detail sheet leaves both pins in sight, and the chosen route clears the route card', async ({
+    page,
+    openApp,
+  }) => {
+    await openApp('/map');
+    await expect(marker(page, 'user_location')).toBeVisible();
+    await findMatch(page, () => findParking(page).click());
+    const sheet = detailSheet(page);
+    await expect(button(sheet, 'Reserve Parking')).toBeVisible();
+    await untilStill(page);
+    const top = await sheetTop(sheet);
+    const card = await boxOf(routeCard(page));
+    for (const id of ['user_location', 'parking_slot']) {
+      const pin = await boxOf(marker(page, id));
+      expect.soft(pin.y + pin.height, `the ${id} pin above the sheet`).toBeLessThanOrEqual(top);
+      expect
+        .soft(pin.y, `the ${id} pin below the route card`)
+        .toBeGreaterThanOrEqual(card.y + card.height);
+    }
+
+    await page.keyboard.press('Escape');
+    await expect(sheet).toBeHidden();
+    await button(routeCard(page), 'Alternatives').click();
+    const options = chooserSheet(page).getByTestId('route-option');
+    await expect(options).toHaveCount(3);
+    await options.nth(1).click();
+    await expect(chooserSheet(page)).toBeHidden();
+    await untilStill(page);
+    const line = await boxOf(polyline(page, 'route_to_parking'));
+    const cardNow = await boxOf(routeCard(page));
+    const panel = await boxOf(page.locator('.map-bottom-panel'));
+    expect
+      .soft(line.y, 'the chosen route below the route card')
+      .toBeGreaterThanOrEqual(cardNow.y + cardNow.height);
+    expect
+      .soft(line.y + line.height, 'the chosen route above the bottom panel')
+      .toBeLessThanOrEqual(panel.y);
+  });
+});

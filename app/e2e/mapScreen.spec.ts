@@ -173,9 +173,10 @@ test.describe('the map screen', () => {
     await expect(sheet.getByText('Choose Your Route')).toBeVisible();
     const options = sheet.getByTestId('route-option');
     await expect(options.locator('.route-badge')).toHaveText(['Route 1', 'Route 2', 'Route 3']);
-    await expect(options.locator('.route-badge').nth(0)).toHaveCSS('color', 'rgb(30, 136, 229)');
-    await expect(options.locator('.route-badge').nth(1)).toHaveCSS('color', 'rgb(67, 160, 71)');
-    await expect(options.locator('.route-badge').nth(2)).toHaveCSS('color', 'rgb(229, 57, 53)');
+    // Each badge's text is its route's colour darkened to read on the badge's tint.
+    await expect(options.locator('.route-badge').nth(0)).toHaveCSS('color', 'rgb(22, 98, 165)');
+    await expect(options.locator('.route-badge').nth(1)).toHaveCSS('color', 'rgb(46, 110, 49)');
+    await expect(options.locator('.route-badge').nth(2)).toHaveCSS('color', 'rgb(174, 43, 40)');
     await expect(options.nth(2).locator('.route-option-summary')).toHaveText('Via main roads');
     expect(google.directionsRequests.at(-1)?.query.get('alternatives')).toBe('true');
     await screenshot(page, 'map-alternatives');

@@ -2,10 +2,10 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
-import { fileURLToPath } from 'node:url';
 import { expect, test } from './support/fixtures';
-import { detailSheet, marker, pill, untilStill } from './support/journeySteps';
+import { detailSheet, marker, pill } from './support/journeySteps';
 import { closeDetails } from './support/mapScreen';
+import { galleryPicture } from './support/gallery';
 
 /** The seeded centre of Trichy, where the local backend has parking. */
 const trichy = { latitude: 10.7905, longitude: 78.7047 };
@@ -22,12 +22,6 @@ function appUrl(): string {
 }
 
 const findParking = (page: Page) => page.getByRole('button', { name: 'Find Parking' });
-
-/** With SPOTORA_GALLERY=1, the offline picture of the README's gallery is written too. */
-const galleryDir =
-  process.env.SPOTORA_GALLERY === '1'
-    ? fileURLToPath(new URL('../../docs/screens/', import.meta.url))
-    : undefined;
 
 /**
  * The page fixture answers config.json for the page only; what the service worker fetches
@@ -125,6 +119,10 @@ withWorker.describe('with the service worker', () => {
       await expect(findParking(page)).toBeVisible();
       await expect(banner).toBeVisible();
       await expect(page.getByText('Spotora cannot start')).toBeHidden();
+      // A search with the network cut fails with a message under the banner.
+      await findParking(page).click();
+      await expect(page.locator('.app-snack-bar')).toBeVisible();
+      await galleryPicture(page, '25-offline-search');
 
       await network.restore();
       await expect(banner).toBeHidden();
@@ -156,10 +154,7 @@ withWorker.describe('with the service worker', () => {
         ),
       ).toBeVisible();
       await expect(page.getByRole('button', { name: 'Searching' })).toHaveCount(0);
-      if (galleryDir !== undefined) {
-        await untilStill(page);
-        await page.screenshot({ path: join(galleryDir, '25-offline-error.png') });
-      }
+      await galleryPicture(page, '25-offline-error');
 
       await network.restore();
       await expect(page.getByText(bannerText)).toBeHidden();

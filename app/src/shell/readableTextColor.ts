@@ -8,7 +8,7 @@ function channel(value: number): number {
 }
 
 /** Relative luminance of '#rgb' or '#rrggbb'; undefined for any other form. */
-function luminance(color: string): number | undefined {
+export function luminance(color: string): number | undefined {
   const short = /^#([0-9a-f])([0-9a-f])([0-9a-f])$/i.exec(color);
   const long = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(color);
   const parts = short?.slice(1).map((digit) => digit + digit) ?? long?.slice(1);

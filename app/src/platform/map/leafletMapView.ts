@@ -21,6 +21,7 @@ import {
 } from './leafletLayers';
 import type { CameraPosition, CameraUpdate, MapController } from './mapController';
 import { MarkerClusters } from './markerClusters';
+import { placePinRise } from './pinIcon';
 import { mapAppearance, type MapStyleRule } from './mapStyle';
 import type { MapCircle, MapMarker, MapPolyline } from './mapTypes';
 
@@ -199,35 +200,47 @@ export class LeafletMapView {
     );
     const size = this.map.getSize();
     const covered = this.coveredEdges();
-    // Cards that leave less than a quarter of the map free are let overlap the bounds instead.
+    // Cards that leave less than a quarter of the map (or of a tall map, a band of 5 rem) free
+    // are let overlap the bounds instead.
+    const room = Math.min(size.y * 0.25, 5 * rootFontSize(this.container));
     const { top, bottom } =
-      size.y - covered.top - covered.bottom >= size.y * 0.25 ? covered : { top: 0, bottom: 0 };
+      size.y - covered.top - covered.bottom >= room ? covered : { top: 0, bottom: 0 };
     // Padding wider than the free part leaves no room for the bounds and makes Leaflet compute
     // an invalid zoom; keep at least a quarter of each side free for the bounds.
     const padX = Math.min(update.padding, Math.floor(size.x * 0.375));
     const padY = Math.min(update.padding, Math.floor((size.y - top - bottom) * 0.375));
+    // A place's pin rises above its point: the northernmost one stays clear of the top cards.
+    const padTop =
+      top > 0 ? Math.max(padY, Math.min(placePinRise, size.y - top - bottom - padY)) : padY;
     this.map.fitBounds(bounds, {
       ...options,
-      paddingTopLeft: [padX, top + padY],
+      paddingTopLeft: [padX, top + padTop],
       paddingBottomRight: [padX, bottom + padY],
     });
   }
 
   /**
-   * How far the screen's floating parts (marked `data-map-cover="top"` or `"bottom"`) reach into
-   * the map from its top and bottom edges, in pixels.
+   * How far the screen's floating parts (marked `data-map-cover="top"` or `"bottom"`, a sheet
+   * also with `data-map-cover-share`, the fraction of the screen it opens to) reach into the map
+   * from its top and bottom edges, in pixels.
    */
   private coveredEdges(): { top: number; bottom: number } {
     const map = this.container.getBoundingClientRect();
+    const screenHeight = this.container.ownerDocument.documentElement.clientHeight;
     let top = 0;
     let bottom = 0;
     for (const element of this.container.ownerDocument.querySelectorAll<HTMLElement>(
       '[data-map-cover]',
     )) {
       const rect = element.getBoundingClientRect();
-      if (rect.height === 0 || rect.bottom <= map.top || rect.top >= map.bottom) continue;
+      if (rect.height === 0) continue;
+      // A sheet marked with its share of the screen may still be sliding up: it will cover
+      // that share from the screen's bottom edge once it is up.
+      const share = Number(element.dataset.mapCoverShare ?? '');
+      const rectTop = share > 0 && share <= 1 ? screenHeight * (1 - share) : rect.top;
+      if (rect.bottom <= map.top || rectTop >= map.bottom) continue;
       if (element.dataset.mapCover === 'top') top = Math.max(top, rect.bottom - map.top);
-      if (element.dataset.mapCover === 'bottom') bottom = Math.max(bottom, map.bottom - rect.top);
+      if (element.dataset.mapCover === 'bottom') bottom = Math.max(bottom, map.bottom - rectTop);
     }
     return { top, bottom };
   }
@@ -240,6 +253,12 @@ export class LeafletMapView {
       if (this.map.hasLayer(layer.path)) layer.path.bringToFront();
     }
   }
+}
+
+/** The root font size in pixels: the driver's text size. */
+function rootFontSize(element: HTMLElement): number {
+  const root = element.ownerDocument.documentElement;
+  return Number.parseFloat(getComputedStyle(root).fontSize) || 16;
 }
 
 function sameItems<T>(a: readonly T[], b: readonly T[]): boolean {

@@ -18,6 +18,9 @@ interface DrawnIcon {
   readonly anchor: [number, number];
 }
 
+/** How far a place's pin rises above its point, in pixels. */
+export const placePinRise = 44;
+
 /** A place: the teardrop pin with a dark dot, its tip on the point. */
 function placePin(hue: number): DrawnIcon {
   const svg = svgElement('svg', { viewBox: '-1 -1 29 45', width: '29', height: '45' });
@@ -30,7 +33,7 @@ function placePin(hue: number): DrawnIcon {
     }),
     svgElement('circle', { cx: '13.5', cy: '13.5', r: '4.5', fill: `hsl(${hue}, 90%, 22%)` }),
   );
-  return { svg, size: [29, 45], anchor: [14.5, 44] };
+  return { svg, size: [29, 45], anchor: [14.5, placePinRise] };
 }
 
 /** The driver: a round dot in a white ring inside a pale halo, centred on the point. */

@@ -1,6 +1,7 @@
 import { IonModal } from '../../theme/ionic/IonModal';
 import { IonButton } from '../../theme/ionic/IonButton';
 import { IonDatetime } from '../../theme/ionic/IonDatetime';
+import { pressedCalendarDays } from '../../theme/ionic/pressedCalendarDays';
 import { useRef } from 'react';
 import type { BookingPicker, PickerAnswer } from './bookingPickers';
 import { pickedDate, pickedTime, toIsoDate } from './pickerValues';
@@ -51,6 +52,7 @@ export function PickerDialog({
         <div className="booking-picker-body">
           {shown.kind === 'date' ? (
             <IonDatetime
+              ref={(element) => (element === null ? undefined : pressedCalendarDays(element))}
               presentation="date"
               value={toIsoDate(shown.initial)}
               min={toIsoDate(shown.first)}

@@ -2,6 +2,7 @@ import altRouteSvg from '@material-symbols/svg-400/outlined/alt_route.svg?raw';
 import checkCircleSvg from '@material-symbols/svg-400/outlined/check_circle-fill.svg?raw';
 import type { RouteInfo } from '../../models/route';
 import { Icon } from '../../theme/Icon';
+import { badgeTextColor, badgeTintOpacity } from './routeBadgeColors';
 import { cssColor, routeLine } from './screenTexts';
 
 export interface RouteChooserSheetProps {
@@ -40,7 +41,10 @@ export function RouteChooserSheet({
           >
             <span
               className="route-badge"
-              style={{ color: cssColor(color), background: cssColor(color, 0.2) }}
+              style={{
+                color: badgeTextColor(color),
+                background: cssColor(color, badgeTintOpacity),
+              }}
             >
               Route {index + 1}
             </span>

@@ -137,24 +137,25 @@ export class MapScene extends SnapshotStore<MapSceneSnapshot> {
     );
   }
 
-  /** Frames two points with 100 px of padding; does not wait for the move. */
-  frame(a: GeoPoint, b: GeoPoint): void {
-    const southwest = new GeoPoint(
-      Math.min(a.latitude, b.latitude),
-      Math.min(a.longitude, b.longitude),
-    );
-    const northeast = new GeoPoint(
-      Math.max(a.latitude, b.latitude),
-      Math.max(a.longitude, b.longitude),
-    );
+  /** Frames the points with 100 px of padding; does not wait for the move. */
+  frame(...points: readonly GeoPoint[]): void {
+    if (points.length === 0) return;
+    const latitudes = points.map((point) => point.latitude);
+    const longitudes = points.map((point) => point.longitude);
+    const southwest = new GeoPoint(Math.min(...latitudes), Math.min(...longitudes));
+    const northeast = new GeoPoint(Math.max(...latitudes), Math.max(...longitudes));
     void this._mapController?.animateCamera(
       CameraUpdates.newLatLngBounds(southwest, northeast, routePaddingPx),
     );
   }
 
-  /** Frames the driver at `from` and `match`'s slot. */
+  /**
+   * Frames the driver at `from`, `match`'s slot and the line drawn to it, so that a route that
+   * bends away from the straight way there stays in sight too.
+   */
   frameTrip(from: GeoPoint, match: ParkingMatch): void {
-    this.frame(from, slotPosition(match));
+    const line = [...this._polylines.values()].flatMap((polyline) => polyline.points);
+    this.frame(from, slotPosition(match), ...line);
   }
 
   private showLine(line: MapPolyline): void {

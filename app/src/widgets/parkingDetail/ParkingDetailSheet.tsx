@@ -51,7 +51,8 @@ export function ParkingDetailSheet({
       onDismiss={onCancel}
     >
       {({ match, route, reservedByYou = false, cheaperChoice }, whileOpen) => (
-        <IonContent>
+        // The map frames a trip in the part of it that the sheet leaves in sight.
+        <IonContent data-map-cover="bottom" data-map-cover-share={STOPS.initialBreakpoint}>
           <ParkingBottomSheet
             match={match}
             route={route}

@@ -1,0 +1,83 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect } from './fixtures';
+
+export interface Box {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+/** Sets the browser's default text size, as the phone's text setting does: 100 % is 16 px. */
+export async function setTextSize(page: Page, percent: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Page.setFontSizes', {
+    fontSizes: { standard: Math.round(0.16 * percent), fixed: Math.round(0.13 * percent) },
+  });
+}
+
+export async function boxOf(control: Locator): Promise<Box> {
+  const box = await control.boundingBox();
+  if (box === null) throw new Error(`${control.toString()} is not drawn`);
+  return box;
+}
+
+export const overlaps = (a: Box, b: Box): boolean =>
+  a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+
+export function onScreen(page: Page, box: Box): boolean {
+  const viewport = page.viewportSize();
+  if (viewport === null) throw new Error('the page has no viewport');
+  const margin = 0.5;
+  return (
+    box.x >= -margin &&
+    box.y >= -margin &&
+    box.x + box.width <= viewport.width + margin &&
+    box.y + box.height <= viewport.height + margin
+  );
+}
+
+/** `box` lies wholly inside `area`, give or take half a pixel. */
+const within = (box: Box, area: Box): boolean =>
+  box.x >= area.x - 0.5 &&
+  box.y >= area.y - 0.5 &&
+  box.x + box.width <= area.x + area.width + 0.5 &&
+  box.y + box.height <= area.y + area.height + 0.5;
+
+/**
+ * Scrolls the way a driver does, with the wheel over `scroller`, until `control` is wholly on
+ * screen and inside the scroller's visible part; a page that does not scroll leaves it where it
+ * is.
+ */
+export async function scrollTo(page: Page, control: Locator, scroller: Locator): Promise<void> {
+  const area = await boxOf(scroller);
+  for (let turns = 0; turns < 30; turns += 1) {
+    const box = await boxOf(control);
+    if (onScreen(page, box) && within(box, area)) return;
+    await page.mouse.move(area.x + area.width / 2, area.y + Math.min(area.height / 2, 40));
+    await page.mouse.wheel(0, box.y < area.y ? -150 : 150);
+    await page.waitForTimeout(50);
+  }
+}
+
+/**
+ * The control lies wholly on screen and a tap at its centre reaches it: the element there is
+ * the control or inside it, not something drawn over it.
+ */
+export async function expectTappable(page: Page, control: Locator, name: string): Promise<void> {
+  const box = await boxOf(control);
+  expect.soft(onScreen(page, box), `${name} wholly on screen (${JSON.stringify(box)})`).toBe(true);
+  // What a tap at the centre reaches, when it is not the control: '' when it is.
+  const covering = await control.evaluate((element) => {
+    const rect = element.getBoundingClientRect();
+    const hit = document.elementFromPoint(rect.x + rect.width / 2, rect.y + rect.height / 2);
+    if (hit === null) return 'nothing';
+    if (element.contains(hit)) return '';
+    // A control drawn inside a shadow root (an Ionic button's own button) answers with its
+    // host, or with the host's own content (the label and icon it shows in its slot).
+    const root = element.getRootNode();
+    if (root instanceof ShadowRoot && root.host.contains(hit)) return '';
+    return `${hit.tagName.toLowerCase()}.${[...hit.classList].join('.')}`;
+  });
+  expect.soft(covering, `what a tap at the centre of ${name} reaches instead`).toBe('');
+}

@@ -1,0 +1,44 @@
+import { luminance } from '../../shell/readableTextColor';
+
+/** The contrast WCAG 2 AA asks of the badge's 13 px bold text. */
+const minimumContrast = 4.5;
+/** How strongly the badge is tinted with its route's colour. */
+export const badgeTintOpacity = 0.2;
+
+type Rgb = readonly [number, number, number];
+
+const channels = (rgb: number): Rgb => [(rgb >>> 16) & 0xff, (rgb >>> 8) & 0xff, rgb & 0xff];
+const hex = ([r, g, b]: Rgb): string =>
+  `#${((r << 16) | (g << 8) | b).toString(16).padStart(6, '0')}`;
+
+/** `top` at `opacity` drawn over the opaque `bottom`, as 0xRRGGBB. */
+function blend(top: number, opacity: number, bottom: number): number {
+  const over = channels(top);
+  const under = channels(bottom);
+  const mix = (index: 0 | 1 | 2): number =>
+    Math.round(over[index] * opacity + under[index] * (1 - opacity));
+  return (mix(0) << 16) | (mix(1) << 8) | mix(2);
+}
+
+/** The cards the badge sits on: a plain one, and the current route's blue-tinted one on white. */
+const cardBackgrounds = [0xfafafa, blend(0x2196f3, 0.1, 0xffffff)];
+
+function contrast(a: string, b: string): number {
+  const [one, other] = [luminance(a) ?? 0, luminance(b) ?? 0];
+  return (Math.max(one, other) + 0.05) / (Math.min(one, other) + 0.05);
+}
+
+/**
+ * The badge's text colour: the route's own colour, darkened by the least step that keeps AA
+ * contrast on the badge's tint on either card, so each badge still reads as its route's colour.
+ */
+export function badgeTextColor(argb: number): string {
+  const rgb = channels(argb);
+  const tints = cardBackgrounds.map((card) => hex(channels(blend(argb, badgeTintOpacity, card))));
+  for (let darker = 0; darker < 100; darker += 1) {
+    const [r, g, b] = rgb.map((value) => Math.round((value * (100 - darker)) / 100));
+    const shade = hex([r ?? 0, g ?? 0, b ?? 0]);
+    if (tints.every((tint) => contrast(shade, tint) >= minimumContrast)) return shade;
+  }
+  return '#000000';
+}

@@ -5,10 +5,13 @@ import {
   readNumber,
   readOptionalDateTime,
   readOptionalObject,
+  readRequiredNumber,
   readText,
 } from '../platform/jsonRead';
 import { ParkingMatch } from './parking';
 import { recordOf } from './record';
+
+const hourMs = 3600 * 1000;
 
 export interface OutlookHourFields {
   /** When the hour starts; absent when the model sent none. */
@@ -27,7 +30,7 @@ export class OutlookHour extends recordOf<OutlookHourFields>() {
     return new OutlookHour({
       start: readOptionalDateTime(json, 'start'),
       localTime: readText(json, 'local_time'),
-      predictedPrice: readNumber(json, 'predicted_price'),
+      predictedPrice: readRequiredNumber(json, 'predicted_price'),
       priceMultiplier: readNumber(json, 'price_multiplier', 1.0),
     });
   }
@@ -44,6 +47,23 @@ export interface PriceOutlookFields {
 
 /** A slot's price for the next hours (`GET /api/price-outlook`). */
 export class PriceOutlook extends recordOf<PriceOutlookFields>() {
+  /**
+   * The model's price for a stay starting at `start`: the current price before the first coming
+   * hour, else the price of the hour the start falls in; undefined beyond the outlook.
+   */
+  priceAt(start: DateTime): number | undefined {
+    const first = this.hours[0]?.start;
+    if (first === undefined) return undefined;
+    if (start.isBefore(first)) return this.currentPrice;
+    const startMs = start.toJsDate().getTime();
+    const hour = this.hours.find(({ start: from }) => {
+      if (from === undefined) return false;
+      const fromMs = from.toJsDate().getTime();
+      return fromMs <= startMs && startMs < fromMs + hourMs;
+    });
+    return hour?.predictedPrice;
+  }
+
   static fromJson(value: unknown): PriceOutlook {
     const json = asJsonObject(value, 'price outlook');
     const listed = Object.hasOwn(json, 'outlook') ? json.outlook : undefined;
@@ -51,7 +71,7 @@ export class PriceOutlook extends recordOf<PriceOutlookFields>() {
     return new PriceOutlook({
       slotId: readText(json, 'slotId'),
       basePrice: readNumber(json, 'base_price'),
-      currentPrice: readNumber(json, 'current_price'),
+      currentPrice: readRequiredNumber(json, 'current_price'),
       hours: asJsonArray(listed ?? [], '"outlook"').map((hour) => OutlookHour.fromJson(hour)),
       cheapest: cheapest === undefined ? undefined : OutlookHour.fromJson(cheapest),
     });

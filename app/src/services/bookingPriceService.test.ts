@@ -64,7 +64,7 @@ describe('BookingPriceService.priceAt', () => {
     await priceAt(at(10, 0));
     expect([server.onlyRequest.method, server.onlyRequest.path]).toEqual([
       'GET',
-      '/api/price-outlook?slotId=PS%201%2F%C3%A4&hours=24',
+      '/api/price-outlook?slotId=PS+1%2F%C3%A4&hours=24',
     ]);
   });
 
@@ -87,22 +87,22 @@ describe('BookingPriceService.priceAt', () => {
     [
       'a 404',
       jsonReply({ success: false, error: 'Parking slot not found' }, 404),
-      'Failed to get the price outlook: 404',
+      'Error getting price outlook: 404 - {"success":false,"error":"Parking slot not found"}',
     ],
     [
       '"success": false',
       jsonReply({ success: false }),
-      'Failed to get the price outlook: no success',
+      'Error getting price outlook: the reply does not say "success": true',
     ],
     [
       'no current price',
       jsonReply({ ...outlook, current_price: null }),
-      'Error getting the price outlook: JsonReadError: "current_price" is missing',
+      'Error getting price outlook: JsonReadError: "current_price" is missing',
     ],
     [
       'an hour without a price',
       jsonReply({ ...outlook, outlook: [{ start: '2026-12-20T09:30:00.000Z' }] }),
-      'Error getting the price outlook: JsonReadError: "predicted_price" is missing',
+      'Error getting price outlook: JsonReadError: "predicted_price" is missing',
     ],
   ])('gives the fallback as an estimate for %s', async (_name, reply, line) => {
     server.reply(reply);
@@ -114,6 +114,6 @@ describe('BookingPriceService.priceAt', () => {
     const url = await refusedUrl();
     expect(await priceAt(at(9, 15), url)).toEqual({ pricePerHour: 20, isEstimate: true });
     expect(deps.log.lines).toHaveLength(1);
-    expect(deps.log.lines[0]).toMatch(/^Error getting the price outlook: HttpError: GET /);
+    expect(deps.log.lines[0]).toMatch(/^Error getting price outlook: HttpError: GET /);
   });
 });

@@ -22,6 +22,7 @@ import pg from 'pg';
 import { prepareStore } from '../src/db/setup.js';
 import { startBackend, type BackendProcess } from '../testing/backendProcess.js';
 import { startPostgresCluster } from '../testing/postgresCluster.js';
+import { withCpuShares } from './cpuTime.js';
 
 const SLOTS = 100_000;
 const CONNECTIONS = 100;
@@ -268,7 +269,10 @@ async function benchOneProcess(store: BenchStore, slotIds: readonly string[]): P
   }
 }
 
-/** Runs `load` against every server at once, `CONNECTIONS` in all; the summed rate. */
+/** Load generator threads per server when several servers share the load. */
+const WORKERS_PER_SERVER = 2;
+
+/** Runs `requests` against every server at once, `connections` in all; the summed rate. */
 async function spread(
   bases: readonly string[],
   requests: (base: string) => Request[],
@@ -281,14 +285,26 @@ async function spread(
         connections: Math.max(1, Math.round(connections / bases.length)),
         duration: SECONDS,
         requests: requests(url),
-        workers: Math.max(1, WORKERS / bases.length),
+        workers: Math.max(WORKERS_PER_SERVER, WORKERS / bases.length),
       }),
     ),
   );
   return results.reduce((sum, result) => sum + result.requests.average, 0);
 }
 
-/** Search and mixed throughput with 1, 2 and 4 server processes on one PostgreSQL database. */
+/** Cores kept busy, as "a, b, ..." for the servers and one figure for the load generator. */
+function cpuText(shares: { servers: number[]; loadGenerator: number }): string {
+  return (
+    `cores busy: servers ${shares.servers.map((share) => share.toFixed(2)).join(', ')}; ` +
+    `load generator ${shares.loadGenerator.toFixed(2)}`
+  );
+}
+
+/**
+ * Search and mixed throughput with 1, 2 and 4 server processes on one PostgreSQL database, with
+ * the cores each server and the load generator kept busy: a server short of one core while the
+ * load generator is not short of its threads' cores waits on something else.
+ */
 async function benchScaling(store: BenchStore, slotIds: readonly string[]): Promise<void> {
   const search = posts('/api/parking/search');
   const rows: string[] = [];
@@ -297,29 +313,36 @@ async function benchScaling(store: BenchStore, slotIds: readonly string[]): Prom
     const servers = await Promise.all(Array.from({ length: count }, () => benchServer(store)));
     try {
       const bases = servers.map((server) => server.parkingUrl);
+      const pids = servers.map((server) => server.child.pid ?? 0);
       const tokens = new Map(
         await Promise.all(bases.map(async (base) => [base, await bookingToken(base)] as const)),
       );
       await spread(bases, () => search, CONNECTIONS);
-      const searchRate = await spread(bases, () => search, CONNECTIONS);
-      const [mixedSearch, mixedBookings] = await Promise.all([
-        spread(bases, () => search, CONNECTIONS / 2),
-        Promise.all(
-          bases.map((url) =>
-            autocannon({
-              url,
-              connections: Math.round(CONNECTIONS / 2 / count),
-              duration: SECONDS,
-              requests: bookingRequests(slotIds, tokens.get(url) ?? ''),
-            }),
-          ),
-        ).then((results) => results.reduce((sum, result) => sum + result.requests.average, 0)),
-      ]);
+      const searchOnly = await withCpuShares(pids, () => spread(bases, () => search, CONNECTIONS));
+      const searchRate = searchOnly.result;
+      const mixedLoad = await withCpuShares(pids, () =>
+        Promise.all([
+          spread(bases, () => search, CONNECTIONS / 2),
+          Promise.all(
+            bases.map((url) =>
+              autocannon({
+                url,
+                connections: Math.round(CONNECTIONS / 2 / count),
+                duration: SECONDS,
+                requests: bookingRequests(slotIds, tokens.get(url) ?? ''),
+              }),
+            ),
+          ).then((results) => results.reduce((sum, result) => sum + result.requests.average, 0)),
+        ]),
+      );
+      const [mixedSearch, mixedBookings] = mixedLoad.result;
       if (count === 1) single = searchRate;
       rows.push(
         `${String(count)} process${count === 1 ? ' ' : 'es'}  search ${Math.round(searchRate)} req/s ` +
           `(x${(searchRate / single).toFixed(2)}), mixed: search ${Math.round(mixedSearch)} + ` +
           `bookings ${Math.round(mixedBookings)} req/s`,
+        `             search ${cpuText(searchOnly)}`,
+        `             mixed  ${cpuText(mixedLoad)}`,
       );
     } finally {
       await Promise.all(servers.map((server) => server.stop()));
@@ -333,7 +356,8 @@ async function benchScaling(store: BenchStore, slotIds: readonly string[]): Prom
 
 async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'spotora-bench-'));
-  const cluster = await startPostgresCluster();
+  // Commits flushed to disk on both stores, so that a booking costs what it costs in service.
+  const cluster = await startPostgresCluster({ durable: true });
   try {
     const databasePath = join(dir, 'bench.db');
     const sqlite: BenchStore = { label: 'SQLite', env: { DATABASE_PATH: databasePath } };

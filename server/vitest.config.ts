@@ -16,6 +16,7 @@ const BOTH_STORES = [
   'test/deviceBookings.test.ts',
   'test/generatedInput.test.ts',
   'test/hardening.test.ts',
+  'test/migrations.test.ts',
   'test/parkingApi.test.ts',
   'test/places.test.ts',
   'test/pricingServer.test.ts',

@@ -292,6 +292,24 @@ async function spread(
   return results.reduce((sum, result) => sum + result.requests.average, 0);
 }
 
+/**
+ * Transactions the database has committed so far, as its statistics count them (they lag by up to
+ * a second): a search load that commits none never waits on the database.
+ */
+async function commitsOf(store: BenchStore): Promise<number> {
+  const client = new pg.Client({ connectionString: store.env.DATABASE_URL });
+  await client.connect();
+  try {
+    await client.query('SELECT pg_sleep(1.1)');
+    const { rows } = await client.query<{ commits: string }>(
+      'SELECT xact_commit AS commits FROM pg_stat_database WHERE datname = current_database()',
+    );
+    return Number(rows[0]?.commits);
+  } finally {
+    await client.end();
+  }
+}
+
 /** Cores kept busy, as "a, b, ..." for the servers and one figure for the load generator. */
 function cpuText(shares: { servers: number[]; loadGenerator: number }): string {
   return (
@@ -318,7 +336,10 @@ async function benchScaling(store: BenchStore, slotIds: readonly string[]): Prom
         await Promise.all(bases.map(async (base) => [base, await bookingToken(base)] as const)),
       );
       await spread(bases, () => search, CONNECTIONS);
+      const commitsBefore = await commitsOf(store);
       const searchOnly = await withCpuShares(pids, () => spread(bases, () => search, CONNECTIONS));
+      // Less the two of the count itself (its wait and its first read).
+      const searchCommits = (await commitsOf(store)) - commitsBefore - 2;
       const searchRate = searchOnly.result;
       const mixedLoad = await withCpuShares(pids, () =>
         Promise.all([
@@ -341,7 +362,7 @@ async function benchScaling(store: BenchStore, slotIds: readonly string[]): Prom
         `${String(count)} process${count === 1 ? ' ' : 'es'}  search ${Math.round(searchRate)} req/s ` +
           `(x${(searchRate / single).toFixed(2)}), mixed: search ${Math.round(mixedSearch)} + ` +
           `bookings ${Math.round(mixedBookings)} req/s`,
-        `             search ${cpuText(searchOnly)}`,
+        `             search ${cpuText(searchOnly)}; database transactions ${String(searchCommits)}`,
         `             mixed  ${cpuText(mixedLoad)}`,
       );
     } finally {

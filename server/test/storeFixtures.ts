@@ -60,6 +60,12 @@ async function firstValue(
   return row === undefined ? undefined : Object.values(row)[0];
 }
 
+/** The query of a database's table names, sorted, on each store. */
+export const TABLES_SQL = {
+  sqlite: "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name",
+  postgres: "SELECT tablename AS name FROM pg_tables WHERE schemaname = 'public' ORDER BY name",
+} as const;
+
 async function tableNames(rows: TestDatabase['rows'], sql: string): Promise<string[]> {
   return (await rows<{ name: string }>(sql)).map((row) => row.name);
 }
@@ -88,8 +94,7 @@ function sqliteDatabase(seed: SeedOptions | false): TestDatabase {
     },
     rows,
     value: (sql, params) => firstValue(rows, sql, params),
-    tables: () =>
-      tableNames(rows, "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name"),
+    tables: () => tableNames(rows, TABLES_SQL.sqlite),
     sqlite: db,
     sqlitePath: database.path,
     insertSlots: (slots) => {
@@ -173,11 +178,7 @@ async function postgresDatabase(seed: SeedOptions | false): Promise<TestDatabase
     store,
     rows,
     value: (sql, params) => firstValue(rows, sql, params),
-    tables: () =>
-      tableNames(
-        rows,
-        "SELECT tablename AS name FROM pg_tables WHERE schemaname = 'public' ORDER BY name",
-      ),
+    tables: () => tableNames(rows, TABLES_SQL.postgres),
     sqlite: null,
     sqlitePath: null,
     insertSlots: async (slots) => {
@@ -242,10 +243,7 @@ export async function blankDatabase(): Promise<BlankDatabase> {
         const client = new pg.Client({ connectionString: url });
         await client.connect();
         try {
-          const { rows } = await client.query<{ tables: string }>(
-            "SELECT COUNT(*) AS tables FROM pg_tables WHERE schemaname = 'public'",
-          );
-          return Number(rows[0]?.tables) === 0;
+          return (await client.query(TABLES_SQL.postgres)).rows.length === 0;
         } finally {
           await client.end();
         }

@@ -293,14 +293,15 @@ async function spread(
 }
 
 /**
- * Transactions the database has committed so far, as its statistics count them (they lag by up to
- * a second): a search load that commits none never waits on the database.
+ * Transactions the database has committed so far, as its statistics count them. A connection
+ * that has gone idle reports its last second's transactions only after 10 s, so this waits that
+ * long first: a search load that commits none never waits on the database.
  */
 async function commitsOf(store: BenchStore): Promise<number> {
   const client = new pg.Client({ connectionString: store.env.DATABASE_URL });
   await client.connect();
   try {
-    await client.query('SELECT pg_sleep(1.1)');
+    await client.query('SELECT pg_sleep(10.5)');
     const { rows } = await client.query<{ commits: string }>(
       'SELECT xact_commit AS commits FROM pg_stat_database WHERE datname = current_database()',
     );

@@ -17,7 +17,8 @@ function sqliteTarget(blank: BlankDatabase): Target {
   const db = openDatabase(blank.env.DATABASE_PATH ?? '');
   return {
     migrations: MIGRATIONS,
-    migrate: (steps) => Promise.resolve(migrate(db, steps)),
+    // A refusal rejects, as on PostgreSQL.
+    migrate: (steps) => Promise.resolve().then(() => migrate(db, steps)),
     column: (sql) => {
       const statement = db.prepare(sql);
       if (!statement.reader) {

@@ -13,7 +13,8 @@
 // Prints the request rates (median of the rounds), the search's ratio to each ceiling and its
 // p99 latency, and the search rate under concurrent bookings beside the search-only rate; then
 // booking p99 at 200 concurrent connections on each store, and on PostgreSQL the search and the
-// mixed load spread over 1, 2 and 4 server processes.
+// mixed load spread over 1, 2 and 4 server processes. With `--bookings` (npx tsx bench/search.ts
+// --bookings) only booking p99 at 200 connections, on each store.
 import autocannon, { type Request, type Result } from 'autocannon';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -236,7 +237,6 @@ async function benchOneProcess(store: BenchStore, slotIds: readonly string[]): P
       `trivial POST latency p99           ${trivialP99} ms (the same load without searching)`,
     );
     const mixedRate = rate(underBookings);
-    const created = (result: Result): number => result.statusCodeStats?.['201']?.count ?? 0;
     const refused = (result: Result): number => result.requests.total - created(result);
     console.log(
       `search under concurrent bookings   ${Math.round(mixedRate)} req/s (${each(underBookings)}) ` +
@@ -253,17 +253,35 @@ async function benchOneProcess(store: BenchStore, slotIds: readonly string[]): P
     console.log(
       `search p99 under bookings          ${median(underBookings.map((result) => result.latency.p99))} ms`,
     );
-    const heavy = await autocannon({
-      url: base,
-      connections: 200,
-      duration: SECONDS,
-      requests: bookingRequests(slotIds, await bookingToken(base)),
-    });
-    console.log(
-      `booking p99 at 200 connections     ${heavy.latency.p99} ms ` +
-        `(${Math.round(heavy.requests.average)} req/s, ${created(heavy)} created, ` +
-        `${heavy.non2xx} refused, ${heavy.errors} errors)`,
-    );
+    await heavyBookings(base, slotIds);
+  } finally {
+    await server.stop();
+  }
+}
+
+const created = (result: Result): number => result.statusCodeStats?.['201']?.count ?? 0;
+
+/** Booking p99 at 200 concurrent connections, each booking a new one. */
+async function heavyBookings(base: string, slotIds: readonly string[]): Promise<void> {
+  const heavy = await autocannon({
+    url: base,
+    connections: 200,
+    duration: SECONDS,
+    requests: bookingRequests(slotIds, await bookingToken(base)),
+  });
+  console.log(
+    `booking p99 at 200 connections     ${heavy.latency.p99} ms ` +
+      `(${Math.round(heavy.requests.average)} req/s, ${created(heavy)} created, ` +
+      `${heavy.non2xx} refused, ${heavy.errors} errors)`,
+  );
+}
+
+/** `--bookings`: booking p99 alone, for comparing changes to the write path quickly. */
+async function benchBookingsOnly(store: BenchStore, slotIds: readonly string[]): Promise<void> {
+  const server = await benchServer(store);
+  try {
+    console.log(`store                              ${store.label}`);
+    await heavyBookings(server.parkingUrl, slotIds);
   } finally {
     await server.stop();
   }
@@ -376,14 +394,15 @@ async function benchScaling(store: BenchStore, slotIds: readonly string[]): Prom
   for (const row of rows) console.log(row);
 }
 
-async function main(): Promise<void> {
+async function main(bookingsOnly: boolean): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'spotora-bench-'));
   // Commits flushed to disk on both stores, so that a booking costs what it costs in service.
   const cluster = await startPostgresCluster({ durable: true });
   try {
     const databasePath = join(dir, 'bench.db');
     const sqlite: BenchStore = { label: 'SQLite', env: { DATABASE_PATH: databasePath } };
-    await benchOneProcess(sqlite, await seedStore(sqlite, databasePath, null));
+    const single = bookingsOnly ? benchBookingsOnly : benchOneProcess;
+    await single(sqlite, await seedStore(sqlite, databasePath, null));
 
     const name = `spotora_bench_${String(process.pid)}`;
     const admin = new pg.Client({ connectionString: cluster.adminUrl });
@@ -393,8 +412,8 @@ async function main(): Promise<void> {
     const postgres: BenchStore = { label: 'PostgreSQL', env: { DATABASE_URL: url } };
     try {
       const slotIds = await seedStore(postgres, databasePath, url);
-      await benchOneProcess(postgres, slotIds);
-      await benchScaling(postgres, slotIds);
+      await single(postgres, slotIds);
+      if (!bookingsOnly) await benchScaling(postgres, slotIds);
     } finally {
       await admin.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
       await admin.end();
@@ -405,4 +424,4 @@ async function main(): Promise<void> {
   }
 }
 
-await main();
+await main(process.argv.includes('--bookings'));

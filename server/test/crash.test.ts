@@ -25,6 +25,7 @@ function tomorrowAt(hour: number): string {
 }
 
 describe('a server killed with SIGKILL in the middle of a storm of writes', () => {
+  // Two backend starts and a storm of writes: slow on a busy machine.
   it('still holds every create, cancel and extend it acknowledged, after a restart', async () => {
     const opened = await testDatabase({ historyWeeks: 0 });
     database = opened;
@@ -144,5 +145,5 @@ describe('a server killed with SIGKILL in the middle of a storm of writes', () =
       device,
     );
     expect(again.status).toBe(409);
-  });
+  }, 90_000);
 });

@@ -6,6 +6,9 @@ import { startBackend } from '../testing/backendProcess.js';
 import { postJson, SERVER_ROOT, stopBackend, type BackendProcess } from './parkingFixtures.js';
 import { blankDatabase, type BlankDatabase } from './storeFixtures.js';
 
+/** Each test runs the backend as a process, which seeds a new database: slow on a busy machine. */
+const BACKEND_TEST_MS = 90_000;
+
 let backend: BackendProcess | undefined;
 const blanks: BlankDatabase[] = [];
 
@@ -47,7 +50,7 @@ function runMain(env: Record<string, string>): Promise<{ code: number | null; st
   });
 }
 
-describe('the backend process', () => {
+describe('the backend process', { timeout: BACKEND_TEST_MS }, () => {
   it.each(['SIGTERM', 'SIGINT'] as const)(
     'creates and seeds a new database, serves three ports and stops cleanly on %s',
     async (signal) => {

@@ -280,8 +280,15 @@ async function heavyBookings(base: string, slotIds: readonly string[]): Promise<
 async function benchBookingsOnly(store: BenchStore, slotIds: readonly string[]): Promise<void> {
   const server = await benchServer(store);
   try {
+    const base = server.parkingUrl;
+    await autocannon({
+      url: base,
+      connections: CONNECTIONS,
+      duration: WARM_UP_SECONDS,
+      requests: bookingRequests(slotIds, await bookingToken(base)),
+    });
     console.log(`store                              ${store.label}`);
-    await heavyBookings(server.parkingUrl, slotIds);
+    await heavyBookings(base, slotIds);
   } finally {
     await server.stop();
   }

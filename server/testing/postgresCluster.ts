@@ -75,7 +75,7 @@ export async function startPostgresCluster(
       '-w',
       '-o',
       `-p ${String(port)} -k ${dir} -c listen_addresses=127.0.0.1 ` +
-        `${options.durable === true ? '' : '-c fsync=off -c full_page_writes=off '}` +
+        (options.durable === true ? '' : '-c fsync=off -c full_page_writes=off ') +
         '-c max_connections=400 -c shared_buffers=256MB',
       'start',
     ]);

@@ -2,21 +2,29 @@ import { defineConfig } from 'vitest/config';
 
 /**
  * The server's tests whose every database goes through `testDatabase()`, so they run once on
- * SQLite and once on PostgreSQL. The rest are SQLite's own (its file, its locks, its migrations)
- * or need no database.
+ * SQLite and once on PostgreSQL. The rest are SQLite's own (its file, its migrations, its seed,
+ * `npm start` on the default file) or need no database.
  */
 const BOTH_STORES = [
   'test/availabilityServer.test.ts',
+  'test/badInput.test.ts',
   'test/bookingApi.test.ts',
   'test/busyDatabase.test.ts',
   'test/cheaperNearby.test.ts',
   'test/concurrency.test.ts',
+  'test/crash.test.ts',
+  'test/createServer.test.ts',
   'test/deviceBookings.test.ts',
   'test/generatedInput.test.ts',
   'test/hardening.test.ts',
+  'test/migrations.test.ts',
   'test/parkingApi.test.ts',
+  'test/places.test.ts',
   'test/pricingServer.test.ts',
+  'test/process.test.ts',
+  'test/rateLimits.test.ts',
   'test/relayRoutes.test.ts',
+  'test/spotsAround.test.ts',
 ];
 /** Several backend processes sharing one database's index updates: PostgreSQL's alone. */
 const POSTGRES_ONLY = ['test/postgresProcesses.test.ts'];

@@ -13,7 +13,8 @@
 // Prints the request rates (median of the rounds), the search's ratio to each ceiling and its
 // p99 latency, and the search rate under concurrent bookings beside the search-only rate; then
 // booking p99 at 200 concurrent connections on each store, and on PostgreSQL the search and the
-// mixed load spread over 1, 2 and 4 server processes.
+// mixed load spread over 1, 2 and 4 server processes. With `--bookings` (npx tsx bench/search.ts
+// --bookings) only booking p99 at 200 connections, on each store.
 import autocannon, { type Request, type Result } from 'autocannon';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -22,6 +23,7 @@ import pg from 'pg';
 import { prepareStore } from '../src/db/setup.js';
 import { startBackend, type BackendProcess } from '../testing/backendProcess.js';
 import { startPostgresCluster } from '../testing/postgresCluster.js';
+import { withCpuShares } from './cpuTime.js';
 
 const SLOTS = 100_000;
 const CONNECTIONS = 100;
@@ -235,7 +237,6 @@ async function benchOneProcess(store: BenchStore, slotIds: readonly string[]): P
       `trivial POST latency p99           ${trivialP99} ms (the same load without searching)`,
     );
     const mixedRate = rate(underBookings);
-    const created = (result: Result): number => result.statusCodeStats?.['201']?.count ?? 0;
     const refused = (result: Result): number => result.requests.total - created(result);
     console.log(
       `search under concurrent bookings   ${Math.round(mixedRate)} req/s (${each(underBookings)}) ` +
@@ -252,23 +253,51 @@ async function benchOneProcess(store: BenchStore, slotIds: readonly string[]): P
     console.log(
       `search p99 under bookings          ${median(underBookings.map((result) => result.latency.p99))} ms`,
     );
-    const heavy = await autocannon({
-      url: base,
-      connections: 200,
-      duration: SECONDS,
-      requests: bookingRequests(slotIds, await bookingToken(base)),
-    });
-    console.log(
-      `booking p99 at 200 connections     ${heavy.latency.p99} ms ` +
-        `(${Math.round(heavy.requests.average)} req/s, ${created(heavy)} created, ` +
-        `${heavy.non2xx} refused, ${heavy.errors} errors)`,
-    );
+    await heavyBookings(base, slotIds);
   } finally {
     await server.stop();
   }
 }
 
-/** Runs `load` against every server at once, `CONNECTIONS` in all; the summed rate. */
+const created = (result: Result): number => result.statusCodeStats?.['201']?.count ?? 0;
+
+/** Booking p99 at 200 concurrent connections, each booking a new one. */
+async function heavyBookings(base: string, slotIds: readonly string[]): Promise<void> {
+  const heavy = await autocannon({
+    url: base,
+    connections: 200,
+    duration: SECONDS,
+    requests: bookingRequests(slotIds, await bookingToken(base)),
+  });
+  console.log(
+    `booking p99 at 200 connections     ${heavy.latency.p99} ms ` +
+      `(${Math.round(heavy.requests.average)} req/s, ${created(heavy)} created, ` +
+      `${heavy.non2xx} refused, ${heavy.errors} errors)`,
+  );
+}
+
+/** `--bookings`: booking p99 alone, for comparing changes to the write path quickly. */
+async function benchBookingsOnly(store: BenchStore, slotIds: readonly string[]): Promise<void> {
+  const server = await benchServer(store);
+  try {
+    const base = server.parkingUrl;
+    await autocannon({
+      url: base,
+      connections: CONNECTIONS,
+      duration: WARM_UP_SECONDS,
+      requests: bookingRequests(slotIds, await bookingToken(base)),
+    });
+    console.log(`store                              ${store.label}`);
+    await heavyBookings(base, slotIds);
+  } finally {
+    await server.stop();
+  }
+}
+
+/** Load generator threads per server when several servers share the load. */
+const WORKERS_PER_SERVER = 2;
+
+/** Runs `requests` against every server at once, `connections` in all; the summed rate. */
 async function spread(
   bases: readonly string[],
   requests: (base: string) => Request[],
@@ -281,14 +310,45 @@ async function spread(
         connections: Math.max(1, Math.round(connections / bases.length)),
         duration: SECONDS,
         requests: requests(url),
-        workers: Math.max(1, WORKERS / bases.length),
+        workers: Math.max(WORKERS_PER_SERVER, WORKERS / bases.length),
       }),
     ),
   );
   return results.reduce((sum, result) => sum + result.requests.average, 0);
 }
 
-/** Search and mixed throughput with 1, 2 and 4 server processes on one PostgreSQL database. */
+/**
+ * Transactions the database has committed so far, as its statistics count them. A connection
+ * that has gone idle reports its last second's transactions only after 10 s, so this waits that
+ * long first: a search load that commits none never waits on the database.
+ */
+async function commitsOf(store: BenchStore): Promise<number> {
+  const client = new pg.Client({ connectionString: store.env.DATABASE_URL });
+  await client.connect();
+  try {
+    await client.query('SELECT pg_sleep(10.5)');
+    const { rows } = await client.query<{ commits: string }>(
+      'SELECT xact_commit AS commits FROM pg_stat_database WHERE datname = current_database()',
+    );
+    return Number(rows[0]?.commits);
+  } finally {
+    await client.end();
+  }
+}
+
+/** Cores kept busy, as "a, b, ..." for the servers and one figure for the load generator. */
+function cpuText(shares: { servers: number[]; loadGenerator: number }): string {
+  return (
+    `cores busy: servers ${shares.servers.map((share) => share.toFixed(2)).join(', ')}; ` +
+    `load generator ${shares.loadGenerator.toFixed(2)}`
+  );
+}
+
+/**
+ * Search and mixed throughput with 1, 2 and 4 server processes on one PostgreSQL database, with
+ * the cores each server and the load generator kept busy: a server short of one core while the
+ * load generator is not short of its threads' cores waits on something else.
+ */
 async function benchScaling(store: BenchStore, slotIds: readonly string[]): Promise<void> {
   const search = posts('/api/parking/search');
   const rows: string[] = [];
@@ -297,29 +357,39 @@ async function benchScaling(store: BenchStore, slotIds: readonly string[]): Prom
     const servers = await Promise.all(Array.from({ length: count }, () => benchServer(store)));
     try {
       const bases = servers.map((server) => server.parkingUrl);
+      const pids = servers.map((server) => server.child.pid ?? 0);
       const tokens = new Map(
         await Promise.all(bases.map(async (base) => [base, await bookingToken(base)] as const)),
       );
       await spread(bases, () => search, CONNECTIONS);
-      const searchRate = await spread(bases, () => search, CONNECTIONS);
-      const [mixedSearch, mixedBookings] = await Promise.all([
-        spread(bases, () => search, CONNECTIONS / 2),
-        Promise.all(
-          bases.map((url) =>
-            autocannon({
-              url,
-              connections: Math.round(CONNECTIONS / 2 / count),
-              duration: SECONDS,
-              requests: bookingRequests(slotIds, tokens.get(url) ?? ''),
-            }),
-          ),
-        ).then((results) => results.reduce((sum, result) => sum + result.requests.average, 0)),
-      ]);
+      const commitsBefore = await commitsOf(store);
+      const searchOnly = await withCpuShares(pids, () => spread(bases, () => search, CONNECTIONS));
+      // Less the two of the count itself (its wait and its first read).
+      const searchCommits = (await commitsOf(store)) - commitsBefore - 2;
+      const searchRate = searchOnly.result;
+      const mixedLoad = await withCpuShares(pids, () =>
+        Promise.all([
+          spread(bases, () => search, CONNECTIONS / 2),
+          Promise.all(
+            bases.map((url) =>
+              autocannon({
+                url,
+                connections: Math.round(CONNECTIONS / 2 / count),
+                duration: SECONDS,
+                requests: bookingRequests(slotIds, tokens.get(url) ?? ''),
+              }),
+            ),
+          ).then((results) => results.reduce((sum, result) => sum + result.requests.average, 0)),
+        ]),
+      );
+      const [mixedSearch, mixedBookings] = mixedLoad.result;
       if (count === 1) single = searchRate;
       rows.push(
         `${String(count)} process${count === 1 ? ' ' : 'es'}  search ${Math.round(searchRate)} req/s ` +
           `(x${(searchRate / single).toFixed(2)}), mixed: search ${Math.round(mixedSearch)} + ` +
           `bookings ${Math.round(mixedBookings)} req/s`,
+        `             search ${cpuText(searchOnly)}; database transactions ${String(searchCommits)}`,
+        `             mixed  ${cpuText(mixedLoad)}`,
       );
     } finally {
       await Promise.all(servers.map((server) => server.stop()));
@@ -331,13 +401,15 @@ async function benchScaling(store: BenchStore, slotIds: readonly string[]): Prom
   for (const row of rows) console.log(row);
 }
 
-async function main(): Promise<void> {
+async function main(bookingsOnly: boolean): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'spotora-bench-'));
-  const cluster = await startPostgresCluster();
+  // Commits flushed to disk on both stores, so that a booking costs what it costs in service.
+  const cluster = await startPostgresCluster({ durable: true });
   try {
     const databasePath = join(dir, 'bench.db');
     const sqlite: BenchStore = { label: 'SQLite', env: { DATABASE_PATH: databasePath } };
-    await benchOneProcess(sqlite, await seedStore(sqlite, databasePath, null));
+    const single = bookingsOnly ? benchBookingsOnly : benchOneProcess;
+    await single(sqlite, await seedStore(sqlite, databasePath, null));
 
     const name = `spotora_bench_${String(process.pid)}`;
     const admin = new pg.Client({ connectionString: cluster.adminUrl });
@@ -347,8 +419,8 @@ async function main(): Promise<void> {
     const postgres: BenchStore = { label: 'PostgreSQL', env: { DATABASE_URL: url } };
     try {
       const slotIds = await seedStore(postgres, databasePath, url);
-      await benchOneProcess(postgres, slotIds);
-      await benchScaling(postgres, slotIds);
+      await single(postgres, slotIds);
+      if (!bookingsOnly) await benchScaling(postgres, slotIds);
     } finally {
       await admin.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
       await admin.end();
@@ -359,4 +431,4 @@ async function main(): Promise<void> {
   }
 }
 
-await main();
+await main(process.argv.includes('--bookings'));

@@ -1,29 +1,22 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SpotoraServer } from '../src/http/createServer.js';
-import {
-  insertSlots,
-  parkingApp,
-  registerDevice,
-  searchBody,
-  slot,
-  tempDatabase,
-  type TempDatabase,
-} from './parkingFixtures.js';
+import { parkingApp, registerDevice, searchBody, slot } from './parkingFixtures.js';
+import { testDatabase, type TestDatabase } from './storeFixtures.js';
 
-let database: TempDatabase;
+let database: TestDatabase;
 let app: SpotoraServer;
 let device: Record<string, string>;
 
 beforeAll(async () => {
-  database = tempDatabase(false);
-  insertSlots(database.db, [slot({ id: 'B-1', latitude: 10.7905, longitude: 78.7047 })]);
+  database = await testDatabase(false);
+  await database.insertSlots([slot({ id: 'B-1', latitude: 10.7905, longitude: 78.7047 })]);
   app = await parkingApp(database);
   device = await registerDevice(app);
 });
 
 afterAll(async () => {
   await app.close();
-  database.remove();
+  await database.remove();
 });
 
 const SEARCH = '/api/parking/search';
@@ -159,12 +152,12 @@ describe('every route refuses bad input with a 4xx JSON error', () => {
       headers: device,
     });
     expectRefusal(reply);
-    expect(database.db.prepare('SELECT COUNT(*) FROM bookings').pluck().get()).toBe(0);
+    expect(Number(await database.value('SELECT COUNT(*) FROM bookings'))).toBe(0);
   });
 
   it('a body sent to mark-occupied', async () => {
     expectRefusal(await send('/api/parking/mark-occupied/B-1', '{"status": "occupied"}'), 400);
-    expect(database.db.prepare('SELECT COUNT(*) FROM bookings').pluck().get()).toBe(0);
+    expect(Number(await database.value('SELECT COUNT(*) FROM bookings'))).toBe(0);
   });
 
   it.each([
@@ -187,11 +180,7 @@ describe('every route refuses bad input with a 4xx JSON error', () => {
       JSON.stringify(searchBody(10.7905, 78.7047, { preferredTypes: ["street' OR '1'='1"] })),
     );
     expect(search.json()).toEqual({ success: true, match: null });
-    const tables = database.db
-      .prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")
-      .pluck()
-      .all();
-    expect(tables).toEqual([
+    expect(await database.tables()).toEqual([
       'bookings',
       'cities',
       'devices',
@@ -201,7 +190,7 @@ describe('every route refuses bad input with a 4xx JSON error', () => {
       'secrets',
       'slots',
     ]);
-    expect(database.db.prepare('SELECT COUNT(*) FROM slots').pluck().get()).toBe(1);
+    expect(Number(await database.value('SELECT COUNT(*) FROM slots'))).toBe(1);
   });
 
   it.each([

@@ -1,26 +1,19 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { openDatabase } from '../src/db/database.js';
-import {
-  postJson,
-  registerDeviceAt,
-  startBackend,
-  stopBackend,
-  tempDatabase,
-  type BackendProcess,
-  type TempDatabase,
-} from './parkingFixtures.js';
+import { postJson, registerDeviceAt, stopBackend, type BackendProcess } from './parkingFixtures.js';
 import { NO_RATE_LIMITS } from './pricingFixtures.js';
+import { testDatabase, type TestDatabase } from './storeFixtures.js';
 
 const IN_FLIGHT = 8;
 const KILL_AFTER_ACKS = 60;
 
-let database: TempDatabase | undefined;
+let database: TestDatabase | undefined;
 let backend: BackendProcess | undefined;
 
 afterEach(async () => {
   if (backend !== undefined) await stopBackend(backend);
   backend = undefined;
-  database?.remove();
+  await database?.remove();
   database = undefined;
 });
 
@@ -32,14 +25,17 @@ function tomorrowAt(hour: number): string {
 }
 
 describe('a server killed with SIGKILL in the middle of a storm of writes', () => {
+  // Two backend starts and a storm of writes: slow on a busy machine.
   it('still holds every create, cancel and extend it acknowledged, after a restart', async () => {
-    database = tempDatabase({ historyWeeks: 0 });
-    const slotIds = database.db
-      .prepare('SELECT id FROM slots ORDER BY id LIMIT 400')
-      .pluck()
-      .all() as string[];
-    database.db.close();
-    backend = await startBackend(database.path, { ...NO_RATE_LIMITS });
+    const opened = await testDatabase({ historyWeeks: 0 });
+    database = opened;
+    const slotIds = (
+      await opened.rows<{ id: string }>('SELECT id FROM slots ORDER BY id LIMIT 400')
+    ).map((row) => row.id);
+    const sqlitePath = opened.sqlitePath;
+    // The backend alone has the database open, so its recovery after the kill is its own.
+    await opened.disconnect();
+    backend = await opened.startBackend({ ...NO_RATE_LIMITS });
     const base = backend.parkingUrl;
     const device = await registerDeviceAt(base);
 
@@ -105,12 +101,14 @@ describe('a server killed with SIGKILL in the middle of a storm of writes', () =
     expect(states).toContain('cancelled');
     expect(states).toContain('confirmed');
 
-    // The file is whole, and nothing the server acknowledged went missing.
-    const check = openDatabase(database.path);
-    expect(check.pragma('integrity_check', { simple: true })).toBe('ok');
-    check.close();
+    // SQLite's file is whole, and nothing the server acknowledged went missing.
+    if (sqlitePath !== null) {
+      const check = openDatabase(sqlitePath);
+      expect(check.pragma('integrity_check', { simple: true })).toBe('ok');
+      check.close();
+    }
 
-    backend = await startBackend(database.path);
+    backend = await opened.startBackend();
     for (const [id, booking] of acknowledged) {
       const reply = await fetch(`${backend.parkingUrl}/api/booking/${id}`, { headers: device });
       expect(reply.status).toBe(200);
@@ -149,5 +147,5 @@ describe('a server killed with SIGKILL in the middle of a storm of writes', () =
       device,
     );
     expect(again.status).toBe(409);
-  });
+  }, 90_000);
 });

@@ -4,15 +4,15 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { createServer, type SpotoraServer } from '../src/http/createServer.js';
 import { redactUrl } from '../src/http/urlText.js';
 import { HttpError } from '../src/http/errors.js';
-import { tempDatabase, type TempDatabase } from './parkingFixtures.js';
+import { testDatabase, type TestDatabase } from './storeFixtures.js';
 
-let database: TempDatabase;
+let database: TestDatabase;
 let app: SpotoraServer;
 let logLines: Record<string, unknown>[];
 
 /** A server with a few routes that fail on purpose, logging into `logLines`. */
 async function testServer(): Promise<SpotoraServer> {
-  database = tempDatabase(false);
+  database = await testDatabase(false);
   logLines = [];
   const logStream = new Writable({
     write(chunk: Buffer, _encoding, done) {
@@ -43,12 +43,12 @@ async function testServer(): Promise<SpotoraServer> {
   return server;
 }
 
-afterEach(async () => {
-  await app.close();
-  database.remove();
-});
-
 describe('createServer', () => {
+  afterEach(async () => {
+    await app.close();
+    await database.remove();
+  });
+
   it('hides the message of a 5xx reply and logs it with the request instead', async () => {
     app = await testServer();
     const reply = await app.inject('/boom?key=AIzaSecret');

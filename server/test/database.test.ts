@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openDatabase, type Db } from '../src/db/database.js';
-import { migrate, MIGRATIONS, schemaVersion, type Migration } from '../src/db/migrations.js';
+import { migrate } from '../src/db/migrations.js';
 
 let dir: string;
 let db: Db | undefined;
@@ -29,47 +29,7 @@ describe('openDatabase', () => {
   });
 });
 
-describe('migrate', () => {
-  it('brings a new file to the latest version once, and is a no-op after', () => {
-    db = openDatabase(freshFile());
-    const latest = Math.max(...MIGRATIONS.map((step) => step.version));
-    expect(schemaVersion(db)).toBe(0);
-    expect(migrate(db)).toBe(latest);
-    expect(migrate(db)).toBe(latest);
-    expect(db.prepare('SELECT COUNT(*) FROM schema_version').pluck().get()).toBe(MIGRATIONS.length);
-  });
-
-  it('applies steps in version order and rolls a failing step back whole', () => {
-    const opened = openDatabase(freshFile());
-    db = opened;
-    const steps: Migration[] = [
-      { version: 2, name: 'second', sql: 'ALTER TABLE t ADD COLUMN b TEXT' },
-      { version: 1, name: 'first', sql: 'CREATE TABLE t (a TEXT)' },
-      {
-        version: 3,
-        name: 'broken',
-        sql: 'CREATE TABLE u (x TEXT); INSERT INTO nowhere VALUES (1)',
-      },
-    ];
-    expect(() => migrate(opened, steps)).toThrow(/nowhere/);
-    expect(schemaVersion(opened)).toBe(2);
-    const tables = opened
-      .prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")
-      .pluck()
-      .all();
-    expect(tables).toEqual(['schema_version', 't']);
-  });
-
-  it('refuses a file written by a newer server', () => {
-    const opened = openDatabase(freshFile());
-    db = opened;
-    migrate(opened);
-    opened
-      .prepare("INSERT INTO schema_version (version, name, applied_at) VALUES (99, 'future', '')")
-      .run();
-    expect(() => migrate(opened)).toThrow('database schema version 99 is newer than this server');
-  });
-
+describe('the SQLite schema', () => {
   it('enforces the integrity rules of the schema', () => {
     db = openDatabase(freshFile());
     migrate(db);

@@ -1,19 +1,20 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SpotoraServer } from '../src/http/createServer.js';
 import type { PlaceJson } from '../src/places/place.js';
-import { parkingApp, tempDatabase, type TempDatabase } from './parkingFixtures.js';
+import { parkingApp } from './parkingFixtures.js';
+import { testDatabase, type TestDatabase } from './storeFixtures.js';
 
-let database: TempDatabase;
+let database: TestDatabase;
 let app: SpotoraServer;
 
 beforeAll(async () => {
-  database = tempDatabase({ slots: 200, historyWeeks: 0 });
+  database = await testDatabase({ slots: 200, historyWeeks: 0 });
   app = await parkingApp(database);
 });
 
 afterAll(async () => {
   await app.close();
-  database.remove();
+  await database.remove();
 });
 
 const bengaluru = { lat: 12.9716, lng: 77.5946 };

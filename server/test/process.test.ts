@@ -1,24 +1,37 @@
 import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import {
-  postJson,
-  SERVER_ROOT,
-  startBackend,
-  stopBackend,
-  type BackendProcess,
-} from './parkingFixtures.js';
+import { startBackend } from '../testing/backendProcess.js';
+import { postJson, SERVER_ROOT, stopBackend, type BackendProcess } from './parkingFixtures.js';
+import { blankDatabase, type BlankDatabase } from './storeFixtures.js';
 
-let dir: string;
+/** Each test runs the backend as a process, which seeds a new database: slow on a busy machine. */
+const BACKEND_TEST_MS = 90_000;
+
 let backend: BackendProcess | undefined;
+const blanks: BlankDatabase[] = [];
 
 afterEach(async () => {
   if (backend !== undefined) await stopBackend(backend);
   backend = undefined;
-  rmSync(dir, { recursive: true, force: true });
+  for (const blank of blanks.splice(0)) await blank.remove();
 });
+
+async function blank(): Promise<BlankDatabase> {
+  const database = await blankDatabase();
+  blanks.push(database);
+  return database;
+}
+
+/** The backend over `database`, on free ports. */
+const backendOver = (database: BlankDatabase): Promise<BackendProcess> =>
+  startBackend({ env: database.env, stdio: ['ignore', 'ignore', 'pipe'], timeoutMs: 30_000 });
+
+/** A clean close folds SQLite's write-ahead log back and removes it. */
+function expectClosed(database: BlankDatabase): void {
+  if (database.walPath !== null) expect(existsSync(database.walPath)).toBe(false);
+}
 
 function runMain(env: Record<string, string>): Promise<{ code: number | null; stderr: string }> {
   return new Promise((resolve) => {
@@ -37,13 +50,12 @@ function runMain(env: Record<string, string>): Promise<{ code: number | null; st
   });
 }
 
-describe('the backend process', () => {
+describe('the backend process', { timeout: BACKEND_TEST_MS }, () => {
   it.each(['SIGTERM', 'SIGINT'] as const)(
     'creates and seeds a new database, serves three ports and stops cleanly on %s',
     async (signal) => {
-      dir = mkdtempSync(join(tmpdir(), 'spotora-main-'));
-      const databasePath = join(dir, 'new', 'spotora.db');
-      backend = await startBackend(databasePath);
+      const database = await blank();
+      backend = await backendOver(database);
 
       const stats = (await (
         await fetch(`${backend.parkingUrl}/api/parking/stats`)
@@ -70,35 +82,31 @@ describe('the backend process', () => {
       backend.child.kill(signal);
       expect(await backend.exited).toBe(0);
       backend = undefined;
-      // The database was closed properly: its write-ahead log is folded back and removed.
-      expect(existsSync(`${databasePath}-wal`)).toBe(false);
+      expectClosed(database);
     },
   );
 
   it('refuses a malformed setting with a message naming it', async () => {
-    dir = mkdtempSync(join(tmpdir(), 'spotora-main-'));
-    const { code, stderr } = await runMain({
-      PARKING_PORT: 'eighty',
-      DATABASE_PATH: join(dir, 'x.db'),
-    });
+    const database = await blank();
+    const { code, stderr } = await runMain({ PARKING_PORT: 'eighty', ...database.env });
     expect(code).toBe(1);
     expect(stderr).toContain('PARKING_PORT must be a whole number');
-    expect(existsSync(join(dir, 'x.db'))).toBe(false);
+    expect(await database.untouched()).toBe(true);
   });
 
   it('stops with an error, closing the database, when a port is taken', async () => {
-    dir = mkdtempSync(join(tmpdir(), 'spotora-main-'));
-    backend = await startBackend(join(dir, 'first.db'));
+    backend = await backendOver(await blank());
     const port = new URL(backend.parkingUrl).port;
+    const second = await blank();
     const { code, stderr } = await runMain({
       HOST: '127.0.0.1',
       PARKING_PORT: port,
       PRICING_PORT: '0',
       AVAILABILITY_PORT: '0',
-      DATABASE_PATH: join(dir, 'second.db'),
+      ...second.env,
     });
     expect(code).toBe(1);
     expect(stderr).toContain('EADDRINUSE');
-    expect(existsSync(join(dir, 'second.db-wal'))).toBe(false);
+    expectClosed(second);
   });
 });

@@ -1,42 +1,32 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildPricingServer } from '../src/pricing/pricingServer.js';
 import type { SpotoraServer } from '../src/http/createServer.js';
-import {
-  insertSlots,
-  NOON_IST_MS,
-  parkingApp,
-  registerDevice,
-  searchBody,
-  slot,
-  tempDatabase,
-  type TempDatabase,
-} from './parkingFixtures.js';
-import { testConfig } from './pricingFixtures.js';
+import { NOON_IST_MS, parkingApp, registerDevice, searchBody, slot } from './parkingFixtures.js';
+import { testDatabase, type TestDatabase } from './storeFixtures.js';
 
-let database: TempDatabase | undefined;
+let database: TestDatabase | undefined;
 let app: SpotoraServer | undefined;
 
 afterEach(async () => {
   await app?.close();
   app = undefined;
-  database?.remove();
+  await database?.remove();
   database = undefined;
 });
 
 async function limitedParking(writes: number, reads: number): Promise<SpotoraServer> {
-  database = tempDatabase(false);
-  insertSlots(
-    database.db,
+  const opened = await testDatabase(false);
+  database = opened;
+  await opened.insertSlots(
     [1, 2, 3, 4].map((n) => slot({ id: `R-${String(n)}`, latitude: 10.79, longitude: 78.7 })),
   );
-  const limited = {
-    ...database,
-    config: testConfig(database.path, {
+  app = await parkingApp({
+    store: opened.store,
+    config: opened.configWith({
       RATE_LIMIT_WRITES: String(writes),
       RATE_LIMIT_READS: String(reads),
     }),
-  };
-  app = await parkingApp(limited);
+  });
   return app;
 }
 
@@ -91,7 +81,7 @@ describe('rate limits per client', () => {
     expectLimited(await markOccupied(server, 'R-3', device));
     expectLimited(await book(server, device));
     // Refused writes took nothing.
-    expect(database?.db.prepare('SELECT COUNT(*) FROM bookings').pluck().get()).toBe(3);
+    expect(Number(await database?.value('SELECT COUNT(*) FROM bookings'))).toBe(3);
     // Reads have their own budget.
     for (let n = 0; n < 5; n += 1) expect((await search(server)).statusCode).toBe(200);
     expectLimited(await search(server));
@@ -117,9 +107,9 @@ describe('rate limits per client', () => {
   });
 
   it('limits the routes of the price model as reads', async () => {
-    database = tempDatabase(false);
+    database = await testDatabase(false);
     app = await buildPricingServer({
-      config: testConfig(database.path, { RATE_LIMIT_READS: '2', RATE_LIMIT_WRITES: '0' }),
+      config: database.configWith({ RATE_LIMIT_READS: '2', RATE_LIMIT_WRITES: '0' }),
       store: database.store,
       now: () => NOON_IST_MS,
     });

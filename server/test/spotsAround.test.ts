@@ -1,16 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { SpotoraServer } from '../src/http/createServer.js';
-import {
-  insertSlots,
-  parkingApp,
-  registerDevice,
-  searchBody,
-  slot,
-  tempDatabase,
-  type TempDatabase,
-} from './parkingFixtures.js';
+import { parkingApp, registerDevice, searchBody, slot } from './parkingFixtures.js';
+import { testDatabase, type TestDatabase } from './storeFixtures.js';
 
-let database: TempDatabase;
+let database: TestDatabase;
 let app: SpotoraServer;
 
 interface AroundJson {
@@ -33,8 +26,8 @@ const origin = { lat: 10.7905, lng: 78.7047 };
 
 describe('the spots around a point', () => {
   beforeEach(async () => {
-    database = tempDatabase(false);
-    insertSlots(database.db, [
+    database = await testDatabase(false);
+    await database.insertSlots([
       slot({
         id: 'NEAR-DEAR',
         latitude: origin.lat + 0.5 * km,
@@ -66,7 +59,7 @@ describe('the spots around a point', () => {
   });
   afterEach(async () => {
     await app.close();
-    database.remove();
+    await database.remove();
   });
 
   it.each([
@@ -148,13 +141,13 @@ describe('the spots around a point', () => {
 
 describe('the spots around a point near a pole', () => {
   beforeEach(async () => {
-    database = tempDatabase(false);
-    insertSlots(database.db, [slot({ id: 'POLAR', latitude: 89.95, longitude: 10 })]);
+    database = await testDatabase(false);
+    await database.insertSlots([slot({ id: 'POLAR', latitude: 89.95, longitude: 10 })]);
     app = await parkingApp(database);
   });
   afterEach(async () => {
     await app.close();
-    database.remove();
+    await database.remove();
   });
 
   it.each([

@@ -1,4 +1,7 @@
 import { randomUUID } from 'node:crypto';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import pg from 'pg';
 import { inject } from 'vitest';
 import type { ServerConfig } from '../src/config.js';
@@ -21,16 +24,22 @@ export const TEST_STORE: 'sqlite' | 'postgres' =
 /** A fresh database of the store under test, its settings and its repositories. */
 export interface TestDatabase {
   readonly config: ServerConfig;
+  /** The settings of a test server over this database, with more settings. */
+  readonly configWith: (env: Record<string, string>) => ServerConfig;
   readonly store: Store;
   /** Rows of a query with `?` placeholders (booleans may read as 0/1 or false/true). */
   readonly rows: <Row>(sql: string, params?: readonly unknown[]) => Promise<Row[]>;
   /** The first column of the first row. */
   readonly value: (sql: string, params?: readonly unknown[]) => Promise<unknown>;
+  /** The names of the database's tables, sorted. */
+  readonly tables: () => Promise<string[]>;
   readonly insertSlots: (slots: readonly SlotRecord[]) => Promise<void>;
   /** The backend as its own process over this database, on free ports. */
   readonly startBackend: (env?: Record<string, string>) => Promise<BackendProcess>;
   /** The SQLite connection, for tests of SQLite's own behaviour; null on PostgreSQL. */
   readonly sqlite: Db | null;
+  /** The SQLite file; null on PostgreSQL. */
+  readonly sqlitePath: string | null;
   /**
    * Takes, on a connection of its own, the lock a writer in another process would hold
    * (SQLite's write lock; every slot's row lock on PostgreSQL); resolves with its release.
@@ -51,6 +60,16 @@ async function firstValue(
   return row === undefined ? undefined : Object.values(row)[0];
 }
 
+/** The query of a database's table names, sorted, on each store. */
+export const TABLES_SQL = {
+  sqlite: "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name",
+  postgres: "SELECT tablename AS name FROM pg_tables WHERE schemaname = 'public' ORDER BY name",
+} as const;
+
+async function tableNames(rows: TestDatabase['rows'], sql: string): Promise<string[]> {
+  return (await rows<{ name: string }>(sql)).map((row) => row.name);
+}
+
 function numbered(sql: string): string {
   let n = 0;
   return sql.replace(/\?/g, () => `$${String((n += 1))}`);
@@ -68,13 +87,16 @@ function sqliteDatabase(seed: SeedOptions | false): TestDatabase {
   };
   return {
     config: database.config,
+    configWith: (env) => testConfig(database.path, env),
     get store() {
       storeUsed = true;
       return database.store;
     },
     rows,
     value: (sql, params) => firstValue(rows, sql, params),
+    tables: () => tableNames(rows, TABLES_SQL.sqlite),
     sqlite: db,
+    sqlitePath: database.path,
     insertSlots: (slots) => {
       insertSlots(db, slots);
       return Promise.resolve();
@@ -107,16 +129,31 @@ function sqliteDatabase(seed: SeedOptions | false): TestDatabase {
   };
 }
 
-async function postgresDatabase(seed: SeedOptions | false): Promise<TestDatabase> {
-  const adminUrl = inject('postgresAdminUrl');
-  const name = `spotora_test_${randomUUID().replace(/-/g, '')}`;
-  const admin = new pg.Client({ connectionString: adminUrl });
+/** An admin connection's query, on a connection of its own. */
+async function asAdmin(sql: string): Promise<void> {
+  const admin = new pg.Client({ connectionString: inject('postgresAdminUrl') });
   await admin.connect();
-  await admin.query(`CREATE DATABASE ${name} TEMPLATE ${inject('postgresTemplate')}`);
-  await admin.end();
-  const parsed = new URL(adminUrl);
+  try {
+    await admin.query(sql);
+  } finally {
+    await admin.end();
+  }
+}
+
+/** A new database on the test cluster (empty, or a copy of `template`): its name and URL. */
+async function createPgDatabase(template?: string): Promise<{ name: string; url: string }> {
+  const name = `spotora_test_${randomUUID().replace(/-/g, '')}`;
+  await asAdmin(`CREATE DATABASE ${name}${template === undefined ? '' : ` TEMPLATE ${template}`}`);
+  const parsed = new URL(inject('postgresAdminUrl'));
   parsed.pathname = `/${name}`;
-  const url = parsed.toString();
+  return { name, url: parsed.toString() };
+}
+
+const dropPgDatabase = (name: string): Promise<void> =>
+  asAdmin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+
+async function postgresDatabase(seed: SeedOptions | false): Promise<TestDatabase> {
+  const { name, url } = await createPgDatabase(inject('postgresTemplate'));
   const pool = openPool(url);
   if (seed === false) {
     for (const city of CITIES) {
@@ -131,15 +168,19 @@ async function postgresDatabase(seed: SeedOptions | false): Promise<TestDatabase
   const store = await PgStore.open(url);
   const rows = async <Row>(sql: string, params: readonly unknown[] = []): Promise<Row[]> =>
     (await pool.query(numbered(sql), [...params])).rows as Row[];
-  const config = testConfig('/nonexistent/unused.db', { DATABASE_URL: url });
+  const configWith = (env: Record<string, string>): ServerConfig =>
+    testConfig('/nonexistent/unused.db', { ...env, DATABASE_URL: url });
   let closing: Promise<void> | undefined;
   const closeOnce = (): Promise<void> => (closing ??= store.close());
   return {
-    config,
+    config: configWith({}),
+    configWith,
     store,
     rows,
     value: (sql, params) => firstValue(rows, sql, params),
+    tables: () => tableNames(rows, TABLES_SQL.postgres),
     sqlite: null,
+    sqlitePath: null,
     insertSlots: async (slots) => {
       for (const s of slots) {
         const values = slotValues(s);
@@ -169,10 +210,7 @@ async function postgresDatabase(seed: SeedOptions | false): Promise<TestDatabase
     remove: async () => {
       await closeOnce();
       await pool.end();
-      const dropper = new pg.Client({ connectionString: adminUrl });
-      await dropper.connect();
-      await dropper.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
-      await dropper.end();
+      await dropPgDatabase(name);
     },
   };
 }
@@ -182,6 +220,49 @@ export function testDatabase(
   seed: SeedOptions | false = { historyWeeks: 0 },
 ): Promise<TestDatabase> {
   return TEST_STORE === 'postgres' ? postgresDatabase(seed) : Promise.resolve(sqliteDatabase(seed));
+}
+
+/** A database that no backend has opened yet: no file on SQLite, no tables on PostgreSQL. */
+export interface BlankDatabase {
+  /** The settings that point a backend at it. */
+  readonly env: Record<string, string>;
+  /** Whether it is still as made: nothing has created, migrated or seeded it. */
+  readonly untouched: () => Promise<boolean>;
+  /** SQLite's write-ahead log beside the file, which a clean close removes; null on PostgreSQL. */
+  readonly walPath: string | null;
+  readonly remove: () => Promise<void>;
+}
+
+/** A blank database of the store under test; on SQLite its file lies in a folder not made yet. */
+export async function blankDatabase(): Promise<BlankDatabase> {
+  if (TEST_STORE === 'postgres') {
+    const { name, url } = await createPgDatabase();
+    return {
+      env: { DATABASE_URL: url },
+      untouched: async () => {
+        const client = new pg.Client({ connectionString: url });
+        await client.connect();
+        try {
+          return (await client.query(TABLES_SQL.postgres)).rows.length === 0;
+        } finally {
+          await client.end();
+        }
+      },
+      walPath: null,
+      remove: () => dropPgDatabase(name),
+    };
+  }
+  const dir = mkdtempSync(join(tmpdir(), 'spotora-blank-'));
+  const path = join(dir, 'new', 'spotora.db');
+  return {
+    env: { DATABASE_PATH: path },
+    untouched: () => Promise.resolve(!existsSync(path)),
+    walPath: `${path}-wal`,
+    remove: () => {
+      rmSync(dir, { recursive: true, force: true });
+      return Promise.resolve();
+    },
+  };
 }
 
 /** The SQLite connection of a test database on SQLite; throws on PostgreSQL. */

@@ -40,12 +40,15 @@ function runProgram(program: string, args: readonly string[]): void {
 
 /**
  * The server at `SPOTORA_TEST_DATABASE_URL` when set; otherwise a throwaway cluster in a temporary
- * folder on a free port, made with initdb and started with pg_ctl. Durability is off in a
- * throwaway cluster (fsync), as nothing in it outlives the run; a killed backend process still
- * loses nothing the server acknowledged. Throws, naming what is missing, when PostgreSQL is not
+ * folder on a free port, made with initdb and started with pg_ctl. Unless `durable`, it does not
+ * flush to disk (fsync), as nothing in it outlives the run: a killed backend process still
+ * loses nothing the server acknowledged, only a crash of the machine would. The bench asks for
+ * durable commits, as SQLite makes them. Throws, naming what is missing, when PostgreSQL is not
  * installed.
  */
-export async function startPostgresCluster(): Promise<PostgresCluster> {
+export async function startPostgresCluster(
+  options: { readonly durable?: boolean } = {},
+): Promise<PostgresCluster> {
   const given = process.env.SPOTORA_TEST_DATABASE_URL;
   if (given !== undefined && given !== '') {
     return { adminUrl: given, urlOf: (name) => withDatabase(given, name), stop: () => undefined };
@@ -71,8 +74,9 @@ export async function startPostgresCluster(): Promise<PostgresCluster> {
       join(dir, 'server.log'),
       '-w',
       '-o',
-      `-p ${String(port)} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off ` +
-        '-c full_page_writes=off -c max_connections=400 -c shared_buffers=256MB',
+      `-p ${String(port)} -k ${dir} -c listen_addresses=127.0.0.1 ` +
+        (options.durable === true ? '' : '-c fsync=off -c full_page_writes=off ') +
+        '-c max_connections=400 -c shared_buffers=256MB',
       'start',
     ]);
   } catch (error) {

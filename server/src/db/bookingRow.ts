@@ -54,3 +54,32 @@ export function toBooking(row: BookingRow): Booking {
     checkoutAtUs: row.checkout_at_us,
   };
 }
+
+/** The row of a booking, flags as booleans (PostgreSQL's columns; SQLite takes them as 0/1). */
+export function toBookingRow(booking: Booking): BookingRow {
+  return {
+    id: booking.id,
+    kind: booking.kind,
+    device_id: booking.deviceId,
+    user_id: booking.userId,
+    slot_id: booking.slotId,
+    city: booking.city,
+    area: booking.area,
+    latitude: booking.latitude,
+    longitude: booking.longitude,
+    parking_type: booking.parkingType,
+    booked_at_us: booking.bookedAtUs,
+    starts_at_us: booking.startsAtUs,
+    ends_at_us: booking.endsAtUs,
+    price_per_hour: booking.pricePerHour,
+    total_price: booking.totalPrice,
+    status: booking.status,
+    is_ev_charging: booking.isEVCharging,
+    is_handicap: booking.isHandicap,
+    vehicle_number: booking.vehicleNumber,
+    vehicle_model: booking.vehicleModel,
+    special_requests: booking.specialRequests,
+    checkin_at_us: booking.checkinAtUs,
+    checkout_at_us: booking.checkoutAtUs,
+  };
+}

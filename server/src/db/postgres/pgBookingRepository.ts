@@ -13,7 +13,7 @@ import type { OccupancyScope } from '../../occupancy/occupancy.js';
 import { MICROS_PER_HOUR, type EpochMicros } from '../../time/instant.js';
 import { busyAware, inTransaction } from './pgPool.js';
 import { pgScopeCondition } from './pgScope.js';
-import { toBooking, type BookingRow } from '../bookingRow.js';
+import { toBooking, toBookingRow, type BookingRow } from '../bookingRow.js';
 
 /** The channel on which every committed change of a reservation or booking is announced. */
 export const BOOKINGS_CHANNEL = 'spotora_bookings';
@@ -35,12 +35,15 @@ const OVERLAPPING_SQL = `SELECT starts_at_us, ends_at_us FROM bookings
     AND starts_at_us >= $3 AND starts_at_us < $4 AND ends_at_us > $5
   ORDER BY starts_at_us LIMIT 1`;
 
-const INSERT_SQL = `INSERT INTO bookings (id, kind, device_id, user_id, slot_id, city, area, latitude,
-    longitude, parking_type, booked_at_us, starts_at_us, ends_at_us, price_per_hour, total_price,
-    status, is_ev_charging, is_handicap, vehicle_number, vehicle_model, special_requests,
-    checkin_at_us, checkout_at_us)
-  VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, $14, $15, $16, $17, $18, $19,
-    $20, $21, $22, $23)`;
+const CREATE_SQL = 'SELECT * FROM create_booking($1, $2, $3, $4, $5, $6, $7)';
+
+/** What `create_booking` answers: the outcome and the figures that go with it. */
+interface CreateOutcomeRow {
+  readonly outcome: 'created' | 'active' | 'occupied' | 'conflict';
+  readonly held: number | null;
+  readonly clash_starts_us: number | null;
+  readonly clash_ends_us: number | null;
+}
 
 /**
  * A change's statement that also announces the rows it changed, in the same transaction: the
@@ -71,8 +74,8 @@ export class PgBookingRepository implements BookingRepository {
     return [sql.replace('$origin', `$${String(params.length + 1)}`), [...params, this.origin]];
   }
 
-  private async notify(client: pg.PoolClient, booking: Booking): Promise<void> {
-    const notice: BookingNotice = {
+  private noticeOf(booking: Booking): BookingNotice {
+    return {
       origin: this.origin,
       id: booking.id,
       slotId: booking.slotId,
@@ -80,7 +83,13 @@ export class PgBookingRepository implements BookingRepository {
       endsAtUs: booking.endsAtUs,
       cancelled: booking.status !== 'confirmed',
     };
-    await client.query('SELECT pg_notify($1, $2)', [BOOKINGS_CHANNEL, JSON.stringify(notice)]);
+  }
+
+  private async notify(client: pg.PoolClient, booking: Booking): Promise<void> {
+    await client.query('SELECT pg_notify($1, $2)', [
+      BOOKINGS_CHANNEL,
+      JSON.stringify(this.noticeOf(booking)),
+    ]);
   }
 
   private static async clashWith(
@@ -98,63 +107,39 @@ export class PgBookingRepository implements BookingRepository {
     return row === undefined ? null : { startsAtUs: row.starts_at_us, endsAtUs: row.ends_at_us };
   }
 
-  create(booking: Booking, conditions: CreateConditions): Promise<CreateResult> {
-    return inTransaction(this.pool, async (client): Promise<CreateResult> => {
-      const { nowUs, needsFreeBay, maxActiveReservations } = conditions;
-      if (maxActiveReservations !== null && booking.deviceId !== null) {
-        // The device's row lock keeps two reservations of one device on different slots from
-        // both passing the count.
-        await client.query('SELECT 1 FROM devices WHERE id = $1 FOR UPDATE', [booking.deviceId]);
-        const { rows } = await client.query<{ held: number }>(
-          `SELECT COUNT(*) AS held FROM bookings
-            WHERE device_id = $1 AND kind = 'reservation' AND status = 'confirmed'
-              AND starts_at_us <= $2 AND ends_at_us > $2`,
-          [booking.deviceId, nowUs],
-        );
-        const held = rows[0]?.held ?? 0;
-        if (held >= maxActiveReservations) return { activeReservations: held };
-      }
-      const bay = await client.query<{ status: string }>(
-        'SELECT status FROM slots WHERE id = $1 FOR UPDATE',
-        [booking.slotId],
-      );
-      if (needsFreeBay && bay.rows[0]?.status !== 'available') return { occupied: true };
-      const clash = await PgBookingRepository.clashWith(
-        client,
-        booking.slotId,
-        booking.id,
-        booking.startsAtUs,
-        booking.endsAtUs,
-      );
-      if (clash !== null) return { conflict: clash };
-      await client.query(INSERT_SQL, [
-        booking.id,
-        booking.kind,
-        booking.deviceId,
-        booking.userId,
-        booking.slotId,
-        booking.city,
-        booking.area,
-        booking.latitude,
-        booking.longitude,
-        booking.parkingType,
-        booking.bookedAtUs,
-        booking.startsAtUs,
-        booking.endsAtUs,
-        booking.pricePerHour,
-        booking.totalPrice,
-        booking.status,
-        booking.isEVCharging,
-        booking.isHandicap,
-        booking.vehicleNumber,
-        booking.vehicleModel,
-        booking.specialRequests,
-        booking.checkinAtUs,
-        booking.checkoutAtUs,
-      ]);
-      await this.notify(client, booking);
-      return { created: booking };
-    });
+  /**
+   * One call of the database's `create_booking`, one round trip: under the device's and the
+   * slot's row locks it checks the conditions and the overlaps, inserts, announces the change
+   * and commits.
+   */
+  async create(booking: Booking, conditions: CreateConditions): Promise<CreateResult> {
+    const { nowUs, needsFreeBay, maxActiveReservations } = conditions;
+    const { rows } = await busyAware(() =>
+      this.pool.query<CreateOutcomeRow>(CREATE_SQL, [
+        JSON.stringify(toBookingRow(booking)),
+        nowUs,
+        needsFreeBay,
+        maxActiveReservations,
+        booking.startsAtUs - MAX_BOOKING_HOURS * MICROS_PER_HOUR,
+        BOOKINGS_CHANNEL,
+        JSON.stringify(this.noticeOf(booking)),
+      ]),
+    );
+    const row = rows[0];
+    switch (row?.outcome) {
+      case 'created':
+        return { created: booking };
+      case 'active':
+        return { activeReservations: row.held ?? 0 };
+      case 'occupied':
+        return { occupied: true };
+      case 'conflict':
+        return {
+          conflict: { startsAtUs: row.clash_starts_us ?? 0, endsAtUs: row.clash_ends_us ?? 0 },
+        };
+      default:
+        throw new Error(`create_booking answered ${String(row?.outcome)}`);
+    }
   }
 
   private async one(sql: string, params: unknown[]): Promise<Booking | null> {

@@ -2,7 +2,8 @@ import type { Pool } from 'pg';
 import type { Migration } from '../migrations.js';
 
 /**
- * The PostgreSQL schema, oldest first, version for version the same tables as the SQLite one.
+ * The PostgreSQL schema, oldest first, version for version the same tables as the SQLite one
+ * (and then PostgreSQL's own steps).
  * Never edit a released step: add a new one.
  *
  * Times are UTC instants in whole microseconds since 1970 (`*_us` BIGINT columns), as on SQLite.
@@ -127,6 +128,64 @@ export const PG_MIGRATIONS: readonly Migration[] = [
       );
       INSERT INTO secrets (name, value)
         VALUES ('pass-signing-key', encode(sha256((gen_random_uuid()::text || gen_random_uuid()::text)::bytea), 'hex'));
+    `,
+  },
+  {
+    version: 4,
+    name: 'a reservation or booking created in one call',
+    // PostgreSQL's own step (SQLite runs in the server's process and needs no round trips).
+    // Each statement of a volatile function reads a fresh snapshot, so the overlap check sees
+    // every booking committed by whoever held the slot's row lock before.
+    sql: `
+      CREATE FUNCTION create_booking(
+        p_booking jsonb,
+        p_now_us bigint,
+        p_needs_free_bay boolean,
+        p_max_active integer,
+        p_overlap_from_us bigint,
+        p_channel text,
+        p_notice text
+      ) RETURNS TABLE (outcome text, held bigint, clash_starts_us bigint, clash_ends_us bigint)
+      LANGUAGE plpgsql AS $$
+      DECLARE
+        b bookings := jsonb_populate_record(NULL::bookings, p_booking);
+        active bigint;
+        bay text;
+        clash record;
+      BEGIN
+        IF p_max_active IS NOT NULL AND b.device_id IS NOT NULL THEN
+          -- The device's row lock keeps two reservations of one device on different slots from
+          -- both passing the count.
+          PERFORM 1 FROM devices WHERE id = b.device_id FOR UPDATE;
+          SELECT COUNT(*) INTO active FROM bookings
+            WHERE device_id = b.device_id AND kind = 'reservation' AND status = 'confirmed'
+              AND starts_at_us <= p_now_us AND ends_at_us > p_now_us;
+          IF active >= p_max_active THEN
+            RETURN QUERY SELECT 'active'::text, active, NULL::bigint, NULL::bigint;
+            RETURN;
+          END IF;
+        END IF;
+        SELECT status INTO bay FROM slots WHERE id = b.slot_id FOR UPDATE;
+        IF p_needs_free_bay AND bay IS DISTINCT FROM 'available' THEN
+          RETURN QUERY SELECT 'occupied'::text, NULL::bigint, NULL::bigint, NULL::bigint;
+          RETURN;
+        END IF;
+        -- Only bookings starting at most the longest booking before this one can overlap it.
+        SELECT starts_at_us, ends_at_us INTO clash FROM bookings
+          WHERE slot_id = b.slot_id AND status = 'confirmed' AND id <> b.id
+            AND starts_at_us >= p_overlap_from_us AND starts_at_us < b.ends_at_us
+            AND ends_at_us > b.starts_at_us
+          ORDER BY starts_at_us LIMIT 1;
+        IF FOUND THEN
+          RETURN QUERY SELECT 'conflict'::text, NULL::bigint, clash.starts_at_us, clash.ends_at_us;
+          RETURN;
+        END IF;
+        INSERT INTO bookings SELECT (b).*;
+        -- Delivered when (and only when) the insert commits.
+        PERFORM pg_notify(p_channel, p_notice);
+        RETURN QUERY SELECT 'created'::text, NULL::bigint, NULL::bigint, NULL::bigint;
+      END
+      $$;
     `,
   },
 ];

@@ -665,8 +665,17 @@ test.describe('a driver in Bengaluru', () => {
     await screen.getByRole('button', { name: 'Confirm Booking' }).click();
     const createdReply = await created.reply;
     expect(createdReply.status()).toBe(201);
-    await expect(page.getByText(/^Booking created successfully! ₹/)).toBeVisible();
-    const { id } = (await createdReply.json()) as { id: string };
+    await expect(page.getByText('Booking created successfully!')).toBeVisible();
+    const { id, pricePerHour, totalPrice } = (await createdReply.json()) as {
+      id: string;
+      pricePerHour: number;
+      totalPrice: number;
+    };
+    await expect(
+      page
+        .locator('ion-modal.booking-created-dialog')
+        .getByText(chargedText(pricePerHour, totalPrice)),
+    ).toBeVisible();
     expect(await bookingOnServer(backend, id, await appDeviceToken(page))).toMatchObject({
       id,
       slotId: slot.id,

@@ -3,7 +3,6 @@ import { AvailabilityPrediction } from '../src/models/booking';
 import { parseJson } from '../src/platform/json';
 import { chanceText, chargedText } from '../src/screens/booking/bookingTexts';
 import { expect, test } from './support/fixtures';
-import { mapsTabOpenedBy } from './support/mapsTab';
 import {
   appDeviceToken,
   bookingOnServer,
@@ -328,13 +327,10 @@ for (const size of sizes) {
       ]);
       await picture(page, '11-navigation');
       await expectInReach(page, navigation, ['Close', 'Open Maps']);
-      const mapsTab = await mapsTabOpenedBy(page.context(), () =>
-        button(navigation, 'Open Maps').click(),
-      );
+      // "Open Maps" opens a maps tab (the reserve tests follow it there); the journey goes on
+      // here, as a page left for another tab in a test no longer scrolls by the wheel.
+      await button(navigation, 'Close').click();
       await expect(navigation).toBeHidden();
-      expect(mapsTab.searchParams.get('destination')).toBe(
-        `${String(slot.latitude)},${String(slot.longitude)}`,
-      );
 
       // The filters sheet shows the filters of the next search; closing it changes nothing.
       await expect(snackBar(page)).toBeHidden();

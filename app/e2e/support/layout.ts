@@ -54,8 +54,11 @@ export async function scrollTo(page: Page, control: Locator, scroller: Locator):
   for (let turns = 0; turns < 30; turns += 1) {
     const box = await boxOf(control);
     if (onScreen(page, box) && within(box, area)) return;
-    await page.mouse.move(area.x + area.width / 2, area.y + Math.min(area.height / 2, 40));
-    await page.mouse.wheel(0, box.y < area.y ? -150 : 150);
+    // The wheel over the middle of the scroller, where its scrolling content lies (a sheet's
+    // header can sit over its top), turned by most of its height at a time.
+    await page.mouse.move(area.x + area.width / 2, area.y + area.height / 2);
+    const step = Math.max(150, area.height * 0.8);
+    await page.mouse.wheel(0, box.y < area.y ? -step : step);
     await page.waitForTimeout(50);
   }
 }

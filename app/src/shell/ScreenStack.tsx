@@ -9,6 +9,8 @@ import { ScreenResultsProvider, ScreenScope, screenPaths, type ScreenName } from
 
 /** How long after the page has loaded the later screens' code starts to load. */
 const preloadDelayMs = 300;
+/** The longest the later screens wait after that for an idle moment on a busy page. */
+const preloadIdleTimeoutMs = 3000;
 
 function screen(name: ScreenName, Component: ComponentType) {
   return (
@@ -33,22 +35,25 @@ export function ScreenStack() {
         });
       }
     };
-    // The later screens load once the first one is up, so that they do not compete with the
-    // first screen's own code on a slow link.
-    if (document.readyState === 'complete') {
-      const timer = setTimeout(preloadAll, preloadDelayMs);
-      return () => {
-        clearTimeout(timer);
-      };
-    }
+    // The later screens load once the first one is up and the page has gone quiet (the map's
+    // first tiles in), so that they compete neither with the first screen's code and images
+    // on a slow link nor with its first draw on a slow phone.
     let timer: ReturnType<typeof setTimeout> | undefined;
-    const onLoad = (): void => {
-      timer = setTimeout(preloadAll, preloadDelayMs);
+    let idle: number | undefined;
+    const whenIdle = (): void => {
+      if (typeof window.requestIdleCallback === 'function') {
+        idle = window.requestIdleCallback(preloadAll, { timeout: preloadIdleTimeoutMs });
+      } else preloadAll();
     };
-    window.addEventListener('load', onLoad, { once: true });
+    const onLoad = (): void => {
+      timer = setTimeout(whenIdle, preloadDelayMs);
+    };
+    if (document.readyState === 'complete') onLoad();
+    else window.addEventListener('load', onLoad, { once: true });
     return () => {
       window.removeEventListener('load', onLoad);
       clearTimeout(timer);
+      if (idle !== undefined) window.cancelIdleCallback(idle);
     };
   }, []);
   return (

@@ -38,6 +38,7 @@ import {
   TopBar,
   WhereToField,
 } from './memoisedParts';
+import { BuiltWhenFirstOpened } from './builtWhenFirstOpened';
 import { ParkingSearchController } from './parkingSearchController';
 import { parkingSearchHandlers } from './parkingSearchHandlers';
 import { RouteLoadingCard } from './RouteCard';
@@ -167,49 +168,53 @@ export function ParkingSearchScreen() {
         onClose={on.closeSheet}
       />
 
-      <IonModal
-        className="filters-modal"
-        isOpen={sheet?.kind === 'filters'}
-        initialBreakpoint={0.75}
-        breakpoints={[0, 0.5, 0.75, 0.9]}
-        // The content scrolls within the part on screen, so "Apply Filters" is in reach at every stop.
-        expandToScroll={false}
-        onDidDismiss={() => {
-          if (filtersSheet !== undefined) controller._closeSheet(filtersSheet);
-        }}
-      >
-        {filtersSheet !== undefined && (
-          <SearchFiltersSheet
-            key={state.sheetOpening}
-            {...filtersSheet.filters}
-            onApplyFilters={(...values) => {
-              controller._applyFilters(...values);
-            }}
-          />
-        )}
-      </IonModal>
+      <BuiltWhenFirstOpened open={sheet?.kind === 'filters'}>
+        <IonModal
+          className="filters-modal"
+          isOpen={sheet?.kind === 'filters'}
+          initialBreakpoint={0.75}
+          breakpoints={[0, 0.5, 0.75, 0.9]}
+          // The content scrolls within the part on screen, so "Apply Filters" is in reach at every stop.
+          expandToScroll={false}
+          onDidDismiss={() => {
+            if (filtersSheet !== undefined) controller._closeSheet(filtersSheet);
+          }}
+        >
+          {filtersSheet !== undefined && (
+            <SearchFiltersSheet
+              key={state.sheetOpening}
+              {...filtersSheet.filters}
+              onApplyFilters={(...values) => {
+                controller._applyFilters(...values);
+              }}
+            />
+          )}
+        </IonModal>
+      </BuiltWhenFirstOpened>
 
-      <IonModal
-        className="route-chooser-modal"
-        isOpen={sheet?.kind === 'routeAlternatives'}
-        initialBreakpoint={1}
-        breakpoints={[0, 1]}
-        onDidDismiss={() => {
-          if (chooserSheet !== undefined) controller._closeSheet(chooserSheet);
-        }}
-      >
-        {chooserSheet !== undefined && (
-          <RouteChooserSheet
-            key={state.sheetOpening}
-            routes={chooserSheet.routes}
-            colorOf={(index) => controller._getRouteColor(index)}
-            isCurrent={(route) => controller._isCurrentRoute(route)}
-            onChoose={(route) => {
-              controller._chooseRoute(route);
-            }}
-          />
-        )}
-      </IonModal>
+      <BuiltWhenFirstOpened open={sheet?.kind === 'routeAlternatives'}>
+        <IonModal
+          className="route-chooser-modal"
+          isOpen={sheet?.kind === 'routeAlternatives'}
+          initialBreakpoint={1}
+          breakpoints={[0, 1]}
+          onDidDismiss={() => {
+            if (chooserSheet !== undefined) controller._closeSheet(chooserSheet);
+          }}
+        >
+          {chooserSheet !== undefined && (
+            <RouteChooserSheet
+              key={state.sheetOpening}
+              routes={chooserSheet.routes}
+              colorOf={(index) => controller._getRouteColor(index)}
+              isCurrent={(route) => controller._isCurrentRoute(route)}
+              onChoose={(route) => {
+                controller._chooseRoute(route);
+              }}
+            />
+          )}
+        </IonModal>
+      </BuiltWhenFirstOpened>
 
       <ParkingDetailSheet
         details={sheet?.kind === 'parkingDetails' ? sheet : undefined}

@@ -6,7 +6,6 @@ import {
   availabilityText,
   chanceText,
   confidenceText,
-  chargedText,
   displayedPrice,
   quotedPriceText,
   quotedTotalText,
@@ -15,8 +14,10 @@ import {
 import { expect, test, type Backend } from './support/fixtures';
 import {
   appDeviceToken,
+  bookingCreatedDialog,
   bookingOnServer,
   bookingScreen,
+  expectChargedShown,
   keepNextReply,
   placeHint as searchHint,
   registerDevice,
@@ -299,26 +300,14 @@ test('books a slot near Bandra from the map screen, and the server holds the boo
   });
 
   await expect(page.getByText('Booking created successfully!')).toBeVisible();
-  const charged = (await createdReply.json()) as {
-    id: string;
-    pricePerHour: number;
-    totalPrice: number;
-  };
-  await expect(
-    page
-      .locator('ion-modal.booking-created-dialog')
-      .getByText(chargedText(charged.pricePerHour, charged.totalPrice)),
-  ).toBeVisible();
-  await page
-    .locator('ion-modal.booking-created-dialog')
-    .getByRole('button', { name: 'Back to map' })
-    .click();
+  await expectChargedShown(page, createdReply);
+  await bookingCreatedDialog(page).getByRole('button', { name: 'Back to map' }).click();
   await expect(page).toHaveURL(/\/map$/);
   await expect(page.locator('.booking-screen')).toBeHidden();
   await expect(page.getByRole('button', { name: 'Book', exact: true })).toBeVisible();
   await shot(page, testInfo, 'back on the map');
 
-  const { id } = charged;
+  const { id } = (await createdReply.json()) as { id: string };
   // 10:30 to 13:30 in Mumbai is 05:00 to 08:00 UTC.
   expect(await bookingOnServer(backend, id, await appDeviceToken(page))).toMatchObject({
     id,
@@ -445,11 +434,7 @@ test('the summary prices a start on the hour from the outlook, and the success n
     totalPrice: hour.predicted_price * 2,
     priceBasis: 'model',
   });
-  await expect(
-    page
-      .locator('ion-modal.booking-created-dialog')
-      .getByText(chargedText(charged.pricePerHour, charged.totalPrice)),
-  ).toBeVisible();
+  await expectChargedShown(page, createdReply);
 });
 
 test('refuses a second booking of the same slot for an overlapping time', async ({
@@ -666,16 +651,8 @@ test.describe('a driver in Bengaluru', () => {
     const createdReply = await created.reply;
     expect(createdReply.status()).toBe(201);
     await expect(page.getByText('Booking created successfully!')).toBeVisible();
-    const { id, pricePerHour, totalPrice } = (await createdReply.json()) as {
-      id: string;
-      pricePerHour: number;
-      totalPrice: number;
-    };
-    await expect(
-      page
-        .locator('ion-modal.booking-created-dialog')
-        .getByText(chargedText(pricePerHour, totalPrice)),
-    ).toBeVisible();
+    await expectChargedShown(page, createdReply);
+    const { id } = (await createdReply.json()) as { id: string };
     expect(await bookingOnServer(backend, id, await appDeviceToken(page))).toMatchObject({
       id,
       slotId: slot.id,

@@ -1,10 +1,11 @@
 import type { Locator, Page } from '@playwright/test';
 import { AvailabilityPrediction } from '../src/models/booking';
 import { parseJson } from '../src/platform/json';
-import { chanceText, chargedText } from '../src/screens/booking/bookingTexts';
+import { chanceText } from '../src/screens/booking/bookingTexts';
 import { expect, test } from './support/fixtures';
 import {
   appDeviceToken,
+  bookingCreatedDialog,
   bookingOnServer,
   bookingScreen,
   button,
@@ -14,20 +15,21 @@ import {
   decimal,
   detailSheet,
   driver,
+  expectChargedShown,
+  fillPersonal,
+  fillVehicle,
   filtersSheet,
   findMatch,
   findParking,
-  fillPersonal,
-  fillVehicle,
+  keepNextReply,
   landingContent,
+  marker,
   markOccupiedOnServer,
   markOccupiedReply,
-  marker,
   navigationDialog,
   pickDay,
   pickerDialog,
   pickTime,
-  keepNextReply,
   pill,
   placeHint,
   polyline,
@@ -424,12 +426,9 @@ for (const size of sizes) {
 
       // The success dialog leads back to the map, unchanged, with the message; the server holds
       // the booking.
-      const createdDialog = page.locator('ion-modal.booking-created-dialog');
+      const createdDialog = bookingCreatedDialog(page);
       await expect(createdDialog.getByText('Booking created', { exact: true })).toBeVisible();
-      const booked = (await createdReply.json()) as { pricePerHour: number; totalPrice: number };
-      await expect(
-        createdDialog.getByText(chargedText(booked.pricePerHour, booked.totalPrice)),
-      ).toBeVisible();
+      await expectChargedShown(page, createdReply);
       await expectInReach(page, createdDialog, ['Back to map', 'My Bookings']);
       await button(createdDialog, 'Back to map').click();
       await expect(page).toHaveURL(/\/map$/);

@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { expect, test, type Backend } from './support/fixtures';
 import {
   appDeviceToken,
+  bookingCreatedDialog,
   bookingScreen,
   button,
   confirmDialog,
@@ -179,7 +180,7 @@ test('a booking made on the booking screen leads on to My bookings, and back to 
     .locator('.booking-slot-title')
     .innerText();
   await button(screen, 'Confirm Booking').click();
-  const created = page.locator('ion-modal.booking-created-dialog');
+  const created = bookingCreatedDialog(page);
   await expect(snackBar(page)).toContainText('Booking created successfully!');
   await button(created, 'My Bookings').click();
   await expect(page).toHaveURL(/\/my-bookings$/);

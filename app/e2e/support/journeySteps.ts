@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page, type Response } from '@playwright/test';
 import type { Backend } from './fixtures';
+import { chargedText } from '../../src/screens/booking/bookingTexts';
 
 /**
  * The places, controls and server look-ups that the whole-journey and accessibility tests walk
@@ -312,4 +313,19 @@ export async function keepNextReply(
     { times: 1 },
   );
   return { reply };
+}
+
+/** The booking screen's success dialog. */
+export const bookingCreatedDialog = (page: Page): Locator =>
+  page.locator('ion-modal.booking-created-dialog');
+
+/** The success dialog names the price the create reply says was charged. */
+export async function expectChargedShown(page: Page, created: KeptReply): Promise<void> {
+  const { pricePerHour, totalPrice } = (await created.json()) as {
+    pricePerHour: number;
+    totalPrice: number;
+  };
+  await expect(
+    bookingCreatedDialog(page).getByText(chargedText(pricePerHour, totalPrice)),
+  ).toBeVisible();
 }

@@ -21,6 +21,8 @@ import {
   keepNextReply,
   placeHint as searchHint,
   registerDevice,
+  pickTime as pickTimeOnWheels,
+  pickDay,
 } from './support/journeySteps';
 
 test.use({
@@ -84,16 +86,11 @@ async function pickDate(
   await screen.getByRole('button', { name: /^Date / }).click();
   const dialog = page.locator('ion-modal.booking-picker-dialog');
   await expect(dialog.locator('ion-datetime')).toBeVisible();
-  const dayButton = dialog.locator(
-    `button.calendar-day[data-year="${String(year)}"][data-month="${String(month)}"][data-day="${String(day)}"]`,
-  );
   const [todayYear, todayMonth] = await dayAhead(page, 0);
   if (year * 12 + month > todayYear * 12 + todayMonth) {
     await dialog.getByRole('button', { name: 'Next month' }).click();
   }
-  await dayButton.click();
-  await dialog.getByRole('button', { name: 'OK' }).click();
-  await expect(dialog).toBeHidden();
+  await pickDay(page, [year, month, day]);
   await expect(screen.getByRole('button', { name: `Date ${day}/${month}/${year}` })).toBeVisible();
 }
 
@@ -106,16 +103,7 @@ async function pickTime(
   half: 'am' | 'pm',
 ): Promise<void> {
   await screen.getByRole('button', { name: /^Time / }).click();
-  const dialog = page.locator('ion-modal.booking-picker-dialog');
-  const columns = dialog.locator('ion-picker-column');
-  await expect(columns).toHaveCount(3);
-  const option = (column: number, text: string) =>
-    columns.nth(column).locator('ion-picker-column-option').getByText(text, { exact: true });
-  await option(0, String(hour)).click();
-  await option(1, String(minute).padStart(2, '0')).click();
-  await option(2, half.toUpperCase()).click();
-  await dialog.getByRole('button', { name: 'OK' }).click();
-  await expect(dialog).toBeHidden();
+  await pickTimeOnWheels(page, hour, minute, half === 'am' ? 'AM' : 'PM');
 }
 
 /** Another driver's phone books the slot from 18:00 to 21:00 on `date` (city time). */

@@ -254,7 +254,8 @@ for (const size of sizes) {
       await expect(sheet).toBeHidden();
       await picture(page, '07-confirm');
       await expectInReach(page, confirm, ['Cancel', 'Confirm']);
-      const occupied = markOccupiedReply(page);
+      // The reply is kept as it comes: the page moves on before a late read of its body.
+      const occupied = (await keepNextReply(page, '**/api/parking/mark-occupied/**')).reply;
       await button(confirm, 'Confirm').click();
       expect((await occupied).status()).toBe(200);
       const charged = ((await (await occupied).json()) as { reservation: { pricePerHour: number } })

@@ -5,8 +5,8 @@ import {
   decimal,
   detailSheet,
   findParking,
+  keepNextReply,
   marker,
-  markOccupiedReply,
   routeCard,
   snackBar,
   successDialog,
@@ -136,7 +136,8 @@ test.describe('the price explained and a cheaper choice', () => {
     await expect(confirmDialog(page).locator('.app-dialog__content')).toHaveText(
       `Reserve parking at ${match.parkingSlot.area} for ₹${decimal(paise(price))}/hr?`,
     );
-    const occupied = markOccupiedReply(page);
+    // The reply is kept as it comes: the page moves on before a late read of its body.
+    const occupied = (await keepNextReply(page, '**/api/parking/mark-occupied/**')).reply;
     await button(confirmDialog(page), 'Confirm').click();
     const reply = (await (await occupied).json()) as {
       reservation: { pricePerHour: number; priceBasis?: string };

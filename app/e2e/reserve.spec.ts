@@ -10,12 +10,12 @@ import {
   decimal,
   detailSheet,
   findMatch as findMatchBy,
-  trichy as trichyPosition,
   findParking,
   isMarkOccupied,
+  keepNextReply,
+  marker,
   markOccupiedOnServer,
   markOccupiedReply,
-  marker,
   navigationDialog,
   pill,
   routeCard,
@@ -23,6 +23,7 @@ import {
   snackBar,
   stepsSheet,
   successDialog,
+  trichy as trichyPosition,
   type MatchJson,
   type SlotJson,
 } from './support/journeySteps';
@@ -166,7 +167,8 @@ test.describe('reserving a parking spot', () => {
     await expect(sheet).toBeHidden();
     await screenshot(page, 'confirm-dialog', confirm);
 
-    const occupied = markOccupiedReply(page);
+    // The reply is kept as it comes: the page moves on before a late read of its body.
+    const occupied = (await keepNextReply(page, '**/api/parking/mark-occupied/**')).reply;
     await confirm.getByRole('button', { name: 'Confirm' }).click();
     expect((await occupied).status()).toBe(200);
     const charged = ((await (await occupied).json()) as { reservation: { pricePerHour: number } })

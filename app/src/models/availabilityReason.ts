@@ -3,10 +3,10 @@ import {
   asJsonObject,
   JsonReadError,
   readInteger,
-  readOptionalDateTime,
   readOptionalNumber,
   readText,
 } from '../platform/jsonRead';
+import { readOptionalDateTime } from '../platform/jsonReadDateTime';
 import { recordOf } from './record';
 
 /**

@@ -2,15 +2,14 @@ import { systemClock, type Clock } from '../platform/clock';
 import type { DateTime } from '../platform/dateTime';
 import {
   asJsonObject,
-  readDateTime,
   readFlag,
   readNumber,
-  readOptionalDateTime,
   readOptionalNumber,
   readOptionalObject,
   readOptionalText,
   readText,
 } from '../platform/jsonRead';
+import { readDateTime, readOptionalDateTime } from '../platform/jsonReadDateTime';
 import type { JsonObject } from '../platform/json';
 import { JsonDouble, withoutUndefined, type JsonWritableObject } from '../platform/jsonWrite';
 import { AvailabilityReason } from './availabilityReason';

@@ -3,12 +3,12 @@ import {
   readFlag,
   readInteger,
   readNumber,
-  readOptionalDateTime,
   readOptionalNumber,
   readOptionalObject,
   readOptionalText,
   readText,
 } from '../platform/jsonRead';
+import { readOptionalDateTime } from '../platform/jsonReadDateTime';
 import { JsonDouble, withoutUndefined, type JsonWritableObject } from '../platform/jsonWrite';
 import { metresText, minutesText } from './displayTexts';
 import type { PriceExplanation } from './priceExplanation';

@@ -3,11 +3,11 @@ import {
   asJsonArray,
   asJsonObject,
   readNumber,
-  readOptionalDateTime,
   readOptionalObject,
   readRequiredNumber,
   readText,
 } from '../platform/jsonRead';
+import { readOptionalDateTime } from '../platform/jsonReadDateTime';
 import { ParkingMatch } from './parking';
 import { recordOf } from './record';
 

@@ -6,11 +6,9 @@ import {
   asJsonObject,
   JsonReadError,
   readArray,
-  readDateTime,
   readFlag,
   readInteger,
   readNumber,
-  readOptionalDateTime,
   readOptionalNumber,
   readOptionalObject,
   readOptionalText,
@@ -19,6 +17,7 @@ import {
   readText,
   type JsonObjectLike,
 } from './jsonRead';
+import { readDateTime, readOptionalDateTime } from './jsonReadDateTime';
 
 type Reader = (obj: JsonObjectLike, key: string) => unknown;
 

@@ -5,7 +5,6 @@
  * record's own writer; never an integer) or plain numbers (from objects written by hand, which
  * count as integers when they are whole).
  */
-import { DateTime } from './dateTime';
 import { isJsonObject, JsonNumber, type JsonObject } from './json';
 import { JsonDouble } from './jsonWrite';
 
@@ -41,16 +40,17 @@ export function isJsonInteger(value: unknown): boolean {
   return typeof value === 'number' && Number.isInteger(value);
 }
 
-function present(obj: JsonObjectLike, key: string): unknown {
+/** The value at `key`, own keys only; shared with the date-time readers. */
+export function present(obj: JsonObjectLike, key: string): unknown {
   // Own keys only: a key such as "constructor" must not reach the prototype.
   return Object.hasOwn(obj, key) ? obj[key] : undefined;
 }
 
-function isAbsent(value: unknown): value is null | undefined {
+export function isAbsent(value: unknown): value is null | undefined {
   return value === undefined || value === null;
 }
 
-function wrongKind(key: string, kind: string): JsonReadError {
+export function wrongKind(key: string, kind: string): JsonReadError {
   return new JsonReadError(`"${key}" must be ${kind}`);
 }
 
@@ -99,23 +99,6 @@ export function readOptionalFlag(obj: JsonObjectLike, key: string): boolean | un
 
 export function readFlag(obj: JsonObjectLike, key: string): boolean {
   return readOptionalFlag(obj, key) ?? false;
-}
-
-/** An ISO 8601 date or date-time text (see DateTime.parse). */
-export function readOptionalDateTime(obj: JsonObjectLike, key: string): DateTime | undefined {
-  const value = present(obj, key);
-  if (isAbsent(value)) return undefined;
-  if (typeof value !== 'string') throw wrongKind(key, 'a date-time text');
-  try {
-    return DateTime.parse(value);
-  } catch (error) {
-    throw new JsonReadError(`"${key}" is not a valid date-time`, { cause: error });
-  }
-}
-
-/** A date-time; `fallback` is called only when the key is missing or null. */
-export function readDateTime(obj: JsonObjectLike, key: string, fallback: () => DateTime): DateTime {
-  return readOptionalDateTime(obj, key) ?? fallback();
 }
 
 export function readOptionalObject(obj: JsonObjectLike, key: string): JsonObject | undefined {

@@ -1,32 +1,37 @@
-import { IonRouterOutlet } from '@ionic/react';
-import { IonReactRouter } from '@ionic/react-router';
-import { Suspense, useEffect, type ComponentType } from 'react';
-import { Navigate, Route } from 'react-router-dom';
+import {
+  Suspense,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ComponentType,
+} from 'react';
 import { consoleLog } from '../platform/log';
 import { SplashScreen } from '../screens/splash/SplashScreen';
 import { lazyScreens } from './lazyScreens';
-import { ScreenResultsProvider, ScreenScope, screenPaths, type ScreenName } from './navigation';
+import { ScreenScope, ScreenStackProvider } from './navigation';
+import type { ScreenName } from './screenPaths';
+import { ScreenStackModel, type StackChange } from './screenStackModel';
+import { pageTransitions } from './transitions';
+import './screenStack.css';
 
 /** How long after the page has loaded the later screens' code starts to load. */
 const preloadDelayMs = 300;
 /** The longest the later screens wait after that for an idle moment on a busy page. */
 const preloadIdleTimeoutMs = 3000;
 
-function screen(name: ScreenName, Component: ComponentType) {
-  return (
-    <ScreenScope screen={name}>
-      <Suspense fallback={null}>
-        <Component />
-      </Suspense>
-    </ScreenScope>
-  );
-}
+const screenComponents: Readonly<Record<ScreenName, ComponentType>> = {
+  splash: SplashScreen,
+  landing: lazyScreens.landing.Component,
+  onboarding: lazyScreens.onboarding.Component,
+  map: lazyScreens.map.Component,
+  booking: lazyScreens.booking.Component,
+  myBookings: lazyScreens.myBookings.Component,
+};
 
-/**
- * The app's screen stack: the splash screen first, then the screens the flow opens. The app's
- * address and paths it does not know lead to the splash screen.
- */
-export function ScreenStack() {
+/** Loads the later screens' code once the first screen is up and the page has gone quiet. */
+function usePreloadedScreens(): void {
   useEffect(() => {
     const preloadAll = (): void => {
       for (const [name, entry] of Object.entries(lazyScreens)) {
@@ -35,9 +40,8 @@ export function ScreenStack() {
         });
       }
     };
-    // The later screens load once the first one is up and the page has gone quiet (the map's
-    // first tiles in), so that they compete neither with the first screen's code and images
-    // on a slow link nor with its first draw on a slow phone.
+    // Once the map's first tiles are in, so that the later screens compete neither with the first
+    // screen's code and images on a slow link nor with its first draw on a slow phone.
     let timer: ReturnType<typeof setTimeout> | undefined;
     let idle: number | undefined;
     const whenIdle = (): void => {
@@ -56,32 +60,112 @@ export function ScreenStack() {
       if (idle !== undefined) window.cancelIdleCallback(idle);
     };
   }, []);
+}
+
+/** A screen's page: the first element its component draws (a lazy screen draws it late). */
+function whenPageDrawn(frame: Element, then: (page: Element) => void): () => void {
+  const drawn = frame.firstElementChild;
+  if (drawn !== null) {
+    then(drawn);
+    return () => undefined;
+  }
+  const observer = new MutationObserver(() => {
+    const page = frame.firstElementChild;
+    if (page === null) return;
+    observer.disconnect();
+    then(page);
+  });
+  observer.observe(frame, { childList: true });
+  return () => {
+    observer.disconnect();
+  };
+}
+
+/** Plays `change`'s page transition once the entering screen has drawn its page. */
+function playChange(
+  change: StackChange,
+  frames: ReadonlyMap<number, HTMLElement>,
+  finished: () => void,
+): () => void {
+  const enteringFrame = frames.get(change.entering.id);
+  if (enteringFrame === undefined) {
+    finished();
+    return () => undefined;
+  }
+  let animations: Animation[] = [];
+  let done = false;
+  const stopWaiting = whenPageDrawn(enteringFrame, (entering) => {
+    const leavingFrame = change.leaving === undefined ? undefined : frames.get(change.leaving.id);
+    animations = pageTransitions[change.transition]({
+      entering,
+      leaving: leavingFrame?.firstElementChild ?? undefined,
+      direction: change.direction,
+    });
+    Promise.all(animations.map((animation) => animation.finished)).then(
+      () => {
+        done = true;
+        finished();
+      },
+      // Cancelled: a later change took over, and finishes this one.
+      () => undefined,
+    );
+  });
+  return () => {
+    stopWaiting();
+    if (!done) for (const animation of animations) animation.cancel();
+    finished();
+  };
+}
+
+/**
+ * The app's screen stack: the splash screen first, then the screens the flow opens, each in the
+ * browser's history. Screens below the top stay mounted (their state and animations kept) and
+ * hidden; the app's address and paths it does not know lead to the splash screen.
+ */
+export function ScreenStack() {
+  const [stack] = useState(() => new ScreenStackModel(window.history, window.location.pathname));
+  const snapshot = useSyncExternalStore(stack.subscribe, stack.snapshot);
+  const frames = useRef(new Map<number, HTMLElement>());
+  usePreloadedScreens();
+  useEffect(() => {
+    window.addEventListener('popstate', stack.popped);
+    return () => {
+      window.removeEventListener('popstate', stack.popped);
+    };
+  }, [stack]);
+  const { change } = snapshot;
+  useLayoutEffect(() => {
+    if (change === undefined) return;
+    return playChange(change, frames.current, () => {
+      stack.finish(change);
+    });
+  }, [change, stack]);
   return (
-    <IonReactRouter>
-      <ScreenResultsProvider>
-        <IonRouterOutlet>
-          <Route path="/" element={<Navigate to={screenPaths.splash} replace />} />
-          <Route path={screenPaths.splash} element={screen('splash', SplashScreen)} />
-          <Route
-            path={screenPaths.landing}
-            element={screen('landing', lazyScreens.landing.Component)}
-          />
-          <Route
-            path={screenPaths.onboarding}
-            element={screen('onboarding', lazyScreens.onboarding.Component)}
-          />
-          <Route path={screenPaths.map} element={screen('map', lazyScreens.map.Component)} />
-          <Route
-            path={screenPaths.booking}
-            element={screen('booking', lazyScreens.booking.Component)}
-          />
-          <Route
-            path={screenPaths.myBookings}
-            element={screen('myBookings', lazyScreens.myBookings.Component)}
-          />
-          <Route path="*" element={<Navigate to={screenPaths.splash} replace />} />
-        </IonRouterOutlet>
-      </ScreenResultsProvider>
-    </IonReactRouter>
+    <ScreenStackProvider stack={stack}>
+      <div className="screen-stack">
+        {snapshot.drawn.map((entry) => {
+          const Screen = screenComponents[entry.screen];
+          const top = entry.id === snapshot.top.id;
+          const leaving = !top && entry.id === change?.leaving?.id;
+          return (
+            <div
+              key={entry.id}
+              className={top || leaving ? 'screen-frame' : 'screen-frame screen-frame--hidden'}
+              inert={!top}
+              ref={(element) => {
+                if (element === null) frames.current.delete(entry.id);
+                else frames.current.set(entry.id, element);
+              }}
+            >
+              <ScreenScope entry={entry} status={top ? 'top' : leaving ? 'leaving' : 'covered'}>
+                <Suspense fallback={null}>
+                  <Screen />
+                </Suspense>
+              </ScreenScope>
+            </div>
+          );
+        })}
+      </div>
+    </ScreenStackProvider>
   );
 }

@@ -1,102 +1,185 @@
 // @vitest-environment jsdom
-import type { UseIonRouterResult } from '@ionic/react';
 import { describe, expect, it } from 'vitest';
-import { createNavigator, ScreenResults } from './navigation';
-import { defaultTransition, fadeTransition } from './transitions';
+import { createNavigator, ScreenResults, type Navigator } from './navigation';
+import type { ScreenName } from './screenPaths';
+import { ScreenStackModel, type HistoryLike } from './screenStackModel';
 
-interface RouterCall {
-  readonly kind: 'push' | 'goBack';
-  readonly path?: string;
-  readonly action?: string;
-  readonly animation: unknown;
+/**
+ * A browser history: entries with their state and address, a current index, and a back that
+ * arrives later (as the browser's does) when the test calls `arrive`.
+ */
+class FakeHistory implements HistoryLike {
+  entries: { state: unknown; url: string }[] = [{ state: null, url: '/' }];
+  index = 0;
+  private pending: (() => void)[] = [];
+  onPopState: (event: { state: unknown }) => void = () => undefined;
+
+  get state(): unknown {
+    return this.entries[this.index]?.state;
+  }
+
+  get urls(): string[] {
+    return this.entries.map((entry) => entry.url);
+  }
+
+  pushState(state: unknown, _unused: string, url?: string): void {
+    this.entries = [
+      ...this.entries.slice(0, this.index + 1),
+      { state, url: url ?? this.current() },
+    ];
+    this.index += 1;
+  }
+
+  replaceState(state: unknown, _unused: string, url?: string): void {
+    this.entries[this.index] = { state, url: url ?? this.current() };
+  }
+
+  back(): void {
+    this.pending.push(() => {
+      this.go(-1);
+    });
+  }
+
+  go(delta: number): void {
+    this.index += delta;
+    this.onPopState({ state: this.state });
+  }
+
+  arrive(): void {
+    const pending = this.pending;
+    this.pending = [];
+    for (const move of pending) move();
+  }
+
+  private current(): string {
+    return this.entries[this.index]?.url ?? '/';
+  }
 }
 
-/** A router at `path` that notes each call; `move` stands for the router taking a call up. */
-function fakeRouter(path: string, canGoBack = true) {
-  const calls: RouterCall[] = [];
-  const router = {
-    routeInfo: { id: 'r1', pathname: path },
-    canGoBack: () => canGoBack,
-    push: (
-      pathname: string,
-      _direction: unknown,
-      action: unknown,
-      _options: unknown,
-      animation: unknown,
-    ) => {
-      calls.push({ kind: 'push', path: pathname, action: String(action), animation });
-    },
-    goBack: (animation: unknown) => {
-      calls.push({ kind: 'goBack', animation });
-    },
-    back: () => undefined,
-    navigateRoot: () => undefined,
-  } as unknown as UseIonRouterResult;
-  const move = (pathname: string): void => {
-    router.routeInfo = { ...router.routeInfo, pathname };
+function openStack(path: string) {
+  const history = new FakeHistory();
+  history.entries = [{ state: { other: 'kept' }, url: path }];
+  const stack = new ScreenStackModel(history, path);
+  history.onPopState = stack.popped;
+  const results = new ScreenResults();
+  const navigatorOfTop = (): Navigator => {
+    const top = stack.snapshot().top;
+    return createNavigator(top, results, stack);
   };
-  return { router, calls, move };
+  const screens = (): ScreenName[] => stack.snapshot().drawn.map((entry) => entry.screen);
+  return { history, stack, results, navigatorOfTop, screens };
 }
 
-describe('createNavigator', () => {
-  it('replaces with the cross-fade or the platform transition, and pushes', () => {
-    const splash = fakeRouter('/splash');
-    createNavigator('splash', new ScreenResults(), () => splash.router).replace('landing', 'fade');
-    const landing = fakeRouter('/landing');
-    createNavigator('landing', new ScreenResults(), () => landing.router).push('onboarding');
-    const onboarding = fakeRouter('/onboarding');
-    createNavigator('onboarding', new ScreenResults(), () => onboarding.router).replace('map');
-    expect([...splash.calls, ...landing.calls, ...onboarding.calls]).toEqual([
-      { kind: 'push', path: '/landing', action: 'replace', animation: fadeTransition },
-      { kind: 'push', path: '/onboarding', action: 'push', animation: defaultTransition },
-      { kind: 'push', path: '/map', action: 'replace', animation: defaultTransition },
-    ]);
+describe('the screen stack', () => {
+  it.each([
+    ['/', 'splash', '/splash'],
+    ['/nowhere', 'splash', '/splash'],
+    ['/map', 'map', '/map'],
+    ['/my-bookings/', 'myBookings', '/my-bookings'],
+  ])('opened at %s shows the %s screen at %s', (path, screen, url) => {
+    const { history, screens } = openStack(path);
+    expect(screens()).toEqual([screen]);
+    expect(history.urls).toEqual([url]);
+    // Whatever else the entry's state held stays.
+    expect(history.state).toMatchObject({ other: 'kept' });
   });
 
-  it('ignores a screen that is not on top, and a second call before the router took up the first', () => {
-    const { router, calls, move } = fakeRouter('/landing');
-    const landing = createNavigator('landing', new ScreenResults(), () => router);
-    const splash = createNavigator('splash', new ScreenResults(), () => router);
-    splash.replace('landing', 'fade');
+  it('pushes, replaces in place and goes back through the history', () => {
+    const { history, stack, navigatorOfTop } = openStack('/splash');
+    navigatorOfTop().replace('landing', 'fade');
+    navigatorOfTop().push('onboarding');
+    expect(history.urls).toEqual(['/landing', '/onboarding']);
+    expect(stack.snapshot().change).toMatchObject({ direction: 'forward', transition: 'default' });
+    navigatorOfTop().replace('map');
+    expect(history.urls).toEqual(['/landing', '/map']);
+    navigatorOfTop().pop();
+    expect(stack.snapshot().top.screen).toBe('map');
+    history.arrive();
+    expect(stack.snapshot().top.screen).toBe('landing');
+    expect(stack.snapshot().change).toMatchObject({ direction: 'back' });
+    expect(history.index).toBe(0);
+  });
+
+  it('keeps a closed screen drawn until its transition ends: beneath its replacement, over the screen back returns to', () => {
+    const { history, stack, navigatorOfTop, screens } = openStack('/splash');
+    navigatorOfTop().replace('landing', 'fade');
+    const fade = stack.snapshot().change;
+    expect(screens()).toEqual(['splash', 'landing']);
+    if (fade !== undefined) stack.finish(fade);
+    expect(screens()).toEqual(['landing']);
+
+    navigatorOfTop().push('onboarding');
+    navigatorOfTop().pop();
+    history.arrive();
+    expect(screens()).toEqual(['landing', 'onboarding']);
+    const back = stack.snapshot().change;
+    // Finishing an older change does not end the one playing.
+    if (fade !== undefined) stack.finish(fade);
+    expect(screens()).toEqual(['landing', 'onboarding']);
+    if (back !== undefined) stack.finish(back);
+    expect(screens()).toEqual(['landing']);
+    expect(stack.snapshot().change).toBeUndefined();
+  });
+
+  it('ignores a screen that is not on top, and a second call while its back has not happened', () => {
+    const { history, navigatorOfTop } = openStack('/landing');
+    const landing = navigatorOfTop();
     landing.push('onboarding');
-    landing.push('onboarding');
+    landing.push('booking');
     landing.replace('map');
-    expect(calls.map((call) => call.path)).toEqual(['/onboarding']);
-    move('/onboarding');
-    landing.replace('map');
-    move('/landing');
-    landing.replace('map');
-    expect(calls.map((call) => call.path)).toEqual(['/onboarding', '/map']);
+    expect(history.urls).toEqual(['/landing', '/onboarding']);
+    const onboarding = navigatorOfTop();
+    onboarding.pop();
+    onboarding.replace('map');
+    onboarding.pop();
+    history.arrive();
+    expect(history.urls).toEqual(['/landing', '/onboarding']);
+    expect(history.index).toBe(0);
+    navigatorOfTop().replace('map');
+    expect(history.urls).toEqual(['/map', '/onboarding']);
   });
 
-  it('hands the popped result to whoever pushed the screen, once', () => {
-    const results = new ScreenResults();
-    const { router, calls, move } = fakeRouter('/map');
+  it('hands the popped result to whoever pushed the screen, once, and undefined when left another way', () => {
+    const { history, results, navigatorOfTop } = openStack('/map');
     const received: unknown[] = [];
-    createNavigator('map', results, () => router).push('booking', (result) =>
-      received.push(result),
-    );
-    move('/booking');
-    const booking = createNavigator('booking', results, () => router);
-    booking.pop({ id: 7 });
+    navigatorOfTop().push('booking', (result) => received.push(result));
+    navigatorOfTop().pop({ id: 7 });
     results.deliver('booking', undefined);
-    expect(received).toEqual([{ id: 7 }]);
-    expect(calls.at(-1)).toEqual({ kind: 'goBack', animation: defaultTransition });
-  });
-
-  it('tells the pusher when its screen leaves without a result', () => {
-    const results = new ScreenResults();
-    const received: unknown[] = [];
-    results.expect('booking', (result) => received.push(result));
+    history.arrive();
+    navigatorOfTop().push('booking', (result) => received.push(result));
+    // The screen closes by the browser's back: its scope tells the pusher when it unmounts.
+    history.go(-1);
     results.deliver('booking', undefined);
-    expect(received).toEqual([undefined]);
+    expect(received).toEqual([{ id: 7 }, undefined]);
   });
 
   it('opens the map in place of a popped screen with nothing below it', () => {
-    const { router, calls } = fakeRouter('/booking', false);
-    createNavigator('booking', new ScreenResults(), () => router).pop();
-    expect(calls).toEqual([
-      { kind: 'push', path: '/map', action: 'replace', animation: defaultTransition },
-    ]);
+    const { history, navigatorOfTop, screens } = openStack('/booking');
+    expect(navigatorOfTop().hasScreenBelow()).toBe(false);
+    navigatorOfTop().pop();
+    expect(history.urls).toEqual(['/map']);
+    expect(screens().at(-1)).toBe('map');
+  });
+
+  it('follows the browser: copies of a screen entry are no move, forward lays the screen on again, a reloaded entry is put back', () => {
+    const { history, stack, navigatorOfTop, screens } = openStack('/map');
+    navigatorOfTop().push('booking');
+    const bookingChange = stack.snapshot().change;
+    // An open sheet writes an entry of its own over the screen's, with its record copied.
+    history.pushState({ ...(history.state as object), spotoraOverlay: 'guard' }, '');
+    history.go(-1);
+    expect(stack.snapshot().change).toBe(bookingChange);
+    history.go(-1);
+    expect(screens().at(0)).toBe('map');
+    history.go(1);
+    expect(stack.snapshot().top.screen).toBe('booking');
+    expect(stack.snapshot().change).toMatchObject({ direction: 'forward' });
+
+    // Reloaded on the booking screen, the stack holds only it; back arrives at the map's entry.
+    const reloaded = new ScreenStackModel(history, '/booking');
+    history.onPopState = reloaded.popped;
+    history.go(-1);
+    expect(reloaded.snapshot().top.screen).toBe('map');
+    expect(reloaded.hasScreenBelow()).toBe(false);
   });
 });

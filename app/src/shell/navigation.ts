@@ -1,7 +1,7 @@
 /**
  * The screen stack, as screens see it. A screen's component (or its controller, which gets the
  * object in its constructor) calls `useNavigator()` and names the next screen; nobody else talks
- * to the router.
+ * to the stack (screenStackModel.ts).
  *
  *   const navigator = useNavigator();
  *   navigator.push('booking', (result) => { ... });   // lay a screen on top; this one stays below
@@ -19,37 +19,24 @@
  *   opened from a link) it replaces itself with the map screen instead.
  *
  * A navigator belongs to the screen that asked for it: calls made while that screen is not on
- * top, or before the router has taken up the screen's previous call (a late timer, a second tap
- * during a transition), are ignored.
+ * top, or while the back it asked for has not happened yet (a late timer, a second tap during a
+ * transition), are ignored.
  */
-import { useIonRouter, type UseIonRouterResult } from '@ionic/react';
-import { createContext, createElement, useContext, useEffect, useMemo, useRef } from 'react';
+import { createContext, createElement, useContext, useEffect, useMemo } from 'react';
 import type { ReactNode } from 'react';
-import { myBookingsPath } from '../screens/myBookings/myBookingsRoute';
-import { defaultTransition, fadeTransition } from './transitions';
+import type { ScreenName, ScreenTransition } from './screenPaths';
+import type { ScreenStackModel, StackEntry } from './screenStackModel';
 
-export type ScreenName = 'splash' | 'landing' | 'onboarding' | 'map' | 'booking' | 'myBookings';
-
-export type ScreenTransition = 'default' | 'fade';
+export type { ScreenName, ScreenTransition } from './screenPaths';
+export { screenPaths } from './screenPaths';
 
 export interface Navigator {
   push(screen: ScreenName, onResult?: (result: unknown) => void): void;
   replace(screen: ScreenName, transition?: ScreenTransition): void;
   pop(result?: unknown): void;
+  /** Whether a screen lies below this one, which `pop` returns to. */
+  hasScreenBelow(): boolean;
 }
-
-/**
- * Where each screen lives in the browser's address. The splash screen is not at '/': the stack
- * keeps the view of '/' forever, and a replaced splash screen must close.
- */
-export const screenPaths: Readonly<Record<ScreenName, string>> = {
-  splash: '/splash',
-  landing: '/landing',
-  onboarding: '/onboarding',
-  map: '/map',
-  booking: '/booking',
-  myBookings: myBookingsPath,
-};
 
 /** Results waited for by screens that pushed another one, keyed by the pushed screen. */
 export class ScreenResults {
@@ -68,11 +55,36 @@ export class ScreenResults {
 }
 
 const ScreenResultsContext = createContext<ScreenResults | undefined>(undefined);
-const ScreenNameContext = createContext<ScreenName | undefined>(undefined);
+const ScreenStackContext = createContext<ScreenStackModel | undefined>(undefined);
+const ScreenEntryContext = createContext<StackEntry | undefined>(undefined);
 
-export function ScreenResultsProvider({ children }: { readonly children: ReactNode }) {
+/**
+ * Where a screen is in the stack: on top (entering or settled), leaving it (its exit transition
+ * playing, about to be covered or closed), or covered by another screen and hidden.
+ */
+export type ScreenStatus = 'top' | 'leaving' | 'covered';
+
+const ScreenStatusContext = createContext<ScreenStatus>('top');
+
+/** Where the screen this component belongs to is in the stack; 'top' outside any stack. */
+export function useScreenStatus(): ScreenStatus {
+  return useContext(ScreenStatusContext);
+}
+
+/** The stack the screens inside move, and the results they hand each other. */
+export function ScreenStackProvider({
+  stack,
+  children,
+}: {
+  readonly stack: ScreenStackModel;
+  readonly children: ReactNode;
+}) {
   const results = useMemo(() => new ScreenResults(), []);
-  return createElement(ScreenResultsContext.Provider, { value: results }, children);
+  return createElement(
+    ScreenStackContext.Provider,
+    { value: stack },
+    createElement(ScreenResultsContext.Provider, { value: results }, children),
+  );
 }
 
 /**
@@ -80,12 +92,15 @@ export function ScreenResultsProvider({ children }: { readonly children: ReactNo
  * popping, whoever pushed it is told with an `undefined` result.
  */
 export function ScreenScope({
-  screen,
+  entry,
+  status,
   children,
 }: {
-  readonly screen: ScreenName;
+  readonly entry: StackEntry;
+  readonly status: ScreenStatus;
   readonly children: ReactNode;
 }) {
+  const { screen } = entry;
   const results = useContext(ScreenResultsContext);
   useEffect(
     () => () => {
@@ -93,66 +108,57 @@ export function ScreenScope({
     },
     [results, screen],
   );
-  return createElement(ScreenNameContext.Provider, { value: screen }, children);
+  return createElement(
+    ScreenEntryContext.Provider,
+    { value: entry },
+    createElement(ScreenStatusContext.Provider, { value: status }, children),
+  );
 }
 
+/** The part of the stack a navigator moves. */
+export type NavigatorStack = Pick<
+  ScreenStackModel,
+  'isSettledTop' | 'hasScreenBelow' | 'push' | 'replace' | 'back'
+>;
+
 export function createNavigator(
-  screen: ScreenName,
+  entry: StackEntry,
   results: ScreenResults,
-  router: () => UseIonRouterResult,
+  stack: NavigatorStack,
 ): Navigator {
-  let lastRoute: unknown;
-  const act = (action: (current: UseIonRouterResult) => void): void => {
-    const current = router();
-    if (current.routeInfo.pathname !== screenPaths[screen]) return;
-    if (current.routeInfo === lastRoute) return;
-    lastRoute = current.routeInfo;
-    action(current);
-  };
-  const replace = (
-    current: UseIonRouterResult,
-    next: ScreenName,
-    transition: ScreenTransition,
-  ): void => {
-    const animation = transition === 'fade' ? fadeTransition : defaultTransition;
-    current.push(screenPaths[next], 'forward', 'replace', undefined, animation);
+  const act = (action: () => void): void => {
+    if (stack.isSettledTop(entry.id)) action();
   };
   return {
     push(next, onResult) {
-      act((current) => {
+      act(() => {
         if (onResult !== undefined) results.expect(next, onResult);
-        current.push(screenPaths[next], 'forward', 'push', undefined, defaultTransition);
+        stack.push(next);
       });
     },
     replace(next, transition = 'default') {
-      act((current) => {
-        replace(current, next, transition);
+      act(() => {
+        stack.replace(next, transition);
       });
     },
     pop(result) {
-      act((current) => {
-        results.deliver(screen, result);
-        if (current.canGoBack()) current.goBack(defaultTransition);
-        else if (screen !== 'map') replace(current, 'map', 'default');
+      act(() => {
+        results.deliver(entry.screen, result);
+        if (stack.hasScreenBelow()) stack.back();
+        else if (entry.screen !== 'map') stack.replace('map', 'default');
       });
     },
+    hasScreenBelow: () => stack.hasScreenBelow(),
   };
 }
 
 /** The navigator of the screen this component belongs to. */
 export function useNavigator(): Navigator {
-  const screen = useContext(ScreenNameContext);
+  const entry = useContext(ScreenEntryContext);
   const results = useContext(ScreenResultsContext);
-  if (screen === undefined || results === undefined) {
+  const stack = useContext(ScreenStackContext);
+  if (entry === undefined || results === undefined || stack === undefined) {
     throw new Error('useNavigator() is for components inside a screen of the screen stack');
   }
-  const router = useIonRouter();
-  const routerRef = useRef(router);
-  useEffect(() => {
-    routerRef.current = router;
-  });
-  return useMemo(
-    () => createNavigator(screen, results, () => routerRef.current),
-    [screen, results],
-  );
+  return useMemo(() => createNavigator(entry, results, stack), [entry, results, stack]);
 }

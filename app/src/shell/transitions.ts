@@ -1,62 +1,64 @@
-import { createAnimation, getIonPageElement, mdTransitionAnimation } from '@ionic/react';
-import type { Animation } from '@ionic/react';
+import type { ScreenTransition } from './screenPaths';
 
-/** What the screen stack hands to a page transition. */
-interface PageTransitionOptions {
-  readonly enteringEl: HTMLElement;
-  readonly leavingEl?: HTMLElement;
-  readonly direction?: string;
+const fadeDurationMs = 500;
+
+/** The pages a change of screen moves: the new top screen's, and the one it covers or leaves. */
+export interface PagePair {
+  readonly entering: Element;
+  readonly leaving: Element | undefined;
+  readonly direction: 'forward' | 'back';
 }
 
-export const fadeDurationMs = 500;
+function animate(
+  element: Element | undefined,
+  keyframes: Keyframe[],
+  options: KeyframeAnimationOptions,
+): Animation[] {
+  // Without Web Animations (a test's DOM) the change is made at once.
+  if (element === undefined || typeof element.animate !== 'function') return [];
+  return [element.animate(keyframes, options)];
+}
 
 /**
- * The cross-fade from the splash screen to the landing page: the new screen's opacity follows the
- * route animation from 0 to 1 over 500 ms, over the old one. Going back it fades the leaving
- * screen out instead.
+ * The platform's own page transition (Material's): a new screen rises 40 px and fades in over
+ * the one below; going back, the leaving screen sinks and fades out over the one it returns to.
  */
-export function fadeTransition(_baseEl: unknown, opts: PageTransitionOptions): Animation {
-  const back = opts.direction === 'back';
-  const root = createAnimation().duration(fadeDurationMs).easing('linear').fill('both');
-  const entering = createAnimation()
-    .addElement(getIonPageElement(opts.enteringEl))
-    .beforeRemoveClass('ion-page-invisible');
-  root.addAnimation(entering);
-  if (!back) {
-    entering.fromTo('opacity', 0, 1);
-    keepLeavingPageDrawn(root, opts);
-  } else if (opts.leavingEl !== undefined) {
-    root.addAnimation(
-      createAnimation().addElement(getIonPageElement(opts.leavingEl)).fromTo('opacity', 1, 0),
+function platformTransition({ entering, leaving, direction }: PagePair): Animation[] {
+  if (direction === 'back') {
+    return animate(
+      leaving,
+      [
+        { transform: 'translateY(0px)', opacity: 1 },
+        { transform: 'translateY(40px)', opacity: 0 },
+      ],
+      { duration: 200, easing: 'cubic-bezier(0.47, 0, 0.745, 0.715)', fill: 'forwards' },
     );
   }
-  return root;
+  return animate(
+    entering,
+    [
+      { transform: 'translateY(40px)', opacity: 0.01 },
+      { transform: 'translateY(0px)', opacity: 1 },
+    ],
+    { duration: 280, easing: 'cubic-bezier(0.36, 0.66, 0.04, 1)', fill: 'backwards' },
+  );
 }
 
 /**
- * The router unmounts a replaced page 250 ms into the transition, which would leave the second
- * half of the fade showing the empty stack behind the new page. A still copy of the leaving page
- * (no handlers, hidden from assistive tech) stays beneath the new one until the fade ends.
+ * The cross-fade from the splash screen to the landing page: the new screen's opacity goes from
+ * 0 to 1 over 500 ms, over the old one, which stays drawn beneath until the fade ends. Going back
+ * it fades the leaving screen out instead.
  */
-function keepLeavingPageDrawn(root: Animation, opts: PageTransitionOptions): void {
-  const leaving = opts.leavingEl === undefined ? undefined : getIonPageElement(opts.leavingEl);
-  const parent = leaving?.parentElement;
-  if (leaving === undefined || parent === null || parent === undefined) return;
-  const copy = leaving.cloneNode(true) as HTMLElement;
-  copy.classList.add('page-fade-backdrop');
-  copy.setAttribute('aria-hidden', 'true');
-  copy.inert = true;
-  copy.style.zIndex = '0';
-  root.beforeAddWrite(() => {
-    parent.insertBefore(copy, parent.firstChild);
-  });
-  root.onFinish(() => {
-    copy.remove();
-  });
+function fadeTransition({ entering, leaving, direction }: PagePair): Animation[] {
+  const timing = { duration: fadeDurationMs, easing: 'linear' };
+  return direction === 'back'
+    ? animate(leaving, [{ opacity: 1 }, { opacity: 0 }], { ...timing, fill: 'forwards' })
+    : animate(entering, [{ opacity: 0 }, { opacity: 1 }], { ...timing, fill: 'backwards' });
 }
 
-/**
- * The platform's own page transition. It is named on every other navigation because the stack
- * would otherwise reuse the animation of the screen being replaced (the splash's fade).
- */
-export const defaultTransition = mdTransitionAnimation;
+/** Starts the page animations of a change of screen. */
+export const pageTransitions: Readonly<Record<ScreenTransition, (pages: PagePair) => Animation[]>> =
+  {
+    default: platformTransition,
+    fade: fadeTransition,
+  };

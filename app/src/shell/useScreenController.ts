@@ -1,5 +1,5 @@
-import { useIonViewDidLeave, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useScreenStatus } from './navigation';
 import type { ScreenController } from './ScreenController';
 
 export type SnapshotOf<C> = C extends ScreenController<infer Snapshot> ? Snapshot : never;
@@ -49,26 +49,30 @@ export function useScreenController<C extends ScreenController<unknown>>(
     };
   }, [controller]);
 
-  useIonViewWillEnter(() => {
-    if (!freshEachVisit) {
-      current.current.setCovered(false);
+  const status = useScreenStatus();
+  const statusBefore = useRef(status);
+  // Before the frame is drawn, so that a covered screen's reply never shows on the one above.
+  useLayoutEffect(() => {
+    const before = statusBefore.current;
+    statusBefore.current = status;
+    if (before === status) return;
+    if (status === 'top') {
+      if (!freshEachVisit) current.current.setCovered(false);
+      // Covered, the screen's last controller was disposed: this visit gets its own.
+      else if (!madeForThisVisit.current) setController(createRef.current());
+      madeForThisVisit.current = false;
       return;
     }
-    if (!madeForThisVisit.current) setController(createRef.current());
-    madeForThisVisit.current = false;
-  });
-
-  useIonViewWillLeave(() => {
-    if (freshEachVisit) current.current.dispose();
-    else current.current.setCovered(true);
-  });
-
-  useIonViewDidLeave(() => {
-    if (!freshEachVisit) return;
-    // Hidden until the next visit, the page shows a blank screen rather than the last one.
-    setController(createRef.current());
-    madeForThisVisit.current = false;
-  });
+    if (before === 'top') {
+      if (freshEachVisit) current.current.dispose();
+      else current.current.setCovered(true);
+    }
+    if (status === 'covered' && freshEachVisit) {
+      // Hidden until the next visit, the page shows a blank screen rather than the last one.
+      setController(createRef.current());
+      madeForThisVisit.current = false;
+    }
+  }, [status, freshEachVisit]);
 
   const snapshot = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   return [controller, snapshot as SnapshotOf<C>];

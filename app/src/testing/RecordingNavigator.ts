@@ -12,6 +12,8 @@ export type NavigatorCall =
 /** A navigator that only notes what it was asked, for controller tests. */
 export class RecordingNavigator implements Navigator {
   readonly calls: NavigatorCall[] = [];
+  /** What `hasScreenBelow` answers. */
+  screenBelow = false;
 
   push(screen: ScreenName): void {
     this.calls.push({ action: 'push', screen });
@@ -23,5 +25,9 @@ export class RecordingNavigator implements Navigator {
 
   pop(result?: unknown): void {
     this.calls.push({ action: 'pop', result });
+  }
+
+  hasScreenBelow(): boolean {
+    return this.screenBelow;
   }
 }

@@ -35,12 +35,17 @@ export function OnboardingScreen() {
   );
   const settled = !snapshot.pageMoving;
   return (
-    <IonPage className="onboarding">
+    <IonPage className={navigator.hasScreenBelow() ? 'onboarding can-go-back' : 'onboarding'}>
       <IonHeader className="onboarding__header">
         <IonToolbar className="onboarding__toolbar">
           <IonButtons slot="start">
             {snapshot.currentPage === 0 ? (
-              <IonBackButton text="" />
+              <IonBackButton
+                text=""
+                onClick={() => {
+                  navigator.pop();
+                }}
+              />
             ) : (
               <IonButton
                 aria-label="Back"

@@ -1,3 +1,25 @@
+/**
+ * The formatter of hours and minutes for `locale` (the device's own when undefined), made once:
+ * building one costs a few milliseconds on a slow phone, and the booking screen shows times on
+ * every draw.
+ */
+const formatters = new Map<string | undefined, Intl.DateTimeFormat>();
+
+function timeFormatter(locale: string | undefined): Intl.DateTimeFormat {
+  let formatter = formatters.get(locale);
+  if (formatter === undefined) {
+    const cycle = new Intl.DateTimeFormat(locale, { hour: 'numeric' }).resolvedOptions().hourCycle;
+    // A 24-hour clock reads 09:00, a 12-hour one 9:00 AM, as the platform's time pickers show.
+    const twentyFour = cycle === 'h23' || cycle === 'h24';
+    formatter = new Intl.DateTimeFormat(locale, {
+      hour: twentyFour ? '2-digit' : 'numeric',
+      minute: '2-digit',
+    });
+    formatters.set(locale, formatter);
+  }
+  return formatter;
+}
+
 /** A time of day on the wall clock: hour 0 to 23, minute 0 to 59. */
 export class TimeOfDay {
   constructor(
@@ -21,15 +43,8 @@ export class TimeOfDay {
    * United States). `locale` is for tests; the device's own is used when it is left out.
    */
   format(locale?: string): string {
-    const cycle = new Intl.DateTimeFormat(locale, { hour: 'numeric' }).resolvedOptions().hourCycle;
-    // A 24-hour clock reads 09:00, a 12-hour one 9:00 AM, as the platform's time pickers show.
-    const twentyFour = cycle === 'h23' || cycle === 'h24';
-    const formatter = new Intl.DateTimeFormat(locale, {
-      hour: twentyFour ? '2-digit' : 'numeric',
-      minute: '2-digit',
-    });
     // Any calendar day will do; only the wall-clock hour and minute are shown.
-    return formatter.format(new Date(2000, 0, 1, this.hour, this.minute));
+    return timeFormatter(locale).format(new Date(2000, 0, 1, this.hour, this.minute));
   }
 
   /** HH:MM, as Ionic's time picker takes and gives its value. */

@@ -139,18 +139,26 @@ describe('the screen stack', () => {
     expect(history.urls).toEqual(['/map', '/onboarding']);
   });
 
-  it('hands the popped result to whoever pushed the screen, once, and undefined when left another way', () => {
-    const { history, results, navigatorOfTop } = openStack('/map');
+  it('hands the popped result to whoever pushed that visit of the screen, once, and undefined when left another way', () => {
+    const { history, stack, results, navigatorOfTop } = openStack('/map');
     const received: unknown[] = [];
-    navigatorOfTop().push('booking', (result) => received.push(result));
+    navigatorOfTop().push('booking', (result) => received.push(['first', result]));
+    const first = stack.snapshot().top;
     navigatorOfTop().pop({ id: 7 });
-    results.deliver('booking', undefined);
     history.arrive();
-    navigatorOfTop().push('booking', (result) => received.push(result));
-    // The screen closes by the browser's back: its scope tells the pusher when it unmounts.
+    navigatorOfTop().push('booking', (result) => received.push(['second', result]));
+    const second = stack.snapshot().top;
+    // The first visit's screen unmounts (its scope delivers) while the second is open.
+    results.deliver(first, undefined);
+    expect(received).toEqual([['first', { id: 7 }]]);
+    // The second closes by the browser's back: its scope tells the pusher when it unmounts.
     history.go(-1);
-    results.deliver('booking', undefined);
-    expect(received).toEqual([{ id: 7 }, undefined]);
+    results.deliver(second, undefined);
+    results.deliver(second, 'late');
+    expect(received).toEqual([
+      ['first', { id: 7 }],
+      ['second', undefined],
+    ]);
   });
 
   it('opens the map in place of a popped screen with nothing below it', () => {

@@ -38,18 +38,21 @@ export interface Navigator {
   hasScreenBelow(): boolean;
 }
 
-/** Results waited for by screens that pushed another one, keyed by the pushed screen. */
+/**
+ * Results waited for by screens that pushed another one, keyed by the pushed screen's entry: a
+ * screen closing while the same screen is pushed again hands nothing to the new visit's waiter.
+ */
 export class ScreenResults {
-  private readonly waiting = new Map<ScreenName, (result: unknown) => void>();
+  private readonly waiting = new Map<number, (result: unknown) => void>();
 
-  expect(screen: ScreenName, onResult: (result: unknown) => void): void {
-    this.waiting.set(screen, onResult);
+  expect(entry: StackEntry, onResult: (result: unknown) => void): void {
+    this.waiting.set(entry.id, onResult);
   }
 
-  /** Hands `result` to whoever pushed `screen`, once. */
-  deliver(screen: ScreenName, result: unknown): void {
-    const onResult = this.waiting.get(screen);
-    this.waiting.delete(screen);
+  /** Hands `result` to whoever pushed `entry`, once. */
+  deliver(entry: StackEntry, result: unknown): void {
+    const onResult = this.waiting.get(entry.id);
+    this.waiting.delete(entry.id);
     onResult?.(result);
   }
 }
@@ -100,13 +103,12 @@ export function ScreenScope({
   readonly status: ScreenStatus;
   readonly children: ReactNode;
 }) {
-  const { screen } = entry;
   const results = useContext(ScreenResultsContext);
   useEffect(
     () => () => {
-      results?.deliver(screen, undefined);
+      results?.deliver(entry, undefined);
     },
-    [results, screen],
+    [results, entry],
   );
   return createElement(
     ScreenEntryContext.Provider,
@@ -132,8 +134,8 @@ export function createNavigator(
   return {
     push(next, onResult) {
       act(() => {
-        if (onResult !== undefined) results.expect(next, onResult);
-        stack.push(next);
+        const pushed = stack.push(next);
+        if (onResult !== undefined) results.expect(pushed, onResult);
       });
     },
     replace(next, transition = 'default') {
@@ -143,7 +145,7 @@ export function createNavigator(
     },
     pop(result) {
       act(() => {
-        results.deliver(entry.screen, result);
+        results.deliver(entry, result);
         if (stack.hasScreenBelow()) stack.back();
         else if (entry.screen !== 'map') stack.replace('map', 'default');
       });

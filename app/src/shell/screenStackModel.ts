@@ -114,7 +114,7 @@ export class ScreenStackModel {
   }
 
   /** Lays `screen` on top; the one below stays as it is, hidden once the transition ends. */
-  push(screen: ScreenName): void {
+  push(screen: ScreenName): StackEntry {
     const entry = { id: this.nextId++, screen };
     this.history.pushState(
       withRecord(this.history.state, { ...entry, depth: this.entries.length }),
@@ -124,6 +124,7 @@ export class ScreenStackModel {
     const leaving = this.top();
     this.entries = [...this.entries, entry];
     this.changed({ entering: entry, leaving, direction: 'forward', transition: 'default' });
+    return entry;
   }
 
   /** Puts `screen` in the top screen's place, in its history entry too. */

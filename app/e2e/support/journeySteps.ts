@@ -45,7 +45,7 @@ export const clearRouteDialog = (page: Page): Locator =>
 export const pickerDialog = (page: Page): Locator =>
   page.locator('ion-modal.booking-picker-dialog');
 export const bookingScreen = (page: Page): Locator =>
-  page.locator('.booking-screen:not(.ion-page-hidden)');
+  page.locator('.screen-frame:not(.screen-frame--hidden) > .booking-screen');
 export const placeHint = 'Enter location (e.g., Bandra West, Mumbai)';
 
 /**

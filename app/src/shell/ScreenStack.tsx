@@ -133,7 +133,13 @@ export function ScreenStack() {
       window.removeEventListener('popstate', stack.popped);
     };
   }, [stack]);
-  const { change } = snapshot;
+  const { change, top } = snapshot;
+  // The screen on top, for the app-wide parts that sit differently over it (the snack bar above
+  // the map's bottom panel). An attribute on the body, not a :has() rule, which the browser
+  // would check again on every change of the page.
+  useLayoutEffect(() => {
+    document.body.dataset.topScreen = top.screen;
+  }, [top.screen]);
   useLayoutEffect(() => {
     if (change === undefined) return;
     return playChange(change, frames.current, () => {
@@ -145,19 +151,19 @@ export function ScreenStack() {
       <div className="screen-stack">
         {snapshot.drawn.map((entry) => {
           const Screen = screenComponents[entry.screen];
-          const top = entry.id === snapshot.top.id;
-          const leaving = !top && entry.id === change?.leaving?.id;
+          const onTop = entry.id === top.id;
+          const leaving = !onTop && entry.id === change?.leaving?.id;
           return (
             <div
               key={entry.id}
-              className={top || leaving ? 'screen-frame' : 'screen-frame screen-frame--hidden'}
-              inert={!top}
+              className={onTop || leaving ? 'screen-frame' : 'screen-frame screen-frame--hidden'}
+              inert={!onTop}
               ref={(element) => {
                 if (element === null) frames.current.delete(entry.id);
                 else frames.current.set(entry.id, element);
               }}
             >
-              <ScreenScope entry={entry} status={top ? 'top' : leaving ? 'leaving' : 'covered'}>
+              <ScreenScope entry={entry} status={onTop ? 'top' : leaving ? 'leaving' : 'covered'}>
                 <Suspense fallback={null}>
                   <Screen />
                 </Suspense>

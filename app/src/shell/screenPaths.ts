@@ -5,8 +5,8 @@ export type ScreenName = 'splash' | 'landing' | 'onboarding' | 'map' | 'booking'
 export type ScreenTransition = 'default' | 'fade';
 
 /**
- * Where each screen lives in the browser's address. The splash screen is not at '/', so that a
- * reload after it has gone opens the screen the driver was on, and '/' still starts the app.
+ * Where each screen lives in the browser's address. The app's own address '/' and paths it does
+ * not know open the splash screen, at its own address (`screenAt` in screenStackModel.ts).
  */
 export const screenPaths: Readonly<Record<ScreenName, string>> = {
   splash: '/splash',

@@ -6,10 +6,10 @@ export type SnapshotOf<C> = C extends ScreenController<infer Snapshot> ? Snapsho
 
 export interface ScreenControllerOptions {
   /**
-   * A new controller for every visit, for screens pushed over another one: the page stack may
-   * keep a popped page mounted (hidden) and show it again on the next push, and the screen must
-   * still open fresh. Without it one controller serves the screen for as long as it is mounted,
-   * and is only told when another screen covers it.
+   * A new controller for every visit, for screens pushed over another one (a form): covered by a
+   * further screen, the screen closes its controller, and it opens fresh when it is on top again.
+   * Without it one controller serves the screen for as long as it is mounted, and is only told
+   * when another screen covers it.
    */
   readonly freshEachVisit?: boolean;
 }

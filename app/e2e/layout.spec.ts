@@ -1,6 +1,7 @@
 import type { Locator } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import {
+  bookingScreen,
   button,
   chooserSheet,
   confirmDialog,
@@ -190,7 +191,11 @@ for (const size of sizes) {
       }
     });
 
-    test('a message leaves "Find Parking" clear', async ({ page, context, openApp }) => {
+    test('a message leaves "Find Parking" clear, and sits low again on a screen over the map', async ({
+      page,
+      context,
+      openApp,
+    }) => {
       await context.clearPermissions();
       await openApp('/map');
       await expect(snackBar(page)).toHaveText(/^Location is off\./);
@@ -199,6 +204,18 @@ for (const size of sizes) {
         .soft(overlaps(await boxOf(snackBar(page)), await boxOf(findParking(page))))
         .toBe(false);
       await expectTappable(page, findParking(page), '"Find Parking"');
+
+      const messagesBottom = async (): Promise<number> =>
+        page
+          .locator('.app-snack-bar-region')
+          .evaluate((region) => parseFloat(getComputedStyle(region).bottom));
+      await page.getByRole('button', { name: 'Book', exact: true }).click();
+      await expect(bookingScreen(page)).toBeVisible();
+      // 1 rem from the bottom, as on every screen but the map.
+      const rem = await page.evaluate(() =>
+        parseFloat(getComputedStyle(document.documentElement).fontSize),
+      );
+      await expect.poll(messagesBottom).toBe(rem);
     });
   });
 }

@@ -69,7 +69,7 @@ function usePreloadedScreens(): void {
  */
 export function ScreenStack() {
   const [stack] = useState(() => new ScreenStackModel(window.history, window.location.pathname));
-  const snapshot = useSyncExternalStore(stack.subscribe, stack.snapshot);
+  const snapshot = useSyncExternalStore(stack.subscribe, stack.getSnapshot);
   const frames = useRef(new Map<number, HTMLElement>());
   usePreloadedScreens();
   useEffect(() => {

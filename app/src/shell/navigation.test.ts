@@ -63,10 +63,10 @@ function openStack(path: string) {
   history.onPopState = stack.popped;
   const results = new ScreenResults();
   const navigatorOfTop = (): Navigator => {
-    const top = stack.snapshot().top;
+    const top = stack.getSnapshot().top;
     return createNavigator(top, results, stack);
   };
-  const screens = (): ScreenName[] => stack.snapshot().drawn.map((entry) => entry.screen);
+  const screens = (): ScreenName[] => stack.getSnapshot().drawn.map((entry) => entry.screen);
   return { history, stack, results, navigatorOfTop, screens };
 }
 
@@ -89,21 +89,24 @@ describe('the screen stack', () => {
     navigatorOfTop().replace('landing', 'fade');
     navigatorOfTop().push('onboarding');
     expect(history.urls).toEqual(['/landing', '/onboarding']);
-    expect(stack.snapshot().change).toMatchObject({ direction: 'forward', transition: 'default' });
+    expect(stack.getSnapshot().change).toMatchObject({
+      direction: 'forward',
+      transition: 'default',
+    });
     navigatorOfTop().replace('map');
     expect(history.urls).toEqual(['/landing', '/map']);
     navigatorOfTop().pop();
-    expect(stack.snapshot().top.screen).toBe('map');
+    expect(stack.getSnapshot().top.screen).toBe('map');
     history.arrive();
-    expect(stack.snapshot().top.screen).toBe('landing');
-    expect(stack.snapshot().change).toMatchObject({ direction: 'back' });
+    expect(stack.getSnapshot().top.screen).toBe('landing');
+    expect(stack.getSnapshot().change).toMatchObject({ direction: 'back' });
     expect(history.index).toBe(0);
   });
 
   it('keeps a closed screen drawn until its transition ends: beneath its replacement, over the screen back returns to', () => {
     const { history, stack, navigatorOfTop, screens } = openStack('/splash');
     navigatorOfTop().replace('landing', 'fade');
-    const fade = stack.snapshot().change;
+    const fade = stack.getSnapshot().change;
     expect(screens()).toEqual(['splash', 'landing']);
     if (fade !== undefined) stack.finish(fade);
     expect(screens()).toEqual(['landing']);
@@ -112,13 +115,13 @@ describe('the screen stack', () => {
     navigatorOfTop().pop();
     history.arrive();
     expect(screens()).toEqual(['landing', 'onboarding']);
-    const back = stack.snapshot().change;
+    const back = stack.getSnapshot().change;
     // Finishing an older change does not end the one playing.
     if (fade !== undefined) stack.finish(fade);
     expect(screens()).toEqual(['landing', 'onboarding']);
     if (back !== undefined) stack.finish(back);
     expect(screens()).toEqual(['landing']);
-    expect(stack.snapshot().change).toBeUndefined();
+    expect(stack.getSnapshot().change).toBeUndefined();
   });
 
   it('ignores a screen that is not on top, and a second call while its back has not happened', () => {
@@ -143,11 +146,11 @@ describe('the screen stack', () => {
     const { history, stack, results, navigatorOfTop } = openStack('/map');
     const received: unknown[] = [];
     navigatorOfTop().push('booking', (result) => received.push(['first', result]));
-    const first = stack.snapshot().top;
+    const first = stack.getSnapshot().top;
     navigatorOfTop().pop({ id: 7 });
     history.arrive();
     navigatorOfTop().push('booking', (result) => received.push(['second', result]));
-    const second = stack.snapshot().top;
+    const second = stack.getSnapshot().top;
     // The first visit's screen unmounts (its scope delivers) while the second is open.
     results.deliver(first, undefined);
     expect(received).toEqual([['first', { id: 7 }]]);
@@ -172,22 +175,22 @@ describe('the screen stack', () => {
   it('follows the browser: copies of a screen entry are no move, forward lays the screen on again, a reloaded entry is put back', () => {
     const { history, stack, navigatorOfTop, screens } = openStack('/map');
     navigatorOfTop().push('booking');
-    const bookingChange = stack.snapshot().change;
+    const bookingChange = stack.getSnapshot().change;
     // An open sheet writes an entry of its own over the screen's, with its record copied.
     history.pushState({ ...(history.state as object), spotoraOverlay: 'guard' }, '');
     history.go(-1);
-    expect(stack.snapshot().change).toBe(bookingChange);
+    expect(stack.getSnapshot().change).toBe(bookingChange);
     history.go(-1);
     expect(screens().at(0)).toBe('map');
     history.go(1);
-    expect(stack.snapshot().top.screen).toBe('booking');
-    expect(stack.snapshot().change).toMatchObject({ direction: 'forward' });
+    expect(stack.getSnapshot().top.screen).toBe('booking');
+    expect(stack.getSnapshot().change).toMatchObject({ direction: 'forward' });
 
     // Reloaded on the booking screen, the stack holds only it; back arrives at the map's entry.
     const reloaded = new ScreenStackModel(history, '/booking');
     history.onPopState = reloaded.popped;
     history.go(-1);
-    expect(reloaded.snapshot().top.screen).toBe('map');
+    expect(reloaded.getSnapshot().top.screen).toBe('map');
     expect(reloaded.hasScreenBelow()).toBe(false);
   });
 });

@@ -1,4 +1,5 @@
 import { screenPaths, type ScreenName, type ScreenTransition } from './screenPaths';
+import { SnapshotStore } from './SnapshotStore';
 
 /** The part of the window's history the stack writes and reads. */
 export interface HistoryLike {
@@ -69,20 +70,19 @@ export function screenAt(pathname: string): ScreenName {
  * or the phone's back button in the app's web view) move through the stack. Entries that others
  * write over a screen's own (an open sheet's) copy its record and are not screens of their own.
  */
-export class ScreenStackModel {
+export class ScreenStackModel extends SnapshotStore<StackSnapshot> {
   private entries: StackEntry[];
   private change: StackChange | undefined;
-  private current: StackSnapshot;
   /** A back asked for and not yet arrived: calls made meanwhile are a screen's late ones. */
   private backPending = false;
   // Ids start at random so that entries written by an earlier visit of the page never match.
   private nextId = Math.floor(Math.random() * 1e9) * 1e6;
-  private readonly listeners = new Set<() => void>();
 
   constructor(
     private readonly history: HistoryLike,
     pathname: string,
   ) {
+    super();
     const screen = screenAt(pathname);
     const entry = { id: this.nextId++, screen };
     this.entries = [entry];
@@ -92,17 +92,7 @@ export class ScreenStackModel {
       '',
       moved ? screenPaths[screen] : undefined,
     );
-    this.current = this.snapshotNow();
   }
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  readonly snapshot = (): StackSnapshot => this.current;
 
   /** Whether `id` is the top screen and free to move the stack. */
   isSettledTop(id: number): boolean {
@@ -123,7 +113,7 @@ export class ScreenStackModel {
     );
     const leaving = this.top();
     this.entries = [...this.entries, entry];
-    this.changed({ entering: entry, leaving, direction: 'forward', transition: 'default' });
+    this.begin({ entering: entry, leaving, direction: 'forward', transition: 'default' });
     return entry;
   }
 
@@ -137,7 +127,7 @@ export class ScreenStackModel {
     );
     const leaving = this.top();
     this.entries = [...this.entries.slice(0, -1), entry];
-    this.changed({ entering: entry, leaving, direction: 'forward', transition });
+    this.begin({ entering: entry, leaving, direction: 'forward', transition });
   }
 
   /** Goes back one entry in the history; the stack follows when the browser has moved. */
@@ -157,7 +147,7 @@ export class ScreenStackModel {
     const entry: StackEntry = { id: record.id, screen: record.screen };
     if (record.depth > depth) {
       this.entries = [...this.entries, entry];
-      this.changed({ entering: entry, leaving: top, direction: 'forward', transition: 'default' });
+      this.begin({ entering: entry, leaving: top, direction: 'forward', transition: 'default' });
       return;
     }
     const kept = this.entries.slice(0, record.depth + 1);
@@ -166,14 +156,14 @@ export class ScreenStackModel {
     // later screen, say): that screen takes its place.
     if (below?.id !== record.id) kept[kept.length - 1] = entry;
     this.entries = kept;
-    this.changed({ entering: this.top(), leaving: top, direction: 'back', transition: 'default' });
+    this.begin({ entering: this.top(), leaving: top, direction: 'back', transition: 'default' });
   };
 
   /** The transition of `change` has ended: the screen it left is hidden or closed. */
   finish(change: StackChange): void {
     if (this.change !== change) return;
     this.change = undefined;
-    this.publish();
+    this.changed();
   }
 
   private top(): StackEntry {
@@ -182,17 +172,12 @@ export class ScreenStackModel {
     return top;
   }
 
-  private changed(change: StackChange): void {
+  private begin(change: StackChange): void {
     this.change = change;
-    this.publish();
+    this.changed();
   }
 
-  private publish(): void {
-    this.current = this.snapshotNow();
-    for (const listener of this.listeners) listener();
-  }
-
-  private snapshotNow(): StackSnapshot {
+  protected buildSnapshot(): StackSnapshot {
     const top = this.top();
     const leaving = this.change?.leaving;
     let drawn: StackEntry[] = this.entries;

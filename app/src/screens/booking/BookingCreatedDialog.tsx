@@ -1,6 +1,6 @@
 import checkCircleSvg from '@material-symbols/svg-400/outlined/check_circle-fill.svg?raw';
+import { DialogTextButton, DialogMainButton } from '../parkingSearch/dialogs/DialogButtons';
 import type { OwnedBooking } from '../../models/ownedBooking';
-import { IonButton } from '../../theme/ionic/IonButton';
 import { Icon } from '../../theme/Icon';
 import { OverlayModal } from '../../widgets/parkingDetail/OverlayModal';
 import { timesText } from '../myBookings/myBookingsTexts';
@@ -42,24 +42,21 @@ export function BookingCreatedDialog({ created, onLeave }: BookingCreatedDialogP
             <p>Your pass is in My Bookings, and opens without a connection.</p>
           </div>
           <div className="app-dialog__actions">
-            <IonButton
-              fill="clear"
-              className="app-dialog__button app-dialog__text-button"
+            <DialogTextButton
               onClick={whileOpen(() => {
                 onLeave('map');
               })}
             >
               Back to map
-            </IonButton>
-            <IonButton
-              fill="solid"
-              className="app-dialog__button booking-created-dialog__my-bookings"
+            </DialogTextButton>
+            <DialogMainButton
+              className="booking-created-dialog__my-bookings"
               onClick={whileOpen(() => {
                 onLeave('myBookings');
               })}
             >
               My Bookings
-            </IonButton>
+            </DialogMainButton>
           </div>
         </div>
       )}

@@ -1,4 +1,4 @@
-import { IonButton } from '../../theme/ionic/IonButton';
+import { DialogTextButton, DialogMainButton } from '../parkingSearch/dialogs/DialogButtons';
 import { OverlayModal } from '../../widgets/parkingDetail/OverlayModal';
 import type { BookingQuestion } from './myBookingsController';
 import { minutesText } from './myBookingsTexts';
@@ -52,24 +52,21 @@ export function BookingActionDialog({
             <p>{shown.texts.text}</p>
           </div>
           <div className="app-dialog__actions">
-            <IonButton
-              fill="clear"
-              className="app-dialog__button app-dialog__text-button"
+            <DialogTextButton
               onClick={whileOpen(() => {
                 onAnswer(false);
               })}
             >
               {shown.texts.no}
-            </IonButton>
-            <IonButton
-              fill="solid"
-              className={`app-dialog__button booking-action-dialog__yes booking-action-dialog__yes--${shown.action}`}
+            </DialogTextButton>
+            <DialogMainButton
+              className={`booking-action-dialog__yes booking-action-dialog__yes--${shown.action}`}
               onClick={whileOpen(() => {
                 onAnswer(true);
               })}
             >
               {shown.texts.yes}
-            </IonButton>
+            </DialogMainButton>
           </div>
         </div>
       )}

@@ -1,4 +1,4 @@
-import { IonButton } from '../../theme/ionic/IonButton';
+import { DialogTextButton } from '../parkingSearch/dialogs/DialogButtons';
 import { OverlayModal } from '../../widgets/parkingDetail/OverlayModal';
 import type { BookingEntry } from './myBookingsController';
 import { kindText, stateText, timesText } from './myBookingsTexts';
@@ -52,13 +52,7 @@ export function PassView({ entry, onClose }: PassViewProps) {
               </dd>
             </dl>
             <div className="app-dialog__actions">
-              <IonButton
-                fill="clear"
-                className="app-dialog__button app-dialog__text-button"
-                onClick={whileOpen(onClose)}
-              >
-                Close
-              </IonButton>
+              <DialogTextButton onClick={whileOpen(onClose)}>Close</DialogTextButton>
             </div>
           </div>
         );

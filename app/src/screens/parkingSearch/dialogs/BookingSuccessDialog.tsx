@@ -1,4 +1,4 @@
-import { IonButton } from '../../../theme/ionic/IonButton';
+import { DialogTextButton, DialogMainButton } from './DialogButtons';
 import checkCircleSvg from '@material-symbols/svg-400/outlined/check_circle-fill.svg?raw';
 import locationSvg from '@material-symbols/svg-400/outlined/location_on-fill.svg?raw';
 import carSvg from '@material-symbols/svg-400/outlined/directions_car-fill.svg?raw';
@@ -75,28 +75,20 @@ export function BookingSuccessDialog({
               <p className="success-dialog__question">Ready to navigate to your parking?</p>
             </div>
             <div className="app-dialog__actions app-dialog__actions--apart">
-              <IonButton
-                fill="clear"
-                className="app-dialog__button app-dialog__text-button"
-                onClick={whileOpen(onLater)}
-              >
-                Later
-              </IonButton>
-              <IonButton
-                fill="clear"
-                className="app-dialog__button app-dialog__text-button success-dialog__my-bookings"
+              <DialogTextButton onClick={whileOpen(onLater)}>Later</DialogTextButton>
+              <DialogTextButton
+                className="success-dialog__my-bookings"
                 onClick={whileOpen(onMyBookings)}
               >
                 My Bookings
-              </IonButton>
-              <IonButton
-                fill="solid"
-                className="app-dialog__button success-dialog__start"
+              </DialogTextButton>
+              <DialogMainButton
+                className="success-dialog__start"
+                icon={navigationSvg}
                 onClick={whileOpen(onStartNavigation)}
               >
-                <Icon svg={navigationSvg} size={20} className="app-dialog__button-icon" />
                 Start Navigation
-              </IonButton>
+              </DialogMainButton>
             </div>
           </div>
         );

@@ -1,4 +1,4 @@
-import { IonButton } from '../../../theme/ionic/IonButton';
+import { DialogTextButton, DialogMainButton } from './DialogButtons';
 import navigationSvg from '@material-symbols/svg-400/outlined/navigation-fill.svg?raw';
 import mapSvg from '@material-symbols/svg-400/outlined/map-fill.svg?raw';
 import type { ParkingMatch } from '../../../models/parking';
@@ -51,21 +51,14 @@ export function NavigationDialog({ handOff, onClose, onOpenMaps }: NavigationDia
             )}
           </div>
           <div className="app-dialog__actions">
-            <IonButton
-              fill="clear"
-              className="app-dialog__button app-dialog__text-button"
-              onClick={whileOpen(onClose)}
-            >
-              Close
-            </IonButton>
-            <IonButton
-              fill="solid"
-              className="app-dialog__button navigation-dialog__open"
+            <DialogTextButton onClick={whileOpen(onClose)}>Close</DialogTextButton>
+            <DialogMainButton
+              className="navigation-dialog__open"
+              icon={mapSvg}
               onClick={whileOpen(onOpenMaps)}
             >
-              <Icon svg={mapSvg} size={20} className="app-dialog__button-icon" />
               Open Maps
-            </IonButton>
+            </DialogMainButton>
           </div>
         </div>
       )}

@@ -1,4 +1,4 @@
-import { IonButton } from '../../../theme/ionic/IonButton';
+import { DialogTextButton, DialogMainButton } from './DialogButtons';
 import { OverlayModal } from '../../../widgets/parkingDetail/OverlayModal';
 import './Dialogs.css';
 
@@ -41,24 +41,21 @@ export function YesNoDialog<T>({
             <p>{text(shown)}</p>
           </div>
           <div className="app-dialog__actions">
-            <IonButton
-              fill="clear"
-              className="app-dialog__button app-dialog__text-button"
+            <DialogTextButton
               onClick={whileOpen(() => {
                 onAnswer(false);
               })}
             >
               Cancel
-            </IonButton>
-            <IonButton
-              fill="solid"
-              className={`app-dialog__button ${yesClassName}`}
+            </DialogTextButton>
+            <DialogMainButton
+              className={yesClassName}
               onClick={whileOpen(() => {
                 onAnswer(true);
               })}
             >
               {yesLabel}
-            </IonButton>
+            </DialogMainButton>
           </div>
         </div>
       )}

@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './App';
 import { noAppUpdates } from './platform/appUpdates';
@@ -62,15 +63,20 @@ async function main(): Promise<void> {
       })
     : undefined;
   device?.start();
-  createRoot(container).render(
-    <MyApp
-      settings={settings}
-      snackBar={new SnackBarQueue(realTimers)}
-      connectivity={browserConnectivity()}
-      updatePrompt={updatePrompt}
-      device={device}
-    />,
-  );
+  const root = createRoot(container);
+  // The first draw in slices that let the browser in between: drawn in one piece, the first
+  // screen held a slow phone's main thread for a fifth of a second.
+  startTransition(() => {
+    root.render(
+      <MyApp
+        settings={settings}
+        snackBar={new SnackBarQueue(realTimers)}
+        connectivity={browserConnectivity()}
+        updatePrompt={updatePrompt}
+        device={device}
+      />,
+    );
+  });
 }
 
 void main();

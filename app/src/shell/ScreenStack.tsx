@@ -10,16 +10,12 @@ import {
 import { consoleLog } from '../platform/log';
 import { SplashScreen } from '../screens/splash/SplashScreen';
 import { lazyScreens } from './lazyScreens';
+import { afterPageSettles } from './pageSettled';
 import { ScreenScope, ScreenStackProvider } from './navigation';
 import type { ScreenName } from './screenPaths';
 import { ScreenStackModel } from './screenStackModel';
 import { playChange } from './playChange';
 import './screenStack.css';
-
-/** How long after the page has loaded the later screens' code starts to load. */
-const preloadDelayMs = 300;
-/** The longest the later screens wait after that for an idle moment on a busy page. */
-const preloadIdleTimeoutMs = 3000;
 
 const screenComponents: Readonly<Record<ScreenName, ComponentType>> = {
   splash: SplashScreen,
@@ -30,36 +26,19 @@ const screenComponents: Readonly<Record<ScreenName, ComponentType>> = {
   myBookings: lazyScreens.myBookings.Component,
 };
 
-/** Loads the later screens' code once the first screen is up and the page has gone quiet. */
+/** Loads the later screens' code once the first screen is up and the page has settled. */
 function usePreloadedScreens(): void {
-  useEffect(() => {
-    const preloadAll = (): void => {
-      for (const [name, entry] of Object.entries(lazyScreens)) {
-        entry.preload().catch((error: unknown) => {
-          consoleLog.log(`Error loading the ${name} screen: ${String(error)}`);
-        });
-      }
-    };
-    // Once the map's first tiles are in, so that the later screens compete neither with the first
-    // screen's code and images on a slow link nor with its first draw on a slow phone.
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    let idle: number | undefined;
-    const whenIdle = (): void => {
-      if (typeof window.requestIdleCallback === 'function') {
-        idle = window.requestIdleCallback(preloadAll, { timeout: preloadIdleTimeoutMs });
-      } else preloadAll();
-    };
-    const onLoad = (): void => {
-      timer = setTimeout(whenIdle, preloadDelayMs);
-    };
-    if (document.readyState === 'complete') onLoad();
-    else window.addEventListener('load', onLoad, { once: true });
-    return () => {
-      window.removeEventListener('load', onLoad);
-      clearTimeout(timer);
-      if (idle !== undefined) window.cancelIdleCallback(idle);
-    };
-  }, []);
+  useEffect(
+    () =>
+      afterPageSettles(() => {
+        for (const [name, entry] of Object.entries(lazyScreens)) {
+          entry.preload().catch((error: unknown) => {
+            consoleLog.log(`Error loading the ${name} screen: ${String(error)}`);
+          });
+        }
+      }),
+    [],
+  );
 }
 
 /**

@@ -81,6 +81,9 @@ export class LeafletMapView {
       attributionControl: false,
       // Leaflet's own markers would need image files; every marker here is our own pin.
       boxZoom: false,
+      // A tile shows as soon as it has arrived; fading in, the first streets took a fifth of a
+      // second longer to appear.
+      fadeAnimation: false,
     });
     tileLayer(options.tileUrl, {
       attribution: openStreetMapAttribution,

@@ -20,29 +20,12 @@ import { useNavigator } from '../../shell/navigation';
 import { useSnackBar } from '../../shell/snackBarContext';
 import { useScreenController } from '../../shell/useScreenController';
 import { Icon } from '../../theme/Icon';
-import { IonModal } from '../../theme/ionic/IonModal';
-import { useRetained } from '../../widgets/parkingDetail/useRetained';
-import { SearchFiltersSheet } from '../../widgets/searchFilters/SearchFiltersSheet';
-import {
-  BookingSuccessDialog,
-  BottomPanel,
-  ClearRouteDialog,
-  ConfirmParkingDialog,
-  MapView,
-  NavigationDialog,
-  NavigationStepsSheet,
-  ParkingDetailSheet,
-  RouteCard,
-  SpotTakenDialog,
-  SpotsListSheet,
-  TopBar,
-  WhereToField,
-} from './memoisedParts';
-import { BuiltWhenFirstOpened } from './builtWhenFirstOpened';
+import { lazyPart, useLazyPart } from '../../shell/lazyPart';
+import { BottomPanel, MapView, RouteCard, TopBar, WhereToField } from './memoisedParts';
 import { ParkingSearchController } from './parkingSearchController';
 import { parkingSearchHandlers } from './parkingSearchHandlers';
+import type { ParkingSearchOverlaysProps } from './ParkingSearchOverlays';
 import { RouteLoadingCard } from './RouteCard';
-import { RouteChooserSheet } from './RouteChooserSheet';
 import './parkingSearchScreen.css';
 
 const initialCameraPosition = {
@@ -51,6 +34,10 @@ const initialCameraPosition = {
   bearing: 0,
   tilt: 0,
 };
+
+const overlays = lazyPart<ParkingSearchOverlaysProps>("map screen's sheets and dialogs", () =>
+  import('./ParkingSearchOverlays').then((module) => module.ParkingSearchOverlays),
+);
 
 /** The map screen: the map, the route card, the filter chips and the search. */
 export function ParkingSearchScreen() {
@@ -77,9 +64,7 @@ export function ParkingSearchScreen() {
       }),
   );
   const on = useMemo(() => parkingSearchHandlers(controller), [controller]);
-  const { sheet, dialog } = state;
-  const filtersSheet = useRetained(sheet?.kind === 'filters' ? sheet : undefined);
-  const chooserSheet = useRetained(sheet?.kind === 'routeAlternatives' ? sheet : undefined);
+  const Overlays = useLazyPart(overlays, state.sheet?.kind ?? state.dialog?.kind);
   const routeCardShown = state.currentRoute !== undefined && state.selectedParking !== undefined;
 
   return (
@@ -161,99 +146,7 @@ export function ParkingSearchScreen() {
         onCancel={on.cancelSearch}
       />
 
-      <SpotsListSheet
-        spots={sheet?.kind === 'spotsList' ? sheet.spots : undefined}
-        availableNearby={state.availableNearby}
-        onChoose={on.openSpot}
-        onClose={on.closeSheet}
-      />
-
-      <BuiltWhenFirstOpened open={sheet?.kind === 'filters'}>
-        <IonModal
-          className="filters-modal"
-          isOpen={sheet?.kind === 'filters'}
-          initialBreakpoint={0.75}
-          breakpoints={[0, 0.5, 0.75, 0.9]}
-          // The content scrolls within the part on screen, so "Apply Filters" is in reach at every stop.
-          expandToScroll={false}
-          onDidDismiss={() => {
-            if (filtersSheet !== undefined) controller._closeSheet(filtersSheet);
-          }}
-        >
-          {filtersSheet !== undefined && (
-            <SearchFiltersSheet
-              key={state.sheetOpening}
-              {...filtersSheet.filters}
-              onApplyFilters={(...values) => {
-                controller._applyFilters(...values);
-              }}
-            />
-          )}
-        </IonModal>
-      </BuiltWhenFirstOpened>
-
-      <BuiltWhenFirstOpened open={sheet?.kind === 'routeAlternatives'}>
-        <IonModal
-          className="route-chooser-modal"
-          isOpen={sheet?.kind === 'routeAlternatives'}
-          initialBreakpoint={1}
-          breakpoints={[0, 1]}
-          onDidDismiss={() => {
-            if (chooserSheet !== undefined) controller._closeSheet(chooserSheet);
-          }}
-        >
-          {chooserSheet !== undefined && (
-            <RouteChooserSheet
-              key={state.sheetOpening}
-              routes={chooserSheet.routes}
-              colorOf={(index) => controller._getRouteColor(index)}
-              isCurrent={(route) => controller._isCurrentRoute(route)}
-              onChoose={(route) => {
-                controller._chooseRoute(route);
-              }}
-            />
-          )}
-        </IonModal>
-      </BuiltWhenFirstOpened>
-
-      <ParkingDetailSheet
-        details={sheet?.kind === 'parkingDetails' ? sheet : undefined}
-        onConfirm={on.confirmParking}
-        onCancel={on.closeSheet}
-        onNavigate={on.startNavigation}
-        onMyBookings={on.openMyBookings}
-        onCheaperChoice={on.chooseCheaperChoice}
-      />
-
-      <NavigationStepsSheet
-        route={sheet?.kind === 'navigationSteps' ? sheet.route : undefined}
-        onClose={on.closeSheet}
-      />
-
-      <ConfirmParkingDialog
-        slot={dialog?.kind === 'confirmParking' ? dialog.slot : undefined}
-        onAnswer={on.answer}
-      />
-
-      <BookingSuccessDialog
-        success={dialog?.kind === 'bookingSuccess' ? dialog : undefined}
-        onLater={on.answerNo}
-        onStartNavigation={on.answerYes}
-        onMyBookings={on.openMyBookings}
-      />
-
-      <SpotTakenDialog
-        taken={dialog?.kind === 'spotTaken' ? dialog : undefined}
-        onAnswer={on.answer}
-      />
-
-      <NavigationDialog
-        handOff={dialog?.kind === 'navigation' ? dialog : undefined}
-        onClose={on.answerNo}
-        onOpenMaps={on.answerYes}
-      />
-
-      <ClearRouteDialog open={dialog?.kind === 'clearRoute'} onAnswer={on.answer} />
+      {Overlays !== undefined && <Overlays controller={controller} state={state} on={on} />}
     </IonPage>
   );
 }

@@ -7,6 +7,8 @@ import type { ParkingSearchController } from './parkingSearchController';
  * The map screen's callbacks, made once per controller: the parts of the screen are drawn again
  * only when their own props change, and a new callback on every draw would change them all.
  */
+export type ParkingSearchHandlers = ReturnType<typeof parkingSearchHandlers>;
+
 export function parkingSearchHandlers(controller: ParkingSearchController) {
   return {
     openMyBookings: (): void => {

@@ -47,7 +47,7 @@ async function main(): Promise<void> {
         return loaded;
       },
     ),
-    preloadScreenAt(window.location.pathname, consoleLog),
+    preloadScreenAt(window.location.pathname),
   ]);
   const container = document.getElementById('root');
   if (container === null) {

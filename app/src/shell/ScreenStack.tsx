@@ -7,7 +7,6 @@ import {
   useSyncExternalStore,
   type ComponentType,
 } from 'react';
-import { consoleLog } from '../platform/log';
 import { SplashScreen } from '../screens/splash/SplashScreen';
 import { lazyScreens } from './lazyScreens';
 import { afterPageSettles } from './pageSettled';
@@ -31,9 +30,9 @@ function usePreloadedScreens(): void {
   useEffect(
     () =>
       afterPageSettles(() => {
-        for (const [name, entry] of Object.entries(lazyScreens)) {
-          entry.preload().catch((error: unknown) => {
-            consoleLog.log(`Error loading the ${name} screen: ${String(error)}`);
+        for (const entry of Object.values(lazyScreens)) {
+          entry.preload().catch(() => {
+            // Logged by the screen; drawing it tries again.
           });
         }
       }),

@@ -5,9 +5,9 @@ import { afterPageSettles } from './pageSettled';
 /** A part of a screen that its first view does without, with code loaded on its own. */
 export interface LazyPart<P> {
   /** The part, once its code has loaded. */
-  loaded(): ComponentType<P> | undefined;
+  readonly loaded: () => ComponentType<P> | undefined;
   /** Loads the part's code: one load at a time, tried again after a failure, which it logs. */
-  load(): Promise<ComponentType<P>>;
+  readonly load: () => Promise<ComponentType<P>>;
 }
 
 export function lazyPart<P>(

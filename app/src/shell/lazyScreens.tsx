@@ -1,5 +1,6 @@
 import { useEffect, useState, type ComponentType } from 'react';
 import { consoleLog, type ConsoleLog } from '../platform/log';
+import { lazyPart } from './lazyPart';
 import { screenPaths } from './navigation';
 import './screenLoadError.css';
 
@@ -35,35 +36,21 @@ export function lazyScreen<M>(
   pick: (module: M) => ComponentType,
   log: ConsoleLog = consoleLog,
 ): LazyScreen {
-  let loaded: ComponentType | undefined;
-  let loading: Promise<ComponentType> | undefined;
-  const preload = (): Promise<ComponentType> => {
-    loading ??= load().then(
-      (module) => {
-        loaded = pick(module);
-        return loaded;
-      },
-      (error: unknown) => {
-        loading = undefined;
-        throw error;
-      },
-    );
-    return loading;
-  };
+  const part = lazyPart(`${name} screen`, () => load().then(pick), log);
   function Screen() {
     // Chosen once: switching component types later would remount the screen.
-    const [Loaded, setLoaded] = useState<ComponentType | undefined>(() => loaded);
+    const [Loaded, setLoaded] = useState(() => part.loaded());
     const [failed, setFailed] = useState(false);
     const [attempt, setAttempt] = useState(0);
     useEffect(() => {
       if (Loaded !== undefined) return;
       let mounted = true;
-      preload().then(
+      part.load().then(
         (component) => {
           if (mounted) setLoaded(() => component);
         },
-        (error: unknown) => {
-          log.log(`Error loading the ${name} screen: ${String(error)}`);
+        () => {
+          // Logged by the part.
           if (mounted) setFailed(true);
         },
       );
@@ -82,7 +69,7 @@ export function lazyScreen<M>(
       />
     );
   }
-  return { Component: Screen, preload };
+  return { Component: Screen, preload: part.load };
 }
 
 /** Every screen after the first is loaded on its own, in the background while the splash is up. */
@@ -128,15 +115,13 @@ export function lazyScreenAt(pathname: string): LazyScreenName | undefined {
 /**
  * Loads the code of the screen the app opens at `pathname` (a reload at /map), so that it loads
  * beside the settings instead of after them, and is drawn at once rather than after a Suspense
- * fallback. Never rejects: a failure is logged (the stack meets it again when it draws the
- * screen).
+ * fallback. Never rejects: the screen logs a failure, and the stack meets it again when it draws
+ * the screen.
  */
-export async function preloadScreenAt(pathname: string, log: ConsoleLog): Promise<void> {
+export async function preloadScreenAt(pathname: string): Promise<void> {
   const name = lazyScreenAt(pathname);
   if (name === undefined) return;
-  try {
-    await lazyScreens[name].preload();
-  } catch (error) {
-    log.log(`Error loading the ${name} screen: ${String(error)}`);
-  }
+  await lazyScreens[name].preload().catch(() => {
+    // Logged by the screen.
+  });
 }

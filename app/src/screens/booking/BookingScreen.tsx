@@ -19,16 +19,20 @@ import { useSnackBar } from '../../shell/snackBarContext';
 import { Icon } from '../../theme/Icon';
 import { AvailableSlots } from './AvailableSlots';
 import { BookButton } from './BookButton';
-import { BookingCreatedDialog } from './BookingCreatedDialog';
 import { BookingController } from './bookingController';
 import { DateTimeSelection } from './DateTimeSelection';
 import { LocationSearch } from './LocationSearch';
-import { PickerDialog } from './PickerDialog';
 import { useScreenController } from '../../shell/useScreenController';
+import { lazyPart, useLazyPart } from '../../shell/lazyPart';
+import type { BookingDialogsProps } from './BookingDialogs';
 import { Requirements } from './Requirements';
 import { SelectedSlotDetails } from './SelectedSlotDetails';
 import { VehicleInfo } from './VehicleInfo';
 import './bookingScreen.css';
+
+const dialogs = lazyPart<BookingDialogsProps>("booking screen's dialogs", () =>
+  import('./BookingDialogs').then((module) => module.BookingDialogs),
+);
 
 /**
  * The advance booking screen, pushed over the map screen by its "Book" button. Once a booking has
@@ -63,6 +67,10 @@ export function BookingScreen() {
     { freshEachVisit: true },
   );
   const slot = state.selectedSlot;
+  const Dialogs = useLazyPart(
+    dialogs,
+    state.picker?.kind ?? (state.created === undefined ? undefined : 'created'),
+  );
 
   return (
     <IonPage className="booking-screen">
@@ -110,18 +118,7 @@ export function BookingScreen() {
           )}
         </div>
       </IonContent>
-      <PickerDialog
-        picker={state.picker}
-        onAnswer={(answer) => {
-          controller._answerPicker(answer);
-        }}
-      />
-      <BookingCreatedDialog
-        created={state.created}
-        onLeave={(where) => {
-          controller._leaveAfterBooking(where);
-        }}
-      />
+      {Dialogs !== undefined && <Dialogs state={state} controller={controller} />}
     </IonPage>
   );
 }

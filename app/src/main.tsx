@@ -8,6 +8,7 @@ import { preconnect, tileServerOrigin } from './platform/preconnect';
 import { consoleLog } from './platform/log';
 import { applyStatusBarStyle, capacitorStatusBar } from './platform/statusBar';
 import { preloadScreenAt } from './shell/lazyScreens';
+import { afterPageSettles } from './shell/pageSettled';
 import { withEarlySettings } from './shell/earlySettings';
 import { loadAppConfig } from './shell/loadAppConfig';
 import { SnackBarQueue } from './shell/SnackBarQueue';
@@ -21,9 +22,9 @@ import { DeviceService } from './services/deviceService';
 
 /**
  * Start-up: bind the toolkit; style the status bar, read the settings and load the code of the
- * screen at this address side by side; then start the device's registration (once, retried
- * quietly in the background) and show the app, in place of the logo that index.html shows until
- * then.
+ * screen at this address side by side; then show the app, in place of the logo that index.html
+ * shows until then, and once the page has settled start the device's registration (once, retried
+ * quietly in the background).
  */
 async function main(): Promise<void> {
   setupTheme();
@@ -62,7 +63,12 @@ async function main(): Promise<void> {
         timers: realTimers,
       })
     : undefined;
-  device?.start();
+  // Once the first screen is up: its code and pictures come first, and whatever needs the
+  // device's token before then registers it at once.
+  if (device !== undefined)
+    afterPageSettles(() => {
+      device.start();
+    });
   const root = createRoot(container);
   // The first draw in slices that let the browser in between: drawn in one piece, the first
   // screen held a slow phone's main thread for a fifth of a second.

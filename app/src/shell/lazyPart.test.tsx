@@ -2,6 +2,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CapturedLog } from '../testing/CapturedLog';
+import { flakyLoader } from '../testing/flakyLoader';
 import { lazyPart, useLazyPart, type LazyPart } from './lazyPart';
 
 afterEach(() => {
@@ -27,20 +28,9 @@ function Screen({
   return Part === undefined ? <p>first view</p> : <Part title={`sheet ${asked ?? 'none'}`} />;
 }
 
-/** A loader that fails `failures` times before it hands over the part. */
-function flakyLoader(failures: number) {
-  let calls = 0;
-  return vi.fn(() => {
-    calls += 1;
-    return calls <= failures
-      ? Promise.reject(new TypeError('Failed to fetch dynamically imported module'))
-      : Promise.resolve(Sheet);
-  });
-}
-
 describe('useLazyPart', () => {
   it('leaves the part out of the first view and loads it once the page has settled', async () => {
-    const load = flakyLoader(0);
+    const load = flakyLoader(0, Sheet);
     render(<Screen part={lazyPart('sheets', load, new CapturedLog())} />);
     await act(() => vi.advanceTimersByTimeAsync(100));
     expect(load).not.toHaveBeenCalled();
@@ -51,7 +41,7 @@ describe('useLazyPart', () => {
   });
 
   it('loads at once when something is asked for, and tries a failed load again with the next ask', async () => {
-    const load = flakyLoader(1);
+    const load = flakyLoader(1, Sheet);
     const log = new CapturedLog();
     const part = lazyPart('sheets', load, log);
     const { rerender } = render(<Screen part={part} asked="filters" />);
@@ -74,7 +64,7 @@ describe('useLazyPart', () => {
   });
 
   it('draws a part loaded before at once, on the first draw of a later visit', async () => {
-    const load = flakyLoader(0);
+    const load = flakyLoader(0, Sheet);
     const part = lazyPart('sheets', load, new CapturedLog());
     await part.load();
     render(<Screen part={part} />);

@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { CapturedLog } from '../testing/CapturedLog';
+import { flakyLoader } from '../testing/flakyLoader';
 import { lazyScreen, lazyScreenAt } from './lazyScreens';
 
 afterEach(cleanup);
@@ -30,20 +31,9 @@ function Greeting() {
   return <p>Hello from the screen</p>;
 }
 
-/** A loader that fails `failures` times before it hands over the module. */
-function flakyLoader(failures: number) {
-  let calls = 0;
-  return vi.fn(() => {
-    calls += 1;
-    return calls <= failures
-      ? Promise.reject(new TypeError('Failed to fetch dynamically imported module'))
-      : Promise.resolve({ Greeting });
-  });
-}
-
 describe('lazyScreen', () => {
   it('offers a retry when the code fails to load, and shows the screen once it loads', async () => {
-    const load = flakyLoader(2);
+    const load = flakyLoader(2, { Greeting });
     const log = new CapturedLog();
     const entry = lazyScreen('greeting', load, (module) => module.Greeting, log);
     render(<entry.Component />);
@@ -60,7 +50,7 @@ describe('lazyScreen', () => {
   });
 
   it('loads again after a failed preload, and draws at once once loaded', async () => {
-    const load = flakyLoader(1);
+    const load = flakyLoader(1, { Greeting });
     const entry = lazyScreen('greeting', load, (module) => module.Greeting, new CapturedLog());
     await expect(entry.preload()).rejects.toThrow('Failed to fetch');
     await entry.preload();

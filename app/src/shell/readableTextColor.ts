@@ -29,3 +29,34 @@ export function readableTextColor(background: string): '#FFFFFF' | '#000000' {
   const againstBlack = (light + 0.05) / 0.05;
   return againstWhite >= minimumContrast || againstWhite >= againstBlack ? '#FFFFFF' : '#000000';
 }
+
+/** The contrast ratio of two colours in a form `luminance` reads; 1 when either is not. */
+export function contrastRatio(a: string, b: string): number {
+  const one = luminance(a);
+  const other = luminance(b);
+  if (one === undefined || other === undefined) return 1;
+  return (Math.max(one, other) + 0.05) / (Math.min(one, other) + 0.05);
+}
+
+/**
+ * `color` ('#rrggbb') darkened by the least step, in hundredths, that reads at `minimum` on every
+ * one of `backgrounds`, so that it still reads as its own colour; black when no step does.
+ */
+export function darkenedToRead(
+  color: string,
+  backgrounds: readonly string[],
+  minimum: number,
+): string {
+  const rgb = Number.parseInt(color.slice(1), 16);
+  const channels = [(rgb >>> 16) & 0xff, (rgb >>> 8) & 0xff, rgb & 0xff];
+  for (let darker = 0; darker < 100; darker += 1) {
+    const shade = `#${channels
+      .map((value) => Math.round((value * (100 - darker)) / 100))
+      .map((value) => value.toString(16).padStart(2, '0'))
+      .join('')}`;
+    if (backgrounds.every((background) => contrastRatio(shade, background) >= minimum)) {
+      return shade;
+    }
+  }
+  return '#000000';
+}

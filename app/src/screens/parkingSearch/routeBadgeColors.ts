@@ -1,4 +1,4 @@
-import { luminance } from '../../shell/readableTextColor';
+import { darkenedToRead } from '../../shell/readableTextColor';
 
 /** The contrast WCAG 2 AA asks of the badge's 13 px bold text. */
 const minimumContrast = 4.5;
@@ -23,22 +23,11 @@ function blend(top: number, opacity: number, bottom: number): number {
 /** The cards the badge sits on: a plain one, and the current route's blue-tinted one on white. */
 const cardBackgrounds = [0xfafafa, blend(0x2196f3, 0.1, 0xffffff)];
 
-function contrast(a: string, b: string): number {
-  const [one, other] = [luminance(a) ?? 0, luminance(b) ?? 0];
-  return (Math.max(one, other) + 0.05) / (Math.min(one, other) + 0.05);
-}
-
 /**
  * The badge's text colour: the route's own colour, darkened by the least step that keeps AA
  * contrast on the badge's tint on either card, so each badge still reads as its route's colour.
  */
 export function badgeTextColor(argb: number): string {
-  const rgb = channels(argb);
   const tints = cardBackgrounds.map((card) => hex(channels(blend(argb, badgeTintOpacity, card))));
-  for (let darker = 0; darker < 100; darker += 1) {
-    const [r, g, b] = rgb.map((value) => Math.round((value * (100 - darker)) / 100));
-    const shade = hex([r ?? 0, g ?? 0, b ?? 0]);
-    if (tints.every((tint) => contrast(shade, tint) >= minimumContrast)) return shade;
-  }
-  return '#000000';
+  return darkenedToRead(hex(channels(argb)), tints, minimumContrast);
 }

@@ -2,7 +2,8 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ParkingSlot, type ParkingSlotFields } from '../../models/parking';
-import { DynamicPriceDisplay } from './DynamicPriceDisplay';
+import { contrastRatio } from '../../shell/readableTextColor';
+import { DynamicPriceDisplay, priceCard, priceContrast } from './DynamicPriceDisplay';
 
 afterEach(cleanup);
 
@@ -41,9 +42,10 @@ describe('DynamicPriceDisplay', () => {
   });
 
   it.each([
-    [1.25, 'rgb(255, 152, 0)', 'Price rising', 'Peak Hours'],
+    // Orange (#FF9800) and green (#4CAF50) darkened to read on the card; red reads as it is.
+    [1.25, 'rgb(204, 122, 0)', 'Price rising', 'Peak Hours'],
     [1.8, 'rgb(244, 67, 54)', 'Price rising', '80% Surge'],
-    [0.85, 'rgb(76, 175, 80)', 'Price falling', '15% OFF'],
+    [0.85, 'rgb(69, 159, 73)', 'Price falling', '15% OFF'],
   ])('at multiplier %s colours the price %s with arrow %j and chip %j', (m, color, arrow, chip) => {
     const { container } = render(
       <DynamicPriceDisplay slot={slot({ dynamicPrice: 50 * m, priceMultiplier: m })} />,
@@ -52,6 +54,17 @@ describe('DynamicPriceDisplay', () => {
     expect(screen.getByRole('img', { name: arrow })).toBeTruthy();
     expect(chipTexts(container)).toEqual([chip]);
   });
+
+  it.each([0.5, 0.85, 1.1, 1.25, 1.5, 1.8, 3])(
+    'at multiplier %s the price reads at 3 : 1 on its card, as large text must',
+    (m) => {
+      render(<DynamicPriceDisplay slot={slot({ dynamicPrice: 50 * m, priceMultiplier: m })} />);
+      const shown = screen.getByText(`₹${String(Math.round(50 * m))}`).style.color;
+      const [r, g, b] = (shown.match(/\d+/g) ?? []).map(Number);
+      const hex = `#${[r, g, b].map((value) => (value ?? 0).toString(16).padStart(2, '0')).join('')}`;
+      expect(contrastRatio(hex, priceCard)).toBeGreaterThanOrEqual(priceContrast);
+    },
+  );
 
   it('lets the multiplier decide the band when it disagrees with the prices', () => {
     const { container } = render(

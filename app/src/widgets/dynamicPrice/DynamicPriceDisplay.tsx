@@ -9,6 +9,7 @@ import warningSvg from '@material-symbols/svg-400/outlined/warning-fill.svg?raw'
 import checkCircleSvg from '@material-symbols/svg-400/outlined/check_circle-fill.svg?raw';
 import infoSvg from '@material-symbols/svg-400/outlined/info-fill.svg?raw';
 import type { ParkingSlot } from '../../models/parking';
+import { darkenedToRead } from '../../shell/readableTextColor';
 import { Icon } from '../../theme/Icon';
 import {
   demandChip,
@@ -31,6 +32,19 @@ const priceIcons: Readonly<Record<PriceIconName, string>> = {
   check_circle: checkCircleSvg,
   info: infoSvg,
 };
+
+/** The detail sheet's card, which the price sits on. */
+export const priceCard = '#f5f5f5';
+/** The contrast WCAG 2 AA asks of large text: the price is 20 px bold. */
+export const priceContrast = 3;
+
+/**
+ * The band's colour as the price shows it: darkened just enough to read on its card, where the
+ * peak orange and the discount green read at 2 and 2.6 : 1.
+ */
+function shownPriceColor(slot: ParkingSlot): string {
+  return darkenedToRead(_getPriceColor(slot), [priceCard], priceContrast);
+}
 
 export interface DynamicPriceDisplayProps {
   readonly slot: ParkingSlot;
@@ -58,7 +72,7 @@ export function DynamicPriceDisplay({ slot }: DynamicPriceDisplayProps) {
     <div className="dynamic-price">
       <div className="dynamic-price__line">
         <s className="dynamic-price__base">{wholeRupees(slot.pricePerHour)}</s>
-        <span className="dynamic-price__amount" style={{ color: _getPriceColor(slot) }}>
+        <span className="dynamic-price__amount" style={{ color: shownPriceColor(slot) }}>
           {shownAmount(slot, 'whole')}
         </span>
         <span className="dynamic-price__unit">/hr</span>

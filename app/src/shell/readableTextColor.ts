@@ -7,26 +7,30 @@ function channel(value: number): number {
   return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
 }
 
-/** Relative luminance of '#rgb' or '#rrggbb'; undefined for any other form. */
-export function luminance(color: string): number | undefined {
+/** The red, green and blue of '#rgb' or '#rrggbb', 0 to 255; undefined for any other form. */
+function channelsOf(color: string): readonly number[] | undefined {
   const short = /^#([0-9a-f])([0-9a-f])([0-9a-f])$/i.exec(color);
   const long = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(color);
   const parts = short?.slice(1).map((digit) => digit + digit) ?? long?.slice(1);
-  if (parts === undefined) return undefined;
-  const [r, g, b] = parts.map((hex) => channel(Number.parseInt(hex, 16)));
+  return parts?.map((hex) => Number.parseInt(hex, 16));
+}
+
+/** Relative luminance of '#rgb' or '#rrggbb'; undefined for any other form. */
+function luminance(color: string): number | undefined {
+  const channels = channelsOf(color);
+  if (channels === undefined) return undefined;
+  const [r, g, b] = channels.map(channel);
   return 0.2126 * (r ?? 0) + 0.7152 * (g ?? 0) + 0.0722 * (b ?? 0);
 }
 
 /**
  * The text colour for a message drawn on `background`: white while white text keeps the contrast
  * of AA body text, black on the bright greens and reds where it would not. Colours in a form this
- * does not read keep white text.
+ * does not read keep white text (both ratios are 1).
  */
 export function readableTextColor(background: string): '#FFFFFF' | '#000000' {
-  const light = luminance(background);
-  if (light === undefined) return '#FFFFFF';
-  const againstWhite = 1.05 / (light + 0.05);
-  const againstBlack = (light + 0.05) / 0.05;
+  const againstWhite = contrastRatio(background, '#FFFFFF');
+  const againstBlack = contrastRatio(background, '#000000');
   return againstWhite >= minimumContrast || againstWhite >= againstBlack ? '#FFFFFF' : '#000000';
 }
 
@@ -39,7 +43,7 @@ export function contrastRatio(a: string, b: string): number {
 }
 
 /**
- * `color` ('#rrggbb') darkened by the least step, in hundredths, that reads at `minimum` on every
+ * `color` ('#rgb' or '#rrggbb') darkened by the least step, in hundredths, that reads at `minimum` on every
  * one of `backgrounds`, so that it still reads as its own colour; black when no step does.
  */
 export function darkenedToRead(
@@ -47,8 +51,7 @@ export function darkenedToRead(
   backgrounds: readonly string[],
   minimum: number,
 ): string {
-  const rgb = Number.parseInt(color.slice(1), 16);
-  const channels = [(rgb >>> 16) & 0xff, (rgb >>> 8) & 0xff, rgb & 0xff];
+  const channels = channelsOf(color) ?? [0, 0, 0];
   for (let darker = 0; darker < 100; darker += 1) {
     const shade = `#${channels
       .map((value) => Math.round((value * (100 - darker)) / 100))

@@ -1,4 +1,5 @@
-import type { CSSProperties } from 'react';
+import { useLayoutEffect, useRef, type CSSProperties } from 'react';
+import { glyphFrom } from './glyphs';
 import './icon.css';
 
 /**
@@ -21,14 +22,20 @@ export interface IconProps {
 }
 
 export function Icon({ svg, size = 24, color, label, className, style }: IconProps) {
+  const element = useRef<HTMLSpanElement>(null);
+  // Before the browser draws the frame: the glyph is a copy of one read once per markup, which
+  // is far quicker than reading the markup again for each icon a sheet opens with.
+  useLayoutEffect(() => {
+    element.current?.replaceChildren(glyphFrom(svg));
+  }, [svg]);
   // `size` is in CSS pixels at the default text size; as rem the glyph follows the driver's text size.
   const extent = `${String(size / 16)}rem`;
   return (
     <span
+      ref={element}
       className={className === undefined ? 'app-icon' : `app-icon ${className}`}
       style={{ width: extent, height: extent, color, ...style }}
       {...(label === undefined ? { 'aria-hidden': true } : { role: 'img', 'aria-label': label })}
-      dangerouslySetInnerHTML={{ __html: svg }}
     />
   );
 }

@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import type { Map as LeafletMap } from 'leaflet';
 import { afterEach, describe, expect, it } from 'vitest';
 import { GeoPoint } from '../geo';
 import { CapturedLog } from '../../testing/CapturedLog';
@@ -35,6 +36,10 @@ function container(width: number, height: number): HTMLElement {
 function resize(element: HTMLElement, width: number, height: number): void {
   Object.defineProperty(element, 'clientWidth', { configurable: true, get: () => width });
   Object.defineProperty(element, 'clientHeight', { configurable: true, get: () => height });
+}
+
+function nextFrame(): Promise<unknown> {
+  return new Promise((resolve) => requestAnimationFrame(resolve));
 }
 
 const views: LeafletMapView[] = [];
@@ -141,15 +146,62 @@ describe('LeafletMapView', () => {
     };
     const before = center();
     void view.controller.animateCamera(CameraUpdates.newLatLngBounds(trichy, spot, 100));
+    await nextFrame();
     expect(center()).toEqual(before);
     expect(log.lines).toEqual([]);
 
     resize(element, 390, 844);
     view.sizeChanged();
     // Bounds are fitted in the next frame, once the screen's cards are laid out.
-    await new Promise((resolve) => requestAnimationFrame(resolve));
+    await nextFrame();
     expect(center().lat).toBeCloseTo((trichy.latitude + spot.latitude) / 2, 2);
     expect(center().lng).toBeCloseTo((trichy.longitude + spot.longitude) / 2, 2);
+  });
+
+  it('makes only the last of the camera moves asked for before the next frame', async () => {
+    const far = new GeoPoint(10.9, 78.8);
+    const cases = [
+      {
+        name: 'two fits: the second',
+        moves: [
+          CameraUpdates.newLatLngBounds(trichy, spot, 100),
+          CameraUpdates.newLatLngBounds(spot, far, 100),
+        ],
+        centre: {
+          lat: (spot.latitude + far.latitude) / 2,
+          lng: (spot.longitude + far.longitude) / 2,
+        },
+        fits: 1,
+      },
+      {
+        name: 'a fit, then a position: the position',
+        moves: [
+          CameraUpdates.newLatLngBounds(trichy, spot, 100),
+          CameraUpdates.newCameraPosition({ target: far, zoom: 15, bearing: 0, tilt: 0 }),
+        ],
+        centre: { lat: far.latitude, lng: far.longitude },
+        fits: 0,
+      },
+    ];
+    for (const { name, moves, centre, fits } of cases) {
+      const view = mapIn(container(390, 844));
+      const map = (view as unknown as { map: LeafletMap }).map;
+      let fitted = 0;
+      const fitBounds = map.fitBounds.bind(map);
+      map.fitBounds = (...args) => {
+        fitted += 1;
+        return fitBounds(...args);
+      };
+      for (const move of moves) void view.controller.animateCamera(move);
+      await nextFrame();
+      await nextFrame();
+      // The camera is still gliding: where it is heading is where it ends.
+      map.stop();
+      const target = map.getCenter();
+      expect([name, fitted], name).toEqual([name, fits]);
+      expect(target.lat, name).toBeCloseTo(centre.lat, 2);
+      expect(target.lng, name).toBeCloseTo(centre.lng, 2);
+    }
   });
 
   it('does nothing with camera moves once its controller is disposed or the map is gone', () => {

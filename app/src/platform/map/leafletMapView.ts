@@ -62,8 +62,12 @@ export class LeafletMapView {
   private clusteredMarkers: MapMarker[] = [];
   /** The handlers of the map's own gestures; the screen may change them at any time. */
   readonly gestures: MapGestures = {};
-  /** The last camera move asked for while the container had no size. */
+  /**
+   * The last camera move asked for and not made yet: a fit waiting for the next frame, or a move
+   * waiting for the container to have a size.
+   */
   private pendingCamera: CameraUpdate | undefined;
+  private frameAsked = false;
   private destroyed = false;
 
   constructor(
@@ -144,22 +148,21 @@ export class LeafletMapView {
   sizeChanged(): void {
     if (this.destroyed) return;
     this.map.invalidateSize({ pan: false });
-    const pending = this.pendingCamera;
-    if (pending !== undefined && this.hasSize()) {
-      this.pendingCamera = undefined;
-      this.move(pending);
-    }
+    if (this.pendingCamera?.kind === 'bounds') this.askFrame();
+    else this.makePendingMove();
   }
 
-  /** Moves the camera now, or once the container has a size (fitting bounds needs one). */
+  /**
+   * Moves the camera now, or once the container has a size (fitting bounds needs one). Bounds
+   * are fitted in the next frame: the screen draws its cards in the same turn as the move, and
+   * the fit measures what they cover once they are laid out. Of the moves asked for meanwhile,
+   * only the last is made, so a turn that frames a trip twice lays the page out once.
+   */
   moveCamera(update: CameraUpdate): void {
     if (this.destroyed) return;
-    if (!this.hasSize()) {
-      this.pendingCamera = update;
-      return;
-    }
-    this.pendingCamera = undefined;
-    this.move(update);
+    this.pendingCamera = update;
+    if (update.kind === 'bounds') this.askFrame();
+    else this.makePendingMove();
   }
 
   destroy(): void {
@@ -171,27 +174,37 @@ export class LeafletMapView {
     this.map.remove();
   }
 
-  private hasSize(): boolean {
-    return this.container.clientWidth > 0 && this.container.clientHeight > 0;
+  private askFrame(): void {
+    const window = this.container.ownerDocument.defaultView;
+    if (window === null) {
+      this.makePendingMove();
+      return;
+    }
+    if (this.frameAsked) return;
+    this.frameAsked = true;
+    window.requestAnimationFrame(() => {
+      this.frameAsked = false;
+      this.makePendingMove();
+    });
   }
 
-  private move(update: CameraUpdate): void {
+  private makePendingMove(): void {
+    const update = this.pendingCamera;
+    if (update === undefined || this.destroyed || !this.hasSize()) return;
+    this.pendingCamera = undefined;
     // Leaflet's map size is cached; a stale size would frame the bounds wrongly.
     this.map.invalidateSize({ pan: false });
     const options = { animate: true, duration: cameraMoveMs / 1000 };
-    if (update.kind === 'position') {
-      const { target, zoom } = update.position;
-      this.map.setView([target.latitude, target.longitude], zoom, options);
+    if (update.kind === 'bounds') {
+      this.fit(update, options);
       return;
     }
-    // The screen draws its cards in the same turn as the move; measure what they cover once
-    // they are laid out.
-    const window = this.container.ownerDocument.defaultView;
-    if (window === null) this.fit(update, options);
-    else
-      window.requestAnimationFrame(() => {
-        this.fit(update, options);
-      });
+    const { target, zoom } = update.position;
+    this.map.setView([target.latitude, target.longitude], zoom, options);
+  }
+
+  private hasSize(): boolean {
+    return this.container.clientWidth > 0 && this.container.clientHeight > 0;
   }
 
   /** Fits the bounds into the part of the map that the screen's floating parts leave free. */

@@ -42,6 +42,12 @@ function nextFrame(): Promise<unknown> {
   return new Promise((resolve) => requestAnimationFrame(resolve));
 }
 
+/** Bounds are fitted a frame after the one that shows what the screen drew with the move. */
+async function afterTheFit(): Promise<void> {
+  await nextFrame();
+  await nextFrame();
+}
+
 const views: LeafletMapView[] = [];
 
 function mapIn(element: HTMLElement, log = new CapturedLog()): LeafletMapView {
@@ -146,19 +152,18 @@ describe('LeafletMapView', () => {
     };
     const before = center();
     void view.controller.animateCamera(CameraUpdates.newLatLngBounds(trichy, spot, 100));
-    await nextFrame();
+    await afterTheFit();
     expect(center()).toEqual(before);
     expect(log.lines).toEqual([]);
 
     resize(element, 390, 844);
     view.sizeChanged();
-    // Bounds are fitted in the next frame, once the screen's cards are laid out.
-    await nextFrame();
+    await afterTheFit();
     expect(center().lat).toBeCloseTo((trichy.latitude + spot.latitude) / 2, 2);
     expect(center().lng).toBeCloseTo((trichy.longitude + spot.longitude) / 2, 2);
   });
 
-  it('makes only the last of the camera moves asked for before the next frame', async () => {
+  it('makes only the last of the camera moves asked for before a fit', async () => {
     const far = new GeoPoint(10.9, 78.8);
     const cases = [
       {
@@ -193,8 +198,7 @@ describe('LeafletMapView', () => {
         return fitBounds(...args);
       };
       for (const move of moves) void view.controller.animateCamera(move);
-      await nextFrame();
-      await nextFrame();
+      await afterTheFit();
       // The camera is still gliding: where it is heading is where it ends.
       map.stop();
       const target = map.getCenter();

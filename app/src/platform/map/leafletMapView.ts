@@ -154,9 +154,10 @@ export class LeafletMapView {
 
   /**
    * Moves the camera now, or once the container has a size (fitting bounds needs one). Bounds
-   * are fitted in the next frame: the screen draws its cards in the same turn as the move, and
-   * the fit measures what they cover once they are laid out. Of the moves asked for meanwhile,
-   * only the last is made, so a turn that frames a trip twice lays the page out once.
+   * are fitted a frame later: the screen draws its cards in the same turn as the move, the next
+   * frame shows them (a sheet among them) without the camera's work, and the fit then measures
+   * what they cover. Of the moves asked for meanwhile, only the last is made, so a turn that
+   * frames a trip twice lays the page out once.
    */
   moveCamera(update: CameraUpdate): void {
     if (this.destroyed) return;
@@ -183,8 +184,10 @@ export class LeafletMapView {
     if (this.frameAsked) return;
     this.frameAsked = true;
     window.requestAnimationFrame(() => {
-      this.frameAsked = false;
-      this.makePendingMove();
+      window.requestAnimationFrame(() => {
+        this.frameAsked = false;
+        this.makePendingMove();
+      });
     });
   }
 

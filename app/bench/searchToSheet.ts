@@ -9,7 +9,8 @@ import { appDir } from './builds';
 
 export const clientTimeBudgetMs = 100;
 const warmUpSearches = 2;
-const measuredSearches = 12;
+// Enough searches that the 90th percentile is not one slow search on a busy machine.
+const measuredSearches = 30;
 /** The seeded centre of Trichy, where the local backend has parking. */
 const trichy = { latitude: 10.7905, longitude: 78.7047 };
 /** No throttling, then Lighthouse's mobile CPU slowdown, for a phone-like figure. */

@@ -202,7 +202,7 @@ describe('LeafletMapView', () => {
       // The camera is still gliding: where it is heading is where it ends.
       map.stop();
       const target = map.getCenter();
-      expect([name, fitted], name).toEqual([name, fits]);
+      expect(fitted, name).toBe(fits);
       expect(target.lat, name).toBeCloseTo(centre.lat, 2);
       expect(target.lng, name).toBeCloseTo(centre.lng, 2);
     }

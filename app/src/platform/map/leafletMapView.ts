@@ -63,7 +63,7 @@ export class LeafletMapView {
   /** The handlers of the map's own gestures; the screen may change them at any time. */
   readonly gestures: MapGestures = {};
   /**
-   * The last camera move asked for and not made yet: a fit waiting for the next frame, or a move
+   * The last camera move asked for and not made yet: a fit waiting for its frame, or a move
    * waiting for the container to have a size.
    */
   private pendingCamera: CameraUpdate | undefined;

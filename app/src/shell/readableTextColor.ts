@@ -15,6 +15,11 @@ function channelsOf(color: string): readonly number[] | undefined {
   return parts?.map((hex) => Number.parseInt(hex, 16));
 }
 
+/** '#rrggbb' of red, green and blue, 0 to 255. */
+export function hexOf(channels: readonly number[]): string {
+  return `#${channels.map((value) => value.toString(16).padStart(2, '0')).join('')}`;
+}
+
 /** Relative luminance of '#rgb' or '#rrggbb'; undefined for any other form. */
 function luminance(color: string): number | undefined {
   const channels = channelsOf(color);
@@ -53,10 +58,7 @@ export function darkenedToRead(
 ): string {
   const channels = channelsOf(color) ?? [0, 0, 0];
   for (let darker = 0; darker < 100; darker += 1) {
-    const shade = `#${channels
-      .map((value) => Math.round((value * (100 - darker)) / 100))
-      .map((value) => value.toString(16).padStart(2, '0'))
-      .join('')}`;
+    const shade = hexOf(channels.map((value) => Math.round((value * (100 - darker)) / 100)));
     if (backgrounds.every((background) => contrastRatio(shade, background) >= minimum)) {
       return shade;
     }

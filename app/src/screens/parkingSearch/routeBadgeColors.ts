@@ -1,4 +1,4 @@
-import { darkenedToRead } from '../../shell/readableTextColor';
+import { darkenedToRead, hexOf } from '../../shell/readableTextColor';
 
 /** The contrast WCAG 2 AA asks of the badge's 13 px bold text. */
 const minimumContrast = 4.5;
@@ -8,8 +8,6 @@ export const badgeTintOpacity = 0.2;
 type Rgb = readonly [number, number, number];
 
 const channels = (rgb: number): Rgb => [(rgb >>> 16) & 0xff, (rgb >>> 8) & 0xff, rgb & 0xff];
-const hex = ([r, g, b]: Rgb): string =>
-  `#${((r << 16) | (g << 8) | b).toString(16).padStart(6, '0')}`;
 
 /** `top` at `opacity` drawn over the opaque `bottom`, as 0xRRGGBB. */
 function blend(top: number, opacity: number, bottom: number): number {
@@ -28,6 +26,6 @@ const cardBackgrounds = [0xfafafa, blend(0x2196f3, 0.1, 0xffffff)];
  * contrast on the badge's tint on either card, so each badge still reads as its route's colour.
  */
 export function badgeTextColor(argb: number): string {
-  const tints = cardBackgrounds.map((card) => hex(channels(blend(argb, badgeTintOpacity, card))));
-  return darkenedToRead(hex(channels(argb)), tints, minimumContrast);
+  const tints = cardBackgrounds.map((card) => hexOf(channels(blend(argb, badgeTintOpacity, card))));
+  return darkenedToRead(hexOf(channels(argb)), tints, minimumContrast);
 }

@@ -2,7 +2,7 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ParkingSlot, type ParkingSlotFields } from '../../models/parking';
-import { contrastRatio } from '../../shell/readableTextColor';
+import { contrastRatio, hexOf } from '../../shell/readableTextColor';
 import { DynamicPriceDisplay, priceCard, priceContrast } from './DynamicPriceDisplay';
 
 afterEach(cleanup);
@@ -60,8 +60,7 @@ describe('DynamicPriceDisplay', () => {
     (m) => {
       render(<DynamicPriceDisplay slot={slot({ dynamicPrice: 50 * m, priceMultiplier: m })} />);
       const shown = screen.getByText(`₹${String(Math.round(50 * m))}`).style.color;
-      const [r, g, b] = (shown.match(/\d+/g) ?? []).map(Number);
-      const hex = `#${[r, g, b].map((value) => (value ?? 0).toString(16).padStart(2, '0')).join('')}`;
+      const hex = hexOf((shown.match(/\d+/g) ?? []).map(Number));
       expect(contrastRatio(hex, priceCard)).toBeGreaterThanOrEqual(priceContrast);
     },
   );

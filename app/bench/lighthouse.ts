@@ -26,6 +26,8 @@ const config: Config = {
 interface RunFigures {
   readonly score: number;
   readonly lcpSeconds: number;
+  /** Lighthouse's own measure of this machine's speed in the run (higher is faster). */
+  readonly benchmarkIndex: number;
 }
 
 function isExecutable(path: string): boolean {
@@ -107,7 +109,11 @@ async function runOnce(target: Target): Promise<RunFigures> {
     if (typeof score !== 'number' || typeof lcp?.numericValue !== 'number') {
       throw new Error(lcp?.errorMessage ?? 'no performance score or LCP');
     }
-    return { score: Math.round(score * 100), lcpSeconds: lcp.numericValue / 1000 };
+    return {
+      score: Math.round(score * 100),
+      lcpSeconds: lcp.numericValue / 1000,
+      benchmarkIndex: lhr.environment.benchmarkIndex,
+    };
   } finally {
     chrome.kill();
   }
@@ -125,6 +131,7 @@ async function measure(target: Target): Promise<RunFigures> {
   return {
     score: median(runs.map((figures) => figures.score)),
     lcpSeconds: median(runs.map((figures) => figures.lcpSeconds)),
+    benchmarkIndex: median(runs.map((figures) => figures.benchmarkIndex)),
   };
 }
 
@@ -210,6 +217,14 @@ export async function runLighthouseBenchmark(builds: Builds): Promise<void> {
     printFigures('bare Ionic /', bare);
     const peer = typeof bare === 'string' ? undefined : bare;
     for (const [path, figures] of app) printFigures(`app ${path}`, figures, peer);
+    const indexes = [bare, ...app.map(([, figures]) => figures)].flatMap((figures) =>
+      typeof figures === 'string' ? [] : [figures.benchmarkIndex],
+    );
+    // The bare page runs little code, so its figures hardly move with the machine's speed while
+    // the app's blocking time does: this says how fast the machine was, to compare runs by.
+    console.log(
+      `  machine speed    benchmark index ${Math.round(median(indexes))} (median of the pages)`,
+    );
     await printInstallability(appUrl);
   } finally {
     delete process.env.SPOTORA_CONFIG;

@@ -27,7 +27,7 @@ const BOTH_STORES = [
   'test/spotsAround.test.ts',
 ];
 /** Several backend processes sharing one database's index updates: PostgreSQL's alone. */
-const POSTGRES_ONLY = ['test/postgresProcesses.test.ts'];
+const POSTGRES_ONLY = ['test/pgChangeFeed.test.ts', 'test/postgresProcesses.test.ts'];
 
 export default defineConfig({
   test: {

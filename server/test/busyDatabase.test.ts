@@ -35,6 +35,15 @@ describe('a database whose lock another process holds', () => {
     const parkingUrl = await parking.listen({ host: '127.0.0.1', port: 0 });
     const pricingUrl = await pricing.listen({ host: '127.0.0.1', port: 0 });
     const device = await registerDeviceAt(parkingUrl);
+    const later = await postJson(
+      `${parkingUrl}/api/booking/create`,
+      { ...booking, startTime: '2025-03-05T17:00:00.000', endTime: '2025-03-05T18:00:00.000' },
+      device,
+    );
+    expect(later.status).toBe(201);
+    const { id: laterId } = (await later.json()) as { id: string };
+    const extendLater = () =>
+      postJson(`${parkingUrl}/api/booking/${laterId}/extend`, { minutes: 30 }, device);
 
     // Another writer (a second connection, as another process would have) takes the lock.
     const release = await database.holdLock();
@@ -50,6 +59,7 @@ describe('a database whose lock another process holds', () => {
         method: 'POST',
         headers: device,
       });
+      const extended = extendLater();
       // While both writes wait for the lock, the other servers and the reads still answer.
       const health = await fetch(`${pricingUrl}/health`);
       expect(health.status).toBe(200);
@@ -61,7 +71,7 @@ describe('a database whose lock another process holds', () => {
       expect(search.status).toBe(200);
       expect(bookingAnswered).toBe(false);
 
-      for (const reply of [await pending, await occupied]) {
+      for (const reply of [await pending, await occupied, await extended]) {
         expect(reply.status).toBe(503);
         expect(reply.headers.get('retry-after')).toBe('1');
         expect(await reply.json()).toEqual({
@@ -74,6 +84,7 @@ describe('a database whose lock another process holds', () => {
     }
     // Once the lock is free the same booking goes through: the refused writes left nothing.
     expect((await postJson(`${parkingUrl}/api/booking/create`, booking, device)).status).toBe(201);
-    expect(await database.value('SELECT COUNT(*) FROM bookings')).toBe(1);
+    expect(await database.value('SELECT COUNT(*) FROM bookings')).toBe(2);
+    expect((await extendLater()).status).toBe(200);
   });
 });

@@ -2,7 +2,6 @@ import type pg from 'pg';
 import type { BookedInterval, Booking } from '../../booking/booking.js';
 import type {
   BookingRepository,
-  Clash,
   CreateConditions,
   CreateResult,
   ExtendResult,
@@ -11,7 +10,7 @@ import type {
 import { MAX_BOOKING_HOURS } from '../../booking/bookingRules.js';
 import type { OccupancyScope } from '../../occupancy/occupancy.js';
 import { MICROS_PER_HOUR, type EpochMicros } from '../../time/instant.js';
-import { busyAware, inTransaction } from './pgPool.js';
+import { busyAware } from './pgPool.js';
 import { pgScopeCondition } from './pgScope.js';
 import { toBooking, toBookingRow, type BookingRow } from '../bookingRow.js';
 
@@ -29,13 +28,9 @@ export interface BookingNotice {
   readonly cancelled: boolean;
 }
 
-/** See the SQLite store: only bookings starting within a day before `start` can overlap it. */
-const OVERLAPPING_SQL = `SELECT starts_at_us, ends_at_us FROM bookings
-  WHERE slot_id = $1 AND status = 'confirmed' AND id <> $2
-    AND starts_at_us >= $3 AND starts_at_us < $4 AND ends_at_us > $5
-  ORDER BY starts_at_us LIMIT 1`;
-
 const CREATE_SQL = 'SELECT * FROM create_booking($1, $2, $3, $4, $5, $6, $7)';
+
+const EXTEND_SQL = 'SELECT * FROM extend_booking($1, $2, $3, $4, $5, $6, $7, $8, $9)';
 
 /** What `create_booking` answers: the outcome and the figures that go with it. */
 interface CreateOutcomeRow {
@@ -43,6 +38,14 @@ interface CreateOutcomeRow {
   readonly held: number | null;
   readonly clash_starts_us: number | null;
   readonly clash_ends_us: number | null;
+}
+
+/** What `extend_booking` answers: the outcome, the clash or the booking as it now stands. */
+interface ExtendOutcomeRow {
+  readonly outcome: 'extended' | 'conflict' | 'stale';
+  readonly clash_starts_us: number | null;
+  readonly clash_ends_us: number | null;
+  readonly extended: BookingRow | null;
 }
 
 /**
@@ -83,28 +86,6 @@ export class PgBookingRepository implements BookingRepository {
       endsAtUs: booking.endsAtUs,
       cancelled: booking.status !== 'confirmed',
     };
-  }
-
-  private async notify(client: pg.PoolClient, booking: Booking): Promise<void> {
-    await client.query('SELECT pg_notify($1, $2)', [
-      BOOKINGS_CHANNEL,
-      JSON.stringify(this.noticeOf(booking)),
-    ]);
-  }
-
-  private static async clashWith(
-    client: pg.PoolClient,
-    slotId: string,
-    exceptId: string,
-    startsAtUs: EpochMicros,
-    endsAtUs: EpochMicros,
-  ): Promise<Clash | null> {
-    const { rows } = await client.query<{ starts_at_us: number; ends_at_us: number }>(
-      OVERLAPPING_SQL,
-      [slotId, exceptId, startsAtUs - MAX_BOOKING_HOURS * MICROS_PER_HOUR, endsAtUs, startsAtUs],
-    );
-    const row = rows[0];
-    return row === undefined ? null : { startsAtUs: row.starts_at_us, endsAtUs: row.ends_at_us };
   }
 
   /**
@@ -189,41 +170,43 @@ export class PgBookingRepository implements BookingRepository {
     );
   }
 
-  extend(
+  /**
+   * One call of the database's `extend_booking`, one round trip: under the slot's row lock it
+   * checks the overlaps, moves the end if the booking is still as the caller saw it, announces
+   * the change and commits.
+   */
+  async extend(
     id: string,
     deviceId: string,
     change: Extension,
     nowUs: EpochMicros,
   ): Promise<ExtendResult> {
-    return inTransaction(this.pool, async (client): Promise<ExtendResult> => {
-      const { rows } = await client.query<{ slot_id: string }>(
-        'SELECT slot_id FROM bookings WHERE id = $1',
-        [id],
-      );
-      const slotId = rows[0]?.slot_id;
-      if (slotId === undefined) return { stale: true };
-      await client.query('SELECT 1 FROM slots WHERE id = $1 FOR UPDATE', [slotId]);
-      const clash = await PgBookingRepository.clashWith(
-        client,
-        slotId,
+    const { rows } = await busyAware(() =>
+      this.pool.query<ExtendOutcomeRow>(EXTEND_SQL, [
         id,
+        deviceId,
         change.fromEndUs,
         change.toEndUs,
-      );
-      if (clash !== null) return { conflict: clash };
-      const moved = await client.query<BookingRow>(
-        `UPDATE bookings SET ends_at_us = $5, total_price = $6
-          WHERE id = $1 AND device_id = $2 AND status = 'confirmed'
-            AND ends_at_us = $3 AND ends_at_us > $4
-          RETURNING *`,
-        [id, deviceId, change.fromEndUs, nowUs, change.toEndUs, change.totalPrice],
-      );
-      const row = moved.rows[0];
-      if (row === undefined) return { stale: true };
-      const extended = toBooking(row);
-      await this.notify(client, extended);
-      return { extended };
-    });
+        nowUs,
+        change.totalPrice,
+        change.fromEndUs - MAX_BOOKING_HOURS * MICROS_PER_HOUR,
+        BOOKINGS_CHANNEL,
+        this.origin,
+      ]),
+    );
+    const row = rows[0];
+    switch (row?.outcome) {
+      case 'extended':
+        if (row.extended === null) break;
+        return { extended: toBooking(row.extended) };
+      case 'conflict':
+        return {
+          conflict: { startsAtUs: row.clash_starts_us ?? 0, endsAtUs: row.clash_ends_us ?? 0 },
+        };
+      case 'stale':
+        return { stale: true };
+    }
+    throw new Error(`extend_booking answered ${String(row?.outcome)}`);
   }
 
   async confirmedEndingAfter(nowUs: EpochMicros): Promise<BookedInterval[]> {

@@ -188,6 +188,63 @@ export const PG_MIGRATIONS: readonly Migration[] = [
       $$;
     `,
   },
+  {
+    version: 5,
+    name: 'a booking extended in one call',
+    // As `create_booking`: the slot's row lock is held for the function alone, not for a round
+    // trip per statement, and the overlap check after the lock reads a fresh snapshot.
+    sql: `
+      CREATE FUNCTION extend_booking(
+        p_id text,
+        p_device_id text,
+        p_from_end_us bigint,
+        p_to_end_us bigint,
+        p_now_us bigint,
+        p_total_price double precision,
+        p_overlap_from_us bigint,
+        p_channel text,
+        p_origin text
+      ) RETURNS TABLE (outcome text, clash_starts_us bigint, clash_ends_us bigint, extended jsonb)
+      LANGUAGE plpgsql AS $$
+      DECLARE
+        slot text;
+        clash record;
+        moved bookings;
+      BEGIN
+        SELECT slot_id INTO slot FROM bookings WHERE id = p_id;
+        IF NOT FOUND THEN
+          RETURN QUERY SELECT 'stale'::text, NULL::bigint, NULL::bigint, NULL::jsonb;
+          RETURN;
+        END IF;
+        PERFORM 1 FROM slots WHERE id = slot FOR UPDATE;
+        -- Only bookings starting at most the longest booking before the old end can overlap.
+        SELECT starts_at_us, ends_at_us INTO clash FROM bookings
+          WHERE slot_id = slot AND status = 'confirmed' AND id <> p_id
+            AND starts_at_us >= p_overlap_from_us AND starts_at_us < p_to_end_us
+            AND ends_at_us > p_from_end_us
+          ORDER BY starts_at_us LIMIT 1;
+        IF FOUND THEN
+          RETURN QUERY SELECT 'conflict'::text, clash.starts_at_us, clash.ends_at_us, NULL::jsonb;
+          RETURN;
+        END IF;
+        UPDATE bookings SET ends_at_us = p_to_end_us, total_price = p_total_price
+          WHERE id = p_id AND device_id = p_device_id AND status = 'confirmed'
+            AND ends_at_us = p_from_end_us AND ends_at_us > p_now_us
+          RETURNING * INTO moved;
+        IF NOT FOUND THEN
+          RETURN QUERY SELECT 'stale'::text, NULL::bigint, NULL::bigint, NULL::jsonb;
+          RETURN;
+        END IF;
+        -- Delivered when (and only when) the change commits.
+        PERFORM pg_notify(p_channel, json_build_object(
+          'origin', p_origin, 'id', moved.id, 'slotId', moved.slot_id,
+          'startsAtUs', moved.starts_at_us, 'endsAtUs', moved.ends_at_us,
+          'cancelled', false)::text);
+        RETURN QUERY SELECT 'extended'::text, NULL::bigint, NULL::bigint, to_jsonb(moved);
+      END
+      $$;
+    `,
+  },
 ];
 
 /** The advisory lock key that one migrating process holds ("SPOT" in ASCII). */

@@ -48,8 +48,9 @@ export function contrastRatio(a: string, b: string): number {
 }
 
 /**
- * `color` ('#rgb' or '#rrggbb') darkened by the least step, in hundredths, that reads at `minimum` on every
- * one of `backgrounds`, so that it still reads as its own colour; black when no step does.
+ * `color` ('#rgb' or '#rrggbb') darkened by the least step, in hundredths, that reads at
+ * `minimum` on every one of `backgrounds`, so that it still reads as its own colour; black when
+ * no step does.
  */
 export function darkenedToRead(
   color: string,

@@ -8,6 +8,7 @@ import {
   type KnownFinding,
 } from './support/axe';
 import { expect, test } from './support/fixtures';
+import { testNow } from './support/suiteClock';
 import {
   bookingScreen,
   button,
@@ -123,8 +124,9 @@ test.describe('accessibility', () => {
     page,
     openApp,
   }) => {
-    await page.clock.install();
-    await page.clock.pauseAt(new Date(Date.now() + 1000));
+    const start = testNow();
+    await page.clock.install({ time: start });
+    await page.clock.pauseAt(new Date(start.getTime() + 1000));
     await openApp();
     await expect(splashContent(page)).toBeAttached();
     await page.clock.runFor(1600);
@@ -269,7 +271,7 @@ test.describe('the keyboard', () => {
     page,
     openApp,
   }) => {
-    await page.clock.install();
+    await page.clock.install({ time: testNow() });
     await openApp();
     await page.clock.fastForward(3000);
     await expect(button(page, 'Get Started')).toBeVisible();

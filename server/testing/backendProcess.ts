@@ -36,6 +36,8 @@ export interface BackendOptions {
   /** The process's output; by default its errors show in the test's output. */
   readonly stdio?: StdioOptions;
   readonly timeoutMs?: number;
+  /** Moves the backend's clock by this many ms from the machine's (the browser tests' fixed day). */
+  readonly clockShiftMs?: number;
 }
 
 /** What answers on each server once it listens. */
@@ -80,7 +82,14 @@ async function launchOnce(options: BackendOptions): Promise<BackendProcess> {
   const [parking, pricing, availability] = [await freePort(), await freePort(), await freePort()];
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', join(serverRoot, options.entry ?? 'src/main.ts')],
+    [
+      '--import',
+      'tsx',
+      ...(options.clockShiftMs === undefined
+        ? []
+        : ['--import', join(serverRoot, 'testing', 'shiftedClock.ts')]),
+      join(serverRoot, options.entry ?? 'src/main.ts'),
+    ],
     {
       cwd: serverRoot,
       env: {
@@ -94,6 +103,9 @@ async function launchOnce(options: BackendOptions): Promise<BackendProcess> {
         ...(options.corsOrigins === undefined
           ? {}
           : { CORS_ORIGINS: options.corsOrigins.join(',') }),
+        ...(options.clockShiftMs === undefined
+          ? {}
+          : { SPOTORA_CLOCK_SHIFT_MS: String(options.clockShiftMs) }),
         ...options.env,
       },
       stdio: options.stdio ?? ['ignore', 'inherit', 'inherit'],

@@ -1,6 +1,7 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import { GoogleStandIn } from './googleStandIn';
 import { startBackend } from '@spotora/server/testing';
+import { clockShiftMs, shiftPageDate } from './suiteClock';
 
 /** The local backend of one test worker: its own seeded database on its own ports. */
 export interface Backend {
@@ -23,12 +24,20 @@ interface TestFixtures {
 }
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
+  // Every page of the test reads the tests' clock, as the backend does.
+  context: async ({ context }, use) => {
+    await context.addInitScript(shiftPageDate, clockShiftMs());
+    await use(context);
+  },
   backend: [
     // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture's dependencies from this pattern
     async ({}, use) => {
       const appUrl = process.env.SPOTORA_APP_URL;
       // The app is served from another port of 127.0.0.1, so the backend must allow its origin.
-      const backend = await startBackend(appUrl === undefined ? {} : { corsOrigins: [appUrl] });
+      const backend = await startBackend({
+        ...(appUrl === undefined ? {} : { corsOrigins: [appUrl] }),
+        clockShiftMs: clockShiftMs(),
+      });
       await use(backend);
       await backend.stop();
     },

@@ -1,12 +1,14 @@
 import { preview } from 'vite';
 import { fileURLToPath } from 'node:url';
 import { freePort } from '@spotora/server/testing';
+import { fixSuiteClock } from './suiteClock';
 
 /**
  * Serves the built app once for every browser test. Each test's own config.json
  * is answered by its page fixture, so the build is shared but backends are not.
  */
 export default async function globalSetup(): Promise<() => Promise<void>> {
+  fixSuiteClock();
   const port = await freePort();
   const server = await preview({
     root: fileURLToPath(new URL('../..', import.meta.url)),

@@ -2,6 +2,7 @@ import { Worker } from 'node:worker_threads';
 import { StoreBusyError } from '../store.js';
 import {
   CLOSE_WRITER,
+  sharedNowMs,
   WRITER_READY,
   type WriteCommands,
   type WriteKind,
@@ -66,7 +67,7 @@ export class SqliteWriter {
     if (this.failure !== null) throw this.failure;
     const seq = this.nextSeq;
     this.nextSeq += 1;
-    const request: WriteRequest<K> = { seq, kind, args, deadlineMs: Date.now() + WRITE_WAIT_MS };
+    const request: WriteRequest<K> = { seq, kind, args, deadlineMs: sharedNowMs() + WRITE_WAIT_MS };
     return new Promise((resolve, reject) => {
       this.pending.set(seq, { resolve: resolve as (value: unknown) => void, reject });
       this.worker.postMessage(request);

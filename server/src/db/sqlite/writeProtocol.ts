@@ -34,8 +34,17 @@ export interface WriteRequest<K extends WriteKind = WriteKind> {
   readonly seq: number;
   readonly kind: K;
   readonly args: WriteCommands[K]['args'];
-  /** Epoch milliseconds. */
+  /** Milliseconds on `sharedNowMs`'s clock. */
   readonly deadlineMs: number;
+}
+
+/**
+ * The clock both threads read the deadline on: the thread's start on the wall clock plus the
+ * monotonic time since. Date.now would do as well until the wall clock is stepped, or moved in
+ * one thread only (as the browser tests move the backend's), and then the wait would be cut.
+ */
+export function sharedNowMs(): number {
+  return performance.timeOrigin + performance.now();
 }
 
 export type WriteReply =

@@ -6,7 +6,13 @@ import { openDatabase } from '../database.js';
 import { isSqliteBusy } from './sqliteErrors.js';
 import { SqliteBookingWrites } from './sqliteBookingRepository.js';
 import { SqliteDeviceWrites } from './sqliteDeviceRepository.js';
-import { CLOSE_WRITER, WRITER_READY, type WriteReply, type WriteRequest } from './writeProtocol.js';
+import {
+  CLOSE_WRITER,
+  sharedNowMs,
+  WRITER_READY,
+  type WriteReply,
+  type WriteRequest,
+} from './writeProtocol.js';
 
 const port = parentPort;
 if (port === null) throw new Error('writerWorker.ts runs as a worker thread');
@@ -40,7 +46,7 @@ function execute(request: WriteRequest): unknown {
 }
 
 function handle(request: WriteRequest): WriteReply {
-  const waitMs = Math.ceil(request.deadlineMs - Date.now());
+  const waitMs = Math.ceil(request.deadlineMs - sharedNowMs());
   if (waitMs <= 0) return { seq: request.seq, ok: false, busy: true, message: 'deadline passed' };
   // SQLite's busy handler retries the lock until this much time has passed.
   db.pragma(`busy_timeout = ${String(waitMs)}`);

@@ -133,6 +133,20 @@ describe('POST /api/booking/create', () => {
     expect(stored.json()).toEqual(kept);
   });
 
+  it.each([
+    ['mh01ab1234', 'MH 01 AB 1234'],
+    [' DL-3C-AB-1234 ', 'DL 3C AB 1234'],
+    ['22bh1234aa', '22 BH 1234 AA'],
+  ])('keeps the vehicle number %j as the plate %j', async (sent, plate) => {
+    const reply = await create(
+      bookingBody('2025-03-05T14:30', '2025-03-05T15:30', { vehicleNumber: sent }),
+    );
+    expect(reply.json()).toMatchObject({ vehicleNumber: plate });
+    const id = reply.json<{ id: string }>().id;
+    const stored = await app.inject({ url: `/api/booking/${id}`, headers: device });
+    expect(stored.json()).toMatchObject({ vehicleNumber: plate });
+  });
+
   it('takes times with a zone as given', async () => {
     const reply = await create(bookingBody('2025-03-05T09:00:00Z', '2025-03-05T16:00:00+05:30'));
     expect(reply.json()).toMatchObject({
@@ -243,6 +257,14 @@ describe('POST /api/booking/create', () => {
       bookingBody('2025-03-05T12:00', '2025-03-05T13:00', { vehicleNumber: 'MH01\nAB' }),
       'vehicleNumber must be a single line of text',
     ],
+    ...['TEST123', 'MH 01 AB 12345', 'XX 01 AB 1234', '22 BH 1234'].map(
+      (vehicleNumber) =>
+        [
+          `a vehicle number that is not a plate (${vehicleNumber})`,
+          bookingBody('2025-03-05T12:00', '2025-03-05T13:00', { vehicleNumber }),
+          'vehicleNumber must be a registration number such as MH 01 AB 1234 or 22 BH 1234 AA',
+        ] as [string, ReturnType<typeof bookingBody>, string],
+    ),
     [
       'a blank user',
       bookingBody('2025-03-05T12:00', '2025-03-05T13:00', { userId: ' ' }),

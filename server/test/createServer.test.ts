@@ -78,6 +78,12 @@ describe('createServer', () => {
       '{"n": 1, "extra": true, "more": 2}',
       'body has unknown properties: extra, more',
     ],
+    // The validator names so many unknown keys one by one, each as "schema is false".
+    [
+      'many unknown properties',
+      '{"n": 1, "a": 1, "b": 1, "c": 1, "d": 1, "e": 1, "f/g": 1, "h": 1, "i": 1}',
+      'body has unknown properties: a, b, c, d, e, f/g, h, i',
+    ],
     ['a missing property', '{}', 'body must have required properties n'],
   ])('explains %s in one sentence', async (_name, payload, error) => {
     app = await testServer();

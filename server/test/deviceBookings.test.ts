@@ -282,6 +282,82 @@ describe('reservations end by themselves', () => {
   });
 });
 
+describe("a reservation carries the car's plate", () => {
+  const plateError =
+    'vehicleNumber must be a registration number such as MH 01 AB 1234 or 22 BH 1234 AA';
+
+  async function listed(id: string) {
+    const list = (await app.inject({ url: '/api/bookings', headers: deviceA })).json<{
+      bookings: (BookingJson & { vehicleNumber: string })[];
+    }>();
+    const one = await app.inject({ url: `/api/booking/${id}`, headers: deviceA });
+    return [
+      list.bookings.find((booking) => booking.id === id)?.vehicleNumber,
+      one.json<{ vehicleNumber: string }>().vehicleNumber,
+    ];
+  }
+
+  it('keeps a plate sent with mark-occupied in capitals, for the list and the pass', async () => {
+    const reply = await post('/api/parking/mark-occupied/R-1', deviceA, {
+      vehicleNumber: ' ka05-mn4321 ',
+    });
+    const reservation = created(reply);
+    expect(reservation).toMatchObject({ kind: 'reservation', vehicleNumber: 'KA 05 MN 4321' });
+    expect(await listed(reservation.id)).toEqual(['KA 05 MN 4321', 'KA 05 MN 4321']);
+    expect(await database.rows('SELECT vehicle_number FROM bookings')).toEqual([
+      { vehicle_number: 'KA 05 MN 4321' },
+    ]);
+  });
+
+  const json = { 'content-type': 'application/json' };
+  it.each<[string, { headers?: Headers; payload?: string }]>([
+    ['no body and no content type', {}],
+    ['an empty JSON body', { headers: json, payload: '' }],
+    ['{}', { headers: json, payload: '{}' }],
+  ])('reserves with no plate for %s, as before', async (_name, request) => {
+    const reply = await app.inject({
+      method: 'POST',
+      url: '/api/parking/mark-occupied/R-1',
+      ...request,
+      headers: { ...deviceA, ...request.headers },
+    });
+    const reservation = created(reply);
+    expect(reservation.kind).toBe('reservation');
+    expect(await listed(reservation.id)).toEqual(['', '']);
+  });
+
+  it.each([
+    ['a text that is not a plate', { vehicleNumber: 'TEST123' }, plateError],
+    ['a blank plate', { vehicleNumber: '  ' }, 'vehicleNumber must not be blank'],
+    ['a Bharat plate without its letters', { vehicleNumber: '22 BH 1234' }, plateError],
+    ['a plate as a number', { vehicleNumber: 1234 }, undefined],
+    ['another key beside it', { vehicleNumber: 'MH 01 AB 1234', vehicleModel: 'Tessa' }, undefined],
+    ['a plate as the whole body', 'MH 01 AB 1234', undefined],
+  ])('refuses %s with 400 and reserves nothing', async (_name, body, error) => {
+    expectError(await post('/api/parking/mark-occupied/R-1', deviceA, body), 400, error);
+    expect(await bookingRows()).toEqual([]);
+    expect(await matchedSlot()).toBe('R-1');
+  });
+
+  it('documents the plate as an optional body of mark-occupied', async () => {
+    const doc = (await app.inject('/openapi.json')).json<{
+      paths: Record<string, { post?: { requestBody?: unknown } }>;
+    }>();
+    expect(doc.paths['/api/parking/mark-occupied/{slotId}']?.post?.requestBody).toMatchObject({
+      required: false,
+      content: {
+        'application/json': {
+          schema: {
+            properties: { vehicleNumber: { type: 'string', maxLength: 20 } },
+            additionalProperties: false,
+          },
+        },
+      },
+    });
+    expect(doc.paths['/api/booking/create']?.post?.requestBody).toMatchObject({ required: true });
+  });
+});
+
 describe('walk-in reservations and bookings check each other', () => {
   it('refuses a reservation when a booking covers part of the hold', async () => {
     created(await book('R-1', '2025-03-05T12:05', '2025-03-05T13:30', deviceB));

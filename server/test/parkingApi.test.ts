@@ -110,11 +110,18 @@ describe('the parking API on the seeded database', () => {
 
   it('gives statistics that follow a reservation, and answers it with the reservation', async () => {
     const before = (await app.inject('/api/parking/stats')).json<Record<string, unknown>>();
-    expect(Object.keys(before)).toEqual(['success', 'availableSlots', 'totalSlots', 'timestamp']);
+    expect(Object.keys(before)).toEqual([
+      'success',
+      'availableSlots',
+      'totalSlots',
+      'timestamp',
+      'reservationMinutes',
+    ]);
     expect(before).toMatchObject({
       success: true,
       totalSlots: 3000,
       timestamp: new Date(NOON_IST_MS).toISOString(),
+      reservationMinutes: 60,
     });
     const available = before.availableSlots as number;
     expect(Number.isInteger(available) && available > 0 && available < 3000).toBe(true);

@@ -17,6 +17,7 @@ import type { BookingRepository, Clash, CreateConditions } from './bookingReposi
 import {
   checkBookingRequest,
   checkExtension,
+  checkVehicleNumber,
   MICROS_PER_MINUTE,
   refusal,
   startsNow,
@@ -93,9 +94,14 @@ export class BookingDesk {
     return bookingJson(booking, this.nowUs(), this.options.passes.passCode(booking.id));
   }
 
-  /** A reservation of the device: the slot from now for the default hold ("Reserve Parking"). */
-  async reserve(slotId: string, deviceId: string): Promise<Charged> {
+  /**
+   * A reservation of the device: the slot from now for the default hold ("Reserve Parking"),
+   * with the car's plate when one is given (a 400 when it is not a plate).
+   */
+  async reserve(slotId: string, deviceId: string, vehicleNumber?: string): Promise<Charged> {
     const record = this.slotOf(slotId);
+    const vehicle = vehicleNumber === undefined ? undefined : checkVehicleNumber(vehicleNumber);
+    if (vehicle?.ok === false) throw new HttpError(400, vehicle.error);
     const nowUs = this.nowUs();
     return this.create(
       record,
@@ -105,7 +111,7 @@ export class BookingDesk {
         userId: deviceId,
         startsAtUs: nowUs,
         endsAtUs: nowUs + this.options.reservationMinutes * MICROS_PER_MINUTE,
-        vehicleNumber: '',
+        vehicleNumber: vehicle?.vehicleNumber ?? '',
         vehicleModel: null,
         specialRequests: null,
       },

@@ -19,6 +19,7 @@ import {
   BookingReply,
   CreateBookingBody,
   ExtendBody,
+  MarkOccupiedBody,
   RefusalReply,
   ReservationReply,
 } from './bookingSchemas.js';
@@ -30,6 +31,19 @@ export interface BookingRoutesOptions {
 
 const UNAUTHORIZED = { 401: ErrorReply };
 const NOT_OWNED = 'A booking of another device is answered 404, like one that does not exist.';
+
+/**
+ * A request sent without a body (as the app's first clients send mark-occupied) is checked as
+ * `{}`, so that a route with an optional body takes both.
+ */
+function noBodyAsEmpty(
+  request: FastifyRequest,
+  _reply: unknown,
+  done: (error?: Error) => void,
+): void {
+  request.body ??= {};
+  done();
+}
 
 function refuseBody(request: FastifyRequest, _reply: unknown, done: (error?: Error) => void): void {
   done(isEmptyBody(request.body) ? undefined : new HttpError(400, 'This request takes no body'));
@@ -62,13 +76,18 @@ export const bookingRoutes: FastifyPluginAsyncTypebox<BookingRoutesOptions> = (
       schema: {
         summary: 'Reserves a slot from now for the default hold ("Reserve Parking")',
         description:
-          `Takes no body. A reservation of the device from now for RESERVATION_MINUTES ` +
+          'No body, or {"vehicleNumber": "MH 01 AB 1234"}: the car\'s plate, checked as at ' +
+          'booking creation (400 when it is not an Indian registration number) and kept on the ' +
+          'reservation in its canonical capitals; without it the reservation has an empty ' +
+          '"vehicleNumber". ' +
+          `A reservation of the device from now for RESERVATION_MINUTES ` +
           '(60 by default), charged at the price model\'s price now ("priceBasis": "model", ' +
           'or "base" when the model could not be read). 404 for an unknown slot; 409 when the ' +
           'bay is physically occupied, held now, booked during any part of the hold, or when the ' +
           'device already holds MAX_ACTIVE_RESERVATIONS (2 by default) active reservations.',
         security: DEVICE_SECURITY,
         params: SlotIdParams,
+        body: MarkOccupiedBody,
         response: {
           200: ReservationReply,
           400: ErrorReply,
@@ -77,10 +96,14 @@ export const bookingRoutes: FastifyPluginAsyncTypebox<BookingRoutesOptions> = (
           ...UNAUTHORIZED,
         },
       },
-      preValidation: refuseBody,
+      preValidation: noBodyAsEmpty,
     },
     async (request) => {
-      const { booking, priceBasis } = await desk.reserve(request.params.slotId, request.deviceId);
+      const { booking, priceBasis } = await desk.reserve(
+        request.params.slotId,
+        request.deviceId,
+        request.body.vehicleNumber,
+      );
       return { success: true as const, reservation: { ...desk.json(booking), priceBasis } };
     },
   );

@@ -4,6 +4,7 @@ import { isPlainText, isSingleLine } from '../text/textRules.js';
 import type { Booking, BookingState } from './booking.js';
 import type { Extension } from './bookingRepository.js';
 import type { CreateBookingBody } from './bookingSchemas.js';
+import { normaliseVehicleNumber } from './vehicleNumber.js';
 
 /** The longest booking accepted. */
 export const MAX_BOOKING_HOURS = 24;
@@ -31,6 +32,29 @@ export interface BookingRequest {
 export type RuleResult =
   | { readonly ok: true; readonly request: BookingRequest }
   | { readonly ok: false; readonly error: string };
+
+export const VEHICLE_NUMBER_ERROR =
+  'vehicleNumber must be a registration number such as MH 01 AB 1234 or 22 BH 1234 AA';
+
+export type VehicleNumberCheck =
+  | { readonly ok: true; readonly vehicleNumber: string }
+  | { readonly ok: false; readonly error: string };
+
+/**
+ * A vehicle number as sent: non-blank, one line and an Indian plate, which is kept in its
+ * canonical capitals ("mh01ab1234" is "MH 01 AB 1234").
+ */
+export function checkVehicleNumber(text: string): VehicleNumberCheck {
+  const trimmed = text.trim();
+  if (trimmed === '') return { ok: false, error: 'vehicleNumber must not be blank' };
+  if (!isSingleLine(trimmed)) {
+    return { ok: false, error: 'vehicleNumber must be a single line of text' };
+  }
+  const plate = normaliseVehicleNumber(trimmed);
+  return plate === null
+    ? { ok: false, error: VEHICLE_NUMBER_ERROR }
+    : { ok: true, vehicleNumber: plate };
+}
 
 function optionalText(value: string | null | undefined): string | null {
   const trimmed = value?.trim() ?? '';
@@ -65,7 +89,7 @@ export function timeRuleError(
 }
 
 /**
- * Checks a create-booking body beyond its schema: non-blank user and vehicle number, readable
+ * Checks a create-booking body beyond its schema: non-blank user, a plate, readable
  * times (without a zone: local times `localOffsetMinutes` east of UTC) and the time rules at
  * `nowUs`. Returns the cleaned request or the first problem.
  */
@@ -78,11 +102,8 @@ export function checkBookingRequest(
   if (userId === '' || !isSingleLine(userId)) {
     return { ok: false, error: 'userId must be a non-blank single line' };
   }
-  const vehicleNumber = body.vehicleNumber.trim();
-  if (vehicleNumber === '') return { ok: false, error: 'vehicleNumber must not be blank' };
-  if (!isSingleLine(vehicleNumber)) {
-    return { ok: false, error: 'vehicleNumber must be a single line of text' };
-  }
+  const vehicle = checkVehicleNumber(body.vehicleNumber);
+  if (!vehicle.ok) return vehicle;
   const vehicleModel = optionalText(body.vehicleModel);
   if (vehicleModel !== null && !isSingleLine(vehicleModel)) {
     return { ok: false, error: 'vehicleModel must be a single line of text' };
@@ -113,7 +134,7 @@ export function checkBookingRequest(
       userId,
       startsAtUs: start.epochMicros,
       endsAtUs: end.epochMicros,
-      vehicleNumber,
+      vehicleNumber: vehicle.vehicleNumber,
       vehicleModel,
       specialRequests,
     },

@@ -1,4 +1,5 @@
 import { Type, type Static } from '@fastify/type-provider-typebox';
+import { OPTIONAL_BODY } from '../http/optionalBodies.js';
 
 export const Id = Type.String({ pattern: '^[A-Za-z0-9_-]{1,64}$' });
 export const DateTimeText = Type.String({
@@ -8,19 +9,38 @@ export const DateTimeText = Type.String({
     "ISO 8601 date or date-time; without Z or an offset it is a local time of the slot's city",
 });
 
+/** A plate as sent: its shape is checked by the booking rules, which keep its canonical form. */
+const VehicleNumberText = Type.String({
+  maxLength: 20,
+  description:
+    'an Indian registration number, state series ("MH 01 AB 1234", "DL 3C AB 1234") or ' +
+    'Bharat series ("22 BH 1234 AA"), spaces and hyphens optional; stored and answered in ' +
+    'capitals with single spaces between its groups',
+});
+
 export const CreateBookingBody = Type.Object(
   {
     userId: Type.String({ minLength: 1, maxLength: 64 }),
     slotId: Id,
     startTime: DateTimeText,
     endTime: DateTimeText,
-    vehicleNumber: Type.String({ maxLength: 20 }),
+    vehicleNumber: VehicleNumberText,
     vehicleModel: Type.Optional(Type.Union([Type.String({ maxLength: 60 }), Type.Null()])),
     specialRequests: Type.Optional(Type.Union([Type.String({ maxLength: 500 }), Type.Null()])),
   },
   { additionalProperties: false },
 );
 export type CreateBookingBody = Static<typeof CreateBookingBody>;
+
+export const MarkOccupiedBody = Type.Object(
+  { vehicleNumber: Type.Optional(VehicleNumberText) },
+  {
+    additionalProperties: false,
+    description: 'optional: a request without a body reserves with no vehicle number',
+    [OPTIONAL_BODY]: true,
+  },
+);
+export type MarkOccupiedBody = Static<typeof MarkOccupiedBody>;
 
 export const BookingIdParams = Type.Object({ bookingId: Id });
 

@@ -14,6 +14,7 @@ import type { ServerConfig } from '../config.js';
 import type { Store } from '../db/store.js';
 import { handleClientError, handleError, handleNotFound, RouteMethods } from './errorReplies.js';
 import { registerJsonBody } from './jsonBody.js';
+import { markOptionalBodies } from './optionalBodies.js';
 import { registerRateLimits } from './rateLimits.js';
 import { registerSecurityHeaders } from './securityHeaders.js';
 import { redactUrl } from './urlText.js';
@@ -59,22 +60,52 @@ declare module 'fastify' {
 
 /**
  * One sentence per schema problem: "body/maxDistance must be number", "body has unknown
- * properties: extra". The validator's echo of an unknown property ("schema is false") is dropped.
+ * properties: extra". The validator lists an object's unknown keys together, or (with many of
+ * them) echoes each alone as "schema is false"; both read as one sentence per object, where its
+ * first problem stood.
  */
 export function formatSchemaErrors(
   errors: readonly FastifySchemaValidationError[],
   dataVar: string,
 ): Error {
-  const sentences = errors.flatMap((error) => {
-    if (error.keyword === 'boolean' && error.schemaPath.endsWith('/additionalProperties'))
-      return [];
-    const unknown = error.params.additionalProperties;
-    if (error.keyword === 'additionalProperties' && Array.isArray(unknown)) {
-      return [`${dataVar}${error.instancePath} has unknown properties: ${unknown.join(', ')}`];
+  const sentences: (string | { readonly path: string; readonly keys: Set<string> })[] = [];
+  const unknownAt = new Map<string, Set<string>>();
+  const addUnknown = (path: string, keys: readonly string[]): void => {
+    let known = unknownAt.get(path);
+    if (known === undefined) {
+      known = new Set();
+      unknownAt.set(path, known);
+      sentences.push({ path, keys: known });
     }
-    return [`${dataVar}${error.instancePath} ${error.message ?? 'is invalid'}`];
-  });
-  return new Error(sentences.join('; '));
+    for (const key of keys) known.add(key);
+  };
+  for (const error of errors) {
+    const unknown = error.params.additionalProperties;
+    if (error.keyword === 'boolean' && error.schemaPath.endsWith('/additionalProperties')) {
+      const last = error.instancePath.lastIndexOf('/');
+      addUnknown(error.instancePath.slice(0, last), [
+        unescapePointer(error.instancePath.slice(last + 1)),
+      ]);
+    } else if (error.keyword === 'additionalProperties' && Array.isArray(unknown)) {
+      addUnknown(error.instancePath, unknown.map(String));
+    } else {
+      sentences.push(`${dataVar}${error.instancePath} ${error.message ?? 'is invalid'}`);
+    }
+  }
+  return new Error(
+    sentences
+      .map((sentence) =>
+        typeof sentence === 'string'
+          ? sentence
+          : `${dataVar}${sentence.path} has unknown properties: ${[...sentence.keys].join(', ')}`,
+      )
+      .join('; '),
+  );
+}
+
+/** A key as a JSON pointer segment writes it: "~1" for "/", "~0" for "~". */
+function unescapePointer(segment: string): string {
+  return segment.replaceAll('~1', '/').replaceAll('~0', '~');
 }
 
 const KEEP_ALIVE_TIMEOUT_MS = 5000;
@@ -174,6 +205,10 @@ export async function createServer(options: CreateServerOptions): Promise<Spotor
         },
       },
     },
+    transformObject: (document) =>
+      'openapiObject' in document
+        ? markOptionalBodies(document.openapiObject)
+        : document.swaggerObject,
   });
 
   app.setErrorHandler(handleError);

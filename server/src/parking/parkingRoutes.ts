@@ -126,6 +126,8 @@ export const parkingRoutes: FastifyPluginAsyncTypebox<ParkingRoutesOptions> = (
       availableSlots: catalog.availableSlotsAt(microsFromMillis(app.now())),
       totalSlots: catalog.totalSlots,
       timestamp: new Date(app.now()).toISOString(),
+      // The app states a reservation's length and total before the driver confirms it.
+      reservationMinutes: app.config.reservationMinutes,
     }),
   );
 

@@ -83,6 +83,9 @@ export const StatsReply = Type.Object({
   availableSlots: Type.Integer(),
   totalSlots: Type.Integer(),
   timestamp: Type.String({ description: 'ISO 8601, UTC' }),
+  reservationMinutes: Type.Integer({
+    description: 'how long "Reserve Parking" holds a bay (RESERVATION_MINUTES)',
+  }),
 });
 
 export const SlotIdParams = Type.Object({

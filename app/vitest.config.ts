@@ -7,6 +7,8 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.{ts,tsx}'],
     environment: 'node',
+    // The phone is in India unless a test moves it, as in the browser tests.
+    env: { TZ: 'Asia/Kolkata' },
     server: { deps: { inline: ['@ionic/react'] } },
   },
 });

@@ -233,6 +233,15 @@ describe('ParkingStats', () => {
     expect(ParkingStats.fromJson(parseJson(text)).availableSlots).toBe(availableSlots);
   });
 
+  it('reads how long a reservation holds its spot when the server says', () => {
+    expect(
+      ParkingStats.fromJson(parseJson('{"availableSlots":3,"reservationMinutes":45}')),
+    ).toEqual(new ParkingStats(3, 45));
+    expect(ParkingStats.fromJson(parseJson('{"availableSlots":3}')).reservationMinutes).toBe(
+      undefined,
+    );
+  });
+
   it.each([
     '{"availableSlots":12.0}',
     '{"availableSlots":1e1}',
@@ -240,6 +249,7 @@ describe('ParkingStats', () => {
     '{"totalSlots":40.5}',
     '{"timestamp":"now"}',
     '{"timestamp":1741185000}',
+    '{"reservationMinutes":"60"}',
   ])('refuses %s', (text) => {
     expect(() => ParkingStats.fromJson(parseJson(text))).toThrow();
   });

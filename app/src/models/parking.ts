@@ -2,6 +2,7 @@ import {
   asJsonObject,
   readFlag,
   readInteger,
+  readOptionalInteger,
   readNumber,
   readOptionalNumber,
   readOptionalObject,
@@ -224,12 +225,19 @@ export class SearchRequest extends recordOf<Required<SearchRequestFields>>() {
 
 /** The parking statistics shown on the map screen. */
 export class ParkingStats {
-  constructor(readonly availableSlots: number) {}
+  constructor(
+    readonly availableSlots: number,
+    /** How long a reservation holds its spot, when the server said (it decides the length). */
+    readonly reservationMinutes?: number,
+  ) {}
 
   /** Reads the statistics reply; "totalSlots" and "timestamp" are checked but not kept. */
   static fromJson(value: unknown): ParkingStats {
     const json = asJsonObject(value, 'parking statistics');
-    const stats = new ParkingStats(readInteger(json, 'availableSlots'));
+    const stats = new ParkingStats(
+      readInteger(json, 'availableSlots'),
+      readOptionalInteger(json, 'reservationMinutes'),
+    );
     readInteger(json, 'totalSlots');
     readOptionalDateTime(json, 'timestamp');
     return stats;

@@ -201,6 +201,16 @@ export class DateTime {
     return DateTime.fromParts(this.isUtc, this.year, this.month, this.day, hour, minute, 0, 0);
   }
 
+  /** The same date and time of day as a local value (no conversion: the fields are kept). */
+  asLocal(): DateTime {
+    return new DateTime(this.epochDay, this.microOfDay, false);
+  }
+
+  /** The same date and time of day as a UTC value (no conversion: the fields are kept). */
+  asUtc(): DateTime {
+    return new DateTime(this.epochDay, this.microOfDay, true);
+  }
+
   /** The same instant as UTC, a local value read in the process's time zone. */
   toUtc(): DateTime {
     if (this.isUtc) return this;

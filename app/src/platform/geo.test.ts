@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { GeoPoint } from './geo';
+import { distanceKm, GeoPoint } from './geo';
 
 describe('GeoPoint', () => {
   it.each([
@@ -22,5 +22,17 @@ describe('GeoPoint', () => {
   it('compares by value', () => {
     expect(new GeoPoint(1, 180).equals(new GeoPoint(1, -180))).toBe(true);
     expect(new GeoPoint(1, 2).equals(new GeoPoint(1, 2.5))).toBe(false);
+  });
+});
+
+describe('distanceKm', () => {
+  it.each([
+    // Andheri station to Andheri West's centre; a degree of latitude; across the date line.
+    [19.1197, 72.8468, 19.1364, 72.8296, 2.59],
+    [10, 78, 11, 78, 111.2],
+    [0, 179.5, 0, -179.5, 111.2],
+    [12.9716, 77.5946, 12.9716, 77.5946, 0],
+  ])('from (%d, %d) to (%d, %d) is %d km', (lat1, lng1, lat2, lng2, km) => {
+    expect(distanceKm(new GeoPoint(lat1, lng1), new GeoPoint(lat2, lng2))).toBeCloseTo(km, 1);
   });
 });

@@ -34,6 +34,13 @@ export class TimeOfDay {
     }
   }
 
+  /** Reads "HH:MM", also as the time part of "2025-03-07T14:30:00"; undefined for other text. */
+  static parse(text: string): TimeOfDay | undefined {
+    const time = text.includes('T') ? text.slice(text.indexOf('T') + 1) : text;
+    const match = /^([01][0-9]|2[0-3]):([0-5][0-9])/.exec(time);
+    return match === null ? undefined : new TimeOfDay(Number(match[1]), Number(match[2]));
+  }
+
   equals(other: TimeOfDay): boolean {
     return this.hour === other.hour && this.minute === other.minute;
   }

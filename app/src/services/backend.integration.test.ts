@@ -244,11 +244,9 @@ describe('ParkingService against the local backend', { timeout: 30_000 }, () => 
     const next = await searchNearTrichy(service);
 
     expect(before?.availableSlots).toBeGreaterThan(0);
-    expect(first.ok && [first.value.kind, first.value.state, first.value.booking.slotId]).toEqual([
-      'reservation',
-      'active',
-      slotId,
-    ]);
+    expect(
+      first.ok && [first.value?.kind, first.value?.state, first.value?.booking.slotId],
+    ).toEqual(['reservation', 'active', slotId]);
     expect(after?.availableSlots).toBe((before?.availableSlots ?? 0) - 1);
     // 409 for the held slot, with the server's words and reason; 404 for the unknown one.
     expect(second).toEqual({
@@ -259,6 +257,28 @@ describe('ParkingService against the local backend', { timeout: 30_000 }, () => 
     expect(next).not.toBeNull();
     expect(next?.parkingSlot.id).not.toBe(slotId);
     expect(log.lines).toEqual(['Failed to reserve parking: 409', 'Failed to reserve parking: 404']);
+  });
+
+  it('keeps the plate sent with a reservation, and the server refuses what is not a plate', async () => {
+    const { log, deps, owned } = clients();
+    const service = new ParkingService(config, deps);
+    const slotId = (await searchNearTrichy(service))?.parkingSlot.id ?? '';
+
+    const refused = await owned.reserveSlot(slotId, 'TEST123');
+    const reserved = await owned.reserveSlot(slotId, 'TN 45 AB 1234');
+    const listed = await owned.listBookings();
+
+    expect(refused).toMatchObject({
+      ok: false,
+      failure: {
+        message:
+          'vehicleNumber must be a registration number such as MH 01 AB 1234 or 22 BH 1234 AA',
+      },
+    });
+    expect(reserved.ok && reserved.value?.booking.vehicleNumber).toBe('TN 45 AB 1234');
+    const held = listed.ok ? listed.value.find((owned) => owned.booking.slotId === slotId) : null;
+    expect(held?.booking.vehicleNumber).toBe('TN 45 AB 1234');
+    expect(log.lines).toEqual(['Failed to reserve parking: 400']);
   });
 });
 

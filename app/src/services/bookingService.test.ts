@@ -441,3 +441,49 @@ describe('BookingService.searchParkingWithAvailability', () => {
     expect(deps.log.lines).toEqual(['Searching ']);
   });
 });
+
+describe('BookingService.findNearestSlot', () => {
+  const nearest = (requiresEV = false, requiresHandicap = false, service = booking) =>
+    service.findNearestSlot(19.1197, 72.8468, start, end, requiresEV, requiresHandicap);
+
+  it('asks the wider area for the window and gives its nearest slot meeting the needs', async () => {
+    bookingApi.reply(jsonReply({ success: true, slots: threeSlots }));
+    expect(fetchedValue(await nearest())?.id).toBe('A');
+    expectJsonPost(
+      bookingApi.onlyRequest,
+      '/api/parking/search',
+      '{"latitude":19.1197,"longitude":72.8468,"resolution":7,' +
+        '"startTime":"2025-03-05T14:30:00.000","endTime":"2025-03-05T16:30:00.000"}',
+    );
+    bookingApi.reply(jsonReply({ success: true, slots: [threeSlots[1], threeSlots[2]] }));
+    expect(fetchedValue(await nearest(true))?.id).toBe('C');
+    expect(fetchedValue(await nearest(true, true))).toBeNull();
+    // No prediction is asked, and nothing is logged.
+    expect(availabilityApi.requests).toEqual([]);
+    expect(deps.log.lines).toEqual([]);
+  });
+
+  it.each<[string, Reply, ReturnType<typeof failed>, string]>([
+    [
+      'a status other than 200',
+      textReply(500, 'boom'),
+      failed('server'),
+      'Failed to find the nearest parking: 500',
+    ],
+    [
+      'slots that are not a list',
+      jsonReply({ slots: {} }),
+      failed('server'),
+      'Error finding the nearest parking: JsonReadError: "slots" must be a JSON array',
+    ],
+  ])('answers a failure for %s, with one console line', async (_case, reply, outcome, line) => {
+    bookingApi.reply(reply);
+    expect(await nearest()).toEqual(outcome);
+    expect(deps.log.lines).toEqual([line]);
+  });
+
+  it('answers none for a wider area with no slots', async () => {
+    bookingApi.reply(jsonReply({ success: true }));
+    expect(await nearest()).toEqual(fetched(null));
+  });
+});

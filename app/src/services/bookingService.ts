@@ -40,6 +40,18 @@ export function createBookingBody(
 const jsonHeaders = { 'Content-Type': 'application/json; charset=utf-8' } as const;
 
 /**
+ * The slot list's H3 resolution: the server lists the slots in the point's cell and 3 rings of
+ * cells around it, which at 9 cover every point within about 0.85 km and reach out to about 1.3 km.
+ */
+const slotSearchResolution = 9;
+/** How far the slot list reaches around a place, in round kilometres, as the driver is told. */
+export const slotSearchRadiusKm = 1;
+/** The coarsest resolution the server lists at: its rings cover every point within about 6.3 km. */
+const nearestSearchResolution = 7;
+/** How far the search for the nearest parking reaches, in round kilometres. */
+export const nearestSearchRadiusKm = 6;
+
+/**
  * The booking screen's client of the parking API's slot search and of the
  * availability-prediction service (bookings are made with the device's token,
  * through `OwnedBookingsService`). It keeps no state.
@@ -132,7 +144,7 @@ export class BookingService {
         {
           latitude: new JsonDouble(latitude),
           longitude: new JsonDouble(longitude),
-          resolution: 9,
+          resolution: slotSearchResolution,
           ...window,
         },
         wait,
@@ -170,6 +182,52 @@ export class BookingService {
       return fetched(slots);
     } catch (error) {
       this.log.log(`Error searching parking with availability: ${errorText(error)}`);
+      return failed(failureKindOf(error));
+    }
+  }
+
+  /**
+   * The free slot nearest to a point for the window from `start` to `end` that meets the
+   * requirements, from the slot list of the wider area around the point (nearest first), or null
+   * when that area has none. No prediction is asked. A failure kind when no usable answer came
+   * (one console line). Never throws.
+   */
+  async findNearestSlot(
+    latitude: number,
+    longitude: number,
+    start: DateTime,
+    end: DateTime,
+    requiresEV: boolean,
+    requiresHandicap: boolean,
+    wait: WaitOptions = {},
+  ): Promise<Fetched<ParkingSlot | null>> {
+    try {
+      const response = await this.post(
+        `${this.parkingBaseUrl}/api/parking/search`,
+        {
+          latitude: new JsonDouble(latitude),
+          longitude: new JsonDouble(longitude),
+          resolution: nearestSearchResolution,
+          startTime: start.toIsoString(),
+          endTime: end.toIsoString(),
+        },
+        wait,
+      );
+      if (response.status !== 200) {
+        this.log.log(`Failed to find the nearest parking: ${response.status}`);
+        return failed('server');
+      }
+      const slotsJson = member(parseReplyObject(response.body, 'slot search reply'), 'slots');
+      const slots =
+        slotsJson === undefined || slotsJson === null
+          ? []
+          : asJsonArray(slotsJson, '"slots"').map((slot) => ParkingSlot.fromJson(slot));
+      const nearest = slots.find(
+        (slot) => (!requiresEV || slot.isEVCharging) && (!requiresHandicap || slot.isHandicap),
+      );
+      return fetched(nearest ?? null);
+    } catch (error) {
+      this.log.log(`Error finding the nearest parking: ${errorText(error)}`);
       return failed(failureKindOf(error));
     }
   }

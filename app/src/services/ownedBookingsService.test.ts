@@ -3,7 +3,7 @@ import { testAppConfig } from '../testing/testAppConfig';
 import { DateTime } from '../platform/dateTime';
 import { ManualClock } from '../testing/ManualClock';
 import { BookingsBackend } from '../testing/bookingsBackend';
-import { appHeaders, LoopbackServer, refusedUrl } from '../testing/loopbackServer';
+import { appHeaders, jsonReply, LoopbackServer, refusedUrl } from '../testing/loopbackServer';
 import { FixedDevice } from '../testing/fixedDevice';
 import { MemoryPreferences } from '../testing/memoryPreferences';
 import { testDeps } from '../testing/serviceHarness';
@@ -96,11 +96,11 @@ describe('OwnedBookingsService', () => {
       'cancelled',
     ]);
     expect(extended.ok && extended.value.booking.endTime.toIsoString()).toBe(
-      '2025-03-05T15:45:00.000',
+      '2025-03-05T10:15:00.000Z',
     );
     expect(
       ended.ok && [ended.value.state, ended.value.booking.checkoutTime?.toIsoString()],
-    ).toEqual(['past', '2025-03-05T14:30:00.000']);
+    ).toEqual(['past', '2025-03-05T09:00:00.000Z']);
   });
 
   it('reserves with the mark-occupied request and the token, answering the reservation', async () => {
@@ -118,10 +118,83 @@ describe('OwnedBookingsService', () => {
     });
     if (!outcome.ok) throw new Error(outcome.failure.message);
     expect([
-      outcome.value.kind,
-      outcome.value.state,
-      outcome.value.booking.endTime.toIsoString(),
-    ]).toEqual(['reservation', 'active', '2025-03-05T15:30:00.000']);
+      outcome.value?.kind,
+      outcome.value?.state,
+      outcome.value?.booking.endTime.toIsoString(),
+    ]).toEqual(['reservation', 'active', '2025-03-05T10:00:00.000Z']);
+  });
+
+  it('sends the plate, when it has one, as the JSON body of mark-occupied', async () => {
+    const { server, token, service } = await setUp();
+    const outcome = await service.reserveSlot('MUM-BAN-001', 'MH 01 AB 1234');
+    const request = server.onlyRequest;
+    expect([request.method, request.path, request.bodyText]).toEqual([
+      'POST',
+      '/api/parking/mark-occupied/MUM-BAN-001',
+      '{"vehicleNumber":"MH 01 AB 1234"}',
+    ]);
+    expect(appHeaders(request)).toEqual({
+      'content-type': 'application/json',
+      authorization: `Bearer ${token}`,
+    });
+    expect(outcome.ok && outcome.value?.booking.vehicleNumber).toBe('MH 01 AB 1234');
+  });
+
+  it.each([
+    ['exactly {"success": true}', '{"success": true}'],
+    ['a null reservation', '{"success":true,"reservation":null}'],
+    ['a reservation without its times and price', '{"success":true,"reservation":{"id":"BK-9"}}'],
+  ])(
+    'takes %s as reserved, and finds the reservation among the device bookings',
+    async (_case, body) => {
+      const { server, backend, service, log, token } = await setUp();
+      // The stand-in makes the reservation; the reply says only that it did.
+      server.reply((request) => {
+        const reply = backend.handle(request);
+        return request.path.startsWith('/api/parking/mark-occupied/')
+          ? { status: 200, body }
+          : reply;
+      });
+      backend.addBooking(token, {
+        kind: 'reservation',
+        slotId: 'MUM-BAN-002',
+        startTime: now.addMinutes(-10),
+        endTime: now.addMinutes(50),
+      });
+
+      const outcome = await service.reserveSlot('MUM-BAN-001');
+
+      expect(server.requests.map((request) => [request.method, request.path])).toEqual([
+        ['POST', '/api/parking/mark-occupied/MUM-BAN-001'],
+        ['GET', '/api/bookings'],
+      ]);
+      if (!outcome.ok) throw new Error(outcome.failure.message);
+      expect([
+        outcome.value?.booking.slotId,
+        outcome.value?.kind,
+        outcome.value?.booking.startTime.toIsoString(),
+        outcome.value?.booking.endTime.toIsoString(),
+        outcome.value?.booking.totalPrice,
+      ]).toEqual([
+        'MUM-BAN-001',
+        'reservation',
+        '2025-03-05T09:00:00.000Z',
+        '2025-03-05T10:00:00.000Z',
+        40,
+      ]);
+      expect(log.lines).toEqual([]);
+    },
+  );
+
+  it('is reserved without details when the bookings cannot be listed either', async () => {
+    const { server, service, log } = await setUp();
+    server.reply((request) =>
+      request.method === 'POST'
+        ? { status: 200, body: '{"success": true}' }
+        : jsonReply({ success: false, error: 'busy' }, 503),
+    );
+    expect(await service.reserveSlot('MUM-BAN-001')).toEqual({ ok: true, value: null });
+    expect(log.lines).toEqual(['Failed to list bookings: 503']);
   });
 
   it("books with the booking screen's body and the token, answering the booking", async () => {

@@ -3,8 +3,8 @@ import type { AppConfig } from '../platform/appConfig';
 import { systemClock, type Clock } from '../platform/clock';
 import type { DateTime } from '../platform/dateTime';
 import { HttpError, type HttpResponse } from '../platform/http';
-import type { JsonObject } from '../platform/json';
-import { asJsonArray, readOptionalText } from '../platform/jsonRead';
+import { isJsonObject, type JsonObject } from '../platform/json';
+import { asJsonArray, isAbsent, present, readOptionalText } from '../platform/jsonRead';
 import { writeJson, type JsonWritableObject } from '../platform/jsonWrite';
 import type { DeviceService } from './deviceService';
 import { createBookingBody } from './bookingService';
@@ -95,6 +95,9 @@ const reserving: Operation = {
   failed: 'Failed to reserve parking',
   error: 'Error reserving parking',
 };
+/** What a reservation's details need, so that none of them is a reader's default. */
+const reservationKeys = ['id', 'slotId', 'startTime', 'endTime', 'pricePerHour', 'totalPrice'];
+
 const creating: Operation = { failed: 'Failed to create booking', error: 'Error creating booking' };
 
 /** One request: a GET, or a POST of a JSON body (or of the exact text given). */
@@ -166,20 +169,49 @@ export class OwnedBookingsService {
   }
 
   /**
-   * Reserves the slot from now ("Reserve Parking"), as mark-occupied with the device's token:
-   * the reservation the server made.
+   * Reserves the slot from now ("Reserve Parking"), as mark-occupied with the device's token. The
+   * server has reserved when it answers "success": true; the reservation it made is read from the
+   * reply's "reservation" when that holds its times and price, and otherwise looked up among the
+   * device's bookings. Null when the server reserved but the details could not be had.
+   * `vehicleNumber`, the car's plate (canonical, as `normaliseVehicleNumber` gives it), goes as
+   * the body's "vehicleNumber" so the reservation's pass shows it; without one the request has
+   * no body, as mark-occupied always had.
    */
-  reserveSlot(slotId: string): Promise<BookingOutcome<OwnedBooking>> {
+  async reserveSlot(
+    slotId: string,
+    vehicleNumber?: string,
+  ): Promise<BookingOutcome<OwnedBooking | null>> {
     const request: BookingRequest = {
       method: 'POST',
       path: `/api/parking/mark-occupied/${encodeURIComponent(slotId)}`,
       contentType: 'application/json',
-      body: '',
+      body: vehicleNumber === undefined ? '' : writeJson({ vehicleNumber }),
     };
-    return this.send(reserving, request, (reply) => {
+    const made = await this.send(reserving, request, (reply) => {
       if (!isSuccess(reply)) throw new Error('the reply does not say "success": true');
-      return OwnedBooking.fromJson(member(reply, 'reservation'), this.clock);
+      return member(reply, 'reservation');
     });
+    if (!made.ok) return made;
+    const details = made.value;
+    if (isJsonObject(details) && reservationKeys.every((key) => !isAbsent(present(details, key)))) {
+      try {
+        return { ok: true, value: OwnedBooking.fromJson(details, this.clock) };
+      } catch (error) {
+        this.deps.log.log(`${reserving.error}: ${errorText(error)}`);
+      }
+    }
+    return { ok: true, value: await this.findReservation(slotId) };
+  }
+
+  /** The device's active reservation of the slot, from its bookings; null when not found. */
+  private async findReservation(slotId: string): Promise<OwnedBooking | null> {
+    const listed = await this.listBookings();
+    if (!listed.ok) return null;
+    const held = listed.value.find(
+      (owned) =>
+        owned.kind === 'reservation' && owned.state === 'active' && owned.booking.slotId === slotId,
+    );
+    return held ?? null;
   }
 
   /**

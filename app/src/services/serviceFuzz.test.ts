@@ -225,13 +225,20 @@ describe('every service under random and mutated replies', () => {
             ...deps,
             device: new FixedDevice('F'.repeat(43)),
           });
-          for (const outcome of [
-            await owned.reserveSlot('S1'),
-            await owned.createBooking('S1', start, start.addSeconds(3600), 'MH01', null),
-          ]) {
-            if (outcome.ok) expect(outcome.value).toBeInstanceOf(OwnedBooking);
-            else expect(outcome.failure.message).not.toBe('');
-          }
+          const reserved = await owned.reserveSlot('S1');
+          // A reservation the server made but whose details could not be had is null.
+          if (reserved.ok) {
+            expect(reserved.value === null || reserved.value instanceof OwnedBooking).toBe(true);
+          } else expect(reserved.failure.message).not.toBe('');
+          const booked = await owned.createBooking(
+            'S1',
+            start,
+            start.addSeconds(3600),
+            'MH01',
+            null,
+          );
+          if (booked.ok) expect(booked.value).toBeInstanceOf(OwnedBooking);
+          else expect(booked.failure.message).not.toBe('');
           const prediction = await booking.predictAvailability(
             'Mumbai',
             'Fort',

@@ -7,7 +7,8 @@ export type NavigatorCall =
       readonly screen: ScreenName;
       readonly transition: ScreenTransition | undefined;
     }
-  | { readonly action: 'pop'; readonly result: unknown };
+  | { readonly action: 'pop'; readonly result: unknown }
+  | { readonly action: 'pushAfterClose'; readonly screen: ScreenName };
 
 /** A navigator that only notes what it was asked, for controller tests. */
 export class RecordingNavigator implements Navigator {
@@ -25,6 +26,10 @@ export class RecordingNavigator implements Navigator {
 
   pop(result?: unknown): void {
     this.calls.push({ action: 'pop', result });
+  }
+
+  pushAfterClose(screen: ScreenName): void {
+    this.calls.push({ action: 'pushAfterClose', screen });
   }
 
   hasScreenBelow(): boolean {

@@ -1,6 +1,7 @@
 import { createHmac, randomBytes, randomUUID } from 'node:crypto';
 import { stateAt, type BookingKind, type BookingState } from '../models/ownedBooking';
 import { DateTime } from '../platform/dateTime';
+import { fromIndia } from '../platform/indiaTime';
 import { jsonReply, type RecordedRequest, type Reply } from './loopbackServer';
 
 /** One booking or reservation as the stand-in keeps it. */
@@ -42,6 +43,14 @@ function failure(status: number, error: string, reason?: string): Reply {
 
 function hoursBetween(start: DateTime, end: DateTime): number {
   return (end.toJsDate().getTime() - start.toJsDate().getTime()) / 3_600_000;
+}
+
+/**
+ * Times as the server writes them: UTC instants. The stand-in keeps its times (and the test's) on
+ * India's wall clock, as the server reads a time sent without a zone.
+ */
+function written(time: DateTime): string {
+  return fromIndia(time).toIsoString();
 }
 
 function clockText(time: DateTime): string {
@@ -110,16 +119,16 @@ export class BookingsBackend {
       latitude: 19.0596,
       longitude: 72.8295,
       parkingType: 'street',
-      bookingTime: booking.startTime.toIsoString(),
-      startTime: booking.startTime.toIsoString(),
-      endTime: booking.endTime.toIsoString(),
+      bookingTime: written(booking.startTime),
+      startTime: written(booking.startTime),
+      endTime: written(booking.endTime),
       pricePerHour: booking.pricePerHour,
       totalPrice: booking.totalPrice,
       status: booking.status,
       isEVCharging: false,
       isHandicap: false,
       vehicleNumber: booking.vehicleNumber,
-      checkoutTime: booking.checkoutTime?.toIsoString(),
+      checkoutTime: booking.checkoutTime && written(booking.checkoutTime),
       kind: booking.kind,
       state: this.stateOf(booking),
       passCode: `${booking.id}.${signature}`,
@@ -139,7 +148,7 @@ export class BookingsBackend {
     }
     const reserve = /^\/api\/parking\/mark-occupied\/([^/]+)$/.exec(path);
     if (request.method === 'POST' && reserve !== null) {
-      return this.reserve(token, decodeURIComponent(reserve[1] ?? ''));
+      return this.reserve(token, decodeURIComponent(reserve[1] ?? ''), request.bodyText);
     }
     if (request.method === 'POST' && path === '/api/booking/create') {
       return this.create(token, request.bodyText);
@@ -157,8 +166,9 @@ export class BookingsBackend {
     return this.extend(booking, request.bodyText);
   };
 
-  /** Reservations last an hour; a device holds at most two at once. */
-  private reserve(token: string, slotId: string): Reply {
+  /** Reservations last an hour; a device holds at most two at once. The body may name the plate. */
+  private reserve(token: string, slotId: string, body: string): Reply {
+    const sent = body === '' ? {} : (JSON.parse(body) as { vehicleNumber?: string });
     const held = this.bookings.filter(
       (booking) =>
         booking.token === token &&
@@ -183,6 +193,7 @@ export class BookingsBackend {
       slotId,
       startTime: this.now,
       endTime: end,
+      vehicleNumber: sent.vehicleNumber,
     });
     const reservation = this.find(id);
     return jsonReply({ success: true, reservation: reservation && this.bookingJson(reservation) });

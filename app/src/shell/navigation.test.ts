@@ -164,6 +164,22 @@ describe('the screen stack', () => {
     ]);
   });
 
+  it("lays a screen over the next top only once the asking screen's back has happened", () => {
+    const { history, navigatorOfTop } = openStack('/map');
+    navigatorOfTop().push('booking');
+    const booking = navigatorOfTop();
+    booking.pushAfterClose('myBookings');
+    expect(history.urls).toEqual(['/map', '/booking']);
+    booking.pop();
+    booking.pushAfterClose('myBookings');
+    expect(history.index).toBe(1);
+    history.arrive();
+    booking.pushAfterClose('myBookings');
+    booking.pushAfterClose('myBookings');
+    expect(history.urls).toEqual(['/map', '/my-bookings']);
+    expect(history.index).toBe(1);
+  });
+
   it('opens the map in place of a popped screen with nothing below it', () => {
     const { history, navigatorOfTop, screens } = openStack('/booking');
     expect(navigatorOfTop().hasScreenBelow()).toBe(false);

@@ -17,6 +17,8 @@
  *   'default' (the platform's page transition) or 'fade'.
  * - `pop(result?)`: closes the current screen and shows the one below. With nothing below (a page
  *   opened from a link) it replaces itself with the map screen instead.
+ * - `pushAfterClose(screen)`: for a message that outlives its screen (its action button): once the
+ *   screen has left the stack, lays `screen` over whichever screen is on top then.
  *
  * A navigator belongs to the screen that asked for it: calls made while that screen is not on
  * top, or while the back it asked for has not happened yet (a late timer, a second tap during a
@@ -34,6 +36,11 @@ export interface Navigator {
   push(screen: ScreenName, onResult?: (result: unknown) => void): void;
   replace(screen: ScreenName, transition?: ScreenTransition): void;
   pop(result?: unknown): void;
+  /**
+   * Lays `screen` over the top screen once this one has left the stack; ignored while this one is
+   * still on it, while a back is on its way, and when `screen` is on top already.
+   */
+  pushAfterClose(screen: ScreenName): void;
   /** Whether a screen lies below this one, which `pop` returns to. */
   hasScreenBelow(): boolean;
 }
@@ -120,7 +127,13 @@ export function ScreenScope({
 /** The part of the stack a navigator moves. */
 export type NavigatorStack = Pick<
   ScreenStackModel,
-  'isSettledTop' | 'hasScreenBelow' | 'push' | 'replace' | 'back'
+  | 'isSettledTop'
+  | 'isSettledWithout'
+  | 'hasScreenBelow'
+  | 'push'
+  | 'replace'
+  | 'back'
+  | 'getSnapshot'
 >;
 
 export function createNavigator(
@@ -149,6 +162,11 @@ export function createNavigator(
         if (stack.hasScreenBelow()) stack.back();
         else if (entry.screen !== 'map') stack.replace('map', 'default');
       });
+    },
+    pushAfterClose(next) {
+      if (stack.isSettledWithout(entry.id) && stack.getSnapshot().top.screen !== next) {
+        stack.push(next);
+      }
     },
     hasScreenBelow: () => stack.hasScreenBelow(),
   };

@@ -99,6 +99,11 @@ export class ScreenStackModel extends SnapshotStore<StackSnapshot> {
     return !this.backPending && this.top().id === id;
   }
 
+  /** Whether `id` has left the stack and no back is on its way. */
+  isSettledWithout(id: number): boolean {
+    return !this.backPending && !this.entries.some((entry) => entry.id === id);
+  }
+
   hasScreenBelow(): boolean {
     return this.entries.length > 1;
   }

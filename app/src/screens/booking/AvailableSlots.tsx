@@ -1,17 +1,21 @@
 import { IonSpinner } from '@ionic/react';
 import type { ParkingSlot } from '../../models/parking';
+import type { BookingPrice } from '../../services/bookingPriceService';
 import { Icon } from '../../theme/Icon';
 import type { BookingController, BookingSnapshot } from './bookingController';
-import { slotPriceText } from './bookingTexts';
+import { searchAreaText, slotRowPriceText } from './bookingTexts';
 import { bookingIcons } from './icons';
 import { SectionCard } from './SectionCard';
 
 function SlotRow({
   slot,
+  price,
   selected,
   onSelect,
 }: {
   readonly slot: ParkingSlot;
+  /** The slot's price for the chosen start; undefined while it is asked for. */
+  readonly price: BookingPrice | undefined;
   readonly selected: boolean;
   readonly onSelect: () => void;
 }) {
@@ -20,6 +24,7 @@ function SlotRow({
       type="button"
       className={selected ? 'booking-slot-row booking-slot-row-selected' : 'booking-slot-row'}
       aria-pressed={selected}
+      data-slot-id={slot.id}
       onClick={onSelect}
     >
       <Icon svg={bookingIcons.parking} size={24} color={selected ? '#2196F3' : '#9E9E9E'} />
@@ -27,7 +32,9 @@ function SlotRow({
         <span className="booking-slot-title">
           {slot.area} - {slot.type}
         </span>
-        <span className="booking-slot-line">{slotPriceText(slot)}</span>
+        <span className="booking-slot-line booking-slot-price" data-testid="slot-price">
+          {slotRowPriceText(price)}
+        </span>
         {slot.isEVCharging ? (
           <span className="booking-slot-line booking-slot-ev">⚡ EV Charging</span>
         ) : null}
@@ -43,8 +50,8 @@ function SlotRow({
 }
 
 /**
- * The slots found near the place; a spinner and "Cancel" stand in for the list while a search
- * runs.
+ * The slots found near the place, each at its price for the chosen start; a spinner and "Cancel"
+ * stand in for the list while a search runs.
  */
 export function AvailableSlots({
   state,
@@ -59,6 +66,9 @@ export function AvailableSlots({
       heading={`🅿️ Available Parking (${String(state.availableSlots.length)})`}
       label="Available Parking"
     >
+      {state.selectedPlace === undefined ? null : (
+        <p className="booking-search-area">{searchAreaText(state.selectedPlace.name)}</p>
+      )}
       {state.isLoadingSlots ? (
         <div className="booking-slots-loading">
           <IonSpinner name="circular" aria-label="Loading slots" />
@@ -78,6 +88,7 @@ export function AvailableSlots({
             <li key={`${String(index)}:${slot.id}`}>
               <SlotRow
                 slot={slot}
+                price={state.slotPrices.get(slot.id)}
                 selected={selectedId !== undefined && slot.id === selectedId}
                 onSelect={() => {
                   void controller._selectSlot(slot);

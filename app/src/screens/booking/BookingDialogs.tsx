@@ -1,4 +1,3 @@
-import { BookingCreatedDialog } from './BookingCreatedDialog';
 import type { BookingController, BookingSnapshot } from './bookingController';
 import { PickerDialog } from './PickerDialog';
 
@@ -8,8 +7,8 @@ export interface BookingDialogsProps {
 }
 
 /**
- * The booking screen's dialogs: the date and time pickers and the booking's success. Their code
- * (the toolkit's modal and date-time wheels) loads after the screen's first view.
+ * The booking screen's dialogs: the date and time pickers. Their code (the toolkit's modal and
+ * date-time wheels) loads after the screen's first view.
  */
 export function BookingDialogs({ state, controller }: BookingDialogsProps) {
   return (
@@ -18,12 +17,6 @@ export function BookingDialogs({ state, controller }: BookingDialogsProps) {
         picker={state.picker}
         onAnswer={(answer) => {
           controller._answerPicker(answer);
-        }}
-      />
-      <BookingCreatedDialog
-        created={state.created}
-        onLeave={(where) => {
-          controller._leaveAfterBooking(where);
         }}
       />
     </>

@@ -22,6 +22,7 @@ import { BookButton } from './BookButton';
 import { BookingController } from './bookingController';
 import { DateTimeSelection } from './DateTimeSelection';
 import { LocationSearch } from './LocationSearch';
+import { NearestParkingCard } from './NearestParkingCard';
 import { useScreenController } from '../../shell/useScreenController';
 import { lazyPart, useLazyPart } from '../../shell/lazyPart';
 import type { BookingDialogsProps } from './BookingDialogs';
@@ -36,8 +37,8 @@ const dialogs = lazyPart<BookingDialogsProps>("booking screen's dialogs", () =>
 
 /**
  * The advance booking screen, pushed over the map screen by its "Book" button. Once a booking has
- * been created, its success dialog leads back to the map (handing the booking down) or on to My
- * bookings in this screen's place; otherwise the driver goes back.
+ * been created it closes at once, handing the booking down, and its message leads on to My
+ * bookings over the map; otherwise the driver goes back.
  */
 export function BookingScreen() {
   const config = useAppConfig();
@@ -59,7 +60,7 @@ export function BookingScreen() {
         device,
         preferences: capacitorPreferences,
         openMyBookings: () => {
-          navigator.replace('myBookings');
+          navigator.pushAfterClose('myBookings');
         },
         backButton: appBackButton(),
         connectivity: browserConnectivity(),
@@ -67,10 +68,7 @@ export function BookingScreen() {
     { freshEachVisit: true },
   );
   const slot = state.selectedSlot;
-  const Dialogs = useLazyPart(
-    dialogs,
-    state.picker?.kind ?? (state.created === undefined ? undefined : 'created'),
-  );
+  const Dialogs = useLazyPart(dialogs, state.picker?.kind);
 
   return (
     <IonPage className="booking-screen">
@@ -96,6 +94,17 @@ export function BookingScreen() {
           <Requirements state={state} controller={controller} />
           {state.availableSlots.length > 0 ? (
             <AvailableSlots state={state} controller={controller} />
+          ) : null}
+          {state.availableSlots.length === 0 &&
+          state.selectedPlace !== undefined &&
+          state.nearestParking !== undefined ? (
+            <NearestParkingCard
+              place={state.selectedPlace}
+              nearest={state.nearestParking}
+              onSearch={() => {
+                controller._searchNearest();
+              }}
+            />
           ) : null}
           {slot === undefined ? null : (
             <>

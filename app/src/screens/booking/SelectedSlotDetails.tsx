@@ -5,8 +5,8 @@ import {
   availabilityText,
   chanceText,
   confidenceText,
-  displayedPrice,
   hoursText,
+  loadingPriceText,
   quotedPriceText,
   quotedTotalText,
 } from './bookingTexts';
@@ -14,8 +14,8 @@ import { DetailRow } from './DetailRow';
 import { SectionCard } from './SectionCard';
 
 /**
- * The booking summary of the selected slot: the price for the chosen start (the slot's own price,
- * marked as an estimate, until that is known) and the predicted availability with its reason.
+ * The booking summary of the selected slot: the price for the chosen start, the one its row in
+ * the list shows ("Price…" until it is known), and the predicted availability with its reason.
  */
 export function SelectedSlotDetails({
   slot,
@@ -28,7 +28,6 @@ export function SelectedSlotDetails({
   readonly prediction: AvailabilityPrediction | undefined;
   readonly price: BookingPrice | undefined;
 }) {
-  const quoted = price ?? { pricePerHour: displayedPrice(slot), isEstimate: true };
   return (
     <SectionCard
       heading="📋 Booking Summary"
@@ -37,10 +36,17 @@ export function SelectedSlotDetails({
     >
       <DetailRow label="Location" value={`${slot.area}, ${slot.city}`} />
       <DetailRow label="Type" value={slot.type} />
-      <DetailRow label="Price/hour" value={quotedPriceText(quoted)} />
+      <DetailRow
+        label="Price/hour"
+        value={price === undefined ? loadingPriceText : quotedPriceText(price)}
+      />
       <DetailRow label="Duration" value={hoursText(durationHours)} />
       <hr className="booking-divider" />
-      <DetailRow label="Total Price" value={quotedTotalText(quoted, durationHours)} isBold />
+      <DetailRow
+        label="Total Price"
+        value={price === undefined ? loadingPriceText : quotedTotalText(price, durationHours)}
+        isBold
+      />
       {prediction === undefined ? null : (
         <div className="booking-prediction" aria-label="ML Prediction">
           <hr className="booking-divider" />

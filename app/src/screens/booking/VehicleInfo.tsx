@@ -13,13 +13,19 @@ export function VehicleInfo({
   return (
     <SectionCard heading="🚗 Vehicle Information" label="Vehicle Information">
       <IonInput
-        className="booking-vehicle-input"
+        // The toolkit shows the error text only on a field marked touched and invalid.
+        className={
+          state.vehicleNumberError === undefined
+            ? 'booking-vehicle-input'
+            : 'booking-vehicle-input ion-touched ion-invalid'
+        }
         fill="outline"
         label="Vehicle Number *"
         labelPlacement="floating"
         placeholder="e.g., MH 01 AB 1234"
-        // Asks the keyboard for capitals; the text itself is kept as typed.
+        // Asks the keyboard for capitals; booking turns the plate into capitals itself.
         autocapitalize="characters"
+        errorText={state.vehicleNumberError}
         value={state.vehicleNumber}
         onIonInput={(event) => {
           controller._onVehicleNumberChanged(event.detail.value ?? '');

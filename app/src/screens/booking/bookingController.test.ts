@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BookingModel } from '../../models/booking';
 import type { ParkingSlot } from '../../models/parking';
 import type { PlaceSearchResult } from '../../models/placeSearchResult';
+import { vehicleNumberError } from '../../models/vehicleNumber';
 import { DateTime } from '../../platform/dateTime';
 import { FetchHttpClient } from '../../platform/httpFetch';
 import { GooglePlacesService } from '../../services/googlePlacesService';
@@ -13,7 +14,7 @@ import {
 } from '../../testing/loopbackServer';
 import { BookingController, type BookingSnapshot } from './bookingController';
 import type { BookingPicker } from './bookingPickers';
-import { TimeOfDay } from './timeOfDay';
+import { TimeOfDay } from '../../platform/timeOfDay';
 import { CapturedLog } from '../../testing/CapturedLog';
 import { FakeClock } from '../../testing/FakeClock';
 import { deferred } from '../../testing/deferred';
@@ -271,7 +272,12 @@ async function pickBandra(h: Harness): Promise<PlaceSearchResult> {
   const place = searchResults[0];
   if (place === undefined) throw new Error('no place found');
   h.controller._selectPlace(place);
-  await h.until((state) => !state.isLoadingSlots && state.availableSlots.length > 0);
+  await h.until(
+    (state) =>
+      !state.isLoadingSlots &&
+      state.availableSlots.length > 0 &&
+      state.availableSlots.every((slot) => state.slotPrices.has(slot.id)),
+  );
   return place;
 }
 
@@ -307,6 +313,21 @@ describe('opening the screen', () => {
     expect(h.parking.requests).toHaveLength(0);
     expect(h.availability.requests).toHaveLength(0);
     expect(h.log.lines).toEqual([]);
+  });
+
+  it("picks on the car park's clock on a phone set to another zone", async () => {
+    const zone = process.env.TZ;
+    process.env.TZ = 'America/New_York';
+    try {
+      // 13:45 on 5 March in New York is 00:15 on 6 March in India.
+      const h = await open(DateTime.utc(2025, 3, 5, 18, 45).toLocal());
+      expect(h.state().selectedDate.dateOnly()).toEqual(DateTime.local(2025, 3, 6));
+      expect(h.state().selectedTime).toEqual(new TimeOfDay(0, 15));
+      await h.controller._selectDate();
+      expect(h.pickers.dateRequests[0]?.first).toEqual(DateTime.local(2025, 3, 6));
+    } finally {
+      process.env.TZ = zone;
+    }
   });
 });
 
@@ -532,11 +553,162 @@ describe('slot search failures', () => {
   });
 });
 
+describe('slot prices', () => {
+  it('lists each slot at its price for the chosen start, the one the summary shows', async () => {
+    const h = await open();
+    const held = deferred<undefined>();
+    h.pricing.reply(async (request) => {
+      await held.promise;
+      return jsonReply(
+        request.path.includes('slot-2') ? outlookJson(70, 61) : outlookJson(52.5, 40),
+      );
+    });
+    h.controller._onSearchChanged('Bandra');
+    await h.timers.advanceAsync(500);
+    const { searchResults } = await h.until((s) => s.searchResults.length > 0);
+    h.controller._selectPlace(only(searchResults.slice(0, 1)));
+    await h.until((s) => !s.isLoadingSlots && s.availableSlots.length === 2);
+    await received(h.pricing, 2);
+    // While the prices load, no row shows the slot's own price.
+    expect(h.state().slotPrices).toEqual(new Map());
+    held.resolve(undefined);
+    const priced = await h.until((s) => s.slotPrices.size === 2);
+    expect(priced.slotPrices).toEqual(
+      new Map([
+        ['slot-1', { pricePerHour: 52.5, isEstimate: false }],
+        ['slot-2', { pricePerHour: 70, isEstimate: false }],
+      ]),
+    );
+
+    // A later start: the rows wait for that hour's prices, then show them.
+    h.pickers.nextTime = new TimeOfDay(16, 15);
+    await h.controller._selectTime();
+    expect(h.state().slotPrices).toEqual(new Map());
+    const later = await h.until((s) => s.slotPrices.size === 2 && !s.isLoadingSlots);
+    expect(later.slotPrices).toEqual(
+      new Map([
+        ['slot-1', { pricePerHour: 41, isEstimate: false }],
+        ['slot-2', { pricePerHour: 62, isEstimate: false }],
+      ]),
+    );
+    await h.controller._selectSlot(slotAt(h, 1));
+    expect(h.state().price).toEqual({ pricePerHour: 62, isEstimate: false });
+    expect(h.state().slotPrices.get('slot-2')).toEqual(h.state().price);
+
+    // The same start asks nothing again when only a requirement changes.
+    const asked = h.pricing.requests.length;
+    h.controller._setRequiresHandicap(false);
+    await h.until((s) => !s.isLoadingSlots);
+    await h.timers.advanceAsync(0);
+    expect(h.pricing.requests).toHaveLength(asked);
+  });
+
+  it('estimates a row at the slot’s own price, marked so, when the price service fails', async () => {
+    const h = await open();
+    h.pricing.reply({ status: 500, body: '{"error":"down"}' });
+    await pickBandra(h);
+    expect(h.state().slotPrices).toEqual(
+      new Map([
+        ['slot-1', { pricePerHour: 50, isEstimate: true }],
+        ['slot-2', { pricePerHour: 60, isEstimate: true }],
+      ]),
+    );
+  });
+});
+
+describe('no parking near the place', () => {
+  const khar = slotJson('slot-k', 'Khar', { latitude: 19.0728, longitude: 72.8295 });
+  const far = slotJson('slot-f', 'Juhu', { latitude: 19.1, longitude: 72.83, isEVCharging: true });
+
+  /** The list around the place is empty; the wider area answers `wider`. */
+  function emptyNearby(h: Harness, wider: Reply): void {
+    h.parking.reply((request) =>
+      request.bodyText.includes('"resolution":7') ? wider : jsonReply({ success: true, slots: [] }),
+    );
+  }
+
+  async function chooseBandra(h: Harness): Promise<void> {
+    h.controller._onSearchChanged('Bandra');
+    await h.timers.advanceAsync(500);
+    const { searchResults } = await h.until((s) => s.searchResults.length > 0);
+    h.controller._selectPlace(only(searchResults.slice(0, 1)));
+  }
+
+  it('says where the nearest free parking is for the window, and searches there', async () => {
+    const h = await open();
+    emptyNearby(h, jsonReply({ success: true, slots: [khar, far] }));
+    h.controller._setRequiresEV(true);
+    await chooseBandra(h);
+    expect(await h.until((s) => s.nearestParking !== undefined)).toMatchObject({
+      nearestParking: { kind: 'looking' },
+    });
+    const { nearestParking } = await h.until((s) => s.nearestParking?.kind !== 'looking');
+    if (nearestParking?.kind !== 'found') throw new Error('no nearest parking');
+    // Only Juhu has the EV charger asked for.
+    expect(nearestParking.slot.id).toBe('slot-f');
+    expect(nearestParking.distanceKm).toBeCloseTo(4.5, 1);
+    expect(nearestParking.place).toMatchObject({
+      name: 'Juhu, Mumbai',
+      address: '4.5 km from Bandra West, Mumbai',
+      latitude: 19.1,
+      longitude: 72.83,
+    });
+    expect(h.requestsTo(h.parking, '/api/parking/search').map((r) => r.bodyText)).toEqual([
+      '{"latitude":19.0596,"longitude":72.8295,"resolution":9,' +
+        '"startTime":"2025-03-05T14:30:00.000","endTime":"2025-03-05T16:30:00.000"}',
+      '{"latitude":19.0596,"longitude":72.8295,"resolution":7,' +
+        '"startTime":"2025-03-05T14:30:00.000","endTime":"2025-03-05T16:30:00.000"}',
+    ]);
+    expect(h.snackBar.texts).toEqual(['No parking slots found near this location']);
+
+    h.parking.reply(jsonReply({ success: true, slots: [far] }));
+    h.controller._searchNearest();
+    const there = await h.until((s) => !s.isLoadingSlots && s.availableSlots.length === 1);
+    expect(there.selectedPlace).toBe(nearestParking.place);
+    expect(there.searchText).toBe('Juhu, Mumbai');
+    expect(there.nearestParking).toBeUndefined();
+    expect(h.requestsTo(h.parking, '/api/parking/search').at(-1)?.bodyText).toContain(
+      '{"latitude":19.1,"longitude":72.83,"resolution":9,',
+    );
+  });
+
+  it.each<[string, Reply, BookingSnapshot['nearestParking'], string[]]>([
+    ['has none either', jsonReply({ success: true, slots: [] }), { kind: 'none' }, []],
+    [
+      'cannot be asked',
+      { status: 500, body: 'down' },
+      undefined,
+      ['Failed to find the nearest parking: 500'],
+    ],
+  ])('says nothing more when the wider area %s', async (_case, wider, nearest, lines) => {
+    const h = await open();
+    emptyNearby(h, wider);
+    await chooseBandra(h);
+    await received(h.parking, 2);
+    await h.until((s) => s.nearestParking?.kind !== 'looking' && !s.isLoadingSlots);
+    await vi.waitFor(() => {
+      expect(h.state().nearestParking).toEqual(nearest);
+    });
+    expect(h.snackBar.texts).toEqual(['No parking slots found near this location']);
+    expect(h.log.lines.filter((line) => line.includes('nearest'))).toEqual(lines);
+  });
+
+  it('forgets the nearest parking as soon as another search starts', async () => {
+    const h = await open();
+    emptyNearby(h, jsonReply({ success: true, slots: [khar] }));
+    await chooseBandra(h);
+    await h.until((s) => s.nearestParking?.kind === 'found');
+    h.controller._setRequiresEV(true);
+    expect(h.state().nearestParking).toBeUndefined();
+  });
+});
+
 describe('availability prediction', () => {
   it('asks for the selected slot over the chosen window, and for its price then', async () => {
     const h = await open();
     await pickBandra(h);
     const before = h.requestsTo(h.availability, '/api/predict-availability').length;
+    const priced = h.pricing.requests.length;
     await h.controller._selectSlot(slotAt(h, 1));
     const sent = h.requestsTo(h.availability, '/api/predict-availability').slice(before);
     expect(sent.map((request) => request.bodyText)).toEqual([
@@ -544,7 +716,7 @@ describe('availability prediction', () => {
         '"is_ev_charging":false,"is_handicap":true,"price_per_hour":60.0,"nearby_slots_count":10,' +
         '"end_time":"2025-03-05T16:30:00.000"}',
     ]);
-    expect(h.pricing.requests.map((request) => request.path)).toEqual([
+    expect(h.pricing.requests.slice(priced).map((request) => request.path)).toEqual([
       '/api/price-outlook?slotId=slot-2&hours=24',
     ]);
     expect(h.state().availabilityPrediction).toMatchObject({
@@ -627,9 +799,8 @@ describe('availability prediction', () => {
     await h.controller._selectTime();
     await h.until((s) => s.availabilityPrediction?.availabilityProbability === 0.2);
     slow.resolve(jsonReply(predictionJson(0.9)));
-    await vi.waitFor(() => {
-      expect(h.requestsTo(h.availability, '/api/predict-availability').length).toBeGreaterThan(0);
-    });
+    // The latest search has asked its slots' predictions, the old window's last.
+    await h.until((s) => !s.isLoadingSlots);
     await h.timers.advanceAsync(0);
     const windows = h
       .requestsTo(h.availability, '/api/predict-availability')
@@ -751,10 +922,7 @@ describe('creating a booking', () => {
         '"vehicleModel":null,"specialRequests":null}',
     ]);
     expect(h.snackBar.texts).toEqual(['Booking created successfully!']);
-    // The success dialog is open over the screen until the driver chooses where to go.
-    expect(h.state().created?.id).toBe('booking-1');
-    expect(h.closed).toEqual([]);
-    h.controller._leaveAfterBooking('map');
+    // The screen closes at once, handing the booking down; nothing waits for the driver.
     expect(h.closed).toHaveLength(1);
     expect(h.openedMyBookings()).toBe(0);
     const created = h.closed[0];
@@ -764,18 +932,22 @@ describe('creating a booking', () => {
     expect(h.state().isBooking).toBe(false);
   });
 
-  it('"My Bookings" in the success dialog closes the screen for My bookings, once', async () => {
+  it('says so in a message whose "My bookings" opens My bookings after the screen has closed', async () => {
     const h = await open();
     await readyToBook(h);
     h.controller._onVehicleNumberChanged('MH 01 AB 1234');
     await h.controller._createBooking();
-    const redraws: BookingSnapshot[] = [];
-    h.controller.subscribe(() => redraws.push(h.state()));
-    h.controller._leaveAfterBooking('myBookings');
-    h.controller._leaveAfterBooking('map');
+    const [message] = h.snackBar.messages;
+    expect(message).toMatchObject({
+      text: 'Booking created successfully!',
+      action: { label: 'My bookings' },
+      durationMs: 8000,
+    });
+    expect(h.closed.map((booking) => booking?.id)).toEqual(['booking-1']);
+    expect(h.openedMyBookings()).toBe(0);
+    message?.action?.run();
     expect(h.openedMyBookings()).toBe(1);
-    expect(h.closed).toEqual([]);
-    expect(redraws).toEqual([]);
+    expect(h.closed).toHaveLength(1);
   });
 
   it.each([
@@ -839,13 +1011,30 @@ describe('creating a booking', () => {
     expect(h.closed).toEqual([]);
   });
 
-  it('sends a vehicle number of blanks as typed', async () => {
+  it('refuses a vehicle number that is not a plate under the field until it is one', async () => {
     const h = await open();
     await readyToBook(h);
-    h.controller._onVehicleNumberChanged('   ');
+    for (const text of ['   ', 'TEST123', 'MH 01 AB 12345']) {
+      h.controller._onVehicleNumberChanged(text);
+      await h.controller._createBooking();
+      expect(h.state().vehicleNumberError).toBe(vehicleNumberError);
+    }
+    expect(h.requestsTo(h.parking, '/api/booking/create')).toEqual([]);
+    expect([h.snackBar.texts, h.state().isBooking]).toEqual([[], false]);
+    h.controller._onVehicleNumberChanged('MH 01 AB 123');
+    expect(h.state().vehicleNumberError).toBeUndefined();
+  });
+
+  it('books the plate in its canonical capitals and shows it so', async () => {
+    const h = await open();
+    await readyToBook(h);
+    h.controller._onVehicleNumberChanged(' mh01-ab1234 ');
     await h.controller._createBooking();
-    expect(bookingBodies(h)).toMatchObject([{ vehicleNumber: '   ', vehicleModel: null }]);
-    expect(h.state().created).toBeDefined();
+    expect(bookingBodies(h)).toMatchObject([
+      { vehicleNumber: 'MH 01 AB 1234', vehicleModel: null },
+    ]);
+    expect(h.state().vehicleNumber).toBe('MH 01 AB 1234');
+    expect(h.closed).toHaveLength(1);
   });
 
   it.each([
@@ -886,7 +1075,7 @@ describe('creating a booking', () => {
     await h.controller._createBooking();
     const request = only(h.requestsTo(h.parking, '/api/booking/create'));
     expect(request.headers.authorization).toBe(`Bearer ${deviceToken}`);
-    expect(h.state().created?.id).toBe('booking-1');
+    expect(h.closed[0]?.id).toBe('booking-1');
     await vi.waitFor(async () => {
       const passes = await new BookingPassStore(h.preferences, h.log).all();
       expect(passes.map((pass) => pass.passCode)).toEqual(['booking-1.c2lnbmF0dXJl']);
@@ -942,7 +1131,7 @@ describe('creating a booking', () => {
     await Promise.all([first, second]);
     expect(h.requestsTo(h.parking, '/api/booking/create')).toHaveLength(1);
     expect(h.snackBar.texts).toEqual(['Booking created successfully!']);
-    // Nor once the booking is made and its success dialog is open.
+    // Nor once the booking is made and the screen has closed.
     await h.controller._createBooking();
     expect(h.requestsTo(h.parking, '/api/booking/create')).toHaveLength(1);
   });
@@ -984,7 +1173,6 @@ describe('creating a booking', () => {
     if (way === 'booked') {
       h.controller._onVehicleNumberChanged('MH 01 AB 1234');
       await h.controller._createBooking();
-      h.controller._leaveAfterBooking('map');
     } else {
       h.controller._goBack();
     }

@@ -1,11 +1,13 @@
 import type { AvailabilityPrediction, BookingModel } from '../../models/booking';
-import type { OwnedBooking } from '../../models/ownedBooking';
+import { metresText } from '../../models/displayTexts';
 import type { ParkingSlot } from '../../models/parking';
-import type { PlaceSearchResult } from '../../models/placeSearchResult';
+import { PlaceSearchResult } from '../../models/placeSearchResult';
+import { normaliseVehicleNumber, vehicleNumberError } from '../../models/vehicleNumber';
 import type { AppConfig } from '../../platform/appConfig';
 import type { BackButton } from '../../platform/backButton';
 import type { Clock } from '../../platform/clock';
 import { DateTime } from '../../platform/dateTime';
+import { distanceKm, GeoPoint } from '../../platform/geo';
 import type { HttpClient } from '../../platform/http';
 import type { ConsoleLog } from '../../platform/log';
 import type { Preferences } from '../../platform/preferences';
@@ -25,8 +27,10 @@ import { RequestWait } from '../../services/requestWait';
 import { errorText } from '../../services/serviceDeps';
 import type { BookingPicker, PickerAnswer } from './bookingPickers';
 import { displayedPrice } from './bookingTexts';
+import { ListedPrices, priceKey } from './listedPrices';
 import { TextField } from './textField';
-import { TimeOfDay } from './timeOfDay';
+import { indiaClockOf } from '../../platform/indiaTime';
+import { TimeOfDay } from '../../platform/timeOfDay';
 
 /** What the booking screen needs from the app around it. */
 export interface BookingDeps {
@@ -43,7 +47,10 @@ export interface BookingDeps {
   readonly device: DeviceAuthority;
   /** Where the driver's profile and the bookings' passes are kept. */
   readonly preferences: Preferences;
-  /** Closes the screen and shows the driver's bookings in its place. */
+  /**
+   * Shows the driver's bookings over the screen below, for the success message's action: the
+   * booking screen has closed by then.
+   */
   readonly openMyBookings: () => void;
   /** Back while a picker is open closes it; without one, back is left alone. */
   readonly backButton?: BackButton;
@@ -55,6 +62,8 @@ export interface BookingDeps {
 export interface BookingSnapshot {
   readonly searchText: string;
   readonly vehicleNumber: string;
+  /** Shown under the vehicle number since "Confirm Booking" refused it, until it is a plate. */
+  readonly vehicleNumberError: string | undefined;
   readonly vehicleModel: string;
   readonly searchResults: readonly PlaceSearchResult[];
   readonly selectedPlace: PlaceSearchResult | undefined;
@@ -68,17 +77,40 @@ export interface BookingSnapshot {
   readonly availabilityPrediction: AvailabilityPrediction | undefined;
   /** The price of the selected slot for the chosen start; undefined until it is known. */
   readonly price: BookingPrice | undefined;
+  /**
+   * The price of each listed slot for the chosen start, by slot id (the selected one's is `price`);
+   * a slot without one is being priced.
+   */
+  readonly slotPrices: ReadonlyMap<string, BookingPrice>;
+  /** Where the nearest parking is, while the latest search found none near the place. */
+  readonly nearestParking: NearestParking | undefined;
   readonly isSearchingPlaces: boolean;
   readonly isLoadingSlots: boolean;
   readonly isBooking: boolean;
   /** The date or time picker open over the screen, if any. */
   readonly picker: BookingPicker | undefined;
-  /** The booking just made, while its success dialog is open. */
-  readonly created: OwnedBooking | undefined;
 }
 
-/** Where the driver goes from the success dialog. */
-export type AfterBooking = 'myBookings' | 'map';
+/**
+ * The nearest free parking for the window when there is none near the place: being looked for,
+ * found (with the place to search instead), or none in the wider area either.
+ */
+export type NearestParking =
+  | { readonly kind: 'looking' }
+  | {
+      readonly kind: 'found';
+      readonly slot: ParkingSlot;
+      readonly distanceKm: number;
+      /** The slot's position as a place, named after its area, to search around. */
+      readonly place: PlaceSearchResult;
+    }
+  | { readonly kind: 'none' };
+
+/** The price of the selected slot, with the slot and start it was asked for. */
+interface AskedPrice {
+  readonly key: string;
+  readonly price: BookingPrice;
+}
 
 /** The look of the driver's messages on this screen: the toolkit's plain default. */
 export const plainMessageColor = '#323232';
@@ -108,6 +140,7 @@ export class BookingController extends ScreenController<BookingSnapshot> {
   private readonly _searchInput = new TextField();
   private readonly _vehicleNumberInput = new TextField();
   private readonly _vehicleModelInput = new TextField();
+  private _vehicleNumberRefused = false;
   private _searchResults: readonly PlaceSearchResult[] = [];
   private _selectedPlace: PlaceSearchResult | undefined = undefined;
   private _selectedDate: DateTime;
@@ -118,7 +151,9 @@ export class BookingController extends ScreenController<BookingSnapshot> {
   private _availableSlots: readonly ParkingSlot[] = [];
   private _selectedSlot: ParkingSlot | undefined = undefined;
   private _availabilityPrediction: AvailabilityPrediction | undefined = undefined;
-  private _price: BookingPrice | undefined = undefined;
+  private _price: AskedPrice | undefined = undefined;
+  private readonly _listedPrices: ListedPrices;
+  private _nearestParking: NearestParking | undefined = undefined;
   /** Counts slot searches, so that only the latest one's answer gives the list. */
   private _searchGeneration = 0;
   /** Counts the slot and window asked about, so that an answer for an older one is dropped. */
@@ -128,7 +163,6 @@ export class BookingController extends ScreenController<BookingSnapshot> {
   private _isSearchingPlaces = false;
   private _isLoadingSlots = false;
   private _isBooking = false;
-  private _created: OwnedBooking | undefined = undefined;
   /** The waits of the slot searches running now, for "Cancel". */
   private readonly _slotWaits = new Set<RequestWait>();
   /** Cancels the pending place search, while there is one. */
@@ -148,11 +182,18 @@ export class BookingController extends ScreenController<BookingSnapshot> {
     const deps = { http: env.http, log: env.log, clock: env.clock };
     this._bookingService = new BookingService(env.config, deps);
     this._priceService = new BookingPriceService(env.config, deps);
+    this._listedPrices = new ListedPrices(
+      this._priceService,
+      () => {
+        this.notify();
+      },
+      () => this.isClosed(),
+    );
     this._placesService = new GooglePlacesService(env.config, deps);
     this._ownedBookings = new OwnedBookingsService(env.config, { ...deps, device: env.device });
     this._passes = new BookingPassStore(env.preferences, env.log);
     this._profiles = new DriverProfileStore(env.preferences, env.log);
-    const now = env.clock.now();
+    const now = indiaClockOf(env.clock).now();
     this._selectedDate = now;
     this._selectedTime = new TimeOfDay(now.hour, now.minute);
   }
@@ -261,6 +302,7 @@ export class BookingController extends ScreenController<BookingSnapshot> {
     const wait = new RequestWait(this.timers, this.env.config.searchTimeoutMs);
     this._slotWaits.add(wait);
     this._isLoadingSlots = true;
+    this._nearestParking = undefined;
     this.notify();
     try {
       const start = this.bookingStart();
@@ -286,7 +328,11 @@ export class BookingController extends ScreenController<BookingSnapshot> {
         return;
       }
       this._availableSlots = outcome.value;
-      if (outcome.value.length === 0) this.showMessage('No parking slots found near this location');
+      this._listedPrices.ask(outcome.value, start);
+      if (outcome.value.length === 0) {
+        this.showMessage('No parking slots found near this location');
+        void this.findNearestParking(place, start, generation);
+      }
     } catch (error) {
       this.showMessage(`Error searching parking: ${errorText(error)}`);
     } finally {
@@ -298,6 +344,68 @@ export class BookingController extends ScreenController<BookingSnapshot> {
     }
   }
 
+  /**
+   * Looks for the nearest free parking for the window around the place, for the search that
+   * found none near it; the answer is dropped once another search has started.
+   */
+  private async findNearestParking(
+    place: PlaceSearchResult,
+    start: DateTime,
+    generation: number,
+  ): Promise<void> {
+    const isCurrent = (): boolean => !this.isClosed() && generation === this._searchGeneration;
+    const wait = new RequestWait(this.timers, this.env.config.searchTimeoutMs);
+    this._slotWaits.add(wait);
+    this._nearestParking = { kind: 'looking' };
+    this.notify();
+    const outcome = await this._bookingService.findNearestSlot(
+      place.latitude,
+      place.longitude,
+      start,
+      this.bookingEnd(start),
+      this._requiresEV,
+      this._requiresHandicap,
+      wait.options,
+    );
+    wait.end();
+    this._slotWaits.delete(wait);
+    if (!isCurrent()) return;
+    if (!outcome.ok) {
+      // The driver has been told that nothing is near; where the nearest is stays unsaid.
+      this._nearestParking = undefined;
+    } else if (outcome.value === null) {
+      this._nearestParking = { kind: 'none' };
+    } else {
+      const slot = outcome.value;
+      const km = distanceKm(
+        new GeoPoint(place.latitude, place.longitude),
+        new GeoPoint(slot.latitude, slot.longitude),
+      );
+      const name = slot.city === '' ? slot.area : `${slot.area}, ${slot.city}`;
+      this._nearestParking = {
+        kind: 'found',
+        slot,
+        distanceKm: km,
+        place: new PlaceSearchResult({
+          placeId: `nearest-parking:${slot.id}`,
+          name,
+          address: `${metresText(km * 1000)} from ${place.name}`,
+          latitude: slot.latitude,
+          longitude: slot.longitude,
+          vicinity: slot.area,
+        }),
+      };
+    }
+    this.notify();
+  }
+
+  /** "Search near …": books near the nearest parking instead. */
+  _searchNearest(): void {
+    const nearest = this._nearestParking;
+    if (this.isClosed() || nearest?.kind !== 'found') return;
+    this._selectPlace(nearest.place);
+  }
+
   /** "Cancel" while the slots load: the searches stop and the list shown before stays. */
   _cancelSlotSearch(): void {
     for (const wait of [...this._slotWaits]) wait.cancel();
@@ -307,7 +415,6 @@ export class BookingController extends ScreenController<BookingSnapshot> {
   async _selectSlot(slot: ParkingSlot): Promise<void> {
     if (this.isClosed()) return;
     this._selectedSlot = slot;
-    this._price = undefined;
     this.notify();
     await this.askForWindow();
   }
@@ -316,7 +423,8 @@ export class BookingController extends ScreenController<BookingSnapshot> {
    * Asks for the selected slot's availability over the chosen window and its price at the start.
    * Each answer is kept only while the slot and window it was asked for are still the chosen
    * ones: a late answer for an older choice never replaces a newer one. An empty prediction
-   * clears the block; the price falls back to an estimate.
+   * clears the block; the price falls back to an estimate. A price is shown only for the slot and
+   * start it was asked for, never for another start.
    */
   private async askForWindow(): Promise<void> {
     const slot = this._selectedSlot;
@@ -346,7 +454,7 @@ export class BookingController extends ScreenController<BookingSnapshot> {
       .priceAt(slot.id, start, displayedPrice(slot))
       .then((price) => {
         if (!isCurrent()) return;
-        this._price = price;
+        this._price = { key: priceKey(slot.id, start), price };
         this.notify();
       });
     await Promise.all([predicting, pricing]);
@@ -361,7 +469,8 @@ export class BookingController extends ScreenController<BookingSnapshot> {
   /** Opens the date picker for today up to 30 days ahead; a picked date searches again. */
   async _selectDate(): Promise<void> {
     if (this.isClosed()) return;
-    const today = this.env.clock.now().dateOnly();
+    // Dates and times are picked on the car park's clock, whatever zone the phone is in.
+    const today = indiaClockOf(this.env.clock).now().dateOnly();
     const last = today.addDays(bookableDaysAhead);
     // A screen left open past midnight may hold a date that is no longer selectable.
     let initial = this._selectedDate.dateOnly();
@@ -417,6 +526,7 @@ export class BookingController extends ScreenController<BookingSnapshot> {
   _onVehicleNumberChanged(text: string): void {
     if (this.isClosed()) return;
     this._vehicleNumberInput.text = text;
+    if (normaliseVehicleNumber(text) !== null) this._vehicleNumberRefused = false;
     this.notify();
   }
 
@@ -432,23 +542,31 @@ export class BookingController extends ScreenController<BookingSnapshot> {
   }
 
   /**
-   * Books the selected slot for the chosen start and hours; success opens the success dialog,
-   * which leads to My bookings or back to the map. One booking at a time: a second activation
-   * while one is being created, or once one has been, does nothing.
+   * Books the selected slot for the chosen start and hours. Success says so, with a way on to My
+   * bookings, and closes the screen at once, handing the booking down. One booking at a time: a
+   * second activation while one is being created does nothing.
    */
   async _createBooking(): Promise<void> {
-    if (this.isClosed() || this._isBooking || this._created !== undefined) return;
+    if (this.isClosed() || this._isBooking) return;
     const slot = this._selectedSlot;
     if (slot === undefined) {
       this.showMessage('Please select a parking slot');
       return;
     }
-    // The number is sent as typed: blanks pass, nothing is trimmed.
-    const vehicleNumber = this._vehicleNumberInput.text;
-    if (vehicleNumber === '') {
+    const typed = this._vehicleNumberInput.text;
+    if (typed === '') {
       this.showMessage('Please enter vehicle number');
       return;
     }
+    const vehicleNumber = normaliseVehicleNumber(typed);
+    if (vehicleNumber === null) {
+      this._vehicleNumberRefused = true;
+      this.notify();
+      return;
+    }
+    // The plate is booked, kept and shown in its canonical capitals.
+    this._vehicleNumberInput.text = vehicleNumber;
+    this._vehicleNumberRefused = false;
     this._isBooking = true;
     this.notify();
     try {
@@ -467,9 +585,16 @@ export class BookingController extends ScreenController<BookingSnapshot> {
         // could be sent.
         this.showMessage(outcome.failure.message);
       } else {
-        this._created = outcome.value;
-        this.showMessage('Booking created successfully!');
+        this._isBooking = false;
+        this.notify();
         void this._passes.remember([outcome.value]);
+        this.showMessage('Booking created successfully!', {
+          label: 'My bookings',
+          run: () => {
+            this.env.openMyBookings();
+          },
+        });
+        this.closeScreen(outcome.value.booking);
       }
     } catch (error) {
       this.showMessage(`Error creating booking: ${errorText(error)}`);
@@ -477,21 +602,6 @@ export class BookingController extends ScreenController<BookingSnapshot> {
       this._isBooking = false;
       this.notify();
     }
-  }
-
-  /**
-   * The success dialog's "My Bookings" or "Back to map" (also its dismissal): either way the
-   * screen closes, handing the booking down.
-   */
-  _leaveAfterBooking(where: AfterBooking): void {
-    const created = this._created;
-    if (created === undefined || this.isClosed()) return;
-    if (where === 'map') {
-      this.closeScreen(created.booking);
-      return;
-    }
-    this.dispose();
-    this.env.openMyBookings();
   }
 
   /** Closes the screen at once, so that no reply still on its way shows anything afterwards. */
@@ -529,10 +639,25 @@ export class BookingController extends ScreenController<BookingSnapshot> {
     });
   }
 
+  /** The slot's price for the chosen start: the summary's own when asked for it, else the list's. */
+  private priceOf(slot: ParkingSlot, start: DateTime): BookingPrice | undefined {
+    const key = priceKey(slot.id, start);
+    if (this._price?.key === key) return this._price.price;
+    return this._listedPrices.priceOf(slot.id, start);
+  }
+
   protected buildSnapshot(): BookingSnapshot {
+    const start = this.bookingStart();
+    const slotPrices = new Map<string, BookingPrice>();
+    for (const slot of this._availableSlots) {
+      const price = this.priceOf(slot, start);
+      if (price !== undefined) slotPrices.set(slot.id, price);
+    }
+    const selected = this._selectedSlot;
     return {
       searchText: this._searchInput.text,
       vehicleNumber: this._vehicleNumberInput.text,
+      vehicleNumberError: this._vehicleNumberRefused ? vehicleNumberError : undefined,
       vehicleModel: this._vehicleModelInput.text,
       searchResults: this._searchResults,
       selectedPlace: this._selectedPlace,
@@ -544,12 +669,13 @@ export class BookingController extends ScreenController<BookingSnapshot> {
       availableSlots: this._availableSlots,
       selectedSlot: this._selectedSlot,
       availabilityPrediction: this._availabilityPrediction,
-      price: this._price,
+      price: selected === undefined ? undefined : this.priceOf(selected, start),
+      slotPrices,
+      nearestParking: this._nearestParking,
       isSearchingPlaces: this._isSearchingPlaces,
       isLoadingSlots: this._isLoadingSlots,
       isBooking: this._isBooking,
       picker: this.pickers.getSnapshot().dialog,
-      created: this._created,
     };
   }
 }

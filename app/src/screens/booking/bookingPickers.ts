@@ -1,5 +1,5 @@
 import type { DateTime } from '../../platform/dateTime';
-import type { TimeOfDay } from './timeOfDay';
+import type { TimeOfDay } from '../../platform/timeOfDay';
 
 /**
  * The platform's date or time picker dialog, as the booking screen opens it: the date picker

@@ -6,15 +6,17 @@ import {
   dateButtonText,
   hoursText,
   probabilityText,
-  slotPriceText,
+  slotRowPriceText,
   chanceText,
-  chargedText,
+  displayedPrice,
+  nearestParkingText,
   quotedPriceText,
+  searchAreaText,
   quotedTotalText,
   type ReasonFigures,
   type PredictionFigures,
 } from './bookingTexts';
-import { TimeOfDay } from './timeOfDay';
+import { TimeOfDay } from '../../platform/timeOfDay';
 
 function prediction(figures: Partial<PredictionFigures>): PredictionFigures {
   return {
@@ -94,8 +96,18 @@ describe('price texts', () => {
     [{ pricePerHour: 50, dynamicPrice: undefined }, '₹50.0/hr'],
     [{ pricePerHour: 33.3 }, '₹33.3/hr'],
     [{ pricePerHour: 50, dynamicPrice: 0 }, '₹0.0/hr'],
-  ])('a slot row of %j reads %s', (slot, rowText) => {
-    expect(slotPriceText(slot)).toBe(rowText);
+  ])('a slot of %j is estimated, until its price is known, at %s', (slot, rowText) => {
+    expect(slotRowPriceText({ pricePerHour: displayedPrice(slot), isEstimate: true })).toBe(
+      `≈ ${rowText} · estimate`,
+    );
+  });
+
+  it.each([
+    [undefined, 'Price…'],
+    [{ pricePerHour: 52.5, isEstimate: false }, '₹52.5/hr'],
+    [{ pricePerHour: 40, isEstimate: false }, '₹40.0/hr'],
+  ])('a slot row priced %j for the chosen start reads %s', (price, rowText) => {
+    expect(slotRowPriceText(price)).toBe(rowText);
   });
 
   it.each([
@@ -107,9 +119,19 @@ describe('price texts', () => {
     expect(quotedPriceText(price)).toBe(hourly);
     expect(quotedTotalText(price, hours)).toBe(total);
   });
+});
 
-  it('the success names the price charged', () => {
-    expect(chargedText(25.5, 76.5)).toBe('₹25.5/hr, ₹76.50 in all');
+describe('the search area', () => {
+  it('states how far the list reaches, and where the nearest parking is', () => {
+    expect(searchAreaText('Andheri Railway Station')).toBe(
+      'Slots within about 1 km of Andheri Railway Station',
+    );
+    expect(nearestParkingText({ area: 'Andheri West', city: 'Mumbai' }, 2.591)).toBe(
+      'The nearest free parking is in Andheri West, Mumbai, 2.6 km away',
+    );
+    expect(nearestParkingText({ area: 'Khar', city: 'Mumbai' }, 0.25)).toBe(
+      'The nearest free parking is in Khar, Mumbai, 250 m away',
+    );
   });
 });
 

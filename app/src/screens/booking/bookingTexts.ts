@@ -1,5 +1,7 @@
+import { metresText } from '../../models/displayTexts';
 import type { DateTime } from '../../platform/dateTime';
 import { shortestDecimal } from '../../platform/decimalText';
+import { nearestSearchRadiusKm, slotSearchRadiusKm } from '../../services/bookingService';
 import type { UsualScope } from '../../models/availabilityReason';
 import type { BookingPrice } from '../../services/bookingPriceService';
 
@@ -22,10 +24,34 @@ export function displayedPrice(slot: SlotPrices): number {
   return slot.dynamicPrice ?? slot.pricePerHour;
 }
 
-/** "₹50.0/hr": the displayed price in shortest form, per hour, as a slot row shows it. */
-export function slotPriceText(slot: SlotPrices): string {
-  return `₹${shortestDecimal(displayedPrice(slot))}/hr`;
+/** Shown for a price still being asked for, in a slot row and in the summary. */
+export const loadingPriceText = 'Price…';
+
+/**
+ * "₹52.5/hr": a slot row's price for the chosen start in shortest form, per hour, the figure the
+ * summary shows; "≈ ₹50.0/hr · estimate" when the price model gave none; "Price…" until known.
+ */
+export function slotRowPriceText(price: BookingPrice | undefined): string {
+  if (price === undefined) return loadingPriceText;
+  return estimated(price, `₹${shortestDecimal(price.pricePerHour)}/hr`);
 }
+
+/** "Slots within about 1 km of Andheri Railway Station": how far the slot list reaches. */
+export function searchAreaText(placeName: string): string {
+  return `Slots within about ${String(slotSearchRadiusKm)} km of ${placeName}`;
+}
+
+/** "The nearest free parking is in Andheri West, Mumbai, 2.6 km away". */
+export function nearestParkingText(
+  slot: { readonly area: string; readonly city: string },
+  distanceKm: number,
+): string {
+  const where = slot.city === '' ? slot.area : `${slot.area}, ${slot.city}`;
+  return `The nearest free parking is in ${where}, ${metresText(distanceKm * 1000)} away`;
+}
+
+/** Said when the wider search found nothing either. */
+export const noParkingFurtherText = `No free parking within about ${String(nearestSearchRadiusKm)} km either`;
 
 /** "3 hours"; the plural is used for every value, 1 too. */
 export function hoursText(hours: number): string {
@@ -133,9 +159,4 @@ export function quotedTotalText(price: BookingPrice, hours: number): string {
 
 function estimated(price: BookingPrice, text: string): string {
   return price.isEstimate ? `≈ ${text} · estimate` : text;
-}
-
-/** "₹25.5/hr, ₹51.00 in all": the price the booking was charged, as its reply gives it. */
-export function chargedText(pricePerHour: number, totalPrice: number): string {
-  return `₹${shortestDecimal(pricePerHour)}/hr, ₹${totalPrice.toFixed(2)} in all`;
 }

@@ -1,5 +1,5 @@
 import { DateTime } from '../../platform/dateTime';
-import { TimeOfDay } from './timeOfDay';
+import { TimeOfDay } from '../../platform/timeOfDay';
 
 function pad(value: number, width: number): string {
   return String(value).padStart(width, '0');
@@ -19,8 +19,7 @@ export function pickedDate(value: string): DateTime {
 
 /** The time of day of a time picker value ("14:30" or "2025-03-07T14:30:00"). */
 export function pickedTime(value: string): TimeOfDay {
-  const time = value.includes('T') ? value.slice(value.indexOf('T') + 1) : value;
-  const match = /^(\d{2}):(\d{2})/.exec(time);
-  if (match === null) throw new RangeError(`Not a picked time: ${value}`);
-  return new TimeOfDay(Number(match[1]), Number(match[2]));
+  const time = TimeOfDay.parse(value);
+  if (time === undefined) throw new RangeError(`Not a picked time: ${value}`);
+  return time;
 }

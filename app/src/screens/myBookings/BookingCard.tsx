@@ -18,9 +18,13 @@ export interface BookingCardProps {
   readonly onAction: (action: BookingAction) => void;
 }
 
-/** One booking or reservation: where, when, what it costs, its pass and what can be done now. */
+/**
+ * One booking or reservation: where, when, what it costs, its pass and what can be done now; a
+ * cancelled one is not charged and has no pass.
+ */
 export function BookingCard({ entry, busy, onPass, onAction }: BookingCardProps) {
   const { booking, kind } = entry.booking;
+  const cancelled = entry.state === 'cancelled';
   return (
     <article className={`my-booking-card my-booking-card--${entry.state}`}>
       <div className="my-booking-card__top">
@@ -35,12 +39,15 @@ export function BookingCard({ entry, busy, onPass, onAction }: BookingCardProps)
         {booking.city === '' ? '' : ` · ${booking.city}`}
       </p>
       <p className="my-booking-card__line">{timesText(booking)}</p>
-      <p className="my-booking-card__price">{totalText(booking)}</p>
+      {/* A cancelled booking's state says it is not charged, and it has no pass to show. */}
+      {cancelled ? null : <p className="my-booking-card__price">{totalText(booking)}</p>}
       <div className="my-booking-card__actions">
-        <IonButton fill="outline" className="my-booking-card__button" onClick={onPass}>
-          <Icon svg={qrCodeSvg} size={18} className="my-booking-card__button-icon" />
-          Pass
-        </IonButton>
+        {cancelled ? null : (
+          <IonButton fill="outline" className="my-booking-card__button" onClick={onPass}>
+            <Icon svg={qrCodeSvg} size={18} className="my-booking-card__button-icon" />
+            Pass
+          </IonButton>
+        )}
         {entry.actions.map((action) => (
           <IonButton
             key={action}

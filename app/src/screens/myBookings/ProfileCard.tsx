@@ -22,20 +22,29 @@ export function ProfileCard({
       <p className="my-profile__note">
         Kept on this phone only. Bookings are filled in with your vehicle number.
       </p>
-      {fields.map(({ field, label, capitals }) => (
-        <IonInput
-          key={field}
-          className="my-profile__input"
-          fill="outline"
-          label={label}
-          labelPlacement="floating"
-          autocapitalize={capitals ? 'characters' : 'words'}
-          value={profile.texts[field]}
-          onIonInput={(event) => {
-            section.edit(field, event.detail.value ?? '');
-          }}
-        />
-      ))}
+      {fields.map(({ field, label, capitals }) => {
+        const error = field === 'registrationNumber' ? profile.registrationNumberError : undefined;
+        return (
+          <IonInput
+            key={field}
+            // The toolkit shows the error text only on a field marked touched and invalid.
+            className={
+              error === undefined
+                ? 'my-profile__input'
+                : 'my-profile__input ion-touched ion-invalid'
+            }
+            errorText={error}
+            fill="outline"
+            label={label}
+            labelPlacement="floating"
+            autocapitalize={capitals ? 'characters' : 'words'}
+            value={profile.texts[field]}
+            onIonInput={(event) => {
+              section.edit(field, event.detail.value ?? '');
+            }}
+          />
+        );
+      })}
       <div className="my-profile__actions">
         <IonButton
           fill="outline"

@@ -1,3 +1,4 @@
+import { shownClock } from '../../testing/shownClock';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { testAppConfig } from '../../testing/testAppConfig';
 import { FakeClock } from '../../testing/FakeClock';
@@ -114,7 +115,7 @@ describe('MyBookingsController', () => {
     controller.ask('cancel', ids.later);
     expect(controller.getSnapshot().question?.texts).toEqual({
       title: 'Cancel Booking?',
-      text: 'Cancel your booking at Khar on Wed 5 Mar, 17:00 – 19:00?',
+      text: `Cancel your booking at Khar on Wed 5 Mar, ${shownClock(17)} – ${shownClock(19)}?`,
       yes: 'Cancel Booking',
       no: 'Keep It',
     });
@@ -164,19 +165,24 @@ describe('MyBookingsController', () => {
     expect(controller.getSnapshot().question?.minutes).toBe(30);
     controller.chooseMinutes(60);
     controller.chooseMinutes(45);
+    // The hour more costs what the server will add: ₹40 an hour.
     expect(controller.getSnapshot().question?.texts.text).toBe(
-      'Keep your spot at Bandra West 1 h longer, until 16:00?',
+      `Keep your spot at Bandra West 1 h longer, until ${shownClock(16)}, for ₹40.00 more?`,
     );
     await controller.answer(true);
     expect(server.requests.at(-1)?.bodyText).toBe('{"minutes":60}');
 
     controller.ask('end', ids.reservation);
+    expect(controller.getSnapshot().question?.texts.text).toBe(
+      'End your reservation at Bandra West now? The spot is then free for other drivers. ' +
+        'Ending early refunds nothing: you are charged ₹80.00 for the time booked.',
+    );
     await controller.answer(true);
     expect(groups(controller.getSnapshot()).active).toEqual([]);
     expect(groups(controller.getSnapshot()).past).toContain('Bandra West past ');
     expect(snackBar.texts).toEqual([
-      'Extended: your spot at Bandra West is yours until 16:00',
-      'Your parking at Bandra West has ended',
+      `Extended: your spot at Bandra West is yours until ${shownClock(16)}`,
+      'Your parking at Bandra West has ended · ₹80.00 charged for the time booked',
     ]);
   });
 
@@ -243,6 +249,21 @@ describe('MyBookingsController', () => {
       controller.ask(action, id);
       expect(controller.getSnapshot().question).toBeUndefined();
     }
+  });
+
+  it('offers no pass for a cancelled booking, also from the passes kept on the device', async () => {
+    const { ids, make } = await setUp();
+    const online = make();
+    await opened(online);
+    online.openPass(ids.dropped);
+    expect(online.getSnapshot().pass).toBeUndefined();
+    online.openPass(ids.later);
+    expect(online.getSnapshot().pass?.booking.id).toBe(ids.later);
+
+    const offline = make({ url: await refusedUrl() });
+    expect((await opened(offline)).isOffline).toBe(true);
+    offline.openPass(ids.dropped);
+    expect(offline.getSnapshot().pass).toBeUndefined();
   });
 
   it("shows the server's reason for a refusal and then what the server holds", async () => {

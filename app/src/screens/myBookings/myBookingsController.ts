@@ -235,8 +235,10 @@ export class MyBookingsController extends ScreenController<MyBookingsSnapshot> {
     this._boundaryTimer = cancel;
   }
 
+  /** Opens the pass of a booking; a cancelled one has none to show at the bay. */
   openPass(id: string): void {
-    if (this.isClosed() || this.entry(id) === undefined) return;
+    const entry = this.entry(id);
+    if (this.isClosed() || entry === undefined || entry.state === 'cancelled') return;
     this._openPassId = id;
     this.notify();
   }

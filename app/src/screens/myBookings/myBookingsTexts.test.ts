@@ -1,33 +1,48 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime } from '../../platform/dateTime';
-import { minutesText, questionTexts, timesText, totalText } from './myBookingsTexts';
+import {
+  extensionPrice,
+  minutesText,
+  questionTexts,
+  stateText,
+  successText,
+  timesText,
+  totalText,
+} from './myBookingsTexts';
 
-const booking = (start: DateTime, end: DateTime, totalPrice = 40) => ({
+const booking = (start: DateTime, end: DateTime, totalPrice = 40, pricePerHour = 20) => ({
   area: 'Bandra West',
   startTime: start,
   endTime: end,
+  pricePerHour,
   totalPrice,
 });
 
 describe('My bookings texts', () => {
+  // The server sends UTC instants; the driver reads the car park's clock, India's.
   it.each([
+    [
+      DateTime.utc(2027, 1, 5, 10, 0),
+      DateTime.utc(2027, 1, 5, 12, 0),
+      'Tue 5 Jan, 3:30 PM – 5:30 PM',
+    ],
+    [
+      DateTime.utc(2025, 3, 9, 17, 30),
+      DateTime.utc(2025, 3, 9, 19, 30),
+      'Sun 9 Mar 11:00 PM – Mon 10 Mar 1:00 AM',
+    ],
+    [
+      DateTime.utc(2025, 12, 31, 16, 30),
+      DateTime.utc(2025, 12, 31, 18, 30),
+      'Wed 31 Dec 10:00 PM – Thu 1 Jan 12:00 AM',
+    ],
     [
       DateTime.local(2025, 3, 5, 9, 5),
       DateTime.local(2025, 3, 5, 10, 0),
-      'Wed 5 Mar, 09:05 – 10:00',
-    ],
-    [
-      DateTime.local(2025, 3, 9, 23, 0),
-      DateTime.local(2025, 3, 10, 1, 0),
-      'Sun 9 Mar 23:00 – Mon 10 Mar 01:00',
-    ],
-    [
-      DateTime.local(2025, 12, 31, 22, 0),
-      DateTime.local(2026, 1, 1, 0, 0),
-      'Wed 31 Dec 22:00 – Thu 1 Jan 00:00',
+      'Wed 5 Mar, 9:05 AM – 10:00 AM',
     ],
   ])('writes the times from %s to %s as %s', (start, end, text) => {
-    expect(timesText(booking(start, end))).toBe(text);
+    expect(timesText(booking(start, end), 'en-US')).toBe(text);
   });
 
   it.each([
@@ -48,13 +63,41 @@ describe('My bookings texts', () => {
     expect(totalText(booking(day, day, total))).toBe(text);
   });
 
-  it('names the new end of an extension past midnight by its clock time', () => {
-    const late = booking(DateTime.local(2025, 3, 5, 22, 0), DateTime.local(2025, 3, 5, 23, 30));
-    expect(questionTexts('extend', 'reservation', late, 60).text).toBe(
-      'Keep your spot at Bandra West 1 h longer, until 00:30?',
+  it('names the new end of an extension past midnight by its clock time, and its price', () => {
+    const late = booking(DateTime.utc(2025, 3, 5, 16, 30), DateTime.utc(2025, 3, 5, 18, 0), 30);
+    expect(questionTexts('extend', 'reservation', late, 60, 'en-US').text).toBe(
+      'Keep your spot at Bandra West 1 h longer, until 12:30 AM, for ₹20.00 more?',
     );
-    expect(questionTexts('end', 'reservation', late, 30).text).toBe(
-      'End your reservation at Bandra West now? The spot is then free for other drivers.',
+  });
+
+  // The server prices the whole new length at the hourly price, to the paisa, and charges the
+  // difference from the total so far.
+  it.each([
+    [24.66, 24.66, 60, 30, 12.33],
+    [24.66, 24.66, 60, 15, 6.17],
+    [33.33, 66.66, 120, 45, 25],
+    [40, 40, 60, 15, 10],
+  ])(
+    'at ₹%d an hour, ₹%d for %i minutes, %i minutes more cost ₹%d',
+    (pricePerHour, totalPrice, bookedMinutes, minutes, added) => {
+      const start = DateTime.utc(2025, 3, 5, 8, 0);
+      const facts = booking(start, start.addMinutes(bookedMinutes), totalPrice, pricePerHour);
+      expect(extensionPrice(facts, minutes)).toBeCloseTo(added, 10);
+    },
+  );
+
+  it('says that ending early is charged the time booked, before and after', () => {
+    const now = booking(DateTime.utc(2025, 3, 5, 8, 0), DateTime.utc(2025, 3, 5, 9, 0), 24.66);
+    expect(questionTexts('end', 'reservation', now, 30).text).toBe(
+      'End your reservation at Bandra West now? The spot is then free for other drivers. ' +
+        'Ending early refunds nothing: you are charged ₹24.66 for the time booked.',
     );
+    expect(successText('end', 'reservation', now)).toBe(
+      'Your parking at Bandra West has ended · ₹24.66 charged for the time booked',
+    );
+  });
+
+  it('reads a cancelled booking as not charged', () => {
+    expect(stateText('cancelled')).toBe('Cancelled · not charged');
   });
 });

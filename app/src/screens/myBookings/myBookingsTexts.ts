@@ -1,5 +1,6 @@
 import type { BookingKind, BookingState } from '../../models/ownedBooking';
 import type { DateTime } from '../../platform/dateTime';
+import { indiaClockText, indiaDayText, sameIndiaDay } from '../../platform/indiaTime';
 
 /** The map screen's message look: red for what went wrong, green otherwise, 3 seconds. */
 export const errorColor = '#F44336';
@@ -13,34 +14,45 @@ export interface BookingFacts {
   readonly area: string;
   readonly startTime: DateTime;
   readonly endTime: DateTime;
+  readonly pricePerHour: number;
   readonly totalPrice: number;
 }
 
-const weekdays = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'];
-const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-
-/** "Wed 5 Mar". */
-export function dayText(time: DateTime): string {
-  return `${weekdays[time.dayOfWeek - 1] ?? ''} ${time.day} ${months[time.month - 1] ?? ''}`;
-}
-
-/** "09:05": the 24-hour clock. */
-export function clockText(time: DateTime): string {
-  return `${String(time.hour).padStart(2, '0')}:${String(time.minute).padStart(2, '0')}`;
-}
-
-/** "Wed 5 Mar, 14:00 – 15:30", naming the second day too when the booking runs past midnight. */
-export function timesText(booking: BookingFacts): string {
+/**
+ * "Wed 5 Mar, 2:00 PM – 3:30 PM" in India's time, naming the second day too when the booking runs
+ * past midnight. `locale` is for tests; the device's own clock style is used when left out.
+ */
+export function timesText(booking: BookingFacts, locale?: string): string {
   const { startTime, endTime } = booking;
-  const sameDay = startTime.dateOnly().equals(endTime.dateOnly());
-  return sameDay
-    ? `${dayText(startTime)}, ${clockText(startTime)} – ${clockText(endTime)}`
-    : `${dayText(startTime)} ${clockText(startTime)} – ${dayText(endTime)} ${clockText(endTime)}`;
+  const from = indiaClockText(startTime, locale);
+  const to = indiaClockText(endTime, locale);
+  return sameIndiaDay(startTime, endTime)
+    ? `${indiaDayText(startTime)}, ${from} – ${to}`
+    : `${indiaDayText(startTime)} ${from} – ${indiaDayText(endTime)} ${to}`;
 }
 
 /** "₹40.00": a booking's total, two decimals as on the booking screen. */
-export function totalText(booking: BookingFacts): string {
-  return `₹${booking.totalPrice.toFixed(2)}`;
+export function totalText(booking: Pick<BookingFacts, 'totalPrice'>): string {
+  return rupees(booking.totalPrice);
+}
+
+function rupees(amount: number): string {
+  return `₹${amount.toFixed(2)}`;
+}
+
+const microsPerHour = 3_600_000_000;
+
+/**
+ * What `minutes` more cost, as the server charges an extension: the whole new length at the
+ * booking's hourly price, rounded to the paisa, less the total charged so far.
+ */
+export function extensionPrice(booking: BookingFacts, minutes: number): number {
+  const lengthMicros =
+    (booking.endTime.addMinutes(minutes).toJsDate().getTime() -
+      booking.startTime.toJsDate().getTime()) *
+    1000;
+  const newTotal = Math.round(((booking.pricePerHour * lengthMicros) / microsPerHour) * 100) / 100;
+  return newTotal - booking.totalPrice;
 }
 
 export function kindText(kind: BookingKind): string {
@@ -48,9 +60,12 @@ export function kindText(kind: BookingKind): string {
 }
 
 export function stateText(state: BookingState): string {
-  return { upcoming: 'Upcoming', active: 'Active now', past: 'Ended', cancelled: 'Cancelled' }[
-    state
-  ];
+  return {
+    upcoming: 'Upcoming',
+    active: 'Active now',
+    past: 'Ended',
+    cancelled: 'Cancelled · not charged',
+  }[state];
 }
 
 /** "15 min", "1 h", "1 h 30 min". */
@@ -74,27 +89,34 @@ export function questionTexts(
   kind: BookingKind,
   booking: BookingFacts,
   minutes: number,
+  locale?: string,
 ): QuestionTexts {
   const what = kindText(kind).toLowerCase();
   switch (action) {
     case 'cancel':
       return {
         title: `Cancel ${kindText(kind)}?`,
-        text: `Cancel your ${what} at ${booking.area} on ${timesText(booking)}?`,
+        text: `Cancel your ${what} at ${booking.area} on ${timesText(booking, locale)}?`,
         yes: `Cancel ${kindText(kind)}`,
         no: 'Keep It',
       };
     case 'end':
       return {
         title: 'End Parking?',
-        text: `End your ${what} at ${booking.area} now? The spot is then free for other drivers.`,
+        // The server keeps the total of the time booked when a booking ends early.
+        text:
+          `End your ${what} at ${booking.area} now? The spot is then free for other drivers. ` +
+          `Ending early refunds nothing: you are charged ${totalText(booking)} for the time booked.`,
         yes: 'End Now',
         no: 'Not Yet',
       };
     case 'extend':
       return {
         title: 'Extend Parking',
-        text: `Keep your spot at ${booking.area} ${minutesText(minutes)} longer, until ${clockText(booking.endTime.addMinutes(minutes))}?`,
+        text:
+          `Keep your spot at ${booking.area} ${minutesText(minutes)} longer, until ` +
+          `${indiaClockText(booking.endTime.addMinutes(minutes), locale)}, for ` +
+          `${rupees(extensionPrice(booking, minutes))} more?`,
         yes: 'Extend',
         no: 'Cancel',
       };
@@ -106,14 +128,15 @@ export function successText(
   action: BookingAction,
   kind: BookingKind,
   booking: BookingFacts,
+  locale?: string,
 ): string {
   switch (action) {
     case 'cancel':
       return `Your ${kindText(kind).toLowerCase()} at ${booking.area} is cancelled`;
     case 'end':
-      return `Your parking at ${booking.area} has ended`;
+      return `Your parking at ${booking.area} has ended · ${totalText(booking)} charged for the time booked`;
     case 'extend':
-      return `Extended: your spot at ${booking.area} is yours until ${clockText(booking.endTime)}`;
+      return `Extended: your spot at ${booking.area} is yours until ${indiaClockText(booking.endTime, locale)}`;
   }
 }
 

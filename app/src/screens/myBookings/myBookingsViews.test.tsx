@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { shownClock } from '../../testing/shownClock';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useSyncExternalStore } from 'react';
@@ -15,6 +16,7 @@ import { FixedDevice } from '../../testing/fixedDevice';
 import { LoopbackServer } from '../../testing/loopbackServer';
 import { MemoryPreferences } from '../../testing/memoryPreferences';
 import { BookingActionDialog } from './BookingActionDialog';
+import { BookingCard } from './BookingCard';
 import { BookingList } from './BookingList';
 import { MyBookingsController } from './myBookingsController';
 import { passQrImage } from './passQr';
@@ -95,7 +97,12 @@ describe('My bookings views', () => {
     const card = document.querySelector('.my-booking-card');
     expect(
       [...(card?.querySelectorAll('h3, p') ?? [])].map((element) => element.textContent),
-    ).toEqual(['Khar', 'Slot MUM-BAN-001 · Mumbai', 'Wed 5 Mar, 17:00 – 19:00', '₹80.00']);
+    ).toEqual([
+      'Khar',
+      'Slot MUM-BAN-001 · Mumbai',
+      `Wed 5 Mar, ${shownClock(17)} – ${shownClock(19)}`,
+      '₹80.00',
+    ]);
 
     fireEvent.click(screen.getByText('Pass'));
     const code = await screen.findByRole('img', { name: `Pass code of booking ${later}` });
@@ -105,6 +112,35 @@ describe('My bookings views', () => {
     expect(document.querySelector('.pass-view__facts')?.textContent).toContain('MH 01 AB 1234');
   });
 
+  it('reads a cancelled booking as not charged, with no price and no pass', async () => {
+    const { backend, later } = await shown();
+    const held = backend.find(later);
+    if (held !== undefined) held.status = 'cancelled';
+    await act(async () => {
+      await controller?.refresh();
+    });
+    // A cancelled booking is listed with the past ones, which this view leaves out; show it here.
+    const entry = controller?.getSnapshot().past[0];
+    if (entry === undefined) throw new Error('no cancelled booking listed');
+    cleanup();
+    render(
+      <IonApp>
+        <BookingCard
+          entry={entry}
+          busy={false}
+          onPass={() => undefined}
+          onAction={() => undefined}
+        />
+      </IonApp>,
+    );
+    const card = document.querySelector('.my-booking-card');
+    expect(card?.querySelector('.my-booking-card__state')?.textContent).toBe(
+      'Cancelled · not charged',
+    );
+    expect(card?.querySelector('.my-booking-card__price')).toBeNull();
+    expect(screen.queryByText('Pass')).toBeNull();
+  });
+
   it('extends by the minutes chosen in the confirmation', async () => {
     const { backend, later } = await shown();
     fireEvent.click(screen.getByText('Extend'));
@@ -112,7 +148,11 @@ describe('My bookings views', () => {
     await waitFor(() => {
       expect(screen.getByRole('button', { name: '2 h' }).getAttribute('aria-pressed')).toBe('true');
     });
-    expect(screen.getByText('Keep your spot at Khar 2 h longer, until 21:00?')).toBeTruthy();
+    expect(
+      screen.getByText(
+        `Keep your spot at Khar 2 h longer, until ${shownClock(21)}, for ₹80.00 more?`,
+      ),
+    ).toBeTruthy();
     fireEvent.click(screen.getByText('Extend', { selector: '.booking-action-dialog__yes' }));
     await waitFor(() => {
       expect(backend.find(later)?.endTime.toIsoString()).toBe('2025-03-05T21:00:00.000');

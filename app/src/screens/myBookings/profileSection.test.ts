@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DriverProfile } from '../../models/driverProfile';
+import { vehicleNumberError } from '../../models/vehicleNumber';
 import { DriverProfileStore } from '../../services/driverProfileStore';
 import { CapturedLog } from '../../testing/CapturedLog';
 import { MemoryPreferences } from '../../testing/memoryPreferences';
@@ -56,5 +57,34 @@ describe('ProfileSection', () => {
     preferences.refuse = undefined;
     await section.save();
     expect((await store.load())?.vehicleNumber).toBe('MH 01 AB 1234');
+  });
+
+  it('keeps nothing while the vehicle number is not a plate, and a plate in its capitals', async () => {
+    const { store, section, told } = await withProfile(onboarded);
+    section.edit('registrationNumber', 'KA 05 XY');
+    await section.save();
+    expect(section.getSnapshot()).toMatchObject({
+      isChanged: true,
+      registrationNumberError: vehicleNumberError,
+    });
+    expect(await store.load()).toEqual(onboarded);
+    expect(told).toEqual([]);
+
+    section.edit('registrationNumber', 'ka05xy9999');
+    expect(section.getSnapshot().registrationNumberError).toBeUndefined();
+    await section.save();
+    expect((await store.load())?.vehicleNumber).toBe('KA 05 XY 9999');
+    expect(section.getSnapshot()).toMatchObject({
+      isChanged: false,
+      texts: { registrationNumber: 'KA 05 XY 9999' },
+    });
+  });
+
+  it('keeps a profile without a vehicle number', async () => {
+    const { store, section } = await withProfile(onboarded);
+    section.edit('registrationNumber', '  ');
+    await section.save();
+    expect((await store.load())?.vehicleNumber).toBe('');
+    expect(section.getSnapshot().registrationNumberError).toBeUndefined();
   });
 });

@@ -1,4 +1,5 @@
 import { defaultCarColor, DriverProfile } from '../../models/driverProfile';
+import { normaliseVehicleNumber, vehicleNumberError } from '../../models/vehicleNumber';
 import type { DriverProfileStore } from '../../services/driverProfileStore';
 import { SnapshotStore } from '../../shell/SnapshotStore';
 
@@ -11,6 +12,8 @@ export interface ProfileSnapshot {
   readonly texts: Readonly<Record<ProfileField, string>>;
   /** The texts differ from the kept profile. */
   readonly isChanged: boolean;
+  /** Shown under the vehicle number since "Save" refused it, until it is a plate or empty. */
+  readonly registrationNumberError: string | undefined;
 }
 
 const emptyTexts: Readonly<Record<ProfileField, string>> = {
@@ -37,6 +40,7 @@ export class ProfileSection extends SnapshotStore<ProfileSnapshot> {
   private kept: DriverProfile | null = null;
   private texts: Record<ProfileField, string> = { ...emptyTexts };
   private closed = false;
+  private plateRefused = false;
 
   constructor(
     private readonly store: Pick<DriverProfileStore, 'load' | 'save' | 'erase'>,
@@ -57,12 +61,23 @@ export class ProfileSection extends SnapshotStore<ProfileSnapshot> {
   edit(field: ProfileField, text: string): void {
     if (this.isClosed()) return;
     this.texts = { ...this.texts, [field]: text };
+    if (field === 'registrationNumber' && this.plateOf(text) !== null) this.plateRefused = false;
     this.changed();
   }
 
-  /** Keeps the texts, in place of the profile kept before (or as a new one). */
+  /**
+   * Keeps the texts, in place of the profile kept before (or as a new one). A vehicle number
+   * that is not a plate keeps nothing; a plate is kept in its canonical capitals.
+   */
   async save(): Promise<void> {
     if (this.isClosed()) return;
+    const plate = this.plateOf(this.texts.registrationNumber);
+    this.plateRefused = plate === null;
+    if (plate === null) {
+      this.changed();
+      return;
+    }
+    this.texts = { ...this.texts, registrationNumber: plate };
     const profile =
       this.kept?.with(this.texts) ??
       new DriverProfile({
@@ -95,6 +110,11 @@ export class ProfileSection extends SnapshotStore<ProfileSnapshot> {
     );
   }
 
+  /** The plate to keep for `text`: '' for no plate at all, null for a text that is not one. */
+  private plateOf(text: string): string | null {
+    return text.trim() === '' ? '' : normaliseVehicleNumber(text);
+  }
+
   /** Read afresh after each wait: the screen may have closed meanwhile. */
   private isClosed(): boolean {
     return this.closed;
@@ -112,6 +132,7 @@ export class ProfileSection extends SnapshotStore<ProfileSnapshot> {
       isKept: this.kept !== null,
       texts: this.texts,
       isChanged: fields.some((field) => this.texts[field] !== keptTexts[field]),
+      registrationNumberError: this.plateRefused ? vehicleNumberError : undefined,
     };
   }
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { OnboardingController } from './OnboardingController';
-import type { OnboardingField, TextFieldId } from './onboardingFields';
+import { phoneNumberError, type OnboardingField, type TextFieldId } from './onboardingFields';
+import { vehicleNumberError } from '../../models/vehicleNumber';
 import { ManualClock } from '../../testing/ManualClock';
 import { RecordingNavigator } from '../../testing/RecordingNavigator';
 import { CapturedSnackBar } from '../../testing/capturedSnackBar';
@@ -94,7 +95,7 @@ describe('OnboardingController', () => {
   });
 
   const invalidEmail = { email: 'Please enter a valid email' };
-  const invalidPhone = { phone: 'Please enter a valid phone number' };
+  const invalidPhone = { phone: phoneNumberError };
   it.each([
     ['a name of spaces', { name: '   ' }, { name: 'Please enter your name' }],
     ['an e-mail without "@"', { email: 'asha.example.in' }, invalidEmail],
@@ -118,6 +119,8 @@ describe('OnboardingController', () => {
     ['a number with a leading 0 and dashes', { phone: '098765-43210' }, {}],
     ['a number with +91 and dashes', { phone: '+91-98765-43210' }, {}],
     ['a plain ten-digit number', { phone: '6123456789' }, {}],
+    ['a landline with its STD code', { phone: '080-23456789' }, {}],
+    ['an international number', { phone: '+44 20 7946 0958' }, {}],
     ['both faults', { email: 'x', phone: '123' }, { ...invalidEmail, ...invalidPhone }],
   ])('validates %s on "Continue"', (_case, texts, expected) => {
     const { clock, form } = openForm();
@@ -157,6 +160,11 @@ describe('OnboardingController', () => {
       'no registration',
       { brand: 'Tata', carModel: 'Tessa', registration: '' },
       { registration: 'Please enter your vehicle number' },
+    ],
+    [
+      'a registration that is not a plate',
+      { brand: 'Tata', carModel: 'Tessa', registration: 'TEST123' },
+      { registration: vehicleNumberError },
     ],
     [
       'nothing',
@@ -252,13 +260,13 @@ describe('OnboardingController', () => {
     ]);
   });
 
-  it('"Complete Setup" keeps the details on the device; "Skip" keeps nothing', async () => {
+  it('"Complete Setup" keeps the details on the device, the plate in capitals; "Skip" keeps nothing', async () => {
     const forms = openForm();
     toVehiclePage(forms);
     const { form, profiles } = forms;
     form._onCarBrandChanged('Tata');
     form._onCarColorChanged('Blue');
-    fill(form, { carModel: 'Nexon EV', registration: 'KA 05 MN 4321' });
+    fill(form, { carModel: 'Nexon EV', registration: ' ka05-mn4321' });
     form._onBottomButtonPressed();
     await vi.waitFor(async () => {
       expect((await profiles.load())?.toJson()).toEqual({

@@ -1,4 +1,5 @@
 import { DriverProfile } from '../../models/driverProfile';
+import { normaliseVehicleNumber } from '../../models/vehicleNumber';
 import type { SnackBar } from '../../platform/snackBar';
 import type { DriverProfileStore } from '../../services/driverProfileStore';
 import { curves } from '../../shell/animation/curves';
@@ -140,7 +141,9 @@ export class OnboardingController extends ScreenController<OnboardingSnapshot> {
         phone: this._phoneInput.text,
         carBrand: this._carBrandInput.text,
         carModel: this._carModelInput.text,
-        registrationNumber: this._registrationInput.text,
+        // The rules passed, so the plate has its canonical form: kept and shown in capitals.
+        registrationNumber:
+          normaliseVehicleNumber(this._registrationInput.text) ?? this._registrationInput.text,
         carColor: this._selectedColor,
       }),
     );

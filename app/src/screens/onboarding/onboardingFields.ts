@@ -1,5 +1,7 @@
 /** The fields of the onboarding form, their pages and their rules. */
 
+import { normaliseVehicleNumber, vehicleNumberError } from '../../models/vehicleNumber';
+
 export type TextFieldId = 'name' | 'email' | 'phone' | 'carModel' | 'registration';
 export type DropdownFieldId = 'carBrand' | 'carColor';
 export type OnboardingField = TextFieldId | DropdownFieldId;
@@ -44,10 +46,22 @@ export const carBrands: readonly string[] = [
 const emailShape = /^[^\s@]+@[^\s@.]+(?:\.[^\s@.]+)+$/;
 
 /**
- * An Indian mobile number: ten digits starting with 6 to 9, optionally after +91 or 0, with
- * spaces and dashes allowed anywhere between ("+91 98765 43210", "098765-43210").
+ * The phone numbers the form takes, judged with spaces and hyphens taken out ("+91 98765-43210"):
+ * an Indian mobile, ten digits from 6 to 9, optionally after +91 or 0; an Indian landline, its STD
+ * code and number (ten digits, the first not 0) after 0 or +91 ("022 2345 6789"); or another
+ * country's number, "+" and 8 to 15 digits ("+44 20 7946 0958"). A "+91" number is held to the
+ * Indian shapes alone, so that "+91 1234 5678" is not taken for a foreign one.
  */
 const indianMobile = /^(?:\+91|0)?[6-9][0-9]{9}$/;
+const indianLandline = /^(?:\+91|0)[1-9][0-9]{9}$/;
+const international = /^\+(?!91)[1-9][0-9]{7,14}$/;
+
+export const phoneNumberError = 'Please enter a valid phone number';
+
+function isPhoneNumber(text: string): boolean {
+  const digits = text.replace(/[\s-]/g, '');
+  return [indianMobile, indianLandline, international].some((shape) => shape.test(digits));
+}
 
 /**
  * The message a field's rule shows for `value`, or undefined when it passes. Texts are judged
@@ -64,13 +78,12 @@ export function fieldError(field: OnboardingField, value: string): string | unde
       return emailShape.test(text) ? undefined : 'Please enter a valid email';
     case 'phone':
       if (empty) return 'Please enter your phone number';
-      return indianMobile.test(text.replace(/[\s-]/g, ''))
-        ? undefined
-        : 'Please enter a valid phone number';
+      return isPhoneNumber(text) ? undefined : phoneNumberError;
     case 'carModel':
       return empty ? 'Please enter your car model' : undefined;
     case 'registration':
-      return empty ? 'Please enter your vehicle number' : undefined;
+      if (empty) return 'Please enter your vehicle number';
+      return normaliseVehicleNumber(text) === null ? vehicleNumberError : undefined;
     case 'carBrand':
     case 'carColor':
       return empty ? 'Please select an option' : undefined;

@@ -15,6 +15,8 @@ export interface BottomPanelProps {
   readonly requiresEV: boolean;
   readonly requiresHandicap: boolean;
   readonly isSearching: boolean;
+  /** A reservation waits for the server's answer: the search waits with it. */
+  readonly isReserving: boolean;
   readonly onFilters: () => void;
   readonly onSearch: () => void;
   /** Gives up the search that runs now. */
@@ -36,7 +38,7 @@ export function BottomPanel(props: BottomPanelProps) {
         <button
           type="button"
           className="search-button"
-          disabled={props.isSearching}
+          disabled={props.isSearching || props.isReserving}
           aria-busy={props.isSearching}
           aria-label={props.isSearching ? 'Searching' : undefined}
           onClick={props.onSearch}

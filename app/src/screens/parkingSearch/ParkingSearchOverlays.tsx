@@ -9,6 +9,7 @@ import {
   NavigationStepsSheet,
   ParkingDetailSheet,
   SpotTakenDialog,
+  VehicleNumberDialog,
   SpotsListSheet,
 } from './memoisedOverlays';
 import { BuiltWhenFirstOpened } from './builtWhenFirstOpened';
@@ -103,7 +104,7 @@ export function ParkingSearchOverlays({ controller, state, on }: ParkingSearchOv
       />
 
       <ConfirmParkingDialog
-        slot={dialog?.kind === 'confirmParking' ? dialog.slot : undefined}
+        question={dialog?.kind === 'confirmParking' ? dialog : undefined}
         onAnswer={on.answer}
       />
 
@@ -123,6 +124,13 @@ export function ParkingSearchOverlays({ controller, state, on }: ParkingSearchOv
         handOff={dialog?.kind === 'navigation' ? dialog : undefined}
         onClose={on.answerNo}
         onOpenMaps={on.answerYes}
+      />
+
+      <VehicleNumberDialog
+        open={dialog?.kind === 'vehicleNumber'}
+        error={state.vehicleNumberError}
+        onSubmit={on.submitVehicleNumber}
+        onCancel={on.answerNo}
       />
 
       <ClearRouteDialog open={dialog?.kind === 'clearRoute'} onAnswer={on.answer} />

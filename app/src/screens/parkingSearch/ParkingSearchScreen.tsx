@@ -24,6 +24,7 @@ import { lazyPart, useLazyPart } from '../../shell/lazyPart';
 import { BottomPanel, MapView, RouteCard, TopBar, WhereToField } from './memoisedParts';
 import { ParkingSearchController } from './parkingSearchController';
 import { parkingSearchHandlers } from './parkingSearchHandlers';
+import { reservingText } from './reservationProgress';
 import type { ParkingSearchOverlaysProps } from './ParkingSearchOverlays';
 import { RouteLoadingCard } from './RouteCard';
 import './parkingSearchScreen.css';
@@ -129,10 +130,16 @@ export function ParkingSearchScreen() {
         <span>Book</span>
       </button>
 
-      {state.knownAsOf !== undefined && (
-        <p className="map-known-as-of" role="status">
-          {state.knownAsOf}
+      {state.isReserving ? (
+        <p className="map-reserving" role="status">
+          {reservingText}
         </p>
+      ) : (
+        state.knownAsOf !== undefined && (
+          <p className="map-known-as-of" role="status">
+            {state.knownAsOf}
+          </p>
+        )
       )}
 
       <BottomPanel
@@ -141,6 +148,7 @@ export function ParkingSearchScreen() {
         requiresEV={state.filters.requiresEV}
         requiresHandicap={state.filters.requiresHandicap}
         isSearching={state.isSearching}
+        isReserving={state.isReserving}
         onFilters={on.showFilters}
         onSearch={on.search}
         onCancel={on.cancelSearch}

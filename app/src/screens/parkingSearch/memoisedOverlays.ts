@@ -7,6 +7,7 @@ import { ClearRouteDialog as ClearRouteDialogPart } from './dialogs/ClearRouteDi
 import { ConfirmParkingDialog as ConfirmParkingDialogPart } from './dialogs/ConfirmParkingDialog';
 import { NavigationDialog as NavigationDialogPart } from './dialogs/NavigationDialog';
 import { SpotTakenDialog as SpotTakenDialogPart } from './dialogs/SpotTakenDialog';
+import { VehicleNumberDialog as VehicleNumberDialogPart } from './dialogs/VehicleNumberDialog';
 import { NavigationStepsSheet as NavigationStepsSheetPart } from './navigationSteps/NavigationStepsSheet';
 import { SpotsListSheet as SpotsListSheetPart } from './SpotsListSheet';
 import { memoBuiltWhenFirstOpened } from './builtWhenFirstOpened';
@@ -24,7 +25,7 @@ export const NavigationStepsSheet = memoBuiltWhenFirstOpened(
 );
 export const ConfirmParkingDialog = memoBuiltWhenFirstOpened(
   ConfirmParkingDialogPart,
-  (props) => props.slot !== undefined,
+  (props) => props.question !== undefined,
 );
 export const BookingSuccessDialog = memoBuiltWhenFirstOpened(
   BookingSuccessDialogPart,
@@ -37,6 +38,10 @@ export const SpotTakenDialog = memoBuiltWhenFirstOpened(
 export const NavigationDialog = memoBuiltWhenFirstOpened(
   NavigationDialogPart,
   (props) => props.handOff !== undefined,
+);
+export const VehicleNumberDialog = memoBuiltWhenFirstOpened(
+  VehicleNumberDialogPart,
+  (props) => props.open,
 );
 export const ClearRouteDialog = memoBuiltWhenFirstOpened(
   ClearRouteDialogPart,

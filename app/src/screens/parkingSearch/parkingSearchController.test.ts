@@ -32,18 +32,27 @@ import { ManualClock } from '../../testing/ManualClock';
 import { CapturedSnackBar } from '../../testing/capturedSnackBar';
 import { FixedDevice } from '../../testing/fixedDevice';
 import { MemoryPreferences } from '../../testing/memoryPreferences';
-import { BookingPassStore } from '../../services/bookingPassStore';
+import { BookingPassStore, bookingPassesKey } from '../../services/bookingPassStore';
+import { DriverProfileStore } from '../../services/driverProfileStore';
+import { onboardedProfile } from '../../testing/onboardedProfile';
+import { vehicleNumberError } from '../../models/vehicleNumber';
 import { testAppConfig } from '../../testing/testAppConfig';
+import { shownClock } from '../../testing/shownClock';
+import { refusedUrl } from '../../testing/loopbackServer';
+import { termsFollowText, termsInMyBookingsText, termsLines } from './dialogs/dialogTexts';
 import {
-  locationOffMessage,
   noCentreMessage,
-  noPositionMessage,
   ParkingSearchController,
   type ParkingSearchSnapshot,
 } from './parkingSearchController';
+import { unknownTerms } from './reservationTerms';
+import { serverUnreachableText } from './reservationProgress';
+import { permissionRequiredMessage } from './screenTexts';
 import { searchMarks } from './searchMarks';
 
 const trichy = new GeoPoint(10.7905, 78.7047);
+/** What a driver without a position is told to do instead. */
+const hint = 'Type where you are going in "Where to?", or long-press the map to park there.';
 const srirangam = new GeoPoint(10.8624, 78.6896);
 
 /** Polls real time until `condition` holds; replies travel over real sockets. */
@@ -95,6 +104,10 @@ class FakeMapController implements MapController {
 /** Real HTTP that also notes on the timeline when a reservation or statistics request leaves. */
 class TimelineHttp implements HttpClient {
   private readonly inner = new FetchHttpClient();
+  /** Where reservations go instead of the backend, as to a server that is down. */
+  reservationsTo: string | undefined = undefined;
+  /** Runs as a reservation leaves. */
+  onReservation: (() => void) | undefined = undefined;
 
   constructor(private readonly timeline: string[]) {}
 
@@ -110,7 +123,13 @@ class TimelineHttp implements HttpClient {
     options?: Omit<HttpRequestOptions, 'headers'>,
   ): Promise<HttpResponse> {
     this.note('POST', url);
-    return this.inner.post(url, headers, body, options);
+    const path = new URL(url).pathname;
+    if (!path.startsWith('/api/parking/mark-occupied/')) {
+      return this.inner.post(url, headers, body, options);
+    }
+    this.onReservation?.();
+    const to = this.reservationsTo === undefined ? url : `${this.reservationsTo}${path}`;
+    return this.inner.post(to, headers, body, options);
   }
 
   private note(method: string, url: string): void {
@@ -167,27 +186,29 @@ const deviceToken = 'T'.repeat(43);
 
 /** The server's answer to a reservation of `slotId`: the reservation with its pass. */
 function reservationReply(slotId: string): Reply {
-  return jsonReply({
-    success: true,
-    reservation: {
-      id: 'BK-1',
-      userId: 'user-123',
-      slotId,
-      city: 'Trichy',
-      area: 'Trichy Central',
-      latitude: 10.7945,
-      longitude: 78.7082,
-      parkingType: 'mall',
-      startTime: '2026-12-20T10:00:00.000',
-      endTime: '2026-12-20T11:00:00.000',
-      pricePerHour: 40.0,
-      totalPrice: 40.0,
-      status: 'confirmed',
-      kind: 'reservation',
-      state: 'active',
-      passCode: 'BK-1.c2lnbmF0dXJl',
-    },
-  });
+  return jsonReply({ success: true, reservation: reservationJson(slotId) });
+}
+
+/** The reservation of `slotId` from 10:00 to 11:00 at ₹40 an hour, as the server writes it. */
+function reservationJson(slotId: string) {
+  return {
+    id: 'BK-1',
+    userId: 'user-123',
+    slotId,
+    city: 'Trichy',
+    area: 'Trichy Central',
+    latitude: 10.7945,
+    longitude: 78.7082,
+    parkingType: 'mall',
+    startTime: '2026-12-20T10:00:00.000',
+    endTime: '2026-12-20T11:00:00.000',
+    pricePerHour: 40.0,
+    totalPrice: 40.0,
+    status: 'confirmed',
+    kind: 'reservation',
+    state: 'active',
+    passCode: 'BK-1.c2lnbmF0dXJl',
+  };
 }
 const slotA: Slot = { id: 'TRZ-CTR-1', at: new GeoPoint(10.7945, 78.7082) };
 const slotB: Slot = { id: 'TRZ-SRG-2', at: new GeoPoint(10.8601, 78.6911), area: 'Srirangam' };
@@ -294,6 +315,8 @@ describe('ParkingSearchController', () => {
   let connectivity: FakeConnectivity;
   let clock: FakeClock;
   let bookingReply: () => Reply;
+  let bookingsReply: () => Reply;
+  let http: TimelineHttp;
   let predictReply: () => Reply;
   let nearbyReply: (request: RecordedRequest) => Reply | Promise<Reply>;
   let outlookReply: (request: RecordedRequest) => Reply;
@@ -325,9 +348,12 @@ describe('ParkingSearchController', () => {
       jsonReply({ success: true, cities: [{ name: 'Bangalore' }, { name: 'Trichy' }] });
     occupyReply = (request) => reservationReply(request.path.split('/').at(-1) ?? '');
     preferences = new MemoryPreferences();
+    // The driver onboarded with their car's plate, which reservations go with.
+    await new DriverProfileStore(preferences, new CapturedLog()).save(onboardedProfile);
     connectivity = new FakeConnectivity();
     clock = new FakeClock(DateTime.local(2026, 12, 20, 14, 5));
     bookingReply = () => jsonReply({ success: false, error: 'Booking not found' }, 404);
+    bookingsReply = () => jsonReply({ success: true, bookings: [] });
     predictReply = () => jsonReply({ predicted_price: 52, price_multiplier: 1.3 });
     // The servers price a spot as listed and know nothing cheaper.
     nearbyReply = () => jsonReply({ success: true, current_price: 40, spot: null });
@@ -340,6 +366,7 @@ describe('ParkingSearchController', () => {
       if (request.path === '/health') return healthReply();
       if (request.path.startsWith('/api/parking/mark-occupied/')) return occupyReply(request);
       if (request.path === '/api/booking/BK-1') return bookingReply();
+      if (request.path === '/api/bookings') return bookingsReply();
       if (request.path === '/api/parking/around') return aroundReply(request);
       if (request.path === '/api/cities') return citiesReply();
       if (request.path === '/api/predict-price') return predictReply();
@@ -364,6 +391,7 @@ describe('ParkingSearchController', () => {
     google = await LoopbackServer.start(googleHandler(() => googleMode));
     location = new FakeLocation();
     timeline = [];
+    http = new TimelineHttp(timeline);
     snackBar = new CapturedSnackBar(timeline);
     timers = new ManualClock();
     log = new CapturedLog();
@@ -389,7 +417,7 @@ describe('ParkingSearchController', () => {
         googleMapsApiKey: 'test-key',
       }),
       {
-        http: new TimelineHttp(timeline),
+        http,
         log,
         location,
         snackBar,
@@ -483,7 +511,7 @@ describe('ParkingSearchController', () => {
       permission.resolve('denied');
       await waitFor(() => snackBar.messages.length > 0, 'the message');
       expect(snackBar.messages).toEqual([
-        { text: locationOffMessage, color: '#F44336', durationMs: 3000 },
+        { text: permissionRequiredMessage, color: '#F44336', durationMs: 3000 },
       ]);
       expect(snap(screen).currentPosition).toBeUndefined();
       expect(location.positionRequests).toBe(0);
@@ -508,6 +536,8 @@ describe('ParkingSearchController', () => {
         polylines: [],
         circles: [],
         isSearching: false,
+        isReserving: false,
+        vehicleNumberError: undefined,
         isLoadingRoute: false,
         filters: {
           maxDistance: 5.0,
@@ -574,12 +604,30 @@ describe('ParkingSearchController', () => {
       const screen = await openLocated();
       location.positions = [() => Promise.reject(new LocationError('Timeout expired'))];
       await screen._getCurrentLocation();
-      // The driver reads what to do; the platform's text goes to the log.
-      expect(snackBar.texts).toEqual([noPositionMessage]);
+      expect(snackBar.texts).toEqual([`Error getting location: Timeout expired. ${hint}`]);
       expect(log.lines).toContain('Error getting location: Timeout expired');
       expect(snackBar.messages[0]?.color).toBe('#F44336');
       expect(snap(screen).currentPosition).toEqual(trichy);
     });
+
+    it.each([
+      ['the permission is refused', 'denied' as const, 'Location permission required.'],
+      ['locating fails', 'granted' as const, 'Error getting location: User denied Geolocation.'],
+    ])(
+      'when %s, opening says so at once with what to do instead, before any search',
+      async (_case, permission, words) => {
+        location.permission = Promise.resolve(permission);
+        location.positions = [() => Promise.reject(new LocationError('User denied Geolocation'))];
+        const screen = createScreen();
+        screen.open();
+        await waitFor(() => snackBar.messages.length === 1, 'the message');
+        expect(snackBar.messages).toEqual([
+          { text: `${words} ${hint}`, color: '#F44336', durationMs: 3000 },
+        ]);
+        expect(snap(screen).currentPosition).toBeUndefined();
+        expect(requestsTo(backend, '/api/parking/search')).toEqual([]);
+      },
+    );
 
     it('closing while the statistics are in flight changes nothing when they arrive', async () => {
       const stats = deferred<Reply>();
@@ -610,7 +658,7 @@ describe('ParkingSearchController', () => {
       screen.open();
       await waitFor(() => snackBar.messages.length === 1, 'the permission message');
       await screen._searchParking();
-      expect(snackBar.texts).toEqual([locationOffMessage, noCentreMessage]);
+      expect(snackBar.texts).toEqual([permissionRequiredMessage, noCentreMessage]);
       expect(requestsTo(backend, '/api/parking/search')).toEqual([]);
     });
 
@@ -1011,7 +1059,7 @@ describe('ParkingSearchController', () => {
       expect(snap(second)).toMatchObject({
         currentPosition: seen.currentPosition,
         parkingStats: seen.parkingStats,
-        knownAsOf: 'Last known as of 14:05',
+        knownAsOf: `Last known as of ${shownClock(14, 5)}`,
         sheet: { kind: 'parkingDetails', match: snap(second).selectedParking },
       });
       expect(snap(second).selectedParking?.parkingSlot).toEqual(seen.selectedParking?.parkingSlot);
@@ -1269,15 +1317,22 @@ describe('ParkingSearchController', () => {
   describe('reserving', () => {
     const reserved = 'Parking reserved successfully! 🎉';
 
-    /** Searches with the route API in `mode` and returns the screen with its detail sheet open. */
-    async function withDetails(mode: GoogleMode = 'ok') {
+    /**
+     * Searches with the route API in `mode` and returns the screen with its detail sheet open;
+     * the statistics say how long a reservation holds when `reservationMinutes` is given.
+     */
+    async function withDetails(mode: GoogleMode = 'ok', reservationMinutes?: number) {
       googleMode = mode;
       searchReplies = [() => matchReply(slotA)];
       let statsCalls = 0;
       // The reservation takes one slot: the statistics reloaded after it show one fewer.
       statsReply = () => {
         statsCalls += 1;
-        return jsonReply({ success: true, availableSlots: statsCalls === 1 ? 42 : 41 });
+        return jsonReply({
+          success: true,
+          availableSlots: statsCalls === 1 ? 42 : 41,
+          ...(reservationMinutes === undefined ? {} : { reservationMinutes }),
+        });
       };
       const screen = await openLocated();
       await search(screen);
@@ -1316,7 +1371,12 @@ describe('ParkingSearchController', () => {
       watch(screen);
       timeline.length = 0;
       const reserving = screen._confirmParking(match);
-      expect(snap(screen).dialog).toEqual({ kind: 'confirmParking', slot: match.parkingSlot });
+      // Before any reservation the app cannot know how long the server holds a spot.
+      expect(snap(screen).dialog).toEqual({
+        kind: 'confirmParking',
+        slot: match.parkingSlot,
+        terms: unknownTerms,
+      });
       screen._answerDialog(true);
       await reserving;
       expect(timeline).toEqual([
@@ -1329,20 +1389,38 @@ describe('ParkingSearchController', () => {
         'GET /api/parking/stats',
         'dialog bookingSuccess',
       ]);
+      // With the plate the driver's profile keeps.
       expect(occupyRequests().map((request) => [request.method, request.bodyText])).toEqual([
-        ['POST', ''],
+        ['POST', '{"vehicleNumber":"KA 05 MN 4321"}'],
       ]);
       expect(snackBar.messages).toEqual([{ text: reserved, color: '#00D563', durationMs: 3000 }]);
-      expect(snap(screen).dialog).toEqual({
+      expect(snap(screen).dialog).toMatchObject({
         kind: 'bookingSuccess',
         match,
         route: snap(screen).currentRoute,
         pricePerHour: 40,
       });
+      const dialog = snap(screen).dialog;
+      expect(dialog?.kind === 'bookingSuccess' && termsLines(dialog.terms, '')).toEqual([
+        `Held for 1 h, until ${shownClock(11, 0)}`,
+        '₹40.00 in all',
+      ]);
       await waitFor(
         () => snap(screen).parkingStats?.availableSlots === 41,
         'the reloaded statistics',
       );
+    });
+
+    it('states the hold and its total before the first reservation when the statistics say how long it is', async () => {
+      const { screen, match } = await withDetails('ok', 45);
+      const asking = screen._confirmParking(match);
+      const dialog = snap(screen).dialog;
+      // 14:05 on the screen's clock, 45 minutes at ₹40 an hour.
+      expect(
+        dialog?.kind === 'confirmParking' && termsLines(dialog.terms, termsFollowText),
+      ).toEqual([`Held for 45 min, until ${shownClock(14, 50)}`, '₹30.00 in all']);
+      screen._answerDialog(false);
+      await asking;
     });
 
     it.each([
@@ -1440,7 +1518,7 @@ describe('ParkingSearchController', () => {
       expect(occupyRequests().map((request) => request.headers.authorization)).toEqual([
         `Bearer ${deviceToken}`,
       ]);
-      await waitFor(() => preferences.values.size > 0, 'the kept pass');
+      await waitFor(() => preferences.values.has(bookingPassesKey), 'the kept pass');
       const passes = await new BookingPassStore(preferences, log).all();
       expect(passes.map((pass) => [pass.id, pass.kind, pass.passCode])).toEqual([
         ['BK-1', 'reservation', 'BK-1.c2lnbmF0dXJl'],
@@ -1575,6 +1653,178 @@ describe('ParkingSearchController', () => {
         expect(requestsTo(backend, '/api/parking/stats')).toHaveLength(statsRequests);
       },
     );
+
+    /** Reserves `match` with the confirmation answered yes. */
+    async function reserve(screen: ParkingSearchController, match: ParkingMatch): Promise<void> {
+      const reserving = screen._confirmParking(match);
+      screen._answerDialog(true);
+      await reserving;
+    }
+
+    /** The success dialog's lines about the hold and the total, as the dialog shows them. */
+    const successTerms = (screen: ParkingSearchController) => {
+      const dialog = snap(screen).dialog;
+      return dialog?.kind === 'bookingSuccess'
+        ? termsLines(dialog.terms, termsInMyBookingsText)
+        : undefined;
+    };
+
+    it.each([
+      [
+        'the device bookings say them',
+        () => jsonReply({ success: true, bookings: [reservationJson(slotA.id)] }),
+        [`Held for 1 h, until ${shownClock(11, 0)}`, '₹40.00 in all'],
+        [['BK-1', 'reservation']],
+      ],
+      [
+        'the device bookings cannot be had either',
+        () => jsonReply({ success: false, error: 'busy' }, 503),
+        [termsInMyBookingsText],
+        [],
+      ],
+    ])(
+      'a reply of exactly {"success": true} is a reservation, its terms shown when %s',
+      async (_case, listReply, lines, passes) => {
+        occupyReply = () => ({ status: 200, body: '{"success": true}' });
+        bookingsReply = listReply;
+        const { screen, match } = await withDetails();
+        await reserve(screen, match);
+        expect(snap(screen).isParkingConfirmed).toBe(true);
+        expect(snackBar.texts).toEqual([reserved]);
+        expect(successTerms(screen)).toEqual(lines);
+        expect(requestsTo(backend, '/api/bookings')).toHaveLength(1);
+        await timers.advanceAsync(0);
+        const kept = await new BookingPassStore(preferences, log).all();
+        expect(kept.map((pass) => [pass.id, pass.kind])).toEqual(passes);
+      },
+    );
+
+    it('once a reservation has shown the hold, the next confirmation says it, until when and in all', async () => {
+      const { screen, match } = await withDetails();
+      await reserve(screen, match);
+      screen._answerDialog(false);
+      searchReplies = [() => matchReply(slotB)];
+      await search(screen);
+      const next = snap(screen).selectedParking;
+      if (next === undefined) throw new Error('no second match');
+      const asking = screen._confirmParking(next);
+      const dialog = snap(screen).dialog;
+      // 14:05 on the screen's clock, an hour's hold at ₹40 an hour.
+      expect(
+        dialog?.kind === 'confirmParking' && termsLines(dialog.terms, termsFollowText),
+      ).toEqual([`Held for 1 h, until ${shownClock(15, 5)}`, '₹40.00 in all']);
+      screen._answerDialog(false);
+      await asking;
+    });
+
+    it('from Confirm until a slow answer the map is reserving, and Find Parking and Reserve wait', async () => {
+      const answer = deferred<Reply>();
+      occupyReply = () => answer.promise;
+      const { screen, match } = await withDetails();
+      const reserving = screen._confirmParking(match);
+      expect(snap(screen).isReserving).toBe(false);
+      screen._answerDialog(true);
+      await waitFor(() => occupyRequests().length === 1, 'the reservation request');
+      expect(snap(screen).isReserving).toBe(true);
+      const searches = requestsTo(backend, '/api/parking/search').length;
+      await screen._searchParking();
+      await screen._confirmParking(match);
+      expect(requestsTo(backend, '/api/parking/search')).toHaveLength(searches);
+      expect(snap(screen).isSearching).toBe(false);
+      expect(snap(screen).dialog).toBeUndefined();
+      expect(occupyRequests()).toHaveLength(1);
+
+      answer.resolve(reservationReply(slotA.id));
+      await reserving;
+      expect(snap(screen).isReserving).toBe(false);
+      expect(snap(screen).isParkingConfirmed).toBe(true);
+      expect(snackBar.texts).toEqual([reserved]);
+    });
+
+    it("a server that cannot be reached says so with Retry and brings the spot's sheet back; Retry reserves", async () => {
+      const { screen, match } = await withDetails();
+      http.reservationsTo = await refusedUrl();
+      await reserve(screen, match);
+      expect(snackBar.messages).toEqual([
+        {
+          text: serverUnreachableText,
+          color: '#F44336',
+          durationMs: 8000,
+          action: { label: 'Retry', run: expect.any(Function) as unknown },
+        },
+      ]);
+      expect(snap(screen).sheet).toMatchObject({ kind: 'parkingDetails', reservedByYou: false });
+      expect(snap(screen).isReserving).toBe(false);
+      expect(snap(screen).isParkingConfirmed).toBe(false);
+
+      http.reservationsTo = undefined;
+      snackBar.messages[0]?.action?.run();
+      expect(snap(screen).isReserving).toBe(true);
+      expect(snap(screen).sheet).toBeUndefined();
+      await waitFor(() => snap(screen).isParkingConfirmed, 'the reservation');
+      expect(occupyRequests()).toHaveLength(1);
+      expect(snackBar.texts).toEqual([serverUnreachableText, reserved]);
+    });
+
+    it('a phone that went offline while reserving says it needs a connection, keeping the sheet', async () => {
+      const { screen, match } = await withDetails();
+      http.reservationsTo = await refusedUrl();
+      http.onReservation = () => {
+        connectivity.setOnline(false);
+      };
+      await reserve(screen, match);
+      expect(snackBar.texts).toEqual([
+        'Reserving a spot needs a connection. Spotora will be ready when the connection is back.',
+      ]);
+      expect(snackBar.messages[0]?.action).toBeUndefined();
+      expect(snap(screen).sheet?.kind).toBe('parkingDetails');
+    });
+
+    it('without a plate in the profile, asks for it after Confirm, refusing what is not one, and keeps it', async () => {
+      await new DriverProfileStore(preferences, log).save(
+        onboardedProfile.with({ registrationNumber: '' }),
+      );
+      const { screen, match } = await withDetails();
+      const reserving = screen._confirmParking(match);
+      screen._answerDialog(true);
+      await waitFor(() => snap(screen).dialog?.kind === 'vehicleNumber', 'the plate question');
+      expect(snap(screen).vehicleNumberError).toBeUndefined();
+
+      screen._submitVehicleNumber('ZZ 01 AB 1234');
+      expect(snap(screen).dialog?.kind).toBe('vehicleNumber');
+      expect(snap(screen).vehicleNumberError).toBe(vehicleNumberError);
+      expect(occupyRequests()).toEqual([]);
+
+      screen._submitVehicleNumber('mh-01-ab-1234');
+      await reserving;
+      expect(occupyRequests().map((request) => request.bodyText)).toEqual([
+        '{"vehicleNumber":"MH 01 AB 1234"}',
+      ]);
+      expect(snap(screen).isParkingConfirmed).toBe(true);
+      const kept = await new DriverProfileStore(preferences, log).load();
+      expect([kept?.registrationNumber, kept?.name]).toEqual(['MH 01 AB 1234', 'Asha Rao']);
+
+      // The next reservation goes with the kept plate, without asking.
+      screen._answerDialog(false);
+      const again = screen._confirmParking(match);
+      screen._answerDialog(true);
+      await waitFor(() => occupyRequests().length === 2, 'the second reservation');
+      expect(snap(screen).dialog?.kind).not.toBe('vehicleNumber');
+      await again;
+    });
+
+    it('a driver with no profile who cancels the plate question reserves nothing', async () => {
+      await new DriverProfileStore(preferences, log).erase();
+      const { screen, match } = await withDetails();
+      const reserving = screen._confirmParking(match);
+      screen._answerDialog(true);
+      await waitFor(() => snap(screen).dialog?.kind === 'vehicleNumber', 'the plate question');
+      screen._answerDialog(false);
+      await reserving;
+      expect(occupyRequests()).toEqual([]);
+      expect(snap(screen).isParkingConfirmed).toBe(false);
+      expect(await new DriverProfileStore(preferences, log).load()).toBeNull();
+    });
 
     it('closing the screen while the server answers records and shows nothing', async () => {
       const answer = deferred<Reply>();
@@ -1773,7 +2023,7 @@ describe('ParkingSearchController', () => {
       screen._onMapCreated(map);
       screen.open();
       await waitFor(() => snackBar.messages.length === 1, 'the message');
-      expect(snackBar.texts).toEqual([locationOffMessage]);
+      expect(snackBar.texts).toEqual([permissionRequiredMessage]);
       screen._onMapLongPress(srirangam);
       expect(snap(screen).destination?.name).toBe('Pinned location');
       await search(screen);
@@ -2015,7 +2265,7 @@ describe('ParkingSearchController', () => {
       if (choice === undefined) throw new Error('no choice');
       screen._chooseCheaperChoice(choice);
       expect(snackBar.texts).toEqual([
-        'From 14:00 this spot is expected to cost ₹30/hr: reserve it then, or book it ahead for 14:00 with "Book".',
+        `From ${shownClock(14)} this spot is expected to cost ₹30/hr: reserve it then, or book it ahead for ${shownClock(14)} with "Book".`,
       ]);
       expect(detailsSheet(screen).match.parkingSlot.id).toBe(slotA.id);
     });

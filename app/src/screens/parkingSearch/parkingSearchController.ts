@@ -1,4 +1,6 @@
+import { defaultCarColor, DriverProfile } from '../../models/driverProfile';
 import type { ParkingMatch, ParkingSlot, ParkingStats } from '../../models/parking';
+import { normaliseVehicleNumber } from '../../models/vehicleNumber';
 import type { PlaceSearchResult } from '../../models/placeSearchResult';
 import type { RouteInfo } from '../../models/route';
 import { defaultSearchFilters, type SearchFilters } from '../../models/searchFilters';
@@ -16,13 +18,16 @@ import type { Connectivity } from '../../platform/connectivity';
 import type { SnackBar, SnackBarAction } from '../../platform/snackBar';
 import type { Timers } from '../../platform/timers';
 import { systemClock, type Clock } from '../../platform/clock';
+import { indiaClockText } from '../../platform/indiaTime';
 import type { DateTime } from '../../platform/dateTime';
 import { BookingPassStore } from '../../services/bookingPassStore';
+import { DriverProfileStore } from '../../services/driverProfileStore';
 import { MapMemoryStore } from '../../services/mapMemoryStore';
 import { GooglePlacesService } from '../../services/googlePlacesService';
 import {
   isSpotRefusal,
   OwnedBookingsService,
+  type BookingFailure,
   type DeviceAuthority,
 } from '../../services/ownedBookingsService';
 import { ParkingService } from '../../services/parkingService';
@@ -55,7 +60,11 @@ import {
   withServerPrice,
   type PriceAdvice,
 } from './priceAdvice';
+import { ReservationProgress, serverUnreachableText } from './reservationProgress';
+import type { ReservationTerms } from './reservationTerms';
+import { locationErrorMessage, permissionRequiredMessage } from './screenTexts';
 import { searchMarks } from './searchMarks';
+import { VehiclePlatePrompt } from './vehiclePlatePrompt';
 
 /** The platform facilities and services' needs of the map screen. */
 export interface ParkingSearchDeps extends ServiceDeps {
@@ -94,6 +103,10 @@ export interface ParkingSearchSnapshot
   /** The spot the driver reserved on this screen, if any; it keeps its pin. */
   readonly reservedParking: ParkingMatch | undefined;
   readonly isSearching: boolean;
+  /** From "Confirm" until the server's answer: the map says "Reserving..." and searches wait. */
+  readonly isReserving: boolean;
+  /** Why the plate entered before a reservation was refused. */
+  readonly vehicleNumberError: string | undefined;
   readonly isLoadingRoute: boolean;
   readonly filters: SearchFilters;
   /** Where the driver is going, when they chose a place or pressed the map; searches go there. */
@@ -103,7 +116,7 @@ export interface ParkingSearchSnapshot
   readonly spotsAround: readonly ParkingMatch[];
   /** How many free spots lie within the radius around the search centre, once known. */
   readonly availableNearby: number | undefined;
-  /** Offline: when the server last gave what is on show ("Last known as of 14:05"). */
+  /** Offline: when the server last gave what is on show ("Last known as of 2:05 PM"). */
   readonly knownAsOf: string | undefined;
 }
 
@@ -123,11 +136,6 @@ export const searchAnimationMs = 300;
 export const reservedMessage = 'Parking reserved successfully! 🎉';
 /** What "Open Maps" tells the driver where no maps app or tab could be opened. */
 export const openMapsMessage = 'Navigation feature will open Google Maps';
-/** What a driver without a position is told, instead of the platform's error. */
-export const locationOffMessage =
-  'Location is off. Type where you are going in "Where to?", or long-press the map to park there.';
-export const noPositionMessage =
-  'Your position could not be found. Type where you are going in "Where to?", or long-press the map to park there.';
 export const noCentreMessage =
   'Type where you are going in "Where to?", or long-press the map, to find parking there.';
 export const noParkingMessage = 'No parking found. Try adjusting filters.';
@@ -174,6 +182,9 @@ export class ParkingSearchController extends ScreenController<ParkingSearchSnaps
   private readonly _ownedBookings: OwnedBookingsService;
   private readonly _passes: BookingPassStore;
   private readonly scene = new MapScene();
+  private readonly reservation = new ReservationProgress();
+  private readonly platePrompt = new VehiclePlatePrompt();
+  private readonly _profiles: DriverProfileStore;
   private readonly overlays: OverlayStack<ParkingSearchSheet, ParkingSearchDialog>;
   private _currentPosition: GeoPoint | undefined = undefined;
   private _selectedParking: ParkingMatch | undefined = undefined;
@@ -222,6 +233,7 @@ export class ParkingSearchController extends ScreenController<ParkingSearchSnaps
     });
     this._ownedBookings = new OwnedBookingsService(config, deps);
     this._passes = new BookingPassStore(deps.preferences, deps.log);
+    this._profiles = new DriverProfileStore(deps.preferences, deps.log);
     this._memory = new MapMemoryStore(deps.preferences, deps.log);
     this.clock = deps.clock ?? systemClock;
     this.overlays = new OverlayStack(false, () => this.isShown(), deps.backButton);
@@ -309,8 +321,8 @@ export class ParkingSearchController extends ScreenController<ParkingSearchSnaps
   private knownAsOf(): string | undefined {
     const at = this._freshAt;
     if (this.isOnline() || at === undefined) return undefined;
-    const twoDigits = (value: number): string => String(value).padStart(2, '0');
-    return `Last known as of ${twoDigits(at.hour)}:${twoDigits(at.minute)}`;
+    // Kept on the phone's clock; shown on the car parks', as every time is.
+    return `Last known as of ${indiaClockText(at.toUtc())}`;
   }
 
   /**
@@ -367,7 +379,7 @@ export class ParkingSearchController extends ScreenController<ParkingSearchSnaps
     if (permission === 'granted') {
       await this._getCurrentLocation();
     } else {
-      this._showSnackBar(locationOffMessage, { isError: true });
+      this._showSnackBar(permissionRequiredMessage, { isError: true });
     }
   }
 
@@ -381,10 +393,8 @@ export class ParkingSearchController extends ScreenController<ParkingSearchSnaps
       if (this._destination === undefined) this.centreChanged();
       this.scene.centreOn(position);
     } catch (error) {
-      // The platform's text ("User denied Geolocation") goes to the log; the driver is told what
-      // they can do instead.
       this.deps.log.log(`Error getting location: ${messageOf(error)}`);
-      this._showSnackBar(noPositionMessage, { isError: true });
+      this._showSnackBar(locationErrorMessage(messageOf(error)), { isError: true });
     }
   }
 
@@ -498,6 +508,7 @@ export class ParkingSearchController extends ScreenController<ParkingSearchSnaps
     const stats = await this._parkingService.getParkingStats();
     if (stats === null || this.isClosed()) return;
     this._parkingStats = stats;
+    this.reservation.holdsFor(stats.reservationMinutes);
     this.notify();
     this._remember();
   }
@@ -522,7 +533,8 @@ export class ParkingSearchController extends ScreenController<ParkingSearchSnaps
 
   /** "Find Parking": finds the best match, marks it, routes to it and opens its details. */
   async _searchParking(): Promise<void> {
-    if (this._isSearching) return;
+    // A reservation under way decides which spot is the driver's: the search waits for it.
+    if (this._isSearching || this.reservation.isReserving) return;
     const position = this.searchCentre();
     if (position === undefined) {
       this._showSnackBar(noCentreMessage, { isError: true });
@@ -728,33 +740,75 @@ export class ParkingSearchController extends ScreenController<ParkingSearchSnaps
    * refusal shows the server's reason.
    */
   async _confirmParking(match: ParkingMatch): Promise<void> {
+    if (this.reservation.isReserving) return;
     const slot = match.parkingSlot;
     this.overlays.closeSheet();
     if (!this.isOnline()) {
       this.sayNeedsConnection('Reserving a spot');
       return;
     }
-    const confirmed = await this.overlays.ask({ kind: 'confirmParking', slot });
+    const terms = this.reservation.termsAhead(slot, this.clock.now());
+    const confirmed = await this.overlays.ask({ kind: 'confirmParking', slot, terms });
     if (!confirmed || this.isClosed()) return;
-    const outcome = await this._ownedBookings.reserveSlot(slot.id);
+    const plate = await this._vehicleNumberForReservation();
+    if (plate === undefined || this.isClosed()) return;
+    await this._reserve(match, plate);
+  }
+
+  /**
+   * The plate a reservation goes with: the one the driver's profile keeps, or else the one the
+   * driver enters now, which the profile then keeps. Undefined when the driver gave none.
+   */
+  private async _vehicleNumberForReservation(): Promise<string | undefined> {
+    const profile = await this._profiles.load();
+    const kept = normaliseVehicleNumber(profile?.registrationNumber ?? '');
+    if (kept !== null || this.isClosed()) return kept ?? undefined;
+    this.platePrompt.reset();
+    const given = await this.overlays.ask({ kind: 'vehicleNumber' });
+    const plate = this.platePrompt.plate;
+    if (!given || plate === undefined) return undefined;
+    const updated =
+      profile?.with({ registrationNumber: plate }) ??
+      new DriverProfile({
+        name: '',
+        email: '',
+        phone: '',
+        carBrand: '',
+        carModel: '',
+        registrationNumber: plate,
+        carColor: defaultCarColor,
+      });
+    await this._profiles.save(updated);
+    return plate;
+  }
+
+  /** The plate question's "Continue": a plate answers it; anything else is refused, saying why. */
+  _submitVehicleNumber(text: string): void {
+    const taken = this.platePrompt.submit(text);
+    this.notify();
+    if (taken) this.overlays.answer(true);
+  }
+
+  /** Sends the reservation of `match`'s slot; the map says "Reserving..." until the answer. */
+  private async _reserve(match: ParkingMatch, plate: string): Promise<void> {
+    const slot = match.parkingSlot;
+    this.reservation.begin();
+    this.notify();
+    const outcome = await this._ownedBookings.reserveSlot(slot.id, plate);
+    this.reservation.end();
     if (this.isClosed()) return;
+    this.notify();
     if (!outcome.ok) {
-      const { message } = outcome.failure;
-      // The spot itself was taken or booked, so another spot helps; too many reservations are
-      // the driver's own to end.
-      if (isSpotRefusal(outcome.failure)) {
-        void this._offerNextBest(slot, message);
-      } else {
-        this._showSnackBar(message, { isError: true });
-      }
+      this._reservationFailed(match, plate, outcome.failure);
       return;
     }
-    void this._passes.remember([outcome.value]);
-    // From now on the spot shows what the server charges for it.
-    const charged = outcome.value.booking.pricePerHour;
-    const reserved = match.withSlot(atServerPrice(slot, charged));
+    const made = outcome.value;
+    if (made !== null) void this._passes.remember([made]);
+    // From now on the spot shows what the server charges for it, once the server has said.
+    const charged = made?.booking.pricePerHour;
+    const reserved = charged === undefined ? match : match.withSlot(atServerPrice(slot, charged));
     this._reservedParking = reserved;
-    this._reservationId = outcome.value.id;
+    this._reservationId = made?.id;
     if (sameSlot(reserved, this._selectedParking)) {
       this._selectedParking = reserved;
       this._addParkingMarker(reserved);
@@ -764,7 +818,48 @@ export class ParkingSearchController extends ScreenController<ParkingSearchSnaps
     this._showSnackBar(reservedMessage);
     void this._loadParkingStats();
     void this._loadSpotsAround();
-    if (this._currentRoute !== undefined) void this._showBookingSuccessDialog(match, charged);
+    const terms = this.reservation.made(made);
+    if (this._currentRoute !== undefined) {
+      void this._showBookingSuccessDialog(match, charged ?? slot.shownPrice, terms);
+    }
+  }
+
+  /**
+   * Says why the reservation did not go through. With no reply the spot's sheet comes back, and
+   * while the phone is online the server is what cannot be reached, with "Retry" to send it again.
+   */
+  private _reservationFailed(match: ParkingMatch, plate: string, failure: BookingFailure): void {
+    const { message } = failure;
+    if (failure.kind === 'offline') {
+      this._showParkingDetails(match);
+      if (!this.isOnline()) {
+        this.sayNeedsConnection('Reserving a spot');
+        return;
+      }
+      this._showSnackBar(serverUnreachableText, {
+        isError: true,
+        action: { label: retryLabel, run: () => void this._retryReservation(match, plate) },
+      });
+      return;
+    }
+    // The spot itself was taken or booked, so another spot helps; too many reservations are the
+    // driver's own to end.
+    if (isSpotRefusal(failure)) {
+      void this._offerNextBest(match.parkingSlot, message);
+    } else {
+      this._showSnackBar(message, { isError: true });
+    }
+  }
+
+  /** "Retry" after no reply: the driver has confirmed already, so the reservation goes again. */
+  private async _retryReservation(match: ParkingMatch, plate: string): Promise<void> {
+    if (this.isClosed() || this.reservation.isReserving) return;
+    if (!this.isOnline()) {
+      this.sayNeedsConnection('Reserving a spot');
+      return;
+    }
+    this.overlays.closeSheet();
+    await this._reserve(match, plate);
   }
 
   /**
@@ -786,6 +881,7 @@ export class ParkingSearchController extends ScreenController<ParkingSearchSnaps
   private async _showBookingSuccessDialog(
     match: ParkingMatch,
     pricePerHour: number,
+    terms: ReservationTerms,
   ): Promise<void> {
     const route = this._currentRoute;
     if (route === undefined) return;
@@ -794,6 +890,7 @@ export class ParkingSearchController extends ScreenController<ParkingSearchSnaps
       match,
       route,
       pricePerHour,
+      terms,
     });
     if (startNavigation && !this.isClosed()) this._showNavigationSteps();
   }
@@ -1079,6 +1176,8 @@ export class ParkingSearchController extends ScreenController<ParkingSearchSnaps
       isParkingConfirmed: this.isParkingConfirmed(),
       reservedParking: this._reservedParking,
       isSearching: this._isSearching,
+      isReserving: this.reservation.isReserving,
+      vehicleNumberError: this.platePrompt.error,
       isLoadingRoute: this._isLoadingRoute,
       filters: this._filters,
       destination: this._destination,

@@ -43,6 +43,9 @@ export function parkingSearchHandlers(controller: ParkingSearchController) {
       controller._closeSheet();
     },
     confirmParking: (match: ParkingMatch): void => void controller._confirmParking(match),
+    submitVehicleNumber: (text: string): void => {
+      controller._submitVehicleNumber(text);
+    },
     chooseCheaperChoice: (choice: CheaperChoice): void => {
       controller._chooseCheaperChoice(choice);
     },

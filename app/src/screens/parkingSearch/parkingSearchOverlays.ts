@@ -2,6 +2,7 @@ import type { ParkingMatch, ParkingSlot } from '../../models/parking';
 import type { RouteInfo } from '../../models/route';
 import type { SearchFilters } from '../../models/searchFilters';
 import type { CheaperChoice } from '../../widgets/parkingDetail/cheaperChoice';
+import type { ReservationTerms } from './reservationTerms';
 
 /**
  * The bottom sheet open over the map screen, with the records it was opened with. One sheet
@@ -29,10 +30,17 @@ export type ParkingSearchSheet =
  * it answers no.
  */
 export type ParkingSearchDialog =
+  /** The car's plate before a reservation, when the profile keeps none: yes once one is taken. */
+  | { readonly kind: 'vehicleNumber' }
   /** "Clear Route?" on a reserved spot: yes is "Clear". */
   | { readonly kind: 'clearRoute' }
   /** "Confirm Parking": yes is "Confirm". */
-  | { readonly kind: 'confirmParking'; readonly slot: ParkingSlot }
+  | {
+      readonly kind: 'confirmParking';
+      readonly slot: ParkingSlot;
+      /** The hold and total a reservation made now takes, as far as the app knows them. */
+      readonly terms: ReservationTerms;
+    }
   /** "Booking Confirmed!", only with a route: yes is "Start Navigation", no is "Later". */
   | {
       readonly kind: 'bookingSuccess';
@@ -40,6 +48,8 @@ export type ParkingSearchDialog =
       readonly route: RouteInfo;
       /** What the server charges an hour, from its reply. */
       readonly pricePerHour: number;
+      /** The reservation's hold and total, from the server's reply or the device's bookings. */
+      readonly terms: ReservationTerms;
     }
   /** The server refused the reservation (409): yes is "Find Next Best". */
   | { readonly kind: 'spotTaken'; readonly slot: ParkingSlot; readonly reason: string }

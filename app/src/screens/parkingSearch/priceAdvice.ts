@@ -1,7 +1,7 @@
 import type { ParkingSlot } from '../../models/parking';
 import type { CheaperNearby, PriceOutlook } from '../../models/priceChoices';
 import type { PriceChoicesService } from '../../services/priceChoicesService';
-import type { CheaperChoice } from '../../widgets/parkingDetail/cheaperChoice';
+import { laterHourText, type CheaperChoice } from '../../widgets/parkingDetail/cheaperChoice';
 import { wholeRupees } from '../../widgets/dynamicPrice/pricingBand';
 
 /** What the servers say of a spot's price beside the price model's own answer. */
@@ -69,7 +69,10 @@ export function atServerPrice(slot: ParkingSlot, pricePerHour: number): ParkingS
 }
 
 /** What tapping the later hour tells the driver: the two ways to pay that price. */
-export function laterHourMessage(choice: Extract<CheaperChoice, { kind: 'later' }>): string {
-  const time = choice.localTime;
+export function laterHourMessage(
+  choice: Extract<CheaperChoice, { kind: 'later' }>,
+  locale?: string,
+): string {
+  const time = laterHourText(choice.localTime, locale);
   return `From ${time} this spot is expected to cost ${wholeRupees(choice.price)}/hr: reserve it then, or book it ahead for ${time} with "Book".`;
 }

@@ -23,3 +23,16 @@ export function cssColor(argb: number, opacity?: number): string {
   const alpha = opacity ?? ((argb >>> 24) & 0xff) / 255;
   return `rgba(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}, ${alpha})`;
 }
+
+/** What a driver without a position can do instead. */
+export const noPositionHint =
+  'Type where you are going in "Where to?", or long-press the map to park there.';
+
+/** The location permission was refused. */
+export const permissionRequiredMessage = `Location permission required. ${noPositionHint}`;
+
+/** Locating failed: the platform's reason, then what to do instead. */
+export function locationErrorMessage(reason: string): string {
+  const said = reason.trim().replace(/[.!]+$/, '');
+  return `Error getting location: ${said === '' ? 'unknown error' : said}. ${noPositionHint}`;
+}

@@ -7,6 +7,7 @@ import { RouteBounds, RouteInfo } from '../../models/route';
 import { GeoPoint } from '../../platform/geo';
 import { PriceExplanation } from '../../models/priceExplanation';
 import { cheaperChoiceText, type CheaperChoice } from './cheaperChoice';
+import { shownClock } from '../../testing/shownClock';
 import { ParkingBottomSheet } from './ParkingBottomSheet';
 
 beforeAll(() => {
@@ -204,11 +205,19 @@ describe('ParkingBottomSheet price reasons and cheaper choice', () => {
       />,
     );
     const offers = document.querySelectorAll('.parking-sheet__cheaper');
-    expect([...offers].map((offer) => offer.textContent)).toEqual([
-      '₹30/hr if you arrive after 14:00',
-    ]);
-    fireEvent.click(screen.getByText('₹30/hr if you arrive after 14:00'));
+    const later = `₹30/hr if you arrive after ${shownClock(14)}`;
+    expect([...offers].map((offer) => offer.textContent)).toEqual([later]);
+    fireEvent.click(screen.getByText(later));
     expect(onCheaperChoice.mock.calls).toEqual([[choice]]);
+  });
+
+  it.each([
+    ['14:00', 'en-US', '₹30/hr if you arrive after 2:00 PM'],
+    ['14:00', 'en-GB', '₹30/hr if you arrive after 14:00'],
+    ['09:30', 'en-US', '₹30/hr if you arrive after 9:30 AM'],
+    ['soon', 'en-US', '₹30/hr if you arrive after soon'],
+  ])('names the later hour %s in the clock style of %s', (localTime, locale, text) => {
+    expect(cheaperChoiceText({ kind: 'later', price: 30, localTime }, locale)).toBe(text);
   });
 
   it('names a spot nearby by its area and walk', () => {

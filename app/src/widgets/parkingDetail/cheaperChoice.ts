@@ -1,5 +1,6 @@
 import type { ParkingMatch } from '../../models/parking';
 import { metresText } from '../../models/displayTexts';
+import { TimeOfDay } from '../../platform/timeOfDay';
 import { wholeRupees } from '../dynamicPrice/pricingBand';
 
 /**
@@ -22,9 +23,19 @@ export type CheaperChoice =
       readonly localTime: string;
     };
 
-/** "₹25/hr at Linking Road, 300 m away" or "₹30/hr if you arrive after 14:00". */
-export function cheaperChoiceText(choice: CheaperChoice): string {
+/**
+ * The later hour's start in the app's clock style ("2:00 PM"); a text that is not a time of day
+ * is shown as the price model wrote it. `locale` is for tests.
+ */
+export function laterHourText(localTime: string, locale?: string): string {
+  return TimeOfDay.parse(localTime)?.format(locale) ?? localTime;
+}
+
+/** "₹25/hr at Linking Road, 300 m away" or "₹30/hr if you arrive after 2:00 PM". */
+export function cheaperChoiceText(choice: CheaperChoice, locale?: string): string {
   const price = `${wholeRupees(choice.price)}/hr`;
-  if (choice.kind === 'later') return `${price} if you arrive after ${choice.localTime}`;
+  if (choice.kind === 'later') {
+    return `${price} if you arrive after ${laterHourText(choice.localTime, locale)}`;
+  }
   return `${price} at ${choice.spot.parkingSlot.area}, ${metresText(choice.walkMeters)} away`;
 }

@@ -9,7 +9,8 @@ import type { RouteInfo } from '../../../models/route';
 import { Icon } from '../../../theme/Icon';
 import { OverlayModal } from '../../../widgets/parkingDetail/OverlayModal';
 import { routeLine } from '../screenTexts';
-import { chargedPriceText } from './dialogTexts';
+import type { ReservationTerms } from '../reservationTerms';
+import { chargedPriceText, termsInMyBookingsText, termsLines } from './dialogTexts';
 import './Dialogs.css';
 
 /** What the success dialog sums up, fixed when it opens; it opens only with a route drawn. */
@@ -18,6 +19,8 @@ export interface BookingSuccess {
   readonly route: RouteInfo;
   /** What the server charges an hour for the reservation, as its reply said. */
   readonly pricePerHour: number;
+  /** How long the reservation holds the spot, until when, and its total, as far as known. */
+  readonly terms: ReservationTerms;
 }
 
 export interface BookingSuccessDialogProps {
@@ -46,7 +49,7 @@ export function BookingSuccessDialog({
       label="Booking Confirmed!"
       onDismiss={onLater}
     >
-      {({ match, route, pricePerHour }, whileOpen) => {
+      {({ match, route, pricePerHour, terms }, whileOpen) => {
         const slot = match.parkingSlot;
         return (
           <div className="app-dialog">
@@ -72,6 +75,11 @@ export function BookingSuccessDialog({
                   <span className="success-dialog__price">{chargedPriceText(pricePerHour)}</span>
                 </div>
               </div>
+              {termsLines(terms, termsInMyBookingsText).map((line) => (
+                <p key={line} className="success-dialog__terms">
+                  {line}
+                </p>
+              ))}
               <p className="success-dialog__question">Ready to navigate to your parking?</p>
             </div>
             <div className="app-dialog__actions app-dialog__actions--apart">

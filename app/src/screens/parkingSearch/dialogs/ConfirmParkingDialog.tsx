@@ -1,22 +1,30 @@
 import type { ParkingSlot } from '../../../models/parking';
-import { confirmationText } from './dialogTexts';
+import type { ReservationTerms } from '../reservationTerms';
+import { confirmationText, termsFollowText, termsLines } from './dialogTexts';
 import { YesNoDialog } from './YesNoDialog';
 
+/** What the confirmation asks about: the slot, and the hold and total a reservation now takes. */
+export interface ConfirmParking {
+  readonly slot: ParkingSlot;
+  readonly terms: ReservationTerms;
+}
+
 export interface ConfirmParkingDialogProps {
-  /** The slot to reserve; the dialog is open while it is present. */
-  readonly slot: ParkingSlot | undefined;
+  /** The dialog is open while this is present. */
+  readonly question: ConfirmParking | undefined;
   /** Once per opening: true for "Confirm"; false for "Cancel" and for a tap outside the dialog. */
   readonly onAnswer: (confirmed: boolean) => void;
 }
 
-/** "Confirm Parking": asks whether to reserve the slot at its base price. */
-export function ConfirmParkingDialog({ slot, onAnswer }: ConfirmParkingDialogProps) {
+/** "Confirm Parking": asks whether to reserve the slot at the price shown, for how long, in all. */
+export function ConfirmParkingDialog({ question, onAnswer }: ConfirmParkingDialogProps) {
   return (
     <YesNoDialog
-      value={slot}
+      value={question}
       className="confirm-dialog"
       title="Confirm Parking"
-      text={confirmationText}
+      text={({ slot }) => confirmationText(slot)}
+      lines={({ terms }) => termsLines(terms, termsFollowText)}
       yesLabel="Confirm"
       yesClassName="confirm-dialog__confirm"
       onAnswer={onAnswer}

@@ -11,6 +11,11 @@ import dollarSvg from '@material-symbols/svg-400/outlined/attach_money-fill.svg?
 import { BookingSuccessDialog } from './BookingSuccessDialog';
 import { ClearRouteDialog } from './ClearRouteDialog';
 import { ConfirmParkingDialog } from './ConfirmParkingDialog';
+import { termsFollowText, termsInMyBookingsText } from './dialogTexts';
+import { BookingModel } from '../../../models/booking';
+import { DateTime } from '../../../platform/dateTime';
+import { shownClock } from '../../../testing/shownClock';
+import { madeTerms, termsAhead, unknownTerms } from '../reservationTerms';
 import { NavigationDialog } from './NavigationDialog';
 
 beforeAll(() => {
@@ -45,6 +50,16 @@ function modal(): HTMLIonModalElement {
   return element;
 }
 
+/** A reservation from 14:30 to 15:30 in India at ₹47.5 an hour, as the server replies. */
+const terms = madeTerms(
+  BookingModel.fromJson({
+    startTime: '2025-03-05T09:00:00.000Z',
+    endTime: '2025-03-05T10:00:00.000Z',
+    pricePerHour: 47.5,
+    totalPrice: 47.5,
+  }),
+);
+
 function visibleText(): string {
   return document.querySelector('.app-dialog__content')?.textContent ?? '';
 }
@@ -52,25 +67,41 @@ function visibleText(): string {
 describe('ConfirmParkingDialog', () => {
   const slot: ParkingSlot = match.parkingSlot;
 
-  it('asks for the price the sheet showed, in its decimal form', async () => {
-    inApp(<ConfirmParkingDialog slot={slot} onAnswer={vi.fn()} />);
-    expect(await screen.findByText('Confirm Parking', { selector: 'h2' })).toBeTruthy();
-    expect(visibleText()).toBe('Reserve parking at Salt Lake for ₹52.0/hr?');
-  });
+  const question = { slot, terms: unknownTerms };
+
+  it.each([
+    ['not yet known', unknownTerms, [termsFollowText]],
+    [
+      'known from an earlier reservation',
+      termsAhead(slot, 90, DateTime.local(2025, 3, 5, 14, 30)),
+      [`Held for 1 h 30 min, until ${shownClock(16, 0)}`, '₹78.00 in all'],
+    ],
+  ])(
+    'asks for the price the sheet showed, in its decimal form, with the hold %s',
+    async (_case, terms, lines) => {
+      inApp(<ConfirmParkingDialog question={{ slot, terms }} onAnswer={vi.fn()} />);
+      expect(await screen.findByText('Confirm Parking', { selector: 'h2' })).toBeTruthy();
+      const shown = [...document.querySelectorAll('.app-dialog__content p')];
+      expect(shown.map((line) => line.textContent)).toEqual([
+        'Reserve parking at Salt Lake for ₹52.0/hr?',
+        ...lines,
+      ]);
+    },
+  );
 
   it.each([
     ['Confirm', true],
     ['Cancel', false],
   ])('answers %s with %s', async (button, answer) => {
     const onAnswer = vi.fn();
-    inApp(<ConfirmParkingDialog slot={slot} onAnswer={onAnswer} />);
+    inApp(<ConfirmParkingDialog question={question} onAnswer={onAnswer} />);
     fireEvent.click(await screen.findByText(button));
     expect(onAnswer.mock.calls).toEqual([[answer]]);
   });
 
   it('answers no when dismissed by a tap outside it', async () => {
     const onAnswer = vi.fn();
-    inApp(<ConfirmParkingDialog slot={slot} onAnswer={onAnswer} />);
+    inApp(<ConfirmParkingDialog question={question} onAnswer={onAnswer} />);
     await screen.findByText('Confirm');
     await act(async () => {
       await modal().dismiss(undefined, 'backdrop');
@@ -80,9 +111,9 @@ describe('ConfirmParkingDialog', () => {
 
   it('answers once per opening, also when its screen closes it', async () => {
     const onAnswer = vi.fn();
-    const view = inApp(<ConfirmParkingDialog slot={slot} onAnswer={onAnswer} />);
+    const view = inApp(<ConfirmParkingDialog question={question} onAnswer={onAnswer} />);
     fireEvent.click(await screen.findByText('Confirm'));
-    view.rerender(<ConfirmParkingDialog slot={undefined} onAnswer={onAnswer} />);
+    view.rerender(<ConfirmParkingDialog question={undefined} onAnswer={onAnswer} />);
     fireEvent.click(screen.getByText('Confirm'));
     fireEvent.click(screen.getByText('Cancel'));
     await waitFor(() => {
@@ -96,7 +127,7 @@ describe('BookingSuccessDialog', () => {
   it('sums up the reservation with the route and the price charged, by a rupee sign', async () => {
     inApp(
       <BookingSuccessDialog
-        success={{ match, route, pricePerHour: 47.5 }}
+        success={{ match, route, pricePerHour: 47.5, terms }}
         onLater={vi.fn()}
         onStartNavigation={vi.fn()}
         onMyBookings={vi.fn()}
@@ -109,6 +140,8 @@ describe('BookingSuccessDialog', () => {
       'Salt Lake',
       '2.5 km • 8 min',
       '₹47.5/hr',
+      `Held for 1 h, until ${shownClock(15, 30)}`,
+      '₹47.50 in all',
       'Ready to navigate to your parking?',
     ]);
     const glyph = (svg: string) => /\sd="([^"]+)"/.exec(svg)?.[1];
@@ -118,10 +151,28 @@ describe('BookingSuccessDialog', () => {
     expect(paths.map((path) => path.getAttribute('d'))).not.toContain(glyph(dollarSvg));
   });
 
+  it('without the reservation details says where they are, inventing no end or total', async () => {
+    inApp(
+      <BookingSuccessDialog
+        success={{ match, route, pricePerHour: 52, terms: unknownTerms }}
+        onLater={vi.fn()}
+        onStartNavigation={vi.fn()}
+        onMyBookings={vi.fn()}
+      />,
+    );
+    await screen.findByText('Booking Confirmed!', { selector: 'h2' });
+    const lines = [...document.querySelectorAll('.app-dialog__content > p')];
+    expect(lines.map((line) => line.textContent)).toEqual([
+      'Your parking at Salt Lake has been reserved.',
+      termsInMyBookingsText,
+      'Ready to navigate to your parking?',
+    ]);
+  });
+
   it('cannot be dismissed by a tap outside it', async () => {
     inApp(
       <BookingSuccessDialog
-        success={{ match, route, pricePerHour: 47.5 }}
+        success={{ match, route, pricePerHour: 47.5, terms }}
         onLater={vi.fn()}
         onStartNavigation={vi.fn()}
         onMyBookings={vi.fn()}
@@ -139,7 +190,7 @@ describe('BookingSuccessDialog', () => {
     const onStartNavigation = vi.fn();
     inApp(
       <BookingSuccessDialog
-        success={{ match, route, pricePerHour: 47.5 }}
+        success={{ match, route, pricePerHour: 47.5, terms }}
         onLater={onLater}
         onStartNavigation={onStartNavigation}
         onMyBookings={vi.fn()}

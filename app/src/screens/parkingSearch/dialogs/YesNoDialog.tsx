@@ -8,6 +8,8 @@ export interface YesNoDialogProps<T> {
   readonly className: string;
   readonly title: string;
   readonly text: (value: T) => string;
+  /** Lines under the question that say more about it. */
+  readonly lines?: (value: T) => readonly string[];
   readonly yesLabel: string;
   /** The class of the filled "yes" button, which carries its colour. */
   readonly yesClassName: string;
@@ -21,6 +23,7 @@ export function YesNoDialog<T>({
   className,
   title,
   text,
+  lines,
   yesLabel,
   yesClassName,
   onAnswer,
@@ -39,6 +42,11 @@ export function YesNoDialog<T>({
           <h2 className="app-dialog__title">{title}</h2>
           <div className="app-dialog__content">
             <p>{text(shown)}</p>
+            {lines?.(shown).map((line) => (
+              <p key={line} className="app-dialog__detail">
+                {line}
+              </p>
+            ))}
           </div>
           <div className="app-dialog__actions">
             <DialogTextButton

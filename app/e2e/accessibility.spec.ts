@@ -38,6 +38,9 @@ import {
   untilStill,
 } from './support/journeySteps';
 
+// A returning driver, onboarded with their car's plate, which a reservation goes with.
+test.use({ keptProfile: true });
+
 test.use({ geolocation: trichy, permissions: ['geolocation'] });
 
 const known: readonly KnownFinding[] = [];
@@ -220,7 +223,7 @@ test.describe('accessibility', () => {
 
     test('the map screen with its error message', async ({ page, openApp }) => {
       await openApp('/map');
-      await expect(snackBar(page)).toHaveText(/^Location is off\./);
+      await expect(snackBar(page)).toHaveText(/^Location permission required\./);
       await checkScreen(page, 'the map screen with an error message');
     });
   });

@@ -1,20 +1,24 @@
-import type { APIRequestContext, Locator, Page, TestInfo } from '@playwright/test';
+import type { APIRequestContext, Locator, Page, Response, TestInfo } from '@playwright/test';
 import { AvailabilityPrediction } from '../src/models/booking';
 import { ParkingSlot } from '../src/models/parking';
+import { vehicleNumberError } from '../src/models/vehicleNumber';
+import { distanceKm, GeoPoint } from '../src/platform/geo';
 import { parseJson, isJsonObject } from '../src/platform/json';
 import {
   availabilityText,
   chanceText,
   confidenceText,
   displayedPrice,
+  nearestParkingText,
   quotedPriceText,
   quotedTotalText,
-  slotPriceText,
+  searchAreaText,
+  slotRowPriceText,
 } from '../src/screens/booking/bookingTexts';
 import { expect, test, type Backend } from './support/fixtures';
 import {
   appDeviceToken,
-  bookingCreatedDialog,
+  bookingCreatedMessage,
   bookingOnServer,
   bookingScreen,
   expectChargedShown,
@@ -32,14 +36,15 @@ test.use({
 
 const bandra = { latitude: 19.0596, longitude: 72.8295 };
 
-/** The slots the parking API lists near a point, read as the app reads them. */
+/** The slots the parking API lists near a point (the app's list, or a wider area), as the app reads them. */
 async function slotsNear(
   request: APIRequestContext,
   backend: Backend,
   point: { latitude: number; longitude: number },
+  resolution = 9,
 ): Promise<ParkingSlot[]> {
   const reply = await request.post(`${backend.parkingUrl}/api/parking/search`, {
-    data: { ...point, resolution: 9 },
+    data: { ...point, resolution },
   });
   expect(reply.status()).toBe(200);
   const json = parseJson(await reply.text());
@@ -86,10 +91,6 @@ async function pickDate(
   await screen.getByRole('button', { name: /^Date / }).click();
   const dialog = page.locator('ion-modal.booking-picker-dialog');
   await expect(dialog.locator('ion-datetime')).toBeVisible();
-  const [todayYear, todayMonth] = await dayAhead(page, 0);
-  if (year * 12 + month > todayYear * 12 + todayMonth) {
-    await dialog.getByRole('button', { name: 'Next month' }).click();
-  }
   await pickDay(page, [year, month, day]);
   await expect(screen.getByRole('button', { name: `Date ${day}/${month}/${year}` })).toBeVisible();
 }
@@ -131,6 +132,20 @@ async function bookAsAnotherDriver(
 }
 
 /** The value of one row of the booking summary. */
+/**
+ * The price outlooks the page is sent from now on, by slot: the rows are priced as the list
+ * comes, so a slot's outlook may have arrived before it is chosen.
+ */
+function outlooksBySlot(page: Page): Map<string, Response> {
+  const seen = new Map<string, Response>();
+  page.on('response', (reply) => {
+    const url = new URL(reply.url());
+    if (url.pathname === '/api/price-outlook')
+      seen.set(url.searchParams.get('slotId') ?? '', reply);
+  });
+  return seen;
+}
+
 function summaryValue(summary: Locator, label: string): Locator {
   return summary
     .locator('.booking-detail-row')
@@ -174,6 +189,7 @@ test('books a slot near Bandra from the map screen, and the server holds the boo
   request,
 }, testInfo) => {
   const page = await openApp('/map');
+  const outlooks = outlooksBySlot(page);
   const screen = await openBookingFromMap(page);
 
   const expectedSlots = await slotsNear(request, backend, bandra);
@@ -202,7 +218,8 @@ test('books a slot near Bandra from the map screen, and the server holds the boo
   for (const [index, slot] of expectedSlots.entries()) {
     const row = rows.nth(index);
     await expect(row.locator('.booking-slot-title')).toHaveText(`${slot.area} - ${slot.type}`);
-    await expect(row.locator('.booking-slot-line').first()).toHaveText(slotPriceText(slot));
+    // Each row is priced for the chosen start, as the summary is: the model's figure or an estimate.
+    await expect(row.getByTestId('slot-price')).toHaveText(/^(≈ )?₹\d+\.\d+\/hr( · estimate)?$/);
     await expect(row.getByText('⚡ EV Charging')).toHaveCount(slot.isEVCharging ? 1 : 0);
     await expect(row.getByText('♿ Handicap Accessible')).toHaveCount(slot.isHandicap ? 1 : 0);
   }
@@ -222,7 +239,6 @@ test('books a slot near Bandra from the map screen, and the server holds the boo
         `"area":"${slot.area}","parking_type":"${slot.type}"`,
       ),
   );
-  const priced = page.waitForResponse('**/api/price-outlook?*');
   await rows.nth(1).click();
   await expect(rows.nth(1)).toHaveAttribute('aria-pressed', 'true');
   await expect(rows.nth(0)).toHaveAttribute('aria-pressed', 'false');
@@ -236,8 +252,7 @@ test('books a slot near Bandra from the map screen, and the server holds the boo
   const end = `${String(year)}-${pad(month)}-${pad(day)}T12:30:00.000`;
   expect(predictionRequest).toMatchObject({ area: slot.area, timestamp: start, end_time: end });
   const prediction = AvailabilityPrediction.fromJson(parseJson(await predictionReply.text()));
-  const pricedReply = await priced;
-  expect(new URL(pricedReply.url()).searchParams.get('slotId')).toBe(slot.id);
+  await expect.poll(() => outlooks.has(slot.id)).toBe(true);
 
   const summary = screen.getByRole('region', { name: 'Booking Summary' });
   const rowOf = (label: string) =>
@@ -287,11 +302,12 @@ test('books a slot near Bandra from the map screen, and the server holds the boo
     specialRequests: null,
   });
 
-  await expect(page.getByText('Booking created successfully!')).toBeVisible();
-  await expectChargedShown(page, createdReply);
-  await bookingCreatedDialog(page).getByRole('button', { name: 'Back to map' }).click();
+  // The screen closes to the map at once, with the message; its "My bookings" shows the booking
+  // at the price charged, and back returns to the map.
   await expect(page).toHaveURL(/\/map$/);
   await expect(page.locator('.booking-screen')).toBeHidden();
+  await expect(bookingCreatedMessage(page)).toBeVisible();
+  await expectChargedShown(page, createdReply);
   await expect(page.getByRole('button', { name: 'Book', exact: true })).toBeVisible();
   await shot(page, testInfo, 'back on the map');
 
@@ -378,6 +394,7 @@ test('the summary prices a start on the hour from the outlook, and the success n
   openApp,
 }) => {
   const page = await openApp('/map');
+  const outlooks = outlooksBySlot(page);
   // Two whole hours from now in the city's zone: the second hour of the slot's price outlook.
   const start = await page.evaluate(() => {
     const at = new Date(Date.now() + 2 * 3600 * 1000);
@@ -394,9 +411,10 @@ test('the summary prices a start on the hour from the outlook, and the success n
   const hour12 = start.hour % 12 === 0 ? 12 : start.hour % 12;
   await pickTime(page, screen, hour12, 0, start.hour < 12 ? 'am' : 'pm');
   const rows = screen.locator('.booking-slot-row');
-  const priced = page.waitForResponse('**/api/price-outlook?*');
   await rows.last().click();
-  const outlook = (await (await priced).json()) as {
+  const chosen = (await rows.last().getAttribute('data-slot-id')) ?? '';
+  await expect.poll(() => outlooks.has(chosen)).toBe(true);
+  const outlook = (await outlooks.get(chosen)?.json()) as {
     outlook: { start: string; predicted_price: number }[];
   };
   const hour = outlook.outlook.find((entry) => new Date(entry.start).toISOString() === start.utc);
@@ -405,6 +423,8 @@ test('the summary prices a start on the hour from the outlook, and the success n
   const summary = screen.getByRole('region', { name: 'Booking Summary' });
   await expect(summaryValue(summary, 'Price/hour')).toHaveText(quotedPriceText(price));
   await expect(summaryValue(summary, 'Total Price')).toHaveText(quotedTotalText(price, 2));
+  // The row says the same price per hour.
+  await expect(rows.last().getByTestId('slot-price')).toHaveText(slotRowPriceText(price));
 
   await screen.getByLabel('Vehicle Number *').fill('MH 01 AB 1234');
   const created = await keepNextReply(page, '**/api/booking/create');
@@ -423,6 +443,43 @@ test('the summary prices a start on the hour from the outlook, and the success n
     priceBasis: 'model',
   });
   await expectChargedShown(page, createdReply);
+});
+
+test('a place with no parking near it says how far the list reached, where the nearest is, and searches there', async ({
+  openApp,
+  backend,
+  request,
+}, testInfo) => {
+  const station = { latitude: 19.1197, longitude: 72.8468 };
+  expect(await slotsNear(request, backend, station)).toEqual([]);
+  const [nearest] = await slotsNear(request, backend, station, 7);
+  if (nearest === undefined) throw new Error('no parking in the wider area of Andheri station');
+  const page = await openApp('/map');
+  const screen = await openBookingFromMap(page);
+  await pickPlace(screen, 'Andheri Station', 'Andheri Railway Station');
+  await expect(page.getByText('No parking slots found near this location')).toBeVisible();
+  const card = screen.getByRole('region', { name: 'No Parking Nearby' });
+  await expect(card.locator('.booking-search-area')).toHaveText(
+    `${searchAreaText('Andheri Railway Station')}: none free for this time.`,
+  );
+  const km = distanceKm(
+    new GeoPoint(station.latitude, station.longitude),
+    new GeoPoint(nearest.latitude, nearest.longitude),
+  );
+  await expect(card.locator('.booking-nearest-text')).toHaveText(
+    `${nearestParkingText(nearest, km)}.`,
+  );
+  await shot(page, testInfo, 'nearest parking');
+
+  await card.getByRole('button', { name: `Search near ${nearest.area}` }).click();
+  const there = `${nearest.area}, ${nearest.city}`;
+  await expect(screen.getByPlaceholder(searchHint)).toHaveValue(there);
+  const slotSection = screen.getByRole('region', { name: 'Available Parking' });
+  await expect(slotSection.locator('.booking-search-area')).toHaveText(searchAreaText(there));
+  await expect(slotSection.locator('.booking-slot-title').first()).toHaveText(
+    `${nearest.area} - ${nearest.type}`,
+  );
+  await expect(card).toHaveCount(0);
 });
 
 test('refuses a second booking of the same slot for an overlapping time', async ({
@@ -544,6 +601,15 @@ test('requirements filter the slots, keep the chosen one, and a vehicle number i
   const confirm = screen.getByRole('button', { name: 'Confirm Booking' });
   await confirm.click();
   await expect(page.getByText('Please enter vehicle number')).toBeVisible();
+  await expect(page).toHaveURL(/\/booking$/);
+
+  // A text that is not a plate is refused under the field, which shows the plates it takes.
+  const vehicleNumber = screen.getByLabel('Vehicle Number *');
+  await vehicleNumber.fill('TEST123');
+  await confirm.click();
+  await expect(screen.getByText(vehicleNumberError)).toBeVisible();
+  await vehicleNumber.fill('mh01ab1234');
+  await expect(screen.getByText(vehicleNumberError)).toBeHidden();
   await expect(page).toHaveURL(/\/booking$/);
 });
 

@@ -10,6 +10,9 @@ import {
 } from './support/journeySteps';
 import { circle, openMap } from './support/mapScreen';
 
+// A returning driver, onboarded with their car's plate, which a reservation goes with.
+test.use({ keptProfile: true });
+
 const whereTo = (page: Page) => page.getByRole('searchbox', { name: 'Where to?' });
 const priceTags = (page: Page) => page.locator('[data-shape="price"]');
 const clusters = (page: Page) => page.locator('[data-shape="cluster"]');
@@ -28,7 +31,9 @@ test.describe('a destination on the map screen', () => {
     openApp,
   }) => {
     const page = await openApp('/map');
-    await expect(snackBar(page)).toContainText('Location is off. Type where you are going');
+    await expect(snackBar(page)).toContainText(
+      'Location permission required. Type where you are going',
+    );
     await whereTo(page).fill('Koramangla');
     await page
       .getByRole('list', { name: 'Places' })

@@ -1,6 +1,9 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
+import { testNow } from './support/suiteClock';
 import { button, landingContent, splashContent } from './support/journeySteps';
+import { vehicleNumberError } from '../src/models/vehicleNumber';
+import { phoneNumberError } from '../src/screens/onboarding/onboardingFields';
 
 // The map screen asks for the position when it opens; grant it so it has nothing to complain about.
 test.use({ geolocation: { latitude: 19.076, longitude: 72.8777 }, permissions: ['geolocation'] });
@@ -61,7 +64,7 @@ async function openPaused(page: Page, openApp: () => Promise<Page>): Promise<voi
 
 /** Opens the app and passes the splash screen quickly: the clock jumps its 3 s. */
 async function openAtLanding(page: Page, openApp: () => Promise<Page>): Promise<void> {
-  await page.clock.install();
+  await page.clock.install({ time: testNow() });
   await openApp();
   await expect(splashContent(page)).toBeVisible();
   await page.clock.fastForward(3000);
@@ -332,7 +335,7 @@ test.describe('onboarding', () => {
     await button(page, 'Continue').click();
     await expect(page.getByText(/^Please /)).toHaveText([
       'Please enter a valid email',
-      'Please enter a valid phone number',
+      phoneNumberError,
     ]);
 
     // Spaces alone are no entry; a fixed field loses its message as it is typed.
@@ -340,7 +343,7 @@ test.describe('onboarding', () => {
     await button(page, 'Continue').click();
     await expect(page.getByText('Please enter your email')).toBeVisible();
     await page.getByLabel('Email Address').fill('asha@example.in');
-    await expect(page.getByText(/^Please /)).toHaveText(['Please enter a valid phone number']);
+    await expect(page.getByText(/^Please /)).toHaveText([phoneNumberError]);
     await page.getByLabel('Phone Number').fill('+91 98765-43210');
     await expect(page.getByText(/^Please /)).toHaveCount(0);
     await button(page, 'Continue').click();
@@ -385,6 +388,26 @@ test.describe('onboarding', () => {
     // The form was replaced, the landing page kept below the map.
     await page.goBack();
     await expectLandingBackUntouched(page);
+  });
+
+  test('takes a landline and refuses a registration number that is not a plate, showing its shapes', async ({
+    page,
+    openApp,
+  }) => {
+    await openOnboarding(page, openApp);
+    await fillPersonal(page, 'Asha', 'a@b.in', '022 2345 6789');
+    await button(page, 'Continue').click();
+    await expect(page.getByRole('heading', { name: 'Vehicle Information' })).toBeVisible();
+    await page.getByLabel('Car Brand').selectOption('Tata');
+    await page.getByLabel('Car Model').fill('Tessa');
+    await page.getByLabel('Vehicle Registration Number').fill('TEST123');
+    await button(page, 'Complete Setup').click();
+    await expect(page.getByText(vehicleNumberError)).toBeVisible();
+    await expect(page).toHaveURL(/\/onboarding$/);
+    await page.getByLabel('Vehicle Registration Number').fill('dl-01-ab-1234');
+    await expect(page.getByText(vehicleNumberError)).toHaveCount(0);
+    await button(page, 'Complete Setup').click();
+    await expect(page).toHaveURL(/\/map$/);
   });
 
   for (const onPage of ['personal', 'vehicle'] as const) {

@@ -3,9 +3,11 @@ import { AvailabilityPrediction } from '../src/models/booking';
 import { parseJson } from '../src/platform/json';
 import { chanceText } from '../src/screens/booking/bookingTexts';
 import { expect, test } from './support/fixtures';
+import { clockText, windowText } from './support/shownTimes';
+import { suiteStart } from './support/suiteClock';
 import {
   appDeviceToken,
-  bookingCreatedDialog,
+  bookingCreatedMessage,
   bookingOnServer,
   bookingScreen,
   button,
@@ -119,19 +121,10 @@ function dayAfter({ year, month, day }: Day, days: number): Day {
   return { year: next.getUTCFullYear(), month: next.getUTCMonth() + 1, day: next.getUTCDate() };
 }
 
-/**
- * The next Wednesday in India after today. The app's clock starts on it, so the pictures show
- * the same weekday and hours every run; a fixed date would soon fall outside the year back and
- * three years ahead that the availability model answers for.
- */
-function nextWednesday(): Day {
-  const india = new Date(Date.now() + istOffsetMs);
-  const today = {
-    year: india.getUTCFullYear(),
-    month: india.getUTCMonth() + 1,
-    day: india.getUTCDate(),
-  };
-  return dayAfter(today, ((3 - india.getUTCDay() + 6) % 7) + 1);
+/** The tests' first day in India: the app's clock starts on it, as the backend's does. */
+function firstDayOfSuite(): Day {
+  const india = new Date(suiteStart.getTime() + istOffsetMs);
+  return { year: india.getUTCFullYear(), month: india.getUTCMonth() + 1, day: india.getUTCDate() };
 }
 
 const pad = (value: number): string => String(value).padStart(2, '0');
@@ -155,7 +148,7 @@ for (const size of sizes) {
     }, testInfo) => {
       test.setTimeout(300_000);
       const picture = galleryAt(size);
-      const firstDay = nextWednesday();
+      const firstDay = firstDayOfSuite();
       const appStart = atIndia(firstDay, '09:00:00');
 
       // Splash: the logo column fades and grows in for 1.5 s, stays, and at 3 s the landing page.
@@ -248,9 +241,11 @@ for (const size of sizes) {
       await button(sheet, 'Reserve Parking').click();
       const confirm = confirmDialog(page);
       await expect(confirm.getByRole('heading', { name: 'Confirm Parking' })).toBeVisible();
-      await expect(confirm.locator('.app-dialog__content')).toHaveText(
+      await expect(confirm.locator('.app-dialog__content p')).toHaveText([
         `Reserve parking at ${slot.area} for ₹${decimal(paise(price))}/hr?`,
-      );
+        /^Held for 1 h, until \d{1,2}:\d\d\s[AP]M$/,
+        `₹${paise(price).toFixed(2)} in all`,
+      ]);
       await expect(sheet).toBeHidden();
       await picture(page, '07-confirm');
       await expectInReach(page, confirm, ['Cancel', 'Confirm']);
@@ -258,8 +253,17 @@ for (const size of sizes) {
       const occupied = (await keepNextReply(page, '**/api/parking/mark-occupied/**')).reply;
       await button(confirm, 'Confirm').click();
       expect((await occupied).status()).toBe(200);
-      const charged = ((await (await occupied).json()) as { reservation: { pricePerHour: number } })
-        .reservation.pricePerHour;
+      const reservation = (
+        (await (await occupied).json()) as {
+          reservation: {
+            pricePerHour: number;
+            totalPrice: number;
+            startTime: string;
+            endTime: string;
+          };
+        }
+      ).reservation;
+      const charged = reservation.pricePerHour;
       await expect(snackBar(page)).toHaveText('Parking reserved successfully! 🎉');
       await expect(routeCard(page).getByTestId('booked-badge')).toHaveText('Booked');
       await expect(pill(page)).toHaveText(`${String(before - 1)} available`);
@@ -275,6 +279,9 @@ for (const size of sizes) {
         slot.area,
         routeLine,
         `₹${decimal(paise(charged))}/hr`,
+        // The hold as the server made it: an hour, until its end on India's clock, and its total.
+        `Held for 1 h, until ${clockText(new Date(reservation.endTime))}`,
+        `₹${reservation.totalPrice.toFixed(2)} in all`,
         'Ready to navigate to your parking?',
       ]);
       await picture(page, '08-booking-confirmed');
@@ -375,9 +382,6 @@ for (const size of sizes) {
       await expect(pickerDialog(page).locator('ion-datetime')).toHaveClass(/datetime-ready/);
       await picture(page, '14-booking-date');
       await expectInReach(page, pickerDialog(page), ['Cancel', 'OK']);
-      if (bookedDay.month !== firstDay.month) {
-        await button(pickerDialog(page), 'Next month').click();
-      }
       await pickDay(page, [bookedDay.year, bookedDay.month, bookedDay.day]);
       await expect(button(screen, dateButton(bookedDay))).toBeVisible();
       await button(screen, 'Time 10:00 AM').click();
@@ -425,19 +429,19 @@ for (const size of sizes) {
         vehicleModel: driver.carModel,
       });
 
-      // The success dialog leads back to the map, unchanged, with the message; the server holds
-      // the booking.
-      const createdDialog = bookingCreatedDialog(page);
-      await expect(createdDialog.getByText('Booking created', { exact: true })).toBeVisible();
-      await expectChargedShown(page, createdReply);
-      await expectInReach(page, createdDialog, ['Back to map', 'My Bookings']);
-      await button(createdDialog, 'Back to map').click();
+      // The screen closes to the map at once, unchanged, with the message and its way on to My
+      // bookings, where the booking shows at the price charged; the server holds the booking.
       await expect(page).toHaveURL(/\/map$/);
       await expect(page.locator('.booking-screen')).toBeHidden();
-      await expect(snackBar(page)).toHaveText('Booking created successfully!');
+      const createdMessage = bookingCreatedMessage(page);
+      await expect(createdMessage.locator('.app-snack-bar-text')).toHaveText(
+        'Booking created successfully!',
+      );
+      await expectInReach(page, createdMessage, ['My bookings']);
       await expect(routeCard(page).getByTestId('booked-badge')).toBeVisible();
       await expect(routeCard(page).locator('.route-card-line')).toHaveText(secondLine);
       await picture(page, '17-booking-created');
+      await expectChargedShown(page, createdReply);
 
       // Closing the reserved route asks first; "Cancel" keeps everything.
       await expect(snackBar(page)).toBeHidden();
@@ -474,10 +478,24 @@ for (const size of sizes) {
       await expect(reservationCard.getByText('Active now')).toBeVisible();
       const bookingCard = mine.locator('.my-booking-card--upcoming').first();
       await expect(bookingCard.getByText('Upcoming')).toBeVisible();
+      // Both read the car park's clock: the times booked, and the reservation's as the server holds it.
+      const bookedWindow = windowText(
+        atIndia(bookedDay, '10:30:00'),
+        atIndia(bookedDay, '12:30:00'),
+      );
+      await expect(bookingCard.getByText(bookedWindow, { exact: true })).toBeVisible();
+      await expect(
+        reservationCard.getByText(
+          windowText(new Date(reservation.startTime), new Date(reservation.endTime)),
+          { exact: true },
+        ),
+      ).toBeVisible();
       await picture(page, '22-my-bookings');
       await button(bookingCard, 'Pass').click();
       const pass = page.locator('ion-modal.pass-dialog');
       await expect(pass.locator('img.pass-view__code')).toBeVisible();
+      await expect(pass.getByText(bookedWindow, { exact: true })).toBeVisible();
+      await expect(pass.getByText(driver.registration, { exact: true })).toBeVisible();
       await picture(page, '23-pass');
       await button(pass, 'Close').click();
       await expect(pass).toBeHidden();
@@ -556,8 +574,10 @@ test('a price explained, with one cheaper choice: a spot nearby, or else a later
   await page.unroute('**/api/parking/search');
   await searchFinds(page, alone.match);
   await findParking(page).click();
-  await expect(sheet.locator('.parking-sheet__cheaper')).toHaveText(/if you arrive after 14:00$/);
+  await expect(sheet.locator('.parking-sheet__cheaper')).toHaveText(
+    /if you arrive after 2:00\sPM$/,
+  );
   await sheet.locator('.parking-sheet__cheaper').click();
-  await expect(snackBar(page)).toHaveText(/^From 14:00 this spot is expected to cost /);
+  await expect(snackBar(page)).toHaveText(/^From 2:00\sPM this spot is expected to cost /);
   await picture(page, '32-cheaper-later-hour');
 });

@@ -19,7 +19,18 @@ import {
   trichy,
   untilStill,
 } from './support/journeySteps';
-import { boxOf, expectTappable, onScreen, overlaps, scrollTo, setTextSize } from './support/layout';
+import {
+  boxOf,
+  expectTappable,
+  onScreen,
+  overlaps,
+  scrollTo,
+  setTextSize,
+  wordsBrokenAcrossLines,
+} from './support/layout';
+
+// A returning driver, onboarded with their car's plate, which a reservation goes with.
+test.use({ keptProfile: true });
 
 test.use({ geolocation: trichy, permissions: ['geolocation'] });
 
@@ -35,25 +46,6 @@ const sizes = [
 async function expectTextSize(control: Locator, px: number, percent: number, name: string) {
   const size = await control.evaluate((element) => getComputedStyle(element).fontSize);
   expect.soft(size, `${name} follows the text size`).toBe(`${String((px * percent) / 100)}px`);
-}
-
-/** Words of the element that the line breaking split across lines. */
-async function wordsBrokenAcrossLines(element: Locator): Promise<string[]> {
-  return element.evaluate((node) => {
-    const broken: string[] = [];
-    const walker = document.createTreeWalker(node, NodeFilter.SHOW_TEXT);
-    for (let text = walker.nextNode(); text !== null; text = walker.nextNode()) {
-      const content = text.textContent ?? '';
-      for (const match of content.matchAll(/\S+/g)) {
-        const range = document.createRange();
-        range.setStart(text, match.index);
-        range.setEnd(text, match.index + match[0].length);
-        const tops = new Set([...range.getClientRects()].map((rect) => Math.round(rect.top)));
-        if (tops.size > 1) broken.push(match[0]);
-      }
-    }
-    return broken;
-  });
 }
 
 for (const size of sizes) {
@@ -198,7 +190,7 @@ for (const size of sizes) {
     }) => {
       await context.clearPermissions();
       await openApp('/map');
-      await expect(snackBar(page)).toHaveText(/^Location is off\./);
+      await expect(snackBar(page)).toHaveText(/^Location permission required\./);
       await untilStill(page);
       expect
         .soft(overlaps(await boxOf(snackBar(page)), await boxOf(findParking(page))))
@@ -263,4 +255,65 @@ test.describe('the map framed around what covers it', () => {
       .soft(line.y + line.height, 'the chosen route above the bottom panel')
       .toBeLessThanOrEqual(panel.y);
   });
+});
+
+test.describe('the detail sheet scrolls to its end at every stop', () => {
+  for (const size of sizes.filter(({ width, text }) => width > 800 || text === 200)) {
+    test(`${size.name}: "Reserve Parking" in reach at 40 %, 60 % and 85 %, with the wheel over the sheet`, async ({
+      page,
+      openApp,
+    }) => {
+      await page.setViewportSize({ width: size.width, height: size.height });
+      await setTextSize(page, size.text);
+      await openApp('/map');
+      await expect(marker(page, 'user_location')).toBeVisible();
+      await findMatch(page, () => findParking(page).click());
+      const sheet = detailSheet(page);
+      const reserve = button(sheet, 'Reserve Parking');
+      // The stop it opens at first, then dragged up and down as far as it goes.
+      for (const stop of [0.6, 0.85, 0.4]) {
+        await sheet.evaluate(
+          (modal: HTMLIonModalElement, breakpoint) => modal.setCurrentBreakpoint(breakpoint),
+          stop,
+        );
+        await untilStill(page);
+        const top = (await boxOf(sheet.locator('.modal-wrapper'))).y;
+        expect(top, `the sheet at ${String(stop * 100)} %`).toBeCloseTo(
+          (1 - stop) * size.height,
+          0,
+        );
+        await scrollTo(page, reserve, sheet.locator('ion-content'));
+        await expectTappable(page, reserve, `"Reserve Parking" at ${String(stop * 100)} %`);
+      }
+    });
+  }
+});
+
+test('"Where to?" offers its places over the route card, and a tap on one takes that place', async ({
+  page,
+  openApp,
+}) => {
+  await openApp('/map');
+  await expect(marker(page, 'user_location')).toBeVisible();
+  await findMatch(page, () => findParking(page).click());
+  await button(detailSheet(page), 'Cancel').click();
+  await expect(detailSheet(page)).toBeHidden();
+  await expect(routeCard(page)).toBeVisible();
+
+  const whereTo = page.getByRole('searchbox', { name: 'Where to?' });
+  await whereTo.fill('Koramangala');
+  const place = page
+    .getByRole('list', { name: 'Places' })
+    .getByRole('button', { name: /^Koramangala, Bangalore/ });
+  await expect(place).toBeVisible();
+  await untilStill(page);
+  // The place is offered where the route card lies, so a tap there tells which one is on top.
+  expect(overlaps(await boxOf(place), await boxOf(routeCard(page)))).toBe(true);
+  await expectTappable(page, place, 'the place offered over the route card');
+
+  const box = await boxOf(place);
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await expect(marker(page, 'destination')).toBeVisible();
+  await expect(whereTo).toHaveValue(/^Koramangala/);
+  await expect(page.getByRole('list', { name: 'Places' })).toHaveCount(0);
 });

@@ -2,6 +2,9 @@ import { expect, test } from './support/fixtures';
 import { detailSheet, findParking, marker, polyline, routeCard } from './support/journeySteps';
 import { circle, closeDetails, openMap, screenshot } from './support/mapScreen';
 
+// A returning driver, onboarded with their car's plate, which a reservation goes with.
+test.use({ keptProfile: true });
+
 test.describe('the map screen', () => {
   test('a fresh screen shows the pills, the chips and the driver with the search radius', async ({
     context,
@@ -28,7 +31,7 @@ test.describe('the map screen', () => {
     const page = await openApp('/map');
     await expect(
       page.getByText(
-        'Location is off. Type where you are going in "Where to?", or long-press the map to park there.',
+        'Location permission required. Type where you are going in "Where to?", or long-press the map to park there.',
       ),
     ).toBeVisible();
     await expect(page.locator('.app-snack-bar')).toHaveCSS('background-color', 'rgb(244, 67, 54)');

@@ -2,7 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { expect, test, type Backend } from './support/fixtures';
 import {
   appDeviceToken,
-  bookingCreatedDialog,
+  bookingCreatedMessage,
   bookingScreen,
   button,
   confirmDialog,
@@ -19,6 +19,11 @@ import {
   successDialog,
 } from './support/journeySteps';
 import { locateDriver, openMap } from './support/mapScreen';
+import { windowText } from './support/shownTimes';
+import { testNow } from './support/suiteClock';
+
+// A returning driver, onboarded with their car's plate, which a reservation goes with.
+test.use({ keptProfile: true });
 
 const myBookings = (page: Page): Locator => page.locator('.my-bookings-screen');
 const card = (page: Page, area: string): Locator =>
@@ -39,7 +44,7 @@ async function bookingWithSlot(page: Page): Promise<Locator> {
 
 /** Tomorrow at `hour`:00, a local time of India where the seeded slots are, as the app writes it. */
 function tomorrowAt(hour: number): string {
-  const india = new Date(Date.now() + (330 + 24 * 60) * 60_000);
+  const india = new Date(testNow().getTime() + (330 + 24 * 60) * 60_000);
   const day = india.toISOString().slice(0, 10);
   return `${day}T${String(hour).padStart(2, '0')}:00:00.000`;
 }
@@ -136,7 +141,31 @@ test('a booking for tomorrow: its pass opens with no network, and it can be canc
   await button(upcoming, 'Cancel').click();
   await button(actionDialog(page), 'Cancel Booking').click();
   await expect(snackBar(page)).toContainText(`Your booking at ${booking.area} is cancelled`);
-  await expect(upcoming.getByText('Cancelled')).toBeVisible();
+  // Cancelled, it is not charged and has no pass any more.
+  await expect(upcoming.getByText('Cancelled · not charged')).toBeVisible();
+  await expect(button(upcoming, 'Pass')).toHaveCount(0);
+});
+
+test.describe('a phone set to New York', () => {
+  test.use({ timezoneId: 'America/New_York' });
+
+  test("My bookings and the pass read the car park's clock", async ({
+    context,
+    openApp,
+    backend,
+  }) => {
+    const page = await openMap(context, openApp);
+    const booking = await bookTomorrow(page, backend);
+    const window = windowText(
+      new Date(`${tomorrowAt(10)}+05:30`),
+      new Date(`${tomorrowAt(12)}+05:30`),
+    );
+    await page.getByRole('button', { name: 'My bookings' }).click();
+    const upcoming = card(page, booking.area);
+    await expect(upcoming.getByText(window, { exact: true })).toBeVisible();
+    await button(upcoming, 'Pass').click();
+    await expect(passDialog(page).getByText(window, { exact: true })).toBeVisible();
+  });
 });
 
 test('the booking screen is filled in from onboarding, and the details can be erased', async ({
@@ -180,9 +209,9 @@ test('a booking made on the booking screen leads on to My bookings, and back to 
     .locator('.booking-slot-title')
     .innerText();
   await button(screen, 'Confirm Booking').click();
-  const created = bookingCreatedDialog(page);
-  await expect(snackBar(page)).toContainText('Booking created successfully!');
-  await button(created, 'My Bookings').click();
+  // The screen closes to the map at once; the message's "My bookings" opens them over it.
+  await expect(page).toHaveURL(/\/map$/);
+  await button(bookingCreatedMessage(page), 'My bookings').click();
   await expect(page).toHaveURL(/\/my-bookings$/);
   const booked = card(page, area.split(' - ')[0] ?? area);
   await expect(booked.getByText('Booking', { exact: true })).toBeVisible();
@@ -194,7 +223,7 @@ test('a booking made on the booking screen leads on to My bookings, and back to 
   await page.goBack();
   await expect(passDialog(page)).toBeHidden();
   await expect(page).toHaveURL(/\/my-bookings$/);
-  // The booking screen gave way to My bookings: back leads to the map.
+  // My bookings lies over the map: back leads to it.
   await button(myBookings(page), 'Back').click();
   await expect(page).toHaveURL(/\/map$/);
   await expect(page.locator('.booking-screen')).toBeHidden();

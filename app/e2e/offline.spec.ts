@@ -136,7 +136,7 @@ withWorker.describe('with the service worker', () => {
       await expect(pill(page)).toBeVisible();
       await findParking(page).click();
       await expect(detailSheet(page)).toBeVisible();
-      const knownAsOf = page.getByText(/^Last known as of \d\d:\d\d$/);
+      const knownAsOf = page.getByText(/^Last known as of \d{1,2}:\d\d\s[AP]M$/);
       await expect(knownAsOf).toBeHidden();
 
       await network.cut();

@@ -25,6 +25,9 @@ import {
   type HeldRequests,
 } from './support/mapScreen';
 
+// A returning driver, onboarded with their car's plate, which a reservation goes with.
+test.use({ keptProfile: true });
+
 /** How far the detail sheet's content has been scrolled. */
 async function detailScrollTop(page: Page): Promise<number> {
   return detailSheet(page)

@@ -22,6 +22,9 @@ import {
   spotWhoseNearby,
 } from './support/priceChoices';
 
+// A returning driver, onboarded with their car's plate, which a reservation goes with.
+test.use({ keptProfile: true });
+
 const reasonLines = '.parking-sheet__price-reason p';
 const cheaperChoice = '.parking-sheet__cheaper';
 const snippet = '.spotora-info-window-snippet';
@@ -85,11 +88,12 @@ test.describe('the price explained and a cheaper choice', () => {
     await outlookCheaperAt(page, '14:00', nearby.current_price - 2);
     await findParking(page).click();
     const sheet = detailSheet(page);
-    const later = `${rupees(nearby.current_price - 2)}/hr if you arrive after 14:00`;
+    // The price model's "14:00" reads in the phone's clock style (the tests' phone is American).
+    const later = `${rupees(nearby.current_price - 2)}/hr if you arrive after 2:00 PM`;
     await expect(sheet.locator(cheaperChoice)).toHaveText([later]);
     await sheet.locator(cheaperChoice).click();
     await expect(snackBar(page)).toHaveText(
-      `From 14:00 this spot is expected to cost ${rupees(nearby.current_price - 2)}/hr: reserve it then, or book it ahead for 14:00 with "Book".`,
+      `From 2:00 PM this spot is expected to cost ${rupees(nearby.current_price - 2)}/hr: reserve it then, or book it ahead for 2:00 PM with "Book".`,
     );
     await expect(sheet.getByText(`Slot ID: ${match.parkingSlot.id}`)).toBeVisible();
   });
@@ -133,7 +137,7 @@ test.describe('the price explained and a cheaper choice', () => {
     await findParking(page).click();
     const { predicted_price: price } = await priced;
     await button(detailSheet(page), 'Reserve Parking').click();
-    await expect(confirmDialog(page).locator('.app-dialog__content')).toHaveText(
+    await expect(confirmDialog(page).locator('.app-dialog__content p').first()).toHaveText(
       `Reserve parking at ${match.parkingSlot.area} for ₹${decimal(paise(price))}/hr?`,
     );
     // The reply is kept as it comes: the page moves on before a late read of its body.

@@ -2,7 +2,10 @@ import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { ParkingMatch } from '../src/models/parking';
-import { expect, test, type Backend } from './support/fixtures';
+import { DateTime } from '../src/platform/dateTime';
+import { indiaClockText } from '../src/platform/indiaTime';
+import { vehicleNumberError } from '../src/models/vehicleNumber';
+import { expect, profileStorageKey, test, type Backend } from './support/fixtures';
 import { mapsTabOpenedBy } from './support/mapsTab';
 import {
   clearRouteDialog,
@@ -126,7 +129,29 @@ async function slotIsAvailable(backend: Backend, slot: SlotJson): Promise<boolea
   return body.slots.some((shown) => shown.id === slot.id);
 }
 
+/** The reservation as the server replies with it: the keys the dialogs read. */
+interface ReservationJson {
+  readonly startTime: string;
+  readonly endTime: string;
+  readonly pricePerHour: number;
+  readonly totalPrice: number;
+}
+
+/** What the success dialog says of the hold: the server's hour from its start, and the total. */
+function termsOf(reservation: ReservationJson): string[] {
+  const start = DateTime.parse(reservation.startTime);
+  const end = DateTime.parse(reservation.endTime);
+  // The backend of these tests holds a reservation for the server's default hour.
+  expect(end.toJsDate().getTime() - start.toJsDate().getTime()).toBe(3_600_000);
+  return [
+    `Held for 1 h, until ${indiaClockText(end, 'en-US')}`,
+    `₹${reservation.totalPrice.toFixed(2)} in all`,
+  ];
+}
+
 test.describe('reserving a parking spot', () => {
+  test.use({ keptProfile: true });
+
   test('with a route: the message, the badge, one fewer available, the success dialog and the steps', async ({
     context,
     openApp,
@@ -161,9 +186,12 @@ test.describe('reserving a parking spot', () => {
     const confirm = confirmDialog(page);
     await expect(confirm.getByRole('heading', { name: 'Confirm Parking' })).toBeVisible();
     // The price the sheet showed, which the server charges.
-    await expect(confirm.locator('.app-dialog__content')).toHaveText(
+    // The server's statistics said how long it holds a spot: the hold and its total, up front.
+    await expect(confirm.locator('.app-dialog__content p')).toHaveText([
       `Reserve parking at ${slot.area} for ₹${decimal(paise(price))}/hr?`,
-    );
+      /^Held for 1 h, until \d{1,2}:\d\d\s[AP]M$/,
+      `₹${paise(price).toFixed(2)} in all`,
+    ]);
     await expect(sheet).toBeHidden();
     await screenshot(page, 'confirm-dialog', confirm);
 
@@ -171,8 +199,8 @@ test.describe('reserving a parking spot', () => {
     const occupied = (await keepNextReply(page, '**/api/parking/mark-occupied/**')).reply;
     await confirm.getByRole('button', { name: 'Confirm' }).click();
     expect((await occupied).status()).toBe(200);
-    const charged = ((await (await occupied).json()) as { reservation: { pricePerHour: number } })
-      .reservation.pricePerHour;
+    const { reservation } = (await (await occupied).json()) as { reservation: ReservationJson };
+    const charged = reservation.pricePerHour;
     await expect(snackBar(page)).toHaveText('Parking reserved successfully! 🎉');
     await expect(snackBar(page)).toHaveCSS('background-color', 'rgb(0, 213, 99)');
     await expect(routeCard(page).getByTestId('booked-badge')).toHaveText('Booked');
@@ -187,6 +215,7 @@ test.describe('reserving a parking spot', () => {
       slot.area,
       routeLine,
       `₹${decimal(paise(charged))}/hr`,
+      ...termsOf(reservation),
       'Ready to navigate to your parking?',
     ]);
     await screenshot(page, 'success-dialog', success);
@@ -225,6 +254,61 @@ test.describe('reserving a parking spot', () => {
     await screenshot(page, 'steps-sheet', steps);
     await steps.getByRole('button', { name: 'Close' }).click();
     await expect(steps).toBeHidden();
+  });
+
+  test('a slow reservation says "Reserving..." with Find Parking waiting until the answer', async ({
+    context,
+    openApp,
+  }) => {
+    const page = await openMap(context, openApp);
+    await findMatch(page);
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route('**/api/parking/mark-occupied/**', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await detailSheet(page).getByRole('button', { name: 'Reserve Parking' }).click();
+    const occupied = markOccupiedReply(page);
+    await confirmDialog(page).getByRole('button', { name: 'Confirm' }).click();
+    await expect(page.getByRole('status').filter({ hasText: 'Reserving...' })).toBeVisible();
+    await expect(findParking(page)).toBeDisabled();
+    await screenshot(page, 'reserving');
+
+    release();
+    const { reservation } = (await (await occupied).json()) as { reservation: ReservationJson };
+    await expect(snackBar(page)).toHaveText('Parking reserved successfully! 🎉');
+    await expect(page.getByText('Reserving...')).toHaveCount(0);
+    await expect(findParking(page)).toBeEnabled();
+    await expect(successDialog(page).locator('.success-dialog__terms')).toHaveText(
+      termsOf(reservation),
+    );
+  });
+
+  test("a server that cannot be reached says so with Retry, keeping the spot's sheet", async ({
+    context,
+    openApp,
+  }) => {
+    const page = await openMap(context, openApp);
+    const match = await findMatch(page);
+    await page.route('**/api/parking/mark-occupied/**', (route) =>
+      route.abort('connectionrefused'),
+    );
+    await detailSheet(page).getByRole('button', { name: 'Reserve Parking' }).click();
+    await confirmDialog(page).getByRole('button', { name: 'Confirm' }).click();
+    await expect(snackBar(page)).toContainText("Spotora's server can't be reached");
+    await expect(snackBar(page)).not.toContainText('No connection');
+    await expect(detailSheet(page).getByText(`Slot ID: ${match.parkingSlot.id}`)).toBeVisible();
+    await expect(routeCard(page).getByTestId('booked-badge')).toHaveCount(0);
+
+    await page.unroute('**/api/parking/mark-occupied/**');
+    const occupied = markOccupiedReply(page);
+    await snackBar(page).getByRole('button', { name: 'Retry' }).click();
+    expect((await occupied).status()).toBe(200);
+    await expect(snackBar(page)).toHaveText('Parking reserved successfully! 🎉');
+    await expect(routeCard(page).getByTestId('booked-badge')).toHaveText('Booked');
   });
 
   test('after a straight-line fallback: reserved with the message, and no success dialog', async ({
@@ -399,7 +483,7 @@ test.describe('reserving a parking spot', () => {
 
     // The confirmation names the price the sheet shows, not the base one.
     await sheet.getByRole('button', { name: 'Reserve Parking' }).click();
-    await expect(confirmDialog(page).locator('.app-dialog__content')).toHaveText(
+    await expect(confirmDialog(page).locator('.app-dialog__content p').first()).toHaveText(
       `Reserve parking at ${slot.area} for ₹${decimal(paise(slot.pricePerHour * 1.8))}/hr?`,
     );
   });
@@ -549,5 +633,34 @@ test.describe('reserving a parking spot', () => {
     await expect.poll(() => coveredShare(page, steps)).toBeCloseTo(0.5, 2);
     await dragSheet(page, steps, 10);
     await expect.poll(() => coveredShare(page, steps)).toBeCloseTo(0.95, 2);
+  });
+});
+
+test.describe('reserving without a kept plate', () => {
+  test('Confirm asks for the plate, refuses what is not one, reserves with it and keeps it', async ({
+    context,
+    openApp,
+  }) => {
+    const page = await openMap(context, openApp);
+    await findMatch(page);
+    await detailSheet(page).getByRole('button', { name: 'Reserve Parking' }).click();
+    await confirmDialog(page).getByRole('button', { name: 'Confirm' }).click();
+    const plateDialog = page.locator('ion-modal.vehicle-number-dialog');
+    const field = plateDialog.getByRole('textbox', { name: 'Registration number' });
+    await field.fill('ZZ 01 AB 1234');
+    await plateDialog.getByRole('button', { name: 'Continue' }).click();
+    await expect(plateDialog.getByRole('alert')).toHaveText(vehicleNumberError);
+    await screenshot(page, 'vehicle-number-dialog', plateDialog);
+
+    const sent = page.waitForRequest((request) => isMarkOccupied(request.url()));
+    await field.fill('mh01ab1234');
+    await field.press('Enter');
+    expect((await sent).postData()).toBe('{"vehicleNumber":"MH 01 AB 1234"}');
+    await expect(snackBar(page)).toHaveText('Parking reserved successfully! 🎉');
+    await expect(plateDialog).toBeHidden();
+    const kept = await page.evaluate((key) => localStorage.getItem(key), profileStorageKey);
+    expect((JSON.parse(kept ?? '{}') as { registrationNumber?: string }).registrationNumber).toBe(
+      'MH 01 AB 1234',
+    );
   });
 });

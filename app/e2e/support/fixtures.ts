@@ -1,7 +1,11 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import { GoogleStandIn } from './googleStandIn';
 import { startBackend } from '@spotora/server/testing';
+import { onboardedProfile } from '../../src/testing/onboardedProfile';
 import { clockShiftMs, shiftPageDate } from './suiteClock';
+
+/** Where the app keeps the driver's profile in a browser (Capacitor's web storage). */
+export const profileStorageKey = 'CapacitorStorage.spotora.driverProfile';
 
 /** The local backend of one test worker: its own seeded database on its own ports. */
 export interface Backend {
@@ -15,6 +19,11 @@ interface WorkerFixtures {
 }
 
 interface TestFixtures {
+  /**
+   * The driver onboarded before the test, with their car's plate (which a reservation goes
+   * with): a test file of a returning driver says `test.use({ keptProfile: true })`.
+   */
+  keptProfile: boolean;
   /** This test's stand-in for Google's routing APIs; `configure` it before the app asks. */
   google: GoogleStandIn;
   /** The app's settings for this test; change it before calling `openApp`. */
@@ -24,9 +33,19 @@ interface TestFixtures {
 }
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
+  keptProfile: [false, { option: true }],
   // Every page of the test reads the tests' clock, as the backend does.
-  context: async ({ context }, use) => {
+  context: async ({ context, keptProfile }, use) => {
     await context.addInitScript(shiftPageDate, clockShiftMs());
+    if (keptProfile) {
+      // Kept only where the app keeps none yet: a profile the test changes outlives a reload.
+      await context.addInitScript(
+        ([key, profile]) => {
+          if (localStorage.getItem(key) === null) localStorage.setItem(key, profile);
+        },
+        [profileStorageKey, JSON.stringify(onboardedProfile.toJson())] as const,
+      );
+    }
     await use(context);
   },
   backend: [

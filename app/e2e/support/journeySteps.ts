@@ -1,6 +1,6 @@
 import { expect, type Locator, type Page, type Response } from '@playwright/test';
 import type { Backend } from './fixtures';
-import { chargedText } from '../../src/screens/booking/bookingTexts';
+import { totalText } from '../../src/screens/myBookings/myBookingsTexts';
 
 /**
  * The places, controls and server look-ups that the whole-journey and accessibility tests walk
@@ -224,15 +224,46 @@ export async function bookingOnServer(
   return JSON.parse(await response.text()) as Record<string, unknown>;
 }
 
+const monthNames = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+];
+
 /**
- * Picks a day in the open date dialog of the booking screen and confirms it. The picker scrolls
- * its months into place after it opens, so the day is tapped once it is ready, and again should
- * the tap have landed while the months moved.
+ * Picks a day in the open date dialog of the booking screen and confirms it. The calendar is
+ * moved by its arrows until the day's month shows, then the day is tapped until it is chosen: the
+ * picker scrolls its months into place after it opens and after each arrow, and a tap while they
+ * move may land on another month or on nothing.
  */
 export async function pickDay(page: Page, [year, month, day]: readonly number[]): Promise<void> {
   const dialog = pickerDialog(page);
-  await expect(dialog.locator('ion-datetime')).toHaveClass(/datetime-ready/);
-  const dayButton = dialog.locator(
+  const calendar = dialog.locator('ion-datetime');
+  await expect(calendar).toHaveClass(/datetime-ready/);
+  const wanted = (year ?? 0) * 12 + (month ?? 0);
+  const heading = calendar.locator('.calendar-month-year');
+  const shownMonth = async (): Promise<number> => {
+    const [, name, shownYear] =
+      /([A-Z][a-z]+)\s+(\d{4})/.exec((await heading.textContent()) ?? '') ?? [];
+    return Number(shownYear) * 12 + monthNames.indexOf(name ?? '') + 1;
+  };
+  await expect(async () => {
+    const shown = await shownMonth();
+    if (shown !== wanted) {
+      await button(dialog, shown < wanted ? 'Next month' : 'Previous month').click();
+    }
+    await expect.poll(shownMonth, { timeout: 1000 }).toBe(wanted);
+  }).toPass();
+  const dayButton = calendar.locator(
     `button.calendar-day[data-year="${String(year)}"][data-month="${String(month)}"][data-day="${String(day)}"]`,
   );
   await expect(async () => {
@@ -243,7 +274,33 @@ export async function pickDay(page: Page, [year, month, day]: readonly number[])
   await expect(dialog).toBeHidden();
 }
 
-/** Picks a time on the open time dialog's wheels: hour 1 to 12, minute, 'AM' or 'PM'. */
+/** Waits until no wheel of a time picker scrolls, for five frames in a row. */
+async function wheelsStill(columns: Locator): Promise<void> {
+  await columns.first().evaluate(async (first) => {
+    const wheels = [...(first.parentElement?.querySelectorAll('ion-picker-column') ?? [])];
+    const positions = (): string =>
+      wheels
+        .map((wheel) =>
+          String((wheel.shadowRoot ?? wheel).querySelector('.picker-opts')?.scrollTop ?? 0),
+        )
+        .join(',');
+    let previous = positions();
+    let still = 0;
+    for (let frames = 0; frames < 300 && still < 5; frames += 1) {
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      const now = positions();
+      still = now === previous ? still + 1 : 0;
+      previous = now;
+    }
+  });
+}
+
+/**
+ * Picks a time on the open time dialog's wheels: hour 1 to 12, minute, 'AM' or 'PM'. A wheel
+ * still scrolling (to its first value, or after a tap on a neighbour) may take a tap for another
+ * value or move on after it, so the wheels are tapped until all three show the wanted values at
+ * once, and only then is the time confirmed.
+ */
 export async function pickTime(
   page: Page,
   hour: number,
@@ -253,20 +310,23 @@ export async function pickTime(
   const dialog = pickerDialog(page);
   const columns = dialog.locator('ion-picker-column');
   await expect(columns).toHaveCount(3);
-  const choose = async (column: number, text: string): Promise<void> => {
-    const option = columns
+  const options = [String(hour), String(minute).padStart(2, '0'), half].map((text, column) =>
+    columns
       .nth(column)
       .locator('ion-picker-column-option')
-      .filter({ hasText: new RegExp(`^${text}$`) });
-    // A wheel still scrolling to its first value may take a tap for that value instead.
-    await expect(async () => {
-      await option.click();
+      .filter({ hasText: new RegExp(`^${text}$`) }),
+  );
+  const isActive = async (option: Locator): Promise<boolean> =>
+    ((await option.getAttribute('class')) ?? '').includes('option-active');
+  await expect(async () => {
+    for (const option of options) {
+      if (!(await isActive(option))) await option.click();
+    }
+    await wheelsStill(columns);
+    for (const option of options) {
       await expect(option).toHaveClass(/option-active/, { timeout: 1000 });
-    }).toPass();
-  };
-  await choose(0, String(hour));
-  await choose(1, String(minute).padStart(2, '0'));
-  await choose(2, half);
+    }
+  }).toPass();
   await button(dialog, 'OK').click();
   await expect(dialog).toBeHidden();
 }
@@ -315,17 +375,26 @@ export async function keepNextReply(
   return { reply };
 }
 
-/** The booking screen's success dialog. */
-export const bookingCreatedDialog = (page: Page): Locator =>
-  page.locator('ion-modal.booking-created-dialog');
+/** The booking screen's success message, shown over the map it has closed to. */
+export const bookingCreatedMessage = (page: Page): Locator =>
+  snackBar(page).filter({ hasText: 'Booking created successfully!' });
 
-/** The success dialog names the price the create reply says was charged. */
+/**
+ * The booking just made is in My bookings at the price its create reply says was charged: the
+ * success message's "My bookings" opens them over the map, and back returns to the map.
+ */
 export async function expectChargedShown(page: Page, created: KeptReply): Promise<void> {
-  const { pricePerHour, totalPrice } = (await created.json()) as {
-    pricePerHour: number;
-    totalPrice: number;
-  };
-  await expect(
-    bookingCreatedDialog(page).getByText(chargedText(pricePerHour, totalPrice)),
-  ).toBeVisible();
+  const { slotId, totalPrice } = (await created.json()) as { slotId: string; totalPrice: number };
+  await button(bookingCreatedMessage(page), 'My bookings').click();
+  const mine = page.locator('.my-bookings-screen');
+  await expect(page).toHaveURL(/\/my-bookings$/);
+  const card = mine
+    .locator('.my-booking-card')
+    .filter({ hasText: `Slot ${slotId}` })
+    .filter({
+      has: page.locator('.my-booking-card__price', { hasText: totalText({ totalPrice }) }),
+    });
+  await expect(card.first()).toBeVisible();
+  await button(mine, 'Back').click();
+  await expect(page).toHaveURL(/\/map$/);
 }

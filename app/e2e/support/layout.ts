@@ -84,3 +84,53 @@ export async function expectTappable(page: Page, control: Locator, name: string)
   });
   expect.soft(covering, `what a tap at the centre of ${name} reaches instead`).toBe('');
 }
+
+/** Words of the element that the line breaking split across lines ("B / an / dr / a"). */
+export async function wordsBrokenAcrossLines(element: Locator): Promise<string[]> {
+  return element.evaluate((node) => {
+    const broken: string[] = [];
+    const walker = document.createTreeWalker(node, NodeFilter.SHOW_TEXT);
+    for (let text = walker.nextNode(); text !== null; text = walker.nextNode()) {
+      const content = text.textContent ?? '';
+      for (const match of content.matchAll(/\S+/g)) {
+        const range = document.createRange();
+        range.setStart(text, match.index);
+        range.setEnd(text, match.index + match[0].length);
+        const tops = new Set([...range.getClientRects()].map((rect) => Math.round(rect.top)));
+        if (tops.size > 1) broken.push(match[0]);
+      }
+    }
+    return broken;
+  });
+}
+
+/**
+ * Words of `element` drawn wholly or partly outside `frame` or the screen, left or right: the
+ * words a driver sees cut (or not at all, where the frame clips them).
+ */
+export async function wordsOutside(element: Locator, frame: Locator): Promise<string[]> {
+  const area = await boxOf(frame);
+  return element.evaluate(
+    (node, { left, right }) => {
+      const outside: string[] = [];
+      const walker = document.createTreeWalker(node, NodeFilter.SHOW_TEXT);
+      for (let text = walker.nextNode(); text !== null; text = walker.nextNode()) {
+        const content = text.textContent ?? '';
+        for (const match of content.matchAll(/\S+/g)) {
+          const range = document.createRange();
+          range.setStart(text, match.index);
+          range.setEnd(text, match.index + match[0].length);
+          const rects = [...range.getClientRects()];
+          const cut = rects.some(
+            (rect) =>
+              rect.left < Math.max(left, 0) - 0.5 ||
+              rect.right > Math.min(right, window.innerWidth) + 0.5,
+          );
+          if (cut) outside.push(match[0]);
+        }
+      }
+      return outside;
+    },
+    { left: area.x, right: area.x + area.width },
+  );
+}

@@ -36,6 +36,7 @@ import {
   successDialog,
   trichy,
   untilStill,
+  onVehiclePage,
 } from './support/journeySteps';
 
 // A returning driver, onboarded with their car's plate, which a reservation goes with.
@@ -153,7 +154,7 @@ test.describe('accessibility', () => {
 
     await fillPersonal(page);
     await button(page, 'Continue').click();
-    await expect(page.getByRole('heading', { name: 'Vehicle Information' })).toBeVisible();
+    await onVehiclePage(page);
     await checkScreen(page, 'the vehicle page');
     await button(page, 'Complete Setup').click();
     await expect(page.getByText('Please select an option')).toBeVisible();
@@ -294,7 +295,7 @@ test.describe('the keyboard', () => {
     await page.keyboard.press('Tab');
     expect(await focused(page)).toBe('Continue');
     await page.keyboard.press('Enter');
-    await expect(page.getByRole('heading', { name: 'Vehicle Information' })).toBeVisible();
+    await onVehiclePage(page);
 
     await tabTo(page, page.getByLabel('Car Brand'));
     await page.keyboard.press('ArrowDown');

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { testNow } from './support/suiteClock';
-import { button, landingContent, splashContent } from './support/journeySteps';
+import { button, landingContent, onVehiclePage, splashContent } from './support/journeySteps';
 import { vehicleNumberError } from '../src/models/vehicleNumber';
 import { phoneNumberError } from '../src/screens/onboarding/onboardingFields';
 
@@ -347,8 +347,7 @@ test.describe('onboarding', () => {
     await page.getByLabel('Phone Number').fill('+91 98765-43210');
     await expect(page.getByText(/^Please /)).toHaveCount(0);
     await button(page, 'Continue').click();
-    await expect(page.getByRole('heading', { name: 'Vehicle Information' })).toBeVisible();
-    await expect(button(page, 'Complete Setup')).toBeVisible();
+    await onVehiclePage(page);
     await expect(page.getByTestId('progress-second-segment')).toHaveCSS(
       'background-color',
       'rgb(0, 0, 0)',
@@ -397,7 +396,7 @@ test.describe('onboarding', () => {
     await openOnboarding(page, openApp);
     await fillPersonal(page, 'Asha', 'a@b.in', '022 2345 6789');
     await button(page, 'Continue').click();
-    await expect(page.getByRole('heading', { name: 'Vehicle Information' })).toBeVisible();
+    await onVehiclePage(page);
     await page.getByLabel('Car Brand').selectOption('Tata');
     await page.getByLabel('Car Model').fill('Tessa');
     await page.getByLabel('Vehicle Registration Number').fill('TEST123');
@@ -419,7 +418,7 @@ test.describe('onboarding', () => {
       if (onPage === 'vehicle') {
         await fillPersonal(page, 'Asha', 'a@b.in', '9876543210');
         await button(page, 'Continue').click();
-        await expect(page.getByRole('heading', { name: 'Vehicle Information' })).toBeVisible();
+        await onVehiclePage(page);
       }
       await watchLandingStyle(page);
       await button(page, 'Skip').click();

@@ -44,6 +44,7 @@ import {
   successDialog,
   trichy,
   untilStill,
+  onVehiclePage,
 } from './support/journeySteps';
 import { galleryPicture } from './support/gallery';
 import { expectTappable, scrollTo, setTextSize } from './support/layout';
@@ -186,7 +187,7 @@ for (const size of sizes) {
       await picture(page, '03-onboarding-personal');
       await expectInReach(page, page, ['Continue']);
       await button(page, 'Continue').click();
-      await expect(page.getByRole('heading', { name: 'Vehicle Information' })).toBeVisible();
+      await onVehiclePage(page);
       await expect(button(page, 'Complete Setup')).toBeVisible();
       await fillVehicle(page);
       await picture(page, '04-onboarding-vehicle');

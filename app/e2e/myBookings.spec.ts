@@ -49,8 +49,15 @@ function tomorrowAt(hour: number): string {
   return `${day}T${String(hour).padStart(2, '0')}:00:00.000`;
 }
 
-/** Books the first slot listed near Bandra West for tomorrow 10:00 to 12:00, as the app's device. */
-async function bookTomorrow(page: Page, backend: Backend): Promise<{ id: string; area: string }> {
+/**
+ * Books the first slot listed near Bandra West for tomorrow from `hour` for two hours, as the
+ * app's device. Tests of one worker share its backend, so each books hours of its own.
+ */
+async function bookTomorrow(
+  page: Page,
+  backend: Backend,
+  hour = 10,
+): Promise<{ id: string; area: string }> {
   const token = await appDeviceToken(page);
   const slots = await fetch(`${backend.parkingUrl}/api/parking/search`, {
     method: 'POST',
@@ -65,8 +72,8 @@ async function bookTomorrow(page: Page, backend: Backend): Promise<{ id: string;
     body: JSON.stringify({
       userId: 'user-123',
       slotId: slot.id,
-      startTime: tomorrowAt(10),
-      endTime: tomorrowAt(12),
+      startTime: tomorrowAt(hour),
+      endTime: tomorrowAt(hour + 2),
       vehicleNumber: 'MH 01 AB 1234',
       vehicleModel: null,
       specialRequests: null,
@@ -155,10 +162,10 @@ test.describe('a phone set to New York', () => {
     backend,
   }) => {
     const page = await openMap(context, openApp);
-    const booking = await bookTomorrow(page, backend);
+    const booking = await bookTomorrow(page, backend, 14);
     const window = windowText(
-      new Date(`${tomorrowAt(10)}+05:30`),
-      new Date(`${tomorrowAt(12)}+05:30`),
+      new Date(`${tomorrowAt(14)}+05:30`),
+      new Date(`${tomorrowAt(16)}+05:30`),
     );
     await page.getByRole('button', { name: 'My bookings' }).click();
     const upcoming = card(page, booking.area);

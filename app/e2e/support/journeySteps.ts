@@ -95,6 +95,18 @@ export async function untilStill(page: Page, { clockPaused = false } = {}): Prom
   }, clockPaused);
 }
 
+/**
+ * Waits until the form has moved on to its vehicle page and stopped: the personal page takes no
+ * focus any more and the button says "Complete Setup". Until then a Tab may land on either page.
+ */
+export async function onVehiclePage(page: Page): Promise<void> {
+  await expect(page.getByRole('heading', { name: 'Vehicle Information' })).toBeVisible();
+  await expect(
+    page.locator('section.onboarding__page[aria-label="Personal Information"]'),
+  ).toHaveAttribute('inert', '');
+  await expect(button(page, 'Complete Setup')).toBeVisible();
+}
+
 export async function fillPersonal(page: Page): Promise<void> {
   await page.getByLabel('Full Name').fill(driver.name);
   await page.getByLabel('Email Address').fill(driver.email);

@@ -37,6 +37,17 @@ export class DriverProfile implements DriverProfileFields {
     this.carColor = fields.carColor;
   }
 
+  /** Nothing entered yet: what a driver who skipped onboarding has. */
+  static readonly empty = new DriverProfile({
+    name: '',
+    email: '',
+    phone: '',
+    carBrand: '',
+    carModel: '',
+    registrationNumber: '',
+    carColor: defaultCarColor,
+  });
+
   /** The vehicle number a booking is made with. */
   get vehicleNumber(): string {
     return this.registrationNumber;

@@ -1,4 +1,4 @@
-import { defaultCarColor, DriverProfile } from '../../models/driverProfile';
+import { DriverProfile } from '../../models/driverProfile';
 import type { ParkingMatch, ParkingSlot, ParkingStats } from '../../models/parking';
 import { normaliseVehicleNumber } from '../../models/vehicleNumber';
 import type { PlaceSearchResult } from '../../models/placeSearchResult';
@@ -767,18 +767,7 @@ export class ParkingSearchController extends ScreenController<ParkingSearchSnaps
     const given = await this.overlays.ask({ kind: 'vehicleNumber' });
     const plate = this.platePrompt.plate;
     if (!given || plate === undefined) return undefined;
-    const updated =
-      profile?.with({ registrationNumber: plate }) ??
-      new DriverProfile({
-        name: '',
-        email: '',
-        phone: '',
-        carBrand: '',
-        carModel: '',
-        registrationNumber: plate,
-        carColor: defaultCarColor,
-      });
-    await this._profiles.save(updated);
+    await this._profiles.save((profile ?? DriverProfile.empty).with({ registrationNumber: plate }));
     return plate;
   }
 

@@ -50,15 +50,21 @@ export const placeHint = 'Enter location (e.g., Bandra West, Mumbai)';
 
 /**
  * Waits until nothing on the page moves: fonts loaded, every finite animation and transition
- * finished, and the map panes, pins and sheets in the same place for several frames in a row.
+ * finished (those of the sheets and dialogs too), and the map panes, pins, sheets and dialogs in
+ * the same place and as opaque for several frames in a row.
  * With `clockPaused` the page's frames do not come (its clock is held), so only the first two.
  */
 export async function untilStill(page: Page, { clockPaused = false } = {}): Promise<void> {
   await page.evaluate(async (paused) => {
     await document.fonts.ready;
+    // A sheet's or dialog's wrapper and its animations live in the overlay's shadow tree.
+    const overlayRoots = (): ShadowRoot[] =>
+      [...document.querySelectorAll('ion-modal')].flatMap((modal) =>
+        modal.shadowRoot === null ? [] : [modal.shadowRoot],
+      );
     // Ionic holds a sheet at its breakpoint with a paused animation: that one never ends.
-    const finite = document
-      .getAnimations()
+    const finite = [document, ...overlayRoots()]
+      .flatMap((root) => root.getAnimations())
       .filter(
         (animation) =>
           animation.playState === 'running' &&
@@ -73,15 +79,16 @@ export async function untilStill(page: Page, { clockPaused = false } = {}): Prom
           resolve();
         });
       });
+    // Where things are, and how opaque an overlay is: a dialog fades in where it stands.
     const layout = (): string =>
       [
-        ...document.querySelectorAll(
-          '.leaflet-map-pane, .leaflet-marker-icon, ion-modal .modal-wrapper, .app-snack-bar',
-        ),
+        ...document.querySelectorAll('.leaflet-map-pane, .leaflet-marker-icon, .app-snack-bar'),
+        ...overlayRoots().flatMap((root) => [...root.querySelectorAll('.modal-wrapper')]),
       ]
         .map((element) => {
           const box = element.getBoundingClientRect();
-          return `${box.x.toFixed(1)},${box.y.toFixed(1)},${box.width.toFixed(1)},${box.height.toFixed(1)}`;
+          const { opacity } = getComputedStyle(element);
+          return `${box.x.toFixed(1)},${box.y.toFixed(1)},${box.width.toFixed(1)},${box.height.toFixed(1)},${opacity}`;
         })
         .join(';');
     let previous = layout();

@@ -411,6 +411,16 @@ for (const size of sizes) {
       await expect(summary.getByText('🤖 ML Prediction')).toBeVisible();
       // The chance for the chosen window, with the figures behind it.
       await expect(summary.getByText(chanceText(prediction, prediction.reason))).toBeVisible();
+      // One price per hour from the list to the summary: both for the chosen start.
+      const summaryHourly = summary
+        .locator('.booking-detail-row')
+        .filter({ hasText: 'Price/hour' })
+        .locator('.booking-detail-value');
+      await expect(summaryHourly).toHaveText(/₹\d/);
+      const hourly = (await summaryHourly.textContent()) ?? '';
+      await expect(rows.first().getByTestId('slot-price')).toHaveText(
+        hourly.replace(/(₹[\d.]+)/, '$1/hr'),
+      );
       await screen.getByLabel('Vehicle Number *').fill(driver.registration);
       await screen.getByLabel('Vehicle Model (Optional)').fill(driver.carModel);
       await summary.scrollIntoViewIfNeeded();

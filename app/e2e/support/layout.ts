@@ -85,23 +85,44 @@ export async function expectTappable(page: Page, control: Locator, name: string)
   expect.soft(covering, `what a tap at the centre of ${name} reaches instead`).toBe('');
 }
 
-/** Words of the element that the line breaking split across lines ("B / an / dr / a"). */
-export async function wordsBrokenAcrossLines(element: Locator): Promise<string[]> {
+interface DrawnWord {
+  readonly word: string;
+  /** One box per line the word is drawn on. */
+  readonly boxes: readonly {
+    readonly top: number;
+    readonly left: number;
+    readonly right: number;
+  }[];
+}
+
+/** Every word of the element as the page draws it, and how wide the screen is. */
+async function drawnWords(element: Locator): Promise<{ words: DrawnWord[]; screenWidth: number }> {
   return element.evaluate((node) => {
-    const broken: string[] = [];
+    const words: DrawnWord[] = [];
     const walker = document.createTreeWalker(node, NodeFilter.SHOW_TEXT);
     for (let text = walker.nextNode(); text !== null; text = walker.nextNode()) {
-      const content = text.textContent ?? '';
-      for (const match of content.matchAll(/\S+/g)) {
+      for (const match of (text.textContent ?? '').matchAll(/\S+/g)) {
         const range = document.createRange();
         range.setStart(text, match.index);
         range.setEnd(text, match.index + match[0].length);
-        const tops = new Set([...range.getClientRects()].map((rect) => Math.round(rect.top)));
-        if (tops.size > 1) broken.push(match[0]);
+        const boxes = [...range.getClientRects()].map(({ top, left, right }) => ({
+          top,
+          left,
+          right,
+        }));
+        words.push({ word: match[0], boxes });
       }
     }
-    return broken;
+    return { words, screenWidth: window.innerWidth };
   });
+}
+
+/** Words of the element that the line breaking split across lines ("B / an / dr / a"). */
+export async function wordsBrokenAcrossLines(element: Locator): Promise<string[]> {
+  const { words } = await drawnWords(element);
+  return words
+    .filter(({ boxes }) => new Set(boxes.map(({ top }) => Math.round(top))).size > 1)
+    .map(({ word }) => word);
 }
 
 /**
@@ -110,27 +131,10 @@ export async function wordsBrokenAcrossLines(element: Locator): Promise<string[]
  */
 export async function wordsOutside(element: Locator, frame: Locator): Promise<string[]> {
   const area = await boxOf(frame);
-  return element.evaluate(
-    (node, { left, right }) => {
-      const outside: string[] = [];
-      const walker = document.createTreeWalker(node, NodeFilter.SHOW_TEXT);
-      for (let text = walker.nextNode(); text !== null; text = walker.nextNode()) {
-        const content = text.textContent ?? '';
-        for (const match of content.matchAll(/\S+/g)) {
-          const range = document.createRange();
-          range.setStart(text, match.index);
-          range.setEnd(text, match.index + match[0].length);
-          const rects = [...range.getClientRects()];
-          const cut = rects.some(
-            (rect) =>
-              rect.left < Math.max(left, 0) - 0.5 ||
-              rect.right > Math.min(right, window.innerWidth) + 0.5,
-          );
-          if (cut) outside.push(match[0]);
-        }
-      }
-      return outside;
-    },
-    { left: area.x, right: area.x + area.width },
-  );
+  const { words, screenWidth } = await drawnWords(element);
+  const left = Math.max(area.x, 0) - 0.5;
+  const right = Math.min(area.x + area.width, screenWidth) + 0.5;
+  return words
+    .filter(({ boxes }) => boxes.some((box) => box.left < left || box.right > right))
+    .map(({ word }) => word);
 }

@@ -374,10 +374,11 @@ for (const size of sizes) {
       const rows = screen.locator('.booking-slot-row');
       await expect(rows.first()).toBeVisible();
 
-      // Each size and each repeat books another day, as a worker's database outlives one test.
+      // Each size and each repeat books another day, as a worker's database outlives one test,
+      // from ten days ahead: the booking tests sharing the worker's backend book the next few.
       const bookedDay = dayAfter(
         firstDay,
-        1 + sizes.indexOf(size) + sizes.length * testInfo.repeatEachIndex,
+        10 + sizes.indexOf(size) + sizes.length * testInfo.repeatEachIndex,
       );
       await button(screen, dateButton(firstDay)).click();
       await expect(pickerDialog(page).locator('ion-datetime')).toHaveClass(/datetime-ready/);

@@ -42,18 +42,21 @@ async function bookingWithSlot(page: Page): Promise<Locator> {
   return screen;
 }
 
-/** Tomorrow at `hour`:00, a local time of India where the seeded slots are, as the app writes it. */
-function tomorrowAt(hour: number): string {
-  const india = new Date(testNow().getTime() + (330 + 24 * 60) * 60_000);
+/**
+ * A week ahead at `hour`:00, a local time of India where the seeded slots are, as the app writes
+ * it. The tests of one worker share its backend, and the others book the coming few days.
+ */
+function weekAheadAt(hour: number): string {
+  const india = new Date(testNow().getTime() + (330 + 7 * 24 * 60) * 60_000);
   const day = india.toISOString().slice(0, 10);
   return `${day}T${String(hour).padStart(2, '0')}:00:00.000`;
 }
 
 /**
- * Books the first slot listed near Bandra West for tomorrow from `hour` for two hours, as the
+ * Books the first slot listed near Bandra West a week ahead from `hour` for two hours, as the
  * app's device. Tests of one worker share its backend, so each books hours of its own.
  */
-async function bookTomorrow(
+async function bookWeekAhead(
   page: Page,
   backend: Backend,
   hour = 10,
@@ -72,8 +75,8 @@ async function bookTomorrow(
     body: JSON.stringify({
       userId: 'user-123',
       slotId: slot.id,
-      startTime: tomorrowAt(hour),
-      endTime: tomorrowAt(hour + 2),
+      startTime: weekAheadAt(hour),
+      endTime: weekAheadAt(hour + 2),
       vehicleNumber: 'MH 01 AB 1234',
       vehicleModel: null,
       specialRequests: null,
@@ -116,13 +119,13 @@ test('reserve a spot, see it in My bookings, end it, and the spot is offered aga
   await expect(detailSheet(page).getByText('Available', { exact: true })).toBeVisible();
 });
 
-test('a booking for tomorrow: its pass opens with no network, and it can be cancelled', async ({
+test('a booking a week ahead: its pass opens with no network, and it can be cancelled', async ({
   context,
   openApp,
   backend,
 }) => {
   const page = await openMap(context, openApp);
-  const booking = await bookTomorrow(page, backend);
+  const booking = await bookWeekAhead(page, backend);
   await page.getByRole('button', { name: 'My bookings' }).click();
   const upcoming = card(page, booking.area);
   await expect(upcoming.getByText('Upcoming')).toBeVisible();
@@ -162,10 +165,10 @@ test.describe('a phone set to New York', () => {
     backend,
   }) => {
     const page = await openMap(context, openApp);
-    const booking = await bookTomorrow(page, backend, 14);
+    const booking = await bookWeekAhead(page, backend, 14);
     const window = windowText(
-      new Date(`${tomorrowAt(14)}+05:30`),
-      new Date(`${tomorrowAt(16)}+05:30`),
+      new Date(`${weekAheadAt(14)}+05:30`),
+      new Date(`${weekAheadAt(16)}+05:30`),
     );
     await page.getByRole('button', { name: 'My bookings' }).click();
     const upcoming = card(page, booking.area);

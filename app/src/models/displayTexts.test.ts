@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { metresText, minutesText, secondsText } from './displayTexts';
+import { metresText, minutesText, secondsText, stayText } from './displayTexts';
 
 describe('metresText', () => {
   it.each([
@@ -29,5 +29,16 @@ describe('minutesText and secondsText', () => {
   ])('%d min reads %s', (minutes, text) => {
     expect(minutesText(minutes)).toBe(text);
     expect(secondsText(minutes * 60)).toBe(text);
+  });
+});
+
+describe('stayText', () => {
+  it.each([
+    [15, '15 min'],
+    [60, '1 h'],
+    [90, '1 h 30 min'],
+    [120, '2 h'],
+  ])('writes %i minutes as %s', (minutes, text) => {
+    expect(stayText(minutes)).toBe(text);
   });
 });

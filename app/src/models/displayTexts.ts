@@ -18,6 +18,14 @@ export function minutesText(minutes: number): string {
   return `${String(Math.trunc(whole / 60))} hr ${String(whole % 60)} min`;
 }
 
+/** How long a spot is held or a booking extended: "15 min", "1 h", "1 h 30 min". */
+export function stayText(minutes: number): string {
+  const hours = Math.floor(minutes / 60);
+  const rest = minutes % 60;
+  if (hours === 0) return `${String(rest)} min`;
+  return rest === 0 ? `${String(hours)} h` : `${String(hours)} h ${String(rest)} min`;
+}
+
 /** `minutesText` of a duration in seconds. */
 export function secondsText(seconds: number): string {
   return minutesText(seconds / 60);

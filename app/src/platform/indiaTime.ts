@@ -1,4 +1,4 @@
-import { systemClock, type Clock } from './clock';
+import type { Clock } from './clock';
 import type { DateTime } from './dateTime';
 import { TimeOfDay } from './timeOfDay';
 
@@ -26,8 +26,6 @@ export function fromIndia(wall: DateTime): DateTime {
 export function indiaClockOf(clock: Clock): Clock {
   return { now: () => inIndia(clock.now().toUtc()) };
 }
-
-export const indiaClock: Clock = indiaClockOf(systemClock);
 
 const weekdays = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'];
 const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];

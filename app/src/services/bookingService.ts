@@ -51,6 +51,18 @@ const nearestSearchResolution = 7;
 /** How far the search for the nearest parking reaches, in round kilometres. */
 export const nearestSearchRadiusKm = 6;
 
+/** The slots of a slot list reply that meet the requirements, in the reply's order. */
+function slotsMeeting(body: string, requiresEV: boolean, requiresHandicap: boolean): ParkingSlot[] {
+  const slotsJson = member(parseReplyObject(body, 'slot search reply'), 'slots');
+  const all =
+    slotsJson === undefined || slotsJson === null
+      ? []
+      : asJsonArray(slotsJson, '"slots"').map((slot) => ParkingSlot.fromJson(slot));
+  return all.filter(
+    (slot) => (!requiresEV || slot.isEVCharging) && (!requiresHandicap || slot.isHandicap),
+  );
+}
+
 /**
  * The booking screen's client of the parking API's slot search and of the
  * availability-prediction service (bookings are made with the device's token,
@@ -139,28 +151,18 @@ export class BookingService {
         endTime === undefined
           ? {}
           : { startTime: dateTime.toIsoString(), endTime: endTime.toIsoString() };
-      const response = await this.post(
-        `${this.parkingBaseUrl}/api/parking/search`,
-        {
-          latitude: new JsonDouble(latitude),
-          longitude: new JsonDouble(longitude),
-          resolution: slotSearchResolution,
-          ...window,
-        },
+      const response = await this.postSlotList(
+        latitude,
+        longitude,
+        slotSearchResolution,
+        window,
         wait,
       );
       if (response.status !== 200) {
         this.log.log(`Failed to search parking: ${response.status}`);
         return failed('server');
       }
-      const slotsJson = member(parseReplyObject(response.body, 'slot search reply'), 'slots');
-      const all =
-        slotsJson === undefined || slotsJson === null
-          ? []
-          : asJsonArray(slotsJson, '"slots"').map((slot) => ParkingSlot.fromJson(slot));
-      const slots = all
-        .filter((slot) => !requiresEV || slot.isEVCharging)
-        .filter((slot) => !requiresHandicap || slot.isHandicap);
+      const slots = slotsMeeting(response.body, requiresEV, requiresHandicap);
       // Every slot's prediction is asked for and waited on, though the list shows none of them:
       // the list arrives once the slowest prediction has answered, as intended.
       await Promise.all(
@@ -202,34 +204,42 @@ export class BookingService {
     wait: WaitOptions = {},
   ): Promise<Fetched<ParkingSlot | null>> {
     try {
-      const response = await this.post(
-        `${this.parkingBaseUrl}/api/parking/search`,
-        {
-          latitude: new JsonDouble(latitude),
-          longitude: new JsonDouble(longitude),
-          resolution: nearestSearchResolution,
-          startTime: start.toIsoString(),
-          endTime: end.toIsoString(),
-        },
+      const response = await this.postSlotList(
+        latitude,
+        longitude,
+        nearestSearchResolution,
+        { startTime: start.toIsoString(), endTime: end.toIsoString() },
         wait,
       );
       if (response.status !== 200) {
         this.log.log(`Failed to find the nearest parking: ${response.status}`);
         return failed('server');
       }
-      const slotsJson = member(parseReplyObject(response.body, 'slot search reply'), 'slots');
-      const slots =
-        slotsJson === undefined || slotsJson === null
-          ? []
-          : asJsonArray(slotsJson, '"slots"').map((slot) => ParkingSlot.fromJson(slot));
-      const nearest = slots.find(
-        (slot) => (!requiresEV || slot.isEVCharging) && (!requiresHandicap || slot.isHandicap),
-      );
-      return fetched(nearest ?? null);
+      return fetched(slotsMeeting(response.body, requiresEV, requiresHandicap)[0] ?? null);
     } catch (error) {
       this.log.log(`Error finding the nearest parking: ${errorText(error)}`);
       return failed(failureKindOf(error));
     }
+  }
+
+  /** The parking API's slot list around a point, at `resolution`, for the window if given. */
+  private postSlotList(
+    latitude: number,
+    longitude: number,
+    resolution: number,
+    window: { readonly startTime?: string; readonly endTime?: string },
+    wait: WaitOptions,
+  ): Promise<HttpResponse> {
+    return this.post(
+      `${this.parkingBaseUrl}/api/parking/search`,
+      {
+        latitude: new JsonDouble(latitude),
+        longitude: new JsonDouble(longitude),
+        resolution,
+        ...window,
+      },
+      wait,
+    );
   }
 
   private post(

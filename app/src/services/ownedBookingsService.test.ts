@@ -103,42 +103,38 @@ describe('OwnedBookingsService', () => {
     ).toEqual(['past', '2025-03-05T09:00:00.000Z']);
   });
 
-  it('reserves with the mark-occupied request and the token, answering the reservation', async () => {
-    const { server, token, service } = await setUp();
-    const outcome = await service.reserveSlot('MUM-BAN-001');
-    const request = server.onlyRequest;
-    expect([request.method, request.path, request.bodyText]).toEqual([
-      'POST',
-      '/api/parking/mark-occupied/MUM-BAN-001',
-      '',
-    ]);
-    expect(appHeaders(request)).toEqual({
-      'content-type': 'application/json',
-      authorization: `Bearer ${token}`,
-    });
-    if (!outcome.ok) throw new Error(outcome.failure.message);
-    expect([
-      outcome.value?.kind,
-      outcome.value?.state,
-      outcome.value?.booking.endTime.toIsoString(),
-    ]).toEqual(['reservation', 'active', '2025-03-05T10:00:00.000Z']);
-  });
-
-  it('sends the plate, when it has one, as the JSON body of mark-occupied', async () => {
-    const { server, token, service } = await setUp();
-    const outcome = await service.reserveSlot('MUM-BAN-001', 'MH 01 AB 1234');
-    const request = server.onlyRequest;
-    expect([request.method, request.path, request.bodyText]).toEqual([
-      'POST',
-      '/api/parking/mark-occupied/MUM-BAN-001',
+  it.each([
+    ['no plate, with no body as mark-occupied always had', undefined, '', undefined],
+    [
+      'the plate as its JSON body',
+      'MH 01 AB 1234',
       '{"vehicleNumber":"MH 01 AB 1234"}',
-    ]);
-    expect(appHeaders(request)).toEqual({
-      'content-type': 'application/json',
-      authorization: `Bearer ${token}`,
-    });
-    expect(outcome.ok && outcome.value?.booking.vehicleNumber).toBe('MH 01 AB 1234');
-  });
+      'MH 01 AB 1234',
+    ],
+  ])(
+    'reserves with the mark-occupied request and the token, and %s, answering the reservation',
+    async (_case, plate, body, kept) => {
+      const { server, token, service } = await setUp();
+      const outcome = await service.reserveSlot('MUM-BAN-001', plate);
+      const request = server.onlyRequest;
+      expect([request.method, request.path, request.bodyText]).toEqual([
+        'POST',
+        '/api/parking/mark-occupied/MUM-BAN-001',
+        body,
+      ]);
+      expect(appHeaders(request)).toEqual({
+        'content-type': 'application/json',
+        authorization: `Bearer ${token}`,
+      });
+      if (!outcome.ok) throw new Error(outcome.failure.message);
+      expect([
+        outcome.value?.kind,
+        outcome.value?.state,
+        outcome.value?.booking.endTime.toIsoString(),
+        outcome.value?.booking.vehicleNumber,
+      ]).toEqual(['reservation', 'active', '2025-03-05T10:00:00.000Z', kept]);
+    },
+  );
 
   it.each([
     ['exactly {"success": true}', '{"success": true}'],

@@ -1,7 +1,7 @@
 import { DialogTextButton, DialogMainButton } from '../parkingSearch/dialogs/DialogButtons';
 import { OverlayModal } from '../../widgets/parkingDetail/OverlayModal';
 import type { BookingQuestion } from './myBookingsController';
-import { minutesText } from './myBookingsTexts';
+import { stayText } from '../../models/displayTexts';
 
 export interface BookingActionDialogProps {
   /** The question being asked; the dialog is open while it is present. */
@@ -44,7 +44,7 @@ export function BookingActionDialog({
                       onChooseMinutes(minutes);
                     })}
                   >
-                    {minutesText(minutes)}
+                    {stayText(minutes)}
                   </button>
                 ))}
               </div>

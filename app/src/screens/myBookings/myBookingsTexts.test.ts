@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { DateTime } from '../../platform/dateTime';
 import {
   extensionPrice,
-  minutesText,
   questionTexts,
   stateText,
   successText,
@@ -43,15 +42,6 @@ describe('My bookings texts', () => {
     ],
   ])('writes the times from %s to %s as %s', (start, end, text) => {
     expect(timesText(booking(start, end), 'en-US')).toBe(text);
-  });
-
-  it.each([
-    [15, '15 min'],
-    [60, '1 h'],
-    [90, '1 h 30 min'],
-    [120, '2 h'],
-  ])('writes %i minutes as %s', (minutes, text) => {
-    expect(minutesText(minutes)).toBe(text);
   });
 
   it.each([

@@ -1,5 +1,6 @@
 import type { BookingKind, BookingState } from '../../models/ownedBooking';
 import type { DateTime } from '../../platform/dateTime';
+import { stayText } from '../../models/displayTexts';
 import { indiaClockText, indiaDayText, sameIndiaDay } from '../../platform/indiaTime';
 
 /** The map screen's message look: red for what went wrong, green otherwise, 3 seconds. */
@@ -68,14 +69,6 @@ export function stateText(state: BookingState): string {
   }[state];
 }
 
-/** "15 min", "1 h", "1 h 30 min". */
-export function minutesText(minutes: number): string {
-  const hours = Math.floor(minutes / 60);
-  const rest = minutes % 60;
-  if (hours === 0) return `${rest} min`;
-  return rest === 0 ? `${hours} h` : `${hours} h ${rest} min`;
-}
-
 export interface QuestionTexts {
   readonly title: string;
   readonly text: string;
@@ -114,7 +107,7 @@ export function questionTexts(
       return {
         title: 'Extend Parking',
         text:
-          `Keep your spot at ${booking.area} ${minutesText(minutes)} longer, until ` +
+          `Keep your spot at ${booking.area} ${stayText(minutes)} longer, until ` +
           `${indiaClockText(booking.endTime.addMinutes(minutes), locale)}, for ` +
           `${rupees(extensionPrice(booking, minutes))} more?`,
         yes: 'Extend',

@@ -1,4 +1,5 @@
 import type { ParkingSlot } from '../../../models/parking';
+import { stayText } from '../../../models/displayTexts';
 import { indiaClockText, indiaDayText, sameIndiaDay } from '../../../platform/indiaTime';
 import {
   decimalRupees,
@@ -25,14 +26,6 @@ export function chargedPriceText(pricePerHour: number): string {
   return `${decimalRupees(pricePerHour)}/hr`;
 }
 
-/** A hold's length: "1 h", "45 min", "1 h 30 min". */
-export function holdLengthText(minutes: number): string {
-  const hours = Math.floor(minutes / 60);
-  const rest = minutes % 60;
-  if (hours === 0) return `${String(rest)} min`;
-  return rest === 0 ? `${String(hours)} h` : `${String(hours)} h ${String(rest)} min`;
-}
-
 /**
  * "Held for 1 h, until 4:43 PM" on India's clock, the day named when the hold ends on another
  * day ("until 12:30 AM on Thu 6 Mar"); "Held until ..." when only the end is known.
@@ -42,7 +35,7 @@ export function holdText(terms: ReservationTerms): string | undefined {
   if (until === undefined) return undefined;
   const day = from === undefined || sameIndiaDay(from, until) ? '' : ` on ${indiaDayText(until)}`;
   const clock = `until ${indiaClockText(until)}${day}`;
-  return minutes === undefined ? `Held ${clock}` : `Held for ${holdLengthText(minutes)}, ${clock}`;
+  return minutes === undefined ? `Held ${clock}` : `Held for ${stayText(minutes)}, ${clock}`;
 }
 
 /** "₹40.00 in all", led by "≈ " when the price is an estimate. */

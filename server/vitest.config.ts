@@ -17,6 +17,7 @@ const BOTH_STORES = [
   'test/deviceBookings.test.ts',
   'test/generatedInput.test.ts',
   'test/hardening.test.ts',
+  'test/holdCaps.test.ts',
   'test/migrations.test.ts',
   'test/parkingApi.test.ts',
   'test/places.test.ts',
@@ -27,7 +28,11 @@ const BOTH_STORES = [
   'test/spotsAround.test.ts',
 ];
 /** Several backend processes sharing one database's index updates: PostgreSQL's alone. */
-const POSTGRES_ONLY = ['test/pgChangeFeed.test.ts', 'test/postgresProcesses.test.ts'];
+const POSTGRES_ONLY = [
+  'test/pgChangeFeed.test.ts',
+  'test/postgresOutage.test.ts',
+  'test/postgresProcesses.test.ts',
+];
 
 export default defineConfig({
   test: {

@@ -8,13 +8,17 @@
 //   - the framework's own ceiling for the same request: POST /bench/trivial takes the same body,
 //     parsed and validated by the same code, and answers without searching;
 //   - the framework's ceiling for any request: GET /health.
+// Then the costly routes (costlyRoutes.ts): the price outlook, cheaper-nearby, the spots around
+// and the coarsest slot list, each alone and beside the search.
 // Then the mixed load: the search on half the connections while the other half create bookings
-// (each a new one, so every booking is a durable commit), for as many rounds.
+// (each a new one, so every booking is a durable commit), spread over four weeks of hours as
+// drivers book, for as many rounds.
 // Prints the request rates (median of the rounds), the search's ratio to each ceiling and its
 // p99 latency, and the search rate under concurrent bookings beside the search-only rate; then
 // booking p99 at 200 concurrent connections on each store, and on PostgreSQL the search and the
 // mixed load spread over 1, 2 and 4 server processes. With `--bookings` (npx tsx bench/search.ts
-// --bookings) only booking p99 at 200 connections, on each store.
+// --bookings) only booking p99 at 200 connections, on each store; with `--costly` only the
+// search alone, the costly routes and the mixed load, on each store.
 import autocannon, { type Request, type Result } from 'autocannon';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -23,6 +27,7 @@ import pg from 'pg';
 import { prepareStore } from '../src/db/setup.js';
 import { startBackend, type BackendProcess } from '../testing/backendProcess.js';
 import { startPostgresCluster } from '../testing/postgresCluster.js';
+import { benchCostlyRoutes, type CostlyTarget } from './costlyRoutes.js';
 import { withCpuShares } from './cpuTime.js';
 
 const SLOTS = 100_000;
@@ -35,8 +40,13 @@ const WORKERS = 4;
 
 /** Slots the mixed load books, one hour each, one slot after another. */
 const BOOKED_SLOTS = 2000;
-// Bookings start tomorrow (within the 30 days a booking may lie ahead), on the hour.
+// Bookings start from tomorrow on the hour (a day clear of the bookings that count towards a
+// device's reservations) and spread over the four weeks after it (within the 30 days a booking
+// may lie ahead), as drivers book.
 const BOOKING_START_MS = Math.ceil((Date.now() + 86_400_000) / 3_600_000) * 3_600_000;
+const BOOKING_HOURS = 4 * 7 * 24;
+/** Consecutive bookings lie this many hours apart (coprime with the four weeks' hours). */
+const BOOKING_HOUR_STRIDE = 5;
 
 /** Drivers at the seeded localities, with the app's default filters and a few stricter ones. */
 const SEARCHES = [
@@ -72,12 +82,16 @@ function bookingRequests(slotIds: readonly string[], authorization: string): Req
       setupRequest: (request) => {
         const n = next;
         next += 1;
-        const startMs = BOOKING_START_MS + Math.floor(n / slotIds.length) * 3_600_000;
+        // Each slot's k-th booking takes hour (stride * slot + k) of the four weeks: no slot hour
+        // is taken twice within BOOKING_HOURS rounds of the slots.
+        const slot = n % slotIds.length;
+        const hour = (BOOKING_HOUR_STRIDE * slot + Math.floor(n / slotIds.length)) % BOOKING_HOURS;
+        const startMs = BOOKING_START_MS + hour * 3_600_000;
         return {
           ...request,
           body: JSON.stringify({
             userId: `bench-${n % 100}`,
-            slotId: slotIds[n % slotIds.length],
+            slotId: slotIds[slot],
             startTime: new Date(startMs).toISOString(),
             endTime: new Date(startMs + 3_600_000).toISOString(),
             vehicleNumber: 'KA 01 AB 1234',
@@ -112,31 +126,66 @@ interface BenchStore {
   readonly env: Record<string, string>;
 }
 
-const BENCH_ENV = { RATE_LIMIT_WRITES: '0', RATE_LIMIT_READS: '0', LOG_LEVEL: 'warn' };
+/** Every per-client limit off: the load comes from one address and a few devices. */
+const BENCH_ENV = {
+  RATE_LIMIT_WRITES: '0',
+  RATE_LIMIT_READS: '0',
+  MAX_BAYS_PER_ADDRESS: '0',
+  // The load generator is one address with a hundred connections and more.
+  MAX_CONNECTIONS_PER_ADDRESS: '0',
+  DEVICE_REGISTRATIONS_PER_HOUR: '0',
+  DEVICE_REGISTRATIONS_PER_DAY: '0',
+  LOG_LEVEL: 'warn',
+};
 
 function benchServer(store: BenchStore): Promise<BackendProcess> {
   return startBackend({
     entry: 'bench/benchServer.ts',
-    readyPaths: ['parking'],
+    readyPaths: ['parking', 'pricing'],
     env: { ...BENCH_ENV, ...store.env },
     timeoutMs: 120_000,
   });
 }
 
-/** Seeds the store (prepared as on a first start) and gives the ids the bookings take. */
-async function seedStore(store: BenchStore, databasePath: string, databaseUrl: string | null) {
+/** What the seeded store offers the loads: the slots bookings take, and the costly routes' slots. */
+interface Seeded {
+  readonly slotIds: readonly string[];
+  readonly targets: readonly CostlyTarget[];
+}
+
+/** Seeds the store (prepared as on a first start) and gives the ids the loads use. */
+async function seedStore(
+  store: BenchStore,
+  databasePath: string,
+  databaseUrl: string | null,
+): Promise<Seeded> {
   const seedStarted = performance.now();
   const prepared = await prepareStore({ databasePath, databaseUrl }, { slots: SLOTS });
-  const slotIds = (await prepared.store.slots.all())
-    .map((slot) => slot.id)
-    .sort()
-    .slice(0, BOOKED_SLOTS);
+  const slots = (await prepared.store.slots.all()).sort((a, b) => (a.id < b.id ? -1 : 1));
   await prepared.store.close();
+  // The slot nearest each driver of the search's mix, in every city.
+  const targets = SEARCHES.map(([latitude, longitude]) => {
+    let nearest = slots[0];
+    let best = Infinity;
+    for (const slot of slots) {
+      const away = (slot.latitude - latitude) ** 2 + (slot.longitude - longitude) ** 2;
+      if (away < best) [nearest, best] = [slot, away];
+    }
+    if (nearest === undefined) throw new Error('the seed wrote no slots');
+    return { latitude, longitude, slotId: nearest.id };
+  });
   console.log(
     `\n${store.label}: seeded ${prepared.seeded?.slots ?? 0} slots in ` +
       `${Math.round(performance.now() - seedStarted)} ms`,
   );
-  return slotIds;
+  return {
+    // Free bays only: a bay a car stands on is not booked, and every booking is to commit.
+    slotIds: slots
+      .filter((slot) => slot.status === 'available')
+      .slice(0, BOOKED_SLOTS)
+      .map((slot) => slot.id),
+    targets,
+  };
 }
 
 async function bookingToken(base: string): Promise<string> {
@@ -170,21 +219,80 @@ const posts = (path: string): Request[] =>
 const rate = (results: Result[]): number =>
   median(results.map((result) => result.requests.average));
 
-/** The single-process figures of one store. */
-async function benchOneProcess(store: BenchStore, slotIds: readonly string[]): Promise<void> {
+/** The single-process figures of one store; with `costlyOnly` the search alone, the costly
+ * routes and the mixed load. */
+async function benchOneProcess(
+  store: BenchStore,
+  { slotIds, targets }: Seeded,
+  costlyOnly: boolean,
+): Promise<void> {
   const server = await benchServer(store);
   const base = server.parkingUrl;
   try {
     const health: Request[] = [{ method: 'GET', path: '/health' }];
     const search = posts('/api/parking/search');
     const trivial = posts('/bench/trivial');
-    for (const requests of [health, trivial, search]) await run(base, requests, WARM_UP_SECONDS);
+    const measured = costlyOnly ? [search] : [health, trivial, search];
+    for (const requests of measured) await run(base, requests, WARM_UP_SECONDS);
     const rounds = { health: [] as Result[], trivial: [] as Result[], search: [] as Result[] };
     for (let round = 0; round < ROUNDS; round += 1) {
-      rounds.health.push(await run(base, health, SECONDS));
-      rounds.trivial.push(await run(base, trivial, SECONDS));
+      if (!costlyOnly) {
+        rounds.health.push(await run(base, health, SECONDS));
+        rounds.trivial.push(await run(base, trivial, SECONDS));
+      }
       rounds.search.push(await run(base, search, SECONDS));
     }
+    const each = (results: Result[]): string =>
+      results.map((result) => Math.round(result.requests.average)).join(', ');
+    const p99 = median(rounds.search.map((result) => result.latency.p99));
+    const worstP99 = Math.max(...rounds.search.map((result) => result.latency.p99));
+    const searchRate = rate(rounds.search);
+    console.log(`store                              ${store.label}`);
+    console.log(`slots                              ${SLOTS}`);
+    console.log(`connections                        ${CONNECTIONS}`);
+    console.log(`rounds                             ${ROUNDS} of ${SECONDS} s per endpoint`);
+    if (!costlyOnly) {
+      console.log(
+        `GET /health                        ${Math.round(rate(rounds.health))} req/s (${each(rounds.health)})`,
+      );
+      console.log(
+        `POST /bench/trivial (same body)    ${Math.round(rate(rounds.trivial))} req/s (${each(rounds.trivial)})`,
+      );
+    }
+    console.log(
+      `POST /api/parking/search           ${Math.round(searchRate)} req/s (${each(rounds.search)})`,
+    );
+    if (!costlyOnly) {
+      console.log(
+        `ratio search / trivial POST        ${(searchRate / rate(rounds.trivial)).toFixed(2)} (aim >= 0.5)`,
+      );
+      console.log(
+        `ratio search / GET /health         ${(searchRate / rate(rounds.health)).toFixed(2)}`,
+      );
+    }
+    console.log(
+      `search latency p99                 ${p99} ms, worst round ${worstP99} ms (aim <= 20 ms)`,
+    );
+    if (!costlyOnly) {
+      const trivialP99 = median(rounds.trivial.map((result) => result.latency.p99));
+      console.log(
+        `trivial POST latency p99           ${trivialP99} ms (the same load without searching)`,
+      );
+    }
+    await benchCostlyRoutes(
+      {
+        parkingUrl: base,
+        pricingUrl: server.pricingUrl,
+        search,
+        searchRate,
+        connections: CONNECTIONS,
+        rounds: ROUNDS,
+        seconds: SECONDS,
+        workers: WORKERS,
+      },
+      targets,
+    );
+
     const bookings = bookingRequests(slotIds, await bookingToken(base));
     await mixed(base, search, bookings, WARM_UP_SECONDS);
     const mixedRounds: { search: Result; bookings: Result }[] = [];
@@ -205,37 +313,6 @@ async function benchOneProcess(store: BenchStore, slotIds: readonly string[]): P
         );
       }
     }
-    const each = (results: Result[]): string =>
-      results.map((result) => Math.round(result.requests.average)).join(', ');
-    const p99 = median(rounds.search.map((result) => result.latency.p99));
-    const worstP99 = Math.max(...rounds.search.map((result) => result.latency.p99));
-    const searchRate = rate(rounds.search);
-    console.log(`store                              ${store.label}`);
-    console.log(`slots                              ${SLOTS}`);
-    console.log(`connections                        ${CONNECTIONS}`);
-    console.log(`rounds                             ${ROUNDS} of ${SECONDS} s per endpoint`);
-    console.log(
-      `GET /health                        ${Math.round(rate(rounds.health))} req/s (${each(rounds.health)})`,
-    );
-    console.log(
-      `POST /bench/trivial (same body)    ${Math.round(rate(rounds.trivial))} req/s (${each(rounds.trivial)})`,
-    );
-    console.log(
-      `POST /api/parking/search           ${Math.round(searchRate)} req/s (${each(rounds.search)})`,
-    );
-    console.log(
-      `ratio search / trivial POST        ${(searchRate / rate(rounds.trivial)).toFixed(2)} (aim >= 0.5)`,
-    );
-    console.log(
-      `ratio search / GET /health         ${(searchRate / rate(rounds.health)).toFixed(2)}`,
-    );
-    console.log(
-      `search latency p99                 ${p99} ms, worst round ${worstP99} ms (aim <= 20 ms)`,
-    );
-    const trivialP99 = median(rounds.trivial.map((result) => result.latency.p99));
-    console.log(
-      `trivial POST latency p99           ${trivialP99} ms (the same load without searching)`,
-    );
     const mixedRate = rate(underBookings);
     const refused = (result: Result): number => result.requests.total - created(result);
     console.log(
@@ -245,15 +322,16 @@ async function benchOneProcess(store: BenchStore, slotIds: readonly string[]): P
     console.log(
       `bookings alongside                 ${Math.round(rate(bookingRounds))} req/s ` +
         `(${bookingRounds.map(created).join(', ')} created, ` +
-        `${bookingRounds.map(refused).join(', ')} not) on ${CONNECTIONS / 2} connections`,
+        `${bookingRounds.map(refused).join(', ')} not) on ${CONNECTIONS / 2} connections, ` +
+        `spread over four weeks`,
     );
     console.log(
       `ratio search under bookings/alone  ${(mixedRate / searchRate).toFixed(2)} (aim >= 0.5)`,
     );
     console.log(
-      `search p99 under bookings          ${median(underBookings.map((result) => result.latency.p99))} ms`,
+      `search p99 under bookings          ${median(underBookings.map((result) => result.latency.p99))} ms (aim <= 20 ms)`,
     );
-    await heavyBookings(base, slotIds);
+    if (!costlyOnly) await heavyBookings(base, slotIds);
   } finally {
     await server.stop();
   }
@@ -277,7 +355,7 @@ async function heavyBookings(base: string, slotIds: readonly string[]): Promise<
 }
 
 /** `--bookings`: booking p99 alone, for comparing changes to the write path quickly. */
-async function benchBookingsOnly(store: BenchStore, slotIds: readonly string[]): Promise<void> {
+async function benchBookingsOnly(store: BenchStore, { slotIds }: Seeded): Promise<void> {
   const server = await benchServer(store);
   try {
     const base = server.parkingUrl;
@@ -349,7 +427,7 @@ function cpuText(shares: { servers: number[]; loadGenerator: number }): string {
  * the cores each server and the load generator kept busy: a server short of one core while the
  * load generator is not short of its threads' cores waits on something else.
  */
-async function benchScaling(store: BenchStore, slotIds: readonly string[]): Promise<void> {
+async function benchScaling(store: BenchStore, { slotIds }: Seeded): Promise<void> {
   const search = posts('/api/parking/search');
   const rows: string[] = [];
   let single = 0;
@@ -401,14 +479,19 @@ async function benchScaling(store: BenchStore, slotIds: readonly string[]): Prom
   for (const row of rows) console.log(row);
 }
 
-async function main(bookingsOnly: boolean): Promise<void> {
+type BenchMode = 'all' | 'bookings' | 'costly';
+
+async function main(mode: BenchMode): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'spotora-bench-'));
   // Commits flushed to disk on both stores, so that a booking costs what it costs in service.
   const cluster = await startPostgresCluster({ durable: true });
   try {
     const databasePath = join(dir, 'bench.db');
     const sqlite: BenchStore = { label: 'SQLite', env: { DATABASE_PATH: databasePath } };
-    const single = bookingsOnly ? benchBookingsOnly : benchOneProcess;
+    const single = (on: BenchStore, seeded: Seeded): Promise<void> =>
+      mode === 'bookings'
+        ? benchBookingsOnly(on, seeded)
+        : benchOneProcess(on, seeded, mode === 'costly');
     await single(sqlite, await seedStore(sqlite, databasePath, null));
 
     const name = `spotora_bench_${String(process.pid)}`;
@@ -418,9 +501,9 @@ async function main(bookingsOnly: boolean): Promise<void> {
     const url = cluster.urlOf(name);
     const postgres: BenchStore = { label: 'PostgreSQL', env: { DATABASE_URL: url } };
     try {
-      const slotIds = await seedStore(postgres, databasePath, url);
-      await single(postgres, slotIds);
-      if (!bookingsOnly) await benchScaling(postgres, slotIds);
+      const seeded = await seedStore(postgres, databasePath, url);
+      await single(postgres, seeded);
+      if (mode === 'all') await benchScaling(postgres, seeded);
     } finally {
       await admin.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
       await admin.end();
@@ -431,4 +514,7 @@ async function main(bookingsOnly: boolean): Promise<void> {
   }
 }
 
-await main(process.argv.includes('--bookings'));
+const modeFlags: Record<string, BenchMode> = { '--bookings': 'bookings', '--costly': 'costly' };
+await main(
+  process.argv.map((argument) => modeFlags[argument]).find((mode) => mode !== undefined) ?? 'all',
+);

@@ -27,10 +27,25 @@ export interface ServerConfig {
   readonly directionsUpstreamUrl: string | null;
   /** The server's own Google Maps Platform key, added by the relay when set. Never logged. */
   readonly googleMapsApiKey: string | null;
+  /**
+   * Calls the routing relay passes upstream per UTC day, counted by this process alone; 0 = no
+   * limit. Past it the relay answers 429 until midnight UTC.
+   */
+  readonly relayDailyBudget: number;
   /** How long a reservation (mark-occupied) holds its bay, in minutes. */
   readonly reservationMinutes: number;
-  /** How many reservations one device may hold at once. */
+  /**
+   * How many bays one device may hold at once: its reservations and its bookings that hold a bay
+   * now or start within `holdAheadMinutes`.
+   */
   readonly maxActiveReservations: number;
+  /** Bookings starting within this many minutes count towards a device's holds. */
+  readonly holdAheadMinutes: number;
+  /** Bays held by unfinished reservations and bookings made from one address; 0 = no cap. */
+  readonly maxBaysPerAddress: number;
+  /** Devices one address may register per hour and per day; 0 = no limit. */
+  readonly deviceRegistrationsPerHour: number;
+  readonly deviceRegistrationsPerDay: number;
   /** Writes (mark-occupied, bookings) and relayed routing calls per minute per client; 0 = off. */
   readonly rateLimitWrites: number;
   /** Every other request per minute per client; 0 = off. */
@@ -39,10 +54,18 @@ export interface ServerConfig {
   readonly requestTimeoutMs: number;
   /** Open connections per server; further ones are closed at once. */
   readonly maxConnections: number;
+  /** Open connections per server from one client address (an IPv6 /64); 0 = no such cap. */
+  readonly maxConnectionsPerAddress: number;
+  /** A new connection that has sent nothing by then is closed. */
+  readonly firstByteTimeoutMs: number;
 }
 
 export const DEFAULT_RESERVATION_MINUTES = 60;
 export const DEFAULT_MAX_ACTIVE_RESERVATIONS = 2;
+export const DEFAULT_HOLD_AHEAD_MINUTES = 180;
+export const DEFAULT_MAX_BAYS_PER_ADDRESS = 20;
+export const DEFAULT_DEVICE_REGISTRATIONS_PER_HOUR = 10;
+export const DEFAULT_DEVICE_REGISTRATIONS_PER_DAY = 30;
 
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
 export type LogLevel = (typeof LOG_LEVELS)[number];
@@ -70,6 +93,13 @@ export const DEFAULT_RATE_LIMIT_READS = 1200;
 export const DEFAULT_REQUEST_TIMEOUT_MS = 25_000;
 const MAX_REQUEST_TIMEOUT_MS = 29_000;
 export const DEFAULT_MAX_CONNECTIONS = 1000;
+/** About a few hundred drivers' routes a day, and a bounded bill if a device runs wild. */
+export const DEFAULT_RELAY_DAILY_BUDGET = 1000;
+/** Room for a browser's pages (six connections per page and server) and a NAT's few users. */
+export const DEFAULT_MAX_CONNECTIONS_PER_ADDRESS = 100;
+export const DEFAULT_FIRST_BYTE_TIMEOUT_MS = 3000;
+/** Node's header time limit closes a silent connection by then anyway. */
+const MAX_FIRST_BYTE_TIMEOUT_MS = 10_000;
 
 const serverRoot = fileURLToPath(new URL('..', import.meta.url));
 export const DEFAULT_DATABASE_PATH = resolve(serverRoot, 'data', 'spotora.db');
@@ -172,6 +202,13 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     routesUpstreamUrl: url(env, 'ROUTES_UPSTREAM_URL'),
     directionsUpstreamUrl: url(env, 'DIRECTIONS_UPSTREAM_URL'),
     googleMapsApiKey: text(env, 'GOOGLE_MAPS_API_KEY'),
+    relayDailyBudget: integer(
+      env,
+      'RELAY_DAILY_BUDGET',
+      DEFAULT_RELAY_DAILY_BUDGET,
+      0,
+      100_000_000,
+    ),
     // A reservation follows the booking limits: 15 minutes to 24 hours.
     reservationMinutes: integer(env, 'RESERVATION_MINUTES', DEFAULT_RESERVATION_MINUTES, 15, 1440),
     maxActiveReservations: integer(
@@ -180,6 +217,28 @@ export function loadConfig(env: Env = process.env): ServerConfig {
       DEFAULT_MAX_ACTIVE_RESERVATIONS,
       1,
       100,
+    ),
+    holdAheadMinutes: integer(env, 'HOLD_AHEAD_MINUTES', DEFAULT_HOLD_AHEAD_MINUTES, 0, 43_200),
+    maxBaysPerAddress: integer(
+      env,
+      'MAX_BAYS_PER_ADDRESS',
+      DEFAULT_MAX_BAYS_PER_ADDRESS,
+      0,
+      1_000_000,
+    ),
+    deviceRegistrationsPerHour: integer(
+      env,
+      'DEVICE_REGISTRATIONS_PER_HOUR',
+      DEFAULT_DEVICE_REGISTRATIONS_PER_HOUR,
+      0,
+      1_000_000,
+    ),
+    deviceRegistrationsPerDay: integer(
+      env,
+      'DEVICE_REGISTRATIONS_PER_DAY',
+      DEFAULT_DEVICE_REGISTRATIONS_PER_DAY,
+      0,
+      1_000_000,
     ),
     rateLimitWrites: integer(env, 'RATE_LIMIT_WRITES', DEFAULT_RATE_LIMIT_WRITES, 0, 1_000_000),
     rateLimitReads: integer(env, 'RATE_LIMIT_READS', DEFAULT_RATE_LIMIT_READS, 0, 1_000_000),
@@ -191,5 +250,19 @@ export function loadConfig(env: Env = process.env): ServerConfig {
       MAX_REQUEST_TIMEOUT_MS,
     ),
     maxConnections: integer(env, 'MAX_CONNECTIONS', DEFAULT_MAX_CONNECTIONS, 1, 100_000),
+    maxConnectionsPerAddress: integer(
+      env,
+      'MAX_CONNECTIONS_PER_ADDRESS',
+      DEFAULT_MAX_CONNECTIONS_PER_ADDRESS,
+      0,
+      100_000,
+    ),
+    firstByteTimeoutMs: integer(
+      env,
+      'FIRST_BYTE_TIMEOUT_MS',
+      DEFAULT_FIRST_BYTE_TIMEOUT_MS,
+      500,
+      MAX_FIRST_BYTE_TIMEOUT_MS,
+    ),
   };
 }

@@ -288,6 +288,31 @@ describe('POST /api/booking/create', () => {
           'The body holds text that is not well-formed Unicode',
         ] as [string, ReturnType<typeof bookingBody>, string],
     ),
+    ...(
+      [
+        ['userId', 'Ravi\u202eKumar'],
+        ['userId', 'ravi\u200b'],
+        ['vehicleModel', 'Swift \u2066Dzire\u2069'],
+        ['vehicleModel', '\u200dSwift'],
+        ['specialRequests', 'Gate\u200f 2'],
+        ['specialRequests', 'EV\ufeff please'],
+      ] as const
+    ).map(
+      ([key, text]) =>
+        [
+          `a hidden mark in ${key} (${JSON.stringify(text)})`,
+          bookingBody('2025-03-05T12:00', '2025-03-05T13:00', { [key]: text }),
+          `${key} must not hold invisible characters or text direction marks`,
+        ] as [string, ReturnType<typeof bookingBody>, string],
+    ),
+    ...['MH01\u202eAB1234', 'MH 01\u200bAB 1234'].map(
+      (vehicleNumber) =>
+        [
+          `a plate with a hidden mark (${JSON.stringify(vehicleNumber)})`,
+          bookingBody('2025-03-05T12:00', '2025-03-05T13:00', { vehicleNumber }),
+          'vehicleNumber must be a registration number such as MH 01 AB 1234 or 22 BH 1234 AA',
+        ] as [string, ReturnType<typeof bookingBody>, string],
+    ),
   ])('refuses %s with 400', async (_name, body, error) => {
     const reply = await create(body);
     expect(reply.statusCode).toBe(400);
@@ -295,16 +320,20 @@ describe('POST /api/booking/create', () => {
     expect(await database.value('SELECT COUNT(*) FROM bookings')).toBe(0);
   });
 
-  it('stores well-formed text beyond the BMP as sent', async () => {
+  it.each([
+    ['text beyond the BMP', 'EV 🔌 please'],
+    ['an emoji joined by a zero-width joiner', 'Driver 👩\u200d🦽, step-free bay'],
+    ['a joiner shaping Devanagari', 'क्\u200dष गेट'],
+  ])('stores well-formed %s as sent', async (_name, specialRequests) => {
     const reply = await create(
-      bookingBody('2025-03-05T12:00', '2025-03-05T13:00', { specialRequests: 'EV 🔌 please' }),
+      bookingBody('2025-03-05T12:00', '2025-03-05T13:00', { specialRequests }),
     );
     expect(reply.statusCode).toBe(201);
     const read = await app.inject({
       url: `/api/booking/${reply.json<{ id: string }>().id}`,
       headers: device,
     });
-    expect(read.json()).toMatchObject({ specialRequests: 'EV 🔌 please' });
+    expect(read.json()).toMatchObject({ specialRequests });
   });
 
   it('finds an overlap with a day-long booking that started almost a day before', async () => {
@@ -433,6 +462,10 @@ describe('the price charged', () => {
 
   it('charges a reservation what the price server answers now, not the base price', async () => {
     await database.rows("UPDATE slots SET status = 'occupied' WHERE id = 'B-2'");
+    // Slot statuses are seeded: the parking server counts them as it found them at its start.
+    await app.close();
+    app = await parkingApp(database, clock.now);
+    device = await registerDevice(app);
     const price = await modelPriceNow();
     expect(price).not.toBe(40);
     const reply = await app.inject({

@@ -112,6 +112,7 @@ function bookingRows(): Promise<unknown[]> {
 const reasons: Readonly<Record<string, string>> = {
   'This spot was just taken': 'taken',
   'This spot is occupied right now; choose a later start or another spot': 'taken',
+  'This spot is occupied; it can be booked once it is free again': 'taken',
   'This spot is booked from 12:05 to 13:30': 'booked',
   'This spot is already booked from 12:00 to 13:00 on 5 Mar': 'booked',
   'This spot is already booked from 15:30 to 16:30 on 5 Mar; extend by less or book another spot':
@@ -165,10 +166,35 @@ describe('devices', () => {
       app.inject({ url: `/api/booking/${mine.id}`, headers }),
       change(mine.id, 'cancel', headers),
       change(mine.id, 'end', headers),
-      change(mine.id, 'extend', headers, { minutes: 30 }),
+      post('/api/devices/token', headers),
     ];
     for (const reply of await Promise.all(requests)) expectError(reply, 401);
     expect(await bookingRows()).toEqual(before);
+  });
+
+  it('replaces a token: the new one owns the bookings, the old one is retired at once', async () => {
+    const mine = created(await book('R-2', '2025-03-05T14:00', '2025-03-05T15:00'));
+    const rotations = await Promise.all([
+      post('/api/devices/token', deviceA),
+      post('/api/devices/token', deviceA),
+    ]);
+    // Of two replacements of one token, one wins; the other token is never valid.
+    expect(rotations.map((reply) => reply.statusCode).sort()).toEqual([200, 401]);
+    const won = rotations.find((reply) => reply.statusCode === 200);
+    const { deviceId, token } = won?.json<{ deviceId: string; token: string }>() ?? {
+      deviceId: '',
+      token: '',
+    };
+    expect(token).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    const renewed = { authorization: `Bearer ${token}` };
+    expect(
+      (await app.inject({ url: `/api/booking/${mine.id}`, headers: renewed })).json(),
+    ).toMatchObject({
+      id: mine.id,
+    });
+    expectError(await app.inject({ url: `/api/booking/${mine.id}`, headers: deviceA }), 401);
+    expect(await database.value('SELECT COUNT(*) FROM devices WHERE id = ?', [deviceId])).toBe(1);
+    expectError(await post('/api/devices/token', renewed, { extra: true }), 400);
   });
 });
 
@@ -189,7 +215,7 @@ describe('a device owns its reservations and bookings', () => {
     }
     expect(await bookingRows()).toEqual(before);
     const theirs = (await app.inject({ url: '/api/bookings', headers: deviceB })).json<unknown>();
-    expect(theirs).toEqual({ success: true, bookings: [] });
+    expect(theirs).toEqual({ success: true, bookings: [], nextCursor: null });
     const own = await app.inject({ url: `/api/booking/${mine.id}`, headers: deviceA });
     expect(own.json<BookingJson>().id).toBe(mine.id);
   });
@@ -213,6 +239,39 @@ describe('a device owns its reservations and bookings', () => {
       [cancelled.id, 'cancelled'],
       [ended.id, 'past'],
     ]);
+  });
+
+  it('pages through the whole list with a cursor, each booking once, latest first', async () => {
+    const days = ['06', '07', '08', '09', '10'];
+    const ids = [];
+    for (const day of days) {
+      ids.push(created(await book('R-2', `2025-03-${day}T10:00`, `2025-03-${day}T11:00`)).id);
+    }
+    const pages: string[][] = [];
+    let cursor: string | null = '';
+    while (cursor !== null) {
+      const query: string = cursor === '' ? '' : `&cursor=${cursor}`;
+      const reply = await app.inject({ url: `/api/bookings?limit=2${query}`, headers: deviceA });
+      expect(reply.statusCode).toBe(200);
+      const page = reply.json<{ bookings: BookingJson[]; nextCursor: string | null }>();
+      pages.push(page.bookings.map((booking) => booking.id));
+      cursor = page.nextCursor;
+    }
+    // Upcoming ones read by start within a page; the pages go from the latest back.
+    expect(pages).toEqual([[ids[3], ids[4]], [ids[1], ids[2]], [ids[0]]]);
+    const whole = await app.inject({ url: '/api/bookings', headers: deviceA });
+    expect(whole.json()).toMatchObject({ nextCursor: null });
+  });
+
+  it.each([
+    ['offset=2', 'querystring has unknown properties: offset'],
+    ['before=2025-03-06', 'querystring has unknown properties: before'],
+    ['limit=0', 'limit must be a whole number from 1 to 200'],
+    ['limit=201', 'limit must be a whole number from 1 to 200'],
+    ['limit=ten', 'limit must be a whole number from 1 to 200'],
+    ['cursor=bm9wZQ', 'cursor must be the nextCursor of an earlier page'],
+  ])('refuses a list asked for with %s', async (query, error) => {
+    expectError(await app.inject({ url: `/api/bookings?${query}`, headers: deviceA }), 400, error);
   });
 });
 
@@ -371,7 +430,7 @@ describe('walk-in reservations and bookings check each other', () => {
     expect((await reserve('R-2')).statusCode).toBe(200);
   });
 
-  it('refuses a booking that overlaps a reservation, or starts now on an occupied bay', async () => {
+  it('refuses a booking that overlaps a reservation, or of an occupied bay at any start', async () => {
     created(await reserve('R-1'));
     const before = await bookingRows();
     expectError(
@@ -386,11 +445,15 @@ describe('walk-in reservations and bookings check each other', () => {
     );
     expectError(await reserve('OCC', deviceB), 409, 'This spot was just taken');
     expect(await bookingRows()).toEqual(before);
-    // After the hold, and later on the occupied bay, booking is fine.
-    expect((await book('R-1', '2025-03-05T13:00', '2025-03-05T14:00', deviceB)).statusCode).toBe(
-      201,
+    // A car stands on the bay: no later start is offered either, until its status changes.
+    expectError(
+      await book('OCC', '2025-03-05T15:00', '2025-03-05T16:00', deviceB),
+      409,
+      'This spot is occupied; it can be booked once it is free again',
     );
-    expect((await book('OCC', '2025-03-05T15:00', '2025-03-05T16:00', deviceB)).statusCode).toBe(
+    expect(await bookingRows()).toEqual(before);
+    // After the hold, booking is fine.
+    expect((await book('R-1', '2025-03-05T13:00', '2025-03-05T14:00', deviceB)).statusCode).toBe(
       201,
     );
   });

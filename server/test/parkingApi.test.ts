@@ -196,6 +196,7 @@ describe('the parking API on the seeded database', () => {
         '/api/bookings',
         '/api/cities',
         '/api/devices',
+        '/api/devices/token',
         '/api/parking/around',
         '/api/parking/cheaper-nearby',
         '/api/parking/mark-occupied/{slotId}',

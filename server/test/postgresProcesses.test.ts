@@ -61,8 +61,9 @@ async function timeUntil(check: () => Promise<boolean>, limitMs: number): Promis
 }
 
 function booking(slotId: string, n: number) {
-  // Distinct hours, so no two bookings of the storm overlap.
-  const start = Date.now() + (2 + n) * 3_600_000;
+  // Distinct hours, so no two bookings of the storm overlap, and beyond the next hours in
+  // which a device may hold only a few bays.
+  const start = Date.now() + (4 + n) * 3_600_000;
   return {
     userId: 'user-123',
     slotId,

@@ -3,10 +3,18 @@ import { testDatabase, type TestDatabase } from './storeFixtures.js';
 
 export type { TestDatabase } from './storeFixtures.js';
 
-/** The environment that turns the rate limits off, for tests that send many requests. */
+/**
+ * The environment that turns the limits per client off (rates, registrations, connections and
+ * bays per address), for tests that send many requests from one address.
+ */
 export const NO_RATE_LIMITS: Readonly<Record<string, string>> = {
   RATE_LIMIT_WRITES: '0',
   RATE_LIMIT_READS: '0',
+  DEVICE_REGISTRATIONS_PER_HOUR: '0',
+  DEVICE_REGISTRATIONS_PER_DAY: '0',
+  // Node's fetch opens a connection per request in flight, hundreds at once from one address.
+  MAX_CONNECTIONS_PER_ADDRESS: '0',
+  MAX_BAYS_PER_ADDRESS: '0',
 };
 
 /** The settings of a test server over `path`: quiet, without rate limits. */

@@ -2,8 +2,10 @@ import { createServer as createHttpServer, type IncomingHttpHeaders, type Server
 import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { loadConfig } from '../src/config.js';
+import { deviceRoutes } from '../src/devices/deviceRoutes.js';
 import { createServer, type SpotoraServer } from '../src/http/createServer.js';
 import { relayRoutes } from '../src/relay/relayRoutes.js';
+import { registerDevice, TestClock } from './parkingFixtures.js';
 import { emptyDatabase, type TestDatabase } from './pricingFixtures.js';
 
 const CLIENT_KEY = 'AIzaClientKey000000000000000000000000000';
@@ -87,16 +89,39 @@ async function closedPort(): Promise<number> {
   return port;
 }
 
-async function relay(env: Record<string, string>, timeoutMs?: number): Promise<SpotoraServer> {
-  const database = await emptyDatabase();
-  const config = loadConfig({ LOG_LEVEL: 'silent', ...env });
-  const app = await createServer({ config, store: database.store, name: 'parking' });
-  await app.register(relayRoutes, timeoutMs === undefined ? { config } : { config, timeoutMs });
-  opened.push({ database, app });
-  return app;
+type Headers = Record<string, string>;
+
+/** A relay under test, and the bearer headers of one device registered with it. */
+interface Relay {
+  readonly app: SpotoraServer;
+  readonly device: Headers;
 }
 
-function postRoutes(app: SpotoraServer, query = '') {
+interface RelayOptions {
+  readonly timeoutMs?: number;
+  readonly clock?: TestClock;
+}
+
+/** The relay on a parking server that also registers devices, as in production. */
+async function relay(env: Record<string, string>, options: RelayOptions = {}): Promise<Relay> {
+  const database = await emptyDatabase();
+  const config = loadConfig({ LOG_LEVEL: 'silent', ...env });
+  const app = await createServer({
+    config,
+    store: database.store,
+    name: 'parking',
+    ...(options.clock === undefined ? {} : { now: options.clock.now }),
+  });
+  await app.register(deviceRoutes, { devices: database.store.devices });
+  await app.register(
+    relayRoutes,
+    options.timeoutMs === undefined ? { config } : { config, timeoutMs: options.timeoutMs },
+  );
+  opened.push({ database, app });
+  return { app, device: await registerDevice(app) };
+}
+
+function postRoutes({ app, device }: Relay, query = '', headers: Headers = device) {
   return app.inject({
     method: 'POST',
     url: `/directions/v2:computeRoutes${query}`,
@@ -105,13 +130,14 @@ function postRoutes(app: SpotoraServer, query = '') {
       'x-goog-api-key': CLIENT_KEY,
       'x-goog-fieldmask': FIELD_MASK,
       cookie: 'session=private',
+      ...headers,
     },
     payload: ROUTES_BODY,
   });
 }
 
-function getDirections(app: SpotoraServer, query: string) {
-  return app.inject({ method: 'GET', url: `/maps/api/directions/json?${query}` });
+function getDirections({ app, device }: Relay, query: string, headers: Headers = device) {
+  return app.inject({ method: 'GET', url: `/maps/api/directions/json?${query}`, headers });
 }
 
 afterEach(async () => {
@@ -131,11 +157,11 @@ afterEach(async () => {
 describe('Routes API relay', () => {
   it("forwards body and routing headers unchanged, with the server's key in place of the client's", async () => {
     const google = await upstream();
-    const app = await relay({
+    const server = await relay({
       ROUTES_UPSTREAM_URL: google.baseUrl,
       GOOGLE_MAPS_API_KEY: SERVER_KEY,
     });
-    const reply = await postRoutes(app);
+    const reply = await postRoutes(server);
 
     expect(reply.statusCode).toBe(200);
     expect(reply.body).toBe(OK_REPLY.body);
@@ -157,8 +183,8 @@ describe('Routes API relay', () => {
 
   it("passes the client's key on when the server has none", async () => {
     const google = await upstream();
-    const app = await relay({ ROUTES_UPSTREAM_URL: google.baseUrl });
-    await postRoutes(app, '?$fields=routes.duration');
+    const server = await relay({ ROUTES_UPSTREAM_URL: google.baseUrl });
+    await postRoutes(server, '?$fields=routes.duration');
     expect(google.received[0]?.headers['x-goog-api-key']).toBe(CLIENT_KEY);
     expect(google.received[0]?.url).toBe(
       '/google/directions/v2:computeRoutes?$fields=routes.duration',
@@ -172,11 +198,11 @@ describe('Routes API relay', () => {
       body: '{"error":{"code":403,"message":"API key not valid.","status":"PERMISSION_DENIED"}}',
     };
     const google = await upstream(refusal);
-    const app = await relay({
+    const server = await relay({
       ROUTES_UPSTREAM_URL: google.baseUrl,
       GOOGLE_MAPS_API_KEY: SERVER_KEY,
     });
-    const reply = await postRoutes(app);
+    const reply = await postRoutes(server);
     expect(reply.statusCode).toBe(403);
     expect(reply.body).toBe(refusal.body);
   });
@@ -206,11 +232,11 @@ describe('Directions API relay', () => {
     ],
   ])('with a server key %s and keeps the rest byte for byte', async (_name, sent, forwarded) => {
     const google = await upstream();
-    const app = await relay({
+    const server = await relay({
       DIRECTIONS_UPSTREAM_URL: google.baseUrl,
       GOOGLE_MAPS_API_KEY: SERVER_KEY,
     });
-    const reply = await getDirections(app, sent);
+    const reply = await getDirections(server, sent);
     expect(reply.statusCode).toBe(200);
     expect(reply.body).toBe(OK_REPLY.body);
     expect(google.received).toHaveLength(1);
@@ -223,8 +249,8 @@ describe('Directions API relay', () => {
 
   it('forwards the query unchanged when the server has no key', async () => {
     const google = await upstream();
-    const app = await relay({ DIRECTIONS_UPSTREAM_URL: google.baseUrl });
-    await getDirections(app, `${DIRECTIONS_QUERY}&key=${CLIENT_KEY}`);
+    const server = await relay({ DIRECTIONS_UPSTREAM_URL: google.baseUrl });
+    await getDirections(server, `${DIRECTIONS_QUERY}&key=${CLIENT_KEY}`);
     expect(google.received[0]?.url).toBe(
       `/google/maps/api/directions/json?${DIRECTIONS_QUERY}&key=${CLIENT_KEY}`,
     );
@@ -239,16 +265,16 @@ describe('Directions API relay', () => {
     });
     const google = await upstream();
     const unreachable = `http://127.0.0.1:${await closedPort()}`;
-    const app = await relay({
+    const server = await relay({
       LOG_LEVEL: 'info',
       DIRECTIONS_UPSTREAM_URL: google.baseUrl,
       ROUTES_UPSTREAM_URL: unreachable,
       GOOGLE_MAPS_API_KEY: SERVER_KEY,
     });
-    expect((await getDirections(app, `${DIRECTIONS_QUERY}&key=${CLIENT_KEY}`)).statusCode).toBe(
+    expect((await getDirections(server, `${DIRECTIONS_QUERY}&key=${CLIENT_KEY}`)).statusCode).toBe(
       200,
     );
-    expect((await postRoutes(app)).statusCode).toBe(502);
+    expect((await postRoutes(server)).statusCode).toBe(502);
     const log = lines.join('');
     expect(log).toContain('/maps/api/directions/json');
     expect(log).toContain('routing upstream unreachable');
@@ -261,8 +287,9 @@ describe('Directions API relay', () => {
 describe('relay from a browser', () => {
   it('allows the preflight of a Routes API call from the app origin', async () => {
     const google = await upstream();
-    const app = await relay({ ROUTES_UPSTREAM_URL: google.baseUrl });
-    const reply = await app.inject({
+    const server = await relay({ ROUTES_UPSTREAM_URL: google.baseUrl });
+    // A preflight never carries the device's token.
+    const reply = await server.app.inject({
       method: 'OPTIONS',
       url: '/directions/v2:computeRoutes',
       headers: {
@@ -285,10 +312,11 @@ describe('relay failures', () => {
     ['POST', '/directions/v2:computeRoutes', 'ROUTES_UPSTREAM_URL'],
     ['GET', `/maps/api/directions/json?${DIRECTIONS_QUERY}`, 'DIRECTIONS_UPSTREAM_URL'],
   ] as const)('answers %s %s with 503 naming %s when it is unset', async (method, url, setting) => {
-    const app = await relay({ GOOGLE_MAPS_API_KEY: SERVER_KEY });
-    const reply = await app.inject({
+    const server = await relay({ GOOGLE_MAPS_API_KEY: SERVER_KEY });
+    const reply = await server.app.inject({
       method,
       url,
+      headers: server.device,
       payload: method === 'POST' ? ROUTES_BODY : undefined,
     });
     expect(reply.statusCode).toBe(503);
@@ -304,13 +332,14 @@ describe('relay failures', () => {
     'answers %s %s with 502 JSON when the upstream is unreachable',
     async (method, url) => {
       const unreachable = `http://127.0.0.1:${await closedPort()}`;
-      const app = await relay({
+      const server = await relay({
         ROUTES_UPSTREAM_URL: unreachable,
         DIRECTIONS_UPSTREAM_URL: unreachable,
       });
-      const reply = await app.inject({
+      const reply = await server.app.inject({
         method,
         url,
+        headers: server.device,
         payload: method === 'POST' ? ROUTES_BODY : undefined,
       });
       expect(reply.statusCode).toBe(502);
@@ -323,8 +352,8 @@ describe('relay failures', () => {
 
   it('answers 504 JSON when the upstream does not answer within the time limit', async () => {
     const silent = await upstream(null);
-    const app = await relay({ ROUTES_UPSTREAM_URL: silent.baseUrl }, 200);
-    const reply = await postRoutes(app);
+    const server = await relay({ ROUTES_UPSTREAM_URL: silent.baseUrl }, { timeoutMs: 200 });
+    const reply = await postRoutes(server);
     expect(reply.statusCode).toBe(504);
     expect(reply.json()).toEqual({
       success: false,
@@ -335,15 +364,153 @@ describe('relay failures', () => {
 
   it('refuses a body over the size limit before calling the upstream', async () => {
     const google = await upstream();
-    const app = await relay({ ROUTES_UPSTREAM_URL: google.baseUrl });
-    const reply = await app.inject({
+    const server = await relay({ ROUTES_UPSTREAM_URL: google.baseUrl });
+    const reply = await server.app.inject({
       method: 'POST',
       url: '/directions/v2:computeRoutes',
-      headers: { 'content-type': 'application/json' },
+      headers: { 'content-type': 'application/json', ...server.device },
       payload: `{"origin":"${'x'.repeat(10 * 1024 * 1024)}"}`,
     });
     expect(reply.statusCode).toBe(413);
     expect(reply.json()).toMatchObject({ success: false });
     expect(google.received).toHaveLength(0);
+  });
+});
+
+const NOT_REGISTERED = 'This device is not registered yet; open the app again to register it';
+const NOT_RECOGNISED = 'This device is not recognised; open the app again to register it';
+const FOREIGN_ORIGIN = 'Requests from this origin may not use the routing relay';
+const DAILY_LIMIT = 'The routing relay has reached its daily limit; try again after midnight UTC';
+
+/** The two relayed requests as the app sends them; `headers` replaces the device's. */
+const REQUESTS = [
+  (server: Relay, headers?: Headers) => postRoutes(server, '', headers),
+  (server: Relay, headers?: Headers) => getDirections(server, DIRECTIONS_QUERY, headers),
+] as const;
+
+/** Both relayed requests with `headers`, one after the other. */
+async function both(server: Relay, headers?: Headers) {
+  const replies = [];
+  for (const send of REQUESTS) replies.push(await send(server, headers));
+  return replies;
+}
+
+/** The relay with both upstreams at `google`. */
+async function relayTo(google: Upstream, env: Record<string, string> = {}, clock?: TestClock) {
+  return relay(
+    { ROUTES_UPSTREAM_URL: google.baseUrl, DIRECTIONS_UPSTREAM_URL: google.baseUrl, ...env },
+    clock === undefined ? {} : { clock },
+  );
+}
+
+function expectRefusal(
+  reply: { statusCode: number; json: () => unknown },
+  status: number,
+  error: string,
+) {
+  expect(reply.statusCode).toBe(status);
+  expect(reply.json()).toEqual({ success: false, error });
+}
+
+describe('who may use the relay', () => {
+  it.each([
+    ['no token', {}, NOT_REGISTERED],
+    ['another scheme', { authorization: 'Basic dXNlcjpwYXNz' }, NOT_RECOGNISED],
+    ['a malformed token', { authorization: 'Bearer abc' }, NOT_RECOGNISED],
+    ['a well-formed unknown token', { authorization: `Bearer ${'a'.repeat(43)}` }, NOT_RECOGNISED],
+  ])(
+    'answers 401 to a request with %s, as the other device routes do',
+    async (_name, headers, error) => {
+      const google = await upstream();
+      const server = await relayTo(google);
+      for (const reply of await both(server, headers)) expectRefusal(reply, 401, error);
+      expect(google.received).toHaveLength(0);
+    },
+  );
+
+  it.each([
+    ['a foreign site', 'https://maps-scraper.example'],
+    ['the app on another port', 'http://localhost:5174'],
+    ['an opaque origin', 'null'],
+  ])('answers 403 to a request from %s, even with a valid token', async (_name, origin) => {
+    const google = await upstream();
+    const server = await relayTo(google);
+    for (const reply of await both(server, { ...server.device, origin })) {
+      expectRefusal(reply, 403, FOREIGN_ORIGIN);
+    }
+    expect(google.received).toHaveLength(0);
+  });
+
+  it.each([
+    ['without an Origin, as the native app sends', {}],
+    ['from the app in a browser', { origin: 'http://localhost:5173' }],
+    ['from the iOS shell', { origin: 'capacitor://localhost' }],
+  ])('relays a request %s', async (_name, origin: Headers) => {
+    const google = await upstream();
+    const server = await relayTo(google);
+    for (const reply of await both(server, { ...server.device, ...origin })) {
+      expect(reply.statusCode).toBe(200);
+      expect(reply.headers['access-control-allow-origin']).toBe(origin.origin);
+    }
+    expect(google.received).toHaveLength(2);
+  });
+
+  it('counts calls per device, so that devices behind one address each have their own budget', async () => {
+    const google = await upstream();
+    // Two registrations from this address take 2 of its 3 writes a minute.
+    const server = await relayTo(google, { RATE_LIMIT_WRITES: '3' });
+    const other = await registerDevice(server.app);
+    for (let n = 0; n < 3; n += 1) expect((await postRoutes(server)).statusCode).toBe(200);
+    const limited = await postRoutes(server);
+    expect(limited.statusCode).toBe(429);
+    expect(limited.json()).toMatchObject({
+      success: false,
+      error: expect.stringMatching(/^Too many requests/) as string,
+    });
+    expect((await postRoutes(server, '', other)).statusCode).toBe(200);
+    expect(google.received).toHaveLength(4);
+  });
+});
+
+describe('daily budget of relayed calls', () => {
+  it('answers 429 with Retry-After to every device once the day’s calls are spent, until midnight UTC', async () => {
+    const google = await upstream();
+    const clock = new TestClock(Date.UTC(2025, 2, 5, 23, 59, 30));
+    const server = await relayTo(google, { RELAY_DAILY_BUDGET: '2' }, clock);
+    const other = await registerDevice(server.app);
+    for (const reply of await both(server)) expect(reply.statusCode).toBe(200);
+    for (const reply of [...(await both(server)), ...(await both(server, other))]) {
+      expectRefusal(reply, 429, DAILY_LIMIT);
+      expect(reply.headers['retry-after']).toBe('30');
+    }
+    clock.ms = Date.UTC(2025, 2, 5, 23, 59, 59, 500);
+    expect((await postRoutes(server)).headers['retry-after']).toBe('1');
+    expect(google.received).toHaveLength(2);
+
+    clock.ms = Date.UTC(2025, 2, 6, 0, 0, 0);
+    for (const reply of await both(server, other)) expect(reply.statusCode).toBe(200);
+    expectRefusal(await postRoutes(server), 429, DAILY_LIMIT);
+    expect(google.received).toHaveLength(4);
+  });
+
+  it('spends nothing on refused requests or an unset upstream', async () => {
+    const google = await upstream();
+    const server = await relay({ ROUTES_UPSTREAM_URL: google.baseUrl, RELAY_DAILY_BUDGET: '1' });
+    expect((await postRoutes(server, '', {})).statusCode).toBe(401);
+    expect(
+      (await postRoutes(server, '', { ...server.device, origin: 'https://x.example' })).statusCode,
+    ).toBe(403);
+    expect((await getDirections(server, DIRECTIONS_QUERY)).statusCode).toBe(503);
+    expect((await postRoutes(server)).statusCode).toBe(200);
+    expectRefusal(await postRoutes(server), 429, DAILY_LIMIT);
+  });
+
+  it('has no daily limit when RELAY_DAILY_BUDGET is 0', async () => {
+    const google = await upstream();
+    const server = await relayTo(google, { RELAY_DAILY_BUDGET: '0' });
+    for (let n = 0; n < 3; n += 1) {
+      for (const reply of await both(server)) expect(reply.statusCode).toBe(200);
+    }
+    expect(google.received).toHaveLength(6);
   });
 });

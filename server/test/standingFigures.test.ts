@@ -33,8 +33,10 @@ describe('the standing figures kept for pricing', () => {
     const reads = state.reads;
     nowMs = 59_999;
     expect(await memo.read('Mumbai', 'Bandra West', 'mall', 114)).toBe(first);
+    // Another hour or type reads only its history: the live counts depend on neither.
     await memo.read('Mumbai', 'Bandra West', 'mall', 115);
-    expect(state.reads).toBe(2 * reads);
+    await memo.read('Mumbai', 'Bandra West', 'street', 114);
+    expect(state.reads).toBe(reads + 2);
     nowMs = 60_000;
     expect(await memo.read('Mumbai', 'Bandra West', 'mall', 114)).not.toBe(first);
   });

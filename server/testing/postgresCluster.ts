@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { chmodSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { chmodSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { freePort } from './ports.js';
@@ -15,6 +15,16 @@ export interface PostgresCluster {
   readonly urlOf: (database: string) => string;
   /** Stops the server and removes its folder (nothing for a server that was given). */
   readonly stop: () => void;
+}
+
+/** A cluster this process made, which a test may also shut down, start again and freeze. */
+export interface OwnPostgresCluster extends PostgresCluster {
+  /** The server's processes: the postmaster first, then its children (backends and workers). */
+  readonly processIds: () => number[];
+  /** Shuts the server down (fast: connections are ended), keeping its data and port. */
+  readonly shutDown: () => void;
+  /** Starts the server again after `shutDown`. */
+  readonly startAgain: () => void;
 }
 
 function withDatabase(url: string, database: string): string {
@@ -38,6 +48,25 @@ function runProgram(program: string, args: readonly string[]): void {
   }
 }
 
+/** The processes whose parent is `parent`, from /proc. */
+function childrenOf(parent: number): number[] {
+  const children: number[] = [];
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    let stat: string;
+    try {
+      stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
+    } catch {
+      // The process ended between the listing and the read.
+      continue;
+    }
+    // "pid (name) state ppid ...": the name may hold spaces and parentheses, so read after it.
+    const ppid = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+    if (ppid === parent) children.push(Number(entry));
+  }
+  return children;
+}
+
 /**
  * The server at `SPOTORA_TEST_DATABASE_URL` when set; otherwise a throwaway cluster in a temporary
  * folder on a free port, made with initdb and started with pg_ctl. Unless `durable`, it does not
@@ -53,6 +82,16 @@ export async function startPostgresCluster(
   if (given !== undefined && given !== '') {
     return { adminUrl: given, urlOf: (name) => withDatabase(given, name), stop: () => undefined };
   }
+  return startOwnPostgresCluster(options);
+}
+
+/**
+ * A throwaway cluster as `startPostgresCluster` makes one, even when `SPOTORA_TEST_DATABASE_URL`
+ * names a server: for tests that stop or freeze the server itself.
+ */
+export async function startOwnPostgresCluster(
+  options: { readonly durable?: boolean } = {},
+): Promise<OwnPostgresCluster> {
   if (!existsSync(join(POSTGRES_BIN, 'initdb'))) {
     throw new Error(
       `PostgreSQL is not installed: no initdb in ${POSTGRES_BIN}. Install Debian's postgresql ` +
@@ -65,8 +104,7 @@ export async function startPostgresCluster(
   chmodSync(dir, 0o777);
   const data = join(dir, 'data');
   const port = await freePort();
-  try {
-    runProgram('initdb', ['-D', data, '-U', 'postgres', '--auth=trust', '-E', 'UTF8', '-N']);
+  const start = (): void => {
     runProgram('pg_ctl', [
       '-D',
       data,
@@ -79,6 +117,10 @@ export async function startPostgresCluster(
         '-c max_connections=400 -c shared_buffers=256MB',
       'start',
     ]);
+  };
+  try {
+    runProgram('initdb', ['-D', data, '-U', 'postgres', '--auth=trust', '-E', 'UTF8', '-N']);
+    start();
   } catch (error) {
     rmSync(dir, { recursive: true, force: true });
     throw error;
@@ -94,5 +136,13 @@ export async function startPostgresCluster(
         rmSync(dir, { recursive: true, force: true });
       }
     },
+    processIds: () => {
+      const postmaster = Number(readFileSync(join(data, 'postmaster.pid'), 'utf8').split('\n')[0]);
+      return [postmaster, ...childrenOf(postmaster)];
+    },
+    shutDown: () => {
+      runProgram('pg_ctl', ['-D', data, '-m', 'fast', '-w', 'stop']);
+    },
+    startAgain: start,
   };
 }

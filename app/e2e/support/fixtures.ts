@@ -56,6 +56,12 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       const backend = await startBackend({
         ...(appUrl === undefined ? {} : { corsOrigins: [appUrl] }),
         clockShiftMs: clockShiftMs(),
+        // Every test's fresh profile registers a device, and all of them come from one address.
+        env: {
+          DEVICE_REGISTRATIONS_PER_HOUR: '0',
+          DEVICE_REGISTRATIONS_PER_DAY: '0',
+          MAX_BAYS_PER_ADDRESS: '0',
+        },
       });
       await use(backend);
       await backend.stop();

@@ -10,6 +10,7 @@ import {
 import { testDeps, type TestDeps } from '../testing/serviceHarness';
 import { routeFieldMask, RouteService } from './routeService';
 import { testAppConfig } from '../testing/testAppConfig';
+import { FixedDevice } from '../testing/fixedDevice';
 
 // A 39-character key, shaped like a real one.
 const apiKey = 'AIzaSyD-TEST_KEY_0123456789abcdefghijkl';
@@ -345,6 +346,157 @@ describe('RouteService.getRouteV2', () => {
         `&destination=10.8,78.0&mode=driving&alternatives=false&key=REDACTED failed: ${refusal}`,
     ]);
   });
+});
+
+describe("RouteService through the backend's relay", () => {
+  // The relay answers on the parking API's own server.
+  let backend: LoopbackServer;
+  const token = 'T'.repeat(43);
+  const bearer = `Bearer ${token}`;
+
+  beforeAll(async () => {
+    backend = await LoopbackServer.start();
+  });
+  afterAll(async () => {
+    await backend.close();
+  });
+  beforeEach(() => {
+    backend.requests.length = 0;
+    backend.reply((request) =>
+      request.method === 'POST' ? jsonReply({ routes: [routesApiRoute] }) : directionsOk,
+    );
+  });
+
+  function viaRelay(
+    device: FixedDevice,
+    overrides: Partial<Parameters<typeof testAppConfig>[0]> = {},
+  ) {
+    return new RouteService(
+      testAppConfig({
+        googleMapsApiKey: apiKey,
+        parkingApiBaseUrl: backend.url,
+        directionsApiBaseUrl: backend.url,
+        routesApiBaseUrl: backend.url,
+        ...overrides,
+      }),
+      { ...deps, device },
+    );
+  }
+
+  /** All three operations, one after the other, as the map screen may ask them. */
+  async function askAll(service: RouteService) {
+    return [
+      await service.getRouteV2(origin, destination),
+      await service.getRoute(origin, destination),
+      await service.getMultipleRoutes(origin, destination),
+    ] as const;
+  }
+
+  it("sends the device's token with each request to the relay, and nothing else changes", async () => {
+    const [v2, directions, alternatives] = await askAll(viaRelay(new FixedDevice(token)));
+    expect([v2?.summary, directions?.summary, alternatives.length]).toEqual([
+      'Tiruchirappalli Bypass',
+      'NH 83',
+      2,
+    ]);
+    expect(backend.requests.map(appHeaders)).toEqual([
+      {
+        'content-type': 'application/json',
+        'x-goog-api-key': apiKey,
+        'x-goog-fieldmask': routeFieldMask,
+        authorization: bearer,
+      },
+      { authorization: bearer },
+      { authorization: bearer },
+    ]);
+  });
+
+  it('never sends the token to a routing host that is not the backend', async () => {
+    const device = new FixedDevice(token);
+    const service = viaRelay(device, {
+      directionsApiBaseUrl: directionsApi.url,
+      routesApiBaseUrl: routesApi.url,
+    });
+    routesApi.reply(textReply(500, 'boom'));
+    await askAll(service);
+    expect(appHeaders(routesApi.onlyRequest)).not.toHaveProperty('authorization');
+    expect(directionsApi.requests).toHaveLength(3);
+    for (const request of directionsApi.requests) expect(appHeaders(request)).toEqual({});
+    expect(backend.requests).toEqual([]);
+  });
+
+  it('asks without a token while the device has none, and the relay refuses', async () => {
+    const device = new FixedDevice(undefined);
+    backend.reply(
+      jsonReply(
+        {
+          success: false,
+          error: 'This device is not registered yet; open the app again to register it',
+        },
+        401,
+      ),
+    );
+    expect(await askAll(viaRelay(device))).toEqual([null, null, []]);
+    for (const request of backend.requests)
+      expect(appHeaders(request)).not.toHaveProperty('authorization');
+    expect(device.rejected).toEqual([]);
+  });
+
+  it.each<[string, Reply, readonly string[]]>([
+    [
+      'its daily limit (429)',
+      {
+        status: 429,
+        headers: { 'retry-after': '3600' },
+        body: '{"success":false,"error":"The routing relay has reached its daily limit; try again after midnight UTC"}',
+      },
+      [],
+    ],
+    [
+      'a foreign origin (403)',
+      jsonReply(
+        { success: false, error: 'Requests from this origin may not use the routing relay' },
+        403,
+      ),
+      [],
+    ],
+    [
+      'a token it does not know (401), which the device then renews',
+      jsonReply(
+        {
+          success: false,
+          error: 'This device is not recognised; open the app again to register it',
+        },
+        401,
+      ),
+      [bearer, bearer, bearer, bearer],
+    ],
+    [
+      "Google's own 401, passed on, which leaves the token alone",
+      jsonReply({ error: { code: 401, status: 'UNAUTHENTICATED' } }, 401),
+      [],
+    ],
+  ])(
+    'gives no route when the relay refuses for %s, so the map draws its straight line',
+    async (_name, reply, rejected) => {
+      backend.reply(reply);
+      const device = new FixedDevice(token);
+      expect(await askAll(viaRelay(device))).toEqual([null, null, []]);
+      // getRouteV2 falls back to the Directions request once, as on any failed Routes API call.
+      expect(backend.requests.map((request) => request.method)).toEqual([
+        'POST',
+        'GET',
+        'GET',
+        'GET',
+      ]);
+      expect(deps.log.lines).toEqual([
+        `Routes API Error: ${reply.status} - ${String(reply.body)}`,
+        `HTTP Error: ${reply.status}`,
+        `HTTP Error: ${reply.status}`,
+      ]);
+      expect(device.rejected).toEqual(rejected);
+    },
+  );
 });
 
 describe('RouteService.getMultipleRoutes', () => {

@@ -2,7 +2,8 @@ import { RouteInfo } from '../models/route';
 import type { AppConfig } from '../platform/appConfig';
 import { shortestDecimal } from '../platform/decimalText';
 import type { GeoPoint } from '../platform/geo';
-import type { HttpClient } from '../platform/http';
+import type { HttpClient, HttpResponse } from '../platform/http';
+import { parseJson } from '../platform/json';
 import { readOptionalArray } from '../platform/jsonRead';
 import { JsonDouble, writeJson } from '../platform/jsonWrite';
 import type { ConsoleLog } from '../platform/log';
@@ -10,6 +11,7 @@ import type { MapPolyline } from '../platform/map/mapTypes';
 import { decodePolylinePoints } from '../platform/polyline';
 import { routeLine } from '../screens/parkingSearch/mapObjects';
 import { jsonValueText, member, parseReplyObject } from './jsonReply';
+import type { DeviceAuthority } from './ownedBookingsService';
 import type { WaitOptions } from './requestFailure';
 import { errorText, type ServiceDeps } from './serviceDeps';
 
@@ -34,24 +36,53 @@ function latLng(point: GeoPoint): {
   };
 }
 
+function originOf(url: string): string {
+  return new URL(url).origin;
+}
+
+/** Whether a 401 is the backend's own refusal of the token, not Google's passed on by the relay. */
+function refusesToken(response: HttpResponse): boolean {
+  if (response.status !== 401) return false;
+  try {
+    return member(parseJson(response.body), 'success') === false;
+  } catch {
+    // A body that is not JSON is not the backend's; the status is already in the log.
+    return false;
+  }
+}
+
+export interface RouteServiceDeps extends ServiceDeps {
+  /** The device whose token the backend's relay asks for; the map screen's own. */
+  readonly device?: DeviceAuthority;
+}
+
 /**
  * Driving routes from Google's Directions API and Routes API, and the decoding
  * of a route's encoded path into map points and the line the map draws. The API
- * key authorises both; it never reaches a log line.
+ * key authorises both; it never reaches a log line. When a routing base URL is
+ * the backend's (its relay), requests there also carry the device's token, which
+ * no other host ever sees.
  */
 export class RouteService {
   private readonly apiKey: string;
   private readonly directionsBaseUrl: string;
   private readonly routesBaseUrl: string;
+  private readonly directionsViaRelay: boolean;
+  private readonly routesViaRelay: boolean;
   private readonly http: HttpClient;
   private readonly console: ConsoleLog;
+  private readonly device: DeviceAuthority | undefined;
 
-  constructor(config: AppConfig, deps: ServiceDeps) {
+  constructor(config: AppConfig, deps: RouteServiceDeps) {
     this.apiKey = config.googleMapsApiKey;
     this.directionsBaseUrl = config.directionsApiBaseUrl;
     this.routesBaseUrl = config.routesApiBaseUrl;
+    const backend = originOf(config.parkingApiBaseUrl);
+    this.directionsViaRelay = originOf(config.directionsApiBaseUrl) === backend;
+    this.routesViaRelay = originOf(config.routesApiBaseUrl) === backend;
     this.http = deps.http;
     this.console = deps.log;
+    this.device = deps.device;
   }
 
   /** One driving route from the Directions API, or null. Never throws. */
@@ -61,7 +92,7 @@ export class RouteService {
     wait: WaitOptions = {},
   ): Promise<RouteInfo | null> {
     try {
-      const response = await this.http.get(this.directionsUrl(origin, destination, false), wait);
+      const response = await this.getDirections(origin, destination, false, wait);
       if (response.status !== 200) {
         this.log(`HTTP Error: ${response.status}`);
         return null;
@@ -95,12 +126,14 @@ export class RouteService {
     wait: WaitOptions = {},
   ): Promise<RouteInfo | null> {
     try {
+      const authorization = await this.relayAuthorization(this.routesViaRelay);
       const response = await this.http.post(
         `${this.routesBaseUrl}/directions/v2:computeRoutes`,
         {
           'Content-Type': 'application/json',
           'X-Goog-Api-Key': this.apiKey,
           'X-Goog-FieldMask': routeFieldMask,
+          ...authorization,
         },
         writeJson({
           origin: latLng(origin),
@@ -114,6 +147,7 @@ export class RouteService {
         }),
         wait,
       );
+      this.noteRefusal(authorization, response);
       if (response.status !== 200) {
         this.log(`Routes API Error: ${response.status} - ${response.body}`);
         return await this.getRoute(origin, destination, wait);
@@ -144,7 +178,7 @@ export class RouteService {
     wait: WaitOptions = {},
   ): Promise<RouteInfo[]> {
     try {
-      const response = await this.http.get(this.directionsUrl(origin, destination, true), wait);
+      const response = await this.getDirections(origin, destination, true, wait);
       if (response.status !== 200) return [];
       const reply = parseReplyObject(response.body, 'Directions reply');
       if (member(reply, 'status') !== 'OK') return [];
@@ -174,6 +208,46 @@ export class RouteService {
   /** The solid blue line with which the map draws a route. Never throws. */
   createPolyline(encoded: string): MapPolyline {
     return routeLine(this.decodePolyline(encoded));
+  }
+
+  /** The Directions request, with the device's token when it goes to the backend's relay. */
+  private async getDirections(
+    origin: GeoPoint,
+    destination: GeoPoint,
+    alternatives: boolean,
+    wait: WaitOptions,
+  ): Promise<HttpResponse> {
+    const authorization = await this.relayAuthorization(this.directionsViaRelay);
+    const url = this.directionsUrl(origin, destination, alternatives);
+    const response = await this.http.get(
+      url,
+      authorization === undefined ? wait : { ...wait, headers: authorization },
+    );
+    this.noteRefusal(authorization, response);
+    return response;
+  }
+
+  /**
+   * The header with the device's token for a request to the relay; none for any other host, and
+   * none while the device has no token (the relay then refuses, and the map draws its straight
+   * line).
+   */
+  private async relayAuthorization(
+    viaRelay: boolean,
+  ): Promise<{ readonly Authorization: string } | undefined> {
+    if (!viaRelay || this.device === undefined) return undefined;
+    const auth = await this.device.authorization();
+    return auth.registered ? { Authorization: auth.header } : undefined;
+  }
+
+  /** The relay did not know the token: the device registers again for later requests. */
+  private noteRefusal(
+    authorization: { readonly Authorization: string } | undefined,
+    response: HttpResponse,
+  ): void {
+    if (authorization !== undefined && refusesToken(response)) {
+      this.device?.tokenRejected(authorization.Authorization);
+    }
   }
 
   private directionsUrl(origin: GeoPoint, destination: GeoPoint, alternatives: boolean): string {

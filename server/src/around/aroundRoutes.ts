@@ -1,5 +1,6 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { CityZone } from '../cities/cityRepository.js';
+import type { CostlyGate } from '../http/costlyGate.js';
 import { ErrorReply } from '../http/errors.js';
 import { MICROS_PER_MINUTE } from '../booking/bookingRules.js';
 import { matchJson } from '../parking/matchJson.js';
@@ -51,12 +52,14 @@ export interface AroundRoutesOptions {
   readonly cities: readonly CityZone[];
   /** How long a reservation made now would hold its slot: spots taken within it are left out. */
   readonly reservationMinutes: number;
+  /** Admits the spots around, which read every slot within up to 50 km. */
+  readonly costly: CostlyGate;
 }
 
 /** The spots around a point for the map screen's pins and list, and the cities with parking. */
 export const aroundRoutes: FastifyPluginAsyncTypebox<AroundRoutesOptions> = (
   app,
-  { catalog, cities, reservationMinutes },
+  { catalog, cities, reservationMinutes, costly },
 ) => {
   app.post(
     '/api/parking/around',
@@ -70,6 +73,7 @@ export const aroundRoutes: FastifyPluginAsyncTypebox<AroundRoutesOptions> = (
         body: AroundBody,
         response: { 200: AroundReply, 400: ErrorReply },
       },
+      ...costly.hooks(),
     },
     (request) => {
       const { body } = request;

@@ -1,8 +1,10 @@
 import type { EpochMicros } from '../time/instant.js';
+import { distanceToCellAtLeast, distanceToCellAtMost } from '../parking/cellDistance.js';
 import { haversineWithCosines, RADIANS_PER_DEGREE } from '../parking/geo.js';
 import type { MatchCandidate, MatchQuery } from '../parking/matchSearch.js';
 import { calmPoints, pricePoints, proximityPoints } from '../parking/score.js';
-import type { IndexedSlot, SlotIndex } from '../parking/slotIndex.js';
+import type { GridCell, IndexedSlot, SlotIndex } from '../parking/slotIndex.js';
+import { BestOf } from './bestOf.js';
 
 export interface SpotsAround {
   /** How many free slots within maxDistance pass the filters. */
@@ -11,20 +13,34 @@ export interface SpotsAround {
   readonly best: MatchCandidate[];
 }
 
-function passes(slot: IndexedSlot, query: MatchQuery, types: ReadonlySet<string> | null): boolean {
+/** Better first: higher score, then nearer, then the smaller id. */
+function better(a: MatchCandidate, b: MatchCandidate): number {
   return (
-    slot.available &&
-    slot.price <= query.maxPrice &&
-    (!query.requiresEV || slot.isEVCharging) &&
-    (!query.requiresHandicap || slot.isHandicap) &&
-    (types === null || types.has(slot.record.type))
+    b.score - a.score || a.distance - b.distance || (a.slot.record.id < b.slot.record.id ? -1 : 1)
   );
+}
+
+const NO_SLOTS: readonly IndexedSlot[] = [];
+/** No two points of a grid cell lie farther apart (its diagonal is under 0.4 km anywhere). */
+const CELL_DIAMETER_KM = 0.4;
+
+/** One cell under the radius, with the most any of its slots could score. */
+interface CellPlan {
+  readonly cell: GridCell;
+  readonly nearest: number;
+  /** Every point of the cell lies within the radius: no slot needs its distance to be counted. */
+  readonly inside: boolean;
+  readonly bound: number;
 }
 
 /**
  * Every free slot within the query's radius that passes its filters and is held by no
- * reservation or booking from `nowUs` to `freeUntilUs`, scored as the best match is, so that the first one is the match the search offers.
- * Only the index cells under the radius's bounding box are read.
+ * reservation or booking from `nowUs` to `freeUntilUs`, scored as the best match is, so that the
+ * first one is the match the search offers. Only the index cells under the radius's bounding box
+ * are read, and of each only its price-sorted list of the filter's feature or type up to the
+ * budget. A cell wholly within the radius is counted without a distance per slot, and only
+ * cells whose nearest edge and cheapest slot could still enter the best `limit` are scored,
+ * best bound first, so a wide radius costs about one pass over its slots' filters.
  */
 export function findSpotsAround(
   index: SlotIndex,
@@ -33,40 +49,78 @@ export function findSpotsAround(
   freeUntilUs: EpochMicros,
   limit: number,
 ): SpotsAround {
-  const { latitude, longitude, maxDistance } = query;
+  const { latitude, longitude, maxDistance, maxPrice, requiresEV, requiresHandicap } = query;
   const latRad = latitude * RADIANS_PER_DEGREE;
   const lngRad = longitude * RADIANS_PER_DEGREE;
   const cosLat = Math.cos(latRad);
-  const types = query.preferredTypes.length === 0 ? null : new Set(query.preferredTypes);
+  const types = query.preferredTypes.length === 0 ? null : [...new Set(query.preferredTypes)];
 
-  const found: MatchCandidate[] = [];
+  /** The cell's price-sorted lists that hold every slot passing the filters. */
+  const listsOf = (cell: GridCell): readonly (readonly IndexedSlot[])[] => {
+    if (types !== null) return types.map((type) => cell.slotsByType.get(type) ?? NO_SLOTS);
+    if (requiresEV) return [cell.evSlots];
+    if (requiresHandicap) return [cell.handicapSlots];
+    return [cell.slots];
+  };
+  const distanceOf = (slot: IndexedSlot): number =>
+    haversineWithCosines(latRad, lngRad, cosLat, slot.latRad, slot.lngRad, slot.cosLat);
+
+  const plans: CellPlan[] = [];
   for (const cell of index.cellsNear(latitude, longitude, maxDistance)) {
-    let demand: MatchCandidate['demand'] | undefined;
-    for (const slot of cell.slots) {
-      if (!passes(slot, query, types) || index.isBookedDuring(slot, nowUs, freeUntilUs, nowUs))
-        continue;
-      const distance = haversineWithCosines(
-        latRad,
-        lngRad,
-        cosLat,
-        slot.latRad,
-        slot.lngRad,
-        slot.cosLat,
-      );
-      if (distance > maxDistance) continue;
-      demand ??= index.demandOf(cell);
-      const score =
-        proximityPoints(distance, maxDistance) +
-        pricePoints(slot.price, query.maxPrice) +
-        calmPoints(demand.score);
-      found.push({ slot, distance, score, demand });
+    const nearest = distanceToCellAtLeast(latitude, longitude, Math.max(0, cosLat), cell);
+    if (nearest > maxDistance) continue;
+    let cheapest = Infinity;
+    for (const list of listsOf(cell)) cheapest = Math.min(cheapest, list[0]?.price ?? Infinity);
+    if (cheapest > maxPrice) continue;
+    plans.push({
+      cell,
+      nearest,
+      inside:
+        nearest + CELL_DIAMETER_KM < maxDistance ||
+        distanceToCellAtMost(latRad, lngRad, cosLat, cell) < maxDistance,
+      bound:
+        proximityPoints(nearest, maxDistance) +
+        pricePoints(cheapest, maxPrice) +
+        calmPoints(index.demandOf(cell).score),
+    });
+  }
+  plans.sort((a, b) => b.bound - a.bound);
+
+  const best = new BestOf<MatchCandidate>(limit, better);
+  let count = 0;
+  for (const { cell, nearest, inside, bound } of plans) {
+    const scored = limit > 0 && !best.excludesAll(bound);
+    const demand = index.demandOf(cell);
+    const calm = calmPoints(demand.score);
+    const proximity = proximityPoints(nearest, maxDistance);
+    for (const list of listsOf(cell)) {
+      let scoring = scored;
+      for (const slot of list) {
+        if (slot.price > maxPrice) break;
+        if (
+          !slot.available ||
+          (requiresEV && !slot.isEVCharging) ||
+          (requiresHandicap && !slot.isHandicap) ||
+          (slot.bookings.length > 0 && index.isBookedDuring(slot, nowUs, freeUntilUs, nowUs))
+        ) {
+          continue;
+        }
+        // The list is sorted by price: once a slot at the nearest edge cannot be kept, no
+        // later one can, and the rest are only counted.
+        const price = scoring ? pricePoints(slot.price, maxPrice) : 0;
+        if (scoring && best.excludesAll(proximity + price + calm)) scoring = false;
+        if (inside && !scoring) {
+          count += 1;
+          continue;
+        }
+        const distance = distanceOf(slot);
+        if (distance > maxDistance) continue;
+        count += 1;
+        if (!scoring) continue;
+        const score = proximityPoints(distance, maxDistance) + price + calm;
+        if (!best.excludesAll(score)) best.offer({ slot, distance, score, demand });
+      }
     }
   }
-  found.sort(
-    (a, b) =>
-      b.score - a.score ||
-      a.distance - b.distance ||
-      (a.slot.record.id < b.slot.record.id ? -1 : 1),
-  );
-  return { count: found.length, best: found.slice(0, limit) };
+  return { count, best: best.sorted() };
 }

@@ -4,7 +4,7 @@ import { HttpError } from '../http/errors.js';
 import type { ParkingCatalog } from '../parking/parkingCatalog.js';
 import type { SlotRecord } from '../parking/slot.js';
 import { priceAt, slotSubject, type PriceReaders } from '../pricing/priceAt.js';
-import { spanText } from '../time/driverTimes.js';
+import { durationWords, spanText } from '../time/driverTimes.js';
 import { microsFromMillis, type EpochMicros } from '../time/instant.js';
 import {
   bookingJson,
@@ -13,7 +13,13 @@ import {
   type BookingJson,
   type BookingKind,
 } from './booking.js';
-import type { BookingRepository, Clash, CreateConditions } from './bookingRepository.js';
+import type {
+  BookingRepository,
+  Clash,
+  CreateConditions,
+  DeviceHoldCap,
+  DeviceHolds,
+} from './bookingRepository.js';
 import {
   checkBookingRequest,
   checkExtension,
@@ -25,10 +31,17 @@ import {
   type BookingAction,
 } from './bookingRules.js';
 import type { CreateBookingBody, RefusalReason } from './bookingSchemas.js';
+import { listCursor, readListCursor } from './listCursor.js';
 import type { PassSigner } from './passCodes.js';
 
-/** The most bookings a device's list shows, latest first. */
+/** The most bookings one page of a device's list holds, and the page size when none is asked. */
 export const BOOKING_LIST_LIMIT = 200;
+
+/** A page of a device's list and the cursor of the next one. */
+export interface BookingPage {
+  readonly bookings: readonly Booking[];
+  readonly nextCursor: string | null;
+}
 
 /** How a reservation or booking was priced: at the price model's price, or at the base price. */
 export type PriceBasis = 'model' | 'base';
@@ -49,7 +62,11 @@ export interface BookingDeskOptions {
   readonly passes: PassSigner;
   /** How long a reservation holds its bay. */
   readonly reservationMinutes: number;
+  /** Bays one device may hold: its reservations and bookings now or within `holdAheadMinutes`. */
   readonly maxActiveReservations: number;
+  readonly holdAheadMinutes: number;
+  /** Unfinished reservations and bookings made from one address; 0 = no cap. */
+  readonly maxBaysPerAddress: number;
   /** Epoch milliseconds. */
   readonly now: () => number;
 }
@@ -94,11 +111,37 @@ export class BookingDesk {
     return bookingJson(booking, this.nowUs(), this.options.passes.passCode(booking.id));
   }
 
+  /** The device's cap, for a new reservation or booking that starts at `startsAtUs`. */
+  private deviceCap(startsAtUs: EpochMicros, nowUs: EpochMicros): DeviceHoldCap | null {
+    const untilUs = nowUs + this.options.holdAheadMinutes * MICROS_PER_MINUTE;
+    return startsNow(startsAtUs, nowUs) || startsAtUs < untilUs
+      ? { max: this.options.maxActiveReservations, untilUs }
+      : null;
+  }
+
+  private conditions(
+    startsAtUs: EpochMicros,
+    nowUs: EpochMicros,
+    address: string,
+  ): CreateConditions {
+    return {
+      nowUs,
+      deviceCap: this.deviceCap(startsAtUs, nowUs),
+      addressCap: { address, max: this.options.maxBaysPerAddress },
+    };
+  }
+
   /**
-   * A reservation of the device: the slot from now for the default hold ("Reserve Parking"),
-   * with the car's plate when one is given (a 400 when it is not a plate).
+   * A reservation of the device, asked for from `address`: the slot from now for the default
+   * hold ("Reserve Parking"), with the car's plate when one is given (a 400 when it is not a
+   * plate).
    */
-  async reserve(slotId: string, deviceId: string, vehicleNumber?: string): Promise<Charged> {
+  async reserve(
+    slotId: string,
+    deviceId: string,
+    address: string,
+    vehicleNumber?: string,
+  ): Promise<Charged> {
     const record = this.slotOf(slotId);
     const vehicle = vehicleNumber === undefined ? undefined : checkVehicleNumber(vehicleNumber);
     if (vehicle?.ok === false) throw new HttpError(400, vehicle.error);
@@ -115,12 +158,12 @@ export class BookingDesk {
         vehicleModel: null,
         specialRequests: null,
       },
-      { nowUs, needsFreeBay: true, maxActiveReservations: this.options.maxActiveReservations },
+      this.conditions(nowUs, nowUs, address),
     );
   }
 
-  /** A booking of the device from the booking screen's body. */
-  async book(body: CreateBookingBody, deviceId: string): Promise<Charged> {
+  /** A booking of the device from the booking screen's body, asked for from `address`. */
+  async book(body: CreateBookingBody, deviceId: string, address: string): Promise<Charged> {
     const record = this.slotOf(body.slotId);
     const nowUs = this.nowUs();
     const checked = checkBookingRequest(
@@ -133,7 +176,7 @@ export class BookingDesk {
     return this.create(
       record,
       { ...wanted, kind: 'booking', deviceId },
-      { nowUs, needsFreeBay: startsNow(wanted.startsAtUs, nowUs), maxActiveReservations: null },
+      this.conditions(wanted.startsAtUs, nowUs, address),
     );
   }
 
@@ -190,9 +233,10 @@ export class BookingDesk {
       return { booking: result.created, priceBasis };
     }
     const reservation = wanted.kind === 'reservation';
-    if ('activeReservations' in result) {
+    if ('deviceHolds' in result) throw this.holdsRefusal(result.deviceHolds, reservation);
+    if ('addressHolds' in result) {
       throw conflict(
-        `You already hold ${String(result.activeReservations)} active reservations; end one first`,
+        'Too many spots are held from this network right now; try again later',
         'limit',
       );
     }
@@ -200,11 +244,28 @@ export class BookingDesk {
       throw conflict(
         reservation
           ? 'This spot was just taken'
-          : 'This spot is occupied right now; choose a later start or another spot',
+          : startsNow(wanted.startsAtUs, conditions.nowUs)
+            ? 'This spot is occupied right now; choose a later start or another spot'
+            : 'This spot is occupied; it can be booked once it is free again',
         'taken',
       );
     }
     throw this.clashRefusal(result.conflict, record, reservation, conditions.nowUs);
+  }
+
+  /** The device holds as many bays as it may: its reservations alone, or with its bookings. */
+  private holdsRefusal({ held, reservations }: DeviceHolds, reservation: boolean): HttpError {
+    if (reservation && reservations === held) {
+      return conflict(
+        `You already hold ${String(held)} active reservations; end one first`,
+        'limit',
+      );
+    }
+    return conflict(
+      `You already hold ${String(held)} spots now or within the next ` +
+        `${durationWords(this.options.holdAheadMinutes)}; end or cancel one first`,
+      'limit',
+    );
   }
 
   /** Why a clash refuses: the times only, never another driver's details. */
@@ -231,18 +292,32 @@ export class BookingDesk {
     return booking;
   }
 
-  /** The device's bookings: active first, then upcoming by start, then the rest newest first. */
-  async list(deviceId: string): Promise<Booking[]> {
+  /**
+   * A page of the device's bookings, `limit` of them from `cursor` on (the latest first when it is
+   * null), ordered active first, then upcoming by start, then the rest newest first; with the
+   * cursor of the next page, null after the last.
+   */
+  async list(deviceId: string, limit: number, cursor: string | null): Promise<BookingPage> {
+    const after = cursor === null ? null : readListCursor(cursor);
+    if (cursor !== null && after === null) {
+      throw new HttpError(400, 'cursor must be the nextCursor of an earlier page');
+    }
     const nowUs = this.nowUs();
-    const bookings = await this.options.bookings.listOwned(deviceId, BOOKING_LIST_LIMIT);
+    const rows = await this.options.bookings.listOwned(deviceId, limit + 1, after);
+    const page = rows.slice(0, limit);
+    const last = page.at(-1);
     const rank = (booking: Booking): number => STATE_ORDER[bookingState(booking, nowUs)];
-    return bookings.sort((a, b) => {
+    const bookings = page.sort((a, b) => {
       const byState = rank(a) - rank(b);
       if (byState !== 0) return byState;
       return rank(a) === STATE_ORDER.past
         ? b.startsAtUs - a.startsAtUs
         : a.startsAtUs - b.startsAtUs;
     });
+    return {
+      bookings,
+      nextCursor: rows.length > limit && last !== undefined ? listCursor(last) : null,
+    };
   }
 
   /** Cancels a booking of the device that has not started. */

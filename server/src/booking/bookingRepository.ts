@@ -8,20 +8,52 @@ export interface Clash {
   readonly endsAtUs: EpochMicros;
 }
 
+/**
+ * A cap on what one device holds: its confirmed reservations and bookings not over at `nowUs`
+ * that start before `untilUs` (so a booking for next week does not count today).
+ */
+export interface DeviceHoldCap {
+  readonly max: number;
+  readonly untilUs: EpochMicros;
+}
+
+/** A cap on the unfinished reservations and bookings made from one client address. */
+export interface AddressHoldCap {
+  readonly address: string;
+  readonly max: number;
+}
+
 /** What a new reservation or booking must also respect, checked in the same transaction. */
 export interface CreateConditions {
   readonly nowUs: EpochMicros;
-  /** Refuse when the bay is physically occupied (a reservation, or a booking that starts now). */
-  readonly needsFreeBay: boolean;
-  /** Refuse when the device already holds this many active reservations; null: no limit. */
-  readonly maxActiveReservations: number | null;
+  /** Null when the new one does not count towards the device's holds. */
+  readonly deviceCap: DeviceHoldCap | null;
+  /** The address the request came from, stored with it; `max` 0 leaves it uncapped. */
+  readonly addressCap: AddressHoldCap;
+}
+
+/** What the device holds when its cap refuses: how many, and how many are reservations. */
+export interface DeviceHolds {
+  readonly held: number;
+  readonly reservations: number;
 }
 
 export type CreateResult =
   | { readonly created: Booking }
   | { readonly conflict: Clash }
+  /** The bay is physically occupied. */
   | { readonly occupied: true }
-  | { readonly activeReservations: number };
+  | { readonly deviceHolds: DeviceHolds }
+  | { readonly addressHolds: number };
+
+/** Where a page of a device's list ended: the last booking's start and id. */
+export interface ListPosition {
+  readonly startsAtUs: EpochMicros;
+  readonly id: string;
+}
+
+/** Before the first booking of every list. */
+export const LIST_START: ListPosition = { startsAtUs: Number.MAX_SAFE_INTEGER, id: '' };
 
 /** A longer end for a booking whose end is still `fromEndUs`. */
 export interface Extension {
@@ -44,16 +76,19 @@ export type ExtendResult =
  */
 export interface BookingRepository {
   /**
-   * Stores a confirmed reservation or booking unless a confirmed one of the same slot overlaps
-   * it (half-open intervals) or `conditions` refuse it.
+   * Stores a confirmed reservation or booking unless its bay is physically occupied, a confirmed
+   * one of the same slot overlaps it (half-open intervals) or `conditions` refuse it.
    */
   create(booking: Booking, conditions: CreateConditions): Promise<CreateResult>;
   /** The booking, or null when there is none with that id. */
   find(id: string): Promise<Booking | null>;
   /** The device's booking, or null when there is none with that id of that device. */
   findOwned(id: string, deviceId: string): Promise<Booking | null>;
-  /** The device's reservations and bookings, latest start first, at most `limit`. */
-  listOwned(deviceId: string, limit: number): Promise<Booking[]>;
+  /**
+   * The device's reservations and bookings, latest start first (ties by id), at most `limit`,
+   * from just after `after` in that order when given.
+   */
+  listOwned(deviceId: string, limit: number, after: ListPosition | null): Promise<Booking[]>;
   /** Cancels the device's confirmed booking if it starts after `nowUs`; null otherwise. */
   cancel(id: string, deviceId: string, nowUs: EpochMicros): Promise<Booking | null>;
   /**

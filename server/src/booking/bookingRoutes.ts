@@ -5,7 +5,8 @@ import { DEVICE_SECURITY, deviceGuard } from '../devices/deviceRoutes.js';
 import { isEmptyBody } from '../http/emptyBody.js';
 import { ErrorReply, HttpError } from '../http/errors.js';
 import { SlotIdParams } from '../parking/parkingSchemas.js';
-import type { BookingDesk } from './bookingDesk.js';
+import { wholeNumberParam } from '../http/wholeNumberParam.js';
+import { BOOKING_LIST_LIMIT, type BookingDesk } from './bookingDesk.js';
 import {
   MAX_BOOKING_HOURS,
   MAX_DAYS_AHEAD,
@@ -15,6 +16,7 @@ import {
 import {
   BookingChangeReply,
   BookingIdParams,
+  BookingListQuery,
   BookingListReply,
   BookingReply,
   CreateBookingBody,
@@ -30,6 +32,7 @@ export interface BookingRoutesOptions {
 }
 
 const UNAUTHORIZED = { 401: ErrorReply };
+const LIST_LIMIT = { min: 1, max: BOOKING_LIST_LIMIT, fallback: BOOKING_LIST_LIMIT };
 const NOT_OWNED = 'A booking of another device is answered 404, like one that does not exist.';
 
 /**
@@ -102,6 +105,7 @@ export const bookingRoutes: FastifyPluginAsyncTypebox<BookingRoutesOptions> = (
       const { booking, priceBasis } = await desk.reserve(
         request.params.slotId,
         request.deviceId,
+        request.ip,
         request.body.vehicleNumber,
       );
       return { success: true as const, reservation: { ...desk.json(booking), priceBasis } };
@@ -136,7 +140,7 @@ export const bookingRoutes: FastifyPluginAsyncTypebox<BookingRoutesOptions> = (
       },
     },
     async (request, reply) => {
-      const { booking, priceBasis } = await desk.book(request.body, request.deviceId);
+      const { booking, priceBasis } = await desk.book(request.body, request.deviceId, request.ip);
       return reply.code(201).send({ ...desk.json(booking), priceBasis });
     },
   );
@@ -147,14 +151,23 @@ export const bookingRoutes: FastifyPluginAsyncTypebox<BookingRoutesOptions> = (
       schema: {
         summary: "The device's reservations and bookings",
         description:
-          'Active first, then upcoming by start time, then past and cancelled newest first.',
+          'The latest first, a page at a time: `limit` per page (1 to 200, 200 when absent) and ' +
+          'the `cursor` of the page before (its `nextCursor`). Within a page, active first, then ' +
+          'upcoming by start time, then past and cancelled newest first. Other parameters are ' +
+          'refused.',
         security: DEVICE_SECURITY,
-        response: { 200: BookingListReply, ...UNAUTHORIZED },
+        querystring: BookingListQuery,
+        response: { 200: BookingListReply, 400: ErrorReply, ...UNAUTHORIZED },
       },
     },
     async (request) => {
-      const bookings = await desk.list(request.deviceId);
-      return { success: true as const, bookings: bookings.map((booking) => desk.json(booking)) };
+      const limit = wholeNumberParam('limit', request.query.limit, LIST_LIMIT);
+      const page = await desk.list(request.deviceId, limit, request.query.cursor ?? null);
+      return {
+        success: true as const,
+        bookings: page.bookings.map((booking) => desk.json(booking)),
+        nextCursor: page.nextCursor,
+      };
     },
   );
 

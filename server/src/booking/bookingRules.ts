@@ -1,6 +1,6 @@
 import { MICROS_PER_HOUR, parseIsoDateTime, type EpochMicros } from '../time/instant.js';
 import { roundTo } from '../math/numbers.js';
-import { isPlainText, isSingleLine } from '../text/textRules.js';
+import { hasHiddenMarks, isPlainText, isSingleLine } from '../text/textRules.js';
 import type { Booking, BookingState } from './booking.js';
 import type { Extension } from './bookingRepository.js';
 import type { CreateBookingBody } from './bookingSchemas.js';
@@ -111,6 +111,19 @@ export function checkBookingRequest(
   const specialRequests = optionalText(body.specialRequests);
   if (specialRequests !== null && !isPlainText(specialRequests)) {
     return { ok: false, error: 'specialRequests must not hold control characters' };
+  }
+  const hidden = (
+    [
+      ['userId', userId],
+      ['vehicleModel', vehicleModel],
+      ['specialRequests', specialRequests],
+    ] as const
+  ).find(([, text]) => text !== null && hasHiddenMarks(text));
+  if (hidden !== undefined) {
+    return {
+      ok: false,
+      error: `${hidden[0]} must not hold invisible characters or text direction marks`,
+    };
   }
   const start = parseIsoDateTime(body.startTime, localOffsetMinutes);
   if (start === null) {

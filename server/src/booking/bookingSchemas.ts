@@ -101,9 +101,26 @@ export const BookingChangeReply = Type.Object({
 export const BookingListReply = Type.Object({
   success: Type.Literal(true),
   bookings: Type.Array(BookingReply, {
-    description: 'active first, then upcoming by start, then past and cancelled newest first',
+    description:
+      'a page of the latest: active first, then upcoming by start, then past and cancelled ' +
+      'newest first',
+  }),
+  nextCursor: Type.Union([Type.String(), Type.Null()], {
+    description: 'the cursor of the next (older) page; null after the last',
   }),
 });
+
+export const BookingListQuery = Type.Object(
+  {
+    limit: Type.Optional(
+      Type.String({ maxLength: 12, description: 'bookings per page, 1 to 200 (200 when absent)' }),
+    ),
+    cursor: Type.Optional(
+      Type.String({ maxLength: 200, description: 'the nextCursor of the page before' }),
+    ),
+  },
+  { additionalProperties: false },
+);
 export const ReservationReply = Type.Object({
   success: Type.Literal(true),
   reservation: BookingReply,

@@ -135,6 +135,17 @@ export const MIGRATIONS: readonly Migration[] = [
       INSERT INTO secrets (name, value) VALUES ('pass-signing-key', lower(hex(randomblob(32))));
     `,
   },
+  {
+    version: 4,
+    name: 'the client address of each reservation and booking',
+    sql: `
+      -- The bays held from one address are capped, so one client cannot take a whole city
+      -- however many devices it registers.
+      ALTER TABLE bookings ADD COLUMN client_address TEXT;
+      CREATE INDEX bookings_by_client_address ON bookings (client_address, ends_at_us)
+        WHERE status = 'confirmed';
+    `,
+  },
 ];
 
 const CREATE_VERSION_TABLE = `

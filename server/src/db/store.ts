@@ -42,9 +42,20 @@ export interface BookingFollower {
   missed(): void;
 }
 
-/** The database could not take a write in time (another writer holds its lock); retry later. */
+/**
+ * The database could not answer in time (another writer holds its lock, or the database is out
+ * of reach); retry later.
+ */
 export class StoreBusyError extends Error {
   override readonly name = 'StoreBusyError';
+
+  constructor(
+    message: string,
+    /** The database does not answer at all: the store logs that once per outage, not per request. */
+    readonly unreachable = false,
+  ) {
+    super(message);
+  }
 }
 
 /** Seconds a client is asked to wait after a busy database. */
@@ -53,4 +64,9 @@ export const BUSY_RETRY_AFTER_SECONDS = 1;
 /** Whether a failed request met a busy database (a write's wait ran out, or a read met a lock). */
 export function isStoreBusy(error: unknown): boolean {
   return error instanceof StoreBusyError || isSqliteBusy(error);
+}
+
+/** Whether a failed request met a database that does not answer, which the store has logged. */
+export function isStoreUnreachable(error: unknown): boolean {
+  return error instanceof StoreBusyError && error.unreachable;
 }

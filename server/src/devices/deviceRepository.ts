@@ -14,6 +14,11 @@ export interface DeviceRepository {
   register(device: Device): Promise<void>;
   /** The id of the device with this token hash, or null. */
   findByTokenHash(tokenHash: string): Promise<string | null>;
+  /**
+   * Gives the device a new token hash if its token is still the one of `fromHash`, retiring the
+   * old token; resolves with whether it did, once durable.
+   */
+  replaceToken(deviceId: string, fromHash: string, toHash: string): Promise<boolean>;
 }
 
 /** Reads the `secrets` table: keys the server creates once, in its first migration of them. */

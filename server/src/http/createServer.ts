@@ -12,6 +12,7 @@ import Fastify, {
 } from 'fastify';
 import type { ServerConfig } from '../config.js';
 import type { Store } from '../db/store.js';
+import { limitConnections } from './connectionLimits.js';
 import { handleClientError, handleError, handleNotFound, RouteMethods } from './errorReplies.js';
 import { registerJsonBody } from './jsonBody.js';
 import { markOptionalBodies } from './optionalBodies.js';
@@ -117,9 +118,9 @@ const CONNECTIONS_CHECKING_INTERVAL_MS = 1000;
  * Builds one Fastify server with what all three servers share: pino logs at the configured
  * level (no secret query values), TypeBox validation of bodies without type coercion and with
  * unknown keys refused (a schema must say `additionalProperties: false`), CORS for the app's
- * origins, the body size limit, time limits and a connection cap, rate limits per client,
- * security headers, an OpenAPI document at GET /openapi.json of every route registered
- * afterwards, one error handler, a JSON 404 and 405.
+ * origins, the body size limit, time limits and connection caps (in all and per address), rate
+ * limits per client, security headers, an OpenAPI document at GET /openapi.json of every route
+ * registered afterwards, one error handler, a JSON 404 and 405.
  *
  * Every 4xx and 5xx reply, including those of Node's HTTP parser, is
  * {"success": false, "error": "..."}; 5xx replies never carry the internal message, which goes
@@ -165,6 +166,7 @@ export async function createServer(options: CreateServerOptions): Promise<Spotor
   }).withTypeProvider<TypeBoxTypeProvider>();
 
   app.server.maxConnections = config.maxConnections;
+  limitConnections(app.server, config, app.log);
   const routes = new RouteMethods();
   app.addHook('onRoute', (route) => {
     routes.add(route.url, route.method);

@@ -1,7 +1,7 @@
 import { STATUS_CODES } from 'node:http';
 import type { Duplex } from 'node:stream';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { BUSY_RETRY_AFTER_SECONDS, isStoreBusy } from '../db/store.js';
+import { BUSY_RETRY_AFTER_SECONDS, isStoreBusy, isStoreUnreachable } from '../db/store.js';
 import { errorBody, HttpError } from './errors.js';
 import { pathOf, redactUrl } from './urlText.js';
 
@@ -12,8 +12,9 @@ const URL_ERRORS: Readonly<Record<string, string>> = {
 };
 
 /**
- * The one error handler: a busy database is 503 with Retry-After, any other 5xx is logged with
- * the request and answered without its message, a 4xx passes its message on.
+ * The one error handler: a busy or unreachable database is 503 with Retry-After (logged with the
+ * request when busy; the store logs an outage once), any other 5xx is logged with the request and
+ * answered without its message, a 4xx passes its message on.
  */
 export function handleError(
   error: FastifyError,
@@ -22,7 +23,9 @@ export function handleError(
 ): void {
   const url = redactUrl(request.url);
   if (isStoreBusy(error)) {
-    request.log.warn({ method: request.method, url }, 'database busy, asked the client to retry');
+    if (!isStoreUnreachable(error)) {
+      request.log.warn({ method: request.method, url }, 'database busy, asked the client to retry');
+    }
     void reply
       .code(503)
       .header('retry-after', String(BUSY_RETRY_AFTER_SECONDS))

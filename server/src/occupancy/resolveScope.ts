@@ -7,7 +7,7 @@ import type { OccupancyScope } from './occupancy.js';
  * from an empty area.
  */
 export async function resolveScope(
-  slots: SlotRepository,
+  slots: Pick<SlotRepository, 'liveCount'>,
   city: string,
   area: string,
 ): Promise<OccupancyScope> {

@@ -1,13 +1,40 @@
 import { roundTo } from '../math/numbers.js';
-import { priceAt, slotSubject, type PriceSources } from '../pricing/priceAt.js';
+import {
+  demandAt,
+  pricedWith,
+  slotSubject,
+  type Demand,
+  type PriceSources,
+} from '../pricing/priceAt.js';
 import { MIN_SAVING_RUPEES } from '../pricing/priceOutlook.js';
 import type { EpochMicros } from '../time/instant.js';
 import type { ParkingCatalog } from './parkingCatalog.js';
+import type { SlotRecord } from './slot.js';
 import type { IndexedSlot } from './slotIndex.js';
 import type { WalkableSlot } from './walkableSlots.js';
 
 /** A walk to a cheaper slot is 50 m to 1 km, 400 m unless asked. */
 export const WALK_METERS = { min: 50, max: 1000, fallback: 400 } as const;
+
+function areaTypeKey(record: SlotRecord): string {
+  return `${record.city}\n${record.area}\n${record.type}`;
+}
+
+/** One area and type's demand now, and the prices made from it by base price and charger. */
+interface AreaPrices {
+  readonly demand: Demand;
+  readonly prices: Map<string, number>;
+}
+
+function priceIn(area: AreaPrices, record: SlotRecord): number {
+  const key = `${String(record.pricePerHour)}/${String(record.isEVCharging)}`;
+  let price = area.prices.get(key);
+  if (price === undefined) {
+    price = pricedWith(slotSubject(record), area.demand).result.predictedPrice;
+    area.prices.set(key, price);
+  }
+  return price;
+}
 
 export interface CheaperNearby {
   /** The given slot's price now. */
@@ -19,7 +46,9 @@ export interface CheaperNearby {
 /**
  * The cheapest slot of the same kind within `walkMeters` of `from`, free now and for the hold a
  * reservation takes, whose price now is at least `MIN_SAVING_RUPEES` below `from`'s; nearest of
- * equal prices. Every price is `priceAt` now.
+ * equal prices. Every price is `priceAt` now; the demand figures are read once per area (all
+ * candidates are of one type) and each base price and charger is priced once, so a walk past
+ * a thousand slots costs a few area reads.
  */
 export async function findCheaperNearby(
   catalog: ParkingCatalog,
@@ -29,12 +58,18 @@ export async function findCheaperNearby(
   freeUntilUs: EpochMicros,
 ): Promise<CheaperNearby> {
   const { nowUs } = sources;
-  const price = async (slot: IndexedSlot): Promise<number> =>
-    (await priceAt(sources, slotSubject(slot.record), nowUs)).result.predictedPrice;
-  const currentPrice = await price(from);
+  const areas = new Map<string, AreaPrices>();
+  const readArea = async (record: SlotRecord): Promise<AreaPrices> => {
+    const area = { demand: await demandAt(sources, record, nowUs), prices: new Map() };
+    areas.set(areaTypeKey(record), area);
+    return area;
+  };
+  const currentPrice = priceIn(await readArea(from.record), from.record);
   let cheaper: CheaperNearby['cheaper'] = null;
   for (const candidate of catalog.walkableFrom(from, walkMeters / 1000, nowUs, freeUntilUs)) {
-    const candidatePrice = await price(candidate.slot);
+    const { record } = candidate.slot;
+    const area = areas.get(areaTypeKey(record)) ?? (await readArea(record));
+    const candidatePrice = priceIn(area, record);
     if (roundTo(currentPrice - candidatePrice, 2) < MIN_SAVING_RUPEES) continue;
     if (
       cheaper === null ||

@@ -1,5 +1,6 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { MICROS_PER_MINUTE } from '../booking/bookingRules.js';
+import type { CostlyGate } from '../http/costlyGate.js';
 import { ErrorReply, HttpError } from '../http/errors.js';
 import { wholeNumberParam } from '../http/wholeNumberParam.js';
 import type { PriceReaders } from '../pricing/priceAt.js';
@@ -40,12 +41,14 @@ export interface CheaperNearbyRoutesOptions {
   readonly prices: PriceReaders;
   /** How long a reservation made now would hold its slot: slots taken within it are left out. */
   readonly reservationMinutes: number;
+  /** Admits these searches, which price every slot within the walk. */
+  readonly costly: CostlyGate;
 }
 
 /** A cheaper slot of the same kind a short walk from a given one. */
 export const cheaperNearbyRoutes: FastifyPluginAsyncTypebox<CheaperNearbyRoutesOptions> = (
   app,
-  { catalog, prices, reservationMinutes },
+  { catalog, prices, reservationMinutes, costly },
 ) => {
   app.get(
     '/api/parking/cheaper-nearby',
@@ -65,6 +68,7 @@ export const cheaperNearbyRoutes: FastifyPluginAsyncTypebox<CheaperNearbyRoutesO
       },
       // Two reply shapes: plain JSON rather than a serializer trying each branch.
       serializerCompiler: () => (data: unknown) => JSON.stringify(data),
+      ...costly.hooks(),
     },
     async (request) => {
       const walkMeters = wholeNumberParam('walkMeters', request.query.walkMeters, WALK_METERS);

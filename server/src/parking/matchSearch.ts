@@ -1,5 +1,6 @@
 import type { EpochMicros } from '../time/instant.js';
-import { EARTH_RADIUS_KM, haversineWithCosines, KM_PER_DEGREE, RADIANS_PER_DEGREE } from './geo.js';
+import { distanceAtLeast, distanceToCellAtLeast } from './cellDistance.js';
+import { haversineWithCosines, KM_PER_DEGREE, RADIANS_PER_DEGREE } from './geo.js';
 import { CALM_POINTS, calmPoints, pricePoints, proximityPoints } from './score.js';
 import type { Demand } from './slot.js';
 import {
@@ -35,8 +36,6 @@ export interface MatchCandidate {
   readonly demand: Demand;
 }
 
-/** Rounding room for the distance bounds, which are exact lower bounds on the sphere. */
-const BOUND_SLACK_KM = 1e-9;
 /** Height of a grid cell in km, the same everywhere. */
 const CELL_KM = GRID_DEGREES * KM_PER_DEGREE;
 /** Grid columns around the whole Earth, from the one at -180° to the one at +180°. */
@@ -49,23 +48,6 @@ const LAST_COLUMN = gridColumn(180);
  */
 export const MAX_SEARCH_CELLS = 250_000;
 const NO_SLOTS: readonly IndexedSlot[] = [];
-
-/** Degrees from longitude `from` eastward to longitude `to`, in [0, 360). */
-function degreesEast(from: number, to: number): number {
-  return (((to - from) % 360) + 360) % 360;
-}
-
-/**
- * A lower bound of the great-circle distance to any point at least `latGap` degrees of latitude
- * and `lngGap` (at most 180) degrees of longitude away, whose cos(latitude) is at least
- * `cosOther`: the haversine formula with each term at its smallest.
- */
-function distanceAtLeast(latGap: number, lngGap: number, cosLat: number, cosOther: number): number {
-  const sinLat = Math.sin((latGap * RADIANS_PER_DEGREE) / 2);
-  const sinLng = Math.sin((lngGap * RADIANS_PER_DEGREE) / 2);
-  const h = sinLat * sinLat + cosLat * cosOther * sinLng * sinLng;
-  return Math.max(0, 2 * EARTH_RADIUS_KM * Math.asin(Math.min(1, Math.sqrt(h))) - BOUND_SLACK_KM);
-}
 
 /**
  * One search: the query, its precomputed parts and the best candidate so far. Kept in a class
@@ -94,18 +76,7 @@ class Search {
 
   /** A lower bound of the great-circle distance from the driver to the cell's lat/lng box. */
   private distanceToCell(cell: GridCell): number {
-    const { latitude, longitude } = this.query;
-    const south = cell.row * GRID_DEGREES;
-    const west = cell.column * GRID_DEGREES;
-    const latGap =
-      latitude < south ? south - latitude : Math.max(0, latitude - south - GRID_DEGREES);
-    // The shorter way round: east to the cell's west edge or west to its east edge.
-    const lngGap =
-      longitude >= west && longitude <= west + GRID_DEGREES
-        ? 0
-        : Math.min(degreesEast(longitude, west), degreesEast(west + GRID_DEGREES, longitude));
-    if (latGap === 0 && lngGap === 0) return 0;
-    return distanceAtLeast(latGap, lngGap, this.cosLat, cell.minCosLat);
+    return distanceToCellAtLeast(this.query.latitude, this.query.longitude, this.cosLat, cell);
   }
 
   /** Whether a slot scoring at most `bound` cannot beat the best so far. */

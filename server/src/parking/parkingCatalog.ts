@@ -1,7 +1,7 @@
 import { findSpotsAround, type SpotsAround } from '../around/spotsAround.js';
 import type { BookedInterval } from '../booking/booking.js';
 import type { BookingChange, BookingFollower, Store } from '../db/store.js';
-import type { OccupancyScope } from '../occupancy/occupancy.js';
+import type { OccupancyCount, OccupancyScope } from '../occupancy/occupancy.js';
 import type { EpochMicros } from '../time/instant.js';
 import { findBestMatch, type MatchCandidate, type MatchQuery } from './matchSearch.js';
 import { findNearbySlots, type NearbySlot, type Window } from './nearbySlots.js';
@@ -36,18 +36,14 @@ export class ParkingCatalog {
     return this.index.availableSlotsAt(nowUs);
   }
 
-  /** Slots of the scope held by a reservation or booking during [fromUs, toUs). */
-  heldDuring(
-    scope: OccupancyScope,
-    fromUs: EpochMicros,
-    toUs: EpochMicros,
-    nowUs: EpochMicros,
-  ): number {
-    let held = 0;
-    for (const slot of this.index.slotsOf(scope)) {
-      if (this.index.isBookedDuring(slot, fromUs, toUs, nowUs)) held += 1;
-    }
-    return held;
+  /** Slots of the scope held by a reservation or booking at `atUs`, a moment not in the past. */
+  heldAt(scope: OccupancyScope, atUs: EpochMicros): number {
+    return this.index.heldAt(scope, atUs);
+  }
+
+  /** The slots of a scope and how many are occupied, as the `slots` table counts them. */
+  liveCount(scope: OccupancyScope, type: string | null): Promise<OccupancyCount> {
+    return Promise.resolve(this.index.liveCount(scope, type));
   }
 
   slot(id: string): IndexedSlot | undefined {

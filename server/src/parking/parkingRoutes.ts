@@ -1,5 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { CityOffsets } from '../cities/cityOffsets.js';
+import type { CostlyGate } from '../http/costlyGate.js';
 import { ErrorReply, HttpError } from '../http/errors.js';
 import { parseIsoDateTime, microsFromMillis } from '../time/instant.js';
 import { MICROS_PER_MINUTE } from '../booking/bookingRules.js';
@@ -22,6 +23,8 @@ export interface ParkingRoutesOptions {
   readonly cityOffsets: CityOffsets;
   /** How long a reservation made from the match would hold it. */
   readonly reservationMinutes: number;
+  /** Admits the slot lists, which read every slot within kilometres at a coarse resolution. */
+  readonly costly: CostlyGate;
 }
 
 /**
@@ -49,7 +52,7 @@ function slotSearchWindow(body: SlotSearchBody, offsetMinutes: number, nowUs: nu
 /** The parking API: match search, slot list, statistics and mark-occupied, plus a health probe. */
 export const parkingRoutes: FastifyPluginAsyncTypebox<ParkingRoutesOptions> = (
   app,
-  { catalog, cityOffsets, reservationMinutes },
+  { catalog, cityOffsets, reservationMinutes, costly },
 ) => {
   app.get(
     '/health',
@@ -84,6 +87,8 @@ export const parkingRoutes: FastifyPluginAsyncTypebox<ParkingRoutesOptions> = (
         response: { 200: SearchReply, 400: ErrorReply },
       },
       validatorCompiler: () => searchBodyValidator(searchPath),
+      // The match search reads a few dozen slots; only the slot list goes through the gate.
+      ...costly.hooks((request) => !Object.hasOwn(request.body ?? {}, 'userLat')),
       // Two reply shapes: plain JSON is faster than a serializer trying each branch.
       serializerCompiler: () => (data: unknown) => JSON.stringify(data),
     },

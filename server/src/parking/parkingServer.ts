@@ -4,6 +4,7 @@ import { bookingRoutes } from '../booking/bookingRoutes.js';
 import { PASS_KEY_NAME, PassSigner } from '../booking/passCodes.js';
 import { CityOffsets } from '../cities/cityOffsets.js';
 import { deviceRoutes } from '../devices/deviceRoutes.js';
+import { CostlyGate } from '../http/costlyGate.js';
 import { createServer, type ServerDeps, type SpotoraServer } from '../http/createServer.js';
 import { PlaceIndex } from '../places/placeIndex.js';
 import { placeRoutes } from '../places/placeRoutes.js';
@@ -38,14 +39,14 @@ export async function buildParkingServer(deps: ServerDeps): Promise<SpotoraServe
   });
   const cityOffsets = await CityOffsets.load(store.cities);
   // Slot statuses are seeded and the history grows rarely: reservations, bookings and the
-  // cheaper-nearby search read an area's standing figures at most once a minute, and the bays
-  // held from the catalog, so that pricing adds no database round trip to a booking.
+  // cheaper-nearby search count an area's slots and the bays held in the catalog, and read the
+  // history of an area, type and hour at most once a minute, so that pricing adds no database
+  // round trip to a booking and never counts slots on the serving thread.
   const prices: PriceReaders = {
     store,
     cityOffsets,
-    standing: new StandingFiguresMemo(store, app.now),
-    heldSlots: (scope, fromUs, toUs) =>
-      catalog.heldDuring(scope, fromUs, toUs, microsFromMillis(app.now())),
+    standing: new StandingFiguresMemo({ slots: catalog, history: store.history }, app.now),
+    heldAt: (scope, atUs) => catalog.heldAt(scope, atUs),
   };
   const desk = new BookingDesk({
     catalog,
@@ -55,17 +56,24 @@ export async function buildParkingServer(deps: ServerDeps): Promise<SpotoraServe
     passes: new PassSigner(passKey),
     reservationMinutes: config.reservationMinutes,
     maxActiveReservations: config.maxActiveReservations,
+    holdAheadMinutes: config.holdAheadMinutes,
+    maxBaysPerAddress: config.maxBaysPerAddress,
     now: app.now,
   });
+  // The slot list, cheaper-nearby and the spots around share one gate, so that together they
+  // never hold the event loop the search and the bookings run on for long.
+  const costly = new CostlyGate();
   await app.register(parkingRoutes, {
     catalog,
     cityOffsets,
     reservationMinutes: config.reservationMinutes,
+    costly,
   });
   await app.register(cheaperNearbyRoutes, {
     catalog,
     prices,
     reservationMinutes: config.reservationMinutes,
+    costly,
   });
   await app.register(deviceRoutes, { devices: store.devices });
   await app.register(bookingRoutes, { desk, devices: store.devices });
@@ -75,6 +83,7 @@ export async function buildParkingServer(deps: ServerDeps): Promise<SpotoraServe
     catalog,
     cities,
     reservationMinutes: config.reservationMinutes,
+    costly,
   });
   await app.register(placeRoutes, { places: await PlaceIndex.load(store.places) });
   return app;

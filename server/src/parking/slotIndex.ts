@@ -1,7 +1,8 @@
 import type { EpochMicros } from '../time/instant.js';
 import { KM_PER_DEGREE, RADIANS_PER_DEGREE } from './geo.js';
 import type { BookedInterval } from '../booking/booking.js';
-import type { OccupancyScope } from '../occupancy/occupancy.js';
+import type { OccupancyCount, OccupancyScope } from '../occupancy/occupancy.js';
+import { AreaHolds, heldSpansOf, type HeldSpan } from './heldSpans.js';
 import { demandLevel, type Demand, type SlotRecord } from './slot.js';
 
 /** Side of one grid cell of the index in degrees (about 280 m north-south). */
@@ -34,6 +35,28 @@ export interface IndexedSlot {
   readonly cell: GridCell;
   /** Confirmed reservations and bookings of the slot that had not ended when last looked at. */
   readonly bookings: BookedInterval[];
+  /** The slot's H3 cell at each resolution the slot list has asked for, by resolution. */
+  readonly h3Cells: string[];
+  /** The same as the stretches the slot is held, as its area's holds count them. */
+  heldSpans: readonly HeldSpan[];
+  readonly area: AreaTally;
+}
+
+/** Slots counted by physical status. */
+interface Tally {
+  observed: number;
+  occupied: number;
+}
+
+/**
+ * One area's slot counts (in all and by type; statuses are seeded and do not change while
+ * serving) and when its slots are held, kept as bookings change so that pricing never walks the
+ * area's slots.
+ */
+export interface AreaTally {
+  readonly all: Tally;
+  readonly byType: Map<string, Tally>;
+  readonly holds: AreaHolds;
 }
 
 /** One grid cell: its slots, cheapest first, the same per feature and type, and counts. */
@@ -66,12 +89,6 @@ export interface GridRow {
   readonly filled: readonly GridCell[];
 }
 
-function pushTo(lists: Map<string, IndexedSlot[]>, key: string, slot: IndexedSlot): void {
-  const list = lists.get(key);
-  if (list === undefined) lists.set(key, [slot]);
-  else list.push(slot);
-}
-
 function areaKey(city: string, area: string): string {
   return `${city}\n${area}`;
 }
@@ -82,16 +99,17 @@ function byPriceThenId(a: IndexedSlot, b: IndexedSlot): number {
 
 /**
  * The parking server's in-memory read model of the `slots` table: every slot in a fixed grid of
- * lat/lng cells, each cell's slots sorted by price, occupancy counts per cell and the confirmed
- * reservations and bookings that still lie ahead. Loaded once at start-up; every write the server makes to the
+ * lat/lng cells, each cell's slots sorted by price, occupancy counts per cell and per area, the
+ * confirmed reservations and bookings that still lie ahead and, per area, when its slots are
+ * held by them. Loaded once at start-up; every write the server makes to the
  * database is applied here right after it commits. The database stays the source of truth, so
  * only one server process may write to a database file.
  */
 export class SlotIndex {
   private readonly slots = new Map<string, IndexedSlot>();
-  /** The slots of each city, and of each area by city and area name. */
-  private readonly byCity = new Map<string, IndexedSlot[]>();
-  private readonly byArea = new Map<string, IndexedSlot[]>();
+  /** The areas of each city, and each area by city and area name. */
+  private readonly areasByCity = new Map<string, AreaTally[]>();
+  private readonly areas = new Map<string, AreaTally>();
   /** Grid cells by row, then by column, while the index is built. */
   private readonly building = new Map<number, Map<number, GridCell>>();
   /**
@@ -190,6 +208,7 @@ export class SlotIndex {
       };
       cells.set(column, cell);
     }
+    const area = this.areaOf(record.city, record.area);
     const slot: IndexedSlot = {
       record,
       available: record.status === 'available',
@@ -201,10 +220,20 @@ export class SlotIndex {
       cosLat: Math.cos(record.latitude * RADIANS_PER_DEGREE),
       cell,
       bookings: [],
+      h3Cells: [],
+      heldSpans: [],
+      area,
     };
     this.slots.set(record.id, slot);
-    pushTo(this.byCity, record.city, slot);
-    pushTo(this.byArea, areaKey(record.city, record.area), slot);
+    const occupied = record.status === 'available' ? 0 : 1;
+    area.all.observed += 1;
+    area.all.occupied += occupied;
+    const ofType = area.byType.get(record.type);
+    if (ofType === undefined) area.byType.set(record.type, { observed: 1, occupied });
+    else {
+      ofType.observed += 1;
+      ofType.occupied += occupied;
+    }
     cell.slots.push(slot);
     this.cheapest = Math.min(this.cheapest, record.pricePerHour);
     if (record.status === 'available') this.availableCount += 1;
@@ -212,11 +241,54 @@ export class SlotIndex {
     return cell;
   }
 
-  /** The slots of an area, of a city, or every slot. */
-  slotsOf(scope: OccupancyScope): Iterable<IndexedSlot> {
-    if (scope.kind === 'all') return this.slots.values();
-    if (scope.kind === 'city') return this.byCity.get(scope.city) ?? [];
-    return this.byArea.get(areaKey(scope.city, scope.area)) ?? [];
+  private areaOf(city: string, name: string): AreaTally {
+    const key = areaKey(city, name);
+    let area = this.areas.get(key);
+    if (area === undefined) {
+      area = { all: { observed: 0, occupied: 0 }, byType: new Map(), holds: new AreaHolds() };
+      this.areas.set(key, area);
+      const ofCity = this.areasByCity.get(city);
+      if (ofCity === undefined) this.areasByCity.set(city, [area]);
+      else ofCity.push(area);
+    }
+    return area;
+  }
+
+  /** The areas of a scope: one area, a city's, or every area. */
+  private areasOf(scope: OccupancyScope): Iterable<AreaTally> {
+    if (scope.kind === 'all') return this.areas.values();
+    if (scope.kind === 'city') return this.areasByCity.get(scope.city) ?? [];
+    const area = this.areas.get(areaKey(scope.city, scope.area));
+    return area === undefined ? [] : [area];
+  }
+
+  /** The slots of a scope (of one type, or all) and how many of them are occupied. */
+  liveCount(scope: OccupancyScope, type: string | null): OccupancyCount {
+    let observed = 0;
+    let occupied = 0;
+    for (const area of this.areasOf(scope)) {
+      const tally = type === null ? area.all : area.byType.get(type);
+      observed += tally?.observed ?? 0;
+      occupied += tally?.occupied ?? 0;
+    }
+    return { observed, occupied };
+  }
+
+  /**
+   * The slots of a scope held by a reservation or booking at `atUs` (a moment not in the past):
+   * those with one overlapping [atUs, atUs + 1), as `isBookedDuring` tells them.
+   */
+  heldAt(scope: OccupancyScope, atUs: EpochMicros): number {
+    let held = 0;
+    for (const area of this.areasOf(scope)) held += area.holds.heldAt(atUs);
+    return held;
+  }
+
+  /** Tells the slot's area how the slot is held now that its bookings have changed. */
+  private bookingsChanged(slot: IndexedSlot): void {
+    const spans = heldSpansOf(slot.bookings);
+    slot.area.holds.change(slot.heldSpans, spans);
+    slot.heldSpans = spans;
   }
 
   get totalSlots(): number {
@@ -289,23 +361,30 @@ export class SlotIndex {
   putBooking(interval: BookedInterval): void {
     const slot = this.slots.get(interval.slotId);
     if (slot === undefined) return;
-    this.dropBooking(interval.slotId, interval.id);
+    const at = slot.bookings.findIndex((booking) => booking.id === interval.id);
+    if (at >= 0) slot.bookings.splice(at, 1);
     slot.bookings.push({ ...interval });
     this.booked.add(slot);
+    this.bookingsChanged(slot);
   }
 
   /** Forgets every reservation and booking it held and takes `intervals` instead. */
   replaceBookings(intervals: Iterable<BookedInterval>): void {
-    for (const slot of this.booked) slot.bookings.length = 0;
+    for (const slot of this.booked) {
+      slot.bookings.length = 0;
+      this.bookingsChanged(slot);
+    }
     this.booked.clear();
     for (const interval of intervals) this.putBooking(interval);
   }
 
   /** Forgets a cancelled booking. */
   dropBooking(slotId: string, id: string): void {
-    const bookings = this.slots.get(slotId)?.bookings;
-    const at = bookings?.findIndex((booking) => booking.id === id) ?? -1;
-    if (at >= 0) bookings?.splice(at, 1);
+    const slot = this.slots.get(slotId);
+    const at = slot?.bookings.findIndex((booking) => booking.id === id) ?? -1;
+    if (slot === undefined || at < 0) return;
+    slot.bookings.splice(at, 1);
+    this.bookingsChanged(slot);
   }
 
   /**
@@ -321,12 +400,16 @@ export class SlotIndex {
     const { bookings } = slot;
     if (bookings.length === 0) return false;
     let booked = false;
+    let ended = false;
     for (let i = bookings.length - 1; i >= 0; i -= 1) {
       const booking = bookings[i];
       if (booking === undefined) continue;
-      if (booking.endsAtUs <= nowUs) bookings.splice(i, 1);
-      else if (booking.startsAtUs < toUs && booking.endsAtUs > fromUs) booked = true;
+      if (booking.endsAtUs <= nowUs) {
+        bookings.splice(i, 1);
+        ended = true;
+      } else if (booking.startsAtUs < toUs && booking.endsAtUs > fromUs) booked = true;
     }
+    if (ended) this.bookingsChanged(slot);
     if (bookings.length === 0) this.booked.delete(slot);
     return booked;
   }

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { CityOffsets } from '../cities/cityOffsets.js';
 import type { Store } from '../db/store.js';
+import type { CostlyGate } from '../http/costlyGate.js';
 import { ErrorReply, HttpError } from '../http/errors.js';
 import { wholeNumberParam } from '../http/wholeNumberParam.js';
 import { clockText } from '../time/driverTimes.js';
@@ -8,16 +9,20 @@ import { formatUtc, microsFromMillis } from '../time/instant.js';
 import { priceAt, slotSubject } from './priceAt.js';
 import { cheapestHour, nextHourStarts, OUTLOOK_HOURS } from './priceOutlook.js';
 import { PriceOutlookQuery, PriceOutlookReply } from './pricingSchemas.js';
+import type { StandingFiguresMemo } from './standingFigures.js';
 
 export interface OutlookRoutesOptions {
   readonly store: Pick<Store, 'slots' | 'history' | 'bookings'>;
   readonly cityOffsets: CityOffsets;
+  readonly standing: StandingFiguresMemo;
+  /** Admits the outlooks, each of which prices 25 hours. */
+  readonly costly: CostlyGate;
 }
 
 /** A slot's price for each of the next hours, from the same model as the prediction. */
 export const outlookRoutes: FastifyPluginAsyncTypebox<OutlookRoutesOptions> = (
   app,
-  { store, cityOffsets },
+  { store, cityOffsets, standing, costly },
 ) => {
   app.get(
     '/api/price-outlook',
@@ -31,6 +36,7 @@ export const outlookRoutes: FastifyPluginAsyncTypebox<OutlookRoutesOptions> = (
         querystring: PriceOutlookQuery,
         response: { 200: PriceOutlookReply, '4xx': ErrorReply },
       },
+      ...costly.hooks(),
     },
     async (request) => {
       const hours = wholeNumberParam('hours', request.query.hours, OUTLOOK_HOURS);
@@ -38,19 +44,25 @@ export const outlookRoutes: FastifyPluginAsyncTypebox<OutlookRoutesOptions> = (
       if (slot === null) throw new HttpError(404, 'Parking slot not found');
       const nowUs = microsFromMillis(app.now());
       const offset = cityOffsets.offsetOf(slot.city);
-      const sources = { store, cityOffsets, nowUs };
+      const sources = { store, cityOffsets, standing, nowUs };
       const subject = slotSubject(slot);
-      const current = (await priceAt(sources, subject, nowUs)).result.predictedPrice;
-      const outlook = [];
-      for (const startUs of nextHourStarts(nowUs, offset, hours)) {
-        const { result } = await priceAt(sources, subject, startUs);
-        outlook.push({
-          start: formatUtc(startUs),
-          local_time: clockText(startUs, offset),
-          predicted_price: result.predictedPrice,
-          price_multiplier: result.priceMultiplier,
-        });
-      }
+      // The hours are read at once: on PostgreSQL each asks the database for the bays held.
+      const [now, ahead] = await Promise.all([
+        priceAt(sources, subject, nowUs),
+        Promise.all(
+          nextHourStarts(nowUs, offset, hours).map(async (startUs) => ({
+            startUs,
+            priced: await priceAt(sources, subject, startUs),
+          })),
+        ),
+      ]);
+      const current = now.result.predictedPrice;
+      const outlook = ahead.map(({ startUs, priced: { result } }) => ({
+        start: formatUtc(startUs),
+        local_time: clockText(startUs, offset),
+        predicted_price: result.predictedPrice,
+        price_multiplier: result.priceMultiplier,
+      }));
       return {
         success: true as const,
         slotId: slot.id,

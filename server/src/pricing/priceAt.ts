@@ -37,10 +37,10 @@ export interface PriceReaders {
   /** Standing figures kept across requests; without it they are read for every price. */
   readonly standing?: StandingFiguresMemo;
   /**
-   * Slots of a scope held by reservations or bookings during [fromUs, toUs), where a server keeps
-   * them in memory; the database is asked otherwise.
+   * Slots of a scope held by reservations or bookings at a moment not in the past, where a
+   * server keeps them in memory; the database is asked otherwise.
    */
-  readonly heldSlots?: (scope: OccupancyScope, fromUs: EpochMicros, toUs: EpochMicros) => number;
+  readonly heldAt?: (scope: OccupancyScope, atUs: EpochMicros) => number;
 }
 
 export interface PriceSources extends PriceReaders {
@@ -69,9 +69,13 @@ function share(count: OccupancyCount): number {
   return count.observed > 0 ? roundTo(count.occupied / count.observed, 2) : 0;
 }
 
-async function readDemand(
+/**
+ * The demand figures of the subject's area and type at a moment: the same for every slot of
+ * that area and type, whatever its base price, so a request pricing many slots reads them once.
+ */
+export async function demandAt(
   sources: PriceSources,
-  subject: PriceSubject,
+  subject: Pick<PriceSubject, 'city' | 'area' | 'type'>,
   momentUs: EpochMicros,
 ): Promise<Demand> {
   const { store } = sources;
@@ -86,7 +90,7 @@ async function readDemand(
     ...figures,
     moment,
     bookedSlots:
-      sources.heldSlots?.(figures.scope, atUs, atUs + 1) ??
+      sources.heldAt?.(figures.scope, atUs) ??
       (await store.bookings.bookedSlotsDuring(figures.scope, null, atUs, atUs + 1)),
     hoursAhead: (atUs - sources.nowUs) / MICROS_PER_HOUR,
   };
@@ -103,7 +107,11 @@ export async function priceAt(
   subject: PriceSubject,
   momentUs: EpochMicros,
 ): Promise<PricedMoment> {
-  const demand = await readDemand(sources, subject, momentUs);
+  return pricedWith(subject, await demandAt(sources, subject, momentUs));
+}
+
+/** The model's price of a subject under demand figures read for its area and type. */
+export function pricedWith(subject: PriceSubject, demand: Demand): PricedMoment {
   const result = predictPrice({
     basePrice: subject.basePrice,
     isEVCharging: subject.isEVCharging,

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { CityOffsets } from '../cities/cityOffsets.js';
-import type { Store } from '../db/store.js';
+import { isStoreUnreachable, type Store } from '../db/store.js';
 import { ErrorReply } from '../http/errors.js';
 import { modelNames } from '../occupancy/modelNames.js';
 import { basisOf, ESTIMATE_BASIS_NOTE } from '../occupancy/occupancy.js';
@@ -36,7 +36,10 @@ export const pricingRoutes: FastifyPluginAsyncTypebox<PricingRoutesOptions> = (
       try {
         await store.ping();
       } catch (error: unknown) {
-        request.log.error({ err: error }, 'price model database check failed');
+        // A database that does not answer is logged once per outage by the store, not per check.
+        if (!isStoreUnreachable(error)) {
+          request.log.error({ err: error }, 'price model database check failed');
+        }
         void reply.code(503);
         return { status: 'unhealthy' as const, service: 'pricing', timestamp };
       }

@@ -1,13 +1,18 @@
 import type { FastifyPluginCallback, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerConfig } from '../config.js';
+import { DEVICE_SECURITY, deviceGuard } from '../devices/deviceRoutes.js';
+import { DailyBudget } from './dailyBudget.js';
 import { forwardRequest, type UpstreamOutcome } from './forwardRequest.js';
 import { withKeyParameter } from './keyQuery.js';
+import { appOriginGuard } from './originCheck.js';
 
 /**
  * Relay for Google's two routing requests, on the parking port: browsers may not call the
  * Directions web service directly, and a deployment may keep its key off the phone. Both requests
  * go to their upstream unchanged (same path, query and body, plus the routing headers); when the
- * server has its own key it replaces the client's.
+ * server has its own key it replaces the client's. Since each call may spend that key, only the
+ * app may ask: a registered device, from none but the app's origins, within the per-device rate
+ * limit and the server's daily budget.
  */
 
 export const ROUTES_PATH = '/directions/v2:computeRoutes';
@@ -22,7 +27,11 @@ const API_KEY_HEADER = 'x-goog-api-key';
 export interface RelayOptions {
   readonly config: Pick<
     ServerConfig,
-    'routesUpstreamUrl' | 'directionsUpstreamUrl' | 'googleMapsApiKey'
+    | 'routesUpstreamUrl'
+    | 'directionsUpstreamUrl'
+    | 'googleMapsApiKey'
+    | 'corsOrigins'
+    | 'relayDailyBudget'
   >;
   /** Time limit of one upstream call. */
   readonly timeoutMs?: number;
@@ -77,6 +86,8 @@ function upstreamUrl(
   return `${base}${target.path}${query === '' ? '' : `?${query}`}`;
 }
 
+const DAILY_LIMIT = 'The routing relay has reached its daily limit; try again after midnight UTC';
+
 function sendFailure(reply: FastifyReply, status: number, error: string): FastifyReply {
   return reply.code(status).type('application/json; charset=utf-8').send({ success: false, error });
 }
@@ -108,10 +119,14 @@ function sendOutcome(
   }
 }
 
-/** Registers the two relay routes; the plugin stays encapsulated so its raw-body parser is local. */
+/**
+ * Registers the two relay routes; the plugin stays encapsulated so its raw-body parser and its
+ * checks are local. Devices come from the server's store, the day from its clock.
+ */
 export const relayRoutes: FastifyPluginCallback<RelayOptions> = (app, options, done) => {
   const { config } = options;
   const timeoutMs = options.timeoutMs ?? DEFAULT_RELAY_TIMEOUT_MS;
+  const budget = new DailyBudget(config.relayDailyBudget, app.now);
   const targets: RelayTarget[] = [
     {
       method: 'POST',
@@ -131,6 +146,11 @@ export const relayRoutes: FastifyPluginCallback<RelayOptions> = (app, options, d
     },
   ];
 
+  // Both run before the route's rate limit, which then counts the device rather than its address
+  // (the limit is a route hook, and a route's hooks run after those of its plugin).
+  app.addHook('onRequest', appOriginGuard(config.corsOrigins));
+  app.addHook('onRequest', deviceGuard(app.store.devices));
+
   // The body goes upstream byte for byte, so it is never parsed here.
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, body, done) => {
@@ -144,7 +164,7 @@ export const relayRoutes: FastifyPluginCallback<RelayOptions> = (app, options, d
       url: target.path.replace(':', '::'),
       // Each relayed call spends the server's Google quota: it counts as a write.
       config: { limitGroup: 'writes' },
-      schema: { summary: target.summary },
+      schema: { summary: target.summary, security: DEVICE_SECURITY },
       handler: async (request, reply) => {
         if (target.upstream === null) {
           return sendFailure(
@@ -152,6 +172,11 @@ export const relayRoutes: FastifyPluginCallback<RelayOptions> = (app, options, d
             503,
             `The routing relay is not configured: set ${target.setting} on the server`,
           );
+        }
+        const spend = budget.take();
+        if (!spend.allowed) {
+          void reply.header('retry-after', String(spend.retryAfterSeconds));
+          return sendFailure(reply, 429, DAILY_LIMIT);
         }
         const body = Buffer.isBuffer(request.body) ? request.body : null;
         const outcome = await forwardRequest({

@@ -37,3 +37,9 @@ export function spanText(
   if (startDay !== endDay) return `from ${from} on ${startDay} to ${to} on ${endDay}`;
   return withDay ? `from ${from} to ${to} on ${startDay}` : `from ${from} to ${to}`;
 }
+
+/** A length of time in whole minutes as a driver reads it: "3 hours", "1 hour", "90 minutes". */
+export function durationWords(minutes: number): string {
+  if (minutes === 0 || minutes % 60 !== 0) return `${String(minutes)} minutes`;
+  return minutes === 60 ? '1 hour' : `${String(minutes / 60)} hours`;
+}

@@ -1,4 +1,3 @@
-import type pg from 'pg';
 import type { BookedInterval, Booking } from '../../booking/booking.js';
 import type {
   BookingRepository,
@@ -6,10 +5,13 @@ import type {
   CreateResult,
   ExtendResult,
   Extension,
+  ListPosition,
 } from '../../booking/bookingRepository.js';
+import { LIST_START } from '../../booking/bookingRepository.js';
 import { MAX_BOOKING_HOURS } from '../../booking/bookingRules.js';
 import type { OccupancyScope } from '../../occupancy/occupancy.js';
 import { MICROS_PER_HOUR, type EpochMicros } from '../../time/instant.js';
+import type { PgConnections } from './pgConnections.js';
 import { busyAware } from './pgPool.js';
 import { pgScopeCondition } from './pgScope.js';
 import { toBooking, toBookingRow, type BookingRow } from '../bookingRow.js';
@@ -28,14 +30,15 @@ export interface BookingNotice {
   readonly cancelled: boolean;
 }
 
-const CREATE_SQL = 'SELECT * FROM create_booking($1, $2, $3, $4, $5, $6, $7)';
+const CREATE_SQL = 'SELECT * FROM create_booking($1, $2, $3, $4, $5, $6, $7, $8, $9)';
 
 const EXTEND_SQL = 'SELECT * FROM extend_booking($1, $2, $3, $4, $5, $6, $7, $8, $9)';
 
 /** What `create_booking` answers: the outcome and the figures that go with it. */
 interface CreateOutcomeRow {
-  readonly outcome: 'created' | 'active' | 'occupied' | 'conflict';
+  readonly outcome: 'created' | 'device' | 'address' | 'occupied' | 'conflict';
   readonly held: number | null;
+  readonly reservations: number | null;
   readonly clash_starts_us: number | null;
   readonly clash_ends_us: number | null;
 }
@@ -68,7 +71,7 @@ function announcing(update: string): string {
  */
 export class PgBookingRepository implements BookingRepository {
   constructor(
-    private readonly pool: pg.Pool,
+    private readonly pool: PgConnections,
     /** This process's name in the notices it sends. */
     private readonly origin: string,
   ) {}
@@ -94,13 +97,15 @@ export class PgBookingRepository implements BookingRepository {
    * and commits.
    */
   async create(booking: Booking, conditions: CreateConditions): Promise<CreateResult> {
-    const { nowUs, needsFreeBay, maxActiveReservations } = conditions;
+    const { nowUs, deviceCap, addressCap } = conditions;
     const { rows } = await busyAware(() =>
       this.pool.query<CreateOutcomeRow>(CREATE_SQL, [
         JSON.stringify(toBookingRow(booking)),
         nowUs,
-        needsFreeBay,
-        maxActiveReservations,
+        deviceCap?.max ?? null,
+        deviceCap?.untilUs ?? null,
+        addressCap.address,
+        addressCap.max,
         booking.startsAtUs - MAX_BOOKING_HOURS * MICROS_PER_HOUR,
         BOOKINGS_CHANNEL,
         JSON.stringify(this.noticeOf(booking)),
@@ -110,8 +115,12 @@ export class PgBookingRepository implements BookingRepository {
     switch (row?.outcome) {
       case 'created':
         return { created: booking };
-      case 'active':
-        return { activeReservations: row.held ?? 0 };
+      case 'device':
+        return {
+          deviceHolds: { held: row.held ?? 0, reservations: row.reservations ?? 0 },
+        };
+      case 'address':
+        return { addressHolds: row.held ?? 0 };
       case 'occupied':
         return { occupied: true };
       case 'conflict':
@@ -137,11 +146,14 @@ export class PgBookingRepository implements BookingRepository {
     return this.one('SELECT * FROM bookings WHERE id = $1 AND device_id = $2', [id, deviceId]);
   }
 
-  async listOwned(deviceId: string, limit: number): Promise<Booking[]> {
+  async listOwned(deviceId: string, limit: number, after: ListPosition | null): Promise<Booking[]> {
+    const from = after ?? LIST_START;
     const { rows } = await busyAware(() =>
       this.pool.query<BookingRow>(
-        'SELECT * FROM bookings WHERE device_id = $1 ORDER BY starts_at_us DESC, id LIMIT $2',
-        [deviceId, limit],
+        `SELECT * FROM bookings
+          WHERE device_id = $1 AND (starts_at_us < $2 OR (starts_at_us = $2 AND id > $3))
+          ORDER BY starts_at_us DESC, id LIMIT $4`,
+        [deviceId, from.startsAtUs, from.id, limit],
       ),
     );
     return rows.map(toBooking);

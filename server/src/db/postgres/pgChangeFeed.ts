@@ -1,6 +1,8 @@
 import pg from 'pg';
 import type { BookingFollower } from '../store.js';
 import { BOOKINGS_CHANNEL, type BookingNotice } from './pgBookingRepository.js';
+import { PgOutages } from './pgOutages.js';
+import { PG_CONNECT_WAIT_MS } from './pgPool.js';
 
 /** Wait before connecting again after the listening connection broke. */
 const RECONNECT_MS = 250;
@@ -20,8 +22,10 @@ function isNotice(value: unknown): value is BookingNotice {
 
 /**
  * One connection that LISTENs to the bookings channel and hands other processes' changes to the
- * followers, in commit order. When it breaks it connects again and tells the followers that
- * changes may have been missed meanwhile.
+ * followers, in commit order. When it breaks it connects again (each attempt given up after
+ * `PG_CONNECT_WAIT_MS`, so a server that accepts connections but does not answer is tried
+ * again) and tells the followers that changes may have been missed meanwhile. Its failures go to
+ * `outages`, which logs an outage once, however many attempts fail.
  */
 export class PgChangeFeed {
   private readonly followers = new Set<BookingFollower>();
@@ -33,16 +37,22 @@ export class PgChangeFeed {
     private readonly url: string,
     /** This process's name in its own notices, which it has applied already. */
     private readonly origin: string,
+    private readonly outages: PgOutages = new PgOutages(),
   ) {}
 
   /** Resolves once listening: changes committed from then on reach the followers. */
   async start(): Promise<void> {
-    const client = new pg.Client({ connectionString: this.url, application_name: 'spotora-feed' });
+    const call = this.outages.begin();
+    const client = new pg.Client({
+      connectionString: this.url,
+      application_name: 'spotora-feed',
+      connectionTimeoutMillis: PG_CONNECT_WAIT_MS,
+    });
     client.on('notification', (message) => {
       this.deliver(message.payload);
     });
     client.on('error', (error) => {
-      console.error(`PostgreSQL change feed lost: ${error.message}`);
+      this.lost(error);
       this.reconnect(client);
     });
     client.on('end', () => {
@@ -51,6 +61,7 @@ export class PgChangeFeed {
     this.client = client;
     await client.connect();
     await client.query(`LISTEN ${BOOKINGS_CHANNEL}`);
+    this.outages.answered(call);
   }
 
   /**
@@ -90,16 +101,20 @@ export class PgChangeFeed {
     }
   }
 
+  private lost(error: unknown): void {
+    this.outages.lost(`change feed: ${error instanceof Error ? error.message : String(error)}`);
+  }
+
   private reconnect(broken: pg.Client): void {
     if (this.closed || this.client !== broken) return;
     this.client = null;
     broken.removeAllListeners();
-    // The broken connection is only let go; its own failure to end says nothing new.
+    // The broken connection is only let go; its own failure to end belongs to the same outage.
     broken.on('error', (error) => {
-      console.error(`PostgreSQL change feed: ${error.message}`);
+      this.lost(error);
     });
     broken.end().catch((error: unknown) => {
-      console.error(`PostgreSQL change feed: ${String(error)}`);
+      this.lost(error);
     });
     this.retry = setTimeout(() => {
       this.retry = null;
@@ -108,7 +123,7 @@ export class PgChangeFeed {
           for (const follower of this.followers) follower.missed();
         },
         (error: unknown) => {
-          console.error(`PostgreSQL change feed cannot reconnect: ${String(error)}`);
+          this.lost(error);
           if (this.client !== null) this.reconnect(this.client);
         },
       );

@@ -245,6 +245,89 @@ export const PG_MIGRATIONS: readonly Migration[] = [
       $$;
     `,
   },
+  {
+    version: 6,
+    name: 'the client address of each reservation and booking; caps per device and address',
+    // As SQLite's fourth step, and `create_booking` checking both caps under the same locks.
+    sql: `
+      ALTER TABLE bookings ADD COLUMN client_address TEXT;
+      CREATE INDEX bookings_by_client_address ON bookings (client_address, ends_at_us)
+        WHERE status = 'confirmed';
+
+      DROP FUNCTION create_booking(jsonb, bigint, boolean, integer, bigint, text, text);
+      CREATE FUNCTION create_booking(
+        p_booking jsonb,
+        p_now_us bigint,
+        p_device_max integer,
+        p_device_until_us bigint,
+        p_address text,
+        p_address_max integer,
+        p_overlap_from_us bigint,
+        p_channel text,
+        p_notice text
+      ) RETURNS TABLE (
+        outcome text, held bigint, reservations bigint, clash_starts_us bigint, clash_ends_us bigint
+      )
+      LANGUAGE plpgsql AS $$
+      DECLARE
+        b bookings := jsonb_populate_record(NULL::bookings, p_booking);
+        holds record;
+        address_held bigint;
+        bay text;
+        clash record;
+      BEGIN
+        b.client_address := p_address;
+        IF p_device_max IS NOT NULL AND b.device_id IS NOT NULL THEN
+          -- The device's row lock keeps two requests of one device on different slots from
+          -- both passing the count.
+          PERFORM 1 FROM devices WHERE id = b.device_id FOR UPDATE;
+          SELECT COUNT(*) AS held, COUNT(*) FILTER (WHERE kind = 'reservation') AS reservations
+            INTO holds FROM bookings
+            WHERE device_id = b.device_id AND status = 'confirmed'
+              AND ends_at_us > p_now_us AND starts_at_us < p_device_until_us;
+          IF holds.held >= p_device_max THEN
+            RETURN QUERY SELECT 'device'::text, holds.held, holds.reservations,
+              NULL::bigint, NULL::bigint;
+            RETURN;
+          END IF;
+        END IF;
+        IF p_address_max > 0 THEN
+          -- Likewise for the devices of one address, which have no row to lock.
+          PERFORM pg_advisory_xact_lock(hashtextextended('spotora address ' || p_address, 0));
+          SELECT COUNT(*) INTO address_held FROM bookings
+            WHERE client_address = p_address AND status = 'confirmed' AND ends_at_us > p_now_us;
+          IF address_held >= p_address_max THEN
+            RETURN QUERY SELECT 'address'::text, address_held, NULL::bigint,
+              NULL::bigint, NULL::bigint;
+            RETURN;
+          END IF;
+        END IF;
+        SELECT status INTO bay FROM slots WHERE id = b.slot_id FOR UPDATE;
+        IF bay IS DISTINCT FROM 'available' THEN
+          RETURN QUERY SELECT 'occupied'::text, NULL::bigint, NULL::bigint,
+            NULL::bigint, NULL::bigint;
+          RETURN;
+        END IF;
+        -- Only bookings starting at most the longest booking before this one can overlap it.
+        SELECT starts_at_us, ends_at_us INTO clash FROM bookings
+          WHERE slot_id = b.slot_id AND status = 'confirmed' AND id <> b.id
+            AND starts_at_us >= p_overlap_from_us AND starts_at_us < b.ends_at_us
+            AND ends_at_us > b.starts_at_us
+          ORDER BY starts_at_us LIMIT 1;
+        IF FOUND THEN
+          RETURN QUERY SELECT 'conflict'::text, NULL::bigint, NULL::bigint,
+            clash.starts_at_us, clash.ends_at_us;
+          RETURN;
+        END IF;
+        INSERT INTO bookings SELECT (b).*;
+        -- Delivered when (and only when) the insert commits.
+        PERFORM pg_notify(p_channel, p_notice);
+        RETURN QUERY SELECT 'created'::text, NULL::bigint, NULL::bigint,
+          NULL::bigint, NULL::bigint;
+      END
+      $$;
+    `,
+  },
 ];
 
 /** The advisory lock key that one migrating process holds ("SPOT" in ASCII). */

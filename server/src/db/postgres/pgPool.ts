@@ -1,12 +1,29 @@
 import pg from 'pg';
 import { StoreBusyError } from '../store.js';
+import { isPgBusy, isPgUnreachable } from './pgErrors.js';
 
 /** How long a write may wait for a row lock before it is answered as busy. */
 export const PG_WAIT_MS = 1000;
-/** How long a request may wait for one of the process's connections. */
-const PG_CONNECT_WAIT_MS = 5000;
+/** How long a request may wait for one of the process's connections, or for a new one to open. */
+export const PG_CONNECT_WAIT_MS = 4000;
+/** How long the server runs one statement before it ends it itself (answered as busy). */
+const PG_STATEMENT_MS = 4000;
 /** Connections each process keeps to the database. */
 export const PG_POOL_SIZE = 20;
+
+/**
+ * How long the store waits for PostgreSQL to answer a query on a connection it has (after at
+ * most `PG_CONNECT_WAIT_MS` for the connection). The server's own limits cannot fire when it does
+ * not answer at all (stopped, frozen, cut off); past these the request answers 503.
+ */
+export interface PgLimits {
+  /** Any query: beyond the server's statement limit, so a live server ends its statement first. */
+  readonly answerMs: number;
+  /** The health check's trivial query, within the 3 s the app waits for the health check. */
+  readonly pingMs: number;
+}
+
+export const PG_LIMITS: PgLimits = { answerMs: 5000, pingMs: 2000 };
 
 /**
  * BIGINT columns (microsecond instants) and counts come back as numbers: every value the
@@ -24,10 +41,9 @@ export function openPool(url: string, max: number = PG_POOL_SIZE): pg.Pool {
   const pool = new pg.Pool({
     connectionString: url,
     max,
-    // Requests queue for a connection in this process; only a held lock counts as busy.
     connectionTimeoutMillis: PG_CONNECT_WAIT_MS,
     lock_timeout: PG_WAIT_MS,
-    statement_timeout: 10_000,
+    statement_timeout: PG_STATEMENT_MS,
     types,
     application_name: 'spotora',
   });
@@ -38,22 +54,17 @@ export function openPool(url: string, max: number = PG_POOL_SIZE): pg.Pool {
   return pool;
 }
 
-/** SQLSTATEs of a database too busy to answer now: lock wait, statement time, connections. */
-const BUSY_CODES = new Set(['55P03', '57014', '53300', '40001', '40P01']);
-
-function isPgBusy(error: unknown): boolean {
-  if (!(error instanceof Error)) return false;
-  const code = 'code' in error ? error.code : undefined;
-  if (typeof code === 'string') return BUSY_CODES.has(code);
-  // pg's own wait for a pooled connection.
-  return error.message.includes('timeout exceeded when trying to connect');
-}
-
-/** Runs a database call, turning a busy database's errors into `StoreBusyError`. */
+/**
+ * Runs a database call, turning the errors of a busy database, and of one that does not answer,
+ * into `StoreBusyError`.
+ */
 export async function busyAware<T>(call: () => Promise<T>): Promise<T> {
   try {
     return await call();
   } catch (error: unknown) {
+    if (isPgUnreachable(error)) {
+      throw new StoreBusyError(`the database does not answer (${String(error)})`, true);
+    }
     if (isPgBusy(error)) throw new StoreBusyError('the database is busy');
     throw error;
   }

@@ -3,7 +3,9 @@ import type pg from 'pg';
 import type { BookingFollower, Store } from '../store.js';
 import { PgBookingRepository } from './pgBookingRepository.js';
 import { PgChangeFeed } from './pgChangeFeed.js';
-import { busyAware, openPool } from './pgPool.js';
+import { PgConnections } from './pgConnections.js';
+import { PgOutages } from './pgOutages.js';
+import { busyAware, openPool, PG_LIMITS, type PgLimits } from './pgPool.js';
 import {
   PgCityRepository,
   PgDeviceRepository,
@@ -16,6 +18,8 @@ import {
 /**
  * The repositories over one PostgreSQL database that several processes share. Each process
  * listens to the changes of reservations and bookings the others commit (`followBookings`).
+ * Every query has a time limit (`PgLimits`); a database that does not answer is logged once per
+ * outage, and its requests fail with `StoreBusyError`.
  */
 export class PgStore implements Store {
   readonly slots: PgSlotRepository;
@@ -27,7 +31,7 @@ export class PgStore implements Store {
   readonly places: PgPlaceRepository;
 
   private constructor(
-    private readonly pool: pg.Pool,
+    private readonly pool: PgConnections,
     private readonly feed: PgChangeFeed,
     origin: string,
   ) {
@@ -44,20 +48,24 @@ export class PgStore implements Store {
    * The store over `pool` (of the migrated database at `url`), once it listens to the changes;
    * the store then owns the pool. Rejects when it cannot listen, leaving the pool to the caller.
    */
-  static async open(url: string, pool: pg.Pool = openPool(url)): Promise<PgStore> {
+  static async open(
+    url: string,
+    pool: pg.Pool = openPool(url),
+    limits: PgLimits = PG_LIMITS,
+  ): Promise<PgStore> {
     const origin = randomUUID();
-    const feed = new PgChangeFeed(url, origin);
+    const outages = new PgOutages();
+    const feed = new PgChangeFeed(url, origin, outages);
     await feed.start();
-    return new PgStore(pool, feed, origin);
+    return new PgStore(new PgConnections(pool, outages, limits), feed, origin);
   }
 
   followBookings(follower: BookingFollower): () => void {
     return this.feed.follow(follower);
   }
 
-  async ping(): Promise<boolean> {
-    const { rows } = await busyAware(() => this.pool.query('SELECT 1 AS one'));
-    return rows.length === 1;
+  ping(): Promise<boolean> {
+    return busyAware(() => this.pool.ping());
   }
 
   async close(): Promise<void> {

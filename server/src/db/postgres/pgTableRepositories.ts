@@ -7,11 +7,12 @@ import type { SlotRecord } from '../../parking/slot.js';
 import type { SlotRepository } from '../../parking/slotRepository.js';
 import type { PlaceRecord } from '../../places/place.js';
 import type { PlaceRepository } from '../../places/placeRepository.js';
+import type { PgConnections } from './pgConnections.js';
 import { busyAware } from './pgPool.js';
 import { pgScopeCondition } from './pgScope.js';
 
 async function rowsOf<Row extends pg.QueryResultRow>(
-  pool: pg.Pool,
+  pool: PgConnections,
   sql: string,
   params: unknown[] = [],
 ): Promise<Row[]> {
@@ -25,7 +26,7 @@ const SLOT_FIELDS = `id, latitude, longitude, h3_index AS "h3Index", city, area,
 
 /** The `slots` table (the seed writes its slots). */
 export class PgSlotRepository implements SlotRepository {
-  constructor(private readonly pool: pg.Pool) {}
+  constructor(private readonly pool: PgConnections) {}
 
   all(): Promise<SlotRecord[]> {
     return rowsOf<SlotRecord>(this.pool, `SELECT ${SLOT_FIELDS} FROM slots`);
@@ -54,7 +55,7 @@ export class PgSlotRepository implements SlotRepository {
 
 /** The `occupancy_history` table. */
 export class PgHistoryRepository implements OccupancyHistoryRepository {
-  constructor(private readonly pool: pg.Pool) {}
+  constructor(private readonly pool: PgConnections) {}
 
   async count(scope: OccupancyScope, type: string, hourOfWeek: number): Promise<OccupancyCount> {
     const { sql, params } = pgScopeCondition(scope, type, SCOPE_COLUMNS);
@@ -71,7 +72,7 @@ export class PgHistoryRepository implements OccupancyHistoryRepository {
 
 /** The `cities` table. */
 export class PgCityRepository implements CityRepository {
-  constructor(private readonly pool: pg.Pool) {}
+  constructor(private readonly pool: PgConnections) {}
 
   zones(): Promise<CityZone[]> {
     return rowsOf<CityZone>(
@@ -83,7 +84,7 @@ export class PgCityRepository implements CityRepository {
 
 /** The `devices` table. */
 export class PgDeviceRepository implements DeviceRepository {
-  constructor(private readonly pool: pg.Pool) {}
+  constructor(private readonly pool: PgConnections) {}
 
   async register(device: Device): Promise<void> {
     await rowsOf(
@@ -101,11 +102,20 @@ export class PgDeviceRepository implements DeviceRepository {
     );
     return row?.id ?? null;
   }
+
+  async replaceToken(deviceId: string, fromHash: string, toHash: string): Promise<boolean> {
+    const rows = await rowsOf(
+      this.pool,
+      'UPDATE devices SET token_hash = $1 WHERE id = $2 AND token_hash = $3 RETURNING id',
+      [toHash, deviceId, fromHash],
+    );
+    return rows.length === 1;
+  }
 }
 
 /** The `secrets` table. */
 export class PgSecretRepository implements SecretRepository {
-  constructor(private readonly pool: pg.Pool) {}
+  constructor(private readonly pool: PgConnections) {}
 
   async value(name: string): Promise<string | null> {
     const [row] = await rowsOf<{ value: string }>(
@@ -119,7 +129,7 @@ export class PgSecretRepository implements SecretRepository {
 
 /** The `places` table: written once when the database is prepared, read whole by the index. */
 export class PgPlaceRepository implements PlaceRepository {
-  constructor(private readonly pool: pg.Pool) {}
+  constructor(private readonly pool: PgConnections) {}
 
   all(): Promise<PlaceRecord[]> {
     return rowsOf<PlaceRecord>(

@@ -4,9 +4,12 @@ import type {
   Clash,
   CreateConditions,
   CreateResult,
+  DeviceHolds,
   ExtendResult,
   Extension,
+  ListPosition,
 } from '../../booking/bookingRepository.js';
+import { LIST_START } from '../../booking/bookingRepository.js';
 import { MAX_BOOKING_HOURS } from '../../booking/bookingRules.js';
 import type { OccupancyScope } from '../../occupancy/occupancy.js';
 import { MICROS_PER_HOUR, type EpochMicros } from '../../time/instant.js';
@@ -48,11 +51,11 @@ export class SqliteBookingWrites {
       `INSERT INTO bookings (id, kind, device_id, user_id, slot_id, city, area, latitude,
          longitude, parking_type, booked_at_us, starts_at_us, ends_at_us, price_per_hour,
          total_price, status, is_ev_charging, is_handicap, vehicle_number, vehicle_model,
-         special_requests, checkin_at_us, checkout_at_us)
+         special_requests, checkin_at_us, checkout_at_us, client_address)
        VALUES (@id, @kind, @deviceId, @userId, @slotId, @city, @area, @latitude, @longitude,
          @parkingType, @bookedAtUs, @startsAtUs, @endsAtUs, @pricePerHour, @totalPrice, @status,
          @isEVCharging, @isHandicap, @vehicleNumber, @vehicleModel, @specialRequests,
-         @checkinAtUs, @checkoutAtUs)`,
+         @checkinAtUs, @checkoutAtUs, @clientAddress)`,
     );
     const overlapping = db.prepare<[OverlapQuery], { starts_at_us: number; ends_at_us: number }>(
       OVERLAPPING_BOOKING_SQL,
@@ -73,29 +76,36 @@ export class SqliteBookingWrites {
       return row === undefined ? null : { startsAtUs: row.starts_at_us, endsAtUs: row.ends_at_us };
     };
     const bayStatus = db.prepare<[string], string>('SELECT status FROM slots WHERE id = ?').pluck();
-    const activeReservations = db
-      .prepare<[string, number, number], number>(
+    const deviceHolds = db.prepare<[string, number, number], DeviceHolds>(
+      `SELECT COUNT(*) AS held, COALESCE(SUM(kind = 'reservation'), 0) AS reservations
+        FROM bookings
+        WHERE device_id = ? AND status = 'confirmed' AND ends_at_us > ? AND starts_at_us < ?`,
+    );
+    const addressHolds = db
+      .prepare<[string, number], number>(
         `SELECT COUNT(*) FROM bookings
-          WHERE device_id = ? AND kind = 'reservation' AND status = 'confirmed'
-            AND starts_at_us <= ? AND ends_at_us > ?`,
+          WHERE client_address = ? AND status = 'confirmed' AND ends_at_us > ?`,
       )
       .pluck();
     this.selectOne = db.prepare<[string], BookingRow>('SELECT * FROM bookings WHERE id = ?');
 
     this.createTx = db.transaction(
       (booking: Booking, conditions: CreateConditions): CreateResult => {
-        const { nowUs, needsFreeBay, maxActiveReservations } = conditions;
-        if (maxActiveReservations !== null && booking.deviceId !== null) {
-          const held = activeReservations.get(booking.deviceId, nowUs, nowUs) ?? 0;
-          if (held >= maxActiveReservations) return { activeReservations: held };
+        const { nowUs, deviceCap, addressCap } = conditions;
+        if (deviceCap !== null && booking.deviceId !== null) {
+          const holds = deviceHolds.get(booking.deviceId, nowUs, deviceCap.untilUs);
+          if (holds !== undefined && holds.held >= deviceCap.max) return { deviceHolds: holds };
         }
-        if (needsFreeBay && bayStatus.get(booking.slotId) !== 'available') {
-          return { occupied: true };
+        if (addressCap.max > 0) {
+          const held = addressHolds.get(addressCap.address, nowUs) ?? 0;
+          if (held >= addressCap.max) return { addressHolds: held };
         }
+        if (bayStatus.get(booking.slotId) !== 'available') return { occupied: true };
         const clash = clashWith(booking.slotId, booking.id, booking.startsAtUs, booking.endsAtUs);
         if (clash !== null) return { conflict: clash };
         insert.run({
           ...booking,
+          clientAddress: addressCap.address,
           isEVCharging: booking.isEVCharging ? 1 : 0,
           isHandicap: booking.isHandicap ? 1 : 0,
         });
@@ -182,8 +192,14 @@ export class SqliteBookingRepository implements BookingRepository {
     this.selectOwnedOne = db.prepare<[string, string], BookingRow>(
       'SELECT * FROM bookings WHERE id = ? AND device_id = ?',
     );
-    this.selectOwned = db.prepare<[string, number], BookingRow>(
-      'SELECT * FROM bookings WHERE device_id = ? ORDER BY starts_at_us DESC, id LIMIT ?',
+    this.selectOwned = db.prepare<
+      { deviceId: string; startsAtUs: number; id: string; limit: number },
+      BookingRow
+    >(
+      `SELECT * FROM bookings
+        WHERE device_id = @deviceId
+          AND (starts_at_us < @startsAtUs OR (starts_at_us = @startsAtUs AND id > @id))
+        ORDER BY starts_at_us DESC, id LIMIT @limit`,
     );
     this.selectActive = db.prepare<[EpochMicros], BookedInterval>(
       `SELECT id, slot_id AS slotId, starts_at_us AS startsAtUs, ends_at_us AS endsAtUs
@@ -211,8 +227,13 @@ export class SqliteBookingRepository implements BookingRepository {
     return Promise.resolve(row === undefined ? null : toBooking(row));
   }
 
-  listOwned(deviceId: string, limit: number): Promise<Booking[]> {
-    return Promise.resolve(this.selectOwned.all(deviceId, limit).map(toBooking));
+  listOwned(deviceId: string, limit: number, after: ListPosition | null): Promise<Booking[]> {
+    const from = after ?? LIST_START;
+    return Promise.resolve(
+      this.selectOwned
+        .all({ deviceId, limit, startsAtUs: from.startsAtUs, id: from.id })
+        .map(toBooking),
+    );
   }
 
   cancel(id: string, deviceId: string, nowUs: EpochMicros): Promise<Booking | null> {

@@ -5,15 +5,23 @@ import type { SqliteWriter } from './sqliteWriter.js';
 /** The writes of the `devices` table, run by the writer thread on its own connection. */
 export class SqliteDeviceWrites {
   private readonly insert;
+  private readonly rehash;
 
   constructor(db: Db) {
     this.insert = db.prepare<[string, string, number]>(
       'INSERT INTO devices (id, token_hash, created_at_us) VALUES (?, ?, ?)',
     );
+    this.rehash = db.prepare<[string, string, string]>(
+      'UPDATE devices SET token_hash = ? WHERE id = ? AND token_hash = ?',
+    );
   }
 
   register(device: Device): void {
     this.insert.run(device.id, device.tokenHash, device.createdAtUs);
+  }
+
+  replaceToken(deviceId: string, fromHash: string, toHash: string): boolean {
+    return this.rehash.run(toHash, deviceId, fromHash).changes === 1;
   }
 }
 
@@ -36,6 +44,10 @@ export class SqliteDeviceRepository implements DeviceRepository {
 
   findByTokenHash(tokenHash: string): Promise<string | null> {
     return Promise.resolve(this.byHash.get(tokenHash) ?? null);
+  }
+
+  replaceToken(deviceId: string, fromHash: string, toHash: string): Promise<boolean> {
+    return this.writer.run('replaceDeviceToken', { deviceId, fromHash, toHash });
   }
 }
 

@@ -18,6 +18,10 @@ interface BookingChange {
 /** Every write the writer thread runs: its arguments and its result. */
 export interface WriteCommands {
   registerDevice: { args: { device: Device }; result: undefined };
+  replaceDeviceToken: {
+    args: { deviceId: string; fromHash: string; toHash: string };
+    result: boolean;
+  };
   createBooking: {
     args: { booking: Booking; conditions: CreateConditions };
     result: CreateResult;

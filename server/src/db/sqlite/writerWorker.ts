@@ -26,6 +26,10 @@ function execute(request: WriteRequest): unknown {
     case 'registerDevice':
       devices.register((request as WriteRequest<'registerDevice'>).args.device);
       return undefined;
+    case 'replaceDeviceToken': {
+      const { deviceId, fromHash, toHash } = (request as WriteRequest<'replaceDeviceToken'>).args;
+      return devices.replaceToken(deviceId, fromHash, toHash);
+    }
     case 'createBooking': {
       const { booking, conditions } = (request as WriteRequest<'createBooking'>).args;
       return bookings.create(booking, conditions);

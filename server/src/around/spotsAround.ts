@@ -5,6 +5,7 @@ import type { MatchCandidate, MatchQuery } from '../parking/matchSearch.js';
 import { calmPoints, pricePoints, proximityPoints } from '../parking/score.js';
 import type { GridCell, IndexedSlot, SlotIndex } from '../parking/slotIndex.js';
 import { BestOf } from './bestOf.js';
+import { freeUpToPrice } from './freeCounts.js';
 
 export interface SpotsAround {
   /** How many free slots within maxDistance pass the filters. */
@@ -38,9 +39,10 @@ interface CellPlan {
  * reservation or booking from `nowUs` to `freeUntilUs`, scored as the best match is, so that the
  * first one is the match the search offers. Only the index cells under the radius's bounding box
  * are read, and of each only its price-sorted list of the filter's feature or type up to the
- * budget. A cell wholly within the radius is counted without a distance per slot, and only
- * cells whose nearest edge and cheapest slot could still enter the best `limit` are scored,
- * best bound first, so a wide radius costs about one pass over its slots' filters.
+ * budget. A cell wholly within the radius is counted without a distance per slot (from its
+ * lists' counts of free slots by price, less its held slots, when its lists alone hold the
+ * filter's slots), and only cells whose nearest edge and cheapest slot could still enter the best
+ * `limit` are scored, best bound first, so a wide radius costs about one look per cell.
  */
 export function findSpotsAround(
   index: SlotIndex,
@@ -61,6 +63,30 @@ export function findSpotsAround(
     if (requiresEV) return [cell.evSlots];
     if (requiresHandicap) return [cell.handicapSlots];
     return [cell.slots];
+  };
+  const typeSet = new Set(types);
+  // Whether the cell's lists alone hold exactly the slots that pass the filters.
+  const listsDecide =
+    types === null ? !(requiresEV && requiresHandicap) : !requiresEV && !requiresHandicap;
+  const passes = (slot: IndexedSlot): boolean =>
+    (types === null || typeSet.has(slot.record.type)) &&
+    (!requiresEV || slot.isEVCharging) &&
+    (!requiresHandicap || slot.isHandicap);
+  /** The free slots of a cell that pass the filters, from its lists' counts and its few held slots. */
+  const countFree = (cell: GridCell): number => {
+    let free = 0;
+    for (const list of listsOf(cell)) free += freeUpToPrice(list, maxPrice);
+    for (const slot of cell.booked) {
+      if (
+        slot.available &&
+        slot.price <= maxPrice &&
+        passes(slot) &&
+        index.isBookedDuring(slot, nowUs, freeUntilUs, nowUs)
+      ) {
+        free -= 1;
+      }
+    }
+    return free;
   };
   const distanceOf = (slot: IndexedSlot): number =>
     haversineWithCosines(latRad, lngRad, cosLat, slot.latRad, slot.lngRad, slot.cosLat);
@@ -90,6 +116,10 @@ export function findSpotsAround(
   let count = 0;
   for (const { cell, nearest, inside, bound } of plans) {
     const scored = limit > 0 && !best.excludesAll(bound);
+    if (!scored && inside && listsDecide) {
+      count += countFree(cell);
+      continue;
+    }
     const demand = index.demandOf(cell);
     const calm = calmPoints(demand.score);
     const proximity = proximityPoints(nearest, maxDistance);

@@ -119,4 +119,6 @@ export interface BookingRepository {
     fromUs: EpochMicros,
     toUs: EpochMicros,
   ): Promise<number>;
+  /** The same at each of several instants (every type), in one read. */
+  bookedSlotsAt(scope: OccupancyScope, instants: readonly EpochMicros[]): Promise<number[]>;
 }

@@ -79,6 +79,8 @@ export interface GridCell {
   occupied: number;
   /** Computed on first use: the seeded status does not change while serving. */
   demand: Demand | null;
+  /** The cell's slots with reservations or bookings that had not ended when last looked at. */
+  readonly booked: Set<IndexedSlot>;
 }
 
 /** One grid row: its cells by column, `cells[0]` being column `first`, and those with slots. */
@@ -205,6 +207,7 @@ export class SlotIndex {
         slotsByType: new Map(),
         occupied: 0,
         demand: null,
+        booked: new Set(),
       };
       cells.set(column, cell);
     }
@@ -365,6 +368,7 @@ export class SlotIndex {
     if (at >= 0) slot.bookings.splice(at, 1);
     slot.bookings.push({ ...interval });
     this.booked.add(slot);
+    slot.cell.booked.add(slot);
     this.bookingsChanged(slot);
   }
 
@@ -373,6 +377,7 @@ export class SlotIndex {
     for (const slot of this.booked) {
       slot.bookings.length = 0;
       this.bookingsChanged(slot);
+      slot.cell.booked.delete(slot);
     }
     this.booked.clear();
     for (const interval of intervals) this.putBooking(interval);
@@ -410,7 +415,10 @@ export class SlotIndex {
       } else if (booking.startsAtUs < toUs && booking.endsAtUs > fromUs) booked = true;
     }
     if (ended) this.bookingsChanged(slot);
-    if (bookings.length === 0) this.booked.delete(slot);
+    if (bookings.length === 0) {
+      this.booked.delete(slot);
+      slot.cell.booked.delete(slot);
+    }
     return booked;
   }
 

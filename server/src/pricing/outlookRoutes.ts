@@ -5,7 +5,9 @@ import type { CostlyGate } from '../http/costlyGate.js';
 import { ErrorReply, HttpError } from '../http/errors.js';
 import { wholeNumberParam } from '../http/wholeNumberParam.js';
 import { clockText } from '../time/driverTimes.js';
-import { formatUtc, microsFromMillis } from '../time/instant.js';
+import type { OccupancyScope } from '../occupancy/occupancy.js';
+import { formatUtc, microsFromMillis, type EpochMicros } from '../time/instant.js';
+import { localMoment } from '../time/localMoment.js';
 import { priceAt, slotSubject } from './priceAt.js';
 import { cheapestHour, nextHourStarts, OUTLOOK_HOURS } from './priceOutlook.js';
 import { PriceOutlookQuery, PriceOutlookReply } from './pricingSchemas.js';
@@ -44,13 +46,25 @@ export const outlookRoutes: FastifyPluginAsyncTypebox<OutlookRoutesOptions> = (
       if (slot === null) throw new HttpError(404, 'Parking slot not found');
       const nowUs = microsFromMillis(app.now());
       const offset = cityOffsets.offsetOf(slot.city);
-      const sources = { store, cityOffsets, standing, nowUs };
+      const starts = nextHourStarts(nowUs, offset, hours);
+      // The bays held at every hour in one read rather than a round trip per hour.
+      const { hourOfWeek } = localMoment(nowUs / 1000, offset);
+      const { scope } = await standing.read(slot.city, slot.area, slot.type, hourOfWeek);
+      const instants = [nowUs, ...starts];
+      const held = await store.bookings.bookedSlotsAt(scope, instants);
+      const heldAt = new Map(instants.map((atUs, n) => [atUs, held[n]]));
+      const sources = {
+        store,
+        cityOffsets,
+        standing,
+        nowUs,
+        heldAt: (_scope: OccupancyScope, atUs: EpochMicros) => heldAt.get(atUs),
+      };
       const subject = slotSubject(slot);
-      // The hours are read at once: on PostgreSQL each asks the database for the bays held.
       const [now, ahead] = await Promise.all([
         priceAt(sources, subject, nowUs),
         Promise.all(
-          nextHourStarts(nowUs, offset, hours).map(async (startUs) => ({
+          starts.map(async (startUs) => ({
             startUs,
             priced: await priceAt(sources, subject, startUs),
           })),

@@ -38,9 +38,10 @@ export interface PriceReaders {
   readonly standing?: StandingFiguresMemo;
   /**
    * Slots of a scope held by reservations or bookings at a moment not in the past, where a
-   * server keeps them in memory; the database is asked otherwise.
+   * server keeps them in memory or has read them already; the database is asked otherwise
+   * (also when it answers undefined).
    */
-  readonly heldAt?: (scope: OccupancyScope, atUs: EpochMicros) => number;
+  readonly heldAt?: (scope: OccupancyScope, atUs: EpochMicros) => number | undefined;
 }
 
 export interface PriceSources extends PriceReaders {

@@ -254,4 +254,24 @@ export class PgBookingRepository implements BookingRepository {
     );
     return rows[0]?.booked ?? 0;
   }
+
+  /** One round trip for all the instants (an outlook asks for 25). */
+  async bookedSlotsAt(scope: OccupancyScope, instants: readonly EpochMicros[]): Promise<number[]> {
+    const { sql, params } = pgScopeCondition(scope, null, {
+      city: 'city',
+      area: 'area',
+      type: 'parking_type',
+    });
+    const { rows } = await busyAware(() =>
+      this.pool.query<{ booked: number }>(
+        `SELECT (SELECT COUNT(DISTINCT slot_id) FROM bookings
+            WHERE ${sql} AND status = 'confirmed' AND starts_at_us <= moments.at
+              AND ends_at_us > moments.at) AS booked
+          FROM unnest($${String(params.length + 1)}::bigint[]) WITH ORDINALITY AS moments (at, n)
+          ORDER BY moments.n`,
+        [...params, instants],
+      ),
+    );
+    return rows.map((row) => row.booked);
+  }
 }

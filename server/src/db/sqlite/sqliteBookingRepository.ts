@@ -271,4 +271,9 @@ export class SqliteBookingRepository implements BookingRepository {
     const row = this.booked.get(sql).get(...params, toUs, fromUs);
     return Promise.resolve(row?.booked ?? 0);
   }
+
+  bookedSlotsAt(scope: OccupancyScope, instants: readonly EpochMicros[]): Promise<number[]> {
+    // Reads on this connection cost no round trip: one statement per instant is as quick.
+    return Promise.all(instants.map((atUs) => this.bookedSlotsDuring(scope, null, atUs, atUs + 1)));
+  }
 }

@@ -1,5 +1,6 @@
-// `npm test`: installs what is missing, then lint, format check, typecheck, unit tests of both
-// workspaces, the app build and the browser tests; ends with one line of counts.
+// `npm test`: installs what is missing, then lint, format check, names that differ only in case,
+// typecheck, unit tests of the scripts and of both workspaces, the app build and the browser
+// tests; ends with one line of counts.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -79,8 +80,10 @@ const server = join(root, 'server');
 
 check('lint', 'npx', ['eslint', '.', '--max-warnings=0']);
 check('format', 'npx', ['prettier', '--check', '.']);
+check('names that differ only in case', 'node', ['scripts/caseCollisions.mjs']);
 check('typecheck app', 'npx', ['tsc', '-p', 'app', '--noEmit']);
 check('typecheck server', 'npx', ['tsc', '-p', 'server', '--noEmit']);
+check('unit tests scripts', 'node', ['--test', 'scripts/caseCollisions.test.mjs']);
 vitest('unit tests app', app);
 vitest('unit tests server', server);
 const built = run('build app', 'npx', ['vite', 'build'], app);

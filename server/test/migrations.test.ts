@@ -1,7 +1,8 @@
 import pg from 'pg';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openDatabase } from '../src/db/database.js';
-import { migrate, MIGRATIONS, type Migration } from '../src/db/migrations.js';
+import type { Migration } from '../src/db/migration.js';
+import { migrate, MIGRATIONS } from '../src/db/sqlite/sqliteMigrations.js';
 import { migratePostgres, PG_MIGRATIONS } from '../src/db/postgres/pgMigrations.js';
 import { blankDatabase, TABLES_SQL, TEST_STORE, type BlankDatabase } from './storeFixtures.js';
 

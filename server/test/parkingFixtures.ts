@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { latLngToCell } from 'h3-js';
 import type { ServerConfig } from '../src/config.js';
 import { openDatabase, type Db } from '../src/db/database.js';
-import { migrate } from '../src/db/migrations.js';
+import { migrate } from '../src/db/sqlite/sqliteMigrations.js';
 import { CITIES } from '../src/db/localities.js';
 import type { SeedOptions } from '../src/db/seed.js';
 import { prepareDatabase } from '../src/db/setup.js';

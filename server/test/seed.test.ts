@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { latLngToCell } from 'h3-js';
 import { CITIES, LOCALITIES, PARKING_TYPES, TYPE_PROFILES } from '../src/db/localities.js';
 import { prepareDatabase } from '../src/db/setup.js';
-import { seedDatabase } from '../src/db/seed.js';
+import { seedDatabase } from '../src/db/sqlite/sqliteSeed.js';
 import { tempDatabase } from './parkingFixtures.js';
 
 interface Row {

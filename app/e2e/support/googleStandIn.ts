@@ -1,6 +1,10 @@
-import polyline from '@mapbox/polyline';
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import {
+  directionsRouteJson,
+  routesApiRouteJson,
+  type LatLng as Point,
+} from '../../src/testing/googleReplies';
 
 /**
  * A local stand-in for Google's Routes API (POST /directions/v2:computeRoutes) and Directions API
@@ -42,11 +46,6 @@ export interface StandInRequest {
   readonly query: URLSearchParams;
   readonly headers: IncomingHttpHeaders;
   readonly body: string;
-}
-
-interface Point {
-  readonly lat: number;
-  readonly lng: number;
 }
 
 /** The three ways a Directions reply offers, in reply order; the last has no summary. */
@@ -164,7 +163,7 @@ export class GoogleStandIn {
     const path = [origin, { lat: origin.lat, lng: destination.lng }, destination];
     return {
       status: 200,
-      body: JSON.stringify({ routes: [routesApiRoute(path, mode === 'ok')] }),
+      body: JSON.stringify({ routes: [routesApiRouteJson(path, mode === 'ok')] }),
     };
   }
 
@@ -197,7 +196,7 @@ export class GoogleStandIn {
     const routes = vias
       .slice(0, count)
       .map((via, index) =>
-        directionsRoute(
+        directionsRouteJson(
           [origin, via, destination],
           alternativeSummaries[index] ?? '',
           mode !== 'noSteps',
@@ -227,98 +226,4 @@ function parsePoint(text: string | null): Point {
     throw new Error(`the stand-in got no usable point: ${String(text)}`);
   }
   return { lat, lng };
-}
-
-/** Metres between two points on a sphere of the Earth's mean radius. */
-function metresBetween(a: Point, b: Point): number {
-  const rad = Math.PI / 180;
-  const dLat = (b.lat - a.lat) * rad;
-  const dLng = (b.lng - a.lng) * rad;
-  const h =
-    Math.sin(dLat / 2) ** 2 +
-    Math.cos(a.lat * rad) * Math.cos(b.lat * rad) * Math.sin(dLng / 2) ** 2;
-  return Math.round(2 * 6_371_000 * Math.asin(Math.sqrt(h)));
-}
-
-/** Seconds for a stretch at 25 km/h, city traffic. */
-const secondsFor = (metres: number): number => Math.round(metres / (25 / 3.6));
-
-const encode = (points: readonly Point[]): string =>
-  polyline.encode(points.map((point) => [point.lat, point.lng]));
-
-const stepManeuvers = ['', 'turn-left', 'turn-right'];
-
-function directionsRoute(path: readonly Point[], summary: string, withSteps: boolean) {
-  const stretches = path.slice(1).map((end, index) => ({ start: path[index] ?? end, end }));
-  const metres = stretches.map(({ start, end }) => metresBetween(start, end));
-  const total = metres.reduce((sum, value) => sum + value, 0);
-  const steps = stretches.map(({ start, end }, index) => ({
-    html_instructions:
-      index === 0
-        ? 'Head <b>north</b> on <b>Main Road</b>'
-        : `Turn <b>${index === 1 ? 'left' : 'right'}</b>`,
-    ...(stepManeuvers[index] === '' ? {} : { maneuver: stepManeuvers[index] }),
-    distance: { text: `${metres[index] ?? 0} m`, value: metres[index] ?? 0 },
-    duration: { text: '1 min', value: secondsFor(metres[index] ?? 0) },
-    start_location: { lat: start.lat, lng: start.lng },
-    end_location: { lat: end.lat, lng: end.lng },
-    polyline: { points: encode([start, end]) },
-    travel_mode: 'DRIVING',
-  }));
-  const lats = path.map((point) => point.lat);
-  const lngs = path.map((point) => point.lng);
-  const first = path[0];
-  const last = path.at(-1);
-  return {
-    ...(summary === '' ? {} : { summary }),
-    bounds: {
-      northeast: { lat: Math.max(...lats), lng: Math.max(...lngs) },
-      southwest: { lat: Math.min(...lats), lng: Math.min(...lngs) },
-    },
-    overview_polyline: { points: encode(path) },
-    legs: [
-      {
-        distance: { text: `${(total / 1000).toFixed(1)} km`, value: total },
-        duration: { text: 'mins', value: secondsFor(total) },
-        start_location: first,
-        end_location: last,
-        steps: withSteps ? steps : [],
-      },
-    ],
-    warnings: [],
-  };
-}
-
-function routesApiRoute(path: readonly Point[], withSteps: boolean) {
-  const stretches = path.slice(1).map((end, index) => ({ start: path[index] ?? end, end }));
-  const metres = stretches.map(({ start, end }) => metresBetween(start, end));
-  const total = metres.reduce((sum, value) => sum + value, 0);
-  const latLng = (point: Point) => ({ latLng: { latitude: point.lat, longitude: point.lng } });
-  const first = path[0] ?? { lat: 0, lng: 0 };
-  const last = path.at(-1) ?? first;
-  return {
-    description: 'Via Main Road',
-    distanceMeters: total,
-    duration: `${secondsFor(total)}s`,
-    polyline: { encodedPolyline: encode(path) },
-    legs: [
-      {
-        startLocation: latLng(first),
-        endLocation: latLng(last),
-        steps: withSteps
-          ? stretches.map(({ start, end }, index) => ({
-              distanceMeters: metres[index] ?? 0,
-              staticDuration: `${secondsFor(metres[index] ?? 0)}s`,
-              startLocation: latLng(start),
-              endLocation: latLng(end),
-              polyline: { encodedPolyline: encode([start, end]) },
-              navigationInstruction: {
-                instructions: index === 0 ? 'Head north on Main Road' : 'Turn left',
-                maneuver: index === 0 ? 'DEPART' : 'TURN_LEFT',
-              },
-            }))
-          : [],
-      },
-    ],
-  };
 }

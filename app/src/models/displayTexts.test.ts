@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { metresText, minutesText, secondsText, stayText } from './displayTexts';
+import { capitalizeFirst, metresText, minutesText, secondsText, stayText } from './displayTexts';
 
 describe('metresText', () => {
   it.each([
@@ -40,5 +40,20 @@ describe('stayText', () => {
     [120, '2 h'],
   ])('writes %i minutes as %s', (minutes, text) => {
     expect(stayText(minutes)).toBe(text);
+  });
+});
+
+describe('capitalizeFirst', () => {
+  it.each([
+    ['residential', 'Residential'],
+    ['Mall', 'Mall'],
+    ['', ''],
+    ['m', 'M'],
+    ['street parking', 'Street parking'],
+    ['éclair', 'Éclair'],
+    ['𐐨x', '𐐀x'],
+    ['🅿️', '🅿️'],
+  ])('%j reads %j', (text, shown) => {
+    expect(capitalizeFirst(text)).toBe(shown);
   });
 });

@@ -1,8 +1,19 @@
 /**
- * The one rule for lengths and durations shown anywhere in the app, so that a spot 8 metres away
- * reads "8 m" on the pin, the sheet and the steps alike, and a short trip "< 1 min" with or
- * without a route.
+ * The one rule for lengths, durations and labels shown anywhere in the app, so that a spot 8
+ * metres away reads "8 m" on the pin, the sheet and the steps alike, a short trip "< 1 min" with
+ * or without a route, and a type "Mall" on a chip and on the detail sheet.
  */
+
+/**
+ * The text with its first character upper-cased and the rest unchanged; "" stays "". The first
+ * character is a whole code point, so a letter outside the basic plane is upper-cased too.
+ */
+export function capitalizeFirst(text: string): string {
+  const first = text.codePointAt(0);
+  if (first === undefined) return text;
+  const head = String.fromCodePoint(first);
+  return head.toUpperCase() + text.slice(head.length);
+}
 
 /** Below a kilometre the whole metres ("999 m"), otherwise kilometres to one decimal ("1.5 km"). */
 export function metresText(metres: number): string {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime } from './dateTime';
+import { TimeOfDay } from './timeOfDay';
 
 function fields(value: DateTime): unknown[] {
   return [
@@ -71,6 +72,25 @@ describe('DateTime.toIsoString', () => {
   ])('writes %s', (value, text) => {
     expect(value.toIsoString()).toBe(text);
     expect(DateTime.parse(text).equals(value)).toBe(true);
+  });
+});
+
+describe('DateTime.toIsoTime', () => {
+  it.each([
+    [DateTime.local(2025, 3, 5, 9, 5), '09:05'],
+    [DateTime.local(2025, 3, 5), '00:00'],
+    [DateTime.utc(2025, 3, 5, 23, 59, 59, 999999), '23:59'],
+    [DateTime.local(2025, 3, 5, 14, 30), '14:30'],
+  ])('writes %s as %s', (value, text) => {
+    expect(value.toIsoTime()).toBe(text);
+  });
+
+  it.each([
+    [new TimeOfDay(7, 8), '07:08'],
+    [new TimeOfDay(0, 0), '00:00'],
+    [new TimeOfDay(23, 59), '23:59'],
+  ])('writes the time of day %s as %s, as the time picker takes it', (time, text) => {
+    expect(time.toIsoTime()).toBe(text);
   });
 });
 

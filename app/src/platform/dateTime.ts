@@ -289,9 +289,19 @@ export class DateTime {
     );
   }
 
+  /** HH:MM of the wall clock this value holds, with no conversion: 9:05 reads "09:05". */
+  toIsoTime(): string {
+    return isoTime(this.hour, this.minute);
+  }
+
   toString(): string {
     return this.toIsoString();
   }
+}
+
+/** HH:MM, two digits each: the one way the app writes a time of day by its numbers. */
+export function isoTime(hour: number, minute: number): string {
+  return `${pad(hour, 2)}:${pad(minute, 2)}`;
 }
 
 /** Minutes east of UTC for Z, ±HH, ±HHMM or ±HH:MM; undefined when out of range. */

@@ -1,3 +1,5 @@
+import { isoTime } from './dateTime';
+
 /**
  * The formatter of hours and minutes for `locale` (the device's own when undefined), made once:
  * building one costs a few milliseconds on a slow phone, and the booking screen shows times on
@@ -56,6 +58,6 @@ export class TimeOfDay {
 
   /** HH:MM, as Ionic's time picker takes and gives its value. */
   toIsoTime(): string {
-    return `${String(this.hour).padStart(2, '0')}:${String(this.minute).padStart(2, '0')}`;
+    return isoTime(this.hour, this.minute);
   }
 }

@@ -11,6 +11,12 @@ import { testDeps, type TestDeps } from '../testing/serviceHarness';
 import { routeFieldMask, RouteService } from './routeService';
 import { testAppConfig } from '../testing/testAppConfig';
 import { FixedDevice } from '../testing/fixedDevice';
+import {
+  directionsRouteJson,
+  encodePath,
+  routesApiRouteJson,
+  type LatLng,
+} from '../testing/googleReplies';
 
 // A 39-character key, shaped like a real one.
 const apiKey = 'AIzaSyD-TEST_KEY_0123456789abcdefghijkl';
@@ -19,50 +25,21 @@ const workedExample = '_p~iF~ps|U_ulLnnqC_mqNvxq`@';
 const origin = new GeoPoint(10.7905, 78.7047);
 const destination = new GeoPoint(10.8, 78);
 
-const directionsRoute = (summary: string, meters = 1200) => ({
-  summary,
-  overview_polyline: { points: workedExample },
-  bounds: { northeast: { lat: 10.81, lng: 78.71 }, southwest: { lat: 10.79, lng: 78.0 } },
-  legs: [
-    {
-      distance: { value: meters, text: '1.2 km' },
-      duration: { value: 300 },
-      start_location: { lat: 10.7905, lng: 78.7047 },
-      end_location: { lat: 10.8, lng: 78.0 },
-      steps: [
-        {
-          html_instructions: 'Head <b>north</b> on Main Rd',
-          maneuver: 'turn-left',
-          distance: { value: meters },
-          duration: { value: 300 },
-          start_location: { lat: 10.7905, lng: 78.7047 },
-          end_location: { lat: 10.8, lng: 78.0 },
-        },
-      ],
-    },
-  ],
-});
+/** The way from the origin to the destination, by a corner. */
+const way: readonly LatLng[] = [
+  { lat: 10.7905, lng: 78.7047 },
+  { lat: 10.7905, lng: 78.0 },
+  { lat: 10.8, lng: 78.0 },
+];
+const directionsRoute = (summary: string, meters = 1200) =>
+  directionsRouteJson(way, summary, true, { metres: meters, seconds: 300 });
 const { bounds: _droppedBounds, ...routeWithoutBounds } = directionsRoute('no bounds');
 
-const routesApiRoute = {
+const routesApiRoute = routesApiRouteJson(way, true, {
+  metres: 2400,
+  seconds: 420,
   description: 'Tiruchirappalli Bypass',
-  distanceMeters: 2400,
-  duration: '420s',
-  polyline: { encodedPolyline: workedExample },
-  legs: [
-    {
-      startLocation: { latLng: { latitude: 10.7905, longitude: 78.7047 } },
-      endLocation: { latLng: { latitude: 10.8, longitude: 78.0 } },
-      steps: [
-        {
-          distanceMeters: 2400,
-          staticDuration: '420s',
-          navigationInstruction: { instructions: 'Head north', maneuver: 'DEPART' },
-        },
-      ],
-    },
-  ],
-};
+});
 
 const textReply = (status: number, body: string): Reply => ({
   status,
@@ -146,12 +123,12 @@ describe('RouteService.getRoute', () => {
       summary: 'NH 83',
       distanceMeters: 1200,
       durationSeconds: 300,
-      encodedPolyline: workedExample,
+      encodedPolyline: encodePath(way),
     });
-    expect(route?.steps[0]).toMatchObject({
-      instructions: 'Head north on Main Rd',
-      maneuver: 'turn-left',
-    });
+    expect(route?.steps.map((step) => [step.instructions, step.maneuver])).toEqual([
+      ['Head north on Main Road', ''],
+      ['Turn left', 'turn-left'],
+    ]);
     expect(deps.log.lines).toEqual([]);
   });
 
@@ -572,7 +549,7 @@ describe('RouteService.getMultipleRoutes', () => {
   });
 });
 
-describe('RouteService.decodePolyline and createPolyline', () => {
+describe('RouteService.decodePolyline', () => {
   it('decodes the worked example into its three points', () => {
     expect(routes.decodePolyline(workedExample)).toEqual([
       new GeoPoint(38.5, -120.2),
@@ -597,27 +574,8 @@ describe('RouteService.decodePolyline and createPolyline', () => {
     expect(deps.log.lines).toEqual([line]);
   });
 
-  it('builds the solid blue route line', () => {
-    expect(routes.createPolyline(workedExample)).toEqual({
-      id: 'route_to_parking',
-      points: routes.decodePolyline(workedExample),
-      color: 0xff1e88e5,
-      width: 6,
-      pattern: [],
-      startCap: 'round',
-      endCap: 'round',
-      geodesic: true,
-      jointType: 'mitered',
-      visible: true,
-      zIndex: 0,
-      consumeTapEvents: false,
-    });
-  });
-
-  it('builds a line without points from a malformed text', () => {
-    const line = routes.createPolyline('?');
-    expect(line.points).toEqual([]);
-    expect(line.id).toBe('route_to_parking');
+  it('gives no points for a latitude without its longitude', () => {
+    expect(routes.decodePolyline('?')).toEqual([]);
     expect(deps.log.lines).toEqual([
       'Error decoding polyline: PolylineFormatError: latitude at index 0 has no longitude',
     ]);

@@ -7,9 +7,7 @@ import { parseJson } from '../platform/json';
 import { readOptionalArray } from '../platform/jsonRead';
 import { JsonDouble, writeJson } from '../platform/jsonWrite';
 import type { ConsoleLog } from '../platform/log';
-import type { MapPolyline } from '../platform/map/mapTypes';
 import { decodePolylinePoints } from '../platform/polyline';
-import { routeLine } from '../screens/parkingSearch/mapObjects';
 import { jsonValueText, member, parseReplyObject } from './jsonReply';
 import type { DeviceAuthority } from './ownedBookingsService';
 import type { WaitOptions } from './requestFailure';
@@ -203,11 +201,6 @@ export class RouteService {
       this.log(`Error decoding polyline: ${errorText(error)}`);
       return [];
     }
-  }
-
-  /** The solid blue line with which the map draws a route. Never throws. */
-  createPolyline(encoded: string): MapPolyline {
-    return routeLine(this.decodePolyline(encoded));
   }
 
   /** The Directions request, with the device's token when it goes to the backend's relay. */

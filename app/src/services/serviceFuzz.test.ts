@@ -270,7 +270,6 @@ describe('every service under random and mutated replies', () => {
           expect(routes.decodePolyline(encoded).every((point) => point instanceof GeoPoint)).toBe(
             true,
           );
-          expect(routes.createPolyline(encoded).id).toBe('route_to_parking');
 
           for (const line of routeDeps.log.lines) expect(line).not.toContain(apiKey);
         },

@@ -1,6 +1,6 @@
 import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
 import type { SnackBar } from '../platform/snackBar';
-import { readableTextColor } from './readableTextColor';
+import { readableTextColor } from '../platform/color';
 import type { SnackBarQueue } from './SnackBarQueue';
 import './snackBar.css';
 

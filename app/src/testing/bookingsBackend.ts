@@ -53,10 +53,6 @@ function written(time: DateTime): string {
   return fromIndia(time).toIsoString();
 }
 
-function clockText(time: DateTime): string {
-  return `${String(time.hour).padStart(2, '0')}:${String(time.minute).padStart(2, '0')}`;
-}
-
 /**
  * A stand-in for the parking API's device and booking endpoints, answering as the bookings
  * contract says, over bookings held in memory, at a clock the test sets. Serve it with
@@ -184,7 +180,7 @@ export class BookingsBackend {
         409,
         taken.kind === 'reservation'
           ? 'This spot was just taken'
-          : `This spot is booked from ${clockText(taken.startTime)} to ${clockText(taken.endTime)}`,
+          : `This spot is booked from ${taken.startTime.toIsoTime()} to ${taken.endTime.toIsoTime()}`,
         taken.kind === 'reservation' ? 'taken' : 'booked',
       );
     }
@@ -211,7 +207,7 @@ export class BookingsBackend {
     if (taken !== undefined) {
       return failure(
         409,
-        `This spot is already booked from ${clockText(taken.startTime)} to ${clockText(taken.endTime)}`,
+        `This spot is already booked from ${taken.startTime.toIsoTime()} to ${taken.endTime.toIsoTime()}`,
         'booked',
       );
     }
@@ -279,7 +275,7 @@ export class BookingsBackend {
     if (next !== undefined) {
       return failure(
         409,
-        `This spot is booked from ${clockText(next.startTime)} to ${clockText(next.endTime)}`,
+        `This spot is booked from ${next.startTime.toIsoTime()} to ${next.endTime.toIsoTime()}`,
         'booked',
       );
     }

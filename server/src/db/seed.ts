@@ -1,5 +1,4 @@
 import { latLngToCell } from 'h3-js';
-import type { Db } from './database.js';
 import {
   CITIES,
   LOCALITIES,
@@ -100,11 +99,6 @@ function priceFor(random: () => number, type: ParkingType, city: City): number {
   return Math.max(10, Math.round(raw / 5) * 5);
 }
 
-/** True when the database holds no slots yet. */
-export function isEmpty(db: Db): boolean {
-  return db.prepare('SELECT 1 FROM slots LIMIT 1').get() === undefined;
-}
-
 /** A seeded slot as its `slots` row: id, latitude, longitude, h3 cell, city, area, type, status, price, EV (0/1), accessible (0/1), status time (µs). */
 export type SeedSlotRow = [
   string,
@@ -201,37 +195,4 @@ export function seedRows(options: SeedOptions = {}): SeedRows {
     history,
     summary: { slots: total, occupied, historyRows: history.length },
   };
-}
-
-/**
- * Fills an empty, migrated SQLite database with the seed's rows in one transaction.
- * Throws when the database already holds slots.
- */
-export function seedDatabase(db: Db, options: SeedOptions = {}): SeedSummary {
-  const rows = seedRows(options);
-  const insertCity = db.prepare(
-    `INSERT INTO cities (name, utc_offset_minutes, latitude, longitude) VALUES (?, ?, ?, ?)
-     ON CONFLICT (name) DO NOTHING`,
-  );
-  const insertSlot = db.prepare(
-    `INSERT INTO slots (id, latitude, longitude, h3_index, city, area, type, status, price_per_hour,
-       is_ev_charging, is_handicap, status_changed_at_us)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const insertHistory = db.prepare(
-    `INSERT INTO occupancy_history (city, area, type, observed_at_us, hour_of_week, total_slots,
-       occupied_slots, source)
-     VALUES (?, ?, ?, ?, ?, ?, ?, 'synthetic')`,
-  );
-  return db
-    .transaction((): SeedSummary => {
-      if (!isEmpty(db)) throw new Error('the database already holds slots');
-      for (const city of rows.cities) {
-        insertCity.run(city.name, city.utcOffsetMinutes, city.latitude, city.longitude);
-      }
-      for (const slot of rows.slots) insertSlot.run(...slot);
-      for (const row of rows.history) insertHistory.run(...row);
-      return rows.summary;
-    })
-    .immediate();
 }

@@ -6,9 +6,9 @@ import { seedPlacesPg, seedPostgres } from './postgres/pgSeed.js';
 import { PgStore } from './postgres/pgStore.js';
 import { SqliteStore } from './sqlite/sqliteStore.js';
 import type { Store } from './store.js';
-import { seedPlaces } from './sqlite/sqlitePlaceRepository.js';
-import { migrate } from './migrations.js';
-import { isEmpty, seedDatabase, type SeedOptions, type SeedSummary } from './seed.js';
+import { migrate } from './sqlite/sqliteMigrations.js';
+import type { SeedOptions, SeedSummary } from './seed.js';
+import { isEmpty, seedDatabase, seedPlaces } from './sqlite/sqliteSeed.js';
 
 export interface PreparedDatabase {
   readonly db: Db;

@@ -10,7 +10,7 @@ import {
   type Polyline,
 } from 'leaflet';
 import type { GeoPoint } from '../geo';
-import { argbOpacity, argbRgbHex } from './argbColor';
+import { argbOpacity, argbRgbHex } from '../color';
 import { geodesicPoints } from './geodesic';
 import type { LayerKind } from './keyedLayers';
 import type { MapCircle, MapMarker, MapPolyline } from './mapTypes';

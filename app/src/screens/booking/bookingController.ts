@@ -12,7 +12,7 @@ import type { HttpClient } from '../../platform/http';
 import type { ConsoleLog } from '../../platform/log';
 import type { Preferences } from '../../platform/preferences';
 import type { Connectivity } from '../../platform/connectivity';
-import type { SnackBar, SnackBarAction } from '../../platform/snackBar';
+import { styledMessage, type SnackBar, type SnackBarAction } from '../../platform/snackBar';
 import type { Timers } from '../../platform/timers';
 import { OverlayStack } from '../../shell/OverlayStack';
 import { ScreenController } from '../../shell/ScreenController';
@@ -111,12 +111,6 @@ interface AskedPrice {
   readonly key: string;
   readonly price: BookingPrice;
 }
-
-/** The look of the driver's messages on this screen: the toolkit's plain default. */
-export const plainMessageColor = '#323232';
-export const plainMessageDurationMs = 4000;
-/** A message with a button stays long enough to reach the button. */
-export const actionMessageDurationMs = 8000;
 
 const searchDebounceMs = 500;
 /** A duration still being dragged asks nothing; this long after the last move it asks again. */
@@ -631,12 +625,8 @@ export class BookingController extends ScreenController<BookingSnapshot> {
 
   private showMessage(text: string, action?: SnackBarAction): void {
     if (this.isClosed()) return;
-    this.env.snackBar.show({
-      text,
-      color: plainMessageColor,
-      durationMs: action === undefined ? plainMessageDurationMs : actionMessageDurationMs,
-      ...(action === undefined ? {} : { action }),
-    });
+    // The driver's messages on this screen have the toolkit's plain default look.
+    this.env.snackBar.show(styledMessage('plain', text, action));
   }
 
   /** The slot's price for the chosen start: the summary's own when asked for it, else the list's. */

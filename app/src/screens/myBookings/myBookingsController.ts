@@ -6,7 +6,7 @@ import type { DateTime } from '../../platform/dateTime';
 import type { HttpClient } from '../../platform/http';
 import type { ConsoleLog } from '../../platform/log';
 import type { Preferences } from '../../platform/preferences';
-import type { SnackBar } from '../../platform/snackBar';
+import { styledMessage, type MessageStyle, type SnackBar } from '../../platform/snackBar';
 import type { Timers } from '../../platform/timers';
 import { BookingPassStore } from '../../services/bookingPassStore';
 import {
@@ -20,12 +20,9 @@ import { ScreenController } from '../../shell/ScreenController';
 import { ProfileSection, type ProfileSnapshot } from './profileSection';
 import {
   type BookingAction,
-  errorColor,
-  messageDurationMs,
   offlineNotice,
   questionTexts,
   type QuestionTexts,
-  successColor,
   successText,
 } from './myBookingsTexts';
 
@@ -148,7 +145,7 @@ export class MyBookingsController extends ScreenController<MyBookingsSnapshot> {
     this.profile = new ProfileSection(
       new DriverProfileStore(env.preferences, env.log),
       (text, ok) => {
-        this.showMessage(text, ok ? successColor : errorColor);
+        this.showMessage(text, ok ? 'success' : 'error');
       },
     );
     this.profile.subscribe(() => {
@@ -282,9 +279,9 @@ export class MyBookingsController extends ScreenController<MyBookingsSnapshot> {
       this._entries = this._entries.map((owned) => (owned.id === changed.id ? changed : owned));
       void this._passes.remember([changed]);
       this.scheduleBoundaryRefresh();
-      this.showMessage(successText(action, changed.kind, changed.booking), successColor);
+      this.showMessage(successText(action, changed.kind, changed.booking), 'success');
     } else {
-      this.showMessage(outcome.failure.message, errorColor);
+      this.showMessage(outcome.failure.message, 'error');
       // The server knows better than this list: show what it holds now.
       const { kind } = outcome.failure;
       if (kind === 'refused' || kind === 'notFound') void this.refresh();
@@ -307,9 +304,9 @@ export class MyBookingsController extends ScreenController<MyBookingsSnapshot> {
     }
   }
 
-  private showMessage(text: string, color: string): void {
+  private showMessage(text: string, style: MessageStyle): void {
     if (this.isClosed()) return;
-    this.env.snackBar.show({ text, color, durationMs: messageDurationMs });
+    this.env.snackBar.show(styledMessage(style, text));
   }
 
   private entries(): readonly BookingEntry[] {

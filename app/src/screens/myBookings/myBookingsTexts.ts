@@ -3,11 +3,6 @@ import type { DateTime } from '../../platform/dateTime';
 import { stayText } from '../../models/displayTexts';
 import { indiaClockText, indiaDayText, sameIndiaDay } from '../../platform/indiaTime';
 
-/** The map screen's message look: red for what went wrong, green otherwise, 3 seconds. */
-export const errorColor = '#F44336';
-export const successColor = '#00D563';
-export const messageDurationMs = 3000;
-
 export type BookingAction = 'cancel' | 'end' | 'extend';
 
 /** What a booking card shows of its booking. */

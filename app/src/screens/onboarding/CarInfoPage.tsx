@@ -31,7 +31,7 @@ export function CarInfoPage({ controller, snapshot, inert }: OnboardingPageProps
         value={snapshot.texts.carModel}
         error={snapshot.errors.get('carModel')}
         onChange={(text) => {
-          controller.setText('carModel', text);
+          controller._setText('carModel', text);
         }}
       />
       <FormTextField
@@ -42,7 +42,7 @@ export function CarInfoPage({ controller, snapshot, inert }: OnboardingPageProps
         error={snapshot.errors.get('registration')}
         capitalization="characters"
         onChange={(text) => {
-          controller.setText('registration', text);
+          controller._setText('registration', text);
         }}
       />
       <FormDropdownField

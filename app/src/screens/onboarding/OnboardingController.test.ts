@@ -30,7 +30,7 @@ const validPersonal: Record<'name' | 'email' | 'phone', string> = {
 
 function fill(form: OnboardingController, texts: Partial<Record<TextFieldId, string>>): void {
   for (const [field, text] of Object.entries(texts) as [TextFieldId, string][])
-    form.setText(field, text);
+    form._setText(field, text);
 }
 
 /** Fills the personal page validly and moves to the vehicle page. */
@@ -135,11 +135,11 @@ describe('OnboardingController', () => {
     const { form } = openForm();
     fill(form, { ...validPersonal, email: 'asha', phone: '12' });
     form._onBottomButtonPressed();
-    form.setText('email', 'asha@');
+    form._setText('email', 'asha@');
     expect(errors(form)).toEqual({ ...invalidEmail, ...invalidPhone });
-    form.setText('email', 'asha@example.in');
+    form._setText('email', 'asha@example.in');
     expect(errors(form)).toEqual(invalidPhone);
-    form.setText('name', '');
+    form._setText('name', '');
     expect(errors(form)).toEqual(invalidPhone);
     form._onBottomButtonPressed();
     expect(errors(form)).toEqual({ ...invalidPhone, name: 'Please enter your name' });
@@ -248,7 +248,7 @@ describe('OnboardingController', () => {
     const { clock, form, navigator, snackBar } = forms;
     form._previousPage();
     clock.advance(300);
-    form.setText('name', ' Asha  Rao ');
+    form._setText('name', ' Asha  Rao ');
     form._onBottomButtonPressed();
     clock.advance(300);
     form._onCarBrandChanged('Toyota');
@@ -281,14 +281,14 @@ describe('OnboardingController', () => {
     });
     const skipped = openForm();
     toVehiclePage(skipped);
-    skipped.form.skip();
+    skipped.form._skip();
     expect(await skipped.profiles.load()).toBeNull();
   });
 
   it.each([0, 1])('"Skip" on page %i opens the map without checks or message', (page) => {
     const forms = openForm();
     if (page === 1) toVehiclePage(forms);
-    forms.form.skip();
+    forms.form._skip();
     expect(forms.navigator.calls).toEqual([
       { action: 'replace', screen: 'map', transition: undefined },
     ]);

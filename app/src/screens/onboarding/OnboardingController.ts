@@ -1,6 +1,6 @@
 import { DriverProfile } from '../../models/driverProfile';
 import { normaliseVehicleNumber } from '../../models/vehicleNumber';
-import type { SnackBar } from '../../platform/snackBar';
+import { styledMessage, type SnackBar } from '../../platform/snackBar';
 import type { DriverProfileStore } from '../../services/driverProfileStore';
 import { curves } from '../../shell/animation/curves';
 import type { FrameClock } from '../../shell/animation/frameClock';
@@ -18,8 +18,6 @@ import {
 import { PageSwitcher } from './PageSwitcher';
 
 export const pageChangeMs = 300;
-export const welcomeColor = '#4CAF50';
-export const welcomeDurationMs = 4000;
 
 /** A text the driver edits and the program can set. */
 export class TextInput {
@@ -84,7 +82,7 @@ export class OnboardingController extends ScreenController<OnboardingSnapshot> {
   }
 
   /** The driver typed in a text field. */
-  setText(field: TextFieldId, text: string): void {
+  _setText(field: TextFieldId, text: string): void {
     this.textInput(field).text = text;
     this._formKey.clearIfFixed(field, text);
     this.notify();
@@ -148,15 +146,11 @@ export class OnboardingController extends ScreenController<OnboardingSnapshot> {
       }),
     );
     this.deps.navigator.replace('map');
-    this.deps.snackBar.show({
-      text: `Welcome, ${name}!`,
-      color: welcomeColor,
-      durationMs: welcomeDurationMs,
-    });
+    this.deps.snackBar.show(styledMessage('welcome', `Welcome, ${name}!`));
   }
 
   /** "Skip", on either page: on to the map screen without any check or message. */
-  skip(): void {
+  _skip(): void {
     this.deps.navigator.replace('map');
   }
 

@@ -61,7 +61,7 @@ export function OnboardingScreen() {
             <IonButton
               className="onboarding__skip"
               onClick={() => {
-                controller.skip();
+                controller._skip();
               }}
             >
               Skip

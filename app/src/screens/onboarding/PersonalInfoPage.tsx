@@ -25,7 +25,7 @@ export function PersonalInfoPage({ controller, snapshot, inert }: OnboardingPage
         error={snapshot.errors.get('name')}
         autoComplete="name"
         onChange={(text) => {
-          controller.setText('name', text);
+          controller._setText('name', text);
         }}
       />
       <FormTextField
@@ -37,7 +37,7 @@ export function PersonalInfoPage({ controller, snapshot, inert }: OnboardingPage
         keyboard="email"
         autoComplete="email"
         onChange={(text) => {
-          controller.setText('email', text);
+          controller._setText('email', text);
         }}
       />
       <FormTextField
@@ -49,7 +49,7 @@ export function PersonalInfoPage({ controller, snapshot, inert }: OnboardingPage
         keyboard="tel"
         autoComplete="tel"
         onChange={(text) => {
-          controller.setText('phone', text);
+          controller._setText('phone', text);
         }}
       />
     </section>

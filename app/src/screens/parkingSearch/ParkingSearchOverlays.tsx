@@ -13,12 +13,11 @@ import {
   SpotsListSheet,
 } from './memoisedOverlays';
 import { BuiltWhenFirstOpened } from './builtWhenFirstOpened';
-import type { ParkingSearchController, ParkingSearchSnapshot } from './parkingSearchController';
+import type { ParkingSearchSnapshot } from './parkingSearchController';
 import type { ParkingSearchHandlers } from './parkingSearchHandlers';
 import { RouteChooserSheet } from './RouteChooserSheet';
 
 export interface ParkingSearchOverlaysProps {
-  readonly controller: ParkingSearchController;
   readonly state: ParkingSearchSnapshot;
   readonly on: ParkingSearchHandlers;
 }
@@ -28,7 +27,7 @@ export interface ParkingSearchOverlaysProps {
  * it) loads after the screen's first view, so the map and its panels are drawn without waiting
  * for it.
  */
-export function ParkingSearchOverlays({ controller, state, on }: ParkingSearchOverlaysProps) {
+export function ParkingSearchOverlays({ state, on }: ParkingSearchOverlaysProps) {
   const { sheet, dialog } = state;
   const filtersSheet = useRetained(sheet?.kind === 'filters' ? sheet : undefined);
   const chooserSheet = useRetained(sheet?.kind === 'routeAlternatives' ? sheet : undefined);
@@ -50,16 +49,14 @@ export function ParkingSearchOverlays({ controller, state, on }: ParkingSearchOv
           // The content scrolls within the part on screen, so "Apply Filters" is in reach at every stop.
           expandToScroll={false}
           onDidDismiss={() => {
-            if (filtersSheet !== undefined) controller._closeSheet(filtersSheet);
+            if (filtersSheet !== undefined) on.closeSheetOf(filtersSheet);
           }}
         >
           {filtersSheet !== undefined && (
             <SearchFiltersSheet
               key={state.sheetOpening}
               {...filtersSheet.filters}
-              onApplyFilters={(...values) => {
-                controller._applyFilters(...values);
-              }}
+              onApplyFilters={on.applyFilters}
             />
           )}
         </IonModal>
@@ -72,18 +69,15 @@ export function ParkingSearchOverlays({ controller, state, on }: ParkingSearchOv
           initialBreakpoint={1}
           breakpoints={[0, 1]}
           onDidDismiss={() => {
-            if (chooserSheet !== undefined) controller._closeSheet(chooserSheet);
+            if (chooserSheet !== undefined) on.closeSheetOf(chooserSheet);
           }}
         >
           {chooserSheet !== undefined && (
             <RouteChooserSheet
               key={state.sheetOpening}
               routes={chooserSheet.routes}
-              colorOf={(index) => controller._getRouteColor(index)}
-              isCurrent={(route) => controller._isCurrentRoute(route)}
-              onChoose={(route) => {
-                controller._chooseRoute(route);
-              }}
+              currentIndex={state.currentAlternative}
+              onChoose={on.chooseRoute}
             />
           )}
         </IonModal>

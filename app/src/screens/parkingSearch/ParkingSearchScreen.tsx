@@ -78,8 +78,8 @@ export function ParkingSearchScreen() {
         markers={state.markers}
         polylines={state.polylines}
         circles={state.circles}
-        onMapCreated={controller._onMapCreated}
-        onLongPress={controller._onMapLongPress}
+        onMapCreated={on.mapCreated}
+        onLongPress={on.mapLongPress}
       />
 
       <TopBar stats={state.parkingStats} onMyBookings={on.openMyBookings} />
@@ -113,7 +113,7 @@ export function ParkingSearchScreen() {
         className="recenter-button"
         data-hero-tag="recenter_button"
         aria-label="Recenter"
-        onClick={() => void controller._getCurrentLocation()}
+        onClick={on.recentre}
       >
         <Icon svg={myLocationSvg} size={22} color="#000000" />
       </button>
@@ -122,9 +122,7 @@ export function ParkingSearchScreen() {
         type="button"
         className="book-button"
         data-hero-tag="book_parking_button"
-        onClick={() => {
-          controller._openBooking();
-        }}
+        onClick={on.openBooking}
       >
         <Icon svg={calendarSvg} size={22} color="#FFFFFF" />
         <span>Book</span>
@@ -154,7 +152,7 @@ export function ParkingSearchScreen() {
         onCancel={on.cancelSearch}
       />
 
-      {Overlays !== undefined && <Overlays controller={controller} state={state} on={on} />}
+      {Overlays !== undefined && <Overlays state={state} on={on} />}
     </IonPage>
   );
 }

@@ -3,22 +3,18 @@ import checkCircleSvg from '@material-symbols/svg-400/outlined/check_circle-fill
 import type { RouteInfo } from '../../models/route';
 import { Icon } from '../../theme/Icon';
 import { badgeTextColor, badgeTintOpacity } from './routeBadgeColors';
+import { routeBadgeColor } from './routeColor';
 import { cssColor, routeLine } from './screenTexts';
 
 export interface RouteChooserSheetProps {
   readonly routes: readonly RouteInfo[];
-  readonly colorOf: (index: number) => number;
-  readonly isCurrent: (route: RouteInfo) => boolean;
+  /** Where the route drawn now is in `routes`; undefined when it is not among them. */
+  readonly currentIndex: number | undefined;
   readonly onChoose: (route: RouteInfo) => void;
 }
 
 /** "Choose Your Route": one card per alternative, each with its numbered badge. */
-export function RouteChooserSheet({
-  routes,
-  colorOf,
-  isCurrent,
-  onChoose,
-}: RouteChooserSheetProps) {
+export function RouteChooserSheet({ routes, currentIndex, onChoose }: RouteChooserSheetProps) {
   return (
     <div className="route-chooser">
       <div className="route-chooser-header">
@@ -26,8 +22,8 @@ export function RouteChooserSheet({
         <h2 className="route-chooser-title">Choose Your Route</h2>
       </div>
       {routes.map((route, index) => {
-        const color = colorOf(index);
-        const current = isCurrent(route);
+        const color = routeBadgeColor(index);
+        const current = index === currentIndex;
         return (
           <button
             // Alternatives have no id of their own; their place in the list names them.

@@ -2,10 +2,11 @@ import type { ParkingMatch } from '../../models/parking';
 import { GeoPoint } from '../../platform/geo';
 import { namedHourlyPrice, shownAmount } from '../../widgets/dynamicPrice/priceTexts';
 import type { MapCircle, MapMarker, MapPolyline } from '../../platform/map/mapTypes';
+import { sameSlot, type TripLine, type TripSnapshot } from './trip';
 
 /*
- * The look of everything the map screen puts on the map, in one place: the map scene places
- * these, and the route service's `createPolyline` builds its line with `routeLine`.
+ * The look of everything the map screen puts on the map, in one place, and `mapContents`, which
+ * says what the map shows for the screen's state.
  */
 
 export const userMarkerId = 'user_location';
@@ -148,5 +149,81 @@ export function routeLine(points: readonly GeoPoint[]): MapPolyline {
     visible: true,
     zIndex: 0,
     consumeTapEvents: false,
+  };
+}
+
+/** What the map shows: the map view draws exactly these sets. */
+export interface MapContents {
+  readonly markers: readonly MapMarker[];
+  readonly polylines: readonly MapPolyline[];
+  readonly circles: readonly MapCircle[];
+}
+
+/** The screen's state that the map shows. */
+export interface MapState {
+  readonly driver: GeoPoint | undefined;
+  readonly destination: { readonly name: string; readonly position: GeoPoint } | undefined;
+  /** The search radius around the point searched around, once one is drawn. */
+  readonly radius: { readonly centre: GeoPoint; readonly km: number } | undefined;
+  readonly trip: TripSnapshot;
+  /** The free spots around, best match first. */
+  readonly spots: readonly ParkingMatch[];
+}
+
+/** What tapping a pin does: the trip's pins open their spot's details, a spot's tag opens it. */
+export interface MapTaps {
+  readonly match: (match: ParkingMatch) => void;
+  readonly spot: (spot: ParkingMatch) => void;
+}
+
+function tripLine(line: TripLine): MapPolyline {
+  return line.kind === 'route' ? routeLine(line.points) : straightLine(line.from, line.to);
+}
+
+/**
+ * Everything the map shows for `state`: the driver, the destination, the match's pin, the
+ * reserved spot's own pin while another match is on show, the price tags of the spots around but
+ * for those two, the trip's line and the search radius.
+ */
+export function mapContents(state: MapState, taps: MapTaps): MapContents {
+  const { trip } = state;
+  const pinned = trip.pinnedMatch;
+  const reserved = trip.reservedParking;
+  const markers: MapMarker[] = [];
+  if (state.driver !== undefined) markers.push(userMarker(state.driver));
+  if (state.destination !== undefined) {
+    markers.push(destinationMarker(state.destination.position, state.destination.name));
+  }
+  if (pinned !== undefined) {
+    markers.push(
+      parkingMarker(pinned, () => {
+        taps.match(pinned);
+      }),
+    );
+  }
+  if (reserved !== undefined && !sameSlot(reserved, pinned)) {
+    markers.push(
+      parkingMarker(
+        reserved,
+        () => {
+          taps.match(reserved);
+        },
+        reservedMarkerId,
+      ),
+    );
+  }
+  for (const spot of state.spots) {
+    if (sameSlot(spot, pinned) || sameSlot(spot, reserved)) continue;
+    markers.push(
+      spotMarker(spot, () => {
+        taps.spot(spot);
+      }),
+    );
+  }
+  return {
+    markers,
+    polylines: trip.line === undefined ? [] : [tripLine(trip.line)],
+    circles:
+      state.radius === undefined ? [] : [searchRadiusCircle(state.radius.centre, state.radius.km)],
   };
 }

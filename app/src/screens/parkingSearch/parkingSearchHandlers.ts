@@ -1,6 +1,8 @@
 import type { ParkingMatch } from '../../models/parking';
 import type { PlaceSearchResult } from '../../models/placeSearchResult';
+import type { RouteInfo } from '../../models/route';
 import type { CheaperChoice } from '../../widgets/parkingDetail/cheaperChoice';
+import type { ParkingSearchSheet } from './overlayRequests';
 import type { ParkingSearchController } from './parkingSearchController';
 
 /**
@@ -11,6 +13,12 @@ export type ParkingSearchHandlers = ReturnType<typeof parkingSearchHandlers>;
 
 export function parkingSearchHandlers(controller: ParkingSearchController) {
   return {
+    mapCreated: controller._onMapCreated,
+    mapLongPress: controller._onMapLongPress,
+    recentre: (): void => void controller._getCurrentLocation(),
+    openBooking: (): void => {
+      controller._openBooking();
+    },
     openMyBookings: (): void => {
       controller._openMyBookings();
     },
@@ -41,6 +49,16 @@ export function parkingSearchHandlers(controller: ParkingSearchController) {
     openSpot: (spot: ParkingMatch): void => void controller._openSpot(spot),
     closeSheet: (): void => {
       controller._closeSheet();
+    },
+    /** Closes `sheet` unless another sheet has taken its place. */
+    closeSheetOf: (sheet: ParkingSearchSheet): void => {
+      controller._closeSheet(sheet);
+    },
+    applyFilters: (...values: Parameters<ParkingSearchController['_applyFilters']>): void => {
+      controller._applyFilters(...values);
+    },
+    chooseRoute: (route: RouteInfo): void => {
+      controller._chooseRoute(route);
     },
     confirmParking: (match: ParkingMatch): void => void controller._confirmParking(match),
     submitVehicleNumber: (text: string): void => {

@@ -1,4 +1,4 @@
-import { darkenedToRead, hexOf } from '../../shell/readableTextColor';
+import { darkenedToRead, hexOf } from '../../platform/color';
 
 /** The contrast WCAG 2 AA asks of the badge's 13 px bold text. */
 const minimumContrast = 4.5;

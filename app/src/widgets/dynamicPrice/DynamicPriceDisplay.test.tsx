@@ -2,7 +2,7 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ParkingSlot, type ParkingSlotFields } from '../../models/parking';
-import { contrastRatio, hexOf } from '../../shell/readableTextColor';
+import { contrastRatio, hexOf } from '../../platform/color';
 import { DynamicPriceDisplay, priceCard, priceContrast } from './DynamicPriceDisplay';
 
 afterEach(cleanup);

@@ -9,7 +9,7 @@ import warningSvg from '@material-symbols/svg-400/outlined/warning-fill.svg?raw'
 import checkCircleSvg from '@material-symbols/svg-400/outlined/check_circle-fill.svg?raw';
 import infoSvg from '@material-symbols/svg-400/outlined/info-fill.svg?raw';
 import type { ParkingSlot } from '../../models/parking';
-import { darkenedToRead } from '../../shell/readableTextColor';
+import { darkenedToRead } from '../../platform/color';
 import { Icon } from '../../theme/Icon';
 import {
   demandChip,

@@ -2,26 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { GeoPoint } from '../../platform/geo';
 import { ParkingMatch, ParkingSlot } from '../../models/parking';
 import { RouteBounds, RouteInfo } from '../../models/route';
-import { _capitalizeFirst, scoreText, slotFeatures, tripTexts } from './detailTexts';
+import { scoreText, slotFeatures, tripTexts } from './detailTexts';
 
 function slot(isEVCharging: boolean, isHandicap: boolean): ParkingSlot {
   return ParkingSlot.fromJson({ id: 'a', isEVCharging, isHandicap });
 }
-
-describe('_capitalizeFirst', () => {
-  it.each([
-    ['residential', 'Residential'],
-    ['Mall', 'Mall'],
-    ['', ''],
-    ['m', 'M'],
-    ['street parking', 'Street parking'],
-    ['éclair', 'Éclair'],
-    ['𐐨x', '𐐀x'],
-    ['🅿️', '🅿️'],
-  ])('%j reads %j', (text, shown) => {
-    expect(_capitalizeFirst(text)).toBe(shown);
-  });
-});
 
 describe('scoreText', () => {
   it.each([

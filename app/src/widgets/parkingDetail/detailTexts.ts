@@ -1,13 +1,8 @@
 import type { ParkingMatch, ParkingSlot } from '../../models/parking';
 import type { RouteInfo } from '../../models/route';
 
-/** The text with its first character upper-cased: "residential" reads "Residential". */
-export function _capitalizeFirst(text: string): string {
-  const first = text.codePointAt(0);
-  if (first === undefined) return text;
-  const head = String.fromCodePoint(first);
-  return head.toUpperCase() + text.slice(head.length);
-}
+/** The detail sheet's name for the app's one rule: "residential" reads "Residential". */
+export { capitalizeFirst as _capitalizeFirst } from '../../models/displayTexts';
 
 /** The match score out of 200, rounded to a whole number: 154.6 reads "155/200". */
 export function scoreText(score: number): string {

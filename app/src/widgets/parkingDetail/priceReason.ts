@@ -1,3 +1,4 @@
+import { capitalizeFirst } from '../../models/displayTexts';
 import type { ParkingSlot } from '../../models/parking';
 import type { PriceExplanation, PriceFactor } from '../../models/priceExplanation';
 
@@ -40,7 +41,7 @@ function occupancyLine(explanation: PriceExplanation, city: string): string | un
   const parts = [live, usual].filter((part) => part !== undefined);
   if (parts.length === 0) return undefined;
   const line = parts.join('; ');
-  return line.charAt(0).toUpperCase() + line.slice(1);
+  return capitalizeFirst(line);
 }
 
 const factorNames: Readonly<Record<PriceFactor, string>> = {

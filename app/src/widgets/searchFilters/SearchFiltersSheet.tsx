@@ -8,7 +8,8 @@ import { IonRange } from '../../theme/ionic/IonRange';
 import { IonToggle } from '../../theme/ionic/IonToggle';
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Icon } from '../../theme/Icon';
-import { capitalizeFirst, distanceBadgeText, priceBadgeText } from './filterTexts';
+import { capitalizeFirst } from '../../models/displayTexts';
+import { distanceBadgeText, priceBadgeText } from './filterTexts';
 import {
   distanceSlider,
   priceSlider,

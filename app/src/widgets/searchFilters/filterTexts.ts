@@ -1,8 +1,3 @@
-/** The text with its first character upper-cased and the rest unchanged; "" stays "". */
-export function capitalizeFirst(text: string): string {
-  return text === '' ? '' : text.charAt(0).toUpperCase() + text.slice(1);
-}
-
 /** A distance in kilometres with one decimal: 5 reads "5.0 km". */
 export function distanceBadgeText(km: number): string {
   return `${km.toFixed(1)} km`;

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { capitalizeFirst, distanceBadgeText, priceBadgeText } from './filterTexts';
+import { capitalizeFirst } from '../../models/displayTexts';
+import { distanceBadgeText, priceBadgeText } from './filterTexts';
 import { defaultSearchFilters, type SearchFilters } from '../../models/searchFilters';
 import { SearchFiltersSheetController } from './searchFiltersController';
 
@@ -121,6 +122,7 @@ describe('filter texts', () => {
     ['', ''],
     ['eV', 'EV'],
     ['Airport', 'Airport'],
+    ['𐐨x', '𐐀x'],
   ])('chip label of %j is %j', (type, label) => {
     expect(capitalizeFirst(type)).toBe(label);
   });

@@ -1,7 +1,7 @@
 import pg from 'pg';
 import { isPgUnreachable, PgNoAnswerError } from './pgErrors.js';
 import type { PgOutages } from './pgOutages.js';
-import { PG_LIMITS, type PgLimits } from './pgPool.js';
+import { busyAware, PG_LIMITS, type PgLimits } from './pgPool.js';
 
 /** A query with pg's own client-side time limit, which its typings leave out. */
 interface TimedQuery extends pg.QueryConfig<unknown[]> {
@@ -87,4 +87,13 @@ export class PgConnections {
       throw error;
     }
   }
+}
+
+/** The rows of one query, a busy or silent database failing with `StoreBusyError`. */
+export async function rowsOf<Row extends pg.QueryResultRow>(
+  pool: PgConnections,
+  sql: string,
+  params: unknown[] = [],
+): Promise<Row[]> {
+  return (await busyAware(() => pool.query<Row>(sql, params))).rows;
 }

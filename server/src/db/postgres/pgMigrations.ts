@@ -1,5 +1,5 @@
 import type { Pool } from 'pg';
-import type { Migration } from '../migrations.js';
+import type { Migration } from '../migration.js';
 
 /**
  * The PostgreSQL schema, oldest first, version for version the same tables as the SQLite one

@@ -1,5 +1,5 @@
 import type { OccupancyScope } from '../../occupancy/occupancy.js';
-import { scopeCondition, type ScopeColumns } from '../sqlite/scopeQuery.js';
+import { scopeCondition, type ScopeColumns } from '../scopeCondition.js';
 
 /**
  * The scope's `WHERE` conditions with PostgreSQL's numbered parameters, starting at `$first`,

@@ -6,14 +6,11 @@ import { PgChangeFeed } from './pgChangeFeed.js';
 import { PgConnections } from './pgConnections.js';
 import { PgOutages } from './pgOutages.js';
 import { busyAware, openPool, PG_LIMITS, type PgLimits } from './pgPool.js';
-import {
-  PgCityRepository,
-  PgDeviceRepository,
-  PgHistoryRepository,
-  PgPlaceRepository,
-  PgSecretRepository,
-  PgSlotRepository,
-} from './pgTableRepositories.js';
+import { PgCityRepository } from './pgCityRepository.js';
+import { PgDeviceRepository, PgSecretRepository } from './pgDeviceRepository.js';
+import { PgHistoryRepository } from './pgHistoryRepository.js';
+import { PgPlaceRepository } from './pgPlaceRepository.js';
+import { PgSlotRepository } from './pgSlotRepository.js';
 
 /**
  * The repositories over one PostgreSQL database that several processes share. Each process

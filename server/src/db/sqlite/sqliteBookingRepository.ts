@@ -14,7 +14,8 @@ import { MAX_BOOKING_HOURS } from '../../booking/bookingRules.js';
 import type { OccupancyScope } from '../../occupancy/occupancy.js';
 import { MICROS_PER_HOUR, type EpochMicros } from '../../time/instant.js';
 import type { Db } from '../database.js';
-import { ScopedStatements, scopeCondition } from './scopeQuery.js';
+import { scopeCondition } from '../scopeCondition.js';
+import { ScopedStatements } from './sqliteScope.js';
 import type { SqliteWriter } from './sqliteWriter.js';
 import { toBooking, type BookingRow } from '../bookingRow.js';
 

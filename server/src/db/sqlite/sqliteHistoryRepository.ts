@@ -1,7 +1,8 @@
 import type { OccupancyCount, OccupancyScope } from '../../occupancy/occupancy.js';
 import type { OccupancyHistoryRepository } from '../../occupancy/occupancyHistoryRepository.js';
 import type { Db } from '../database.js';
-import { ScopedStatements, scopeCondition, type CountRow } from './scopeQuery.js';
+import { scopeCondition } from '../scopeCondition.js';
+import { ScopedStatements, type CountRow } from './sqliteScope.js';
 
 /** The `occupancy_history` table. */
 export class SqliteHistoryRepository implements OccupancyHistoryRepository {

@@ -1,4 +1,3 @@
-import { gazetteer } from '../../places/gazetteer.js';
 import { placeRowValues, type PlaceRecord, type PlaceSource } from '../../places/place.js';
 import type { PlaceRepository } from '../../places/placeRepository.js';
 import type { Db } from '../database.js';
@@ -74,13 +73,4 @@ export class SqlitePlaceRepository implements PlaceRepository {
       })
       .immediate();
   }
-}
-
-/**
- * Loads the gazetteer (India's towns, the seeded localities and their landmarks) into a database
- * whose `places` table is empty; the number of places written, or 0 when it already held some.
- */
-export function seedPlaces(db: Db): number {
-  const repository = new SqlitePlaceRepository(db);
-  return repository.isEmpty() ? repository.insertIntoEmpty(gazetteer()) : 0;
 }

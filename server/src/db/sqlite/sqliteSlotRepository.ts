@@ -2,7 +2,8 @@ import type { OccupancyCount, OccupancyScope } from '../../occupancy/occupancy.j
 import type { SlotRecord, SlotStatus } from '../../parking/slot.js';
 import type { SlotRepository } from '../../parking/slotRepository.js';
 import type { Db } from '../database.js';
-import { ScopedStatements, scopeCondition, type CountRow } from './scopeQuery.js';
+import { scopeCondition } from '../scopeCondition.js';
+import { ScopedStatements, type CountRow } from './sqliteScope.js';
 
 interface SlotRow {
   id: string;

@@ -1,11 +1,5 @@
-import type { Db } from './database.js';
-
-/** One step of the schema; versions are applied in ascending order, each exactly once. */
-export interface Migration {
-  readonly version: number;
-  readonly name: string;
-  readonly sql: string;
-}
+import type { Db } from '../database.js';
+import type { Migration } from '../migration.js';
 
 /**
  * The schema, oldest first. Never edit a released step: add a new one.

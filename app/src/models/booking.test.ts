@@ -1,19 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { Clock } from '../platform/clock';
-import { DateTime } from '../platform/dateTime';
 import { parseJson } from '../platform/json';
 import { writeJson } from '../platform/jsonWrite';
 import { AvailabilityPrediction, BookingModel } from './booking';
-
-/** A clock that moves on by one second every time it is read. */
-class TickingClock implements Clock {
-  private current = DateTime.local(2025, 3, 5, 14, 30);
-
-  now(): DateTime {
-    this.current = this.current.addSeconds(1);
-    return this.current;
-  }
-}
+import { TickingClock } from '../testing/TickingClock';
 
 const FULL_BOOKING =
   '{"id":"BK1","userId":"U1","slotId":"TRY_001","city":"Trichy","area":"Srirangam",' +

@@ -1,29 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { browserConnectivity, type ConnectivityWindow } from './connectivity';
-
-/** A window whose connection the test flips, firing the event the browser would. */
-function fakeWindow(onLine: boolean) {
-  const events = new EventTarget();
-  const navigator = { onLine };
-  const target: ConnectivityWindow = {
-    navigator,
-    addEventListener: (type, listener) => {
-      events.addEventListener(type, listener);
-    },
-    removeEventListener: (type, listener) => {
-      events.removeEventListener(type, listener);
-    },
-  };
-  const set = (online: boolean): void => {
-    navigator.onLine = online;
-    events.dispatchEvent(new Event(online ? 'online' : 'offline'));
-  };
-  return { target, set };
-}
+import { browserConnectivity } from './connectivity';
+import { fakeConnectivityWindow } from '../testing/fakeConnectivityWindow';
 
 describe('browserConnectivity', () => {
   it('reads the browser and reports each change until unsubscribed', () => {
-    const window = fakeWindow(true);
+    const window = fakeConnectivityWindow(true);
     const connectivity = browserConnectivity(window.target);
     const seen: boolean[] = [];
     const stop = connectivity.subscribe(() => seen.push(connectivity.isOnline()));

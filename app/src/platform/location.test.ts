@@ -1,53 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import type { GeolocationPlugin, PermissionStatus, Position } from '@capacitor/geolocation';
 import { CapacitorLocationService, LocationError } from './location';
 import { CapturedLog } from '../testing/CapturedLog';
-
-type Api = Pick<
-  GeolocationPlugin,
-  'checkPermissions' | 'requestPermissions' | 'getCurrentPosition'
->;
-
-function position(latitude: number, longitude: number): Position {
-  return {
-    timestamp: 0,
-    coords: {
-      latitude,
-      longitude,
-      accuracy: 5,
-      altitudeAccuracy: null,
-      altitude: null,
-      speed: null,
-      heading: null,
-      magneticHeading: null,
-      trueHeading: null,
-      headingAccuracy: null,
-      course: null,
-    },
-  };
-}
-
-function status(state: PermissionStatus['location']): PermissionStatus {
-  return { location: state, coarseLocation: state };
-}
-
-/** A plugin whose answers a test chooses; it records the options of each position request. */
-function fakePlugin(answers: {
-  check?: () => Promise<PermissionStatus>;
-  request?: () => Promise<PermissionStatus>;
-  position?: () => Promise<Position>;
-}) {
-  const positionOptions: unknown[] = [];
-  const plugin: Api = {
-    checkPermissions: answers.check ?? (() => Promise.resolve(status('prompt'))),
-    requestPermissions: answers.request ?? (() => Promise.reject(new Error('not native'))),
-    getCurrentPosition: (options) => {
-      positionOptions.push(options);
-      return (answers.position ?? (() => Promise.resolve(position(10.7905, 78.7047))))();
-    },
-  };
-  return { plugin, positionOptions };
-}
+import {
+  fakeGeolocationPlugin,
+  geolocationPosition,
+  permissionStatus,
+} from '../testing/fakeGeolocationPlugin';
 
 /** Browsers reject with a GeolocationPositionError: a code and a message. */
 const browserDenied = Object.assign(new Error('User denied Geolocation'), { code: 1 });
@@ -60,14 +18,16 @@ describe('CapacitorLocationService', () => {
     ['prompt', 'denied'],
     ['prompt-with-rationale', 'denied'],
   ] as const)('on a phone, a permission answered %s is %s', async (answer, expected) => {
-    const { plugin } = fakePlugin({ request: () => Promise.resolve(status(answer)) });
+    const { plugin } = fakeGeolocationPlugin({
+      request: () => Promise.resolve(permissionStatus(answer)),
+    });
     const service = new CapacitorLocationService(plugin, true, new CapturedLog());
     expect(await service.requestPermission()).toBe(expected);
   });
 
   it('on a phone, a failing request counts as not granted and is logged', async () => {
     const log = new CapturedLog();
-    const { plugin } = fakePlugin({
+    const { plugin } = fakeGeolocationPlugin({
       request: () => Promise.reject(new Error('Location services are not enabled')),
     });
     const service = new CapacitorLocationService(plugin, true, log);
@@ -78,19 +38,19 @@ describe('CapacitorLocationService', () => {
   });
 
   it.each([
-    ['already granted', status('granted'), undefined, 'granted', 0],
-    ['already denied', status('denied'), undefined, 'denied', 0],
-    ['granted at the prompt', status('prompt'), undefined, 'granted', 1],
-    ['refused at the prompt', status('prompt'), browserDenied, 'denied', 1],
-    ['granted but timing out', status('prompt'), browserTimeout, 'granted', 1],
+    ['already granted', permissionStatus('granted'), undefined, 'granted', 0],
+    ['already denied', permissionStatus('denied'), undefined, 'denied', 0],
+    ['granted at the prompt', permissionStatus('prompt'), undefined, 'granted', 1],
+    ['refused at the prompt', permissionStatus('prompt'), browserDenied, 'denied', 1],
+    ['granted but timing out', permissionStatus('prompt'), browserTimeout, 'granted', 1],
   ] as const)(
     'in a browser, a permission %s is %s',
     async (_case, state, positionError, expected, positionRequests) => {
-      const { plugin, positionOptions } = fakePlugin({
+      const { plugin, positionOptions } = fakeGeolocationPlugin({
         check: () => Promise.resolve(state),
         position: () =>
           positionError === undefined
-            ? Promise.resolve(position(1, 2))
+            ? Promise.resolve(geolocationPosition(1, 2))
             : Promise.reject(positionError),
       });
       const service = new CapacitorLocationService(plugin, false, new CapturedLog());
@@ -101,7 +61,7 @@ describe('CapacitorLocationService', () => {
 
   it('in a browser without the Permissions API, prompts through a position request', async () => {
     const log = new CapturedLog();
-    const { plugin, positionOptions } = fakePlugin({
+    const { plugin, positionOptions } = fakeGeolocationPlugin({
       check: () => Promise.reject(new Error('Permissions API not available in this browser')),
     });
     const service = new CapacitorLocationService(plugin, false, log);
@@ -113,8 +73,8 @@ describe('CapacitorLocationService', () => {
   });
 
   it('asks for the position at high accuracy and normalises it', async () => {
-    const { plugin, positionOptions } = fakePlugin({
-      position: () => Promise.resolve(position(95, 180)),
+    const { plugin, positionOptions } = fakeGeolocationPlugin({
+      position: () => Promise.resolve(geolocationPosition(95, 180)),
     });
     const point = await new CapacitorLocationService(plugin, false).getCurrentPosition();
     expect([point.latitude, point.longitude]).toEqual([90, -180]);
@@ -131,7 +91,7 @@ describe('CapacitorLocationService', () => {
     // Not an Error: a plain object with a message, as a native bridge may hand over.
     ['an error-like object', () => ({ message: 'location unavailable' }), 'location unavailable'],
   ])('turns %s into a LocationError with its text', async (_case, thrown, text) => {
-    const { plugin } = fakePlugin({
+    const { plugin } = fakeGeolocationPlugin({
       position: () => {
         // eslint-disable-next-line @typescript-eslint/only-throw-error -- bridges may throw non-Errors
         throw thrown();

@@ -1,38 +1,19 @@
 import { Style } from '@capacitor/status-bar';
 import { describe, expect, it } from 'vitest';
-import { applyStatusBarStyle, type StatusBarPlatform } from './statusBar';
+import { applyStatusBarStyle } from './statusBar';
+import { fakeStatusBarPlatform } from '../testing/fakeStatusBarPlatform';
 import { CapturedLog } from '../testing/CapturedLog';
-
-function fakePlatform(native: boolean, refuse: readonly string[] = [], throwAtOnce = false) {
-  const calls: [string, unknown][] = [];
-  const call = (name: string, options: unknown): Promise<void> => {
-    if (throwAtOnce) throw new Error(`${name} is missing`);
-    calls.push([name, options]);
-    return refuse.includes(name)
-      ? Promise.reject(new Error(`${name} not implemented`))
-      : Promise.resolve();
-  };
-  const platform: StatusBarPlatform = {
-    isNativePlatform: () => native,
-    plugin: {
-      setOverlaysWebView: (options) => call('setOverlaysWebView', options),
-      setBackgroundColor: (options) => call('setBackgroundColor', options),
-      setStyle: (options) => call('setStyle', options),
-    },
-  };
-  return { platform, calls };
-}
 
 describe('applyStatusBarStyle', () => {
   it('leaves the web alone', async () => {
-    const { platform, calls } = fakePlatform(false);
+    const { platform, calls } = fakeStatusBarPlatform(false);
     const log = new CapturedLog();
     await applyStatusBarStyle(platform, log);
     expect([calls, log.lines]).toEqual([[], []]);
   });
 
   it('asks a phone for a transparent bar over the app with dark icons', async () => {
-    const { platform, calls } = fakePlatform(true);
+    const { platform, calls } = fakeStatusBarPlatform(true);
     const log = new CapturedLog();
     await applyStatusBarStyle(platform, log);
     expect(calls).toEqual([
@@ -45,7 +26,10 @@ describe('applyStatusBarStyle', () => {
   });
 
   it('logs the first refusal once and goes on with the other calls', async () => {
-    const { platform, calls } = fakePlatform(true, ['setOverlaysWebView', 'setBackgroundColor']);
+    const { platform, calls } = fakeStatusBarPlatform(true, [
+      'setOverlaysWebView',
+      'setBackgroundColor',
+    ]);
     const log = new CapturedLog();
     await applyStatusBarStyle(platform, log);
     expect(calls.map(([name]) => name)).toContain('setStyle');
@@ -55,7 +39,7 @@ describe('applyStatusBarStyle', () => {
   });
 
   it('survives a plugin that throws instead of rejecting', async () => {
-    const { platform } = fakePlatform(true, [], true);
+    const { platform } = fakeStatusBarPlatform(true, [], true);
     const log = new CapturedLog();
     await expect(applyStatusBarStyle(platform, log)).resolves.toBeUndefined();
     expect(log.lines).toEqual([

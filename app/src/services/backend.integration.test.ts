@@ -5,7 +5,7 @@ import type { ParkingMatch, ParkingSlot } from '../models/parking';
 import { type AppConfig } from '../platform/appConfig';
 import { DateTime } from '../platform/dateTime';
 import { writeJson } from '../platform/jsonWrite';
-import type { Random } from '../platform/random';
+import { CountingRandom } from '../testing/CountingRandom';
 import { startBackend, type BackendProcess } from '@spotora/server/testing';
 import { RecordingHttpClient } from '../testing/serviceHarness';
 import { BookingService } from './bookingService';
@@ -66,16 +66,6 @@ async function slotsNear(
       end,
     ),
   );
-}
-
-/** A random source that counts its draws: only the phone's pricing simulator draws. */
-class CountingRandom implements Random {
-  draws = 0;
-
-  next(): number {
-    this.draws += 1;
-    return 0.5;
-  }
 }
 
 interface Clients {

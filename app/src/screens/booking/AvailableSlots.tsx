@@ -2,7 +2,8 @@ import { IonSpinner } from '@ionic/react';
 import type { ParkingSlot } from '../../models/parking';
 import type { BookingPrice } from '../../services/bookingPriceService';
 import { Icon } from '../../theme/Icon';
-import type { BookingController, BookingSnapshot } from './bookingController';
+import type { BookingSnapshot } from './bookingController';
+import type { BookingHandlers } from './bookingHandlers';
 import { searchAreaText, slotRowPriceText } from './bookingTexts';
 import { bookingIcons } from './icons';
 import { SectionCard } from './SectionCard';
@@ -55,10 +56,10 @@ function SlotRow({
  */
 export function AvailableSlots({
   state,
-  controller,
+  on,
 }: {
   readonly state: BookingSnapshot;
-  readonly controller: BookingController;
+  readonly on: BookingHandlers;
 }) {
   const selectedId = state.selectedSlot?.id;
   return (
@@ -72,13 +73,7 @@ export function AvailableSlots({
       {state.isLoadingSlots ? (
         <div className="booking-slots-loading">
           <IonSpinner name="circular" aria-label="Loading slots" />
-          <button
-            type="button"
-            className="booking-slots-cancel"
-            onClick={() => {
-              controller._cancelSlotSearch();
-            }}
-          >
+          <button type="button" className="booking-slots-cancel" onClick={on.cancelSlotSearch}>
             Cancel
           </button>
         </div>
@@ -91,7 +86,7 @@ export function AvailableSlots({
                 price={state.slotPrices.get(slot.id)}
                 selected={selectedId !== undefined && slot.id === selectedId}
                 onSelect={() => {
-                  void controller._selectSlot(slot);
+                  on.selectSlot(slot);
                 }}
               />
             </li>

@@ -1,24 +1,20 @@
-import type { BookingController, BookingSnapshot } from './bookingController';
+import type { BookingSnapshot } from './bookingController';
+import type { BookingHandlers } from './bookingHandlers';
 import { PickerDialog } from './PickerDialog';
 
 export interface BookingDialogsProps {
   readonly state: BookingSnapshot;
-  readonly controller: BookingController;
+  readonly on: BookingHandlers;
 }
 
 /**
  * The booking screen's dialogs: the date and time pickers. Their code (the toolkit's modal and
  * date-time wheels) loads after the screen's first view.
  */
-export function BookingDialogs({ state, controller }: BookingDialogsProps) {
+export function BookingDialogs({ state, on }: BookingDialogsProps) {
   return (
     <>
-      <PickerDialog
-        picker={state.picker}
-        onAnswer={(answer) => {
-          controller._answerPicker(answer);
-        }}
-      />
+      <PickerDialog picker={state.picker} onAnswer={on.answerPicker} />
     </>
   );
 }

@@ -1,4 +1,5 @@
 import { IonContent, IonPage } from '@ionic/react';
+import { useMemo } from 'react';
 import { IonButton } from '../../theme/ionic/IonButton';
 import { IonButtons } from '../../theme/ionic/IonButtons';
 import { IonHeader } from '../../theme/ionic/IonHeader';
@@ -20,6 +21,7 @@ import { Icon } from '../../theme/Icon';
 import { AvailableSlots } from './AvailableSlots';
 import { BookButton } from './BookButton';
 import { BookingController } from './bookingController';
+import { bookingHandlers } from './bookingHandlers';
 import { DateTimeSelection } from './DateTimeSelection';
 import { LocationSearch } from './LocationSearch';
 import { NearestParkingCard } from './NearestParkingCard';
@@ -67,6 +69,7 @@ export function BookingScreen() {
       }),
     { freshEachVisit: true },
   );
+  const on = useMemo(() => bookingHandlers(controller), [controller]);
   const slot = state.selectedSlot;
   const Dialogs = useLazyPart(dialogs, state.picker?.kind);
 
@@ -75,12 +78,7 @@ export function BookingScreen() {
       <IonHeader>
         <IonToolbar className="booking-toolbar">
           <IonButtons slot="start">
-            <IonButton
-              aria-label="Back"
-              onClick={() => {
-                controller._goBack();
-              }}
-            >
+            <IonButton aria-label="Back" onClick={on.goBack}>
               <Icon svg={arrowBackSvg} size={24} />
             </IonButton>
           </IonButtons>
@@ -89,21 +87,17 @@ export function BookingScreen() {
       </IonHeader>
       <IonContent>
         <div className="booking-column">
-          <LocationSearch state={state} controller={controller} />
-          <DateTimeSelection state={state} controller={controller} />
-          <Requirements state={state} controller={controller} />
-          {state.availableSlots.length > 0 ? (
-            <AvailableSlots state={state} controller={controller} />
-          ) : null}
+          <LocationSearch state={state} on={on} />
+          <DateTimeSelection state={state} on={on} />
+          <Requirements state={state} on={on} />
+          {state.availableSlots.length > 0 ? <AvailableSlots state={state} on={on} /> : null}
           {state.availableSlots.length === 0 &&
           state.selectedPlace !== undefined &&
           state.nearestParking !== undefined ? (
             <NearestParkingCard
               place={state.selectedPlace}
               nearest={state.nearestParking}
-              onSearch={() => {
-                controller._searchNearest();
-              }}
+              onSearch={on.searchNearest}
             />
           ) : null}
           {slot === undefined ? null : (
@@ -114,20 +108,15 @@ export function BookingScreen() {
                 prediction={state.availabilityPrediction}
                 price={state.price}
               />
-              <VehicleInfo state={state} controller={controller} />
+              <VehicleInfo state={state} on={on} />
               <div className="booking-button-gap">
-                <BookButton
-                  isBooking={state.isBooking}
-                  onConfirm={() => {
-                    void controller._createBooking();
-                  }}
-                />
+                <BookButton isBooking={state.isBooking} onConfirm={on.confirmBooking} />
               </div>
             </>
           )}
         </div>
       </IonContent>
-      {Dialogs !== undefined && <Dialogs state={state} controller={controller} />}
+      {Dialogs !== undefined && <Dialogs state={state} on={on} />}
     </IonPage>
   );
 }

@@ -1,7 +1,8 @@
 import { IonButton } from '../../theme/ionic/IonButton';
 import { IonRange } from '../../theme/ionic/IonRange';
 import { Icon } from '../../theme/Icon';
-import type { BookingController, BookingSnapshot } from './bookingController';
+import type { BookingSnapshot } from './bookingController';
+import type { BookingHandlers } from './bookingHandlers';
 import { dateButtonText, hoursText } from './bookingTexts';
 import { bookingIcons } from './icons';
 import { SectionCard } from './SectionCard';
@@ -9,10 +10,10 @@ import { SectionCard } from './SectionCard';
 /** The date and time buttons and the duration slider. */
 export function DateTimeSelection({
   state,
-  controller,
+  on,
 }: {
   readonly state: BookingSnapshot;
-  readonly controller: BookingController;
+  readonly on: BookingHandlers;
 }) {
   return (
     <SectionCard heading="🕐 Date & Time" label="Date & Time">
@@ -21,9 +22,7 @@ export function DateTimeSelection({
           fill="outline"
           className="booking-outlined-button"
           aria-label={`Date ${dateButtonText(state.selectedDate)}`}
-          onClick={() => {
-            void controller._selectDate();
-          }}
+          onClick={on.selectDate}
         >
           <span slot="start" className="booking-button-icon">
             <Icon svg={bookingIcons.calendar} size={18} />
@@ -34,9 +33,7 @@ export function DateTimeSelection({
           fill="outline"
           className="booking-outlined-button"
           aria-label={`Time ${state.selectedTime.format()}`}
-          onClick={() => {
-            void controller._selectTime();
-          }}
+          onClick={on.selectTime}
         >
           <span slot="start" className="booking-button-icon">
             <Icon svg={bookingIcons.clock} size={18} />
@@ -58,7 +55,7 @@ export function DateTimeSelection({
         value={state.durationHours}
         onIonInput={(event) => {
           const value = event.detail.value;
-          if (typeof value === 'number') controller._setDurationHours(value);
+          if (typeof value === 'number') on.setDurationHours(value);
         }}
       />
       <p className="booking-duration-text">Parking duration: {hoursText(state.durationHours)}</p>

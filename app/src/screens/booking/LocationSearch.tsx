@@ -1,17 +1,18 @@
 import { IonSpinner } from '@ionic/react';
 import { IonInput } from '../../theme/ionic/IonInput';
 import { Icon } from '../../theme/Icon';
-import type { BookingController, BookingSnapshot } from './bookingController';
+import type { BookingSnapshot } from './bookingController';
+import type { BookingHandlers } from './bookingHandlers';
 import { bookingIcons } from './icons';
 import { SectionCard } from './SectionCard';
 
 /** The location input, the places found for it, and the place chosen. */
 export function LocationSearch({
   state,
-  controller,
+  on,
 }: {
   readonly state: BookingSnapshot;
-  readonly controller: BookingController;
+  readonly on: BookingHandlers;
 }) {
   const place = state.selectedPlace;
   return (
@@ -22,7 +23,7 @@ export function LocationSearch({
         placeholder="Enter location (e.g., Bandra West, Mumbai)"
         value={state.searchText}
         onIonInput={(event) => {
-          controller._onSearchChanged(event.detail.value ?? '');
+          on.typeLocation(event.detail.value ?? '');
         }}
       >
         <span slot="start" className="booking-input-adornment">
@@ -40,7 +41,7 @@ export function LocationSearch({
                 type="button"
                 className="booking-place-row"
                 onClick={() => {
-                  controller._selectPlace(result);
+                  on.selectPlace(result);
                 }}
               >
                 <Icon svg={bookingIcons.pin} size={24} color="#F44336" />

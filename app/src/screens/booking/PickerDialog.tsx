@@ -5,7 +5,7 @@ import { pressedCalendarDays } from '../../theme/ionic/pressedCalendarDays';
 import { useRef } from 'react';
 import type { BookingPicker, PickerAnswer } from './bookingPickers';
 import { pickedDate, pickedTime, toIsoDate } from './pickerValues';
-import { useRetained } from '../../widgets/parkingDetail/useRetained';
+import { useRetained } from '../../widgets/overlay/useRetained';
 
 /** The value a picker opens with, in the form Ionic's date-time component takes. */
 function initialValue(picker: BookingPicker): string {

@@ -1,5 +1,6 @@
 import { IonCheckbox } from '../../theme/ionic/IonCheckbox';
-import type { BookingController, BookingSnapshot } from './bookingController';
+import type { BookingSnapshot } from './bookingController';
+import type { BookingHandlers } from './bookingHandlers';
 import { SectionCard } from './SectionCard';
 
 function RequirementRow({
@@ -32,10 +33,10 @@ function RequirementRow({
 /** The EV charging and handicap access check boxes. */
 export function Requirements({
   state,
-  controller,
+  on,
 }: {
   readonly state: BookingSnapshot;
-  readonly controller: BookingController;
+  readonly on: BookingHandlers;
 }) {
   return (
     <SectionCard heading="⚙️ Requirements" label="Requirements">
@@ -43,17 +44,13 @@ export function Requirements({
         title="EV Charging"
         subtitle="Requires electric vehicle charging"
         checked={state.requiresEV}
-        onChange={(value) => {
-          controller._setRequiresEV(value);
-        }}
+        onChange={on.setRequiresEV}
       />
       <RequirementRow
         title="Handicap Accessible"
         subtitle="Requires handicap accessibility"
         checked={state.requiresHandicap}
-        onChange={(value) => {
-          controller._setRequiresHandicap(value);
-        }}
+        onChange={on.setRequiresHandicap}
       />
     </SectionCard>
   );

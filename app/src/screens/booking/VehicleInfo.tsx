@@ -1,14 +1,15 @@
 import { IonInput } from '../../theme/ionic/IonInput';
-import type { BookingController, BookingSnapshot } from './bookingController';
+import type { BookingSnapshot } from './bookingController';
+import type { BookingHandlers } from './bookingHandlers';
 import { SectionCard } from './SectionCard';
 
 /** The vehicle number (required) and model (optional) inputs. */
 export function VehicleInfo({
   state,
-  controller,
+  on,
 }: {
   readonly state: BookingSnapshot;
-  readonly controller: BookingController;
+  readonly on: BookingHandlers;
 }) {
   return (
     <SectionCard heading="🚗 Vehicle Information" label="Vehicle Information">
@@ -28,7 +29,7 @@ export function VehicleInfo({
         errorText={state.vehicleNumberError}
         value={state.vehicleNumber}
         onIonInput={(event) => {
-          controller._onVehicleNumberChanged(event.detail.value ?? '');
+          on.typeVehicleNumber(event.detail.value ?? '');
         }}
       />
       <IonInput
@@ -40,7 +41,7 @@ export function VehicleInfo({
         autocapitalize="off"
         value={state.vehicleModel}
         onIonInput={(event) => {
-          controller._onVehicleModelChanged(event.detail.value ?? '');
+          on.typeVehicleModel(event.detail.value ?? '');
         }}
       />
     </SectionCard>

@@ -1,5 +1,5 @@
 import { DialogTextButton, DialogMainButton } from '../parkingSearch/dialogs/DialogButtons';
-import { OverlayModal } from '../../widgets/parkingDetail/OverlayModal';
+import { OverlayModal } from '../../widgets/overlay/OverlayModal';
 import type { BookingQuestion } from './myBookingsController';
 import { stayText } from '../../models/displayTexts';
 

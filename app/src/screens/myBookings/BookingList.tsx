@@ -1,19 +1,16 @@
 import { BookingCard } from './BookingCard';
-import type {
-  BookingEntry,
-  MyBookingsController,
-  MyBookingsSnapshot,
-} from './myBookingsController';
+import type { BookingEntry, MyBookingsSnapshot } from './myBookingsController';
+import type { MyBookingsHandlers } from './myBookingsHandlers';
 
 export interface BookingListProps {
   readonly title: string;
   readonly entries: readonly BookingEntry[];
   readonly state: MyBookingsSnapshot;
-  readonly controller: MyBookingsController;
+  readonly on: MyBookingsHandlers;
 }
 
 /** One group of bookings under its heading; nothing while the group is empty. */
-export function BookingList({ title, entries, state, controller }: BookingListProps) {
+export function BookingList({ title, entries, state, on }: BookingListProps) {
   if (entries.length === 0) return null;
   return (
     <section className="my-bookings-group" aria-label={title}>
@@ -24,10 +21,10 @@ export function BookingList({ title, entries, state, controller }: BookingListPr
           entry={entry}
           busy={state.busyIds.includes(entry.booking.id)}
           onPass={() => {
-            controller.openPass(entry.booking.id);
+            on.openPass(entry.booking.id);
           }}
           onAction={(action) => {
-            controller.ask(action, entry.booking.id);
+            on.ask(action, entry.booking.id);
           }}
         />
       ))}

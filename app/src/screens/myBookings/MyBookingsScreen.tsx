@@ -1,4 +1,5 @@
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { useMemo } from 'react';
 import arrowBackSvg from '@material-symbols/svg-400/outlined/arrow_back.svg?raw';
 import refreshSvg from '@material-symbols/svg-400/outlined/refresh.svg?raw';
 import { appBackButton } from '../../platform/backButton';
@@ -21,6 +22,7 @@ import { IonToolbar } from '../../theme/ionic/IonToolbar';
 import { BookingActionDialog } from './BookingActionDialog';
 import { BookingList } from './BookingList';
 import { MyBookingsController } from './myBookingsController';
+import { myBookingsHandlers } from './myBookingsHandlers';
 import { PassView } from './PassView';
 import { ProfileCard } from './ProfileCard';
 import '../parkingSearch/dialogs/Dialogs.css';
@@ -47,6 +49,7 @@ export function MyBookingsScreen() {
       }),
     { freshEachVisit: true },
   );
+  const on = useMemo(() => myBookingsHandlers(controller), [controller]);
 
   return (
     <IonPage className="my-bookings-screen">
@@ -64,13 +67,7 @@ export function MyBookingsScreen() {
           </IonButtons>
           <IonTitle>My Bookings</IonTitle>
           <IonButtons slot="end">
-            <IonButton
-              aria-label="Refresh"
-              disabled={state.isLoading}
-              onClick={() => {
-                void controller.refresh();
-              }}
-            >
+            <IonButton aria-label="Refresh" disabled={state.isLoading} onClick={on.refresh}>
               <Icon svg={refreshSvg} size={24} />
             </IonButton>
           </IonButtons>
@@ -91,37 +88,18 @@ export function MyBookingsScreen() {
               No bookings yet. Reserve a spot from the map, or book one ahead with “Book”.
             </p>
           ) : null}
-          <BookingList
-            title="Active"
-            entries={state.active}
-            state={state}
-            controller={controller}
-          />
-          <BookingList
-            title="Upcoming"
-            entries={state.upcoming}
-            state={state}
-            controller={controller}
-          />
-          <BookingList title="Past" entries={state.past} state={state} controller={controller} />
-          <ProfileCard profile={state.profile} section={controller.profile} />
+          <BookingList title="Active" entries={state.active} state={state} on={on} />
+          <BookingList title="Upcoming" entries={state.upcoming} state={state} on={on} />
+          <BookingList title="Past" entries={state.past} state={state} on={on} />
+          <ProfileCard state={state.profile} on={on} />
         </div>
       </IonContent>
-      <PassView
-        entry={state.pass}
-        onClose={() => {
-          controller.closePass();
-        }}
-      />
+      <PassView entry={state.pass} onClose={on.closePass} />
       <BookingActionDialog
         question={state.question}
         extendChoices={state.extendChoices}
-        onChooseMinutes={(minutes) => {
-          controller.chooseMinutes(minutes);
-        }}
-        onAnswer={(yes) => {
-          void controller.answer(yes);
-        }}
+        onChooseMinutes={on.chooseMinutes}
+        onAnswer={on.answer}
       />
     </IonPage>
   );

@@ -1,5 +1,5 @@
 import { DialogTextButton } from '../parkingSearch/dialogs/DialogButtons';
-import { OverlayModal } from '../../widgets/parkingDetail/OverlayModal';
+import { OverlayModal } from '../../widgets/overlay/OverlayModal';
 import type { BookingEntry } from './myBookingsController';
 import { kindText, stateText, timesText } from './myBookingsTexts';
 import { passQrImage } from './passQr';

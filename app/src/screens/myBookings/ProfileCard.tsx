@@ -1,6 +1,7 @@
 import { IonButton } from '../../theme/ionic/IonButton';
 import { IonInput } from '../../theme/ionic/IonInput';
-import type { ProfileField, ProfileSection, ProfileSnapshot } from './profileSection';
+import type { MyBookingsHandlers } from './myBookingsHandlers';
+import type { ProfileField, ProfileSnapshot } from './profileSection';
 
 const fields: readonly { field: ProfileField; label: string; capitals: boolean }[] = [
   { field: 'name', label: 'Full Name', capitals: false },
@@ -10,11 +11,11 @@ const fields: readonly { field: ProfileField; label: string; capitals: boolean }
 
 /** "Your details": the profile kept on this phone, to change or erase. */
 export function ProfileCard({
-  profile,
-  section,
+  state,
+  on,
 }: {
-  readonly profile: ProfileSnapshot;
-  readonly section: ProfileSection;
+  readonly state: ProfileSnapshot;
+  readonly on: MyBookingsHandlers;
 }) {
   return (
     <section className="my-bookings-group my-profile" aria-label="Your details">
@@ -23,7 +24,7 @@ export function ProfileCard({
         Kept on this phone only. Bookings are filled in with your vehicle number.
       </p>
       {fields.map(({ field, label, capitals }) => {
-        const error = field === 'registrationNumber' ? profile.registrationNumberError : undefined;
+        const error = field === 'registrationNumber' ? state.registrationNumberError : undefined;
         return (
           <IonInput
             key={field}
@@ -38,9 +39,9 @@ export function ProfileCard({
             label={label}
             labelPlacement="floating"
             autocapitalize={capitals ? 'characters' : 'words'}
-            value={profile.texts[field]}
+            value={state.texts[field]}
             onIonInput={(event) => {
-              section.edit(field, event.detail.value ?? '');
+              on.editProfile(field, event.detail.value ?? '');
             }}
           />
         );
@@ -49,16 +50,16 @@ export function ProfileCard({
         <IonButton
           fill="outline"
           className="my-profile__erase"
-          disabled={!profile.isKept}
-          onClick={() => void section.erase()}
+          disabled={!state.isKept}
+          onClick={on.eraseProfile}
         >
           Erase my details
         </IonButton>
         <IonButton
           fill="solid"
           className="my-profile__save"
-          disabled={!profile.isChanged}
-          onClick={() => void section.save()}
+          disabled={!state.isChanged}
+          onClick={on.saveProfile}
         >
           Save
         </IonButton>

@@ -2,7 +2,7 @@
 import { shownClock } from '../../testing/shownClock';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { useSyncExternalStore } from 'react';
+import { useMemo, useSyncExternalStore } from 'react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { testAppConfig } from '../../testing/testAppConfig';
 import { FakeClock } from '../../testing/FakeClock';
@@ -19,6 +19,7 @@ import { BookingActionDialog } from './BookingActionDialog';
 import { BookingCard } from './BookingCard';
 import { BookingList } from './BookingList';
 import { MyBookingsController } from './myBookingsController';
+import { myBookingsHandlers } from './myBookingsHandlers';
 import { passQrImage } from './passQr';
 import { PassView } from './PassView';
 
@@ -39,25 +40,17 @@ afterEach(async () => {
 /** The screen's lists and overlays over a real controller, without the page stack around them. */
 function Lists({ of }: { readonly of: MyBookingsController }) {
   const state = useSyncExternalStore(of.subscribe, of.getSnapshot);
+  const on = useMemo(() => myBookingsHandlers(of), [of]);
   return (
     <IonApp>
-      <BookingList title="Active" entries={state.active} state={state} controller={of} />
-      <BookingList title="Upcoming" entries={state.upcoming} state={state} controller={of} />
-      <PassView
-        entry={state.pass}
-        onClose={() => {
-          of.closePass();
-        }}
-      />
+      <BookingList title="Active" entries={state.active} state={state} on={on} />
+      <BookingList title="Upcoming" entries={state.upcoming} state={state} on={on} />
+      <PassView entry={state.pass} onClose={on.closePass} />
       <BookingActionDialog
         question={state.question}
         extendChoices={state.extendChoices}
-        onChooseMinutes={(minutes) => {
-          of.chooseMinutes(minutes);
-        }}
-        onAnswer={(yes) => {
-          void of.answer(yes);
-        }}
+        onChooseMinutes={on.chooseMinutes}
+        onAnswer={on.answer}
       />
     </IonApp>
   );

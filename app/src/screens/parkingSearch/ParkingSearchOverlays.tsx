@@ -1,5 +1,4 @@
-import { IonModal } from '../../theme/ionic/IonModal';
-import { useRetained } from '../../widgets/parkingDetail/useRetained';
+import { OverlayModal, type SheetStops } from '../../widgets/overlay/OverlayModal';
 import { SearchFiltersSheet } from '../../widgets/searchFilters/SearchFiltersSheet';
 import {
   BookingSuccessDialog,
@@ -17,6 +16,11 @@ import type { ParkingSearchSnapshot } from './parkingSearchController';
 import type { ParkingSearchHandlers } from './parkingSearchHandlers';
 import { RouteChooserSheet } from './RouteChooserSheet';
 
+// The filters scroll within the part on screen, so "Apply Filters" is in reach at every stop.
+const FILTERS_STOPS: SheetStops = { breakpoints: [0, 0.5, 0.75, 0.9], initialBreakpoint: 0.75 };
+// The route chooser is as tall as its content: one stop, and a drag down closes it.
+const CHOOSER_STOPS: SheetStops = { breakpoints: [0, 1], initialBreakpoint: 1 };
+
 export interface ParkingSearchOverlaysProps {
   readonly state: ParkingSearchSnapshot;
   readonly on: ParkingSearchHandlers;
@@ -29,8 +33,6 @@ export interface ParkingSearchOverlaysProps {
  */
 export function ParkingSearchOverlays({ state, on }: ParkingSearchOverlaysProps) {
   const { sheet, dialog } = state;
-  const filtersSheet = useRetained(sheet?.kind === 'filters' ? sheet : undefined);
-  const chooserSheet = useRetained(sheet?.kind === 'routeAlternatives' ? sheet : undefined);
   return (
     <>
       <SpotsListSheet
@@ -41,38 +43,32 @@ export function ParkingSearchOverlays({ state, on }: ParkingSearchOverlaysProps)
       />
 
       <BuiltWhenFirstOpened open={sheet?.kind === 'filters'}>
-        <IonModal
+        <OverlayModal
+          value={sheet?.kind === 'filters' ? sheet : undefined}
+          sheet={FILTERS_STOPS}
           className="filters-modal"
-          isOpen={sheet?.kind === 'filters'}
-          initialBreakpoint={0.75}
-          breakpoints={[0, 0.5, 0.75, 0.9]}
-          // The content scrolls within the part on screen, so "Apply Filters" is in reach at every stop.
-          expandToScroll={false}
-          onDidDismiss={() => {
-            if (filtersSheet !== undefined) on.closeSheetOf(filtersSheet);
-          }}
+          label="Search Filters"
+          onDismiss={on.closeSheetOf}
         >
-          {filtersSheet !== undefined && (
+          {(filtersSheet) => (
             <SearchFiltersSheet
               key={state.sheetOpening}
               {...filtersSheet.filters}
               onApplyFilters={on.applyFilters}
             />
           )}
-        </IonModal>
+        </OverlayModal>
       </BuiltWhenFirstOpened>
 
       <BuiltWhenFirstOpened open={sheet?.kind === 'routeAlternatives'}>
-        <IonModal
+        <OverlayModal
+          value={sheet?.kind === 'routeAlternatives' ? sheet : undefined}
+          sheet={CHOOSER_STOPS}
           className="route-chooser-modal"
-          isOpen={sheet?.kind === 'routeAlternatives'}
-          initialBreakpoint={1}
-          breakpoints={[0, 1]}
-          onDidDismiss={() => {
-            if (chooserSheet !== undefined) on.closeSheetOf(chooserSheet);
-          }}
+          label="Choose Your Route"
+          onDismiss={on.closeSheetOf}
         >
-          {chooserSheet !== undefined && (
+          {(chooserSheet) => (
             <RouteChooserSheet
               key={state.sheetOpening}
               routes={chooserSheet.routes}
@@ -80,7 +76,7 @@ export function ParkingSearchOverlays({ state, on }: ParkingSearchOverlaysProps)
               onChoose={on.chooseRoute}
             />
           )}
-        </IonModal>
+        </OverlayModal>
       </BuiltWhenFirstOpened>
 
       <ParkingDetailSheet

@@ -1,10 +1,11 @@
 import altRouteSvg from '@material-symbols/svg-400/outlined/alt_route.svg?raw';
 import checkCircleSvg from '@material-symbols/svg-400/outlined/check_circle-fill.svg?raw';
 import type { RouteInfo } from '../../models/route';
+import { argbToCss } from '../../platform/color';
 import { Icon } from '../../theme/Icon';
 import { badgeTextColor, badgeTintOpacity } from './routeBadgeColors';
 import { routeBadgeColor } from './routeColor';
-import { cssColor, routeLine } from './screenTexts';
+import { routeLine } from './screenTexts';
 
 export interface RouteChooserSheetProps {
   readonly routes: readonly RouteInfo[];
@@ -39,7 +40,7 @@ export function RouteChooserSheet({ routes, currentIndex, onChoose }: RouteChoos
               className="route-badge"
               style={{
                 color: badgeTextColor(color),
-                background: cssColor(color, badgeTintOpacity),
+                background: argbToCss(color, badgeTintOpacity),
               }}
             >
               Route {index + 1}

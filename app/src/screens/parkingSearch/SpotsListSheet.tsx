@@ -1,9 +1,10 @@
 import accessibleSvg from '@material-symbols/svg-400/outlined/accessible.svg?raw';
 import evStationSvg from '@material-symbols/svg-400/outlined/ev_station.svg?raw';
 import { IonContent } from '@ionic/react';
+import { capitalizeFirst } from '../../models/displayTexts';
 import type { ParkingMatch } from '../../models/parking';
 import { Icon } from '../../theme/Icon';
-import { OverlayModal, type SheetStops } from '../../widgets/parkingDetail/OverlayModal';
+import { OverlayModal, type SheetStops } from '../../widgets/overlay/OverlayModal';
 import { hourlyPriceText } from './mapObjects';
 import './spotsListSheet.css';
 
@@ -20,7 +21,7 @@ const STOPS: SheetStops = { breakpoints: [0, 0.5, 0.9], initialBreakpoint: 0.5 }
 
 /** What a type is called in a row: "Mall", "Street". */
 function typeName(type: string): string {
-  return type === '' ? 'Parking' : `${type.charAt(0).toUpperCase()}${type.slice(1)}`;
+  return type === '' ? 'Parking' : capitalizeFirst(type);
 }
 
 /** The free spots around the search centre, best match first; a row opens its spot. */

@@ -18,12 +18,6 @@ export function routeLine(route: { distanceText: string; durationText: string })
   return `${route.distanceText} • ${route.durationText}`;
 }
 
-/** An ARGB colour as CSS, with the alpha replaced by `opacity` when given. */
-export function cssColor(argb: number, opacity?: number): string {
-  const alpha = opacity ?? ((argb >>> 24) & 0xff) / 255;
-  return `rgba(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}, ${alpha})`;
-}
-
 /** What a driver without a position can do instead. */
 export const noPositionHint =
   'Type where you are going in "Where to?", or long-press the map to park there.';

@@ -1,6 +1,9 @@
 import { DateTime } from '../../platform/dateTime';
+import type { ConsoleLog } from '../../platform/log';
 import { MapsLauncher } from '../../platform/mapsLauncher';
 import type { PerfMarks } from '../../platform/perfMarks';
+import type { Preferences } from '../../platform/preferences';
+import type { SnackBar } from '../../platform/snackBar';
 import { DriverProfileStore } from '../../services/driverProfileStore';
 import {
   ParkingSearchController,
@@ -34,13 +37,11 @@ import { TimelineHttp } from './timelineHttp';
 type Answer = () => Reply | Promise<Reply>;
 type RequestAnswer = (request: RecordedRequest) => Reply | Promise<Reply>;
 
-/** Polls real time until `condition` holds; replies travel over real sockets. */
-export async function waitFor(condition: () => boolean, what: string): Promise<void> {
-  const deadline = Date.now() + 3000;
-  while (!condition()) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
+/** A test waiting for a condition, checked again each time something it can see happens. */
+interface Wait {
+  readonly check: () => void;
+  readonly what: string;
+  readonly fail: (error: Error) => void;
 }
 
 /** A snapshot's markers, lines or circles by id. */
@@ -84,7 +85,9 @@ export class MapScreenHarness {
   readonly clock = new FakeClock(DateTime.local(2026, 12, 20, 14, 5));
   /** The reservations and statistics requests and the messages, in the order they happened. */
   readonly timeline: string[] = [];
-  readonly http = new TimelineHttp(this.timeline);
+  readonly http = new TimelineHttp(this.timeline, () => {
+    this.seen();
+  });
   readonly location = new FakeLocation(trichy);
   readonly snackBar = new CapturedSnackBar(this.timeline);
   readonly timers = new ManualClock();
@@ -104,8 +107,38 @@ export class MapScreenHarness {
       this.marks.push(
         `${name} searches=${searches} routes=${routes} t=${String(this.timers.now())}`,
       );
+      this.seen();
     },
   };
+
+  /**
+   * What the screens are given in place of the snack bar, log and preferences above: the same
+   * fakes, which also tell the waiting tests that something happened.
+   */
+  private readonly seenSnackBar: SnackBar = {
+    show: (message) => {
+      this.snackBar.show(message);
+      this.seen();
+    },
+  };
+  private readonly seenLog: ConsoleLog = {
+    log: (line) => {
+      this.log.log(line);
+      this.seen();
+    },
+  };
+  private readonly seenPreferences: Preferences = {
+    get: (key) => this.preferences.get(key),
+    set: async (key, value) => {
+      await this.preferences.set(key, value);
+      this.seen();
+    },
+    remove: async (key) => {
+      await this.preferences.remove(key);
+      this.seen();
+    },
+  };
+  private readonly waits = new Set<Wait>();
 
   /** A world with its servers started, for one test. */
   static async started(): Promise<MapScreenHarness> {
@@ -119,6 +152,7 @@ export class MapScreenHarness {
     await new DriverProfileStore(this.preferences, new CapturedLog()).save(onboardedProfile);
     let searches = 0;
     this.backend = await LoopbackServer.start((request) => {
+      this.seen();
       const path = request.path;
       if (path === '/api/parking/stats') return this.statsReply();
       if (path === '/health') return this.healthReply();
@@ -146,10 +180,16 @@ export class MapScreenHarness {
       }
       return { status: 404, body: '{}' };
     });
-    this.google = await LoopbackServer.start(googleHandler(() => this.googleMode));
+    const google = googleHandler(() => this.googleMode);
+    this.google = await LoopbackServer.start((request) => {
+      this.seen();
+      return google(request);
+    });
   }
 
   async close(): Promise<void> {
+    for (const wait of this.waits) wait.fail(new Error(`never saw ${wait.what}`));
+    this.waits.clear();
     for (const screen of this.screens) screen.dispose();
     await this.backend.close();
     await this.google.close();
@@ -167,14 +207,14 @@ export class MapScreenHarness {
       }),
       {
         http: this.http,
-        log: this.log,
+        log: this.seenLog,
         location: this.location,
-        snackBar: this.snackBar,
+        snackBar: this.seenSnackBar,
         timers: this.timers,
         frames: this.timers,
         marks: this.recordingMarks,
         device: new FixedDevice(deviceToken),
-        preferences: this.preferences,
+        preferences: this.seenPreferences,
         mapsLauncher: new MapsLauncher({
           platform: 'web',
           openUrl: () => Promise.reject(new Error('no app launcher in a browser')),
@@ -190,15 +230,42 @@ export class MapScreenHarness {
       },
     );
     this.screens.push(screen);
+    screen.subscribe(this.seen);
     return screen;
   }
+
+  /**
+   * Resolves once `condition` holds: it is checked now and again after each thing a test can see
+   * happen (a screen drawn again, a message, a log line, a kept preference, a request reaching a
+   * server or its outcome the screen, a performance mark), so no test waits on real time. A wait still open when the test
+   * ends fails, naming `what`.
+   */
+  waitFor(condition: () => boolean, what: string): Promise<void> {
+    if (condition()) return Promise.resolve();
+    return new Promise((resolve, reject) => {
+      const wait: Wait = {
+        check: () => {
+          if (!condition()) return;
+          this.waits.delete(wait);
+          resolve();
+        },
+        what,
+        fail: reject,
+      };
+      this.waits.add(wait);
+    });
+  }
+
+  private readonly seen = (): void => {
+    for (const wait of [...this.waits]) wait.check();
+  };
 
   /** Opens a screen with the map ready and waits until the driver is located. */
   async openLocated(): Promise<ParkingSearchController> {
     const screen = this.createScreen();
     screen._onMapCreated(this.map);
     screen.open();
-    await waitFor(() => snap(screen).currentPosition !== undefined, 'the position');
+    await this.waitFor(() => snap(screen).currentPosition !== undefined, 'the position');
     return screen;
   }
 
@@ -212,7 +279,7 @@ export class MapScreenHarness {
    * search's time limit is a pending timer all along, so pending timers do not tell).
    */
   async pauseBegun(before: number): Promise<void> {
-    await waitFor(() => this.repliesMarked() > before, 'the pause after the search reply');
+    await this.waitFor(() => this.repliesMarked() > before, 'the pause after the search reply');
   }
 
   /** Runs a search to its end, letting the 800 ms pause pass once the reply is in. */

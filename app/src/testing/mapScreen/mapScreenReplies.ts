@@ -89,7 +89,13 @@ export function reservationJson(slotId: string) {
   };
 }
 
-export type GoogleMode = 'ok' | 'routesNoSteps' | 'routes403directionsZero' | 'alternativesEmpty';
+export type GoogleMode =
+  | 'ok'
+  | 'routesNoSteps'
+  | 'routes403directionsZero'
+  | 'alternativesEmpty'
+  /** Every request is received and never answered. */
+  | 'hang';
 
 /** A way from `from` to `to` by a corner that lies further north the longer the way is. */
 function wayOf(from: LatLng, to: LatLng, metres: number): LatLng[] {
@@ -99,6 +105,7 @@ function wayOf(from: LatLng, to: LatLng, metres: number): LatLng[] {
 /** Google's two APIs, answering every request between the points it names. */
 export function googleHandler(mode: () => GoogleMode) {
   return (request: RecordedRequest): Reply => {
+    if (mode() === 'hang') return { status: 200, hang: true };
     const url = new URL(request.path, 'http://127.0.0.1');
     if (url.pathname === '/directions/v2:computeRoutes') {
       if (mode() === 'routes403directionsZero') {

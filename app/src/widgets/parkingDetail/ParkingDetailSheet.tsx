@@ -3,7 +3,7 @@ import type { ParkingMatch } from '../../models/parking';
 import type { RouteInfo } from '../../models/route';
 import type { CheaperChoice } from './cheaperChoice';
 import { ParkingBottomSheet } from './ParkingBottomSheet';
-import { OverlayModal, type SheetStops } from './OverlayModal';
+import { OverlayModal, type SheetStops } from '../overlay/OverlayModal';
 import './ParkingDetailSheet.css';
 
 /** What the detail sheet shows, fixed when the screen opens it. */

@@ -7,7 +7,7 @@ import navigationSvg from '@material-symbols/svg-400/outlined/navigation-fill.sv
 import type { ParkingMatch } from '../../../models/parking';
 import type { RouteInfo } from '../../../models/route';
 import { Icon } from '../../../theme/Icon';
-import { OverlayModal } from '../../../widgets/parkingDetail/OverlayModal';
+import { OverlayModal } from '../../../widgets/overlay/OverlayModal';
 import { routeLine } from '../screenTexts';
 import type { ReservationTerms } from '../reservationTerms';
 import { chargedPriceText, termsInMyBookingsText, termsLines } from './dialogTexts';

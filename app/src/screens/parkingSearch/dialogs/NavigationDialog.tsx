@@ -4,7 +4,7 @@ import mapSvg from '@material-symbols/svg-400/outlined/map-fill.svg?raw';
 import type { ParkingMatch } from '../../../models/parking';
 import type { RouteInfo } from '../../../models/route';
 import { Icon } from '../../../theme/Icon';
-import { OverlayModal } from '../../../widgets/parkingDetail/OverlayModal';
+import { OverlayModal } from '../../../widgets/overlay/OverlayModal';
 import './Dialogs.css';
 
 /** What the navigation dialog sums up, fixed when it opens. */

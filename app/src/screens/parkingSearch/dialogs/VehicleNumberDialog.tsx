@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { OverlayModal } from '../../../widgets/parkingDetail/OverlayModal';
+import { OverlayModal } from '../../../widgets/overlay/OverlayModal';
 import { DialogMainButton, DialogTextButton } from './DialogButtons';
 import './Dialogs.css';
 

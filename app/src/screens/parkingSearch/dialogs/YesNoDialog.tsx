@@ -1,5 +1,5 @@
 import { DialogTextButton, DialogMainButton } from './DialogButtons';
-import { OverlayModal } from '../../../widgets/parkingDetail/OverlayModal';
+import { OverlayModal } from '../../../widgets/overlay/OverlayModal';
 import './Dialogs.css';
 
 export interface YesNoDialogProps<T> {

@@ -1,13 +1,7 @@
 import { beforeEach, afterEach, describe, expect, it } from 'vitest';
 import { deferred } from '../../../testing/deferred';
 import { type Reply, jsonReply } from '../../../testing/loopbackServer';
-import {
-  MapScreenHarness,
-  byId,
-  requestsTo,
-  snap,
-  waitFor,
-} from '../../../testing/mapScreen/harness';
+import { MapScreenHarness, byId, requestsTo, snap } from '../../../testing/mapScreen/harness';
 import { matchReply, slotA } from '../../../testing/mapScreen/mapScreenReplies';
 import { shownClock } from '../../../testing/shownClock';
 
@@ -26,7 +20,7 @@ describe('a visit with no connection', () => {
     h.searchReplies = [() => matchReply(slotA)];
     const first = await h.openLocated();
     await h.search(first);
-    await waitFor(() => snap(first).parkingStats !== undefined, 'the statistics');
+    await h.waitFor(() => snap(first).parkingStats !== undefined, 'the statistics');
     const seen = snap(first);
     expect(seen.knownAsOf).toBeUndefined();
     // What it knows is written just after it is shown.
@@ -41,7 +35,7 @@ describe('a visit with no connection', () => {
     const second = h.createScreen();
     second._onMapCreated(h.map);
     second.open();
-    await waitFor(() => snap(second).selectedParking !== undefined, 'the kept match');
+    await h.waitFor(() => snap(second).selectedParking !== undefined, 'the kept match');
     expect(snap(second)).toMatchObject({
       currentPosition: seen.currentPosition,
       parkingStats: seen.parkingStats,
@@ -54,11 +48,11 @@ describe('a visit with no connection', () => {
     expect(byId(snap(second).polylines).has('route_to_parking')).toBe(true);
 
     // The first visit asked once and this one once, its request still held.
-    await waitFor(() => requestsTo(h.backend, '/api/parking/stats').length === 2, 'the held one');
+    await h.waitFor(() => requestsTo(h.backend, '/api/parking/stats').length === 2, 'the held one');
     h.statsReply = () => jsonReply({ success: true, availableSlots: 17, totalSlots: 100 });
     h.connectivity.setOnline(true);
     expect(snap(second).knownAsOf).toBeUndefined();
-    await waitFor(() => snap(second).parkingStats?.availableSlots === 17, 'fresh statistics');
+    await h.waitFor(() => snap(second).parkingStats?.availableSlots === 17, 'fresh statistics');
     expect(requestsTo(h.backend, '/api/parking/stats')).toHaveLength(3);
     held.resolve(jsonReply({ success: true, availableSlots: 42, totalSlots: 100 }));
   });
@@ -70,7 +64,7 @@ describe('a visit with no connection', () => {
     await h.timers.advanceAsync(0);
     first.dispose();
     const second = await h.openLocated();
-    await waitFor(() => snap(second).parkingStats !== undefined, 'the statistics');
+    await h.waitFor(() => snap(second).parkingStats !== undefined, 'the statistics');
     expect(snap(second).selectedParking).toBeUndefined();
     expect(snap(second).knownAsOf).toBeUndefined();
   });

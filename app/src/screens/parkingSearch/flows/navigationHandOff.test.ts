@@ -1,6 +1,6 @@
 import { beforeEach, afterEach, describe, expect, it } from 'vitest';
 import { ParkingMatch } from '../../../models/parking';
-import { MapScreenHarness, snap, waitFor } from '../../../testing/mapScreen/harness';
+import { MapScreenHarness, snap } from '../../../testing/mapScreen/harness';
 import { matchReply, slotA } from '../../../testing/mapScreen/mapScreenReplies';
 
 let h: MapScreenHarness;
@@ -47,7 +47,7 @@ describe('the navigation hand-off', () => {
       });
       expect(snap(screen).currentRoute).toBeDefined();
       screen._answerDialog(answer);
-      await waitFor(() => snap(screen).dialog === undefined, 'the dialog to close');
+      await h.waitFor(() => snap(screen).dialog === undefined, 'the dialog to close');
       await h.timers.advanceAsync(0);
       expect(h.snackBar.texts).toEqual(messages);
       expect(h.snackBar.messages.map((message) => message.color)).toEqual(

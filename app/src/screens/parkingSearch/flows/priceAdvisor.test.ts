@@ -2,13 +2,7 @@ import { beforeEach, afterEach, describe, expect, it } from 'vitest';
 import { GeoPoint } from '../../../platform/geo';
 import { deferred } from '../../../testing/deferred';
 import { type Reply, jsonReply } from '../../../testing/loopbackServer';
-import {
-  MapScreenHarness,
-  byId,
-  requestsTo,
-  snap,
-  waitFor,
-} from '../../../testing/mapScreen/harness';
+import { MapScreenHarness, byId, requestsTo, snap } from '../../../testing/mapScreen/harness';
 import {
   type Slot,
   matchJson,
@@ -78,9 +72,9 @@ describe('the price charged and a cheaper choice', () => {
     h.healthReply = () => jsonReply({ status: 'healthy' });
     h.searchReplies = [() => matchReply(slotA)];
     const screen = await h.openLocated();
-    await waitFor(() => h.log.lines.includes('✓ Dynamic pricing enabled'), 'the health check');
+    await h.waitFor(() => h.log.lines.includes('✓ Dynamic pricing enabled'), 'the health check');
     await h.search(screen);
-    await waitFor(
+    await h.waitFor(
       () => requestsTo(h.backend, '/api/price-outlook').length > 0,
       'the questions about the price',
     );
@@ -116,7 +110,7 @@ describe('the price charged and a cheaper choice', () => {
     expect(detailsSheet(screen).match.parkingSlot.isPriceEstimate).toBe(true);
     expect(pinSnippet(screen)).toMatch(/^≈ ₹\d+\/hr \(estimate\) • 1\.3 km$/);
     held.resolve(undefined);
-    await waitFor(() => pinSnippet(screen) === '₹48/hr • 1.3 km', 'the server price on the pin');
+    await h.waitFor(() => pinSnippet(screen) === '₹48/hr • 1.3 km', 'the server price on the pin');
     const slot = detailsSheet(screen).match.parkingSlot;
     expect([slot.shownPrice, slot.pricingSource, slot.isPriceEstimate]).toEqual([
       47.5,
@@ -177,15 +171,15 @@ describe('the price charged and a cheaper choice', () => {
     h.nearbyReply = nearby;
     h.outlookReply = outlook;
     const screen = await searched();
-    await waitFor(
+    await h.waitFor(
       () => requestsTo(h.backend, '/api/parking/cheaper-nearby').length > 0,
       'the cheaper-nearby question',
     );
     if (expected === undefined) {
-      await new Promise((resolve) => setTimeout(resolve, 50));
+      await h.waitFor(() => snap(screen).priceAdvice !== undefined, "the servers' advice");
       expect(detailsSheet(screen).cheaperChoice).toBeUndefined();
     } else {
-      await waitFor(() => detailsSheet(screen).cheaperChoice !== undefined, 'the choice');
+      await h.waitFor(() => detailsSheet(screen).cheaperChoice !== undefined, 'the choice');
       expect(detailsSheet(screen).cheaperChoice).toMatchObject(expected as object);
     }
     expect(requestsTo(h.backend, '/api/parking/cheaper-nearby').map((r) => r.path)).toEqual([
@@ -207,7 +201,7 @@ describe('the price charged and a cheaper choice', () => {
       if (sheet?.kind === 'parkingDetails') openings.add(sheetOpening);
     });
     await h.search(screen);
-    await waitFor(() => detailsSheet(screen).cheaperChoice !== undefined, 'the choice');
+    await h.waitFor(() => detailsSheet(screen).cheaperChoice !== undefined, 'the choice');
     expect(openings.size).toBe(1);
     expect(snap(screen).priceAdvice).toMatchObject({
       serverPrice: 52,
@@ -218,12 +212,12 @@ describe('the price charged and a cheaper choice', () => {
   it('tapping the spot nearby opens that spot with its route and sheet', async () => {
     h.nearbyReply = nearbyWith(linkingRoad);
     const screen = await searched();
-    await waitFor(() => detailsSheet(screen).cheaperChoice !== undefined, 'the choice');
+    await h.waitFor(() => detailsSheet(screen).cheaperChoice !== undefined, 'the choice');
     const choice = detailsSheet(screen).cheaperChoice;
     if (choice === undefined) throw new Error('no choice');
     const routesBefore = requestsTo(h.google, '/').length;
     screen._chooseCheaperChoice(choice);
-    await waitFor(() => {
+    await h.waitFor(() => {
       const sheet = snap(screen).sheet;
       return sheet?.kind === 'parkingDetails' && sheet.match.parkingSlot.id === linkingRoad.id;
     }, "the nearby spot's sheet");
@@ -236,7 +230,7 @@ describe('the price charged and a cheaper choice', () => {
     h.nearbyReply = nearbyWith(null);
     h.outlookReply = cheapestAt('14:00');
     const screen = await searched();
-    await waitFor(() => detailsSheet(screen).cheaperChoice !== undefined, 'the choice');
+    await h.waitFor(() => detailsSheet(screen).cheaperChoice !== undefined, 'the choice');
     const choice = detailsSheet(screen).cheaperChoice;
     if (choice === undefined) throw new Error('no choice');
     screen._chooseCheaperChoice(choice);
@@ -254,9 +248,12 @@ describe('the price charged and a cheaper choice', () => {
     await reserving;
     screen._answerDialog(false);
     const asked = requestsTo(h.backend, '/api/parking/cheaper-nearby').length;
+    const sent = h.http.sentTo('/api/parking/cheaper-nearby').length;
     byId(snap(screen).markers).get('parking_slot')?.onTap?.();
     expect(detailsSheet(screen)).toMatchObject({ reservedByYou: true, cheaperChoice: undefined });
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // Whatever the tap started has run as far as sending its requests.
+    await h.timers.advanceAsync(0);
+    expect(h.http.sentTo('/api/parking/cheaper-nearby')).toHaveLength(sent);
     expect(requestsTo(h.backend, '/api/parking/cheaper-nearby')).toHaveLength(asked);
     expect(detailsSheet(screen).cheaperChoice).toBeUndefined();
   });

@@ -5,13 +5,7 @@ import { BookingPassStore, bookingPassesKey } from '../../../services/bookingPas
 import { DriverProfileStore } from '../../../services/driverProfileStore';
 import { deferred } from '../../../testing/deferred';
 import { type Reply, jsonReply, refusedUrl } from '../../../testing/loopbackServer';
-import {
-  MapScreenHarness,
-  byId,
-  requestsTo,
-  snap,
-  waitFor,
-} from '../../../testing/mapScreen/harness';
+import { MapScreenHarness, byId, requestsTo, snap } from '../../../testing/mapScreen/harness';
 import {
   type GoogleMode,
   deviceToken,
@@ -60,7 +54,7 @@ describe('reserving', () => {
     };
     const screen = await h.openLocated();
     await h.search(screen);
-    await waitFor(() => snap(screen).parkingStats !== undefined, 'the statistics');
+    await h.waitFor(() => snap(screen).parkingStats !== undefined, 'the statistics');
     const match = snap(screen).selectedParking;
     if (snap(screen).sheet?.kind !== 'parkingDetails' || match === undefined) {
       throw new Error('the detail sheet did not open');
@@ -129,7 +123,7 @@ describe('reserving', () => {
       `Held for 1 h, until ${shownClock(11, 0)}`,
       '₹40.00 in all',
     ]);
-    await waitFor(
+    await h.waitFor(
       () => snap(screen).parkingStats?.availableSlots === 41,
       'the reloaded statistics',
     );
@@ -165,7 +159,7 @@ describe('reserving', () => {
     await reserving;
     expect(snap(screen).dialog?.kind).toBe('bookingSuccess');
     screen._answerDialog(answer);
-    await waitFor(() => h.snackBar.messages.length === 1 + messages.length, 'the messages');
+    await h.waitFor(() => h.snackBar.messages.length === 1 + messages.length, 'the messages');
     // Let the dialog's continuation run.
     await h.timers.advanceAsync(0);
     expect(snap(screen).dialog).toBeUndefined();
@@ -213,7 +207,7 @@ describe('reserving', () => {
     expect(snap(screen).isParkingConfirmed).toBe(true);
     expect(h.snackBar.texts).toEqual([reserved]);
     expect(snap(screen).dialog).toBeUndefined();
-    await waitFor(
+    await h.waitFor(
       () => snap(screen).parkingStats?.availableSlots === 41,
       'the reloaded statistics',
     );
@@ -243,7 +237,7 @@ describe('reserving', () => {
     expect(occupyRequests().map((request) => request.headers.authorization)).toEqual([
       `Bearer ${deviceToken}`,
     ]);
-    await waitFor(() => h.preferences.values.has(bookingPassesKey), 'the kept pass');
+    await h.waitFor(() => h.preferences.values.has(bookingPassesKey), 'the kept pass');
     const passes = await new BookingPassStore(h.preferences, h.log).all();
     expect(passes.map((pass) => [pass.id, pass.kind, pass.passCode])).toEqual([
       ['BK-1', 'reservation', 'BK-1.c2lnbmF0dXJl'],
@@ -268,10 +262,11 @@ describe('reserving', () => {
     h.bookingReply = () => jsonReply({ ...reservation.reservation, state });
     screen.setCovered(true);
     screen.setCovered(false);
-    await waitFor(() => requestsTo(h.backend, '/api/booking/BK-1').length === 1, 'the check');
-    await waitFor(() => snap(screen).isParkingConfirmed === held, 'the checked reservation');
-    // Long enough for the reply to have been read either way.
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await h.waitFor(() => requestsTo(h.backend, '/api/booking/BK-1').length === 1, 'the check');
+    await h.waitFor(() => snap(screen).isParkingConfirmed === held, 'the checked reservation');
+    await h.waitFor(() => h.http.settledFrom('/api/booking/BK-1').length === 1, 'the answer');
+    // The answer is read and acted on within the turn it arrived in.
+    await h.timers.advanceAsync(0);
     expect(snap(screen).isParkingConfirmed).toBe(held);
     expect(requestsTo(h.backend, '/api/booking/BK-1')[0]?.headers.authorization).toBe(
       `Bearer ${deviceToken}`,
@@ -286,7 +281,7 @@ describe('reserving', () => {
     const reserving = screen._confirmParking(match);
     screen._answerDialog(true);
     await reserving;
-    await waitFor(() => snap(screen).dialog?.kind === 'spotTaken', 'the taken-spot offer');
+    await h.waitFor(() => snap(screen).dialog?.kind === 'spotTaken', 'the taken-spot offer');
     expect(snap(screen).dialog).toEqual({
       kind: 'spotTaken',
       slot: match.parkingSlot,
@@ -298,7 +293,7 @@ describe('reserving', () => {
     screen._answerDialog(true);
     await h.pauseBegun(before);
     await h.timers.advanceAsync(800);
-    await waitFor(() => snap(screen).sheet?.kind === 'parkingDetails', 'the next best match');
+    await h.waitFor(() => snap(screen).sheet?.kind === 'parkingDetails', 'the next best match');
     expect(requestsTo(h.backend, '/api/parking/search')).toHaveLength(searches + 1);
     expect(snap(screen).selectedParking?.parkingSlot.id).toBe(slotB.id);
     expect(snap(screen).sheet).toMatchObject({ reservedByYou: false });
@@ -312,12 +307,12 @@ describe('reserving', () => {
     const reserving = screen._confirmParking(match);
     screen._answerDialog(true);
     await reserving;
-    await waitFor(() => snap(screen).dialog?.kind === 'spotTaken', 'the taken-spot offer');
+    await h.waitFor(() => snap(screen).dialog?.kind === 'spotTaken', 'the taken-spot offer');
     const before = h.repliesMarked();
     screen._answerDialog(true);
     await h.pauseBegun(before);
     await h.timers.advanceAsync(800);
-    await waitFor(() => h.snackBar.messages.length === 1, 'the message');
+    await h.waitFor(() => h.snackBar.messages.length === 1, 'the message');
     expect(h.snackBar.texts).toEqual(['No other parking found nearby. Try adjusting filters.']);
     expect(snap(screen).selectedParking).toBeUndefined();
     expect(snap(screen).sheet).toBeUndefined();
@@ -447,7 +442,7 @@ describe('reserving', () => {
     const reserving = screen._confirmParking(match);
     expect(snap(screen).isReserving).toBe(false);
     screen._answerDialog(true);
-    await waitFor(() => occupyRequests().length === 1, 'the reservation request');
+    await h.waitFor(() => occupyRequests().length === 1, 'the reservation request');
     expect(snap(screen).isReserving).toBe(true);
     const searches = requestsTo(h.backend, '/api/parking/search').length;
     await screen._searchParking();
@@ -484,7 +479,7 @@ describe('reserving', () => {
     h.snackBar.messages[0]?.action?.run();
     expect(snap(screen).isReserving).toBe(true);
     expect(snap(screen).sheet).toBeUndefined();
-    await waitFor(() => snap(screen).isParkingConfirmed, 'the reservation');
+    await h.waitFor(() => snap(screen).isParkingConfirmed, 'the reservation');
     expect(occupyRequests()).toHaveLength(1);
     expect(h.snackBar.texts).toEqual([serverUnreachableText, reserved]);
   });
@@ -510,7 +505,7 @@ describe('reserving', () => {
     const { screen, match } = await withDetails();
     const reserving = screen._confirmParking(match);
     screen._answerDialog(true);
-    await waitFor(() => snap(screen).dialog?.kind === 'vehicleNumber', 'the plate question');
+    await h.waitFor(() => snap(screen).dialog?.kind === 'vehicleNumber', 'the plate question');
     expect(snap(screen).vehicleNumberError).toBeUndefined();
 
     screen._submitVehicleNumber('ZZ 01 AB 1234');
@@ -531,7 +526,7 @@ describe('reserving', () => {
     screen._answerDialog(false);
     const again = screen._confirmParking(match);
     screen._answerDialog(true);
-    await waitFor(() => occupyRequests().length === 2, 'the second reservation');
+    await h.waitFor(() => occupyRequests().length === 2, 'the second reservation');
     expect(snap(screen).dialog?.kind).not.toBe('vehicleNumber');
     await again;
   });
@@ -541,7 +536,7 @@ describe('reserving', () => {
     const { screen, match } = await withDetails();
     const reserving = screen._confirmParking(match);
     screen._answerDialog(true);
-    await waitFor(() => snap(screen).dialog?.kind === 'vehicleNumber', 'the plate question');
+    await h.waitFor(() => snap(screen).dialog?.kind === 'vehicleNumber', 'the plate question');
     screen._answerDialog(false);
     await reserving;
     expect(occupyRequests()).toEqual([]);
@@ -556,7 +551,7 @@ describe('reserving', () => {
     const statsRequests = requestsTo(h.backend, '/api/parking/stats').length;
     const reserving = screen._confirmParking(match);
     screen._answerDialog(true);
-    await waitFor(() => occupyRequests().length === 1, 'the reservation request');
+    await h.waitFor(() => occupyRequests().length === 1, 'the reservation request');
     screen.dispose();
     answer.resolve(reservationReply(slotA.id));
     await reserving;

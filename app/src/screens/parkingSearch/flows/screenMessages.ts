@@ -1,11 +1,5 @@
-import type { SnackBar } from '../../../platform/snackBar';
+import { styledMessage, type SnackBar } from '../../../platform/snackBar';
 import type { SayOptions } from './mapScreenContext';
-
-export const snackBarRed = '#F44336';
-export const snackBarGreen = '#00D563';
-export const snackBarDurationMs = 3000;
-/** A message with a button stays long enough to reach the button. */
-export const actionSnackBarDurationMs = 8000;
 
 /** Shows `message` in red for an error, else in green; one with an action stays longer. */
 export function showMessage(
@@ -13,10 +7,5 @@ export function showMessage(
   message: string,
   { isError = false, action }: SayOptions = {},
 ): void {
-  snackBar.show({
-    text: message,
-    color: isError ? snackBarRed : snackBarGreen,
-    durationMs: action === undefined ? snackBarDurationMs : actionSnackBarDurationMs,
-    ...(action === undefined ? {} : { action }),
-  });
+  snackBar.show(styledMessage(isError ? 'error' : 'success', message, action));
 }

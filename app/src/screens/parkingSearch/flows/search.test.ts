@@ -2,13 +2,7 @@ import { beforeEach, afterEach, describe, expect, it } from 'vitest';
 import { GeoPoint } from '../../../platform/geo';
 import { deferred } from '../../../testing/deferred';
 import { type Reply } from '../../../testing/loopbackServer';
-import {
-  MapScreenHarness,
-  byId,
-  requestsTo,
-  snap,
-  waitFor,
-} from '../../../testing/mapScreen/harness';
+import { MapScreenHarness, byId, requestsTo, snap } from '../../../testing/mapScreen/harness';
 import {
   matchReply,
   noMatch,
@@ -35,7 +29,7 @@ describe('searching', () => {
     h.location.permission = Promise.resolve('denied');
     const screen = h.createScreen();
     screen.open();
-    await waitFor(() => h.snackBar.messages.length === 1, 'the permission message');
+    await h.waitFor(() => h.snackBar.messages.length === 1, 'the permission message');
     await screen._searchParking();
     expect(h.snackBar.texts).toEqual([permissionRequiredMessage, noCentreMessage]);
     expect(requestsTo(h.backend, '/api/parking/search')).toEqual([]);
@@ -265,7 +259,7 @@ describe('searching', () => {
     h.searchReplies = [() => reply.promise];
     const screen = await h.openLocated();
     const running = screen._searchParking();
-    await waitFor(() => requestsTo(h.backend, '/api/parking/search').length === 1, 'the search');
+    await h.waitFor(() => requestsTo(h.backend, '/api/parking/search').length === 1, 'the search');
     screen.dispose();
     expect(h.map.disposed).toBe(true);
     reply.resolve(matchReply(slotA));
@@ -290,7 +284,7 @@ describe('a search that brings no answer', () => {
     const shown = snap(screen).selectedParking;
     h.snackBar.messages.length = 0;
     const running = screen._searchParking();
-    await waitFor(() => searchesSent().length === 2, 'the second search');
+    await h.waitFor(() => searchesSent().length === 2, 'the second search');
     return { screen, shown, running };
   }
 
@@ -320,7 +314,7 @@ describe('a search that brings no answer', () => {
     expect(snap(screen).isSearching).toBe(true);
     await h.pauseBegun(before);
     await h.timers.advanceAsync(800);
-    await waitFor(() => snap(screen).sheet?.kind === 'parkingDetails', 'the details');
+    await h.waitFor(() => snap(screen).sheet?.kind === 'parkingDetails', 'the details');
     const [, timedOut, retried] = searchesSent();
     expect(retried?.bodyText).toBe(timedOut?.bodyText);
     expect(snap(screen).selectedParking?.parkingSlot.id).toBe(slotB.id);
@@ -338,12 +332,12 @@ describe('a search that brings no answer', () => {
 
   it('a route that never comes ends at the time limit: the straight line, and the details', async () => {
     h.searchReplies = [() => matchReply(slotA)];
-    h.google.reply({ status: 200, hang: true });
+    h.googleMode = 'hang';
     const screen = await h.openLocated();
     const running = screen._searchParking();
     await h.pauseBegun(0);
     await h.timers.advanceAsync(800);
-    await waitFor(() => requestsTo(h.google, '/').length === 1, 'the route request');
+    await h.waitFor(() => requestsTo(h.google, '/').length === 1, 'the route request');
     expect(snap(screen)).toMatchObject({ isSearching: true, isLoadingRoute: true });
     await h.timers.advanceAsync(15_000);
     await running;
@@ -420,7 +414,7 @@ describe('a search that ends while the driver is elsewhere', () => {
     const answer = deferred<Reply>();
     h.searchReplies = [() => answer.promise];
     const running = screen._searchParking();
-    await waitFor(() => requestsTo(h.backend, '/api/parking/search').length > 0, 'the search');
+    await h.waitFor(() => requestsTo(h.backend, '/api/parking/search').length > 0, 'the search');
     return async () => {
       const before = h.repliesMarked();
       answer.resolve(reply);

@@ -2,13 +2,7 @@ import { beforeEach, afterEach, describe, expect, it } from 'vitest';
 import { LocationError, type LocationPermission } from '../../../platform/location';
 import { deferred } from '../../../testing/deferred';
 import { type Reply, jsonReply } from '../../../testing/loopbackServer';
-import {
-  MapScreenHarness,
-  byId,
-  requestsTo,
-  snap,
-  waitFor,
-} from '../../../testing/mapScreen/harness';
+import { MapScreenHarness, byId, requestsTo, snap } from '../../../testing/mapScreen/harness';
 import { hint, srirangam, trichy } from '../../../testing/mapScreen/mapScreenReplies';
 import { permissionRequiredMessage } from '../screenTexts';
 
@@ -32,7 +26,7 @@ describe('opening', () => {
     h.healthReply = () => health.promise;
     const screen = h.createScreen();
     screen.open();
-    await waitFor(() => h.backend.requests.length === 2, 'both requests');
+    await h.waitFor(() => h.backend.requests.length === 2, 'both requests');
     expect(h.backend.requests.map((request) => request.path).sort()).toEqual([
       '/api/parking/stats',
       '/health',
@@ -40,7 +34,7 @@ describe('opening', () => {
     expect(h.location.permissionRequests).toBe(1);
 
     permission.resolve('denied');
-    await waitFor(() => h.snackBar.messages.length > 0, 'the message');
+    await h.waitFor(() => h.snackBar.messages.length > 0, 'the message');
     expect(h.snackBar.messages).toEqual([
       { text: permissionRequiredMessage, color: '#F44336', durationMs: 3000 },
     ]);
@@ -49,7 +43,7 @@ describe('opening', () => {
     expect(byId(snap(screen).markers).size).toBe(0);
 
     stats.resolve(jsonReply({ success: true, availableSlots: 7, totalSlots: 9 }));
-    await waitFor(() => snap(screen).parkingStats !== undefined, 'the statistics');
+    await h.waitFor(() => snap(screen).parkingStats !== undefined, 'the statistics');
     expect(snap(screen).parkingStats?.availableSlots).toBe(7);
     health.resolve(jsonReply({ status: 'healthy' }));
   });
@@ -151,7 +145,7 @@ describe('opening', () => {
       h.location.positions = [() => Promise.reject(new LocationError('User denied Geolocation'))];
       const screen = h.createScreen();
       screen.open();
-      await waitFor(() => h.snackBar.messages.length === 1, 'the message');
+      await h.waitFor(() => h.snackBar.messages.length === 1, 'the message');
       expect(h.snackBar.messages).toEqual([
         { text: `${words} ${hint}`, color: '#F44336', durationMs: 3000 },
       ]);
@@ -166,7 +160,7 @@ describe('opening', () => {
     h.location.permission = Promise.resolve('denied');
     const screen = h.createScreen();
     screen.open();
-    await waitFor(() => requestsTo(h.backend, '/api/parking/stats').length === 1, 'the request');
+    await h.waitFor(() => requestsTo(h.backend, '/api/parking/stats').length === 1, 'the request');
     let redraws = 0;
     screen.subscribe(() => {
       redraws += 1;
@@ -174,7 +168,7 @@ describe('opening', () => {
     h.snackBar.messages.length = 0;
     screen.dispose();
     stats.resolve(jsonReply({ success: true, availableSlots: 7 }));
-    await waitFor(() => h.backend.requests.length === 2, 'the pricing check');
+    await h.waitFor(() => h.backend.requests.length === 2, 'the pricing check');
     await h.timers.advanceAsync(100);
     expect(snap(screen).parkingStats).toBeUndefined();
     expect(redraws).toBe(0);
@@ -217,7 +211,7 @@ describe('filters', () => {
     h.location.permission = Promise.resolve('denied');
     const screen = h.createScreen();
     screen.open();
-    await waitFor(() => h.snackBar.messages.length === 1, 'the permission message');
+    await h.waitFor(() => h.snackBar.messages.length === 1, 'the permission message');
     screen._showFiltersBottomSheet();
     screen._applyFilters(7.5, 100, false, false, []);
     expect(snap(screen)).toMatchObject({ circles: [], markers: [], sheet: undefined });

@@ -1,12 +1,6 @@
 import { beforeEach, afterEach, describe, expect, it } from 'vitest';
 import { type RecordedRequest } from '../../../testing/loopbackServer';
-import {
-  MapScreenHarness,
-  byId,
-  requestsTo,
-  snap,
-  waitFor,
-} from '../../../testing/mapScreen/harness';
+import { MapScreenHarness, byId, requestsTo, snap } from '../../../testing/mapScreen/harness';
 import {
   aroundOf,
   matchReply,
@@ -46,7 +40,7 @@ describe('a destination and the spots around', () => {
         12,
       );
     const screen = await h.openLocated();
-    await waitFor(() => snap(screen).availableNearby !== undefined, 'the spots around');
+    await h.waitFor(() => snap(screen).availableNearby !== undefined, 'the spots around');
     expect(snap(screen).availableNearby).toBe(12);
     expect(snap(screen).spotsAround.map((spot) => spot.parkingSlot.id)).toEqual([
       slotB.id,
@@ -71,7 +65,7 @@ describe('a destination and the spots around', () => {
     const screen = await h.openLocated();
     screen._typeDestination('Srir');
     await h.timers.advanceAsync(500);
-    await waitFor(() => snap(screen).destinationSearch.places.length === 1, 'the places');
+    await h.waitFor(() => snap(screen).destinationSearch.places.length === 1, 'the places');
     const [place] = snap(screen).destinationSearch.places;
     if (place === undefined) throw new Error('no place');
     screen._chooseDestination(place);
@@ -82,7 +76,7 @@ describe('a destination and the spots around', () => {
     });
     expect(byId(snap(screen).circles).get('search_radius')?.center).toEqual(srirangam);
     expect(byId(snap(screen).markers).get('destination')?.position).toEqual(srirangam);
-    await waitFor(
+    await h.waitFor(
       () => requestsTo(h.backend, '/api/parking/around').length === 2,
       'the spots there',
     );
@@ -113,7 +107,7 @@ describe('a destination and the spots around', () => {
     const screen = h.createScreen();
     screen._onMapCreated(h.map);
     screen.open();
-    await waitFor(() => h.snackBar.messages.length === 1, 'the message');
+    await h.waitFor(() => h.snackBar.messages.length === 1, 'the message');
     expect(h.snackBar.texts).toEqual([permissionRequiredMessage]);
     screen._onMapLongPress(srirangam);
     expect(snap(screen).destination?.name).toBe('Pinned location');
@@ -131,12 +125,12 @@ describe('a destination and the spots around', () => {
         [slotB, 120],
       ]);
     const screen = await h.openLocated();
-    await waitFor(() => snap(screen).spotsAround.length === 2, 'the spots around');
+    await h.waitFor(() => snap(screen).spotsAround.length === 2, 'the spots around');
     screen._showSpotsList();
     expect(snap(screen).sheet).toMatchObject({ kind: 'spotsList' });
     const tag = byId(snap(screen).markers).get(`spot_${slotB.id}`);
     tag?.onTap?.();
-    await waitFor(() => snap(screen).sheet?.kind === 'parkingDetails', 'the details');
+    await h.waitFor(() => snap(screen).sheet?.kind === 'parkingDetails', 'the details');
     expect(snap(screen).selectedParking?.parkingSlot.id).toBe(slotB.id);
     expect(snap(screen).currentRoute).toBeDefined();
     const ids = [...byId(snap(screen).markers).keys()];

@@ -22,7 +22,7 @@ import callSplitSvg from '@material-symbols/svg-400/outlined/call_split-fill.svg
 import arrowUpwardSvg from '@material-symbols/svg-400/outlined/arrow_upward-fill.svg?raw';
 import type { RouteInfo, RouteStep } from '../../../models/route';
 import { Icon } from '../../../theme/Icon';
-import { OverlayModal, type SheetStops } from '../../../widgets/parkingDetail/OverlayModal';
+import { OverlayModal, type SheetStops } from '../../../widgets/overlay/OverlayModal';
 import { routeLine } from '../screenTexts';
 import {
   maneuverIcon,

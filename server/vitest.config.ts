@@ -19,6 +19,7 @@ const BOTH_STORES = [
   'test/hardening.test.ts',
   'test/holdCaps.test.ts',
   'test/migrations.test.ts',
+  'test/operatorAccounts.test.ts',
   'test/parkingApi.test.ts',
   'test/places.test.ts',
   'test/pricingServer.test.ts',

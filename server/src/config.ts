@@ -58,7 +58,23 @@ export interface ServerConfig {
   readonly maxConnectionsPerAddress: number;
   /** A new connection that has sent nothing by then is closed. */
   readonly firstByteTimeoutMs: number;
+  /** The platform's administrator, created at start when no account has this e-mail; or none. */
+  readonly admin: AdminSetting | null;
+  /** How long an operator's sign-in lasts, in hours. */
+  readonly operatorTokenHours: number;
 }
+
+/** ADMIN_EMAIL (lower-cased) and ADMIN_PASSWORD. The password is never logged or echoed. */
+export interface AdminSetting {
+  readonly email: string;
+  readonly password: string;
+}
+
+/** Operator passwords are at least this long. */
+export const MIN_PASSWORD_LENGTH = 12;
+export const DEFAULT_OPERATOR_TOKEN_HOURS = 12;
+/** A plain check of an e-mail's shape; whether it is delivered is not ours to know. */
+export const EMAIL_PATTERN = '^[^\\s@]+@[^\\s@]+\\.[^\\s@]+$';
 
 export const DEFAULT_RESERVATION_MINUTES = 60;
 export const DEFAULT_MAX_ACTIVE_RESERVATIONS = 2;
@@ -182,6 +198,22 @@ function origins(env: Env, host: string): readonly string[] {
     .filter((origin) => origin !== '');
 }
 
+function admin(env: Env): AdminSetting | null {
+  const email = text(env, 'ADMIN_EMAIL');
+  // Spaces may belong to a password: it is taken as given.
+  const password = env.ADMIN_PASSWORD ?? '';
+  if (email === null && password === '') return null;
+  if (email === null) throw new ConfigError('ADMIN_PASSWORD is set but ADMIN_EMAIL is not');
+  if (password === '') throw new ConfigError('ADMIN_EMAIL is set but ADMIN_PASSWORD is not');
+  if (email.length > 254 || !new RegExp(EMAIL_PATTERN).test(email)) {
+    throw new ConfigError(`ADMIN_EMAIL must be an e-mail address, got "${email}"`);
+  }
+  if (password.length < MIN_PASSWORD_LENGTH) {
+    throw new ConfigError(`ADMIN_PASSWORD must be at least ${MIN_PASSWORD_LENGTH} characters`);
+  }
+  return { email: email.toLowerCase(), password };
+}
+
 /**
  * Reads the settings from `env` (the process environment by default), with safe defaults.
  * Throws `ConfigError` naming the variable when a value is malformed.
@@ -264,5 +296,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
       500,
       MAX_FIRST_BYTE_TIMEOUT_MS,
     ),
+    admin: admin(env),
+    operatorTokenHours: integer(env, 'OPERATOR_TOKEN_HOURS', DEFAULT_OPERATOR_TOKEN_HOURS, 1, 720),
   };
 }

@@ -36,6 +36,8 @@ describe('loadConfig', () => {
       maxConnections: 1000,
       maxConnectionsPerAddress: 100,
       firstByteTimeoutMs: 3000,
+      admin: null,
+      operatorTokenHours: 12,
     });
     expect(DEFAULT_DATABASE_PATH).toMatch(/server\/data\/spotora\.db$/);
   });
@@ -67,6 +69,9 @@ describe('loadConfig', () => {
       MAX_CONNECTIONS: '50',
       MAX_CONNECTIONS_PER_ADDRESS: '0',
       FIRST_BYTE_TIMEOUT_MS: '500',
+      ADMIN_EMAIL: ' Admin@Spotora.Example ',
+      ADMIN_PASSWORD: ' twelve chars ',
+      OPERATOR_TOKEN_HOURS: '720',
     });
     expect(config).toMatchObject({
       host: '0.0.0.0',
@@ -94,7 +99,34 @@ describe('loadConfig', () => {
       maxConnections: 50,
       maxConnectionsPerAddress: 0,
       firstByteTimeoutMs: 500,
+      admin: { email: 'admin@spotora.example', password: ' twelve chars ' },
+      operatorTokenHours: 720,
     });
+  });
+
+  it.each<[Record<string, string>, string]>([
+    [
+      { ADMIN_EMAIL: 'a@b.example', ADMIN_PASSWORD: 'short-pw-11' },
+      'ADMIN_PASSWORD must be at least 12',
+    ],
+    [{ ADMIN_EMAIL: 'a@b.example' }, 'ADMIN_EMAIL is set but ADMIN_PASSWORD is not'],
+    [{ ADMIN_PASSWORD: 'long enough secret' }, 'ADMIN_PASSWORD is set but ADMIN_EMAIL is not'],
+    [
+      { ADMIN_EMAIL: 'admin', ADMIN_PASSWORD: 'long enough secret' },
+      'ADMIN_EMAIL must be an e-mail',
+    ],
+  ])('refuses an admin setting of %o, never echoing the password', (env, message) => {
+    expect(() => loadConfig(env)).toThrow(ConfigError);
+    expect(() => loadConfig(env)).toThrow(message);
+    const thrown = (() => {
+      try {
+        loadConfig(env);
+      } catch (error: unknown) {
+        return String(error);
+      }
+      return '';
+    })();
+    expect(thrown).not.toContain(env.ADMIN_PASSWORD ?? 'no password given');
   });
 
   it('never echoes a malformed DATABASE_URL, which may hold a password', () => {
@@ -137,6 +169,8 @@ describe('loadConfig', () => {
     ['MAX_CONNECTIONS_PER_ADDRESS', 'all', 'MAX_CONNECTIONS_PER_ADDRESS must be a whole number'],
     ['FIRST_BYTE_TIMEOUT_MS', '20000', 'FIRST_BYTE_TIMEOUT_MS must be between 500 and 10000'],
     ['APP_PORT', 'vite', 'APP_PORT must be a whole number'],
+    ['OPERATOR_TOKEN_HOURS', '0', 'OPERATOR_TOKEN_HOURS must be between 1 and 720'],
+    ['OPERATOR_TOKEN_HOURS', '721', 'OPERATOR_TOKEN_HOURS must be between 1 and 720'],
     ['ROUTES_UPSTREAM_URL', 'not a url', 'ROUTES_UPSTREAM_URL must be an absolute http(s) URL'],
     [
       'DIRECTIONS_UPSTREAM_URL',

@@ -2,6 +2,12 @@ import type { BookedInterval } from '../booking/booking.js';
 import type { BookingRepository } from '../booking/bookingRepository.js';
 import type { CityRepository } from '../cities/cityRepository.js';
 import type { DeviceRepository, SecretRepository } from '../devices/deviceRepository.js';
+import type {
+  OperatorAccountRepository,
+  OperatorAuditRepository,
+  OperatorRepository,
+  OperatorSessionRepository,
+} from '../operators/operatorRepository.js';
 import type { OccupancyHistoryRepository } from '../occupancy/occupancyHistoryRepository.js';
 import type { SlotRepository } from '../parking/slotRepository.js';
 import type { PlaceRepository } from '../places/placeRepository.js';
@@ -16,6 +22,10 @@ export interface Store {
   readonly devices: DeviceRepository;
   readonly secrets: SecretRepository;
   readonly places: PlaceRepository;
+  readonly operators: OperatorRepository;
+  readonly operatorAccounts: OperatorAccountRepository;
+  readonly operatorSessions: OperatorSessionRepository;
+  readonly operatorAudit: OperatorAuditRepository;
   /**
    * Tells `follower` of every reservation or booking change that other processes commit, and
    * when some may have been missed (then it reloads). A store only one process writes announces

@@ -204,6 +204,11 @@ export async function createServer(options: CreateServerOptions): Promise<Spotor
             scheme: 'bearer',
             description: 'the token POST /api/devices gave this device',
           },
+          operatorToken: {
+            type: 'http',
+            scheme: 'bearer',
+            description: 'the token POST /api/operator/login gave this operator account',
+          },
         },
       },
     },

@@ -5,7 +5,14 @@ import { PASS_KEY_NAME, PassSigner } from '../booking/passCodes.js';
 import { CityOffsets } from '../cities/cityOffsets.js';
 import { deviceRoutes } from '../devices/deviceRoutes.js';
 import { CostlyGate } from '../http/costlyGate.js';
-import { createServer, type ServerDeps, type SpotoraServer } from '../http/createServer.js';
+import {
+  createServer,
+  type CreateServerOptions,
+  type ServerDeps,
+  type SpotoraServer,
+} from '../http/createServer.js';
+import { ensureAdmin } from '../operators/adminAccount.js';
+import { operatorRoutes } from '../operators/operatorRoutes.js';
 import { PlaceIndex } from '../places/placeIndex.js';
 import { placeRoutes } from '../places/placeRoutes.js';
 import type { PriceReaders } from '../pricing/priceAt.js';
@@ -22,7 +29,9 @@ import { parkingRoutes } from './parkingRoutes.js';
  * the slot and place indexes from the database, so slots written before this call are seen; later
  * writes must go through its routes.
  */
-export async function buildParkingServer(deps: ServerDeps): Promise<SpotoraServer> {
+export async function buildParkingServer(
+  deps: ServerDeps & Pick<CreateServerOptions, 'logStream'>,
+): Promise<SpotoraServer> {
   const app = await createServer({
     ...deps,
     name: 'parking',
@@ -76,6 +85,8 @@ export async function buildParkingServer(deps: ServerDeps): Promise<SpotoraServe
     costly,
   });
   await app.register(deviceRoutes, { devices: store.devices });
+  await ensureAdmin(store, config.admin, microsFromMillis(app.now()));
+  await app.register(operatorRoutes, { store, tokenHours: config.operatorTokenHours });
   await app.register(bookingRoutes, { desk, devices: store.devices });
   await app.register(relayRoutes, { config });
   const cities = (await store.cities.zones()).sort((a, b) => a.name.localeCompare(b.name));

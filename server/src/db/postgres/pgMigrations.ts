@@ -328,6 +328,53 @@ export const PG_MIGRATIONS: readonly Migration[] = [
       $$;
     `,
   },
+  {
+    version: 7,
+    name: 'operators, their accounts, sessions and audit',
+    sql: `
+      CREATE TABLE operators (
+        id TEXT PRIMARY KEY,
+        name TEXT NOT NULL,
+        created_at_us BIGINT NOT NULL
+      );
+
+      -- E-mails are stored lower-cased, so the unique index is case-insensitive. The admin
+      -- belongs to no operator, every other account to one.
+      CREATE TABLE operator_accounts (
+        id TEXT PRIMARY KEY,
+        operator_id TEXT REFERENCES operators (id),
+        email TEXT NOT NULL UNIQUE CHECK (email = lower(email)),
+        password_hash TEXT NOT NULL,
+        role TEXT NOT NULL CHECK (role IN ('admin', 'owner', 'attendant')),
+        car_park_ids TEXT NOT NULL DEFAULT '[]',
+        created_at_us BIGINT NOT NULL,
+        CHECK ((role = 'admin') = (operator_id IS NULL))
+      );
+      CREATE INDEX operator_accounts_by_operator ON operator_accounts (operator_id, created_at_us);
+
+      -- Only the SHA-256 of a token is kept; deleting an account ends its sessions.
+      CREATE TABLE operator_sessions (
+        token_hash TEXT PRIMARY KEY,
+        account_id TEXT NOT NULL REFERENCES operator_accounts (id) ON DELETE CASCADE,
+        created_at_us BIGINT NOT NULL,
+        expires_at_us BIGINT NOT NULL
+      );
+      CREATE INDEX operator_sessions_by_account ON operator_sessions (account_id);
+
+      -- Who changed what and when, with the states before and after as JSON (no secrets).
+      CREATE TABLE operator_audit (
+        id BIGINT GENERATED ALWAYS AS IDENTITY PRIMARY KEY,
+        actor_id TEXT,
+        operator_id TEXT,
+        action TEXT NOT NULL,
+        target_id TEXT NOT NULL,
+        before_json TEXT,
+        after_json TEXT,
+        at_us BIGINT NOT NULL
+      );
+      CREATE INDEX operator_audit_by_operator ON operator_audit (operator_id, id);
+    `,
+  },
 ];
 
 /** The advisory lock key that one migrating process holds ("SPOT" in ASCII). */

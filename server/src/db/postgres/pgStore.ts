@@ -9,6 +9,12 @@ import { busyAware, openPool, PG_LIMITS, type PgLimits } from './pgPool.js';
 import { PgCityRepository } from './pgCityRepository.js';
 import { PgDeviceRepository, PgSecretRepository } from './pgDeviceRepository.js';
 import { PgHistoryRepository } from './pgHistoryRepository.js';
+import {
+  PgOperatorAccountRepository,
+  PgOperatorAuditRepository,
+  PgOperatorRepository,
+  PgOperatorSessionRepository,
+} from './pgOperatorRepository.js';
 import { PgPlaceRepository } from './pgPlaceRepository.js';
 import { PgSlotRepository } from './pgSlotRepository.js';
 
@@ -26,6 +32,10 @@ export class PgStore implements Store {
   readonly devices: PgDeviceRepository;
   readonly secrets: PgSecretRepository;
   readonly places: PgPlaceRepository;
+  readonly operators: PgOperatorRepository;
+  readonly operatorAccounts: PgOperatorAccountRepository;
+  readonly operatorSessions: PgOperatorSessionRepository;
+  readonly operatorAudit: PgOperatorAuditRepository;
 
   private constructor(
     private readonly pool: PgConnections,
@@ -39,6 +49,10 @@ export class PgStore implements Store {
     this.devices = new PgDeviceRepository(pool);
     this.secrets = new PgSecretRepository(pool);
     this.places = new PgPlaceRepository(pool);
+    this.operators = new PgOperatorRepository(pool);
+    this.operatorAccounts = new PgOperatorAccountRepository(pool);
+    this.operatorSessions = new PgOperatorSessionRepository(pool);
+    this.operatorAudit = new PgOperatorAuditRepository(pool);
   }
 
   /**

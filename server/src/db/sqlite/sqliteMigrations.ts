@@ -140,6 +140,53 @@ export const MIGRATIONS: readonly Migration[] = [
         WHERE status = 'confirmed';
     `,
   },
+  {
+    version: 5,
+    name: 'operators, their accounts, sessions and audit',
+    sql: `
+      CREATE TABLE operators (
+        id TEXT PRIMARY KEY,
+        name TEXT NOT NULL,
+        created_at_us INTEGER NOT NULL
+      ) STRICT;
+
+      -- E-mails are stored lower-cased, so the unique index is case-insensitive. The admin
+      -- belongs to no operator, every other account to one.
+      CREATE TABLE operator_accounts (
+        id TEXT PRIMARY KEY,
+        operator_id TEXT REFERENCES operators (id),
+        email TEXT NOT NULL UNIQUE CHECK (email = lower(email)),
+        password_hash TEXT NOT NULL,
+        role TEXT NOT NULL CHECK (role IN ('admin', 'owner', 'attendant')),
+        car_park_ids TEXT NOT NULL DEFAULT '[]',
+        created_at_us INTEGER NOT NULL,
+        CHECK ((role = 'admin') = (operator_id IS NULL))
+      ) STRICT;
+      CREATE INDEX operator_accounts_by_operator ON operator_accounts (operator_id, created_at_us);
+
+      -- Only the SHA-256 of a token is kept; deleting an account ends its sessions.
+      CREATE TABLE operator_sessions (
+        token_hash TEXT PRIMARY KEY,
+        account_id TEXT NOT NULL REFERENCES operator_accounts (id) ON DELETE CASCADE,
+        created_at_us INTEGER NOT NULL,
+        expires_at_us INTEGER NOT NULL
+      ) STRICT;
+      CREATE INDEX operator_sessions_by_account ON operator_sessions (account_id);
+
+      -- Who changed what and when, with the states before and after as JSON (no secrets).
+      CREATE TABLE operator_audit (
+        id INTEGER PRIMARY KEY,
+        actor_id TEXT,
+        operator_id TEXT,
+        action TEXT NOT NULL,
+        target_id TEXT NOT NULL,
+        before_json TEXT,
+        after_json TEXT,
+        at_us INTEGER NOT NULL
+      ) STRICT;
+      CREATE INDEX operator_audit_by_operator ON operator_audit (operator_id, id);
+    `,
+  },
 ];
 
 const CREATE_VERSION_TABLE = `

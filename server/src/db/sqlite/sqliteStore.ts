@@ -4,6 +4,12 @@ import { SqliteBookingRepository } from './sqliteBookingRepository.js';
 import { SqliteCityRepository } from './sqliteCityRepository.js';
 import { SqliteDeviceRepository, SqliteSecretRepository } from './sqliteDeviceRepository.js';
 import { SqliteHistoryRepository } from './sqliteHistoryRepository.js';
+import {
+  SqliteOperatorAccountRepository,
+  SqliteOperatorAuditRepository,
+  SqliteOperatorRepository,
+  SqliteOperatorSessionRepository,
+} from './sqliteOperatorRepository.js';
 import { SqlitePlaceRepository } from './sqlitePlaceRepository.js';
 import { SqliteSlotRepository } from './sqliteSlotRepository.js';
 import { SqliteWriter } from './sqliteWriter.js';
@@ -28,6 +34,10 @@ export class SqliteStore implements Store {
   readonly devices: SqliteDeviceRepository;
   readonly secrets: SqliteSecretRepository;
   readonly places: SqlitePlaceRepository;
+  readonly operators: SqliteOperatorRepository;
+  readonly operatorAccounts: SqliteOperatorAccountRepository;
+  readonly operatorSessions: SqliteOperatorSessionRepository;
+  readonly operatorAudit: SqliteOperatorAuditRepository;
   private readonly writer: SqliteWriter;
   private readonly probe;
 
@@ -44,6 +54,10 @@ export class SqliteStore implements Store {
     this.places = new SqlitePlaceRepository(db);
     this.devices = new SqliteDeviceRepository(db, this.writer);
     this.secrets = new SqliteSecretRepository(db);
+    this.operators = new SqliteOperatorRepository(this.writer);
+    this.operatorAccounts = new SqliteOperatorAccountRepository(db, this.writer);
+    this.operatorSessions = new SqliteOperatorSessionRepository(db, this.writer);
+    this.operatorAudit = new SqliteOperatorAuditRepository(db, this.writer);
     this.probe = db.prepare('SELECT 1');
   }
 

@@ -6,6 +6,12 @@ import type {
   Extension,
 } from '../../booking/bookingRepository.js';
 import type { Device } from '../../devices/deviceRepository.js';
+import type {
+  AuditEntry,
+  Operator,
+  OperatorAccount,
+  OperatorSession,
+} from '../../operators/operatorRepository.js';
 import type { EpochMicros } from '../../time/instant.js';
 
 /** A change of one booking by its device. */
@@ -29,6 +35,15 @@ export interface WriteCommands {
   cancelBooking: { args: BookingChange; result: Booking | null };
   endBooking: { args: BookingChange; result: Booking | null };
   extendBooking: { args: BookingChange & { change: Extension }; result: ExtendResult };
+  createOperatorWithOwner: {
+    args: { operator: Operator; owner: OperatorAccount };
+    result: boolean;
+  };
+  createOperatorAccount: { args: { account: OperatorAccount }; result: boolean };
+  deleteOperatorAccount: { args: { id: string }; result: boolean };
+  createOperatorSession: { args: { session: OperatorSession }; result: undefined };
+  deleteOperatorSession: { args: { tokenHash: string }; result: undefined };
+  recordOperatorAudit: { args: { entry: AuditEntry }; result: undefined };
 }
 
 export type WriteKind = keyof WriteCommands;

@@ -6,6 +6,7 @@ import { openDatabase } from '../database.js';
 import { isSqliteBusy } from './sqliteErrors.js';
 import { SqliteBookingWrites } from './sqliteBookingRepository.js';
 import { SqliteDeviceWrites } from './sqliteDeviceRepository.js';
+import { SqliteOperatorWrites } from './sqliteOperatorRepository.js';
 import {
   CLOSE_WRITER,
   sharedNowMs,
@@ -20,6 +21,7 @@ const { path } = workerData as { path: string };
 const db = openDatabase(path);
 const devices = new SqliteDeviceWrites(db);
 const bookings = new SqliteBookingWrites(db);
+const operators = new SqliteOperatorWrites(db);
 
 function execute(request: WriteRequest): unknown {
   switch (request.kind) {
@@ -46,6 +48,25 @@ function execute(request: WriteRequest): unknown {
       const { id, deviceId, change, nowUs } = (request as WriteRequest<'extendBooking'>).args;
       return bookings.extend(id, deviceId, change, nowUs);
     }
+    case 'createOperatorWithOwner': {
+      const { operator, owner } = (request as WriteRequest<'createOperatorWithOwner'>).args;
+      return operators.createOperatorWithOwner(operator, owner);
+    }
+    case 'createOperatorAccount':
+      return operators.createAccount(
+        (request as WriteRequest<'createOperatorAccount'>).args.account,
+      );
+    case 'deleteOperatorAccount':
+      return operators.removeAccount((request as WriteRequest<'deleteOperatorAccount'>).args.id);
+    case 'createOperatorSession':
+      operators.createSession((request as WriteRequest<'createOperatorSession'>).args.session);
+      return undefined;
+    case 'deleteOperatorSession':
+      operators.removeSession((request as WriteRequest<'deleteOperatorSession'>).args.tokenHash);
+      return undefined;
+    case 'recordOperatorAudit':
+      operators.recordAudit((request as WriteRequest<'recordOperatorAudit'>).args.entry);
+      return undefined;
   }
 }
 

@@ -9,7 +9,7 @@ import {
   stopBackend,
   type BackendProcess,
 } from './parkingFixtures.js';
-import { NO_RATE_LIMITS } from './pricingFixtures.js';
+import { NO_CLIENT_LIMITS } from './pricingFixtures.js';
 import { testDatabase, TEST_STORE, type TestDatabase } from './storeFixtures.js';
 
 const REQUESTS = 200;
@@ -116,8 +116,8 @@ describe('concurrent requests for one slot', () => {
     const shared = await oneSlotDatabase();
     backends.push(
       ...(await Promise.all([
-        shared.startBackend({ ...NO_RATE_LIMITS }),
-        shared.startBackend({ ...NO_RATE_LIMITS }),
+        shared.startBackend({ ...NO_CLIENT_LIMITS }),
+        shared.startBackend({ ...NO_CLIENT_LIMITS }),
       ])),
     );
     const urls = backends.map((backend) => backend.parkingUrl);

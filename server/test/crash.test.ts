@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { openDatabase } from '../src/db/database.js';
 import { postJson, registerDeviceAt, stopBackend, type BackendProcess } from './parkingFixtures.js';
-import { NO_RATE_LIMITS } from './pricingFixtures.js';
+import { NO_CLIENT_LIMITS } from './pricingFixtures.js';
 import { testDatabase, type TestDatabase } from './storeFixtures.js';
 
 const IN_FLIGHT = 8;
@@ -35,7 +35,7 @@ describe('a server killed with SIGKILL in the middle of a storm of writes', () =
     const sqlitePath = opened.sqlitePath;
     // The backend alone has the database open, so its recovery after the kill is its own.
     await opened.disconnect();
-    backend = await opened.startBackend({ ...NO_RATE_LIMITS });
+    backend = await opened.startBackend({ ...NO_CLIENT_LIMITS });
     const base = backend.parkingUrl;
     const device = await registerDeviceAt(base);
 

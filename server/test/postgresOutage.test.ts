@@ -25,7 +25,7 @@ import {
   SLOT_COLUMNS,
   slotValues,
 } from './parkingFixtures.js';
-import { NO_RATE_LIMITS, testConfig } from './pricingFixtures.js';
+import { NO_CLIENT_LIMITS, testConfig } from './pricingFixtures.js';
 
 /** Far beyond any limit the store keeps: a request still waiting then is stuck. */
 const STUCK_MS = 20_000;
@@ -212,7 +212,7 @@ describe('a PostgreSQL that refuses connections', () => {
 
   it('answers 503 with Retry-After, logs one line for the outage and works once it is back', async () => {
     backend = await startBackend({
-      env: { ...NO_RATE_LIMITS, DATABASE_URL: url, LOG_LEVEL: 'warn' },
+      env: { ...NO_CLIENT_LIMITS, DATABASE_URL: url, LOG_LEVEL: 'warn' },
       stdio: ['ignore', 'pipe', 'pipe'],
       timeoutMs: 30_000,
     });

@@ -10,7 +10,7 @@ import {
   stopBackend,
   type BackendProcess,
 } from './parkingFixtures.js';
-import { NO_RATE_LIMITS } from './pricingFixtures.js';
+import { NO_CLIENT_LIMITS } from './pricingFixtures.js';
 import { testDatabase, type TestDatabase } from './storeFixtures.js';
 
 const PROCESSES = 3;
@@ -33,7 +33,7 @@ beforeAll(async () => {
     ),
   );
   backends = await Promise.all(
-    Array.from({ length: PROCESSES }, () => database.startBackend({ ...NO_RATE_LIMITS })),
+    Array.from({ length: PROCESSES }, () => database.startBackend({ ...NO_CLIENT_LIMITS })),
   );
 }, 60_000);
 

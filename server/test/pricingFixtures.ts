@@ -7,7 +7,7 @@ export type { TestDatabase } from './storeFixtures.js';
  * The environment that turns the limits per client off (rates, registrations, connections and
  * bays per address), for tests that send many requests from one address.
  */
-export const NO_RATE_LIMITS: Readonly<Record<string, string>> = {
+export const NO_CLIENT_LIMITS: Readonly<Record<string, string>> = {
   RATE_LIMIT_WRITES: '0',
   RATE_LIMIT_READS: '0',
   DEVICE_REGISTRATIONS_PER_HOUR: '0',
@@ -17,9 +17,9 @@ export const NO_RATE_LIMITS: Readonly<Record<string, string>> = {
   MAX_BAYS_PER_ADDRESS: '0',
 };
 
-/** The settings of a test server over `path`: quiet, without rate limits. */
+/** The settings of a test server over `path`: quiet, without the limits per client. */
 export function testConfig(path: string, env: Record<string, string> = {}): ServerConfig {
-  return loadConfig({ LOG_LEVEL: 'silent', DATABASE_PATH: path, ...NO_RATE_LIMITS, ...env });
+  return loadConfig({ LOG_LEVEL: 'silent', DATABASE_PATH: path, ...NO_CLIENT_LIMITS, ...env });
 }
 
 /** Friday 2025-03-07 18:30 in India (13:00 UTC): hour of the week 4 * 24 + 18 = 114. */

@@ -9,6 +9,7 @@ const BOTH_STORES = [
   'test/availabilityServer.test.ts',
   'test/badInput.test.ts',
   'test/bookingApi.test.ts',
+  'test/carParks.test.ts',
   'test/busyDatabase.test.ts',
   'test/cheaperNearby.test.ts',
   'test/concurrency.test.ts',

@@ -218,6 +218,8 @@ test('books a slot near Bandra from the map screen, and the server holds the boo
   for (const [index, slot] of expectedSlots.entries()) {
     const row = rows.nth(index);
     await expect(row.locator('.booking-slot-title')).toHaveText(`${slot.area} - ${slot.type}`);
+    expect(slot.carPark?.name).toMatch(/^\S.* parking$/);
+    await expect(row.locator('.booking-slot-car-park')).toHaveText(slot.carPark?.name ?? '');
     // Each row is priced for the chosen start, as the summary is: the model's figure or an estimate.
     await expect(row.getByTestId('slot-price')).toHaveText(/^(≈ )?₹\d+\.\d+\/hr( · estimate)?$/);
     await expect(row.getByText('⚡ EV Charging')).toHaveCount(slot.isEVCharging ? 1 : 0);

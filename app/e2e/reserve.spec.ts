@@ -453,6 +453,14 @@ test.describe('reserving a parking spot', () => {
     await expect(sheet.locator('.parking-sheet__type-icon')).toHaveText(slot.typeIcon);
     await expect(sheet.getByRole('heading', { name: slot.area })).toBeVisible();
     await expect(sheet.locator('.parking-sheet__city')).toHaveText(slot.city);
+    // The bay's car park under the area: a seeded one, open round the clock.
+    const carPark = slot.carPark;
+    expect(carPark?.name).toMatch(/^\S.* parking$/);
+    await expect(sheet.locator('.parking-sheet__car-park')).toHaveText(carPark?.name ?? '');
+    await expect(sheet.locator('.parking-sheet__hours-text')).toHaveText('Open 24 hours');
+    await expect(sheet.locator('.parking-sheet__height-text')).toHaveText(
+      carPark?.heightText === undefined ? [] : [carPark.heightText],
+    );
     await expect(sheet.locator('.parking-sheet__badge')).toHaveText('Available');
     const type = slot.type.charAt(0).toUpperCase() + slot.type.slice(1);
     await expect(infoCard(sheet, 'Type').locator('.info-card__value')).toHaveText(type);
@@ -468,11 +476,11 @@ test.describe('reserving a parking spot', () => {
     const demand = { high: 'High Demand', low: 'Low Demand' }[slot.demandLevel ?? ''];
     await expect(price.locator('.price-chip')).toHaveText(['80% Surge', demand ?? 'Medium Demand']);
 
+    // A bay claims only its own charger and access and what its car park lists.
     await expect(sheet.locator('.feature-chip')).toHaveText([
       ...(slot.isEVCharging ? ['EV Charging'] : []),
       ...(slot.isHandicap ? ['Handicap Access'] : []),
-      'Secure',
-      'CCTV',
+      ...(slot.carPark?.featureLabels ?? []),
     ]);
     await expect(sheet.locator('.parking-sheet__score-value')).toHaveText(
       `${String(Math.round(match.score))}/200`,
@@ -528,7 +536,9 @@ test.describe('reserving a parking spot', () => {
       dialog.getByRole('button', { name: 'Open Maps' }).click(),
     );
     await expect(dialog).toBeHidden();
-    const { latitude, longitude } = match.parkingSlot;
+    // Cars go in at the car park's entrance; a bay without one is driven to itself.
+    const slot = ParkingMatch.fromJson(match).parkingSlot;
+    const { latitude, longitude } = slot.carPark?.entrance ?? slot;
     expect(`${tab.origin}${tab.pathname}`).toBe('https://www.google.com/maps/dir/');
     expect(Object.fromEntries(tab.searchParams)).toEqual({
       api: '1',

@@ -130,7 +130,7 @@ describe('the counts the index keeps per area', () => {
         fc.array(interval, { maxLength: 6 }),
         fc.array(step, { maxLength: 30 }),
         (loaded, steps) => {
-          const index = new SlotIndex(SLOTS, loaded);
+          let index = new SlotIndex(SLOTS, loaded);
           const model = new Model();
           model.apply({ kind: 'reload', intervals: loaded });
           let nowUs = 0;
@@ -138,12 +138,13 @@ describe('the counts the index keeps per area', () => {
             model.apply(change);
             if (change.kind === 'put') index.putBooking(change.interval);
             else if (change.kind === 'drop') index.dropBooking(change.slotId, change.id);
-            else if (change.kind === 'reload') index.replaceBookings(change.intervals);
+            // A reload builds a new index, as the catalog does.
+            else if (change.kind === 'reload') index = new SlotIndex(SLOTS, change.intervals);
             else {
               // A search looking at a slot drops its bookings that have ended.
               nowUs += change.advance;
               const looked = index.get(change.slotId);
-              if (looked !== undefined) index.isBookedDuring(looked, nowUs, nowUs + 1, nowUs);
+              if (looked !== undefined) index.isBlockedDuring(looked, nowUs, nowUs + 1, nowUs);
             }
             for (const scope of SCOPES) {
               for (let atUs = nowUs; atUs <= 60; atUs += 1) {
@@ -169,7 +170,7 @@ describe('the counts the index keeps per area', () => {
     for (let atUs = 0; atUs <= 35; atUs += 1) {
       const asked = SLOTS.filter((s) => inScope(s, bandra)).filter((s) => {
         const indexed = index.get(s.id);
-        return indexed !== undefined && index.isBookedDuring(indexed, atUs, atUs + 1, 0);
+        return indexed !== undefined && index.isBlockedDuring(indexed, atUs, atUs + 1, 0);
       }).length;
       expect(index.heldAt(bandra, atUs), `at ${String(atUs)}`).toBe(asked);
     }

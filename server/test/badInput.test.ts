@@ -182,6 +182,7 @@ describe('every route refuses bad input with a 4xx JSON error', () => {
     expect(search.json()).toEqual({ success: true, match: null });
     expect(await database.tables()).toEqual([
       'bookings',
+      'car_parks',
       'cities',
       'devices',
       'occupancy_history',

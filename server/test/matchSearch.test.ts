@@ -46,7 +46,7 @@ function bruteForce(index: SlotIndex, slots: readonly SlotRecord[], query: Match
     if (query.requiresEV && !current.isEVCharging) continue;
     if (query.requiresHandicap && !current.isHandicap) continue;
     if (query.preferredTypes.length > 0 && !query.preferredTypes.includes(current.type)) continue;
-    if (index.isBookedDuring(indexed, NOW_US, NOW_US + 1, NOW_US)) continue;
+    if (index.isBlockedDuring(indexed, NOW_US, NOW_US + 1, NOW_US)) continue;
     const distance = distanceKm(
       query.latitude,
       query.longitude,

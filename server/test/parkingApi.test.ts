@@ -19,6 +19,7 @@ const SLOT_KEYS = [
   'isHandicap',
   'demandScore',
   'demandLevel',
+  'carPark',
 ];
 
 let database: TestDatabase;
@@ -63,6 +64,16 @@ describe('the parking API on the seeded database', () => {
     const match = json.match;
     const found = match.parkingSlot;
     expect(found.city).toBe('Trichy');
+    // Every seeded slot is a bay of the car park of its locality and type.
+    expect(found.carPark).toMatchObject({
+      id: `cp-trichy-${String(found.area).toLowerCase().replaceAll(' ', '-')}-${String(found.type)}`,
+      name: `${String(found.area)} ${String(found.type)} parking`,
+      openNow: true,
+      closesAt: null,
+      opensAt: null,
+      openingHours: '24/7',
+      status: 'open',
+    });
     expect(found.status).toBe('available');
     expect(found.pricePerHour).toBeLessThanOrEqual(100);
     expect(found.h3Index).toBe(
@@ -200,9 +211,17 @@ describe('the parking API on the seeded database', () => {
         '/api/operator/accounts',
         '/api/operator/accounts/{id}',
         '/api/operator/audit',
+        '/api/operator/car-parks',
+        '/api/operator/car-parks/import',
+        '/api/operator/car-parks/{id}',
+        '/api/operator/car-parks/{id}/bookings',
+        '/api/operator/car-parks/{id}/occupancy',
+        '/api/operator/car-parks/{id}/status',
+        '/api/operator/hours/check',
         '/api/operator/login',
         '/api/operator/logout',
         '/api/operator/operators',
+        '/api/operator/reports',
         '/api/parking/around',
         '/api/parking/cheaper-nearby',
         '/api/parking/mark-occupied/{slotId}',

@@ -6,6 +6,7 @@ import { latLngToCell } from 'h3-js';
 import type { ServerConfig } from '../src/config.js';
 import { openDatabase, type Db } from '../src/db/database.js';
 import { migrate } from '../src/db/sqlite/sqliteMigrations.js';
+import { groupSeededSlotsSql } from '../src/db/seededCarParks.js';
 import { CITIES } from '../src/db/localities.js';
 import type { SeedOptions } from '../src/db/seed.js';
 import { prepareDatabase } from '../src/db/setup.js';
@@ -100,6 +101,7 @@ export function slot(
     pricePerHour: 20,
     isEVCharging: false,
     isHandicap: false,
+    carParkId: null,
     ...fields,
   };
 }
@@ -139,6 +141,7 @@ export function insertSlots(db: Db, slots: readonly SlotRecord[]): void {
         ...slotValues(s).map((value) => (typeof value === 'boolean' ? Number(value) : value)),
       );
     }
+    db.exec(groupSeededSlotsSql('sqlite'));
   })();
 }
 

@@ -23,6 +23,7 @@ beforeAll(async () => {
   feed.follow({
     changed: (change) => heard.push(change),
     missed: () => undefined,
+    carParksChanged: () => undefined,
   });
   await feed.start();
 });

@@ -141,7 +141,11 @@ describe('a frozen PostgreSQL', () => {
     const parkingUrl = await parking.listen({ host: '127.0.0.1', port: 0 });
     const pricingUrl = await pricing.listen({ host: '127.0.0.1', port: 0 });
     const heard: BookingChange[] = [];
-    store.followBookings({ changed: (change) => heard.push(change), missed: () => undefined });
+    store.followBookings({
+      changed: (change) => heard.push(change),
+      missed: () => undefined,
+      carParksChanged: () => undefined,
+    });
     const device = await registerDeviceAt(parkingUrl);
     const book = (startTime: string, endTime: string) =>
       postJson(`${parkingUrl}/api/booking/create`, bookingAt(startTime, endTime), device);

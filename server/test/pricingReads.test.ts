@@ -36,12 +36,13 @@ describe('what pricing many slots reads', () => {
       ),
     ]);
     const { store } = database;
-    const catalog = await ParkingCatalog.load(store, NOW_US);
+    const cityOffsets = await CityOffsets.load(store.cities);
+    const catalog = await ParkingCatalog.load({ store, cityOffsets, nowUs: () => NOW_US });
     catalog.recordBooking({ id: 'B', slotId: 'C-01', startsAtUs: NOW_US, endsAtUs: NOW_US + 1 });
     const areasAsked: string[] = [];
     const sources: PriceSources = {
       store,
-      cityOffsets: await CityOffsets.load(store.cities),
+      cityOffsets,
       standing: new StandingFiguresMemo({ slots: catalog, history: store.history }, () => 0),
       heldAt: (scope, atUs) => {
         areasAsked.push(JSON.stringify(scope));

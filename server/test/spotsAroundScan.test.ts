@@ -53,7 +53,7 @@ function scanned(index: SlotIndex, query: MatchQuery, limit: number) {
       (!query.requiresEV || record.isEVCharging) &&
       (!query.requiresHandicap || record.isHandicap) &&
       (query.preferredTypes.length === 0 || query.preferredTypes.includes(record.type)) &&
-      !index.isBookedDuring(indexed, NOW_US, FREE_UNTIL_US, NOW_US)
+      !index.isBlockedDuring(indexed, NOW_US, FREE_UNTIL_US, NOW_US)
     );
   })
     .map((record) => {

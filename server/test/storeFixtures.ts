@@ -9,6 +9,7 @@ import { openDatabase, type Db } from '../src/db/database.js';
 import { CITIES } from '../src/db/localities.js';
 import { openPool } from '../src/db/postgres/pgPool.js';
 import { seedPostgres } from '../src/db/postgres/pgSeed.js';
+import { groupSeededSlotsSql } from '../src/db/seededCarParks.js';
 import { PgStore } from '../src/db/postgres/pgStore.js';
 import type { SeedOptions } from '../src/db/seed.js';
 import type { Store } from '../src/db/store.js';
@@ -187,6 +188,7 @@ async function postgresDatabase(seed: SeedOptions | false): Promise<TestDatabase
         const places = values.map((_, n) => `$${String(n + 1)}`).join(', ');
         await pool.query(`INSERT INTO slots (${SLOT_COLUMNS}) VALUES (${places})`, values);
       }
+      await pool.query(groupSeededSlotsSql('postgres'));
     },
     startBackend: (env = {}) =>
       launchBackend({

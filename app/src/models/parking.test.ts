@@ -62,6 +62,46 @@ describe('ParkingSlot', () => {
     expect(ParkingSlot.fromJson(JSON.parse(JSON.stringify(slot.toJson())))).toEqual(slot);
   });
 
+  describe('with its car park', () => {
+    const carPark = {
+      id: 'cp-mumbai-bandra-west-mall',
+      name: 'Bandra West mall parking',
+      openNow: true,
+      closesAt: null,
+      features: ['covered', 'cctv'],
+      tariff: { perHour: 40, firstMinutesFree: 0, dailyCap: 300 },
+    };
+
+    it.each([
+      ['absent', {}, undefined],
+      ['null', { carPark: null }, undefined],
+      ['present', { carPark }, 'Bandra West mall parking'],
+    ])('reads a slot whose car park is %s', (_, fields, name) => {
+      const slot = slotWith(fields);
+      expect(slot.carPark?.name).toBe(name);
+      expect(slot.area).toBe('Srirangam');
+    });
+
+    it.each(['"cp-1"', '[]', '{"features":[1]}', '{"openNow":1}'])(
+      'refuses a car park written %s',
+      (text) => {
+        expect(() => ParkingSlot.fromJson(parseJson(`{"id":"A","carPark":${text}}`))).toThrow();
+      },
+    );
+
+    it('writes the car park last, reads it back, and keeps it through pricing', () => {
+      const slot = slotWith({ carPark }).withPricing(48, 1.2, 'high');
+      expect(Object.keys(slot.toJson()).at(-1)).toBe('carPark');
+      expect(writeJson(slot.toJson())).toContain(
+        '"carPark":{"id":"cp-mumbai-bandra-west-mall","name":"Bandra West mall parking",' +
+          '"openNow":true,"closesAt":null,',
+      );
+      const back = ParkingSlot.fromJson(parseJson(writeJson(slot.toJson())));
+      expect(back).toEqual(slot);
+      expect(back.carPark?.hoursText).toBe('Open 24 hours');
+    });
+  });
+
   it('prices a copy and leaves the original as it was', () => {
     const slot = slotWith({});
     const priced = slot.withPricing(60, 1.5, 'low');

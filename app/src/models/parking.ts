@@ -11,6 +11,7 @@ import {
 } from '../platform/jsonRead';
 import { readOptionalDateTime } from '../platform/jsonReadDateTime';
 import { JsonDouble, withoutUndefined, type JsonWritableObject } from '../platform/jsonWrite';
+import { readOptionalCarPark, type CarPark } from './carPark';
 import { metresText, minutesText } from './displayTexts';
 import type { PriceExplanation } from './priceExplanation';
 import { recordOf } from './record';
@@ -32,6 +33,8 @@ export interface ParkingSlotFields {
   readonly pricingConfidence?: string | undefined;
   readonly demandScore?: number | undefined;
   readonly demandLevel?: string | undefined;
+  /** The car park the bay belongs to; replies from before car parks (and slots kept then) lack it. */
+  readonly carPark?: CarPark | undefined;
   /** Where the dynamic price came from; set by this app, never read from or written to JSON. */
   readonly pricingSource?: PricingSource | undefined;
   /** Why the price model priced it so; only with a price from the model. */
@@ -81,6 +84,7 @@ export class ParkingSlot extends recordOf<ParkingSlotFields>() {
       pricingConfidence: readOptionalText(json, 'pricingConfidence'),
       demandScore: readOptionalNumber(json, 'demandScore'),
       demandLevel: readOptionalText(json, 'demandLevel'),
+      carPark: readOptionalCarPark(json),
     });
   }
 
@@ -130,6 +134,7 @@ export class ParkingSlot extends recordOf<ParkingSlotFields>() {
       pricingConfidence: this.pricingConfidence,
       demandScore: optionalDouble(this.demandScore),
       demandLevel: this.demandLevel,
+      carPark: this.carPark?.toJson(),
     });
   }
 

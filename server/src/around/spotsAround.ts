@@ -72,16 +72,16 @@ export function findSpotsAround(
     (types === null || typeSet.has(slot.record.type)) &&
     (!requiresEV || slot.isEVCharging) &&
     (!requiresHandicap || slot.isHandicap);
-  /** The free slots of a cell that pass the filters, from its lists' counts and its few held slots. */
+  /** The free slots of a cell that pass the filters, from its lists' counts and its few watched slots. */
   const countFree = (cell: GridCell): number => {
     let free = 0;
     for (const list of listsOf(cell)) free += freeUpToPrice(list, maxPrice);
-    for (const slot of cell.booked) {
+    for (const slot of cell.watched) {
       if (
         slot.available &&
         slot.price <= maxPrice &&
         passes(slot) &&
-        index.isBookedDuring(slot, nowUs, freeUntilUs, nowUs)
+        index.isBlockedDuring(slot, nowUs, freeUntilUs, nowUs)
       ) {
         free -= 1;
       }
@@ -131,7 +131,8 @@ export function findSpotsAround(
           !slot.available ||
           (requiresEV && !slot.isEVCharging) ||
           (requiresHandicap && !slot.isHandicap) ||
-          (slot.bookings.length > 0 && index.isBookedDuring(slot, nowUs, freeUntilUs, nowUs))
+          ((slot.gated || slot.bookings.length > 0) &&
+            index.isBlockedDuring(slot, nowUs, freeUntilUs, nowUs))
         ) {
           continue;
         }

@@ -2,7 +2,9 @@ import { randomUUID } from 'node:crypto';
 import type { CityOffsets } from '../cities/cityOffsets.js';
 import { HttpError } from '../http/errors.js';
 import type { ParkingCatalog } from '../parking/parkingCatalog.js';
+import { hourlyPrice, tariffTotal } from '../carParks/tariff.js';
 import type { SlotRecord } from '../parking/slot.js';
+import type { IndexedSlot } from '../parking/slotIndex.js';
 import { priceAt, slotSubject, type PriceReaders } from '../pricing/priceAt.js';
 import { durationWords, spanText } from '../time/driverTimes.js';
 import { microsFromMillis, type EpochMicros } from '../time/instant.js';
@@ -43,8 +45,11 @@ export interface BookingPage {
   readonly nextCursor: string | null;
 }
 
-/** How a reservation or booking was priced: at the price model's price, or at the base price. */
-export type PriceBasis = 'model' | 'base';
+/**
+ * How a reservation or booking was priced: at the price model's price (held within its car
+ * park's floor and ceiling), at its car park's fixed price, or at the base price.
+ */
+export type PriceBasis = 'model' | 'base' | 'tariff';
 
 /** A reservation or booking just made, and how its price was set. */
 export interface Charged {
@@ -100,10 +105,32 @@ export class BookingDesk {
     return microsFromMillis(this.options.now());
   }
 
-  private slotOf(id: string): SlotRecord {
+  private slotOf(id: string): IndexedSlot {
     const slot = this.options.catalog.slot(id);
     if (slot === undefined) throw new HttpError(404, 'Parking slot not found');
-    return slot.record;
+    return slot;
+  }
+
+  /** A 409 unless the slot's car park takes a stay of [fromUs, toUs) (a reservation: now). */
+  private checkOpen(
+    slot: IndexedSlot,
+    kind: BookingKind,
+    fromUs: EpochMicros,
+    toUs: EpochMicros,
+    nowUs: EpochMicros,
+  ): void {
+    const { carPark } = slot;
+    if (carPark === null) return;
+    const open =
+      kind === 'reservation'
+        ? carPark.takes(nowUs, nowUs, nowUs)
+        : carPark.takes(fromUs, toUs, nowUs) && carPark.covers(fromUs, toUs);
+    if (open) return;
+    const full = carPark.record.status === 'full' && carPark.covers(fromUs, toUs);
+    throw conflict(
+      full ? `${carPark.record.name} is full right now; book a later start` : carPark.hoursText,
+      'closed',
+    );
   }
 
   /** The booking's JSON at the server's clock, with its pass. */
@@ -142,12 +169,13 @@ export class BookingDesk {
     address: string,
     vehicleNumber?: string,
   ): Promise<Charged> {
-    const record = this.slotOf(slotId);
+    const slot = this.slotOf(slotId);
     const vehicle = vehicleNumber === undefined ? undefined : checkVehicleNumber(vehicleNumber);
     if (vehicle?.ok === false) throw new HttpError(400, vehicle.error);
     const nowUs = this.nowUs();
+    this.checkOpen(slot, 'reservation', nowUs, nowUs, nowUs);
     return this.create(
-      record,
+      slot,
       {
         kind: 'reservation',
         deviceId,
@@ -164,48 +192,74 @@ export class BookingDesk {
 
   /** A booking of the device from the booking screen's body, asked for from `address`. */
   async book(body: CreateBookingBody, deviceId: string, address: string): Promise<Charged> {
-    const record = this.slotOf(body.slotId);
+    const slot = this.slotOf(body.slotId);
     const nowUs = this.nowUs();
     const checked = checkBookingRequest(
       body,
-      this.options.cityOffsets.offsetOf(record.city),
+      this.options.cityOffsets.offsetOf(slot.record.city),
       nowUs,
     );
     if (!checked.ok) throw new HttpError(400, checked.error);
     const wanted = checked.request;
+    this.checkOpen(slot, 'booking', wanted.startsAtUs, wanted.endsAtUs, nowUs);
     return this.create(
-      record,
+      slot,
       { ...wanted, kind: 'booking', deviceId },
       this.conditions(wanted.startsAtUs, nowUs, address),
     );
   }
 
   /**
-   * The hourly price from `startsAtUs`: the price model's, or the base price (logged) when the
-   * model cannot be read, so that a booking never fails for want of a price.
+   * The hourly price from `startsAtUs`: the car park's fixed price, or the price model's held
+   * within its floor and ceiling; the base price (logged) when the model cannot be read, so that
+   * a booking never fails for want of a price.
    */
   private async priceFrom(
-    record: SlotRecord,
+    slot: IndexedSlot,
     startsAtUs: EpochMicros,
     nowUs: EpochMicros,
   ): Promise<{ readonly pricePerHour: number; readonly priceBasis: PriceBasis }> {
+    const { record, carPark } = slot;
+    const dynamic = carPark?.record.dynamicPricing;
+    if (dynamic?.enabled === false) {
+      return { pricePerHour: record.pricePerHour, priceBasis: 'tariff' };
+    }
     const sources = { ...this.options.prices, nowUs };
     try {
       const { result } = await priceAt(sources, slotSubject(record), startsAtUs);
-      return { pricePerHour: result.predictedPrice, priceBasis: 'model' };
+      const price = result.predictedPrice;
+      return {
+        pricePerHour:
+          dynamic === undefined ? price : hourlyPrice(dynamic, record.pricePerHour, price),
+        priceBasis: 'model',
+      };
     } catch (error: unknown) {
       console.error(`Pricing slot ${record.id} failed, charging its base price: ${String(error)}`);
       return { pricePerHour: record.pricePerHour, priceBasis: 'base' };
     }
   }
 
+  /** What a stay costs at `pricePerHour`: by its car park's tariff, or by the hour. */
+  private totalOf(
+    slot: IndexedSlot | undefined,
+    pricePerHour: number,
+    startsAtUs: EpochMicros,
+    endsAtUs: EpochMicros,
+  ): number {
+    const tariff = slot?.carPark?.record.tariff;
+    return tariff === undefined
+      ? totalPrice(pricePerHour, startsAtUs, endsAtUs)
+      : tariffTotal(tariff, pricePerHour, startsAtUs, endsAtUs);
+  }
+
   private async create(
-    record: SlotRecord,
+    slot: IndexedSlot,
     wanted: NewBooking,
     conditions: CreateConditions,
   ): Promise<Charged> {
+    const record = slot.record;
     const { pricePerHour, priceBasis } = await this.priceFrom(
-      record,
+      slot,
       wanted.startsAtUs,
       conditions.nowUs,
     );
@@ -220,7 +274,7 @@ export class BookingDesk {
       parkingType: record.type,
       bookedAtUs: conditions.nowUs,
       pricePerHour,
-      totalPrice: totalPrice(pricePerHour, wanted.startsAtUs, wanted.endsAtUs),
+      totalPrice: this.totalOf(slot, pricePerHour, wanted.startsAtUs, wanted.endsAtUs),
       status: 'confirmed',
       isEVCharging: record.isEVCharging,
       isHandicap: record.isHandicap,
@@ -342,11 +396,22 @@ export class BookingDesk {
   async extend(id: string, deviceId: string, minutes: number): Promise<Booking> {
     const nowUs = this.nowUs();
     const booking = await this.own(id, deviceId);
-    const checked = checkExtension(booking, bookingState(booking, nowUs), minutes);
+    const checked = checkExtension(booking, bookingState(booking, nowUs), minutes, (toEndUs) =>
+      this.totalOf(
+        this.options.catalog.slot(booking.slotId),
+        booking.pricePerHour,
+        booking.startsAtUs,
+        toEndUs,
+      ),
+    );
     if (!checked.ok) {
       throw checked.status === 409
         ? conflict(checked.error, 'state')
         : new HttpError(checked.status, checked.error);
+    }
+    const carPark = this.options.catalog.slot(booking.slotId)?.carPark;
+    if (carPark?.covers(booking.startsAtUs, checked.change.toEndUs) === false) {
+      throw conflict(carPark.hoursText, 'closed');
     }
     const result = await this.options.bookings.extend(id, deviceId, checked.change, nowUs);
     if ('stale' in result) return this.refuse('extend', id, deviceId, this.nowUs());

@@ -110,6 +110,15 @@ export interface BookingRepository {
   /** Confirmed bookings that have not ended at `nowUs`. */
   confirmedEndingAfter(nowUs: EpochMicros): Promise<BookedInterval[]>;
   /**
+   * The reservations and bookings, cancelled ones too, of the bays of these car parks that
+   * overlap [fromUs, toUs), each with its bay's car park, by start.
+   */
+  ofCarParks(
+    carParkIds: readonly string[],
+    fromUs: EpochMicros,
+    toUs: EpochMicros,
+  ): Promise<CarParkBooking[]>;
+  /**
    * Distinct slots of the scope and type (every type for null) with a confirmed booking that
    * overlaps [fromUs, toUs); [t, t + 1) asks for the instant t.
    */
@@ -121,4 +130,10 @@ export interface BookingRepository {
   ): Promise<number>;
   /** The same at each of several instants (every type), in one read. */
   bookedSlotsAt(scope: OccupancyScope, instants: readonly EpochMicros[]): Promise<number[]>;
+}
+
+/** A reservation or booking with the car park its bay belongs to. */
+export interface CarParkBooking {
+  readonly booking: Booking;
+  readonly carParkId: string;
 }

@@ -177,6 +177,9 @@ export function checkExtension(
   booking: Booking,
   state: BookingState,
   minutes: number,
+  /** What the booking costs when it ends at `toEndUs`; by the hour unless given. */
+  totalTo: (toEndUs: EpochMicros) => number = (toEndUs) =>
+    totalPrice(booking.pricePerHour, booking.startsAtUs, toEndUs),
 ): ExtensionCheck {
   if (
     !Number.isInteger(minutes) ||
@@ -205,7 +208,7 @@ export function checkExtension(
     change: {
       fromEndUs: booking.endsAtUs,
       toEndUs,
-      totalPrice: totalPrice(booking.pricePerHour, booking.startsAtUs, toEndUs),
+      totalPrice: totalTo(toEndUs),
     },
   };
 }

@@ -83,10 +83,12 @@ export const BookingReply = Type.Object(
       description: 'the text of the pass QR code: the booking id, a dot and its signature',
     }),
     priceBasis: Type.Optional(
-      Type.Union([Type.Literal('model'), Type.Literal('base')], {
+      Type.Union([Type.Literal('model'), Type.Literal('base'), Type.Literal('tariff')], {
         description:
           "on the replies that make a reservation or booking: pricePerHour is the price model's " +
-          'price for the start ("model") or the base price when the model could not be read',
+          'price for the start held within the car park’s floor and ceiling ("model"), the ' +
+          'car park’s fixed hourly price ("tariff"), or the base price when the model could not ' +
+          'be read ("base"); totalPrice follows the car park’s free minutes and daily cap',
       }),
     ),
   },
@@ -135,10 +137,10 @@ export type ExtendBody = Static<typeof ExtendBody>;
 /**
  * Why a 409 refuses, for clients to act on without reading the words: the bay is taken now
  * ("taken"), a reservation or booking covers part of the wanted time ("booked"), the device
- * holds as many active reservations as it may ("limit"), or the booking's own state does not
- * allow the change ("state").
+ * holds as many active reservations as it may ("limit"), the booking's own state does not
+ * allow the change ("state"), or the car park is closed or full then ("closed").
  */
-export const REFUSAL_REASONS = ['taken', 'booked', 'limit', 'state'] as const;
+export const REFUSAL_REASONS = ['taken', 'booked', 'limit', 'state', 'closed'] as const;
 export type RefusalReason = (typeof REFUSAL_REASONS)[number];
 
 export const RefusalReply = Type.Object(

@@ -1,5 +1,6 @@
 import type { BookedInterval } from '../booking/booking.js';
 import type { BookingRepository } from '../booking/bookingRepository.js';
+import type { CarParkRepository } from '../carParks/carParkRepository.js';
 import type { CityRepository } from '../cities/cityRepository.js';
 import type { DeviceRepository, SecretRepository } from '../devices/deviceRepository.js';
 import type {
@@ -26,9 +27,10 @@ export interface Store {
   readonly operatorAccounts: OperatorAccountRepository;
   readonly operatorSessions: OperatorSessionRepository;
   readonly operatorAudit: OperatorAuditRepository;
+  readonly carParks: CarParkRepository;
   /**
-   * Tells `follower` of every reservation or booking change that other processes commit, and
-   * when some may have been missed (then it reloads). A store only one process writes announces
+   * Tells `follower` of every reservation or booking change that other processes commit, of
+   * every change to a car park, and when some may have been missed (then it reloads). A store only one process writes announces
    * nothing. Returns the function that stops following.
    */
   followBookings(follower: BookingFollower): () => void;
@@ -48,6 +50,8 @@ export interface BookingChange {
 /** What a server does with the changes other processes make. */
 export interface BookingFollower {
   changed(change: BookingChange): void;
+  /** Another process changed a car park or its bays: read them again. */
+  carParksChanged(): void;
   /** Changes may have been lost (the connection that announces them broke): read them again. */
   missed(): void;
 }

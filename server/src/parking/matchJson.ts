@@ -4,6 +4,7 @@ import type { MatchCandidate } from './matchSearch.js';
 import { roundScore } from './score.js';
 import { slotJson, type SlotJson } from './slot.js';
 import { roundTo } from '../math/numbers.js';
+import { microsFromMillis } from '../time/instant.js';
 
 export interface MatchJson {
   parkingSlot: SlotJson;
@@ -17,7 +18,7 @@ export interface MatchJson {
 /** The match as the app reads it; distance in km to the metre, score to 0.1 of 200. */
 export function matchJson(candidate: MatchCandidate, nowMs: number): MatchJson {
   return {
-    parkingSlot: slotJson(candidate.slot.record, candidate.demand),
+    parkingSlot: slotJson(candidate.slot, candidate.demand, microsFromMillis(nowMs)),
     distance: roundTo(candidate.distance, 3),
     score: roundScore(candidate.score),
     travelTime: travelTimeMinutes(candidate.distance),

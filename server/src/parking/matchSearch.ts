@@ -177,7 +177,7 @@ class Search {
         !slot.available ||
         (requiresEV && !slot.isEVCharging) ||
         (requiresHandicap && !slot.isHandicap) ||
-        this.index.isBookedDuring(slot, this.nowUs, this.freeUntilUs, this.nowUs)
+        this.index.isBlockedDuring(slot, this.nowUs, this.freeUntilUs, this.nowUs)
       ) {
         continue;
       }

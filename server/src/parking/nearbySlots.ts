@@ -100,7 +100,7 @@ export function findNearbySlots(
       if (
         !slot.available ||
         !disk.has(cellOf(slot, resolution)) ||
-        index.isBookedDuring(slot, free.fromUs, free.toUs, nowUs)
+        index.isBlockedDuring(slot, free.fromUs, free.toUs, nowUs)
       ) {
         continue;
       }

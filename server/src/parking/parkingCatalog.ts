@@ -1,5 +1,7 @@
 import { findSpotsAround, type SpotsAround } from '../around/spotsAround.js';
 import type { BookedInterval } from '../booking/booking.js';
+import { ServingCarPark } from '../carParks/servingCarPark.js';
+import type { CityOffsets } from '../cities/cityOffsets.js';
 import type { BookingChange, BookingFollower, Store } from '../db/store.js';
 import type { OccupancyCount, OccupancyScope } from '../occupancy/occupancy.js';
 import type { EpochMicros } from '../time/instant.js';
@@ -9,22 +11,100 @@ import type { Demand } from './slot.js';
 import { SlotIndex, type IndexedSlot } from './slotIndex.js';
 import { walkableSlots, type WalkableSlot } from './walkableSlots.js';
 
+/** Where a catalog reads its slots, car parks and bookings. */
+export interface CatalogSource {
+  readonly store: Store;
+  /** The offset of each car park's city, which its hours are read in. */
+  readonly cityOffsets: CityOffsets;
+  readonly nowUs: () => EpochMicros;
+}
+
+/** Wait before reading the database again after a reload failed. */
+const RELOAD_RETRY_MS = 1000;
+
 /**
- * The slots of the parking API as an in-memory index, with the reservations and bookings that
- * hold them. Reads go to the index; the booking routes write to the database first and then
- * tell the catalog. Shared by the parking and booking routes of one server.
+ * The slots of the parking API as an in-memory index, with their car parks and the reservations
+ * and bookings that hold them. Reads go to the index; the booking routes write to the database
+ * first and then tell the catalog, and the car park routes write and then `reload` it. Shared by
+ * the parking and booking routes of one server.
  */
 export class ParkingCatalog {
   /** The changes seen during each reload under way. */
   private readonly replays = new Set<BookingChange[]>();
+  /** The reload that has not started yet, which every later request joins. */
+  private queued: Promise<void> | null = null;
+  private chain: Promise<void> = Promise.resolve();
 
-  private constructor(private readonly index: SlotIndex) {}
+  private constructor(
+    private index: SlotIndex,
+    private carParks: ReadonlyMap<string, ServingCarPark>,
+    private readonly source: CatalogSource,
+  ) {}
 
-  /** Loads every slot and the confirmed reservations and bookings still ahead of `nowUs`. */
-  static async load(store: Store, nowUs: EpochMicros): Promise<ParkingCatalog> {
-    return new ParkingCatalog(
-      new SlotIndex(await store.slots.all(), await store.bookings.confirmedEndingAfter(nowUs)),
+  /** Loads every slot, car park, and the confirmed reservations and bookings still ahead. */
+  static async load(source: CatalogSource): Promise<ParkingCatalog> {
+    const { index, carParks } = await ParkingCatalog.read(source);
+    return new ParkingCatalog(index, carParks, source);
+  }
+
+  private static async read(
+    source: CatalogSource,
+  ): Promise<{ index: SlotIndex; carParks: ReadonlyMap<string, ServingCarPark> }> {
+    const { store, cityOffsets } = source;
+    const [records, booked, stored] = await Promise.all([
+      store.slots.all(),
+      store.bookings.confirmedEndingAfter(source.nowUs()),
+      store.carParks.all(),
+    ]);
+    const carParks = new Map(
+      stored.map((carPark) => [
+        carPark.id,
+        ServingCarPark.of(carPark, cityOffsets.offsetOf(carPark.city)),
+      ]),
     );
+    return { index: new SlotIndex(records, booked, carParks), carParks };
+  }
+
+  /**
+   * Reads slots, car parks and bookings again and serves from them once read; changes to
+   * bookings told meanwhile are applied on top. Reloads asked for while one runs make one more.
+   * Never rejects: a failed read is logged and tried again a second later.
+   */
+  reload(): Promise<void> {
+    this.queued ??= this.chain.then(() => {
+      this.queued = null;
+      return this.rebuild();
+    });
+    this.chain = this.queued;
+    return this.queued;
+  }
+
+  private async rebuild(): Promise<void> {
+    const replay: BookingChange[] = [];
+    this.replays.add(replay);
+    try {
+      const { index, carParks } = await ParkingCatalog.read(this.source);
+      this.index = index;
+      this.carParks = carParks;
+      for (const change of replay) this.applyTo(index, change);
+    } catch (error: unknown) {
+      console.error(`Reloading the slots and car parks failed: ${String(error)}`);
+      setTimeout(() => {
+        void this.reload();
+      }, RELOAD_RETRY_MS).unref();
+    } finally {
+      this.replays.delete(replay);
+    }
+  }
+
+  /** The bays of a car park, as the search reads them. */
+  baysOf(carParkId: string): readonly IndexedSlot[] {
+    return this.index.baysOf(carParkId);
+  }
+
+  /** The car park with this id as the search reads it, unless removed. */
+  carPark(id: string): ServingCarPark | undefined {
+    return this.carParks.get(id);
   }
 
   get totalSlots(): number {
@@ -105,40 +185,31 @@ export class ParkingCatalog {
 
   /**
    * Keeps the index in step with the changes other processes commit to the store, and reloads
-   * the reservations and bookings when some may have been missed. Changes applied while a
-   * reload is under way are applied again on top of it, as the reload may have read the table
-   * before them. Returns the function that stops following.
+   * it when car parks changed or changes may have been missed. Returns the function that stops
+   * following.
    */
-  follow(store: Store, nowUs: () => EpochMicros): () => void {
+  follow(): () => void {
     const follower: BookingFollower = {
       changed: (change) => {
         this.apply(change);
       },
+      carParksChanged: () => {
+        void this.reload();
+      },
       missed: () => {
-        const replay: BookingChange[] = [];
-        this.replays.add(replay);
-        store.bookings.confirmedEndingAfter(nowUs()).then(
-          (intervals) => {
-            this.replays.delete(replay);
-            this.index.replaceBookings(intervals);
-            for (const change of replay) this.apply(change);
-          },
-          (error: unknown) => {
-            this.replays.delete(replay);
-            console.error(`Reloading the bookings failed: ${String(error)}`);
-            setTimeout(() => {
-              follower.missed();
-            }, 1000).unref();
-          },
-        );
+        void this.reload();
       },
     };
-    return store.followBookings(follower);
+    return this.source.store.followBookings(follower);
   }
 
   private apply(change: BookingChange): void {
     for (const replay of this.replays) replay.push(change);
-    if (change.cancelled) this.index.dropBooking(change.interval.slotId, change.interval.id);
-    else this.index.putBooking(change.interval);
+    this.applyTo(this.index, change);
+  }
+
+  private applyTo(index: SlotIndex, change: BookingChange): void {
+    if (change.cancelled) index.dropBooking(change.interval.slotId, change.interval.id);
+    else index.putBooking(change.interval);
   }
 }

@@ -111,7 +111,7 @@ export const parkingRoutes: FastifyPluginAsyncTypebox<ParkingRoutesOptions> = (
       const window = slotSearchWindow(body, offset, nowUs);
       const slots = catalog
         .nearby(body.latitude, body.longitude, body.resolution, window, nowUs)
-        .map(({ slot }) => slotJson(slot.record, catalog.demandOf(slot)));
+        .map(({ slot }) => slotJson(slot, catalog.demandOf(slot), nowUs));
       return { success: true as const, slots };
     },
   );

@@ -1,3 +1,4 @@
+import { SlotCarParkSchema } from '../carParks/carParkJsonSchemas.js';
 import { Type, type Static } from '@fastify/type-provider-typebox';
 
 export const Latitude = Type.Number({ minimum: -90, maximum: 90, description: 'degrees' });
@@ -62,6 +63,7 @@ export const SlotJsonSchema = Type.Object({
   isHandicap: Type.Boolean(),
   demandScore: Type.Number({ description: 'share of occupied slots around, 0..1' }),
   demandLevel: Type.String({ description: '"low", "medium" or "high"' }),
+  carPark: Type.Optional(SlotCarParkSchema),
 });
 
 export const MatchJsonSchema = Type.Object({

@@ -1,5 +1,9 @@
 import { aroundRoutes } from '../around/aroundRoutes.js';
 import { BookingDesk } from '../booking/bookingDesk.js';
+import { CarParkDesk } from '../carParks/carParkDesk.js';
+import { carParkDayRoutes } from '../carParks/carParkDayRoutes.js';
+import { carParkRoutes } from '../carParks/carParkRoutes.js';
+import { operatorToolRoutes } from '../carParks/operatorToolRoutes.js';
 import { bookingRoutes } from '../booking/bookingRoutes.js';
 import { PASS_KEY_NAME, PassSigner } from '../booking/passCodes.js';
 import { CityOffsets } from '../cities/cityOffsets.js';
@@ -40,13 +44,17 @@ export async function buildParkingServer(
   const { store, config } = deps;
   const passKey = await store.secrets.value(PASS_KEY_NAME);
   if (passKey === null) throw new Error(`the database holds no ${PASS_KEY_NAME}`);
-  const catalog = await ParkingCatalog.load(store, microsFromMillis(app.now()));
-  const unfollow = catalog.follow(store, () => microsFromMillis(app.now()));
+  const cityOffsets = await CityOffsets.load(store.cities);
+  const catalog = await ParkingCatalog.load({
+    store,
+    cityOffsets,
+    nowUs: () => microsFromMillis(app.now()),
+  });
+  const unfollow = catalog.follow();
   app.addHook('onClose', (_instance, done) => {
     unfollow();
     done();
   });
-  const cityOffsets = await CityOffsets.load(store.cities);
   // Slot statuses are seeded and the history grows rarely: reservations, bookings and the
   // cheaper-nearby search count an area's slots and the bays held in the catalog, and read the
   // history of an area, type and hour at most once a minute, so that pricing adds no database
@@ -87,6 +95,16 @@ export async function buildParkingServer(
   await app.register(deviceRoutes, { devices: store.devices });
   await ensureAdmin(store, config.admin, microsFromMillis(app.now()));
   await app.register(operatorRoutes, { store, tokenHours: config.operatorTokenHours });
+  const carParkDesk = new CarParkDesk({ store, catalog, cityOffsets, now: app.now });
+  const operatorDay = {
+    desk: carParkDesk,
+    bookings: store.bookings,
+    sessions: store.operatorSessions,
+    offsetOf: (city: string) => cityOffsets.offsetOf(city),
+  };
+  await app.register(carParkRoutes, { desk: carParkDesk, sessions: store.operatorSessions });
+  await app.register(carParkDayRoutes, operatorDay);
+  await app.register(operatorToolRoutes, operatorDay);
   await app.register(bookingRoutes, { desk, devices: store.devices });
   await app.register(relayRoutes, { config });
   const cities = (await store.cities.zones()).sort((a, b) => a.name.localeCompare(b.name));

@@ -1,4 +1,7 @@
+import type { SlotCarParkJson } from '../carParks/servingCarPark.js';
 import { roundTo } from '../math/numbers.js';
+import type { EpochMicros } from '../time/instant.js';
+import type { IndexedSlot } from './slotIndex.js';
 
 /** One parking slot as the database holds it. */
 export interface SlotRecord {
@@ -14,6 +17,8 @@ export interface SlotRecord {
   readonly pricePerHour: number;
   readonly isEVCharging: boolean;
   readonly isHandicap: boolean;
+  /** The car park the slot is a bay of; null only for a slot written outside any car park. */
+  readonly carParkId: string | null;
 }
 
 export type SlotStatus = 'available' | 'occupied';
@@ -51,10 +56,13 @@ export interface SlotJson {
   isHandicap: boolean;
   demandScore: number;
   demandLevel: string;
+  carPark?: SlotCarParkJson;
 }
 
-export function slotJson(slot: SlotRecord, demand: Demand): SlotJson {
-  return {
+/** The slot's JSON at `nowUs`, with its car park's name, hours and tariff when it has one. */
+export function slotJson(indexed: IndexedSlot, demand: Demand, nowUs: EpochMicros): SlotJson {
+  const slot = indexed.record;
+  const json: SlotJson = {
     id: slot.id,
     latitude: slot.latitude,
     longitude: slot.longitude,
@@ -69,4 +77,6 @@ export function slotJson(slot: SlotRecord, demand: Demand): SlotJson {
     demandScore: roundTo(demand.score, 3),
     demandLevel: demand.level,
   };
+  if (indexed.carPark !== null) json.carPark = indexed.carPark.slotJson(nowUs);
+  return json;
 }

@@ -3,6 +3,7 @@ import { KM_PER_DEGREE, RADIANS_PER_DEGREE } from './geo.js';
 import type { BookedInterval } from '../booking/booking.js';
 import type { OccupancyCount, OccupancyScope } from '../occupancy/occupancy.js';
 import { AreaHolds, heldSpansOf, type HeldSpan } from './heldSpans.js';
+import type { ServingCarPark } from '../carParks/servingCarPark.js';
 import { demandLevel, type Demand, type SlotRecord } from './slot.js';
 
 /** Side of one grid cell of the index in degrees (about 280 m north-south). */
@@ -40,6 +41,10 @@ export interface IndexedSlot {
   /** The same as the stretches the slot is held, as its area's holds count them. */
   heldSpans: readonly HeldSpan[];
   readonly area: AreaTally;
+  /** The car park the slot is a bay of (null for a slot outside any). */
+  readonly carPark: ServingCarPark | null;
+  /** Its car park's hours or status may turn a stay away: it is always `watched`. */
+  readonly gated: boolean;
 }
 
 /** Slots counted by physical status. */
@@ -79,8 +84,11 @@ export interface GridCell {
   occupied: number;
   /** Computed on first use: the seeded status does not change while serving. */
   demand: Demand | null;
-  /** The cell's slots with reservations or bookings that had not ended when last looked at. */
-  readonly booked: Set<IndexedSlot>;
+  /**
+   * The cell's slots that its price lists cannot count as free: those with reservations or
+   * bookings that had not ended when last looked at, and the bays of gated car parks.
+   */
+  readonly watched: Set<IndexedSlot>;
 }
 
 /** One grid row: its cells by column, `cells[0]` being column `first`, and those with slots. */
@@ -124,12 +132,25 @@ export class SlotIndex {
   private lastColumn = -Infinity;
   private cheapest = Infinity;
   private availableCount = 0;
-  /** The slots with reservations or bookings that had not ended when last looked at. */
-  private readonly booked = new Set<IndexedSlot>();
+  /** Each car park's bays. */
+  private readonly bays = new Map<string, IndexedSlot[]>();
+  /** The slots of every cell's `watched`. */
+  private readonly watched = new Set<IndexedSlot>();
 
-  constructor(records: Iterable<SlotRecord>, booked: Iterable<BookedInterval> = []) {
+  constructor(
+    records: Iterable<SlotRecord>,
+    booked: Iterable<BookedInterval> = [],
+    carParks: ReadonlyMap<string, ServingCarPark> = new Map(),
+  ) {
     const touched = new Set<GridCell>();
-    for (const record of records) touched.add(this.insert(record));
+    for (const record of records) {
+      touched.add(
+        this.insert(
+          record,
+          record.carParkId === null ? null : (carParks.get(record.carParkId) ?? null),
+        ),
+      );
+    }
     for (const cell of touched) {
       cell.slots.sort(byPriceThenId);
       cell.evSlots = cell.slots.filter((slot) => slot.isEVCharging);
@@ -178,7 +199,7 @@ export class SlotIndex {
     };
   }
 
-  private insert(record: SlotRecord): GridCell {
+  private insert(record: SlotRecord, carPark: ServingCarPark | null): GridCell {
     const row = gridRow(record.latitude);
     const column = gridColumn(record.longitude);
     let cells = this.building.get(row);
@@ -207,7 +228,7 @@ export class SlotIndex {
         slotsByType: new Map(),
         occupied: 0,
         demand: null,
-        booked: new Set(),
+        watched: new Set(),
       };
       cells.set(column, cell);
     }
@@ -226,8 +247,19 @@ export class SlotIndex {
       h3Cells: [],
       heldSpans: [],
       area,
+      carPark,
+      gated: carPark?.gated ?? false,
     };
     this.slots.set(record.id, slot);
+    if (record.carParkId !== null) {
+      const bays = this.bays.get(record.carParkId);
+      if (bays === undefined) this.bays.set(record.carParkId, [slot]);
+      else bays.push(slot);
+    }
+    if (slot.gated) {
+      this.watched.add(slot);
+      cell.watched.add(slot);
+    }
     const occupied = record.status === 'available' ? 0 : 1;
     area.all.observed += 1;
     area.all.occupied += occupied;
@@ -279,7 +311,7 @@ export class SlotIndex {
 
   /**
    * The slots of a scope held by a reservation or booking at `atUs` (a moment not in the past):
-   * those with one overlapping [atUs, atUs + 1), as `isBookedDuring` tells them.
+   * those with one overlapping [atUs, atUs + 1), as `isBlockedDuring` tells them.
    */
   heldAt(scope: OccupancyScope, atUs: EpochMicros): number {
     let held = 0;
@@ -300,6 +332,11 @@ export class SlotIndex {
 
   get(id: string): IndexedSlot | undefined {
     return this.slots.get(id);
+  }
+
+  /** The bays of a car park. */
+  baysOf(carParkId: string): readonly IndexedSlot[] {
+    return this.bays.get(carParkId) ?? [];
   }
 
   /** The lowest price per hour of any slot (Infinity with no slots). */
@@ -367,20 +404,9 @@ export class SlotIndex {
     const at = slot.bookings.findIndex((booking) => booking.id === interval.id);
     if (at >= 0) slot.bookings.splice(at, 1);
     slot.bookings.push({ ...interval });
-    this.booked.add(slot);
-    slot.cell.booked.add(slot);
+    this.watched.add(slot);
+    slot.cell.watched.add(slot);
     this.bookingsChanged(slot);
-  }
-
-  /** Forgets every reservation and booking it held and takes `intervals` instead. */
-  replaceBookings(intervals: Iterable<BookedInterval>): void {
-    for (const slot of this.booked) {
-      slot.bookings.length = 0;
-      this.bookingsChanged(slot);
-      slot.cell.booked.delete(slot);
-    }
-    this.booked.clear();
-    for (const interval of intervals) this.putBooking(interval);
   }
 
   /** Forgets a cancelled booking. */
@@ -393,15 +419,17 @@ export class SlotIndex {
   }
 
   /**
-   * Whether a confirmed reservation or booking of the slot overlaps [fromUs, toUs). Those that
-   * ended by `nowUs` are dropped on the way: a booking frees its slot by itself at its end.
+   * Whether the slot's car park turns a stay of [fromUs, toUs) away, or a confirmed reservation
+   * or booking of the slot overlaps it. Bookings that ended by `nowUs` are dropped on the way: a
+   * booking frees its slot by itself at its end.
    */
-  isBookedDuring(
+  isBlockedDuring(
     slot: IndexedSlot,
     fromUs: EpochMicros,
     toUs: EpochMicros,
     nowUs: EpochMicros,
   ): boolean {
+    if (slot.gated && slot.carPark?.takes(fromUs, toUs, nowUs) === false) return true;
     const { bookings } = slot;
     if (bookings.length === 0) return false;
     let booked = false;
@@ -415,18 +443,18 @@ export class SlotIndex {
       } else if (booking.startsAtUs < toUs && booking.endsAtUs > fromUs) booked = true;
     }
     if (ended) this.bookingsChanged(slot);
-    if (bookings.length === 0) {
-      this.booked.delete(slot);
-      slot.cell.booked.delete(slot);
+    if (bookings.length === 0 && !slot.gated) {
+      this.watched.delete(slot);
+      slot.cell.watched.delete(slot);
     }
     return booked;
   }
 
-  /** Physically free slots that no reservation or booking holds at `nowUs`. */
+  /** Physically free slots that no reservation or booking holds at `nowUs`, in open car parks. */
   availableSlotsAt(nowUs: EpochMicros): number {
     let held = 0;
-    for (const slot of this.booked) {
-      if (this.isBookedDuring(slot, nowUs, nowUs + 1, nowUs) && slot.available) held += 1;
+    for (const slot of this.watched) {
+      if (this.isBlockedDuring(slot, nowUs, nowUs + 1, nowUs) && slot.available) held += 1;
     }
     return this.availableCount - held;
   }

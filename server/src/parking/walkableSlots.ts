@@ -41,7 +41,7 @@ export function walkableSlots(
         slot.lngRad,
         slot.cosLat,
       );
-      if (distance > walkKm || index.isBookedDuring(slot, nowUs, freeUntilUs, nowUs)) continue;
+      if (distance > walkKm || index.isBlockedDuring(slot, nowUs, freeUntilUs, nowUs)) continue;
       found.push({ slot, distance });
     }
   }

@@ -8,7 +8,8 @@ import { searchAreaText, slotRowPriceText } from './bookingTexts';
 import { bookingIcons } from './icons';
 import { SectionCard } from './SectionCard';
 
-function SlotRow({
+/** One slot of the list: its area and type, its car park, its price and its features. */
+export function SlotRow({
   slot,
   price,
   selected,
@@ -33,6 +34,9 @@ function SlotRow({
         <span className="booking-slot-title">
           {slot.area} - {slot.type}
         </span>
+        {slot.carPark === undefined ? null : (
+          <span className="booking-slot-line booking-slot-car-park">{slot.carPark.name}</span>
+        )}
         <span className="booking-slot-line booking-slot-price" data-testid="slot-price">
           {slotRowPriceText(price)}
         </span>

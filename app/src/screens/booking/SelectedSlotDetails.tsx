@@ -44,7 +44,11 @@ export function SelectedSlotDetails({
       <hr className="booking-divider" />
       <DetailRow
         label="Total Price"
-        value={price === undefined ? loadingPriceText : quotedTotalText(price, durationHours)}
+        value={
+          price === undefined
+            ? loadingPriceText
+            : quotedTotalText(price, durationHours, slot.carPark?.tariff)
+        }
         isBold
       />
       {prediction === undefined ? null : (

@@ -119,6 +119,21 @@ describe('price texts', () => {
     expect(quotedPriceText(price)).toBe(hourly);
     expect(quotedTotalText(price, hours)).toBe(total);
   });
+
+  it.each([
+    // The tariff of the slot's car park: the daily cap, and the free minutes off the start.
+    [60, false, 20, { firstMinutesFree: 0, dailyCap: 400 }, '₹400.00'],
+    [60, false, 2, { firstMinutesFree: 30, dailyCap: undefined }, '₹90.00'],
+    [60, false, 30, { firstMinutesFree: 0, dailyCap: 400 }, '₹760.00'],
+    [40, false, 3, { firstMinutesFree: 0, dailyCap: 400 }, '₹120.00'],
+    [60, true, 1, { firstMinutesFree: 90, dailyCap: 400 }, '≈ ₹0.00 · estimate'],
+  ])(
+    'the total at ₹%d/h (estimate %s) for %d hours under %j reads %s',
+    (pricePerHour, isEstimate, hours, tariff, total) => {
+      const tariffOf = { perHour: pricePerHour, ...tariff };
+      expect(quotedTotalText({ pricePerHour, isEstimate }, hours, tariffOf)).toBe(total);
+    },
+  );
 });
 
 describe('the search area', () => {

@@ -1,4 +1,6 @@
+import type { CarParkTariff } from '../../models/carPark';
 import { metresText } from '../../models/displayTexts';
+import { tariffTotal } from '../../models/tariffTotal';
 import type { DateTime } from '../../platform/dateTime';
 import { shortestDecimal } from '../../platform/decimalText';
 import { nearestSearchRadiusKm, slotSearchRadiusKm } from '../../services/bookingService';
@@ -152,9 +154,21 @@ export function quotedPriceText(price: BookingPrice): string {
   return estimated(price, `₹${shortestDecimal(price.pricePerHour)}`);
 }
 
-/** "₹76.50": the hourly price times the hours, two decimals, marked like the hourly price. */
-export function quotedTotalText(price: BookingPrice, hours: number): string {
-  return estimated(price, `₹${(price.pricePerHour * hours).toFixed(2)}`);
+/**
+ * "₹76.50": what the server will charge, two decimals, marked like the hourly price: under the
+ * tariff of the slot's car park when it has one (free minutes, daily cap), else the hourly price
+ * times the hours.
+ */
+export function quotedTotalText(
+  price: BookingPrice,
+  hours: number,
+  tariff?: CarParkTariff,
+): string {
+  const total =
+    tariff === undefined
+      ? price.pricePerHour * hours
+      : tariffTotal(price.pricePerHour, hours * 60, tariff);
+  return estimated(price, `₹${total.toFixed(2)}`);
 }
 
 function estimated(price: BookingPrice, text: string): string {

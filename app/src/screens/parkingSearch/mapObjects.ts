@@ -92,6 +92,11 @@ export function slotPosition(match: ParkingMatch): GeoPoint {
   return new GeoPoint(match.parkingSlot.latitude, match.parkingSlot.longitude);
 }
 
+/** Where a driver heading for the match drives in: its car park's entrance, else the bay itself. */
+export function entrancePosition(match: ParkingMatch): GeoPoint {
+  return match.parkingSlot.carPark?.entrance ?? slotPosition(match);
+}
+
 /**
  * The green pin of a found slot, above the driver's. Its snippet shows the price the sheet shows,
  * marked when it is only an estimate.

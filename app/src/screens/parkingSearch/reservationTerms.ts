@@ -1,5 +1,6 @@
 import type { BookingModel } from '../../models/booking';
 import type { ParkingSlot } from '../../models/parking';
+import { tariffTotal } from '../../models/tariffTotal';
 import type { DateTime } from '../../platform/dateTime';
 
 /**
@@ -42,7 +43,8 @@ export function madeTerms(booking: BookingModel): ReservationTerms {
 /**
  * The terms of a reservation of `slot` made at `now`, for a hold of `holdMinutes` (the server
  * decides the length; the app knows it once a reservation has shown it). The server charges the
- * hourly price for the hold's share of an hour, to the paisa.
+ * hourly price for the hold's share of an hour, to the paisa, under the tariff of the slot's car
+ * park when it has one (free minutes, daily cap).
  */
 export function termsAhead(
   slot: ParkingSlot,
@@ -55,7 +57,10 @@ export function termsAhead(
     from,
     minutes: holdMinutes,
     until: from.addMinutes(holdMinutes),
-    total: Math.round(((slot.shownPrice * holdMinutes) / 60) * 100) / 100,
+    total:
+      slot.carPark === undefined
+        ? Math.round(((slot.shownPrice * holdMinutes) / 60) * 100) / 100
+        : tariffTotal(slot.shownPrice, holdMinutes, slot.carPark.tariff),
     isEstimate: slot.isPriceEstimate,
   };
 }

@@ -17,6 +17,26 @@ export interface Slot {
   readonly id: string;
   readonly at: GeoPoint;
   readonly area?: string;
+  /** The slot's "carPark" as the parking API sends it; replies from before car parks lack it. */
+  readonly carPark?: Readonly<Record<string, unknown>>;
+}
+
+/** A car park as the parking API sends it with a slot, open round the clock, with `fields`. */
+export function carParkJson(fields: Readonly<Record<string, unknown>> = {}) {
+  return {
+    id: 'cp-trichy-central-mall',
+    name: 'Trichy Central mall parking',
+    openNow: true,
+    closesAt: null,
+    opensAt: null,
+    entrance: { latitude: 10.7949, longitude: 78.7079 },
+    features: ['covered', 'cctv', 'security'],
+    maxHeightMeters: 2.1,
+    status: 'open',
+    openingHours: '24/7',
+    tariff: { perHour: 40, firstMinutesFree: 0, dailyCap: 300 },
+    ...fields,
+  };
 }
 
 export const slotA: Slot = { id: 'TRZ-CTR-1', at: new GeoPoint(10.7945, 78.7082) };
@@ -36,6 +56,7 @@ export function matchJson(slot: Slot) {
       area: slot.area ?? 'Trichy Central',
       type: 'mall',
       pricePerHour: 40.0,
+      ...(slot.carPark === undefined ? {} : { carPark: slot.carPark }),
     },
     distance: 1.26,
     score: 150,

@@ -56,6 +56,43 @@ function buttonLabels(): string[] {
   );
 }
 
+function chipLabels(): (string | null)[] {
+  return [...document.querySelectorAll('.feature-chip')].map((chip) => chip.textContent);
+}
+
+function factTexts(): (string | null)[] {
+  return [...document.querySelectorAll('.parking-sheet__car-park-facts > span')].map(
+    (fact) => fact.textContent,
+  );
+}
+
+/** The match's bay in a car park, read as the parking API sends it. */
+function inCarPark(
+  carPark: Record<string, unknown>,
+  fields: Partial<ParkingSlotFields> = {},
+): ParkingMatch {
+  const slot = match(fields).parkingSlot;
+  return match().withSlot(
+    ParkingSlot.fromJson({
+      ...slot.toJson(),
+      carPark: {
+        id: 'cp-1',
+        name: 'Linking Road P1',
+        openNow: true,
+        closesAt: '23:30',
+        opensAt: null,
+        entrance: { latitude: 19.0605, longitude: 72.8301 },
+        features: [],
+        maxHeightMeters: 2.1,
+        status: 'open',
+        openingHours: 'Mo-Su 08:00-23:30',
+        tariff: { perHour: 40, firstMinutesFree: 0, dailyCap: 300 },
+        ...carPark,
+      },
+    }),
+  );
+}
+
 describe('ParkingBottomSheet', () => {
   it('shows the header, the cards, the score and the slot id of a match', () => {
     render(<ParkingBottomSheet match={match()} onConfirm={vi.fn()} onCancel={vi.fn()} />);
@@ -122,18 +159,83 @@ describe('ParkingBottomSheet', () => {
   });
 
   it.each([
-    [false, false, ['Secure', 'CCTV']],
-    [true, true, ['EV Charging', 'Handicap Access', 'Secure', 'CCTV']],
-  ])('with EV %s and handicap %s shows the chips %j', (isEVCharging, isHandicap, chips) => {
+    [false, false, []],
+    [true, true, ['EV Charging', 'Handicap Access']],
+  ])(
+    'without a car park, with EV %s and handicap %s shows only the chips %j',
+    (isEVCharging, isHandicap, chips) => {
+      render(
+        <ParkingBottomSheet
+          match={match({ isEVCharging, isHandicap })}
+          onConfirm={vi.fn()}
+          onCancel={vi.fn()}
+        />,
+      );
+      expect(chipLabels()).toEqual(chips);
+      expect(screen.queryByRole('heading', { name: 'Features' }) !== null).toBe(chips.length > 0);
+      expect(document.querySelector('.parking-sheet__car-park')).toBeNull();
+      expect(document.querySelector('.parking-sheet__car-park-facts')).toBeNull();
+    },
+  );
+
+  it('claims only what the car park has: a covered car park shows no CCTV or security', () => {
     render(
       <ParkingBottomSheet
-        match={match({ isEVCharging, isHandicap })}
+        match={inCarPark({ features: ['covered'] })}
         onConfirm={vi.fn()}
         onCancel={vi.fn()}
       />,
     );
-    const labels = [...document.querySelectorAll('.feature-chip')].map((chip) => chip.textContent);
-    expect(labels).toEqual(chips);
+    expect(chipLabels()).toEqual(['Covered']);
+  });
+
+  it("adds the car park's features after the bay's own, as the driver reads them", () => {
+    render(
+      <ParkingBottomSheet
+        match={inCarPark(
+          { features: ['security', 'cctv', 'valet', 'lift', 'washroom', 'ev-fast', 'helipad'] },
+          { isEVCharging: true },
+        )}
+        onConfirm={vi.fn()}
+        onCancel={vi.fn()}
+      />,
+    );
+    expect(chipLabels()).toEqual([
+      'EV Charging',
+      'Security',
+      'CCTV',
+      'Valet',
+      'Lift',
+      'Washroom',
+      'EV fast charging',
+    ]);
+  });
+
+  it('names the car park under the area, with its hours and height limit', () => {
+    render(<ParkingBottomSheet match={inCarPark({})} onConfirm={vi.fn()} onCancel={vi.fn()} />);
+    const title = document.querySelector('.parking-sheet__title');
+    expect([...(title?.children ?? [])].map((line) => line.textContent)).toEqual([
+      'Bandra West',
+      'Linking Road P1',
+      'Mumbai',
+    ]);
+    expect(factTexts()).toEqual(['Open · closes 23:30', 'Max height 2.1 m']);
+  });
+
+  it.each([
+    [{ closesAt: null, maxHeightMeters: null }, ['Open 24 hours'], false],
+    [
+      { openNow: false, closesAt: null, opensAt: '08:00' },
+      ['Closed · opens 08:00', 'Max height 2.1 m'],
+      true,
+    ],
+    [{ status: 'full' }, ['Open · full now', 'Max height 2.1 m'], false],
+  ])('with %j the car park reads %j', (fields, facts, closed) => {
+    render(<ParkingBottomSheet match={inCarPark(fields)} onConfirm={vi.fn()} onCancel={vi.fn()} />);
+    expect(factTexts()).toEqual(facts);
+    expect(document.querySelector('.parking-sheet__hours')?.classList.contains('is-closed')).toBe(
+      closed,
+    );
   });
 
   it('shows an empty type as an empty value with the fallback icon', () => {

@@ -6,12 +6,19 @@ import rupeeSvg from '@material-symbols/svg-400/outlined/currency_rupee-fill.svg
 import categorySvg from '@material-symbols/svg-400/outlined/category-fill.svg?raw';
 import evStationSvg from '@material-symbols/svg-400/outlined/ev_station-fill.svg?raw';
 import accessibleSvg from '@material-symbols/svg-400/outlined/accessible-fill.svg?raw';
-import shieldSvg from '@material-symbols/svg-400/outlined/shield-fill.svg?raw';
+import garageSvg from '@material-symbols/svg-400/outlined/garage-fill.svg?raw';
 import videocamSvg from '@material-symbols/svg-400/outlined/videocam-fill.svg?raw';
+import securitySvg from '@material-symbols/svg-400/outlined/security-fill.svg?raw';
+import keySvg from '@material-symbols/svg-400/outlined/key-fill.svg?raw';
+import elevatorSvg from '@material-symbols/svg-400/outlined/elevator-fill.svg?raw';
+import wcSvg from '@material-symbols/svg-400/outlined/wc-fill.svg?raw';
+import electricBoltSvg from '@material-symbols/svg-400/outlined/electric_bolt-fill.svg?raw';
+import heightSvg from '@material-symbols/svg-400/outlined/height-fill.svg?raw';
 import starSvg from '@material-symbols/svg-400/outlined/star-fill.svg?raw';
 import navigationSvg from '@material-symbols/svg-400/outlined/navigation-fill.svg?raw';
 import savingsSvg from '@material-symbols/svg-400/outlined/savings-fill.svg?raw';
 import chevronSvg from '@material-symbols/svg-400/outlined/chevron_right-fill.svg?raw';
+import type { CarPark } from '../../models/carPark';
 import type { ParkingMatch } from '../../models/parking';
 import type { RouteInfo } from '../../models/route';
 import { Icon } from '../../theme/Icon';
@@ -30,8 +37,13 @@ import './ParkingBottomSheet.css';
 const featureIcons: Readonly<Record<FeatureIconName, string>> = {
   ev_station: evStationSvg,
   accessible: accessibleSvg,
-  shield: shieldSvg,
+  garage: garageSvg,
   videocam: videocamSvg,
+  security: securitySvg,
+  key: keySvg,
+  elevator: elevatorSvg,
+  wc: wcSvg,
+  electric_bolt: electricBoltSvg,
 };
 
 export interface ParkingBottomSheetProps {
@@ -73,6 +85,8 @@ export function ParkingBottomSheet({
   const slot = match.parkingSlot;
   const trip = tripTexts(match, route);
   const reasons = priceReasonLines(slot);
+  const { carPark } = slot;
+  const features = slotFeatures(slot);
   return (
     <div className="parking-sheet">
       <div className="parking-sheet__header">
@@ -81,6 +95,9 @@ export function ParkingBottomSheet({
         </span>
         <div className="parking-sheet__title">
           <h2 className="parking-sheet__area">{slot.area}</h2>
+          {carPark === undefined ? null : (
+            <div className="parking-sheet__car-park">{carPark.name}</div>
+          )}
           <div className="parking-sheet__city">{slot.city}</div>
         </div>
         {reservedByYou ? (
@@ -91,6 +108,8 @@ export function ParkingBottomSheet({
           <span className="parking-sheet__badge">Available</span>
         )}
       </div>
+
+      {carPark === undefined ? null : <CarParkFacts carPark={carPark} />}
 
       <div className="parking-sheet__cards">
         {_buildInfoCard(nearMeSvg, 'Distance', trip.distance)}
@@ -125,12 +144,20 @@ export function ParkingBottomSheet({
         </button>
       )}
 
-      <h3 className="parking-sheet__heading">Features</h3>
-      <div className="parking-sheet__features">
-        {slotFeatures(slot).map((feature) => (
-          <FeatureChip key={feature.label} svg={featureIcons[feature.icon]} label={feature.label} />
-        ))}
-      </div>
+      {features.length === 0 ? null : (
+        <>
+          <h3 className="parking-sheet__heading">Features</h3>
+          <div className="parking-sheet__features">
+            {features.map((feature) => (
+              <FeatureChip
+                key={feature.label}
+                svg={featureIcons[feature.icon]}
+                label={feature.label}
+              />
+            ))}
+          </div>
+        </>
+      )}
 
       <div className="parking-sheet__score">
         <Icon svg={starSvg} size={20} color="#2196F3" />
@@ -198,6 +225,26 @@ export function _buildInfoCard(
       <Icon svg={icon} size={20} color="rgba(0, 0, 0, 0.54)" />
       <div className="info-card__label">{label}</div>
       {customWidget ?? <div className="info-card__value">{value}</div>}
+    </div>
+  );
+}
+
+/** The car park's hours now and its height limit, under the header. */
+function CarParkFacts({ carPark }: { readonly carPark: CarPark }) {
+  const height = carPark.heightText;
+  const hoursClass = carPark.openNow ? 'parking-sheet__hours' : 'parking-sheet__hours is-closed';
+  return (
+    <div className="parking-sheet__car-park-facts">
+      <span className={hoursClass}>
+        <Icon svg={scheduleSvg} size={16} />
+        <span className="parking-sheet__hours-text">{carPark.hoursText}</span>
+      </span>
+      {height === undefined ? null : (
+        <span className="parking-sheet__height">
+          <Icon svg={heightSvg} size={16} />
+          <span className="parking-sheet__height-text">{height}</span>
+        </span>
+      )}
     </div>
   );
 }

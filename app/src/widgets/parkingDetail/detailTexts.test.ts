@@ -46,12 +46,27 @@ describe('tripTexts', () => {
 });
 
 describe('slotFeatures', () => {
+  const inCarPark = (features: readonly string[]) =>
+    ParkingSlot.fromJson({ id: 'a', isEVCharging: true, carPark: { name: 'P1', features } });
+  const labels = (of: ParkingSlot) => slotFeatures(of).map((feature) => feature.label);
+
   it.each([
-    [false, false, ['Secure', 'CCTV']],
-    [true, false, ['EV Charging', 'Secure', 'CCTV']],
-    [false, true, ['Handicap Access', 'Secure', 'CCTV']],
-    [true, true, ['EV Charging', 'Handicap Access', 'Secure', 'CCTV']],
-  ])('EV %s, handicap %s gives %j', (ev, handicap, labels) => {
-    expect(slotFeatures(slot(ev, handicap)).map((feature) => feature.label)).toEqual(labels);
+    [false, false, []],
+    [true, false, ['EV Charging']],
+    [false, true, ['Handicap Access']],
+    [true, true, ['EV Charging', 'Handicap Access']],
+  ])('without a car park, EV %s and handicap %s give only %j', (ev, handicap, expected) => {
+    expect(labels(slot(ev, handicap))).toEqual(expected);
+  });
+
+  it.each([
+    [[], ['EV Charging']],
+    [['covered'], ['EV Charging', 'Covered']],
+    [
+      ['cctv', 'covered', 'sauna'],
+      ['EV Charging', 'CCTV', 'Covered'],
+    ],
+  ])("a car park listing %j adds only those, after the bay's own", (features, expected) => {
+    expect(labels(inCarPark(features))).toEqual(expected);
   });
 });

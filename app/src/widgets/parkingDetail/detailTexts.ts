@@ -1,3 +1,4 @@
+import { carParkFeatureLabels, type CarParkFeature } from '../../models/carPark';
 import type { ParkingMatch, ParkingSlot } from '../../models/parking';
 import type { RouteInfo } from '../../models/route';
 
@@ -21,19 +22,44 @@ export function tripTexts(match: ParkingMatch, route: RouteInfo | undefined): Tr
     : { distance: route.distanceText, travelTime: route.durationText };
 }
 
-export type FeatureIconName = 'ev_station' | 'accessible' | 'shield' | 'videocam';
+export type FeatureIconName =
+  | 'ev_station'
+  | 'accessible'
+  | 'garage'
+  | 'videocam'
+  | 'security'
+  | 'key'
+  | 'elevator'
+  | 'wc'
+  | 'electric_bolt';
 
 export interface Feature {
   readonly icon: FeatureIconName;
   readonly label: string;
 }
 
-/** The slot's feature chips in their order; every slot is shown as secure and watched. */
+const carParkFeatureIcons: Readonly<Record<CarParkFeature, FeatureIconName>> = {
+  covered: 'garage',
+  cctv: 'videocam',
+  security: 'security',
+  valet: 'key',
+  lift: 'elevator',
+  washroom: 'wc',
+  'ev-fast': 'electric_bolt',
+};
+
+/**
+ * The slot's feature chips in their order: the bay's own charger and access, then what its car
+ * park offers. A bay claims nothing its car park does not list, and one without a car park
+ * claims only its own.
+ */
 export function slotFeatures(slot: ParkingSlot): readonly Feature[] {
   return [
     ...(slot.isEVCharging ? [{ icon: 'ev_station', label: 'EV Charging' } as const] : []),
     ...(slot.isHandicap ? [{ icon: 'accessible', label: 'Handicap Access' } as const] : []),
-    { icon: 'shield', label: 'Secure' },
-    { icon: 'videocam', label: 'CCTV' },
+    ...(slot.carPark?.features ?? []).map((feature) => ({
+      icon: carParkFeatureIcons[feature],
+      label: carParkFeatureLabels[feature],
+    })),
   ];
 }

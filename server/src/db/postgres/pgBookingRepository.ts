@@ -1,6 +1,7 @@
 import type { BookedInterval, Booking } from '../../booking/booking.js';
 import type {
   BookingRepository,
+  CarParkBooking,
   CreateConditions,
   CreateResult,
   ExtendResult,
@@ -11,7 +12,7 @@ import { LIST_START } from '../../booking/bookingRepository.js';
 import { MAX_BOOKING_HOURS } from '../../booking/bookingRules.js';
 import type { OccupancyScope } from '../../occupancy/occupancy.js';
 import { MICROS_PER_HOUR, type EpochMicros } from '../../time/instant.js';
-import type { PgConnections } from './pgConnections.js';
+import { rowsOf, type PgConnections } from './pgConnections.js';
 import { busyAware } from './pgPool.js';
 import { pgScopeCondition } from './pgScope.js';
 import { toBooking, toBookingRow, type BookingRow } from '../bookingRow.js';
@@ -230,6 +231,21 @@ export class PgBookingRepository implements BookingRepository {
       ),
     );
     return rows;
+  }
+
+  async ofCarParks(
+    carParkIds: readonly string[],
+    fromUs: EpochMicros,
+    toUs: EpochMicros,
+  ): Promise<CarParkBooking[]> {
+    const rows = await rowsOf<BookingRow & { car_park_id: string }>(
+      this.pool,
+      `SELECT b.*, s.car_park_id FROM bookings b JOIN slots s ON s.id = b.slot_id
+        WHERE s.car_park_id = ANY($1::text[]) AND b.starts_at_us < $3 AND b.ends_at_us > $2
+        ORDER BY b.starts_at_us, b.id`,
+      [carParkIds, fromUs, toUs],
+    );
+    return rows.map((row) => ({ booking: toBooking(row), carParkId: row.car_park_id }));
   }
 
   async bookedSlotsDuring(

@@ -1,6 +1,7 @@
 import pg from 'pg';
 import type { BookingFollower } from '../store.js';
 import { BOOKINGS_CHANNEL, type BookingNotice } from './pgBookingRepository.js';
+import { CAR_PARKS_CHANNEL } from './pgCarParkRepository.js';
 import { PgOutages } from './pgOutages.js';
 import { PG_CONNECT_WAIT_MS } from './pgPool.js';
 
@@ -21,7 +22,7 @@ function isNotice(value: unknown): value is BookingNotice {
 }
 
 /**
- * One connection that LISTENs to the bookings channel and hands other processes' changes to the
+ * One connection that LISTENs to the bookings and car parks channels and hands other processes' changes to the
  * followers, in commit order. When it breaks it connects again (each attempt given up after
  * `PG_CONNECT_WAIT_MS`, so a server that accepts connections but does not answer is tried
  * again) and tells the followers that changes may have been missed meanwhile. Its failures go to
@@ -49,7 +50,8 @@ export class PgChangeFeed {
       connectionTimeoutMillis: PG_CONNECT_WAIT_MS,
     });
     client.on('notification', (message) => {
-      this.deliver(message.payload);
+      if (message.channel === CAR_PARKS_CHANNEL) this.carParksChanged(message.payload);
+      else this.deliver(message.payload);
     });
     client.on('error', (error) => {
       this.lost(error);
@@ -61,6 +63,7 @@ export class PgChangeFeed {
     this.client = client;
     await client.connect();
     await client.query(`LISTEN ${BOOKINGS_CHANNEL}`);
+    await client.query(`LISTEN ${CAR_PARKS_CHANNEL}`);
     this.outages.answered(call);
   }
 
@@ -99,6 +102,12 @@ export class PgChangeFeed {
     for (const follower of this.followers) {
       follower.changed({ interval: { id, slotId, startsAtUs, endsAtUs }, cancelled });
     }
+  }
+
+  /** A car park notice carries only the process that made the change. */
+  private carParksChanged(origin: string | undefined): void {
+    if (origin === this.origin) return;
+    for (const follower of this.followers) follower.carParksChanged();
   }
 
   private lost(error: unknown): void {

@@ -8,6 +8,9 @@ interface TimedQuery extends pg.QueryConfig<unknown[]> {
   readonly query_timeout: number;
 }
 
+/** One query of a transaction. */
+export type PgQuery = (text: string, values?: readonly unknown[]) => Promise<pg.QueryResult>;
+
 /**
  * The store's way to PostgreSQL: the pool's queries, each with a time limit of this process's
  * own, as the server's limits cannot fire when it does not answer at all. A query past its limit
@@ -59,6 +62,35 @@ export class PgConnections {
     }
   }
 
+  /**
+   * Runs `work` in one transaction on one pooled connection, each of its queries with the same
+   * time limit as any other; rolls back when `work` throws.
+   */
+  async transaction<T>(work: (query: PgQuery) => Promise<T>): Promise<T> {
+    const call = this.outages.begin();
+    const client = await this.pool.connect();
+    const query: PgQuery = (text, values = []) =>
+      client.query({
+        text,
+        values: [...values],
+        query_timeout: this.limits.answerMs,
+      } as TimedQuery);
+    try {
+      await query('BEGIN');
+      const result = await work(query);
+      await query('COMMIT');
+      this.outages.answered(call);
+      return result;
+    } catch (error: unknown) {
+      await client.query('ROLLBACK').catch((rollback: unknown) => {
+        console.error(`PostgreSQL rollback failed: ${String(rollback)}`);
+      });
+      throw error;
+    } finally {
+      client.release();
+    }
+  }
+
   end(): Promise<void> {
     return this.pool.end();
   }
@@ -87,6 +119,14 @@ export class PgConnections {
       throw error;
     }
   }
+}
+
+/** A transaction (`PgConnections.transaction`), a busy or silent database failing with `StoreBusyError`. */
+export function inPgTransaction<T>(
+  pool: PgConnections,
+  work: (query: PgQuery) => Promise<T>,
+): Promise<T> {
+  return busyAware(() => pool.transaction(work));
 }
 
 /** The rows of one query, a busy or silent database failing with `StoreBusyError`. */

@@ -1,6 +1,7 @@
 import type pg from 'pg';
 import { gazetteer } from '../../places/gazetteer.js';
 import { placeRowValues } from '../../places/place.js';
+import { groupSeededSlotsSql } from '../seededCarParks.js';
 import { seedRows, type SeedOptions, type SeedSummary } from '../seed.js';
 import { inTransaction } from './pgPool.js';
 
@@ -51,6 +52,7 @@ export function seedPostgres(
          AS s(id, lat, lng, h3, city, area, type, status, price, ev, hc, at)`,
       rows.slots,
     );
+    await client.query(groupSeededSlotsSql('postgres'));
     await insertColumns(
       client,
       `INSERT INTO occupancy_history (city, area, type, observed_at_us, hour_of_week,

@@ -7,14 +7,18 @@ import { pgScopeCondition } from './pgScope.js';
 const SCOPE_COLUMNS = { city: 'city', area: 'area', type: 'type' } as const;
 
 const SLOT_FIELDS = `id, latitude, longitude, h3_index AS "h3Index", city, area, type, status,
-  price_per_hour AS "pricePerHour", is_ev_charging AS "isEVCharging", is_handicap AS "isHandicap"`;
+  price_per_hour AS "pricePerHour", is_ev_charging AS "isEVCharging", is_handicap AS "isHandicap",
+  car_park_id AS "carParkId"`;
 
 /** The `slots` table (the seed writes its slots). */
 export class PgSlotRepository implements SlotRepository {
   constructor(private readonly pool: PgConnections) {}
 
   all(): Promise<SlotRecord[]> {
-    return rowsOf<SlotRecord>(this.pool, `SELECT ${SLOT_FIELDS} FROM slots`);
+    return rowsOf<SlotRecord>(
+      this.pool,
+      `SELECT ${SLOT_FIELDS} FROM slots WHERE removed_at_us IS NULL`,
+    );
   }
 
   async find(id: string): Promise<SlotRecord | null> {
@@ -31,7 +35,7 @@ export class PgSlotRepository implements SlotRepository {
     const [row] = await rowsOf<OccupancyCount>(
       this.pool,
       `SELECT COUNT(*) AS observed, COUNT(*) FILTER (WHERE status = 'occupied') AS occupied
-         FROM slots WHERE ${sql}`,
+         FROM slots WHERE removed_at_us IS NULL AND ${sql}`,
       params,
     );
     return { observed: row?.observed ?? 0, occupied: row?.occupied ?? 0 };

@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type pg from 'pg';
 import type { BookingFollower, Store } from '../store.js';
 import { PgBookingRepository } from './pgBookingRepository.js';
+import { PgCarParkRepository } from './pgCarParkRepository.js';
 import { PgChangeFeed } from './pgChangeFeed.js';
 import { PgConnections } from './pgConnections.js';
 import { PgOutages } from './pgOutages.js';
@@ -36,6 +37,7 @@ export class PgStore implements Store {
   readonly operatorAccounts: PgOperatorAccountRepository;
   readonly operatorSessions: PgOperatorSessionRepository;
   readonly operatorAudit: PgOperatorAuditRepository;
+  readonly carParks: PgCarParkRepository;
 
   private constructor(
     private readonly pool: PgConnections,
@@ -53,6 +55,7 @@ export class PgStore implements Store {
     this.operatorAccounts = new PgOperatorAccountRepository(pool);
     this.operatorSessions = new PgOperatorSessionRepository(pool);
     this.operatorAudit = new PgOperatorAuditRepository(pool);
+    this.carParks = new PgCarParkRepository(pool, origin);
   }
 
   /**

@@ -1,6 +1,7 @@
 import type { BookedInterval, Booking } from '../../booking/booking.js';
 import type {
   BookingRepository,
+  CarParkBooking,
   Clash,
   CreateConditions,
   CreateResult,
@@ -181,6 +182,7 @@ export class SqliteBookingWrites {
 export class SqliteBookingRepository implements BookingRepository {
   private readonly selectOne;
   private readonly selectOwnedOne;
+  private readonly selectOfCarParks;
   private readonly selectOwned;
   private readonly selectActive;
   private readonly booked;
@@ -190,6 +192,15 @@ export class SqliteBookingRepository implements BookingRepository {
     private readonly writer: SqliteWriter,
   ) {
     this.selectOne = db.prepare<[string], BookingRow>('SELECT * FROM bookings WHERE id = ?');
+    this.selectOfCarParks = db.prepare<
+      { ids: string; fromUs: number; toUs: number },
+      BookingRow & { car_park_id: string }
+    >(
+      `SELECT b.*, s.car_park_id FROM bookings b JOIN slots s ON s.id = b.slot_id
+        WHERE s.car_park_id IN (SELECT value FROM json_each(@ids))
+          AND b.starts_at_us < @toUs AND b.ends_at_us > @fromUs
+        ORDER BY b.starts_at_us, b.id`,
+    );
     this.selectOwnedOne = db.prepare<[string, string], BookingRow>(
       'SELECT * FROM bookings WHERE id = ? AND device_id = ?',
     );
@@ -256,6 +267,17 @@ export class SqliteBookingRepository implements BookingRepository {
 
   confirmedEndingAfter(nowUs: EpochMicros): Promise<BookedInterval[]> {
     return Promise.resolve(this.selectActive.all(nowUs));
+  }
+
+  ofCarParks(
+    carParkIds: readonly string[],
+    fromUs: EpochMicros,
+    toUs: EpochMicros,
+  ): Promise<CarParkBooking[]> {
+    const rows = this.selectOfCarParks.all({ ids: JSON.stringify(carParkIds), fromUs, toUs });
+    return Promise.resolve(
+      rows.map((row) => ({ booking: toBooking(row), carParkId: row.car_park_id })),
+    );
   }
 
   bookedSlotsDuring(

@@ -1,5 +1,6 @@
 import type { Db } from '../database.js';
 import type { Migration } from '../migration.js';
+import { groupSeededSlotsSql } from '../seededCarParks.js';
 
 /**
  * The schema, oldest first. Never edit a released step: add a new one.
@@ -185,6 +186,30 @@ export const MIGRATIONS: readonly Migration[] = [
         at_us INTEGER NOT NULL
       ) STRICT;
       CREATE INDEX operator_audit_by_operator ON operator_audit (operator_id, id);
+    `,
+  },
+  {
+    version: 6,
+    name: 'car parks own the slots as their bays',
+    sql: `
+      -- What the operator sets (name, point, hours, tariff, features...) is one JSON document:
+      -- the server reads every car park at start and no query filters on those fields.
+      CREATE TABLE car_parks (
+        id TEXT PRIMARY KEY,
+        operator_id TEXT REFERENCES operators (id),
+        status TEXT NOT NULL DEFAULT 'open' CHECK (status IN ('open', 'closed', 'full')),
+        settings TEXT NOT NULL,
+        created_at_us INTEGER NOT NULL,
+        removed_at_us INTEGER
+      ) STRICT;
+      CREATE INDEX car_parks_by_operator ON car_parks (operator_id);
+
+      -- A removed bay stays for the bookings that name it, and is no longer offered.
+      ALTER TABLE slots ADD COLUMN car_park_id TEXT REFERENCES car_parks (id);
+      ALTER TABLE slots ADD COLUMN bay_number INTEGER;
+      ALTER TABLE slots ADD COLUMN removed_at_us INTEGER;
+      CREATE INDEX slots_by_car_park ON slots (car_park_id, bay_number);
+      ${groupSeededSlotsSql('sqlite')}
     `,
   },
 ];

@@ -1,5 +1,6 @@
 import { gazetteer } from '../../places/gazetteer.js';
 import type { Db } from '../database.js';
+import { groupSeededSlotsSql } from '../seededCarParks.js';
 import { seedRows, type SeedOptions, type SeedSummary } from '../seed.js';
 import { SqlitePlaceRepository } from './sqlitePlaceRepository.js';
 
@@ -35,6 +36,7 @@ export function seedDatabase(db: Db, options: SeedOptions = {}): SeedSummary {
         insertCity.run(city.name, city.utcOffsetMinutes, city.latitude, city.longitude);
       }
       for (const slot of rows.slots) insertSlot.run(...slot);
+      db.exec(groupSeededSlotsSql('sqlite'));
       for (const row of rows.history) insertHistory.run(...row);
       return rows.summary;
     })

@@ -17,10 +17,11 @@ interface SlotRow {
   price_per_hour: number;
   is_ev_charging: number;
   is_handicap: number;
+  car_park_id: string | null;
 }
 
 const SLOT_COLUMNS = `id, latitude, longitude, h3_index, city, area, type, status, price_per_hour,
-  is_ev_charging, is_handicap`;
+  is_ev_charging, is_handicap, car_park_id`;
 
 function toRecord(row: SlotRow): SlotRecord {
   return {
@@ -35,6 +36,7 @@ function toRecord(row: SlotRow): SlotRecord {
     pricePerHour: row.price_per_hour,
     isEVCharging: row.is_ev_charging === 1,
     isHandicap: row.is_handicap === 1,
+    carParkId: row.car_park_id,
   };
 }
 
@@ -45,7 +47,9 @@ export class SqliteSlotRepository implements SlotRepository {
   private readonly counts;
 
   constructor(db: Db) {
-    this.selectAll = db.prepare<[], SlotRow>(`SELECT ${SLOT_COLUMNS} FROM slots`);
+    this.selectAll = db.prepare<[], SlotRow>(
+      `SELECT ${SLOT_COLUMNS} FROM slots WHERE removed_at_us IS NULL`,
+    );
     this.selectOne = db.prepare<[string], SlotRow>(
       `SELECT ${SLOT_COLUMNS} FROM slots WHERE id = ?`,
     );
@@ -53,7 +57,7 @@ export class SqliteSlotRepository implements SlotRepository {
       db,
       (conditions) =>
         `SELECT COUNT(*) AS observed, COALESCE(SUM(status = 'occupied'), 0) AS occupied
-           FROM slots WHERE ${conditions}`,
+           FROM slots WHERE removed_at_us IS NULL AND ${conditions}`,
     );
   }
 

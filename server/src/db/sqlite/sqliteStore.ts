@@ -1,6 +1,7 @@
 import type { Db } from '../database.js';
 import type { Store } from '../store.js';
 import { SqliteBookingRepository } from './sqliteBookingRepository.js';
+import { SqliteCarParkRepository } from './sqliteCarParkRepository.js';
 import { SqliteCityRepository } from './sqliteCityRepository.js';
 import { SqliteDeviceRepository, SqliteSecretRepository } from './sqliteDeviceRepository.js';
 import { SqliteHistoryRepository } from './sqliteHistoryRepository.js';
@@ -38,6 +39,7 @@ export class SqliteStore implements Store {
   readonly operatorAccounts: SqliteOperatorAccountRepository;
   readonly operatorSessions: SqliteOperatorSessionRepository;
   readonly operatorAudit: SqliteOperatorAuditRepository;
+  readonly carParks: SqliteCarParkRepository;
   private readonly writer: SqliteWriter;
   private readonly probe;
 
@@ -58,6 +60,7 @@ export class SqliteStore implements Store {
     this.operatorAccounts = new SqliteOperatorAccountRepository(db, this.writer);
     this.operatorSessions = new SqliteOperatorSessionRepository(db, this.writer);
     this.operatorAudit = new SqliteOperatorAuditRepository(db, this.writer);
+    this.carParks = new SqliteCarParkRepository(db, this.writer);
     this.probe = db.prepare('SELECT 1');
   }
 

@@ -5,6 +5,8 @@ import type {
   ExtendResult,
   Extension,
 } from '../../booking/bookingRepository.js';
+import type { CarPark, CarParkStatus } from '../../carParks/carPark.js';
+import type { BayChange, CarParkChangeResult } from '../../carParks/carParkRepository.js';
 import type { Device } from '../../devices/deviceRepository.js';
 import type {
   AuditEntry,
@@ -44,6 +46,13 @@ export interface WriteCommands {
   createOperatorSession: { args: { session: OperatorSession }; result: undefined };
   deleteOperatorSession: { args: { tokenHash: string }; result: undefined };
   recordOperatorAudit: { args: { entry: AuditEntry }; result: undefined };
+  createCarParks: { args: { carParks: readonly CarPark[]; nowUs: EpochMicros }; result: undefined };
+  updateCarPark: {
+    args: { carPark: CarPark; bays: BayChange; nowUs: EpochMicros };
+    result: CarParkChangeResult;
+  };
+  setCarParkStatus: { args: { id: string; status: CarParkStatus }; result: boolean };
+  removeCarPark: { args: { id: string; nowUs: EpochMicros }; result: CarParkChangeResult };
 }
 
 export type WriteKind = keyof WriteCommands;

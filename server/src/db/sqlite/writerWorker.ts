@@ -5,6 +5,7 @@ import { parentPort, workerData } from 'node:worker_threads';
 import { openDatabase } from '../database.js';
 import { isSqliteBusy } from './sqliteErrors.js';
 import { SqliteBookingWrites } from './sqliteBookingRepository.js';
+import { SqliteCarParkWrites } from './sqliteCarParkRepository.js';
 import { SqliteDeviceWrites } from './sqliteDeviceRepository.js';
 import { SqliteOperatorWrites } from './sqliteOperatorRepository.js';
 import {
@@ -22,6 +23,7 @@ const db = openDatabase(path);
 const devices = new SqliteDeviceWrites(db);
 const bookings = new SqliteBookingWrites(db);
 const operators = new SqliteOperatorWrites(db);
+const carParks = new SqliteCarParkWrites(db);
 
 function execute(request: WriteRequest): unknown {
   switch (request.kind) {
@@ -67,6 +69,23 @@ function execute(request: WriteRequest): unknown {
     case 'recordOperatorAudit':
       operators.recordAudit((request as WriteRequest<'recordOperatorAudit'>).args.entry);
       return undefined;
+    case 'createCarParks': {
+      const { carParks: created, nowUs } = (request as WriteRequest<'createCarParks'>).args;
+      carParks.create(created, nowUs);
+      return undefined;
+    }
+    case 'updateCarPark': {
+      const { carPark, bays, nowUs } = (request as WriteRequest<'updateCarPark'>).args;
+      return carParks.update(carPark, bays, nowUs);
+    }
+    case 'setCarParkStatus': {
+      const { id, status } = (request as WriteRequest<'setCarParkStatus'>).args;
+      return carParks.setStatus(id, status);
+    }
+    case 'removeCarPark': {
+      const { id, nowUs } = (request as WriteRequest<'removeCarPark'>).args;
+      return carParks.remove(id, nowUs);
+    }
   }
 }
 

@@ -82,4 +82,22 @@ describe('the hold and total of a reservation', () => {
     ]);
     expect(termsAhead(slot, undefined, DateTime.local(2025, 3, 5, 14, 30))).toBe(unknownTerms);
   });
+
+  it.each([
+    // 60 minutes at ₹40/h with the first 30 free: half an hour charged.
+    [{ firstMinutesFree: 30, dailyCap: null }, 60, '₹20.00 in all'],
+    [{ firstMinutesFree: 90, dailyCap: null }, 60, '₹0.00 in all'],
+    [{ firstMinutesFree: 0, dailyCap: 25 }, 60, '₹25.00 in all'],
+    [{ firstMinutesFree: 0, dailyCap: null }, 45, '₹30.00 in all'],
+  ])(
+    'a hold ahead in a car park with the tariff %j for %d min costs %s',
+    (tariff, minutes, text) => {
+      const slot = ParkingSlot.fromJson({
+        pricePerHour: 40,
+        carPark: { name: 'P1', tariff: { perHour: 40, ...tariff } },
+      });
+      const terms = termsAhead(slot, minutes, DateTime.local(2025, 3, 5, 14, 30));
+      expect(termsLines(terms, '')[1]).toBe(text);
+    },
+  );
 });

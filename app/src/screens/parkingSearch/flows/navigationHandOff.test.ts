@@ -1,7 +1,12 @@
 import { beforeEach, afterEach, describe, expect, it } from 'vitest';
 import { ParkingMatch } from '../../../models/parking';
 import { MapScreenHarness, snap } from '../../../testing/mapScreen/harness';
-import { matchReply, slotA } from '../../../testing/mapScreen/mapScreenReplies';
+import {
+  carParkJson,
+  matchReply,
+  slotA,
+  type Slot,
+} from '../../../testing/mapScreen/mapScreenReplies';
 
 let h: MapScreenHarness;
 
@@ -14,8 +19,8 @@ afterEach(async () => {
 });
 
 describe('the navigation hand-off', () => {
-  async function withDetails() {
-    h.searchReplies = [() => matchReply(slotA)];
+  async function withDetails(slot: Slot = slotA) {
+    h.searchReplies = [() => matchReply(slot)];
     const screen = await h.openLocated();
     await h.search(screen);
     const match = snap(screen).selectedParking;
@@ -67,6 +72,19 @@ describe('the navigation hand-off', () => {
       });
     },
   );
+
+  it.each([
+    ['its entrance, not the bay', carParkJson(), '10.7949,78.7079'],
+    ["the bay's own point when it gives no entrance", carParkJson({ entrance: null }), null],
+  ])('for a bay in a car park "Open Maps" drives to %s', async (...[, carPark, destination]) => {
+    const { screen, match } = await withDetails({ ...slotA, carPark });
+    screen._startNavigation(match);
+    screen._answerDialog(true);
+    await h.waitFor(() => h.mapsTabs.length === 1, 'the maps tab to open');
+    const url = new URL(h.mapsTabs[0] ?? '');
+    const bay = `${String(slotA.at.latitude)},${String(slotA.at.longitude)}`;
+    expect(url.searchParams.get('destination')).toBe(destination ?? bay);
+  });
 
   it('without a route the dialog names only the destination', async () => {
     h.googleMode = 'routes403directionsZero';

@@ -1,6 +1,6 @@
 import type { ParkingMatch } from '../../../models/parking';
 import type { MapsLauncher } from '../../../platform/mapsLauncher';
-import { slotPosition } from '../mapObjects';
+import { entrancePosition } from '../mapObjects';
 import type { MapScreenContext } from './mapScreenContext';
 import { messageOf } from './search';
 
@@ -22,8 +22,9 @@ export class NavigationHandOff {
 
   /**
    * The navigation dialog for `match`, once the driver's position is known. "Open Maps" hands the
-   * trip from here to the spot to a maps app (a new Google Maps tab on the web); only where
-   * nothing could be opened does it say that Google Maps will take over.
+   * trip from here to the entrance of the spot's car park (the spot itself without one) to a maps
+   * app (a new Google Maps tab on the web); only where nothing could be opened does it say that
+   * Google Maps will take over.
    */
   private async offer(match: ParkingMatch): Promise<void> {
     const { screen } = this;
@@ -39,7 +40,7 @@ export class NavigationHandOff {
     }
     if (!openMaps) return;
     const from = screen.driver() ?? origin;
-    const opened = (await this.launcher?.openDirections(from, slotPosition(match))) ?? false;
+    const opened = (await this.launcher?.openDirections(from, entrancePosition(match))) ?? false;
     if (!opened && !screen.isClosed()) screen.say(openMapsMessage);
   }
 }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { SpotoraServer } from '../src/http/createServer.js';
 import { buildParkingServer } from '../src/parking/parkingServer.js';
+import { buildPricingServer } from '../src/pricing/pricingServer.js';
 import { NOON_IST_MS, registerDevice, searchBody, TestClock } from './parkingFixtures.js';
 import {
   ADMIN,
@@ -151,6 +152,7 @@ describe('a car park an owner adds', () => {
       status: 'open',
       openingHours: 'Mo-Su 08:00-23:30',
       tariff: PALLADIUM.tariff,
+      dynamicPricing: { enabled: false, floor: 60, ceiling: 60 },
     });
     const around = await call(
       'POST',
@@ -346,6 +348,51 @@ describe('the tariff', () => {
     });
     expect(patch.json()).toMatchObject({ carPark: { tariff: { perHour: 80, dailyCap: null } } });
     expect((await search())?.parkingSlot.pricePerHour).toBe(80);
+  });
+
+  it('holds the price outlook and the cheaper choice to the tariff', async () => {
+    const owner = await anOwner();
+    const dynamic = await addCarPark(owner, {
+      dynamicPricing: { enabled: true, floor: 100, ceiling: 150 },
+    });
+    const fixed = await addCarPark(owner, {
+      name: 'Next door',
+      latitude: 18.9942,
+      entrance: { latitude: 18.9942, longitude: 72.8258 },
+      tariff: { perHour: 30, firstMinutesFree: 0, dailyCap: null },
+    });
+    const pricing = await buildPricingServer({
+      config: database.configWith({}),
+      store: database.store,
+      now: clock.now,
+    });
+    try {
+      const outlook = async (slotId: string) =>
+        (await pricing.inject(`/api/price-outlook?slotId=${slotId}&hours=6`)).json<{
+          current_price: number;
+          outlook: { predicted_price: number }[];
+        }>();
+      const held = await outlook(`${dynamic}-1`);
+      for (const price of [held.current_price, ...held.outlook.map((h) => h.predicted_price)]) {
+        expect(price).toBeGreaterThanOrEqual(100);
+        expect(price).toBeLessThanOrEqual(150);
+      }
+      const flat = await outlook(`${fixed}-1`);
+      expect([flat.current_price, ...flat.outlook.map((h) => h.predicted_price)]).toEqual(
+        Array(7).fill(30),
+      );
+    } finally {
+      await pricing.close();
+    }
+    const cheaper = await call(
+      'GET',
+      `/api/parking/cheaper-nearby?slotId=${dynamic}-1&walkMeters=200`,
+    );
+    expect(cheaper.json()).toMatchObject({
+      spot: { parkingSlot: { id: `${fixed}-1` } },
+      predicted_price: 30,
+    });
+    expect(cheaper.json<{ current_price: number }>().current_price).toBeGreaterThanOrEqual(100);
   });
 });
 

@@ -99,6 +99,60 @@ describe('the migrations', () => {
     expect(await db.column(TABLES_SQL[TEST_STORE])).toEqual(['schema_version', 't']);
   });
 
+  it('group the slots of a database seeded before car parks into car parks, keeping its bookings', async () => {
+    const db = await target();
+    const grouping = db.migrations.find((step) => step.name.startsWith('car parks own'));
+    if (grouping === undefined) throw new Error('no car parks step');
+    await db.migrate(db.migrations.filter((step) => step.version < grouping.version));
+    const flag =
+      TEST_STORE === 'postgres' ? (on: boolean) => String(on) : (on: boolean) => (on ? '1' : '0');
+    await db.column("INSERT INTO cities VALUES ('Mumbai', 330, 19.07, 72.87)");
+    for (const [id, type, price, ev] of [
+      ['MUM-BDW-0002', 'mall', 40, true],
+      ['MUM-BDW-0001', 'mall', 60, false],
+      ['MUM-BDW-0003', 'street', 20, false],
+    ] as const) {
+      await db.column(
+        `INSERT INTO slots (id, latitude, longitude, h3_index, city, area, type, status,
+           price_per_hour, is_ev_charging, is_handicap, status_changed_at_us)
+         VALUES ('${id}', 19.06, 72.83, 'x', 'Mumbai', 'Bandra West', '${type}', 'available',
+           ${String(price)}, ${flag(ev)}, ${flag(false)}, 0)`,
+      );
+    }
+    await db.column(
+      `INSERT INTO bookings (id, user_id, slot_id, city, area, latitude, longitude, parking_type,
+         booked_at_us, starts_at_us, ends_at_us, price_per_hour, total_price, status,
+         is_ev_charging, is_handicap, vehicle_number, kind)
+       VALUES ('BK-old', 'u', 'MUM-BDW-0001', 'Mumbai', 'Bandra West', 19.06, 72.83, 'mall',
+         0, 1, 2, 60, 60, 'confirmed', ${flag(false)}, ${flag(false)}, 'MH01AB1234', 'booking')`,
+    );
+
+    expect(await db.migrate()).toBe(latestOf(db.migrations));
+    expect(
+      await db.column(
+        "SELECT id || ' ' || car_park_id || ' ' || bay_number FROM slots ORDER BY id",
+      ),
+    ).toEqual([
+      'MUM-BDW-0001 cp-mumbai-bandra-west-mall 1',
+      'MUM-BDW-0002 cp-mumbai-bandra-west-mall 2',
+      'MUM-BDW-0003 cp-mumbai-bandra-west-street 1',
+    ]);
+    const [settings] = await db.column(
+      "SELECT settings FROM car_parks WHERE id = 'cp-mumbai-bandra-west-mall'",
+    );
+    expect(JSON.parse(String(settings))).toMatchObject({
+      name: 'Bandra West mall parking',
+      openingHours: '24/7',
+      bays: { total: 2, ev: 1, accessible: 0 },
+      tariff: { perHour: 50, firstMinutesFree: 0, dailyCap: null },
+      dynamicPricing: { enabled: true, floor: 20, ceiling: 180 },
+      features: ['covered', 'cctv', 'security', 'lift', 'washroom'],
+    });
+    expect(await db.column("SELECT slot_id || ' ' || status FROM bookings")).toEqual([
+      'MUM-BDW-0001 confirmed',
+    ]);
+  });
+
   it('refuse a database written by a newer server', async () => {
     const db = await target();
     await db.migrate();

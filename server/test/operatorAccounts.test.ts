@@ -87,7 +87,7 @@ async function world() {
     email: 'Gate@Alpha.example',
     password: PASSWORD,
     role: 'attendant',
-    carParkIds: ['CP-1', 'CP-2'],
+    carParkIds: [],
   });
   expect(attendantReply.statusCode).toBe(201);
   return {
@@ -279,6 +279,12 @@ describe('operators and accounts', () => {
       [owner, '/api/operator/accounts', { ...account, email: 'not an e-mail' }, 400],
       [owner, '/api/operator/accounts', { ...account, role: 'admin' }, 400],
       [owner, '/api/operator/accounts', { ...account, carParkIds: ['../x'] }, 400],
+      [
+        owner,
+        '/api/operator/accounts',
+        { ...account, email: fresh(), carParkIds: ['cp-none'] },
+        400,
+      ],
     ] as const) {
       const reply = await call('POST', url, as, body);
       expect([url, body, reply.statusCode]).toEqual([url, body, status]);
@@ -360,7 +366,7 @@ describe('operators and accounts', () => {
       email: 'gate@alpha.example',
       role: 'attendant',
       operatorId: w.alpha.operator.id,
-      carParkIds: ['CP-1', 'CP-2'],
+      carParkIds: [],
       createdAt: new Date(NOON_IST_MS).toISOString(),
     };
     expect(ownEntries[0]).toMatchObject({

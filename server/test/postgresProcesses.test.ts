@@ -10,6 +10,7 @@ import {
   stopBackend,
   type BackendProcess,
 } from './parkingFixtures.js';
+import { ADMIN, ADMIN_ENV, PASSWORD } from './operatorFixtures.js';
 import { NO_CLIENT_LIMITS } from './pricingFixtures.js';
 import { testDatabase, type TestDatabase } from './storeFixtures.js';
 
@@ -33,7 +34,9 @@ beforeAll(async () => {
     ),
   );
   backends = await Promise.all(
-    Array.from({ length: PROCESSES }, () => database.startBackend({ ...NO_CLIENT_LIMITS })),
+    Array.from({ length: PROCESSES }, () =>
+      database.startBackend({ ...NO_CLIENT_LIMITS, ...ADMIN_ENV }),
+    ),
   );
 }, 60_000);
 
@@ -45,7 +48,14 @@ afterAll(async () => {
 const url = (n: number): string => backends[n % backends.length]?.parkingUrl ?? '';
 
 async function bestSlot(base: string): Promise<string | null> {
-  const reply = await postJson(`${base}/api/parking/search`, searchBody(10.7905, 78.7047));
+  return bestSlotAt(base, { latitude: 10.7905, longitude: 78.7047 });
+}
+
+async function bestSlotAt(
+  base: string,
+  at: { latitude: number; longitude: number },
+): Promise<string | null> {
+  const reply = await postJson(`${base}/api/parking/search`, searchBody(at.latitude, at.longitude));
   const body = (await reply.json()) as { match?: { parkingSlot: { id: string } } };
   return body.match?.parkingSlot.id ?? null;
 }
@@ -125,6 +135,64 @@ describe('several API processes on one PostgreSQL database', () => {
     );
     expect(booked.status).toBe(201);
     await timeUntil(async () => (await bestSlot(url(1))) !== 'P-00', 1000);
+  });
+
+  it("shows a new car park, its closing and its removal in the other processes' searches within a second", async () => {
+    const signIn = async (email: string, password: string) => {
+      const reply = await postJson(`${url(0)}/api/operator/login`, { email, password });
+      const { token } = (await reply.json()) as { token: string };
+      return { authorization: `Bearer ${token}` };
+    };
+    const admin = await signIn(ADMIN.email, ADMIN.password);
+    const made = await postJson(
+      `${url(0)}/api/operator/operators`,
+      { name: 'Gamma Parking', ownerEmail: 'owner@gamma.example', ownerPassword: PASSWORD },
+      admin,
+    );
+    expect(made.status).toBe(201);
+    const owner = await signIn('owner@gamma.example', PASSWORD);
+    const at = { latitude: 18.994, longitude: 72.8258 };
+    const added = await postJson(
+      `${url(0)}/api/operator/car-parks`,
+      {
+        name: 'Gamma P1',
+        city: 'Mumbai',
+        area: 'Lower Parel',
+        ...at,
+        type: 'mall',
+        openingHours: '24/7',
+        bays: { total: 5, ev: 0, accessible: 0 },
+        tariff: { perHour: 50, firstMinutesFree: 0, dailyCap: null },
+      },
+      owner,
+    );
+    expect(added.status).toBe(201);
+    const { carPark } = (await added.json()) as { carPark: { id: string } };
+    const inGamma = async (n: number) =>
+      (await bestSlotAt(url(n), at))?.startsWith(`${carPark.id}-`) === true;
+    await timeUntil(() => inGamma(1), 1000);
+    await timeUntil(() => inGamma(2), 1000);
+
+    const closed = await postJson(
+      `${url(0)}/api/operator/car-parks/${carPark.id}/status`,
+      { status: 'closed' },
+      owner,
+    );
+    expect(closed.status).toBe(200);
+    await timeUntil(async () => !(await inGamma(1)), 1000);
+    await postJson(
+      `${url(2)}/api/operator/car-parks/${carPark.id}/status`,
+      { status: 'open' },
+      owner,
+    );
+    await timeUntil(() => inGamma(1), 1000);
+    const removed = await fetch(`${url(2)}/api/operator/car-parks/${carPark.id}`, {
+      method: 'DELETE',
+      headers: owner,
+    });
+    expect(removed.status).toBe(200);
+    await timeUntil(async () => !(await inGamma(0)), 1000);
+    await timeUntil(async () => !(await inGamma(1)), 1000);
   });
 
   it('reads the bookings again after its listening connection broke', async () => {

@@ -29,6 +29,7 @@ describe('CarPark', () => {
         status: 'open',
         openingHours: 'Mo-Su 08:00-23:30',
         tariff: { perHour: 60, firstMinutesFree: 0, dailyCap: 400 },
+        dynamicPricing: undefined,
       }),
     );
   });
@@ -47,8 +48,20 @@ describe('CarPark', () => {
         status: 'open',
         openingHours: '',
         tariff: { perHour: 0, firstMinutesFree: 0, dailyCap: undefined },
+        dynamicPricing: undefined,
       }),
     );
+  });
+
+  it.each<[string, unknown, number, number | null]>([
+    ['no dynamic pricing known', undefined, 200, 200],
+    ['dynamic pricing off', { enabled: false, floor: 60, ceiling: 60 }, 200, null],
+    ['held down to the ceiling', { enabled: true, floor: 40, ceiling: 150 }, 200, 150],
+    ['held up to the floor', { enabled: true, floor: 40, ceiling: 150 }, 10, 40],
+    ['within the range', { enabled: true, floor: 40, ceiling: 150 }, 90, 90],
+  ])('holds a predicted price with %s', (_name, dynamicPricing, predicted, held) => {
+    const carPark = carParkWith(dynamicPricing === undefined ? {} : { dynamicPricing });
+    expect(carPark.heldPrice(predicted)).toBe(held);
   });
 
   it.each([

@@ -59,6 +59,24 @@ export interface CarParkFields {
   /** OpenStreetMap's opening-hours text, e.g. "Mo-Su 08:00-23:30". */
   readonly openingHours: string;
   readonly tariff: CarParkTariff;
+  /** With dynamic pricing on, the model's price held within floor and ceiling; absent from older replies. */
+  readonly dynamicPricing: CarParkDynamicPricing | undefined;
+}
+
+export interface CarParkDynamicPricing {
+  readonly enabled: boolean;
+  readonly floor: number;
+  readonly ceiling: number;
+}
+
+function readDynamicPricing(json: JsonObjectLike): CarParkDynamicPricing | undefined {
+  const dynamic = readOptionalObject(json, 'dynamicPricing');
+  if (dynamic === undefined) return undefined;
+  return {
+    enabled: readFlag(dynamic, 'enabled'),
+    floor: readNumber(dynamic, 'floor'),
+    ceiling: readNumber(dynamic, 'ceiling'),
+  };
 }
 
 function readEntrance(json: JsonObjectLike): GeoPoint | undefined {
@@ -112,6 +130,7 @@ export class CarPark extends recordOf<CarParkFields>() {
       status: readText(json, 'status', 'open'),
       openingHours: readText(json, 'openingHours'),
       tariff: readTariff(json),
+      dynamicPricing: readDynamicPricing(json),
     });
   }
 
@@ -139,7 +158,27 @@ export class CarPark extends recordOf<CarParkFields>() {
         firstMinutesFree: new JsonDouble(this.tariff.firstMinutesFree),
         dailyCap: optionalDouble(this.tariff.dailyCap),
       },
+      ...(this.dynamicPricing === undefined
+        ? {}
+        : {
+            dynamicPricing: {
+              enabled: this.dynamicPricing.enabled,
+              floor: new JsonDouble(this.dynamicPricing.floor),
+              ceiling: new JsonDouble(this.dynamicPricing.ceiling),
+            },
+          }),
     };
+  }
+
+  /**
+   * A predicted hourly price as the car park charges it: held within its floor and ceiling, or
+   * null when its price is fixed (dynamic pricing off), so the slot's own price stands.
+   */
+  heldPrice(predicted: number): number | null {
+    const dynamic = this.dynamicPricing;
+    if (dynamic === undefined) return predicted;
+    if (!dynamic.enabled) return null;
+    return Math.min(dynamic.ceiling, Math.max(dynamic.floor, predicted));
   }
 
   /**

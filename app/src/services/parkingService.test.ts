@@ -13,6 +13,7 @@ import {
 } from '../testing/loopbackServer';
 import { testDeps, workedExampleSimulation, type TestDeps } from '../testing/serviceHarness';
 import { ParkingService } from './parkingService';
+import { carParkJson } from '../testing/mapScreen/mapScreenReplies';
 import { testAppConfig } from '../testing/testAppConfig';
 import { bandraExplanationJson } from '../testing/priceExplanationJson';
 
@@ -382,6 +383,23 @@ describe('ParkingService dynamic pricing', () => {
     const priced = await parking.enrichWithDynamicPricing(match);
     expect(priced.parkingSlot.dynamicPrice).toBe(45);
     expect(match.parkingSlot.dynamicPrice).toBeUndefined();
+  });
+
+  it.each<[string, Record<string, unknown>, number | undefined]>([
+    ['keeps a fixed tariff', { enabled: false, floor: 40, ceiling: 40 }, undefined],
+    ['holds the price up to the floor', { enabled: true, floor: 100, ceiling: 150 }, 100],
+    ['holds the price down to the ceiling', { enabled: true, floor: 10, ceiling: 30 }, 30],
+  ])("%s of the slot's car park", async (_name, dynamicPricing, shown) => {
+    const carPark = { ...carParkJson(), dynamicPricing };
+    parkingApi.reply(
+      jsonReply({
+        success: true,
+        match: { ...matchJson, parkingSlot: { ...matchJson.parkingSlot, carPark } },
+      }),
+    );
+    await parking.checkPricingAvailability();
+    pricingApi.reply(jsonReply({ predicted_price: 45 }));
+    expect((await matchAtTrichy())?.parkingSlot.dynamicPrice).toBe(shown);
   });
 
   it("marks a match's price as the model's, with its reasons, or as the simulator's estimate", async () => {

@@ -102,11 +102,20 @@ export class ParkingService {
         slot.isEVCharging,
         slot.isHandicap,
       );
-      if (prediction === null) return match;
+      // The car park's tariff holds the model's price within its floor and ceiling, or fixes it.
+      const price =
+        prediction === null
+          ? null
+          : slot.carPark === undefined
+            ? prediction.predictedPrice
+            : slot.carPark.heldPrice(prediction.predictedPrice);
+      if (prediction === null || price === null) return match;
       return match.withSlot(
         slot.withPricing(
-          prediction.predictedPrice,
-          prediction.priceMultiplier,
+          price,
+          price === prediction.predictedPrice || slot.pricePerHour <= 0
+            ? prediction.priceMultiplier
+            : Math.round((price / slot.pricePerHour) * 1000) / 1000,
           prediction.confidence,
           { source: prediction.source, explanation: prediction.explanation },
         ),

@@ -27,6 +27,11 @@ export const TariffSchema = Type.Object({
   dailyCap: Nullable(Type.Number({ description: 'the most any 24 hours from the start cost' })),
 });
 
+export const DynamicPricingSchema = Type.Object(
+  { enabled: Type.Boolean(), floor: Type.Number(), ceiling: Type.Number() },
+  { additionalProperties: false },
+);
+
 /** The car park as every slot in a reply carries it. */
 export const SlotCarParkSchema = Type.Object(
   {
@@ -43,6 +48,7 @@ export const SlotCarParkSchema = Type.Object(
     status: StatusSchema,
     openingHours: Type.String({ description: 'OpenStreetMap opening_hours syntax' }),
     tariff: TariffSchema,
+    dynamicPricing: DynamicPricingSchema,
   },
   { title: 'SlotCarPark' },
 );
@@ -53,11 +59,6 @@ const BaysSchema = Type.Object(
     ev: Type.Integer({ minimum: 0, description: 'the first bays, with a charger' }),
     accessible: Type.Integer({ minimum: 0, description: 'the bays after the EV ones' }),
   },
-  { additionalProperties: false },
-);
-
-const DynamicPricingSchema = Type.Object(
-  { enabled: Type.Boolean(), floor: Type.Number(), ceiling: Type.Number() },
   { additionalProperties: false },
 );
 

@@ -1,7 +1,7 @@
 import { startsNow } from '../booking/bookingRules.js';
 import { clockText } from '../time/driverTimes.js';
 import type { EpochMicros } from '../time/instant.js';
-import type { CarPark, CarParkFeature, Point, Tariff } from './carPark.js';
+import type { CarPark, CarParkFeature, DynamicPricing, Point, Tariff } from './carPark.js';
 import { parseOpeningHours, type OpeningHours } from './openingHours.js';
 
 /** The car park as every slot reply carries it. */
@@ -19,6 +19,7 @@ export interface SlotCarParkJson {
   status: CarPark['status'];
   openingHours: string;
   tariff: Tariff;
+  dynamicPricing: DynamicPricing;
 }
 
 /** Whether a car park is open now by its hours and status, and the next change. */
@@ -103,6 +104,7 @@ export class ServingCarPark {
       status: record.status,
       openingHours: record.openingHours,
       tariff: record.tariff,
+      dynamicPricing: record.dynamicPricing,
     };
   }
 

@@ -33,7 +33,7 @@ const CREATE_REFUSALS = { 400: ErrorReply, 401: ErrorReply, 403: ErrorReply, 409
 export interface OperatorRoutesOptions {
   readonly store: Pick<
     Store,
-    'operators' | 'operatorAccounts' | 'operatorSessions' | 'operatorAudit'
+    'operators' | 'operatorAccounts' | 'operatorSessions' | 'operatorAudit' | 'carParks'
   >;
   readonly tokenHours: number;
 }
@@ -194,7 +194,7 @@ export const operatorRoutes: FastifyPluginAsyncTypebox<OperatorRoutesOptions> = 
         schema: {
           summary: "Creates an owner or attendant account of the owner's operator (owner)",
           description:
-            'An attendant acts only on the car parks listed. Car park ids are stored as given.',
+            'An attendant acts only on the car parks listed, which must be the operator’s.',
           security: OPERATOR_SECURITY,
           body: NewAccountBody,
           response: { 201: AccountReply, ...CREATE_REFUSALS },
@@ -204,6 +204,18 @@ export const operatorRoutes: FastifyPluginAsyncTypebox<OperatorRoutesOptions> = 
         const actor = signedIn(request);
         const email = request.body.email.toLowerCase();
         if ((await accounts.findByEmail(email)) !== null) throw new HttpError(409, EMAIL_IN_USE);
+        const own = new Set(
+          (await store.carParks.all())
+            .filter((carPark) => carPark.operatorId === actor.operatorId)
+            .map((carPark) => carPark.id),
+        );
+        const unknown = request.body.carParkIds.filter((id) => !own.has(id));
+        if (unknown.length > 0) {
+          throw new HttpError(
+            400,
+            `carParkIds names no car park of this operator: ${unknown.join(', ')}`,
+          );
+        }
         const account: OperatorAccount = {
           id: `AC-${randomUUID()}`,
           operatorId: actor.operatorId,

@@ -65,7 +65,7 @@ export const NewAccountBody = Type.Object(
     carParkIds: Type.Array(Id, {
       maxItems: 500,
       uniqueItems: true,
-      description: 'the car parks an attendant acts on; not checked against car parks yet',
+      description: 'the car parks of the operator that an attendant acts on',
     }),
   },
   { additionalProperties: false },

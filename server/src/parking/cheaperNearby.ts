@@ -1,3 +1,4 @@
+import { hourlyPrice } from '../carParks/tariff.js';
 import { roundTo } from '../math/numbers.js';
 import {
   demandAt,
@@ -20,17 +21,27 @@ function areaTypeKey(record: SlotRecord): string {
   return `${record.city}\n${record.area}\n${record.type}`;
 }
 
+/** The price of a slot now under demand figures, as its car park's tariff holds it. */
+export function slotPriceWith(slot: IndexedSlot, demand: Demand): number {
+  const { record, carPark } = slot;
+  const dynamic = carPark?.record.dynamicPricing;
+  if (dynamic?.enabled === false) return record.pricePerHour;
+  const model = pricedWith(slotSubject(record), demand).result.predictedPrice;
+  return dynamic === undefined ? model : hourlyPrice(dynamic, record.pricePerHour, model);
+}
+
 /** One area and type's demand now, and the prices made from it by base price and charger. */
 interface AreaPrices {
   readonly demand: Demand;
   readonly prices: Map<string, number>;
 }
 
-function priceIn(area: AreaPrices, record: SlotRecord): number {
-  const key = `${String(record.pricePerHour)}/${String(record.isEVCharging)}`;
+function priceIn(area: AreaPrices, slot: IndexedSlot): number {
+  const { record } = slot;
+  const key = `${String(record.pricePerHour)}/${String(record.isEVCharging)}/${String(record.carParkId)}`;
   let price = area.prices.get(key);
   if (price === undefined) {
-    price = pricedWith(slotSubject(record), area.demand).result.predictedPrice;
+    price = slotPriceWith(slot, area.demand);
     area.prices.set(key, price);
   }
   return price;
@@ -46,7 +57,7 @@ export interface CheaperNearby {
 /**
  * The cheapest slot of the same kind within `walkMeters` of `from`, free now and for the hold a
  * reservation takes, whose price now is at least `MIN_SAVING_RUPEES` below `from`'s; nearest of
- * equal prices. Every price is `priceAt` now; the demand figures are read once per area (all
+ * equal prices. Every price is `priceAt` now, as each car park's tariff holds it; the demand figures are read once per area (all
  * candidates are of one type) and each base price and charger is priced once, so a walk past
  * a thousand slots costs a few area reads.
  */
@@ -64,12 +75,12 @@ export async function findCheaperNearby(
     areas.set(areaTypeKey(record), area);
     return area;
   };
-  const currentPrice = priceIn(await readArea(from.record), from.record);
+  const currentPrice = priceIn(await readArea(from.record), from);
   let cheaper: CheaperNearby['cheaper'] = null;
   for (const candidate of catalog.walkableFrom(from, walkMeters / 1000, nowUs, freeUntilUs)) {
     const { record } = candidate.slot;
     const area = areas.get(areaTypeKey(record)) ?? (await readArea(record));
-    const candidatePrice = priceIn(area, record);
+    const candidatePrice = priceIn(area, candidate.slot);
     if (roundTo(currentPrice - candidatePrice, 2) < MIN_SAVING_RUPEES) continue;
     if (
       cheaper === null ||

@@ -2,19 +2,22 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { CityOffsets } from '../cities/cityOffsets.js';
 import type { Store } from '../db/store.js';
 import type { CostlyGate } from '../http/costlyGate.js';
+import { hourlyPrice } from '../carParks/tariff.js';
 import { ErrorReply, HttpError } from '../http/errors.js';
+import { roundTo } from '../math/numbers.js';
 import { wholeNumberParam } from '../http/wholeNumberParam.js';
 import { clockText } from '../time/driverTimes.js';
 import type { OccupancyScope } from '../occupancy/occupancy.js';
 import { formatUtc, microsFromMillis, type EpochMicros } from '../time/instant.js';
 import { localMoment } from '../time/localMoment.js';
 import { priceAt, slotSubject } from './priceAt.js';
+import type { PriceModelResult } from './priceModel.js';
 import { cheapestHour, nextHourStarts, OUTLOOK_HOURS } from './priceOutlook.js';
 import { PriceOutlookQuery, PriceOutlookReply } from './pricingSchemas.js';
 import type { StandingFiguresMemo } from './standingFigures.js';
 
 export interface OutlookRoutesOptions {
-  readonly store: Pick<Store, 'slots' | 'history' | 'bookings'>;
+  readonly store: Pick<Store, 'slots' | 'history' | 'bookings' | 'carParks'>;
   readonly cityOffsets: CityOffsets;
   readonly standing: StandingFiguresMemo;
   /** Admits the outlooks, each of which prices 25 hours. */
@@ -70,12 +73,26 @@ export const outlookRoutes: FastifyPluginAsyncTypebox<OutlookRoutesOptions> = (
           })),
         ),
       ]);
-      const current = now.result.predictedPrice;
+      // A car park's tariff holds the model's prices: fixed, or within its floor and ceiling.
+      const dynamic =
+        slot.carParkId === null
+          ? undefined
+          : (await store.carParks.find(slot.carParkId))?.dynamicPricing;
+      const tariffHeld = (result: PriceModelResult) => {
+        if (dynamic === undefined) return result;
+        const price = hourlyPrice(dynamic, slot.pricePerHour, result.predictedPrice);
+        return {
+          predictedPrice: price,
+          priceMultiplier:
+            slot.pricePerHour > 0 ? roundTo(price / slot.pricePerHour, 3) : result.priceMultiplier,
+        };
+      };
+      const current = tariffHeld(now.result).predictedPrice;
       const outlook = ahead.map(({ startUs, priced: { result } }) => ({
         start: formatUtc(startUs),
         local_time: clockText(startUs, offset),
-        predicted_price: result.predictedPrice,
-        price_multiplier: result.priceMultiplier,
+        predicted_price: tariffHeld(result).predictedPrice,
+        price_multiplier: tariffHeld(result).priceMultiplier,
       }));
       return {
         success: true as const,

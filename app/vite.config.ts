@@ -1,4 +1,11 @@
-import { defineConfig, type Plugin, type Rolldown } from 'vite';
+import {
+  build,
+  defineConfig,
+  type BuildEnvironmentOptions,
+  type LogLevel,
+  type Plugin,
+  type Rolldown,
+} from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -199,6 +206,56 @@ function fetchSettingsEarly(): Plugin {
   });
 }
 
+/** The operator console's page, and the folder of its files in the build. */
+const consolePage = 'operator/index.html';
+const consoleAssets = 'operator/assets';
+
+/**
+ * Builds the operator console (operator/index.html, served at /operator/) into the same folder
+ * once the driver's app is written: its own entry, with its own chunks under operator/assets.
+ * Built in the same pass, the two entries would share chunks, and the driver's first chunk would
+ * split in two (a shared part and the rest), which costs the driver's first load about 1.4 kB
+ * gzipped for nothing a driver uses. The console's build uses the app's own plugins and
+ * tree-shaking settings.
+ */
+function operatorConsole(): Plugin {
+  let outDir = '';
+  let base = '/';
+  let logLevel: LogLevel = 'info';
+  return forTheApp({
+    name: 'spotora-operator-console',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+      base = config.base;
+      logLevel = config.logLevel ?? 'info';
+    },
+    async closeBundle() {
+      await build({
+        configFile: false,
+        root: appRoot,
+        base,
+        logLevel,
+        plugins: [
+          react(),
+          exposeInlineOverlay(),
+          ionicClassesWithoutSideEffects(),
+          fetchSettingsEarly(),
+        ],
+        build: {
+          ...appBuild,
+          outDir,
+          emptyOutDir: false,
+          copyPublicDir: false,
+          manifest: false,
+          assetsDir: consoleAssets,
+          rolldownOptions: { ...appBuild.rolldownOptions, input: resolve(appRoot, consolePage) },
+        },
+      });
+    },
+  });
+}
+
 /**
  * The installable app: its manifest, and a service worker that keeps every file of the build
  * so the app opens with no network once it has been opened once. A new version waits until the
@@ -230,7 +287,11 @@ function offlineApp(): Plugin[] {
     },
     workbox: {
       globPatterns: ['**/*.{js,css,html,svg,png}'],
+      // The operator console is no part of the driver's app: its files are never kept.
+      globIgnores: ['operator/**'],
       navigateFallback: 'index.html',
+      // The operator console is its own page, never the driver's shell.
+      navigateFallbackDenylist: [/^\/operator(?:\/|$)/],
       clientsClaim: true,
       cleanupOutdatedCaches: true,
       runtimeCaching: [
@@ -262,6 +323,23 @@ function offlineApp(): Plugin[] {
   }).map(forTheApp);
 }
 
+/** How the driver's app and the operator console are both built. */
+const appBuild = {
+  target: 'es2022',
+  sourcemap: false,
+  rolldownOptions: {
+    treeshake: {
+      // Ionic's per-component modules only define classes, but its package declares no
+      // `sideEffects`, so without this hint every component ships (about twice the bundle).
+      moduleSideEffects: (id: string) =>
+        !/[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]/.test(id),
+      // @ionic/react builds a few wrappers (IonNav among them) with calls it does not mark pure;
+      // unmarked, they keep unused components in the first chunk (about 4 kB gzipped).
+      manualPureFunctions: ['createReactComponent', 'createForwardRef'],
+    },
+  },
+} satisfies BuildEnvironmentOptions;
+
 export default defineConfig({
   plugins: [
     react(),
@@ -270,23 +348,10 @@ export default defineConfig({
     runtimeConfig(),
     preloadScreenOfAddress(),
     fetchSettingsEarly(),
+    operatorConsole(),
     offlineApp(),
   ],
   // The dev server bundles @ionic/react ahead of time, past the plugins above.
   optimizeDeps: { rolldownOptions: { plugins: [exposeInlineOverlay()] } },
-  build: {
-    target: 'es2022',
-    sourcemap: false,
-    rolldownOptions: {
-      treeshake: {
-        // Ionic's per-component modules only define classes, but its package declares no
-        // `sideEffects`, so without this hint every component ships (about twice the bundle).
-        moduleSideEffects: (id: string) =>
-          !/[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]/.test(id),
-        // @ionic/react builds a few wrappers (IonNav among them) with calls it does not mark pure;
-        // unmarked, they keep unused components in the first chunk (about 4 kB gzipped).
-        manualPureFunctions: ['createReactComponent', 'createForwardRef'],
-      },
-    },
-  },
+  build: appBuild,
 });

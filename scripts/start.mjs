@@ -98,5 +98,9 @@ if (!stopping)
   );
 if (!stopping)
   console.log(
-    `\nSpotora is running. Open http://${host}:${appPort} in a browser (Ctrl-C stops it).\n`,
+    `\nSpotora is running. Open http://${host}:${appPort} in a browser (Ctrl-C stops it).\n` +
+      `The operator console is at http://${host}:${appPort}/operator/` +
+      (process.env.ADMIN_EMAIL === undefined
+        ? ' (set ADMIN_EMAIL and ADMIN_PASSWORD to sign in as the admin).\n'
+        : ` (the admin signs in as ${process.env.ADMIN_EMAIL}).\n`),
   );

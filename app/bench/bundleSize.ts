@@ -80,7 +80,8 @@ export function measureBundle(dist: string): BundleSizes {
     ...new Set([...eagerFilesOfHtml(html), ...staticClosureOfEntries(manifest)]),
   ].filter((file) => extname(file) === '.js');
   if (initialFiles.length === 0) throw new Error(`${dist}/index.html loads no JavaScript module`);
-  const all = filesUnder(dist);
+  // The operator console (operator/) is a page of its own that no driver loads.
+  const all = filesUnder(dist).filter((path) => !path.startsWith(join(dist, 'operator')));
   const sum = (paths: readonly string[]): number =>
     paths.reduce((total, path) => total + gzipBytes(path), 0);
   return {

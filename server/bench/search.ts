@@ -1,5 +1,5 @@
 // Parking search throughput at a large database, on both stores in the same run: seeds 100,000
-// slots into a temporary SQLite file and into a PostgreSQL database (a throwaway cluster, or the
+// slots (the bays of 89 car parks, a third of them with opening hours) into a temporary SQLite file and into a PostgreSQL database (a throwaway cluster, or the
 // server at SPOTORA_TEST_DATABASE_URL), starts the parking server on each in a child process
 // (benchServer.ts) and drives it with
 // autocannon at 100 connections, alternating three endpoints of that server for several rounds
@@ -18,19 +18,24 @@
 // booking p99 at 200 concurrent connections on each store, and on PostgreSQL the search and the
 // mixed load spread over 1, 2 and 4 server processes. With `--bookings` (npx tsx bench/search.ts
 // --bookings) only booking p99 at 200 connections, on each store; with `--costly` only the
-// search alone, the costly routes and the mixed load, on each store.
+// search alone, the costly routes and the mixed load, on each store; with `--search` only the
+// search beside its two ceilings, on each store.
 import autocannon, { type Request, type Result } from 'autocannon';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
+import { bayChange } from '../src/carParks/carParkEdits.js';
 import { prepareStore } from '../src/db/setup.js';
+import type { Store } from '../src/db/store.js';
 import { startBackend, type BackendProcess } from '../testing/backendProcess.js';
 import { startPostgresCluster } from '../testing/postgresCluster.js';
 import { benchCostlyRoutes, type CostlyTarget } from './costlyRoutes.js';
 import { withCpuShares } from './cpuTime.js';
 
 const SLOTS = 100_000;
+/** The hours of the car parks that have some; open at most times a bench runs. */
+const BENCH_HOURS = 'Mo-Su 05:00-23:30';
 const CONNECTIONS = 100;
 const ROUNDS = 3;
 const SECONDS = 5;
@@ -153,6 +158,21 @@ interface Seeded {
   readonly targets: readonly CostlyTarget[];
 }
 
+/**
+ * Gives every third seeded car park opening hours, as real car parks have: the search then
+ * checks each of their bays one by one where it counts the bays of car parks open round the
+ * clock from its price lists.
+ */
+async function giveHours(store: Store): Promise<void> {
+  const carParks = await store.carParks.all();
+  const nowUs = Date.now() * 1000;
+  for (const [n, carPark] of carParks.entries()) {
+    if (n % 3 !== 0) continue;
+    const withHours = { ...carPark, openingHours: BENCH_HOURS };
+    await store.carParks.update(withHours, bayChange(carPark, withHours), nowUs);
+  }
+}
+
 /** Seeds the store (prepared as on a first start) and gives the ids the loads use. */
 async function seedStore(
   store: BenchStore,
@@ -161,6 +181,7 @@ async function seedStore(
 ): Promise<Seeded> {
   const seedStarted = performance.now();
   const prepared = await prepareStore({ databasePath, databaseUrl }, { slots: SLOTS });
+  await giveHours(prepared.store);
   const slots = (await prepared.store.slots.all()).sort((a, b) => (a.id < b.id ? -1 : 1));
   await prepared.store.close();
   // The slot nearest each driver of the search's mix, in every city.
@@ -219,12 +240,15 @@ const posts = (path: string): Request[] =>
 const rate = (results: Result[]): number =>
   median(results.map((result) => result.requests.average));
 
-/** The single-process figures of one store; with `costlyOnly` the search alone, the costly
- * routes and the mixed load. */
+/**
+ * The single-process figures of one store; with `costlyOnly` the search alone, the costly
+ * routes and the mixed load; with `searchOnly` the search beside its ceilings and nothing more.
+ */
 async function benchOneProcess(
   store: BenchStore,
   { slotIds, targets }: Seeded,
   costlyOnly: boolean,
+  searchOnly = false,
 ): Promise<void> {
   const server = await benchServer(store);
   const base = server.parkingUrl;
@@ -279,6 +303,7 @@ async function benchOneProcess(
         `trivial POST latency p99           ${trivialP99} ms (the same load without searching)`,
       );
     }
+    if (searchOnly) return;
     await benchCostlyRoutes(
       {
         parkingUrl: base,
@@ -479,7 +504,7 @@ async function benchScaling(store: BenchStore, { slotIds }: Seeded): Promise<voi
   for (const row of rows) console.log(row);
 }
 
-type BenchMode = 'all' | 'bookings' | 'costly';
+type BenchMode = 'all' | 'bookings' | 'costly' | 'search';
 
 async function main(mode: BenchMode): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'spotora-bench-'));
@@ -491,7 +516,7 @@ async function main(mode: BenchMode): Promise<void> {
     const single = (on: BenchStore, seeded: Seeded): Promise<void> =>
       mode === 'bookings'
         ? benchBookingsOnly(on, seeded)
-        : benchOneProcess(on, seeded, mode === 'costly');
+        : benchOneProcess(on, seeded, mode === 'costly', mode === 'search');
     await single(sqlite, await seedStore(sqlite, databasePath, null));
 
     const name = `spotora_bench_${String(process.pid)}`;
@@ -514,7 +539,11 @@ async function main(mode: BenchMode): Promise<void> {
   }
 }
 
-const modeFlags: Record<string, BenchMode> = { '--bookings': 'bookings', '--costly': 'costly' };
+const modeFlags: Record<string, BenchMode> = {
+  '--bookings': 'bookings',
+  '--costly': 'costly',
+  '--search': 'search',
+};
 await main(
   process.argv.map((argument) => modeFlags[argument]).find((mode) => mode !== undefined) ?? 'all',
 );

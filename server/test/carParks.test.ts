@@ -442,6 +442,20 @@ describe('fewer bays and removal', () => {
     // The cancelled booking still reads as it was.
     expect((await call('GET', `/api/booking/${bookingId}`, device)).statusCode).toBe(200);
   });
+
+  it('refuses a booking that reaches the database after its bay was removed', async () => {
+    const id = await addCarPark(await anOwner(), { openingHours: '24/7' });
+    // Removed behind the serving process's back, as by another process it has not heard yet.
+    expect(await database.store.carParks.remove(id, clock.ms * 1000)).toEqual({ changed: true });
+    const late = await book(
+      await registerDevice(app),
+      `${id}-1`,
+      '2025-03-06T10:00:00',
+      '2025-03-06T11:00:00',
+    );
+    expect(late.statusCode).toBe(409);
+    expect(Number(await database.value('SELECT COUNT(*) FROM bookings'))).toBe(0);
+  });
 });
 
 describe('who may do what', () => {

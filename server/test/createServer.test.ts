@@ -134,6 +134,23 @@ describe('createServer', () => {
     expect(reply.headers['access-control-allow-origin']).toBe(allowed ? origin : undefined);
   });
 
+  it.each(['PATCH', 'DELETE'])(
+    'lets the operator console at an allowed origin send %s',
+    async (method) => {
+      app = await testServer();
+      const reply = await app.inject({
+        method: 'OPTIONS',
+        url: '/echo',
+        headers: {
+          origin: 'http://localhost:5173',
+          'access-control-request-method': method,
+          'access-control-request-headers': 'authorization',
+        },
+      });
+      expect(String(reply.headers['access-control-allow-methods']).split(/,\s*/)).toContain(method);
+    },
+  );
+
   it.each([
     ['a wrong method', 'GET', '/echo', 'POST'],
     ['HEAD on a POST route', 'HEAD', '/maybe', 'POST'],

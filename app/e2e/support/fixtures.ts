@@ -2,6 +2,7 @@ import { test as base, expect, type Page } from '@playwright/test';
 import { GoogleStandIn } from './googleStandIn';
 import { startBackend } from '@spotora/server/testing';
 import { onboardedProfile } from '../../src/testing/onboardedProfile';
+import { platformAdmin } from './operatorAdmin';
 import { clockShiftMs, shiftPageDate } from './suiteClock';
 
 /** Where the app keeps the driver's profile in a browser (Capacitor's web storage). */
@@ -61,6 +62,9 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
           DEVICE_REGISTRATIONS_PER_HOUR: '0',
           DEVICE_REGISTRATIONS_PER_DAY: '0',
           MAX_BAYS_PER_ADDRESS: '0',
+          // The operator console's tests make their operators through the admin.
+          ADMIN_EMAIL: platformAdmin.email,
+          ADMIN_PASSWORD: platformAdmin.password,
         },
       });
       await use(backend);

@@ -17,6 +17,8 @@ describe('tariffTotal', () => {
     // The free half hour comes off the first day only: 400 + half an hour at 60.
     [60, 24.5 * 60, 30, 400, 430],
     [60, 48 * 60, 0, 400, 800],
+    [60, 48 * 60, 60, 400, 800],
+    [50, 7, 0, undefined, 5.83],
     // A cap above a day's price changes nothing.
     [10, 26 * 60, 0, 400, 260],
     [60, 0, 0, 400, 0],

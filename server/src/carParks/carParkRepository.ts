@@ -40,7 +40,10 @@ export interface CarParkRepository {
   /** Stores new settings and brings the bays in line with them, all or nothing. */
   update(carPark: CarPark, bays: BayChange, nowUs: EpochMicros): Promise<CarParkChangeResult>;
   setStatus(id: string, status: CarParkStatus): Promise<boolean>;
-  /** Removes the car park and its bays unless a reservation or booking lies ahead. */
+  /**
+   * Removes the car park and its bays unless a reservation or booking lies ahead. A removed bay
+   * is also marked occupied, so that a booking already on its way to the database is refused.
+   */
   remove(id: string, nowUs: EpochMicros): Promise<CarParkChangeResult>;
 }
 

@@ -183,7 +183,8 @@ export async function createServer(options: CreateServerOptions): Promise<Spotor
   registerSecurityHeaders(app);
   await app.register(cors, {
     origin: [...config.corsOrigins],
-    methods: ['GET', 'POST', 'OPTIONS'],
+    // The operator console edits with PATCH and deletes with DELETE.
+    methods: ['GET', 'POST', 'PATCH', 'DELETE', 'OPTIONS'],
     allowedHeaders: ['Content-Type', 'Authorization', 'X-Goog-Api-Key', 'X-Goog-FieldMask'],
     maxAge: 600,
     // An OPTIONS request without an Origin is not a preflight: answer it plainly, not in text.

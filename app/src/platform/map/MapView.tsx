@@ -27,12 +27,14 @@ export interface MapViewProps {
   readonly onMapCreated: (controller: MapController) => void;
   /** A long press (or a right click) on the map itself, with the point pressed. */
   readonly onLongPress?: (point: GeoPoint) => void;
+  /** A tap (or a click) on the map itself, with the point tapped. */
+  readonly onTap?: (point: GeoPoint) => void;
   readonly className?: string;
 }
 
 /** A full-size map showing exactly the given markers, polylines and circles. */
 export function MapView(props: MapViewProps) {
-  const { markers, polylines, circles, onMapCreated, onLongPress } = props;
+  const { markers, polylines, circles, onMapCreated, onLongPress, onTap } = props;
   const containerRef = useRef<HTMLDivElement>(null);
   const viewRef = useRef<LeafletMapView | null>(null);
   // The map is built once per mount from the first props; these are read only then.
@@ -72,6 +74,11 @@ export function MapView(props: MapViewProps) {
     const view = viewRef.current;
     if (view !== null) view.gestures.onLongPress = onLongPress;
   }, [onLongPress]);
+
+  useEffect(() => {
+    const view = viewRef.current;
+    if (view !== null) view.gestures.onTap = onTap;
+  }, [onTap]);
 
   useEffect(() => {
     viewRef.current?.setOverlays(markers, polylines, circles);

@@ -265,4 +265,14 @@ describe('LeafletMapView', () => {
     map.fire('contextmenu', { latlng: { lat: 12.93, lng: 77.62 } });
     expect(pressed.map((point) => [point.latitude, point.longitude])).toEqual([[12.93, 77.62]]);
   });
+
+  it('reports a tap on the map with the point tapped, and a long press as no tap', () => {
+    const view = mapIn(container(390, 844));
+    const tapped: GeoPoint[] = [];
+    view.gestures.onTap = (point) => tapped.push(point);
+    const map = (view as unknown as { map: { fire(type: string, data: unknown): void } }).map;
+    map.fire('contextmenu', { latlng: { lat: 12.93, lng: 77.62 } });
+    map.fire('click', { latlng: { lat: 18.994, lng: 72.8258 } });
+    expect(tapped.map((point) => [point.latitude, point.longitude])).toEqual([[18.994, 72.8258]]);
+  });
 });

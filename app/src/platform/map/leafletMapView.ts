@@ -42,6 +42,8 @@ export interface LeafletMapViewOptions {
 export interface MapGestures {
   /** A long press (or a right click) on the map, with the point pressed. */
   onLongPress?: (point: GeoPoint) => void;
+  /** A tap (or a click) on the map itself, with the point tapped. */
+  onTap?: (point: GeoPoint) => void;
 }
 
 /** Milliseconds a camera move takes; Leaflet wants seconds. */
@@ -110,6 +112,9 @@ export class LeafletMapView {
     // Leaflet reports a long touch as a context menu, as it does a right click.
     this.map.on('contextmenu', (event) => {
       this.gestures.onLongPress?.(new GeoPoint(event.latlng.lat, event.latlng.lng));
+    });
+    this.map.on('click', (event) => {
+      this.gestures.onTap?.(new GeoPoint(event.latlng.lat, event.latlng.lng));
     });
     this.map.on('zoomend', () => {
       this.syncMarkers();

@@ -171,7 +171,7 @@ export class PgCarParkRepository implements CarParkRepository {
       await insertBays(query, carPark, (last ?? 0) + 1, counts.total - current, nowUs);
     } else if (counts.total < current) {
       const removed = await query(
-        `UPDATE slots SET removed_at_us = $2 WHERE id IN (
+        `UPDATE slots SET removed_at_us = $2, status = 'occupied' WHERE id IN (
            SELECT id FROM slots WHERE ${LIVE} AND NOT ${BOOKED_AHEAD}
            ORDER BY bay_number DESC LIMIT $3)`,
         [id, nowUs, current - counts.total],
@@ -209,10 +209,16 @@ export class PgCarParkRepository implements CarParkRepository {
         [id, nowUs],
       );
       if (removed.rowCount === 0) return { gone: true };
+      // A booking of a bay takes its row lock: with every bay locked first, one still under way
+      // is either counted below or, once this commits, finds its bay taken.
+      await query(`SELECT id FROM slots WHERE ${LIVE} FOR UPDATE`, [id]);
       const booked = await bookedBays(query, id, nowUs);
       // Rolls back the removal above.
       if (booked > 0) throw new BookedAhead(booked);
-      await query(`UPDATE slots SET removed_at_us = $2 WHERE ${LIVE}`, [id, nowUs]);
+      await query(`UPDATE slots SET removed_at_us = $2, status = 'occupied' WHERE ${LIVE}`, [
+        id,
+        nowUs,
+      ]);
       await this.announce(query);
       return { changed: true };
     }).catch((error: unknown) => {

@@ -91,7 +91,7 @@ export class SqliteCarParkWrites {
       `SELECT COUNT(*) AS n FROM slots WHERE ${live} AND ${bookedAheadFilter}`,
     );
     const removeBay = db.prepare<{ bay: string; nowUs: number }>(
-      'UPDATE slots SET removed_at_us = @nowUs WHERE id = @bay',
+      "UPDATE slots SET removed_at_us = @nowUs, status = 'occupied' WHERE id = @bay",
     );
     const reflag = db.prepare<{ id: string; ev: number; accessible: number }>(
       `UPDATE slots SET is_ev_charging = (numbered.n <= @ev),
@@ -137,7 +137,7 @@ export class SqliteCarParkWrites {
       'UPDATE car_parks SET removed_at_us = @nowUs WHERE id = @id AND removed_at_us IS NULL',
     );
     const removeBays = db.prepare<{ id: string; nowUs: number }>(
-      `UPDATE slots SET removed_at_us = @nowUs WHERE ${live}`,
+      `UPDATE slots SET removed_at_us = @nowUs, status = 'occupied' WHERE ${live}`,
     );
     this.removeTx = db.transaction((id: string, nowUs: EpochMicros): CarParkChangeResult => {
       const booked = bookedBays.get({ id, nowUs })?.n ?? 0;

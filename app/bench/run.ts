@@ -2,6 +2,7 @@ import { buildBoth, type Builds } from './builds';
 import { measureBundle, printBundleSizes } from './bundleSize';
 import { runLighthouseBenchmark } from './lighthouse';
 import { runPolylineBenchmark } from './polyline';
+import { runQrDecodeBenchmark } from './qrDecode';
 import { runSearchToSheetBenchmark } from './searchToSheet';
 
 // Benchmarks print their figures and never fail a run.
@@ -15,6 +16,12 @@ try {
   runPolylineBenchmark();
 } catch (error) {
   report('polyline', error);
+}
+
+try {
+  await runQrDecodeBenchmark();
+} catch (error) {
+  report('QR decode', error);
 }
 
 let builds: Builds | undefined;

@@ -19,7 +19,8 @@ import {
   successDialog,
 } from './support/journeySteps';
 import { locateDriver, openMap } from './support/mapScreen';
-import { windowText } from './support/shownTimes';
+import { platformAdmin } from './support/operatorAdmin';
+import { clockText, windowText } from './support/shownTimes';
 import { testNow } from './support/suiteClock';
 
 // A returning driver, onboarded with their car's plate, which a reservation goes with.
@@ -154,6 +155,114 @@ test('a booking a week ahead: its pass opens with no network, and it can be canc
   // Cancelled, it is not charged and has no pass any more.
   await expect(upcoming.getByText('Cancelled · not charged')).toBeVisible();
   await expect(button(upcoming, 'Pass')).toHaveCount(0);
+});
+
+/** The reservation of a slot near Bandra West by the app's device, as the server made it. */
+interface MadeReservation {
+  readonly id: string;
+  readonly slotId: string;
+  readonly startTime: string;
+  readonly endTime: string;
+  readonly vehicleNumber: string;
+  readonly carParkName: string;
+  readonly passCode: string;
+}
+
+/**
+ * Reserves the last slot listed near Bandra West as the app's device (the other tests of the
+ * worker take the first ones), and checks it in at the gate as the platform's admin: the
+ * reservation and when the gate let it in.
+ */
+async function reservedAndCheckedIn(
+  page: Page,
+  backend: Backend,
+): Promise<{ reservation: MadeReservation; checkedInAt: Date }> {
+  const json = { 'Content-Type': 'application/json' };
+  const token = await appDeviceToken(page);
+  const slots = await fetch(`${backend.parkingUrl}/api/parking/search`, {
+    method: 'POST',
+    headers: json,
+    body: JSON.stringify({ latitude: 19.0596, longitude: 72.8295, resolution: 9 }),
+  });
+  const slot = ((await slots.json()) as { slots: { id: string }[] }).slots.at(-1);
+  if (slot === undefined) throw new Error('no slot near Bandra West');
+  const reserved = await fetch(
+    `${backend.parkingUrl}/api/parking/mark-occupied/${encodeURIComponent(slot.id)}`,
+    {
+      method: 'POST',
+      headers: { ...json, Authorization: `Bearer ${token}` },
+      body: JSON.stringify({ vehicleNumber: 'MH 01 AB 1234' }),
+    },
+  );
+  expect(reserved.status).toBe(200);
+  const { reservation } = (await reserved.json()) as { reservation: MadeReservation };
+  const login = await fetch(`${backend.parkingUrl}/api/operator/login`, {
+    method: 'POST',
+    headers: json,
+    body: JSON.stringify(platformAdmin),
+  });
+  const { token: gateToken } = (await login.json()) as { token: string };
+  const checkIn = await fetch(`${backend.parkingUrl}/api/gate/check-in`, {
+    method: 'POST',
+    headers: { ...json, Authorization: `Bearer ${gateToken}` },
+    body: JSON.stringify({ passCode: reservation.passCode }),
+  });
+  expect(checkIn.status).toBe(200);
+  const { booking } = (await checkIn.json()) as { booking: { checkedInAt: string } };
+  return { reservation, checkedInAt: new Date(booking.checkedInAt) };
+}
+
+test('checked in at the gate: the card says when and counts down, the pass shows what the gate checks, also offline', async ({
+  context,
+  openApp,
+  backend,
+}) => {
+  const page = await openMap(context, openApp);
+  const { reservation, checkedInAt } = await reservedAndCheckedIn(page, backend);
+  expect(reservation.passCode).toMatch(/^SP1\./);
+  await page.getByRole('button', { name: 'My bookings' }).click();
+  const inside = myBookings(page).locator('.my-booking-card--checked-in');
+  const checkedInText = `Checked in ${clockText(checkedInAt)}`;
+  await expect(inside.locator('.my-booking-card__state')).toHaveText(checkedInText);
+  // An hour's reservation, checked in just now.
+  await expect(inside.locator('.my-booking-card__countdown')).toHaveText(
+    /^Ends in (1 h|[1-5]?[0-9] min)$/,
+  );
+  // The car leaves through the gate: the stay can be extended, not ended here.
+  await expect(button(inside, 'Extend')).toBeVisible();
+  await expect(button(inside, 'End')).toHaveCount(0);
+
+  const facts = [
+    ['Plate', reservation.vehicleNumber],
+    ['Car park', `${reservation.carParkName}, Mumbai`],
+    ['Bay', reservation.slotId],
+    ['When', windowText(new Date(reservation.startTime), new Date(reservation.endTime))],
+    ['Status', `Reservation · ${checkedInText}`],
+  ];
+  const pass = passDialog(page);
+  const shownFacts = async () => {
+    await expect(pass.locator('img.pass-view__code')).toBeVisible();
+    await expect(pass.locator('.pass-view__facts dt')).toHaveText(
+      facts.map(([name]) => name ?? ''),
+    );
+    await expect(pass.locator('.pass-view__facts dd')).toHaveText(
+      facts.map(([, value]) => value ?? ''),
+    );
+  };
+  await button(inside, 'Pass').click();
+  await shownFacts();
+  await button(pass, 'Close').click();
+  await expect(pass).toBeHidden();
+
+  // Offline, the pass kept on the phone still says all of it.
+  await context.setOffline(true);
+  await button(myBookings(page), 'Refresh').click();
+  await expect(myBookings(page).getByRole('status')).toContainText(
+    'Showing the passes saved on this device.',
+  );
+  await expect(inside.locator('.my-booking-card__state')).toHaveText(checkedInText);
+  await button(inside, 'Pass').click();
+  await shownFacts();
 });
 
 test.describe('a phone set to New York', () => {

@@ -125,7 +125,8 @@ test('an attendant sees its car parks, switches their status and reads today, an
   await expect(carParkCard(page, theirs)).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'New car park' })).toHaveCount(0);
   await expect(card.getByRole('button', { name: 'Edit' })).toHaveCount(0);
-  await expect(consoleNav(page)).toHaveCount(0);
+  // An attendant's menu: its car parks and the gate's scanner, nothing else.
+  await expect(consoleNav(page).locator('ion-button')).toHaveText(['Car parks', 'Scan']);
   await expect(page.getByText('Attendant', { exact: true })).toBeVisible();
 
   await segmentButton(card, 'Closed').click();

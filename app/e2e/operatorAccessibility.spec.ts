@@ -5,7 +5,8 @@ import {
   seriousViolations,
   unlabelledIconButtons,
 } from './support/axe';
-import { expect, test } from './support/fixtures';
+// The scanner's screen needs a camera: Chromium's fake one, showing an empty scene.
+import { expect, test } from './support/fakeCamera';
 import {
   carParkCard,
   carParkOverApi,
@@ -83,6 +84,13 @@ for (const size of sizes) {
       await expect(page.getByRole('img', { name: /^Bays held through the day/ })).toBeVisible();
       seen.day = await findings(page, testInfo, 'day');
 
+      await consoleNav(page).getByRole('button', { name: 'Scan' }).click();
+      await expect(page.getByLabel('Camera')).toBeVisible();
+      await page.getByLabel('Pass code or plate').fill('SP1.bm90IGEgcGFzcw.c2ln');
+      await page.getByRole('button', { name: 'Check', exact: true }).click();
+      await expect(page.locator('.console-answer')).toContainText('This pass is not genuine');
+      seen.scanner = await findings(page, testInfo, 'scanner');
+
       await consoleNav(page).getByRole('button', { name: 'Accounts' }).click();
       await expect(page.getByRole('heading', { name: owner.email })).toBeVisible();
       seen.accounts = await findings(page, testInfo, 'accounts');
@@ -111,6 +119,7 @@ for (const size of sizes) {
         'car parks': [],
         editor: [],
         day: [],
+        scanner: [],
         accounts: [],
         import: [],
         reports: [],

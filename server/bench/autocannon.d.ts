@@ -15,6 +15,8 @@ declare module 'autocannon' {
     /** Worker threads firing requests, so the load generator is not the bottleneck. */
     workers?: number;
     duration?: number;
+    /** Stop after this many requests in all, instead of after `duration`. */
+    amount?: number;
     requests?: Request[];
   }
 

@@ -1,5 +1,5 @@
-import { createHmac } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { openPasses } from '../src/gate/passes.js';
 import { OVERLAPPING_BOOKING_SQL } from '../src/db/sqlite/sqliteBookingRepository.js';
 import type { SpotoraServer } from '../src/http/createServer.js';
 import { buildPricingServer } from '../src/pricing/pricingServer.js';
@@ -97,6 +97,9 @@ describe('POST /api/booking/create', () => {
       'kind',
       'state',
       'passCode',
+      'carParkId',
+      'carParkName',
+      'payment',
       'priceBasis',
     ]);
     expect(booking).toMatchObject({
@@ -121,12 +124,18 @@ describe('POST /api/booking/create', () => {
       state: 'upcoming',
       priceBasis: 'model',
     });
-    // The pass: the id and its HMAC under the server's key, which never leaves the database.
-    const key = (await database.value(
-      "SELECT value FROM secrets WHERE name = 'pass-signing-key'",
-    )) as string;
-    const signature = createHmac('sha256', key).update(String(booking.id)).digest('base64url');
-    expect(booking.passCode).toBe(`${String(booking.id)}.${signature}`);
+    // The pass: signed by the server's key for this booking's bay, window and plate.
+    const { readGatePass } = await openPasses(database.store, clock.now);
+    expect(await readGatePass(String(booking.passCode))).toMatchObject({
+      kind: 'signed',
+      payload: {
+        b: booking.id,
+        s: 'B-1',
+        from: '2025-03-05T09:00:00.000Z',
+        to: '2025-03-05T11:30:00.000Z',
+        v: 'MH 01 AB 1234',
+      },
+    });
     const stored = await app.inject({ url: `/api/booking/${String(booking.id)}`, headers: device });
     // Only the reply that makes the booking says how it was priced.
     const { priceBasis: _basis, ...kept } = booking;

@@ -18,6 +18,8 @@ const PALLADIUM: CarParkInput = {
   maxHeightMeters: 2.1,
   upiId: 'palladium@upi',
   gstin: '27AAAAA0000A1Z5',
+  earlyMinutes: 15,
+  noShowMinutes: 30,
 };
 
 const tariff = PALLADIUM.tariff;

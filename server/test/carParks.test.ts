@@ -215,7 +215,8 @@ describe('a car park an owner adds', () => {
 
 describe('hours and status', () => {
   it('closing at 23:30: not offered at 23:31, and refusing a booking 23:00–00:30', async () => {
-    const id = await addCarPark(await anOwner());
+    // Without a gate, the booking 22:00–23:30 below holds its bay whether or not anyone comes.
+    const id = await addCarPark(await anOwner(), { noShowMinutes: null });
     const device = await registerDevice(app);
     const late = await book(device, `${id}-1`, '2025-03-05T23:00:00', '2025-03-06T00:30:00');
     expect(late.statusCode).toBe(409);
@@ -455,6 +456,59 @@ describe('fewer bays and removal', () => {
     );
     expect(late.statusCode).toBe(409);
     expect(Number(await database.value('SELECT COUNT(*) FROM bookings'))).toBe(0);
+  });
+});
+
+describe('no-shows', () => {
+  it('free the bay of a booking nobody checked in by its start plus the no-show minutes', async () => {
+    const owner = await anOwner();
+    const id = await addCarPark(owner, {
+      openingHours: '24/7',
+      bays: { total: 1, ev: 0, accessible: 0 },
+    });
+    const first = await registerDevice(app);
+    const second = await registerDevice(app);
+    const booked = await book(first, `${id}-1`, '2025-03-05T14:00:00', '2025-03-05T16:00:00');
+    const bookingId = booked.json<{ id: string }>().id;
+    const reserved = await reserve(await registerDevice(app), `${id}-1`);
+    expect(reserved.statusCode).toBe(200);
+    const later = () => book(second, `${id}-1`, '2025-03-05T14:40:00', '2025-03-05T15:40:00');
+
+    clock.ms = ist('2025-03-05T14:29:00');
+    expect((await later()).statusCode).toBe(409);
+    expect(await search()).toBeNull();
+    clock.ms = ist('2025-03-05T14:31:00');
+    expect((await search())?.parkingSlot.id).toBe(`${id}-1`);
+    expect((await call('GET', `/api/booking/${bookingId}`, first)).json()).toMatchObject({
+      state: 'no-show',
+      startTime: '2025-03-05T08:30:00.000Z',
+      endTime: '2025-03-05T10:30:00.000Z',
+    });
+    expect(
+      (await call('POST', `/api/booking/${bookingId}/extend`, first, { minutes: 30 })).json(),
+    ).toMatchObject({ error: 'This booking was marked a no-show' });
+    expect((await later()).statusCode).toBe(201);
+  });
+
+  it('never mark a booking of a car park without a gate, nor a reservation', async () => {
+    const owner = await anOwner();
+    const single = { openingHours: '24/7', bays: { total: 1, ev: 0, accessible: 0 } };
+    const noGate = await addCarPark(owner, { ...single, noShowMinutes: null });
+    const gated = await addCarPark(owner, {
+      ...single,
+      name: 'Gated',
+      latitude: 18.9,
+      entrance: { latitude: 18.9, longitude: 72.8258 },
+    });
+    const device = await registerDevice(app);
+    const booked = await book(device, `${noGate}-1`, '2025-03-05T12:00:00', '2025-03-05T16:00:00');
+    expect((await reserve(await registerDevice(app), `${gated}-1`)).statusCode).toBe(200);
+    clock.ms = ist('2025-03-05T12:45:00');
+    expect(await search()).toBeNull();
+    expect(await search({ ...PALLADIUM, latitude: 18.9 })).toBeNull();
+    expect(
+      (await call('GET', `/api/booking/${booked.json<{ id: string }>().id}`, device)).json(),
+    ).toMatchObject({ state: 'active' });
   });
 });
 

@@ -41,6 +41,8 @@ describe('importFeatures', () => {
       maxHeightMeters: 2.1,
       upiId: null,
       gstin: null,
+      earlyMinutes: 15,
+      noShowMinutes: 30,
     });
     expect(inputs[1]?.input).toMatchObject({
       name: 'Lower Parel Station Lot',

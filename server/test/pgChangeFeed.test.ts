@@ -24,6 +24,7 @@ beforeAll(async () => {
     changed: (change) => heard.push(change),
     missed: () => undefined,
     carParksChanged: () => undefined,
+    feedRead: () => undefined,
   });
   await feed.start();
 });

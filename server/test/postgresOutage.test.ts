@@ -145,6 +145,7 @@ describe('a frozen PostgreSQL', () => {
       changed: (change) => heard.push(change),
       missed: () => undefined,
       carParksChanged: () => undefined,
+      feedRead: () => undefined,
     });
     const device = await registerDeviceAt(parkingUrl);
     const book = (startTime: string, endTime: string) =>

@@ -137,7 +137,7 @@ describe('several API processes on one PostgreSQL database', () => {
     await timeUntil(async () => (await bestSlot(url(1))) !== 'P-00', 1000);
   });
 
-  it("shows a new car park, its closing and its removal in the other processes' searches within a second", async () => {
+  it("shows a new car park, its feed, its closing and its removal in the other processes' searches within a second", async () => {
     const signIn = async (email: string, password: string) => {
       const reply = await postJson(`${url(0)}/api/operator/login`, { email, password });
       const { token } = (await reply.json()) as { token: string };
@@ -172,6 +172,29 @@ describe('several API processes on one PostgreSQL database', () => {
       (await bestSlotAt(url(n), at))?.startsWith(`${carPark.id}-`) === true;
     await timeUntil(() => inGamma(1), 1000);
     await timeUntil(() => inGamma(2), 1000);
+
+    // Its feed, sent to one process, says no bay is free: the others offer none either.
+    const key = await fetch(`${url(0)}/api/operator/car-parks/${carPark.id}/feed-keys`, {
+      method: 'POST',
+      headers: owner,
+    });
+    const { key: feedKey } = (await key.json()) as { key: string };
+    const full = await postJson(
+      `${url(0)}/api/feed/occupancy`,
+      { free: 0 },
+      {
+        authorization: `Bearer ${feedKey}`,
+      },
+    );
+    expect(full.status).toBe(202);
+    await timeUntil(async () => !(await inGamma(1)), 1000);
+    await timeUntil(async () => !(await inGamma(2)), 1000);
+    await postJson(
+      `${url(0)}/api/feed/occupancy`,
+      { free: 5 },
+      { authorization: `Bearer ${feedKey}` },
+    );
+    await timeUntil(() => inGamma(1), 1000);
 
     const closed = await postJson(
       `${url(0)}/api/operator/car-parks/${carPark.id}/status`,

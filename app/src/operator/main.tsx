@@ -1,14 +1,18 @@
 import { createRoot } from 'react-dom/client';
 import { systemClock } from '../platform/clock';
+import { browserConnectivity } from '../platform/connectivity';
 import { consoleLog } from '../platform/log';
 import { realTimers } from '../platform/timers';
 import { withEarlySettings } from '../shell/earlySettings';
 import { loadAppConfig } from '../shell/loadAppConfig';
 import { setupTheme } from '../theme/setupTheme';
 import { OperatorApp } from './OperatorApp';
+import { deviceScanner } from './platform/deviceScanner';
 import { browserFileSaver } from './platform/fileDownload';
+import { browserLocalStorage } from './platform/keptText';
 import { fetchOperatorHttp } from './platform/operatorHttp';
 import { browserSessionStorage, SessionTextStore } from './platform/sessionStore';
+import { webSignatureCheck } from './platform/signatureCheck';
 import { buildConsole } from './shell/buildConsole';
 import './operator.css';
 
@@ -38,6 +42,14 @@ async function main(): Promise<void> {
         timers: realTimers,
         files: browserFileSaver,
         nowMs: () => Date.now(),
+        deviceStorage: browserLocalStorage(consoleLog),
+        scanner: () => deviceScanner(consoleLog, realTimers),
+        // Browsers offer WebCrypto only to secure pages (https, or this machine).
+        signatures: webSignatureCheck(
+          window.isSecureContext ? window.crypto.subtle : undefined,
+          consoleLog,
+        ),
+        connectivity: browserConnectivity(),
       })
     : undefined;
   controller?.start();

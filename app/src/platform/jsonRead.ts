@@ -65,6 +65,19 @@ export function readText(obj: JsonObjectLike, key: string, fallback = ''): strin
   return readOptionalText(obj, key) ?? fallback;
 }
 
+/** A text that must be one of `choices`; any other text throws naming the key. */
+export function readOptionalChoice<T extends string>(
+  obj: JsonObjectLike,
+  key: string,
+  choices: readonly T[],
+): T | undefined {
+  const text = readOptionalText(obj, key);
+  if (text === undefined) return undefined;
+  const choice = choices.find((candidate) => candidate === text);
+  if (choice === undefined) throw new JsonReadError(`"${key}" has an unknown value: ${text}`);
+  return choice;
+}
+
 /** A JSON integer or decimal, as a double. */
 export function readOptionalNumber(obj: JsonObjectLike, key: string): number | undefined {
   const value = present(obj, key);

@@ -373,7 +373,18 @@ describe('BookingService against the local backend', { timeout: 30_000 }, () => 
     expect(booking?.startTime.isUtc).toBe(true);
     expect(booking?.startTime.toIsoString()).toBe(asIndianInstant(start).toIsoString());
     expect(booking?.endTime.toIsoString()).toBe(asIndianInstant(end).toIsoString());
-    expect(created.ok && created.value.passCode.startsWith(`${booking?.id ?? ''}.`)).toBe(true);
+    // The pass is the gate's signed text naming this booking, and the booking its car park.
+    const [form, payload] = (created.ok ? created.value.passCode : '').split('.');
+    expect(form).toBe('SP1');
+    const signed = JSON.parse(Buffer.from(payload ?? '', 'base64url').toString()) as {
+      b?: string;
+      c?: string;
+    };
+    expect([signed.b, signed.c]).toEqual([booking?.id, slot.carPark?.id]);
+    expect(created.ok ? created.value.gate : undefined).toMatchObject({
+      carParkId: slot.carPark?.id,
+      carParkName: slot.carPark?.name,
+    });
     // The refusal says why, with the times the slot is taken.
     expect(overlapping.ok || overlapping.failure.message).toMatch(/^This spot is already booked /);
     // A booking that starts when the other ends does not overlap it.

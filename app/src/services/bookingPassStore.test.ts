@@ -84,4 +84,42 @@ describe('BookingPassStore', () => {
       'Error saving booking passes: Error: storage full',
     ]);
   });
+
+  it('keeps what the gate and the car park add, and still reads passes kept before them', async () => {
+    const { preferences, log, store } = setUp();
+    const reply = {
+      ...owned('BK-1', 10).toJson(),
+      state: 'checked-in',
+      checkedInAt: '2025-03-05T03:32:00.000Z',
+      carParkId: 'cp-mumbai-bandra-west-street',
+      carParkName: 'Bandra West street parking',
+      payment: { status: 'pending', method: null, paidAt: null },
+      passCode: 'SP1.eyJiIjoiQkstMSJ9.c2ln',
+    };
+    await store.remember([OwnedBooking.fromJson(reply)]);
+    const [kept] = await new BookingPassStore(preferences, log).all();
+    expect(kept?.toJson()).toEqual(OwnedBooking.fromJson(reply).toJson());
+    expect([kept?.placeName, kept?.gate.checkedInAt?.toIsoString(), kept?.passCode]).toEqual([
+      'Bandra West street parking',
+      '2025-03-05T03:32:00.000Z',
+      'SP1.eyJiIjoiQkstMSJ9.c2ln',
+    ]);
+
+    // As an earlier version of the app wrote it.
+    preferences.values.set(
+      bookingPassesKey,
+      '[{"id":"BK-2","slotId":"MUM-BAN-001","area":"Bandra West","startTime":"2025-03-05T09:00:00.000",' +
+        '"endTime":"2025-03-05T10:00:00.000","status":"confirmed","kind":"booking","state":"upcoming",' +
+        '"passCode":"BK-2.c2ln"}]',
+    );
+    const [old] = await store.all();
+    expect([old?.id, old?.state, old?.placeName, old?.gateText, old?.paymentText]).toEqual([
+      'BK-2',
+      'upcoming',
+      'Bandra West',
+      undefined,
+      undefined,
+    ]);
+    expect(log.lines).toEqual([]);
+  });
 });

@@ -1,5 +1,5 @@
 import { createHmac, randomBytes, randomUUID } from 'node:crypto';
-import { stateAt, type BookingKind, type BookingState } from '../models/ownedBooking';
+import { stateAt, type BookingKind, type TimedBookingState } from '../models/ownedBooking';
 import { DateTime } from '../platform/dateTime';
 import { fromIndia } from '../platform/indiaTime';
 import { jsonReply, type RecordedRequest, type Reply } from './loopbackServer';
@@ -18,6 +18,8 @@ export interface HeldBooking {
   status: 'confirmed' | 'cancelled';
   readonly vehicleNumber: string | undefined;
   checkoutTime: DateTime | undefined;
+  /** What the gate adds to the reply ("state", "checkedInAt", "payment"...), as a test sets it. */
+  gate?: Readonly<Record<string, unknown>>;
 }
 
 export interface NewBooking {
@@ -128,6 +130,7 @@ export class BookingsBackend {
       kind: booking.kind,
       state: this.stateOf(booking),
       passCode: `${booking.id}.${signature}`,
+      ...booking.gate,
     };
   }
 
@@ -288,13 +291,18 @@ export class BookingsBackend {
     return jsonReply({ success: true, booking: this.bookingJson(booking) });
   }
 
-  private stateOf(booking: HeldBooking): BookingState {
+  private stateOf(booking: HeldBooking): TimedBookingState {
     return stateAt(booking, booking.status === 'cancelled', this.now);
   }
 
   /** Active first, then upcoming by start, then past and cancelled newest first. */
   private listOf(token: string): Record<string, unknown>[] {
-    const rank: Record<BookingState, number> = { active: 0, upcoming: 1, past: 2, cancelled: 2 };
+    const rank: Record<TimedBookingState, number> = {
+      active: 0,
+      upcoming: 1,
+      past: 2,
+      cancelled: 2,
+    };
     return this.bookings
       .filter((booking) => booking.token === token)
       .sort((a, b) => {

@@ -5,6 +5,7 @@ import type { ParkingCatalog } from '../parking/parkingCatalog.js';
 import { hourlyPrice, tariffTotal } from '../carParks/tariff.js';
 import type { SlotRecord } from '../parking/slot.js';
 import type { IndexedSlot } from '../parking/slotIndex.js';
+import type { PassSigner } from '../gate/passes.js';
 import { priceAt, slotSubject, type PriceReaders } from '../pricing/priceAt.js';
 import { durationWords, spanText } from '../time/driverTimes.js';
 import { microsFromMillis, type EpochMicros } from '../time/instant.js';
@@ -34,7 +35,6 @@ import {
 } from './bookingRules.js';
 import type { CreateBookingBody, RefusalReason } from './bookingSchemas.js';
 import { listCursor, readListCursor } from './listCursor.js';
-import type { PassSigner } from './passCodes.js';
 
 /** The most bookings one page of a device's list holds, and the page size when none is asked. */
 export const BOOKING_LIST_LIMIT = 200;
@@ -64,6 +64,7 @@ export interface BookingDeskOptions {
   readonly prices: PriceReaders;
   /** For times sent without a zone, which are local times of the slot's city. */
   readonly cityOffsets: CityOffsets;
+  /** Signs each reply's pass for the booking's window as it stands. */
   readonly passes: PassSigner;
   /** How long a reservation holds its bay. */
   readonly reservationMinutes: number;
@@ -91,7 +92,15 @@ interface NewBooking {
 const conflict = (message: string, reason: RefusalReason): HttpError =>
   new HttpError(409, message, reason);
 
-const STATE_ORDER = { active: 0, upcoming: 1, past: 2, cancelled: 2 } as const;
+const STATE_ORDER = {
+  active: 0,
+  'checked-in': 0,
+  upcoming: 1,
+  past: 2,
+  cancelled: 2,
+  'no-show': 2,
+  'checked-out': 2,
+} as const;
 
 /**
  * The rules of reservations and bookings of devices, over the bookings repository and the
@@ -135,7 +144,16 @@ export class BookingDesk {
 
   /** The booking's JSON at the server's clock, with its pass. */
   json(booking: Booking): BookingJson {
-    return bookingJson(booking, this.nowUs(), this.options.passes.passCode(booking.id));
+    const carPark = this.options.catalog.slot(booking.slotId)?.carPark?.record ?? null;
+    return bookingJson(
+      booking,
+      this.nowUs(),
+      this.options.passes.passOf(
+        booking,
+        this.options.catalog.slot(booking.slotId)?.record.carParkId ?? '',
+      ),
+      carPark === null ? null : { id: carPark.id, name: carPark.name },
+    );
   }
 
   /** The device's cap, for a new reservation or booking that starts at `startsAtUs`. */
@@ -280,6 +298,10 @@ export class BookingDesk {
       isHandicap: record.isHandicap,
       checkinAtUs: null,
       checkoutAtUs: null,
+      noShowAtUs: null,
+      paidMethod: null,
+      paidAtUs: null,
+      bookedEndsAtUs: null,
     };
     const result = await this.options.bookings.create(booking, conditions);
     if ('created' in result) {

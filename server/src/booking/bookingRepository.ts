@@ -1,6 +1,6 @@
 import type { OccupancyScope } from '../occupancy/occupancy.js';
 import type { EpochMicros } from '../time/instant.js';
-import type { BookedInterval, Booking } from './booking.js';
+import type { BookedInterval, Booking, PaymentMethod } from './booking.js';
 
 /** The times of a reservation or booking that stands in the way, and nothing else about it. */
 export interface Clash {
@@ -107,8 +107,29 @@ export interface BookingRepository {
     change: Extension,
     nowUs: EpochMicros,
   ): Promise<ExtendResult>;
+  /**
+   * Checks the confirmed booking in at `nowUs` unless it is checked in already or over; null
+   * when not. Of any number of check-ins of one booking at once, exactly one changes it.
+   */
+  checkIn(id: string, nowUs: EpochMicros): Promise<Booking | null>;
+  /**
+   * Checks a checked-in booking out at `nowUs`: keeps its end as booked, and ends its hold at
+   * `nowUs` if that is sooner, so the bay is free at once; `totalPrice` replaces its total when
+   * given (a walk-in's is known only now). Null when it is not checked in or is out already.
+   */
+  checkOut(id: string, nowUs: EpochMicros, totalPrice: number | null): Promise<Booking | null>;
+  /** Records a confirmed booking's payment unless it is paid already; null when not recorded. */
+  markPaid(id: string, method: PaymentMethod, nowUs: EpochMicros): Promise<Booking | null>;
+  /** The booking of a bay of the car park checked in with this plate and not out, if any. */
+  insideWithPlate(carParkId: string, vehicleNumber: string): Promise<Booking | null>;
   /** Confirmed bookings that have not ended at `nowUs`. */
   confirmedEndingAfter(nowUs: EpochMicros): Promise<BookedInterval[]>;
+  /**
+   * Marks the bookings of the car park's bays not checked in that started by `startedByUs` as
+   * no-shows (stored as cancelled, so that they hold their bays no longer); the ones marked.
+   * Reservations keep their hold.
+   */
+  markNoShows(carParkId: string, startedByUs: EpochMicros, nowUs: EpochMicros): Promise<Booking[]>;
   /**
    * The reservations and bookings, cancelled ones too, of the bays of these car parks that
    * overlap [fromUs, toUs), each with its bay's car park, by start.

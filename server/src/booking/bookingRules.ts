@@ -192,7 +192,7 @@ export function checkExtension(
       error: `Extend by ${MIN_BOOKING_MINUTES} to ${MAX_EXTENSION_MINUTES} whole minutes`,
     };
   }
-  if (state === 'cancelled' || state === 'past') {
+  if (state === 'cancelled' || state === 'past' || state === 'no-show' || state === 'checked-out') {
     return { ok: false, status: 409, error: refusal('extend', state) };
   }
   const toEndUs = booking.endsAtUs + minutes * MICROS_PER_MINUTE;
@@ -218,7 +218,12 @@ export type BookingAction = 'cancel' | 'end' | 'extend';
 /** Why the action cannot be done to a booking in this state, in the driver's words. */
 export function refusal(action: BookingAction, state: BookingState): string {
   if (state === 'cancelled') return 'This booking is already cancelled';
+  if (state === 'no-show') return 'This booking was marked a no-show';
   if (state === 'past') return 'This booking is already over';
+  if (state === 'checked-out') return 'This booking has checked out already';
+  if (action === 'cancel' && state === 'checked-in') {
+    return 'This booking has checked in; it can no longer be cancelled';
+  }
   if (action === 'cancel' && state === 'active') return 'This booking has started; end it instead';
   if (action === 'end' && state === 'upcoming') {
     return 'This booking has not started yet; cancel it instead';

@@ -44,6 +44,38 @@ export type MarkOccupiedBody = Static<typeof MarkOccupiedBody>;
 
 export const BookingIdParams = Type.Object({ bookingId: Id });
 
+export const BookingKindSchema = Type.Union(
+  [Type.Literal('reservation'), Type.Literal('booking'), Type.Literal('walk-in')],
+  {
+    description:
+      'a reservation is made by mark-occupied and starts when it is made; a walk-in is a car ' +
+      'let in at the gate without a booking',
+  },
+);
+
+/** The gate's times, each only when set. */
+export const GateTimeFields = {
+  checkedInAt: Type.Optional(Type.String({ description: 'UTC; when it checked in at the gate' })),
+  checkedOutAt: Type.Optional(Type.String({ description: 'UTC; when it checked out' })),
+  bookedEndTime: Type.Optional(
+    Type.String({
+      description:
+        'UTC; the end it was booked with, once check-out has moved endTime to free the bay',
+    }),
+  ),
+};
+
+export const PaymentReply = Type.Object({
+  status: Type.Union([Type.Literal('pending'), Type.Literal('paid')]),
+  method: Type.Union([
+    Type.Literal('cash'),
+    Type.Literal('upi'),
+    Type.Literal('card'),
+    Type.Null(),
+  ]),
+  paidAt: Type.Union([Type.String({ description: 'UTC' }), Type.Null()]),
+});
+
 export const BookingReply = Type.Object(
   {
     id: Type.String(),
@@ -67,21 +99,36 @@ export const BookingReply = Type.Object(
     specialRequests: Type.Optional(Type.String()),
     checkinTime: Type.Optional(Type.String()),
     checkoutTime: Type.Optional(Type.String()),
-    kind: Type.Union([Type.Literal('reservation'), Type.Literal('booking')], {
-      description: 'a reservation is made by mark-occupied and starts when it is made',
-    }),
+    kind: BookingKindSchema,
     state: Type.Union(
       [
         Type.Literal('upcoming'),
         Type.Literal('active'),
         Type.Literal('past'),
         Type.Literal('cancelled'),
+        Type.Literal('no-show'),
+        Type.Literal('checked-in'),
+        Type.Literal('checked-out'),
       ],
-      { description: "at the server's clock when the reply was made" },
+      {
+        description:
+          "at the server's clock when the reply was made; a no-show was not checked in by its " +
+          'start plus its car park’s no-show minutes, and no longer holds its bay',
+      },
     ),
     passCode: Type.String({
-      description: 'the text of the pass QR code: the booking id, a dot and its signature',
+      description:
+        'the text of the pass QR code, "SP1.<payload>.<signature>" (base64url): the payload is ' +
+        'the JSON {"b": booking id, "s": slot id, "c": its car park id ("" for none), "from", ' +
+        '"to": the booked window, "v": vehicle number, "k": key id}, signed with Ed25519 by ' +
+        'the key of that id among GET /api/gate/keys; a new one whenever the window changes',
     }),
+    ...GateTimeFields,
+    carParkId: Type.Union([Type.String(), Type.Null()], {
+      description: "the bay's car park; null for a bay outside any",
+    }),
+    carParkName: Type.Union([Type.String(), Type.Null()]),
+    payment: PaymentReply,
     priceBasis: Type.Optional(
       Type.Union([Type.Literal('model'), Type.Literal('base'), Type.Literal('tariff')], {
         description:

@@ -65,7 +65,18 @@ export interface CarParkInput {
   readonly maxHeightMeters: number | null;
   readonly upiId: string | null;
   readonly gstin: string | null;
+  /** How long before its start a booking may check in at the gate. */
+  readonly earlyMinutes: number;
+  /**
+   * A booking not checked in this long after its start is a no-show and frees its bay; null:
+   * never (a car park without a gate, as the seeded ones).
+   */
+  readonly noShowMinutes: number | null;
 }
+
+/** Gate settings of car parks stored before they existed, and of new ones when not given. */
+export const DEFAULT_EARLY_MINUTES = 15;
+export const DEFAULT_NO_SHOW_MINUTES = 30;
 
 /** A car park as stored: an operator's (null for the ones the seed made) and its status. */
 export interface CarPark extends CarParkInput {

@@ -79,17 +79,19 @@ export class CarParkDesk {
       nowUs,
       nowUs + 1,
     );
-    return carParks.map((carPark) =>
-      operatorCarParkJson(
+    return carParks.map((carPark) => {
+      const serving = this.serving(carPark);
+      return operatorCarParkJson(
         carPark,
-        this.serving(carPark).openAt(nowUs),
+        serving.openAt(nowUs),
         liveCounts(
           this.options.catalog.baysOf(carPark.id),
           held.filter((hold) => hold.carParkId === carPark.id),
           nowUs,
         ),
-      ),
-    );
+        serving.feedJson(nowUs),
+      );
+    });
   }
 
   async view(carPark: CarPark): Promise<OperatorCarParkJson> {

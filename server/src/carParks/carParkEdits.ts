@@ -1,5 +1,10 @@
 import type { BayChange } from './carParkRepository.js';
-import type { CarPark, CarParkInput } from './carPark.js';
+import {
+  DEFAULT_EARLY_MINUTES,
+  DEFAULT_NO_SHOW_MINUTES,
+  type CarPark,
+  type CarParkInput,
+} from './carPark.js';
 import type { CarParkPatchBody, NewCarParkBody } from './carParkJsonSchemas.js';
 
 /** A new car park's settings from what the operator sent, with the optional fields filled in. */
@@ -21,6 +26,8 @@ export function carParkInput(body: NewCarParkBody): CarParkInput {
     maxHeightMeters: body.maxHeightMeters ?? null,
     upiId: body.upiId ?? null,
     gstin: body.gstin ?? null,
+    earlyMinutes: body.earlyMinutes ?? DEFAULT_EARLY_MINUTES,
+    noShowMinutes: body.noShowMinutes === undefined ? DEFAULT_NO_SHOW_MINUTES : body.noShowMinutes,
   };
 }
 

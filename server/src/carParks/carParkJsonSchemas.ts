@@ -89,10 +89,33 @@ const carParkFields = {
   maxHeightMeters: Nullable(Type.Number()),
   upiId: Nullable(Type.String({ maxLength: 320 })),
   gstin: Nullable(Type.String({ maxLength: 15 })),
+  earlyMinutes: Type.Integer({
+    minimum: 0,
+    maximum: 240,
+    description: 'how early a booking may check in at the gate (15 when absent)',
+  }),
+  noShowMinutes: Nullable(
+    Type.Integer({
+      minimum: 5,
+      maximum: 1440,
+      description:
+        'a booking not checked in this long after its start is a no-show and frees its bay ' +
+        '(30 when absent; null: never)',
+    }),
+  ),
 };
 
-const { entrance, dynamicPricing, features, maxHeightMeters, upiId, gstin, ...required } =
-  carParkFields;
+const {
+  entrance,
+  dynamicPricing,
+  features,
+  maxHeightMeters,
+  upiId,
+  gstin,
+  earlyMinutes,
+  noShowMinutes,
+  ...required
+} = carParkFields;
 
 export const NewCarParkBody = Type.Object(
   {
@@ -103,6 +126,8 @@ export const NewCarParkBody = Type.Object(
     maxHeightMeters: Type.Optional(maxHeightMeters),
     upiId: Type.Optional(upiId),
     gstin: Type.Optional(gstin),
+    earlyMinutes: Type.Optional(earlyMinutes),
+    noShowMinutes: Type.Optional(noShowMinutes),
   },
   { additionalProperties: false, title: 'NewCarPark' },
 );
@@ -134,6 +159,8 @@ export const OperatorCarParkSchema = Type.Object(
     maxHeightMeters: Nullable(Type.Number()),
     upiId: Nullable(Type.String()),
     gstin: Nullable(Type.String()),
+    earlyMinutes: Type.Integer(),
+    noShowMinutes: Nullable(Type.Integer()),
     status: StatusSchema,
     openNow: Type.Boolean(),
     closesAt: Nullable(Type.String()),
@@ -143,6 +170,13 @@ export const OperatorCarParkSchema = Type.Object(
     reserved: Type.Integer({ description: 'bays held by a reservation now' }),
     booked: Type.Integer({ description: 'bays held by a booking now' }),
     occupied: Type.Integer({ description: 'bays physically taken' }),
+    feed: Nullable(
+      Type.Object({
+        free: Type.Integer({ description: 'free bays, as the car park’s own counters said last' }),
+        observedAt: Type.String(),
+        stale: Type.Boolean({ description: 'older than 15 minutes, and so not used' }),
+      }),
+    ),
   },
   { title: 'OperatorCarPark' },
 );

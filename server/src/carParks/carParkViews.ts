@@ -55,6 +55,7 @@ export function operatorCarParkJson(
   carPark: CarPark,
   open: OpenNow,
   counts: LiveCounts,
+  feed: OperatorCarParkJson['feed'],
 ): OperatorCarParkJson {
   return {
     id: carPark.id,
@@ -74,9 +75,12 @@ export function operatorCarParkJson(
     maxHeightMeters: carPark.maxHeightMeters,
     upiId: carPark.upiId,
     gstin: carPark.gstin,
+    earlyMinutes: carPark.earlyMinutes,
+    noShowMinutes: carPark.noShowMinutes,
     status: carPark.status,
     ...open,
     ...counts,
+    feed,
   };
 }
 

@@ -1,4 +1,10 @@
-import type { CarParkFeature, CarParkInput, CarParkType } from './carPark.js';
+import {
+  DEFAULT_EARLY_MINUTES,
+  DEFAULT_NO_SHOW_MINUTES,
+  type CarParkFeature,
+  type CarParkInput,
+  type CarParkType,
+} from './carPark.js';
 import { CAR_PARK_FEATURES } from './carPark.js';
 import { checkCarParkInput } from './carParkChecks.js';
 import { featureCentre } from './featureCentre.js';
@@ -98,6 +104,8 @@ function readFeature(
     maxHeightMeters: height.meters,
     upiId: null,
     gstin: null,
+    earlyMinutes: DEFAULT_EARLY_MINUTES,
+    noShowMinutes: DEFAULT_NO_SHOW_MINUTES,
   };
   const refusal = checkCarParkInput(input);
   return refusal === null ? { ok: true, value: input } : { ok: false, error: refusal };

@@ -1,3 +1,4 @@
+import type { BookingKind } from '../booking/booking.js';
 import { roundTo } from '../math/numbers.js';
 import { MICROS_PER_HOUR, parseIsoDateTime, type EpochMicros } from '../time/instant.js';
 
@@ -11,7 +12,8 @@ export interface ReportCarPark {
 
 export interface ReportHold {
   readonly carParkId: string;
-  readonly kind: 'reservation' | 'booking';
+  /** Walk-ins count as bookings. */
+  readonly kind: BookingKind;
   readonly startsAtUs: EpochMicros;
   readonly endsAtUs: EpochMicros;
   readonly totalPrice: number;

@@ -1,6 +1,6 @@
 import { startsNow } from '../booking/bookingRules.js';
 import { clockText } from '../time/driverTimes.js';
-import type { EpochMicros } from '../time/instant.js';
+import { formatUtc, type EpochMicros } from '../time/instant.js';
 import type { CarPark, CarParkFeature, DynamicPricing, Point, Tariff } from './carPark.js';
 import { parseOpeningHours, type OpeningHours } from './openingHours.js';
 
@@ -29,16 +29,28 @@ export interface OpenNow {
   readonly opensAt: string | null;
 }
 
+/** A feed older than this is stale: drivers are offered bays by our records alone. */
+export const FEED_STALE_US = 15 * 60_000_000;
+
+/** What the car park's own counters said last, and the bays that holds back from drivers. */
+interface FeedState {
+  readonly free: number;
+  readonly observedAtUs: EpochMicros;
+  /** Bays our records count free beyond the feed's count: not offered for a stay from now. */
+  readonly heldBack: ReadonlySet<string>;
+}
+
 /**
- * A car park as the search and the bookings read it: its record, its hours parsed once, and its
- * city's offset, which its hours are read in.
+ * A car park as the search and the bookings read it: its record, its hours parsed once, its
+ * city's offset (its hours are read in it) and its latest feed reading.
  */
 export class ServingCarPark {
   /**
-   * Its hours or status may turn a stay away: each of its bays is then checked one by one, where
-   * the search otherwise counts a cell's free bays from its price lists.
+   * Its hours, status or feed may turn a stay away: each of its bays is then checked one by one,
+   * where the search otherwise counts a cell's free bays from its price lists.
    */
-  readonly gated: boolean;
+  gated: boolean;
+  private feed: FeedState | null = null;
 
   private constructor(
     readonly record: CarPark,
@@ -74,6 +86,38 @@ export class ServingCarPark {
       );
     }
     return this.hours.covers(fromUs, toUs, this.offsetMinutes);
+  }
+
+  /**
+   * Whether it takes a stay of [fromUs, toUs) on this bay: as `takes`, and for a stay from now
+   * not when a fresh feed counts fewer bays free than our records and holds this one back.
+   */
+  takesBay(bayId: string, fromUs: EpochMicros, toUs: EpochMicros, nowUs: EpochMicros): boolean {
+    if (!this.takes(fromUs, toUs, nowUs)) return false;
+    const feed = this.feed;
+    return (
+      feed === null ||
+      !startsNow(fromUs, nowUs) ||
+      nowUs - feed.observedAtUs > FEED_STALE_US ||
+      !feed.heldBack.has(bayId)
+    );
+  }
+
+  /** Takes a feed reading, holding back the bays beyond its count (a stay from now only). */
+  readFeed(free: number, observedAtUs: EpochMicros, heldBack: ReadonlySet<string>): void {
+    this.feed = { free, observedAtUs, heldBack };
+    this.gated = true;
+  }
+
+  /** The latest feed reading as operators read it, or null without a feed. */
+  feedJson(nowUs: EpochMicros): { free: number; observedAt: string; stale: boolean } | null {
+    const feed = this.feed;
+    if (feed === null) return null;
+    return {
+      free: feed.free,
+      observedAt: formatUtc(feed.observedAtUs),
+      stale: nowUs - feed.observedAtUs > FEED_STALE_US,
+    };
   }
 
   /** Whether its hours cover all of [fromUs, toUs), whatever its status. */

@@ -1,4 +1,4 @@
-import type { Booking, BookingKind, BookingStatus } from '../booking/booking.js';
+import type { Booking, BookingKind, BookingStatus, PaymentMethod } from '../booking/booking.js';
 
 /** A `bookings` row as either store reads it: flags are 0/1 on SQLite and booleans on PostgreSQL. */
 export interface BookingRow {
@@ -25,6 +25,10 @@ export interface BookingRow {
   special_requests: string | null;
   checkin_at_us: number | null;
   checkout_at_us: number | null;
+  no_show_at_us: number | null;
+  paid_method: PaymentMethod | null;
+  paid_at_us: number | null;
+  booked_ends_at_us: number | null;
 }
 
 export function toBooking(row: BookingRow): Booking {
@@ -52,6 +56,10 @@ export function toBooking(row: BookingRow): Booking {
     specialRequests: row.special_requests,
     checkinAtUs: row.checkin_at_us,
     checkoutAtUs: row.checkout_at_us,
+    noShowAtUs: row.no_show_at_us,
+    paidMethod: row.paid_method,
+    paidAtUs: row.paid_at_us,
+    bookedEndsAtUs: row.booked_ends_at_us,
   };
 }
 
@@ -81,5 +89,9 @@ export function toBookingRow(booking: Booking): BookingRow {
     special_requests: booking.specialRequests,
     checkin_at_us: booking.checkinAtUs,
     checkout_at_us: booking.checkoutAtUs,
+    no_show_at_us: booking.noShowAtUs,
+    paid_method: booking.paidMethod,
+    paid_at_us: booking.paidAtUs,
+    booked_ends_at_us: booking.bookedEndsAtUs,
   };
 }

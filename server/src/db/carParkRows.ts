@@ -1,4 +1,9 @@
-import type { CarPark, CarParkInput, CarParkStatus } from '../carParks/carPark.js';
+import {
+  DEFAULT_EARLY_MINUTES,
+  type CarPark,
+  type CarParkInput,
+  type CarParkStatus,
+} from '../carParks/carPark.js';
 import type { SlotRecord } from '../parking/slot.js';
 
 /** A `car_parks` row as both stores read it. */
@@ -13,9 +18,12 @@ export interface CarParkRow {
 export const CAR_PARK_COLUMNS = 'id, operator_id, status, settings, created_at_us';
 
 export function carParkFromRow(row: CarParkRow): CarPark {
-  const settings = JSON.parse(row.settings) as CarParkInput;
+  const settings = JSON.parse(row.settings) as Partial<CarParkInput>;
   return {
-    ...settings,
+    ...(settings as CarParkInput),
+    // Car parks stored before the gate settings existed have no gate.
+    earlyMinutes: settings.earlyMinutes ?? DEFAULT_EARLY_MINUTES,
+    noShowMinutes: settings.noShowMinutes ?? null,
     id: row.id,
     operatorId: row.operator_id,
     status: row.status as CarParkStatus,
@@ -41,6 +49,8 @@ export function settingsJson(carPark: CarPark): string {
     maxHeightMeters: carPark.maxHeightMeters,
     upiId: carPark.upiId,
     gstin: carPark.gstin,
+    earlyMinutes: carPark.earlyMinutes,
+    noShowMinutes: carPark.noShowMinutes,
   };
   return JSON.stringify(settings);
 }

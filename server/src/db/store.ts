@@ -1,6 +1,7 @@
 import type { BookedInterval } from '../booking/booking.js';
 import type { BookingRepository } from '../booking/bookingRepository.js';
 import type { CarParkRepository } from '../carParks/carParkRepository.js';
+import type { FeedReading, FeedRepository } from '../feeds/feedRepository.js';
 import type { CityRepository } from '../cities/cityRepository.js';
 import type { DeviceRepository, SecretRepository } from '../devices/deviceRepository.js';
 import type {
@@ -9,6 +10,7 @@ import type {
   OperatorRepository,
   OperatorSessionRepository,
 } from '../operators/operatorRepository.js';
+import type { PassKeyRepository } from '../gate/passKeyRepository.js';
 import type { OccupancyHistoryRepository } from '../occupancy/occupancyHistoryRepository.js';
 import type { SlotRepository } from '../parking/slotRepository.js';
 import type { PlaceRepository } from '../places/placeRepository.js';
@@ -28,10 +30,13 @@ export interface Store {
   readonly operatorSessions: OperatorSessionRepository;
   readonly operatorAudit: OperatorAuditRepository;
   readonly carParks: CarParkRepository;
+  readonly passKeys: PassKeyRepository;
+  readonly feeds: FeedRepository;
   /**
    * Tells `follower` of every reservation or booking change that other processes commit, of
-   * every change to a car park, and when some may have been missed (then it reloads). A store only one process writes announces
-   * nothing. Returns the function that stops following.
+   * every change to a car park and every feed reading, and when some may have been missed (then
+   * it reloads). A store only one process writes announces nothing. Returns the function that
+   * stops following.
    */
   followBookings(follower: BookingFollower): () => void;
   /** Whether the database answers a trivial query. */
@@ -52,6 +57,8 @@ export interface BookingFollower {
   changed(change: BookingChange): void;
   /** Another process changed a car park or its bays: read them again. */
   carParksChanged(): void;
+  /** Another process kept a car park's feed reading. */
+  feedRead(reading: FeedReading): void;
   /** Changes may have been lost (the connection that announces them broke): read them again. */
   missed(): void;
 }

@@ -210,6 +210,11 @@ export async function createServer(options: CreateServerOptions): Promise<Spotor
             scheme: 'bearer',
             description: 'the token POST /api/operator/login gave this operator account',
           },
+          feedKey: {
+            type: 'http',
+            scheme: 'bearer',
+            description: 'a key POST /api/operator/car-parks/{id}/feed-keys gave the car park',
+          },
         },
       },
     },

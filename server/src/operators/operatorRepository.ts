@@ -59,6 +59,8 @@ export interface OperatorRepository {
    * e-mail is in use, so that no operator is ever left without an owner.
    */
   createWithOwner(operator: Operator, owner: OperatorAccount): Promise<boolean>;
+  /** Every operator, by name. */
+  all(): Promise<Operator[]>;
 }
 
 /** Reads and writes the `operator_accounts` table. */

@@ -2,6 +2,7 @@ import { findSpotsAround, type SpotsAround } from '../around/spotsAround.js';
 import type { BookedInterval } from '../booking/booking.js';
 import { ServingCarPark } from '../carParks/servingCarPark.js';
 import type { CityOffsets } from '../cities/cityOffsets.js';
+import type { FeedReading } from '../feeds/feedRepository.js';
 import type { BookingChange, BookingFollower, Store } from '../db/store.js';
 import type { OccupancyCount, OccupancyScope } from '../occupancy/occupancy.js';
 import type { EpochMicros } from '../time/instant.js';
@@ -17,6 +18,34 @@ export interface CatalogSource {
   /** The offset of each car park's city, which its hours are read in. */
   readonly cityOffsets: CityOffsets;
   readonly nowUs: () => EpochMicros;
+}
+
+/**
+ * Holds back the bays a car park's feed does not count free: of the bays our records count free
+ * now, the highest-numbered beyond the feed's count. Bookings made later only lower our count,
+ * so the offer stays within the feed's until its next reading.
+ */
+function applyFeed(
+  index: SlotIndex,
+  carParks: ReadonlyMap<string, ServingCarPark>,
+  reading: FeedReading,
+  nowUs: EpochMicros,
+): void {
+  const carPark = carParks.get(reading.carParkId);
+  if (carPark === undefined) return;
+  carPark.readFeed(reading.free, reading.observedAtUs, new Set());
+  index.watchBays(reading.carParkId);
+  const free = index
+    .baysOf(reading.carParkId)
+    .filter((bay) => bay.available && !index.isBlockedDuring(bay, nowUs, nowUs + 1, nowUs))
+    .sort((a, b) => bayNumber(a) - bayNumber(b));
+  const heldBack = free.slice(reading.free).map((bay) => bay.record.id);
+  carPark.readFeed(reading.free, reading.observedAtUs, new Set(heldBack));
+}
+
+/** The number a bay's id ends in (`<carParkId>-<n>`); a seeded slot's id ends in its number too. */
+function bayNumber(bay: IndexedSlot): number {
+  return Number(bay.record.id.slice(bay.record.id.lastIndexOf('-') + 1));
 }
 
 /** Wait before reading the database again after a reload failed. */
@@ -51,10 +80,11 @@ export class ParkingCatalog {
     source: CatalogSource,
   ): Promise<{ index: SlotIndex; carParks: ReadonlyMap<string, ServingCarPark> }> {
     const { store, cityOffsets } = source;
-    const [records, booked, stored] = await Promise.all([
+    const [records, booked, stored, readings] = await Promise.all([
       store.slots.all(),
       store.bookings.confirmedEndingAfter(source.nowUs()),
       store.carParks.all(),
+      store.feeds.all(),
     ]);
     const carParks = new Map(
       stored.map((carPark) => [
@@ -62,7 +92,14 @@ export class ParkingCatalog {
         ServingCarPark.of(carPark, cityOffsets.offsetOf(carPark.city)),
       ]),
     );
-    return { index: new SlotIndex(records, booked, carParks), carParks };
+    const index = new SlotIndex(records, booked, carParks);
+    for (const reading of readings) applyFeed(index, carParks, reading, source.nowUs());
+    return { index, carParks };
+  }
+
+  /** Bounds what drivers are offered of a car park by its feed's latest count. */
+  readFeed(reading: FeedReading): void {
+    applyFeed(this.index, this.carParks, reading, this.source.nowUs());
   }
 
   /**
@@ -100,6 +137,11 @@ export class ParkingCatalog {
   /** The bays of a car park, as the search reads them. */
   baysOf(carParkId: string): readonly IndexedSlot[] {
     return this.index.baysOf(carParkId);
+  }
+
+  /** The car parks that mark bookings nobody checked in as no-shows. */
+  carParksWithGates(): ServingCarPark[] {
+    return [...this.carParks.values()].filter((carPark) => carPark.record.noShowMinutes !== null);
   }
 
   /** The car park with this id as the search reads it, unless removed. */
@@ -195,6 +237,9 @@ export class ParkingCatalog {
       },
       carParksChanged: () => {
         void this.reload();
+      },
+      feedRead: (reading) => {
+        this.readFeed(reading);
       },
       missed: () => {
         void this.reload();

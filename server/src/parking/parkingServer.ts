@@ -1,13 +1,17 @@
 import { aroundRoutes } from '../around/aroundRoutes.js';
 import { BookingDesk } from '../booking/bookingDesk.js';
+import { NoShows } from '../booking/noShows.js';
 import { CarParkDesk } from '../carParks/carParkDesk.js';
 import { carParkDayRoutes } from '../carParks/carParkDayRoutes.js';
 import { carParkRoutes } from '../carParks/carParkRoutes.js';
 import { operatorToolRoutes } from '../carParks/operatorToolRoutes.js';
 import { bookingRoutes } from '../booking/bookingRoutes.js';
-import { PASS_KEY_NAME, PassSigner } from '../booking/passCodes.js';
 import { CityOffsets } from '../cities/cityOffsets.js';
 import { deviceRoutes } from '../devices/deviceRoutes.js';
+import { GateDesk } from '../gate/gateDesk.js';
+import { gateKeyRoutes } from '../gate/gateKeyRoutes.js';
+import { gateRoutes } from '../gate/gateRoutes.js';
+import { openPasses } from '../gate/passes.js';
 import { CostlyGate } from '../http/costlyGate.js';
 import {
   createServer,
@@ -17,6 +21,8 @@ import {
 } from '../http/createServer.js';
 import { ensureAdmin } from '../operators/adminAccount.js';
 import { operatorRoutes } from '../operators/operatorRoutes.js';
+import { openDataRoutes } from '../openData/openDataRoutes.js';
+import { feedRoutes } from '../feeds/feedRoutes.js';
 import { PlaceIndex } from '../places/placeIndex.js';
 import { placeRoutes } from '../places/placeRoutes.js';
 import type { PriceReaders } from '../pricing/priceAt.js';
@@ -26,6 +32,17 @@ import { microsFromMillis } from '../time/instant.js';
 import { cheaperNearbyRoutes } from './cheaperNearbyRoutes.js';
 import { ParkingCatalog } from './parkingCatalog.js';
 import { parkingRoutes } from './parkingRoutes.js';
+
+/** Routes that offer or take bays. */
+const BAY_ROUTES = new Set([
+  '/api/parking/search',
+  '/api/parking/around',
+  '/api/parking/cheaper-nearby',
+  '/api/parking/mark-occupied/:slotId',
+  '/api/booking/create',
+  '/api/gate/check-in',
+  '/api/gate/walk-in',
+]);
 
 /**
  * The parking and booking server (port 8080): parking search, statistics, device registration,
@@ -42,8 +59,8 @@ export async function buildParkingServer(
     description: 'Parking search, statistics, devices, reservations and bookings',
   });
   const { store, config } = deps;
-  const passKey = await store.secrets.value(PASS_KEY_NAME);
-  if (passKey === null) throw new Error(`the database holds no ${PASS_KEY_NAME}`);
+  // Makes the first pass key when the database has none, so a new database signs at once.
+  const passes = await openPasses(store, app.now);
   const cityOffsets = await CityOffsets.load(store.cities);
   const catalog = await ParkingCatalog.load({
     store,
@@ -51,9 +68,16 @@ export async function buildParkingServer(
     nowUs: () => microsFromMillis(app.now()),
   });
   const unfollow = catalog.follow();
+  const noShows = new NoShows(catalog, store.bookings, app.now);
+  noShows.start();
   app.addHook('onClose', (_instance, done) => {
     unfollow();
+    noShows.stop();
     done();
+  });
+  // The routes that read or take bays first see the bays no-shows have freed.
+  app.addHook('preHandler', async (request) => {
+    if (BAY_ROUTES.has(request.routeOptions.url ?? '')) await noShows.catchUp();
   });
   // Slot statuses are seeded and the history grows rarely: reservations, bookings and the
   // cheaper-nearby search count an area's slots and the bays held in the catalog, and read the
@@ -70,7 +94,7 @@ export async function buildParkingServer(
     bookings: store.bookings,
     prices,
     cityOffsets,
-    passes: new PassSigner(passKey),
+    passes: passes.signer,
     reservationMinutes: config.reservationMinutes,
     maxActiveReservations: config.maxActiveReservations,
     holdAheadMinutes: config.holdAheadMinutes,
@@ -105,7 +129,24 @@ export async function buildParkingServer(
   await app.register(carParkRoutes, { desk: carParkDesk, sessions: store.operatorSessions });
   await app.register(carParkDayRoutes, operatorDay);
   await app.register(operatorToolRoutes, operatorDay);
+  await app.register(openDataRoutes, { desk: carParkDesk, store, now: app.now });
+  await app.register(feedRoutes, {
+    desk: carParkDesk,
+    feeds: store.feeds,
+    catalog,
+    sessions: store.operatorSessions,
+  });
   await app.register(bookingRoutes, { desk, devices: store.devices });
+  await app.register(gateKeyRoutes, { ring: passes.ring });
+  const gateDesk = new GateDesk({
+    catalog,
+    bookings: store.bookings,
+    audit: store.operatorAudit,
+    cityOffsets,
+    readPass: passes.readGatePass,
+    now: app.now,
+  });
+  await app.register(gateRoutes, { desk: gateDesk, sessions: store.operatorSessions });
   await app.register(relayRoutes, { config });
   const cities = (await store.cities.zones()).sort((a, b) => a.name.localeCompare(b.name));
   await app.register(aroundRoutes, {

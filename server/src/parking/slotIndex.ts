@@ -43,8 +43,8 @@ export interface IndexedSlot {
   readonly area: AreaTally;
   /** The car park the slot is a bay of (null for a slot outside any). */
   readonly carPark: ServingCarPark | null;
-  /** Its car park's hours or status may turn a stay away: it is always `watched`. */
-  readonly gated: boolean;
+  /** Its car park's hours, status or feed may turn a stay away: it is always `watched`. */
+  gated: boolean;
 }
 
 /** Slots counted by physical status. */
@@ -339,6 +339,15 @@ export class SlotIndex {
     return this.bays.get(carParkId) ?? [];
   }
 
+  /** Checks the car park's bays one by one from now on, as its car park has become gated. */
+  watchBays(carParkId: string): void {
+    for (const slot of this.baysOf(carParkId)) {
+      slot.gated = true;
+      this.watched.add(slot);
+      slot.cell.watched.add(slot);
+    }
+  }
+
   /** The lowest price per hour of any slot (Infinity with no slots). */
   get cheapestPrice(): number {
     return this.cheapest;
@@ -429,7 +438,9 @@ export class SlotIndex {
     toUs: EpochMicros,
     nowUs: EpochMicros,
   ): boolean {
-    if (slot.gated && slot.carPark?.takes(fromUs, toUs, nowUs) === false) return true;
+    if (slot.gated && slot.carPark?.takesBay(slot.record.id, fromUs, toUs, nowUs) === false) {
+      return true;
+    }
     const { bookings } = slot;
     if (bookings.length === 0) return false;
     let booked = false;

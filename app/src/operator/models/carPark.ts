@@ -12,6 +12,8 @@ import {
   readRequiredNumber,
   readRequiredObject,
   readText,
+  wrongKind,
+  type JsonObjectLike,
 } from '../../platform/jsonRead';
 import type { JsonObject } from '../../platform/json';
 
@@ -59,6 +61,27 @@ export interface LiveCounts {
   readonly occupied: number;
 }
 
+/** What a car park's occupancy feed said last. */
+export interface FeedCount {
+  readonly free: number;
+  /** Epoch milliseconds. */
+  readonly observedAtMs: number;
+  /** Older than 15 minutes: the server no longer uses it. */
+  readonly stale: boolean;
+}
+
+function readFeed(obj: JsonObjectLike): FeedCount | null {
+  const feed = readOptionalObject(obj, 'feed');
+  if (feed === undefined) return null;
+  const observedAt = Date.parse(readText(feed, 'observedAt'));
+  if (Number.isNaN(observedAt)) throw wrongKind('feed.observedAt', 'an ISO 8601 time');
+  return {
+    free: readInteger(feed, 'free'),
+    observedAtMs: observedAt,
+    stale: readFlag(feed, 'stale'),
+  };
+}
+
 function oneOf<T extends string>(known: readonly T[], key: string, value: string): T {
   const found = known.find((item) => item === value);
   if (found === undefined) throw new JsonReadError(`"${key}" must be one of ${known.join(', ')}`);
@@ -92,6 +115,8 @@ export class CarPark {
     readonly closesAt: string | null,
     readonly opensAt: string | null,
     readonly live: LiveCounts,
+    /** The car park's own counters' latest count, or null without a feed. */
+    readonly feed: FeedCount | null = null,
   ) {}
 
   static fromJson(value: unknown): CarPark {
@@ -143,7 +168,19 @@ export class CarPark {
         booked: readInteger(obj, 'booked'),
         occupied: readInteger(obj, 'occupied'),
       },
+      readFeed(obj),
     );
+  }
+
+  /** "Feed: 3 free · 4 min ago", "Feed stale: last count 20 min ago", or nothing without one. */
+  feedText(nowMs: number): string | undefined {
+    const feed = this.feed;
+    if (feed === null) return undefined;
+    const minutes = Math.max(0, Math.floor((nowMs - feed.observedAtMs) / 60_000));
+    const age = minutes === 0 ? 'just now' : `${String(minutes)} min ago`;
+    return feed.stale
+      ? `Feed stale: last count ${age}`
+      : `Feed: ${String(feed.free)} free · ${age}`;
   }
 
   /** "117 free · 1 reserved · 2 booked · 0 occupied of 120". */

@@ -13,12 +13,18 @@ export type ApiResult<T> =
       readonly status: number | undefined;
       /** The server's own `error` text, or what went wrong on the way. */
       readonly error: string;
+      /** The refusal's `reason`, where the server names one ("used", "early"). */
+      readonly reason?: string;
     };
 
 export interface CallOptions {
   readonly body?: unknown;
   /** Sent as the Accept header; JSON when absent. */
   readonly accept?: string;
+  /** The family of routes: `/api/operator/...` unless the gate's (`/api/gate/...`). */
+  readonly routes?: 'operator' | 'gate';
+  /** The reply is the value itself, with no `"success"` key (the gate's public keys). */
+  readonly bare?: boolean;
 }
 
 /** The operator routes' base address, the HTTP adapter, the log and the signed-in token. */
@@ -33,7 +39,7 @@ export interface OperatorApiDeps {
 }
 
 /**
- * Sends one request to `/api/operator/...` and reads its answer. Never throws: a refusal gives
+ * Sends one request to `/api/operator/...` (or `/api/gate/...`) and reads its answer. Never throws: a refusal gives
  * the server's `error` text, a request with no reply or an unreadable reply a text of its own,
  * and each failure writes one console line that names the request, never the token.
  */
@@ -49,7 +55,7 @@ export async function callOperator<T>(
   const token = deps.token();
   if (token !== undefined) headers.Authorization = `Bearer ${token}`;
   if (options.body !== undefined) headers['Content-Type'] = 'application/json';
-  const url = `${deps.baseUrl}/api/operator/${path}`;
+  const url = `${deps.baseUrl}/api/${options.routes ?? 'operator'}/${path}`;
   let status: number | undefined;
   try {
     const reply = await deps.http.send({
@@ -64,7 +70,7 @@ export async function callOperator<T>(
     }
     const value = parseJson(reply.body);
     const object: JsonObject = isJsonObject(value) ? value : {};
-    if (status >= 200 && status < 300 && object.success === true) {
+    if (status >= 200 && status < 300 && (object.success === true || options.bare === true)) {
       return { ok: true, value: read(object, reply.body) };
     }
     const error =
@@ -73,7 +79,14 @@ export async function callOperator<T>(
       `Error ${what}: ${method} ${path} answered ${status}${error === undefined ? '' : `: ${error}`}`,
     );
     if (status === 401 && token !== undefined) deps.onUnauthorized?.();
-    return { ok: false, status, error: error ?? failureTexts.server };
+    const reason =
+      typeof object.reason === 'string' && object.reason !== '' ? object.reason : undefined;
+    return {
+      ok: false,
+      status,
+      error: error ?? failureTexts.server,
+      ...(reason === undefined ? {} : { reason }),
+    };
   } catch (error) {
     deps.log.log(`Error ${what}: ${method} ${path}: ${errorText(error)}`);
     return {

@@ -3,7 +3,12 @@ import { DateTime } from '../../platform/dateTime';
 import { CapturedLog } from '../../testing/CapturedLog';
 import { FakeClock } from '../../testing/FakeClock';
 import { jsonReply, type LoopbackServer } from '../../testing/loopbackServer';
+import { FakeCamera } from '../../testing/FakeCamera';
+import { FakeConnectivity } from '../../testing/FakeConnectivity';
 import { ManualClock } from '../../testing/ManualClock';
+import { FrameCodeScanner } from '../platform/codeScanner';
+import { decodeQr } from '../platform/qrDecoder';
+import { webSignatureCheck } from '../platform/signatureCheck';
 import { fetchOperatorHttp } from '../platform/operatorHttp';
 import { SessionTextStore, type KeyValueStorage } from '../platform/sessionStore';
 import { carParkJson, snapshotWhere, startOperatorBackend } from '../../testing/operatorBackend';
@@ -57,6 +62,7 @@ async function startConsole(
         : jsonReply({ success: true, carParks: [carParkJson()] }),
   });
   const log = new CapturedLog();
+  const timers = new ManualClock();
   const console = buildConsole(
     {
       backendHost: '127.0.0.1',
@@ -76,9 +82,14 @@ async function startConsole(
       log,
       store: new SessionTextStore(storage, log),
       clock: new FakeClock(DateTime.utc(2026, 9, 30, 3, 30)),
-      timers: new ManualClock(),
+      timers,
       files: { save: () => undefined },
       nowMs: () => nowMs,
+      deviceStorage: memoryStorage(),
+      scanner: () =>
+        new FrameCodeScanner(new FakeCamera(), () => Promise.resolve(decodeQr), timers),
+      signatures: webSignatureCheck(globalThis.crypto.subtle, log),
+      connectivity: new FakeConnectivity(),
     },
   );
   console.start();
@@ -111,15 +122,15 @@ describe('ConsoleController', () => {
   });
 
   it.each([
-    ['attendant', ['carParks'], false],
-    ['owner', ['carParks', 'accounts', 'import', 'reports'], true],
+    ['attendant', ['carParks', 'scan'], false],
+    ['owner', ['carParks', 'scan', 'accounts', 'import', 'reports'], true],
     ['admin', ['carParks', 'reports'], false],
   ] as const)('offers an %s only its own parts of the console', async (role, sections, edits) => {
     const { console } = await startConsole(
       memoryStorage({ 'spotora.operatorSession': sessionText(role) }),
     );
     expect(console.getSnapshot()).toMatchObject({ sections, canEditCarParks: edits });
-    for (const section of ['accounts', 'import', 'reports'] as const) {
+    for (const section of ['scan', 'accounts', 'import', 'reports'] as const) {
       console.showSection(section);
       expect(console.getSnapshot().screen.kind).toBe(
         sections.includes(section as never) ? section : 'carParks',

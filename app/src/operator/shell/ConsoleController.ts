@@ -8,6 +8,7 @@ import { CarParkEditorController } from '../screens/editor/CarParkEditorControll
 import { CarParksController } from '../screens/carParks/CarParksController';
 import { ImportController } from '../screens/import/ImportController';
 import { ReportsController } from '../screens/reports/ReportsController';
+import { ScannerController } from '../screens/scanner/ScannerController';
 import { SignInController } from '../screens/signIn/SignInController';
 import type { ConsoleDeps } from './consoleDeps';
 
@@ -19,10 +20,11 @@ export type ConsoleScreen =
   | { readonly kind: 'day'; readonly controller: CarParkDayController }
   | { readonly kind: 'accounts'; readonly controller: AccountsController }
   | { readonly kind: 'import'; readonly controller: ImportController }
-  | { readonly kind: 'reports'; readonly controller: ReportsController };
+  | { readonly kind: 'reports'; readonly controller: ReportsController }
+  | { readonly kind: 'scan'; readonly controller: ScannerController };
 
 /** A part of the console the menu leads to. */
-export type ConsoleSection = 'carParks' | 'accounts' | 'import' | 'reports';
+export type ConsoleSection = 'carParks' | 'scan' | 'accounts' | 'import' | 'reports';
 
 export interface ConsoleSnapshot {
   readonly screen: ConsoleScreen;
@@ -92,6 +94,9 @@ export class ConsoleController extends SnapshotStore<ConsoleSnapshot> {
           kind: 'reports',
           controller: new ReportsController(this.deps.reports, this.deps.files, this.deps.clock),
         });
+        return;
+      case 'scan':
+        this.show({ kind: 'scan', controller: this.scanner() });
     }
   }
 
@@ -166,8 +171,23 @@ export class ConsoleController extends SnapshotStore<ConsoleSnapshot> {
   private carParksScreen(session: OperatorSession): ConsoleScreen {
     return {
       kind: 'carParks',
-      controller: new CarParksController(this.deps.carParks, session, this.deps.timers),
+      controller: new CarParksController(this.deps.carParks, session, this.deps.timers, this.nowMs),
     };
+  }
+
+  private scanner(): ScannerController {
+    const { deps } = this;
+    return new ScannerController({
+      gate: deps.gate,
+      scanner: deps.scanner(),
+      signatures: deps.signatures,
+      setupStore: deps.gateSetup,
+      ledgerStore: deps.gateLedger,
+      connectivity: deps.connectivity,
+      clock: deps.clock,
+      timers: deps.timers,
+      log: deps.log,
+    });
   }
 
   private show(screen: ConsoleScreen): void {
@@ -188,7 +208,8 @@ export class ConsoleController extends SnapshotStore<ConsoleSnapshot> {
 }
 
 function sectionsOf(session: OperatorSession): readonly ConsoleSection[] {
-  if (session.role === 'attendant') return ['carParks'];
+  // The gate is worked by the car park's own people: its attendants and its owner.
+  if (session.role === 'attendant') return ['carParks', 'scan'];
   if (session.role === 'admin') return ['carParks', 'reports'];
-  return ['carParks', 'accounts', 'import', 'reports'];
+  return ['carParks', 'scan', 'accounts', 'import', 'reports'];
 }

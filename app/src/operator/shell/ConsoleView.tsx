@@ -23,9 +23,14 @@ const CarParkEditorView = lazy(() =>
 const CarParkDayView = lazy(() =>
   import('../screens/day/CarParkDayView').then((module) => ({ default: module.CarParkDayView })),
 );
+// The scanner brings the QR decoder with it.
+const ScannerView = lazy(() =>
+  import('../screens/scanner/ScannerView').then((module) => ({ default: module.ScannerView })),
+);
 
 const sectionLabels: Readonly<Record<ConsoleSection, string>> = {
   carParks: 'Car parks',
+  scan: 'Scan',
   accounts: 'Accounts',
   import: 'Import',
   reports: 'Reports',
@@ -40,6 +45,7 @@ function sectionOf(screen: ConsoleScreen): ConsoleSection | undefined {
     case 'editor':
     case 'day':
       return 'carParks';
+    case 'scan':
     case 'accounts':
     case 'import':
     case 'reports':
@@ -143,5 +149,7 @@ function ScreenView({
       return <ImportView controller={screen.controller} />;
     case 'reports':
       return <ReportsView controller={screen.controller} />;
+    case 'scan':
+      return <ScannerView controller={screen.controller} />;
   }
 }

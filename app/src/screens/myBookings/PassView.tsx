@@ -1,7 +1,7 @@
 import { DialogTextButton } from '../parkingSearch/dialogs/DialogButtons';
 import { OverlayModal } from '../../widgets/overlay/OverlayModal';
 import type { BookingEntry } from './myBookingsController';
-import { kindText, stateText, timesText } from './myBookingsTexts';
+import { kindText, shownStateText, timesText } from './myBookingsTexts';
 import { passQrImage } from './passQr';
 
 export interface PassViewProps {
@@ -10,12 +10,16 @@ export interface PassViewProps {
   readonly onClose: () => void;
 }
 
-/** A booking's pass: its QR code, to show at the bay, with the slot, area and times. */
+/**
+ * A booking's pass: its QR code, to show at the gate, with what an attendant checks it against:
+ * the plate, the car park, the bay and the window. The code is the server's text as it is; the
+ * facts come from the booking, so a pass kept from before car parks still shows its area.
+ */
 export function PassView({ entry, onClose }: PassViewProps) {
   return (
     <OverlayModal value={entry} className="pass-dialog" label="Parking pass" onDismiss={onClose}>
       {(shown, whileOpen) => {
-        const { booking, kind, passCode } = shown.booking;
+        const { booking, kind, passCode, placeName } = shown.booking;
         return (
           <div className="app-dialog pass-view">
             <h2 className="app-dialog__title">Parking Pass</h2>
@@ -31,24 +35,24 @@ export function PassView({ entry, onClose }: PassViewProps) {
               />
             )}
             <dl className="pass-view__facts">
-              <dt>Area</dt>
-              <dd>
-                {booking.area}
-                {booking.city === '' ? '' : `, ${booking.city}`}
-              </dd>
-              <dt>Slot</dt>
-              <dd>{booking.slotId}</dd>
-              <dt>When</dt>
-              <dd>{timesText(booking)}</dd>
               {booking.vehicleNumber === undefined ? null : (
                 <>
-                  <dt>Vehicle</dt>
+                  <dt>Plate</dt>
                   <dd>{booking.vehicleNumber}</dd>
                 </>
               )}
+              <dt>Car park</dt>
+              <dd>
+                {placeName}
+                {booking.city === '' ? '' : `, ${booking.city}`}
+              </dd>
+              <dt>Bay</dt>
+              <dd>{booking.slotId}</dd>
+              <dt>When</dt>
+              <dd>{timesText(booking)}</dd>
               <dt>Status</dt>
               <dd>
-                {kindText(kind)} · {stateText(shown.state)}
+                {kindText(kind)} · {shownStateText(shown.booking, shown.state)}
               </dd>
             </dl>
             <div className="app-dialog__actions">

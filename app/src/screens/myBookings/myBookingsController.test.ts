@@ -331,4 +331,94 @@ describe('MyBookingsController', () => {
     expect(controller.getSnapshot()).toBe(atClose);
     expect(backend.find(ids.reservation)?.checkoutTime).toBeDefined();
   });
+
+  describe('what the gate saw', () => {
+    // 08:32 and 03:40 UTC are 14:02 and 09:10 in India.
+    async function checkedIn() {
+      const set = await setUp();
+      const { backend, ids } = set;
+      const reservation = backend.find(ids.reservation);
+      const morning = backend.find(ids.morning);
+      if (reservation === undefined || morning === undefined) throw new Error('no bookings');
+      reservation.gate = {
+        state: 'checked-in',
+        checkedInAt: '2025-03-05T08:32:00.000Z',
+        carParkId: 'cp-mumbai-bandra-west-street',
+        carParkName: 'Bandra West street parking',
+        payment: { status: 'pending', method: null, paidAt: null },
+      };
+      morning.gate = {
+        state: 'checked-out',
+        checkedInAt: '2025-03-05T02:35:00.000Z',
+        checkedOutAt: '2025-03-05T03:40:00.000Z',
+        payment: { status: 'paid', method: 'cash', paidAt: '2025-03-05T03:39:00.000Z' },
+      };
+      // Both clocks on together; a step never spans more than one change of the countdown.
+      const pass = async (ms: number) => {
+        set.clock.advanceSeconds(ms / 1000);
+        await set.timers.advanceAsync(ms);
+      };
+      return { ...set, pass };
+    }
+
+    const countdowns = (snapshot: MyBookingsSnapshot) =>
+      snapshot.active.map((entry) => entry.countdown);
+
+    it('lists a car checked in as holding its bay, to be extended but left through the gate', async () => {
+      const { make } = await checkedIn();
+      const snapshot = await opened(make());
+      expect(groups(snapshot)).toEqual({
+        active: ['Bandra West checked-in extend'],
+        upcoming: ['Khar upcoming cancel+extend'],
+        past: ['Worli cancelled ', 'Juhu checked-out '],
+      });
+      const [inside] = snapshot.active;
+      expect(inside?.booking.gateText).toBe(`Checked in ${shownClock(14, 2)}`);
+      expect(inside?.booking.placeName).toBe('Bandra West street parking');
+      expect(snapshot.past.map((entry) => entry.booking.paymentText)).toEqual([
+        undefined,
+        'Paid at gate · Cash',
+      ]);
+      expect(snapshot.past.map((entry) => entry.countdown)).toEqual([undefined, undefined]);
+      expect(snapshot.upcoming[0]?.countdown).toBeUndefined();
+    });
+
+    it('counts down to the end by the minute, on the minute, and on past it', async () => {
+      const { make, pass } = await checkedIn();
+      const controller = make();
+      await opened(controller);
+      expect(countdowns(controller.getSnapshot())).toEqual(['Ends in 30 min']);
+      await pass(59_999);
+      expect(countdowns(controller.getSnapshot())).toEqual(['Ends in 30 min']);
+      await pass(1);
+      expect(countdowns(controller.getSnapshot())).toEqual(['Ends in 29 min']);
+      for (let minute = 0; minute < 29; minute += 1) await pass(60_000);
+      // 15:00, the end: the car is still in.
+      expect(countdowns(controller.getSnapshot())).toEqual(['Ended just now']);
+      for (let minute = 0; minute < 5; minute += 1) await pass(60_000);
+      await vi.waitFor(() => {
+        expect(countdowns(controller.getSnapshot())).toEqual(['Ended 5 min ago']);
+      });
+      expect(groups(controller.getSnapshot()).active).toEqual(['Bandra West checked-in extend']);
+    });
+
+    it('keeps the gate’s word and the car park on the passes kept for offline use', async () => {
+      const { ids, clock, make } = await checkedIn();
+      await opened(make());
+      clock.set(at(17, 30));
+      const offline = await opened(make({ url: await refusedUrl() }));
+      expect(offline.isOffline).toBe(true);
+      expect(groups(offline).active).toEqual([
+        'Bandra West checked-in extend',
+        'Khar active end+extend',
+      ]);
+      expect(countdowns(offline)).toEqual(['Ended 2 h 30 min ago', 'Ends in 1 h 30 min']);
+      const controller = controllers.at(-1);
+      controller?.openPass(ids.reservation);
+      expect(controller?.getSnapshot().pass?.booking.placeName).toBe('Bandra West street parking');
+      expect(controller?.getSnapshot().pass?.booking.gateText).toBe(
+        `Checked in ${shownClock(14, 2)}`,
+      );
+    });
+  });
 });

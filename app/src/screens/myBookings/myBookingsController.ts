@@ -1,4 +1,4 @@
-import type { BookingState, OwnedBooking } from '../../models/ownedBooking';
+import { type BookingState, holdsBay, type OwnedBooking } from '../../models/ownedBooking';
 import type { AppConfig } from '../../platform/appConfig';
 import type { BackButton } from '../../platform/backButton';
 import type { Clock } from '../../platform/clock';
@@ -20,6 +20,8 @@ import { ScreenController } from '../../shell/ScreenController';
 import { ProfileSection, type ProfileSnapshot } from './profileSection';
 import {
   type BookingAction,
+  countdownChangeMs,
+  countdownText,
   offlineNotice,
   questionTexts,
   type QuestionTexts,
@@ -49,6 +51,8 @@ export interface BookingEntry {
   readonly booking: OwnedBooking;
   readonly state: BookingState;
   readonly actions: readonly BookingAction[];
+  /** "Ends in 42 min" on a booking that holds its bay now; undefined on the others. */
+  readonly countdown: string | undefined;
 }
 
 /** A confirmation being asked. */
@@ -66,6 +70,7 @@ export interface MyBookingsSnapshot {
   /** The list could not be had: the entries are the passes kept on the device. */
   readonly isOffline: boolean;
   readonly notice: string | undefined;
+  /** Those holding their bay now: active, or checked in at the gate. */
   readonly active: readonly BookingEntry[];
   readonly upcoming: readonly BookingEntry[];
   readonly past: readonly BookingEntry[];
@@ -91,15 +96,22 @@ const defaultExtendMinutes = 30;
 const offeredActions: Readonly<Record<BookingState, readonly BookingAction[]>> = {
   upcoming: ['cancel', 'extend'],
   active: ['end', 'extend'],
+  // The car is in: it leaves through the gate, which ends the stay.
+  'checked-in': ['extend'],
   past: [],
   cancelled: [],
+  'checked-out': [],
+  'no-show': [],
 };
 
 const groupRank: Readonly<Record<BookingState, number>> = {
   active: 0,
+  'checked-in': 0,
   upcoming: 1,
   past: 2,
   cancelled: 2,
+  'checked-out': 2,
+  'no-show': 2,
 };
 
 /** Active first, then upcoming by start, then past and cancelled, newest first. */
@@ -130,6 +142,8 @@ export class MyBookingsController extends ScreenController<MyBookingsSnapshot> {
   private readonly _busyIds = new Set<string>();
   /** Cancels the refresh due when the next listed booking starts or ends. */
   private _boundaryTimer: (() => void) | undefined = undefined;
+  /** Cancels the redraw due when a countdown next changes. */
+  private _countdownTimer: (() => void) | undefined = undefined;
   /** Back with the pass or a question open closes it (the question answers no). */
   private readonly back: BackWhileOpen;
 
@@ -200,7 +214,27 @@ export class MyBookingsController extends ScreenController<MyBookingsSnapshot> {
     this._loaded = true;
     this._isLoading = false;
     this.scheduleBoundaryRefresh();
+    this.scheduleCountdown();
     this.notify();
+  }
+
+  /** Redraws when the first of the shown countdowns changes, and again after that. */
+  private scheduleCountdown(): void {
+    this._countdownTimer?.();
+    this._countdownTimer = undefined;
+    const now = this.env.clock.now();
+    const waits = this.entries()
+      .filter((entry) => entry.countdown !== undefined)
+      .map((entry) => countdownChangeMs(entry.booking.booking.endTime, now));
+    if (waits.length === 0) return;
+    this._countdownTimer = this.timers.setTimeout(
+      () => {
+        this._countdownTimer = undefined;
+        this.scheduleCountdown();
+        this.notify();
+      },
+      Math.min(...waits),
+    );
   }
 
   /**
@@ -279,6 +313,7 @@ export class MyBookingsController extends ScreenController<MyBookingsSnapshot> {
       this._entries = this._entries.map((owned) => (owned.id === changed.id ? changed : owned));
       void this._passes.remember([changed]);
       this.scheduleBoundaryRefresh();
+      this.scheduleCountdown();
       this.showMessage(successText(action, changed.kind, changed.booking), 'success');
     } else {
       this.showMessage(outcome.failure.message, 'error');
@@ -316,7 +351,8 @@ export class MyBookingsController extends ScreenController<MyBookingsSnapshot> {
         // Kept passes move on with this device's clock; a listed one is as the server said.
         const state = this._fromDevice ? booking.stateAt(now) : booking.state;
         const actions = this._busyIds.has(booking.id) ? [] : offeredActions[state];
-        return { booking, state, actions };
+        const countdown = holdsBay(state) ? countdownText(booking.booking.endTime, now) : undefined;
+        return { booking, state, actions, countdown };
       })
       .sort(listOrder);
   }
@@ -348,7 +384,7 @@ export class MyBookingsController extends ScreenController<MyBookingsSnapshot> {
       isLoading: this._isLoading,
       isOffline: this._fromDevice,
       notice: this._notice,
-      active: entries.filter((entry) => entry.state === 'active'),
+      active: entries.filter((entry) => holdsBay(entry.state)),
       upcoming: entries.filter((entry) => entry.state === 'upcoming'),
       past: entries.filter((entry) => groupRank[entry.state] === 2),
       isEmpty: this._loaded && entries.length === 0,

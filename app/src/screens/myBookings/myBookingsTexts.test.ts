@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime } from '../../platform/dateTime';
 import {
+  countdownChangeMs,
+  countdownText,
   extensionPrice,
   questionTexts,
   stateText,
@@ -89,5 +91,39 @@ describe('My bookings texts', () => {
 
   it('reads a cancelled booking as not charged', () => {
     expect(stateText('cancelled')).toBe('Cancelled · not charged');
+  });
+
+  it.each([
+    ['checked-in', 'Checked in'],
+    ['checked-out', 'Checked out'],
+    ['no-show', 'No-show'],
+  ] as const)('names the state %s', (state, text) => {
+    expect(stateText(state)).toBe(text);
+  });
+
+  describe('the countdown to the end', () => {
+    // The server's end, an instant (15:00 in India); the phone's clock reads India's time.
+    const end = DateTime.utc(2025, 3, 5, 9, 30);
+    const at = (hour: number, minute: number, second = 0, millisecond = 0) =>
+      DateTime.local(2025, 3, 5, hour, minute, second).addMicroseconds(millisecond * 1000);
+
+    it.each([
+      [at(14, 18), 'Ends in 42 min', 60_000],
+      [at(14, 18, 0, 1), 'Ends in 42 min', 59_999],
+      [at(14, 18, 59, 999), 'Ends in 42 min', 1],
+      [at(14, 19), 'Ends in 41 min', 60_000],
+      [at(14, 59, 30), 'Ends in 1 min', 30_000],
+      [at(14, 59, 59, 999), 'Ends in 1 min', 1],
+      [at(13, 10), 'Ends in 1 h 50 min', 60_000],
+      [at(15, 0), 'Ended just now', 60_000],
+      [at(15, 0, 59, 999), 'Ended just now', 1],
+      [at(15, 1), 'Ended 1 min ago', 60_000],
+      [at(15, 5, 0, 1), 'Ended 5 min ago', 59_999],
+      [at(16, 30), 'Ended 1 h 30 min ago', 60_000],
+    ])('at %s says "%s" and changes %i ms later', (now, text, changeMs) => {
+      expect(countdownText(end, now)).toBe(text);
+      expect(countdownChangeMs(end, now)).toBe(changeMs);
+      expect(countdownText(end, now.addMicroseconds(changeMs * 1000))).not.toBe(text);
+    });
   });
 });

@@ -1,4 +1,4 @@
-import type { BookingKind, BookingState } from '../../models/ownedBooking';
+import type { BookingKind, BookingState, OwnedBooking } from '../../models/ownedBooking';
 import type { DateTime } from '../../platform/dateTime';
 import { stayText } from '../../models/displayTexts';
 import { indiaClockText, indiaDayText, sameIndiaDay } from '../../platform/indiaTime';
@@ -61,7 +61,34 @@ export function stateText(state: BookingState): string {
     active: 'Active now',
     past: 'Ended',
     cancelled: 'Cancelled · not charged',
+    'checked-in': 'Checked in',
+    'checked-out': 'Checked out',
+    'no-show': 'No-show',
   }[state];
+}
+
+/** A card's state: what the gate saw when it has ("Checked in 14:02"), else where it stands. */
+export function shownStateText(booking: OwnedBooking, state: BookingState): string {
+  return booking.gateText ?? stateText(state);
+}
+
+const msPerMinute = 60_000;
+
+/**
+ * "Ends in 42 min" (the minutes started, so never "0 min" before the end), "Ended just now"
+ * in the first minute after, then "Ended 5 min ago"; from the server's end on the phone's clock.
+ */
+export function countdownText(end: DateTime, now: DateTime): string {
+  const leftMs = end.toJsDate().getTime() - now.toJsDate().getTime();
+  if (leftMs > 0) return `Ends in ${stayText(Math.ceil(leftMs / msPerMinute))}`;
+  const overMinutes = Math.floor(-leftMs / msPerMinute);
+  return overMinutes === 0 ? 'Ended just now' : `Ended ${stayText(overMinutes)} ago`;
+}
+
+/** How long until `countdownText` says something else, in milliseconds (at most a minute). */
+export function countdownChangeMs(end: DateTime, now: DateTime): number {
+  const leftMs = end.toJsDate().getTime() - now.toJsDate().getTime();
+  return ((leftMs % msPerMinute) + msPerMinute) % msPerMinute || msPerMinute;
 }
 
 export interface QuestionTexts {

@@ -151,4 +151,118 @@ describe('My bookings views', () => {
       expect(backend.find(later)?.endTime.toIsoString()).toBe('2025-03-05T21:00:00.000');
     });
   });
+
+  /** The pass's facts as name and value pairs. */
+  const passFacts = () => {
+    const list = document.querySelector('.pass-view__facts');
+    return [...(list?.querySelectorAll('dt') ?? [])].map((name) => [
+      name.textContent,
+      name.nextElementSibling?.textContent,
+    ]);
+  };
+
+  it('a car checked in: its card says when and counts down, its pass shows what the gate checks', async () => {
+    const { backend, later, controller: shownController } = await shown();
+    const token = backend.bookings[0]?.token ?? '';
+    const inside = backend.addBooking(token, {
+      kind: 'reservation',
+      slotId: 'MUM-BAN-007',
+      startTime: now.withTime(14, 0),
+      endTime: now.withTime(15, 0),
+      vehicleNumber: 'MH 02 CD 5678',
+    });
+    const held = backend.find(inside);
+    if (held === undefined) throw new Error('no reservation');
+    // 08:32 UTC is 14:02 in India.
+    held.gate = {
+      state: 'checked-in',
+      checkedInAt: '2025-03-05T08:32:00.000Z',
+      carParkId: 'cp-mumbai-bandra-west-street',
+      carParkName: 'Bandra West street parking',
+    };
+    await act(async () => {
+      await shownController.refresh();
+    });
+    const card = document.querySelector('.my-booking-card--checked-in');
+    expect(card?.querySelector('.my-booking-card__state')?.textContent).toBe(
+      `Checked in ${shownClock(14, 2)}`,
+    );
+    expect(card?.querySelector('.my-booking-card__countdown')?.textContent).toBe('Ends in 30 min');
+    expect(
+      [...(card?.querySelectorAll('button, ion-button') ?? [])].map((b) => b.textContent),
+    ).toEqual(['Pass', 'Extend']);
+
+    const passButton = card?.querySelector('.my-booking-card__button');
+    if (passButton === null || passButton === undefined) throw new Error('no pass button');
+    fireEvent.click(passButton);
+    await screen.findByRole('img', { name: `Pass code of reservation ${inside}` });
+    expect(passFacts()).toEqual([
+      ['Plate', 'MH 02 CD 5678'],
+      ['Car park', 'Bandra West street parking, Mumbai'],
+      ['Bay', 'MUM-BAN-007'],
+      ['When', `Wed 5 Mar, ${shownClock(14)} – ${shownClock(15)}`],
+      ['Status', `Reservation · Checked in ${shownClock(14, 2)}`],
+    ]);
+
+    // A booking listed before car parks were named shows its area.
+    act(() => {
+      shownController.closePass();
+      shownController.openPass(later);
+    });
+    await waitFor(() => {
+      expect(passFacts()).toEqual([
+        ['Plate', 'MH 01 AB 1234'],
+        ['Car park', 'Khar, Mumbai'],
+        ['Bay', 'MUM-BAN-001'],
+        ['When', `Wed 5 Mar, ${shownClock(17)} – ${shownClock(19)}`],
+        ['Status', 'Booking · Upcoming'],
+      ]);
+    });
+  });
+
+  it.each([
+    [{ state: 'no-show' }, 'No-show', null],
+    [
+      {
+        state: 'checked-out',
+        checkedOutAt: '2025-03-05T13:40:00.000Z',
+        payment: { status: 'pending', method: null, paidAt: null },
+      },
+      `Checked out ${shownClock(19, 10)}`,
+      'Payment: pending',
+    ],
+    [
+      {
+        state: 'checked-out',
+        checkedOutAt: '2025-03-05T13:40:00.000Z',
+        payment: { status: 'paid', method: 'upi', paidAt: '2025-03-05T13:39:00.000Z' },
+      },
+      `Checked out ${shownClock(19, 10)}`,
+      'Paid at gate · UPI',
+    ],
+  ])('a card the gate has closed (%j) says %s, and %s', async (gate, stateLine, paymentLine) => {
+    const { backend, later } = await shown();
+    const held = backend.find(later);
+    if (held !== undefined) held.gate = gate;
+    await act(async () => {
+      await controller?.refresh();
+    });
+    const entry = controller?.getSnapshot().past[0];
+    if (entry === undefined) throw new Error('no booking listed with the past ones');
+    cleanup();
+    render(
+      <IonApp>
+        <BookingCard
+          entry={entry}
+          busy={false}
+          onPass={() => undefined}
+          onAction={() => undefined}
+        />
+      </IonApp>,
+    );
+    const card = document.querySelector('.my-booking-card');
+    expect(card?.querySelector('.my-booking-card__state')?.textContent).toBe(stateLine);
+    expect(card?.querySelector('.my-booking-card__payment')?.textContent ?? null).toBe(paymentLine);
+    expect(card?.querySelector('.my-booking-card__countdown')).toBeNull();
+  });
 });

@@ -17,10 +17,24 @@ function pixels(passCode: string, scale = 4) {
   return { data, side };
 }
 
+/** A signed pass as the server writes it: its payload and a 64-byte signature, base64url. */
+const signedPass = `SP1.${Buffer.from(
+  JSON.stringify({
+    b: 'BK-8f14e45f-ceea-467f-a0e6-2b7a9a1c3d5e',
+    s: 'MUM-BAN-001',
+    c: 'cp-mumbai-bandra-west-mall',
+    from: '2026-09-30T03:30:00.000Z',
+    to: '2026-09-30T05:30:00.000Z',
+    v: 'MH 01 AB 1234',
+    k: 'k-2026-09',
+  }),
+).toString('base64url')}.${Buffer.alloc(64, 0xa7).toString('base64url')}`;
+
 describe('pass QR code', () => {
   it.each([
     'BK-1.c2lnbmF0dXJl',
     'BK-8f14e45f-ceea-467f-a0e6-2b7a9a1c3d5e.Qk9PS0lOR19TSUdOQVRVUkVfMzJfQllURVNfQkFTRTY0',
+    signedPass,
   ])('reads back as the pass code %s', (passCode) => {
     const { data, side } = pixels(passCode);
     expect(jsQR(data, side, side)?.data).toBe(passCode);

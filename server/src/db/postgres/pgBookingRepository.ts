@@ -1,4 +1,4 @@
-import type { BookedInterval, Booking } from '../../booking/booking.js';
+import type { BookedInterval, Booking, PaymentMethod } from '../../booking/booking.js';
 import type {
   BookingRepository,
   CarParkBooking,
@@ -164,10 +164,26 @@ export class PgBookingRepository implements BookingRepository {
     return this.one(
       ...this.withOrigin(
         announcing(`UPDATE bookings SET status = 'cancelled'
-          WHERE id = $1 AND device_id = $2 AND status = 'confirmed' AND starts_at_us > $3`),
+          WHERE id = $1 AND device_id = $2 AND status = 'confirmed' AND starts_at_us > $3
+            AND checkin_at_us IS NULL`),
         [id, deviceId, nowUs],
       ),
     );
+  }
+
+  async markNoShows(
+    carParkId: string,
+    startedByUs: EpochMicros,
+    nowUs: EpochMicros,
+  ): Promise<Booking[]> {
+    const [sql, params] = this.withOrigin(
+      announcing(`UPDATE bookings SET status = 'cancelled', no_show_at_us = $3
+        WHERE status = 'confirmed' AND kind = 'booking' AND checkin_at_us IS NULL
+          AND starts_at_us <= $2
+          AND slot_id IN (SELECT id FROM slots WHERE car_park_id = $1)`),
+      [carParkId, startedByUs, nowUs],
+    );
+    return (await rowsOf<BookingRow>(this.pool, sql, params)).map(toBooking);
   }
 
   end(id: string, deviceId: string, nowUs: EpochMicros): Promise<Booking | null> {
@@ -220,6 +236,55 @@ export class PgBookingRepository implements BookingRepository {
         return { stale: true };
     }
     throw new Error(`extend_booking answered ${String(row?.outcome)}`);
+  }
+
+  /**
+   * Concurrent check-ins of one booking wait on its row lock, and each then reads the row as
+   * the one before left it: only the first finds it not checked in.
+   */
+  checkIn(id: string, nowUs: EpochMicros): Promise<Booking | null> {
+    return this.one(
+      `UPDATE bookings SET checkin_at_us = $2
+        WHERE id = $1 AND status = 'confirmed' AND checkin_at_us IS NULL AND ends_at_us > $2
+        RETURNING *`,
+      [id, nowUs],
+    );
+  }
+
+  /**
+   * The hold ends now when that is before its end (a range must not be empty); an overstay keeps
+   * the booked end, which the next booking of the bay may follow. Announced, as the hold changed.
+   */
+  checkOut(id: string, nowUs: EpochMicros, totalPrice: number | null): Promise<Booking | null> {
+    return this.one(
+      ...this.withOrigin(
+        announcing(`UPDATE bookings SET checkout_at_us = $2, booked_ends_at_us = ends_at_us,
+            ends_at_us = GREATEST(LEAST($2, ends_at_us), starts_at_us + 1),
+            total_price = COALESCE($3, total_price)
+          WHERE id = $1 AND status = 'confirmed' AND checkin_at_us IS NOT NULL
+            AND checkout_at_us IS NULL`),
+        [id, nowUs, totalPrice],
+      ),
+    );
+  }
+
+  markPaid(id: string, method: PaymentMethod, nowUs: EpochMicros): Promise<Booking | null> {
+    return this.one(
+      `UPDATE bookings SET paid_method = $2, paid_at_us = $3
+        WHERE id = $1 AND status = 'confirmed' AND paid_at_us IS NULL
+        RETURNING *`,
+      [id, method, nowUs],
+    );
+  }
+
+  insideWithPlate(carParkId: string, vehicleNumber: string): Promise<Booking | null> {
+    return this.one(
+      `SELECT b.* FROM bookings b JOIN slots s ON s.id = b.slot_id
+        WHERE b.vehicle_number = $2 AND b.checkin_at_us IS NOT NULL AND b.checkout_at_us IS NULL
+          AND s.car_park_id = $1
+        ORDER BY b.checkin_at_us DESC LIMIT 1`,
+      [carParkId, vehicleNumber],
+    );
   }
 
   async confirmedEndingAfter(nowUs: EpochMicros): Promise<BookedInterval[]> {

@@ -2,6 +2,7 @@ import pg from 'pg';
 import type { BookingFollower } from '../store.js';
 import { BOOKINGS_CHANNEL, type BookingNotice } from './pgBookingRepository.js';
 import { CAR_PARKS_CHANNEL } from './pgCarParkRepository.js';
+import { FEEDS_CHANNEL, type FeedNotice } from './pgFeedRepository.js';
 import { PgOutages } from './pgOutages.js';
 import { PG_CONNECT_WAIT_MS } from './pgPool.js';
 
@@ -51,6 +52,7 @@ export class PgChangeFeed {
     });
     client.on('notification', (message) => {
       if (message.channel === CAR_PARKS_CHANNEL) this.carParksChanged(message.payload);
+      else if (message.channel === FEEDS_CHANNEL) this.feedRead(message.payload);
       else this.deliver(message.payload);
     });
     client.on('error', (error) => {
@@ -64,6 +66,7 @@ export class PgChangeFeed {
     await client.connect();
     await client.query(`LISTEN ${BOOKINGS_CHANNEL}`);
     await client.query(`LISTEN ${CAR_PARKS_CHANNEL}`);
+    await client.query(`LISTEN ${FEEDS_CHANNEL}`);
     this.outages.answered(call);
   }
 
@@ -108,6 +111,18 @@ export class PgChangeFeed {
   private carParksChanged(origin: string | undefined): void {
     if (origin === this.origin) return;
     for (const follower of this.followers) follower.carParksChanged();
+  }
+
+  private feedRead(payload: string | undefined): void {
+    let notice: FeedNotice;
+    try {
+      notice = JSON.parse(payload ?? '') as FeedNotice;
+    } catch (error) {
+      console.error(`Unreadable feed notice: ${String(error)}`);
+      return;
+    }
+    if (notice.origin === this.origin) return;
+    for (const follower of this.followers) follower.feedRead(notice.reading);
   }
 
   private lost(error: unknown): void {

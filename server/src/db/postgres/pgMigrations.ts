@@ -400,6 +400,72 @@ export const PG_MIGRATIONS: readonly Migration[] = [
       ${groupSeededSlotsSql('postgres')}
     `,
   },
+  {
+    version: 9,
+    name: 'the keys that sign booking passes',
+    sql: `
+      -- Ed25519 keys: the signing one has no retired_at_us, and a retired key still verifies
+      -- the passes it signed for 30 days; its private half is dropped when it retires. The
+      -- index lets only one key sign, so processes that start together on an empty table
+      -- create one first key between them.
+      CREATE TABLE pass_keys (
+        id TEXT PRIMARY KEY,
+        private_key TEXT,
+        public_x TEXT NOT NULL,
+        created_at_us BIGINT NOT NULL,
+        retired_at_us BIGINT,
+        CHECK ((retired_at_us IS NULL) = (private_key IS NOT NULL))
+      );
+      CREATE UNIQUE INDEX pass_keys_one_signing ON pass_keys ((retired_at_us IS NULL))
+        WHERE retired_at_us IS NULL;
+    `,
+  },
+  {
+    version: 10,
+    name: 'the gate: walk-ins, payments and the booked end kept at check-out',
+    // As SQLite's eighth step. The new columns take no default: create_booking fills a row
+    // from JSON, where a missing key is NULL, not the column's default.
+    sql: `
+      ALTER TABLE bookings DROP CONSTRAINT bookings_kind_check;
+      ALTER TABLE bookings ADD CONSTRAINT bookings_kind_check
+        CHECK (kind IN ('booking', 'reservation', 'walk-in'));
+      ALTER TABLE bookings ADD COLUMN paid_method TEXT
+        CHECK (paid_method IN ('cash', 'upi', 'card'));
+      ALTER TABLE bookings ADD COLUMN paid_at_us BIGINT;
+      ALTER TABLE bookings ADD COLUMN booked_ends_at_us BIGINT;
+      ALTER TABLE bookings ADD CONSTRAINT bookings_paid_together
+        CHECK ((paid_method IS NULL) = (paid_at_us IS NULL));
+      CREATE INDEX bookings_inside_by_plate ON bookings (vehicle_number)
+        WHERE checkin_at_us IS NOT NULL AND checkout_at_us IS NULL;
+    `,
+  },
+  {
+    version: 11,
+    name: 'no-shows and occupancy feeds',
+    sql: `
+      -- A booking not checked in by its start plus its car park's no-show minutes is stored as
+      -- cancelled, so that it holds its bay no longer, with the time it was found.
+      ALTER TABLE bookings ADD COLUMN no_show_at_us BIGINT;
+
+      -- The keys a car park's counters send their counts with; only their SHA-256 is kept.
+      CREATE TABLE feed_keys (
+        id TEXT PRIMARY KEY,
+        car_park_id TEXT NOT NULL REFERENCES car_parks (id),
+        key_hash TEXT NOT NULL UNIQUE,
+        created_at_us BIGINT NOT NULL,
+        revoked_at_us BIGINT
+      );
+      CREATE INDEX feed_keys_by_car_park ON feed_keys (car_park_id);
+
+      -- The latest count of free bays each car park's feed sent.
+      CREATE TABLE feed_readings (
+        car_park_id TEXT PRIMARY KEY REFERENCES car_parks (id),
+        free INTEGER NOT NULL CHECK (free >= 0),
+        observed_at_us BIGINT NOT NULL,
+        received_at_us BIGINT NOT NULL
+      );
+    `,
+  },
 ];
 
 /** The advisory lock key that one migrating process holds ("SPOT" in ASCII). */

@@ -42,6 +42,18 @@ export class PgOperatorRepository implements OperatorRepository {
     );
     return rows.length === 1;
   }
+
+  async all(): Promise<Operator[]> {
+    const rows = await rowsOf<{ id: string; name: string; created_at_us: string }>(
+      this.pool,
+      'SELECT id, name, created_at_us FROM operators ORDER BY name, id',
+    );
+    return rows.map((row) => ({
+      id: row.id,
+      name: row.name,
+      createdAtUs: Number(row.created_at_us),
+    }));
+  }
 }
 
 /** The `operator_accounts` table. */

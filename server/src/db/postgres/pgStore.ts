@@ -3,6 +3,7 @@ import type pg from 'pg';
 import type { BookingFollower, Store } from '../store.js';
 import { PgBookingRepository } from './pgBookingRepository.js';
 import { PgCarParkRepository } from './pgCarParkRepository.js';
+import { PgFeedRepository } from './pgFeedRepository.js';
 import { PgChangeFeed } from './pgChangeFeed.js';
 import { PgConnections } from './pgConnections.js';
 import { PgOutages } from './pgOutages.js';
@@ -16,6 +17,7 @@ import {
   PgOperatorRepository,
   PgOperatorSessionRepository,
 } from './pgOperatorRepository.js';
+import { PgPassKeyRepository } from './pgPassKeyRepository.js';
 import { PgPlaceRepository } from './pgPlaceRepository.js';
 import { PgSlotRepository } from './pgSlotRepository.js';
 
@@ -38,6 +40,8 @@ export class PgStore implements Store {
   readonly operatorSessions: PgOperatorSessionRepository;
   readonly operatorAudit: PgOperatorAuditRepository;
   readonly carParks: PgCarParkRepository;
+  readonly feeds: PgFeedRepository;
+  readonly passKeys: PgPassKeyRepository;
 
   private constructor(
     private readonly pool: PgConnections,
@@ -56,6 +60,8 @@ export class PgStore implements Store {
     this.operatorSessions = new PgOperatorSessionRepository(pool);
     this.operatorAudit = new PgOperatorAuditRepository(pool);
     this.carParks = new PgCarParkRepository(pool, origin);
+    this.feeds = new PgFeedRepository(pool, origin);
+    this.passKeys = new PgPassKeyRepository(pool);
   }
 
   /**

@@ -1,4 +1,4 @@
-import type { BookedInterval, Booking } from '../../booking/booking.js';
+import type { BookedInterval, Booking, PaymentMethod } from '../../booking/booking.js';
 import type {
   BookingRepository,
   CarParkBooking,
@@ -47,8 +47,19 @@ export class SqliteBookingWrites {
   private readonly cancelOne;
   private readonly endOne;
   private readonly selectOne;
+  private readonly noShows;
 
   constructor(db: Db) {
+    this.noShows = db.prepare<
+      { carParkId: string; startedByUs: number; nowUs: number },
+      BookingRow
+    >(
+      `UPDATE bookings SET status = 'cancelled', no_show_at_us = @nowUs
+        WHERE status = 'confirmed' AND kind = 'booking' AND checkin_at_us IS NULL
+          AND starts_at_us <= @startedByUs
+          AND slot_id IN (SELECT id FROM slots WHERE car_park_id = @carParkId)
+        RETURNING *`,
+    );
     const insert = db.prepare(
       `INSERT INTO bookings (id, kind, device_id, user_id, slot_id, city, area, latitude,
          longitude, parking_type, booked_at_us, starts_at_us, ends_at_us, price_per_hour,
@@ -117,7 +128,8 @@ export class SqliteBookingWrites {
 
     this.cancelOne = db.prepare<[string, string, number]>(
       `UPDATE bookings SET status = 'cancelled'
-        WHERE id = ? AND device_id = ? AND status = 'confirmed' AND starts_at_us > ?`,
+        WHERE id = ? AND device_id = ? AND status = 'confirmed' AND starts_at_us > ?
+          AND checkin_at_us IS NULL`,
     );
     // A booking that started this very microsecond keeps one microsecond, as an interval
     // must not be empty.
@@ -173,6 +185,10 @@ export class SqliteBookingWrites {
     return this.updated(this.endOne.run({ id, deviceId, nowUs }).changes, id);
   }
 
+  markNoShows(carParkId: string, startedByUs: EpochMicros, nowUs: EpochMicros): Booking[] {
+    return this.noShows.all({ carParkId, startedByUs, nowUs }).map(toBooking);
+  }
+
   extend(id: string, deviceId: string, change: Extension, nowUs: EpochMicros): ExtendResult {
     return this.extendTx.immediate(id, deviceId, change, nowUs);
   }
@@ -186,6 +202,7 @@ export class SqliteBookingRepository implements BookingRepository {
   private readonly selectOwned;
   private readonly selectActive;
   private readonly booked;
+  private readonly selectInside;
 
   constructor(
     db: Db,
@@ -212,6 +229,12 @@ export class SqliteBookingRepository implements BookingRepository {
         WHERE device_id = @deviceId
           AND (starts_at_us < @startsAtUs OR (starts_at_us = @startsAtUs AND id > @id))
         ORDER BY starts_at_us DESC, id LIMIT @limit`,
+    );
+    this.selectInside = db.prepare<[string, string], BookingRow>(
+      `SELECT b.* FROM bookings b JOIN slots s ON s.id = b.slot_id
+        WHERE b.vehicle_number = ? AND b.checkin_at_us IS NOT NULL AND b.checkout_at_us IS NULL
+          AND s.car_park_id = ?
+        ORDER BY b.checkin_at_us DESC LIMIT 1`,
     );
     this.selectActive = db.prepare<[EpochMicros], BookedInterval>(
       `SELECT id, slot_id AS slotId, starts_at_us AS startsAtUs, ends_at_us AS endsAtUs
@@ -252,6 +275,10 @@ export class SqliteBookingRepository implements BookingRepository {
     return this.writer.run('cancelBooking', { id, deviceId, nowUs });
   }
 
+  markNoShows(carParkId: string, startedByUs: EpochMicros, nowUs: EpochMicros): Promise<Booking[]> {
+    return this.writer.run('markNoShows', { carParkId, startedByUs, nowUs });
+  }
+
   end(id: string, deviceId: string, nowUs: EpochMicros): Promise<Booking | null> {
     return this.writer.run('endBooking', { id, deviceId, nowUs });
   }
@@ -263,6 +290,23 @@ export class SqliteBookingRepository implements BookingRepository {
     nowUs: EpochMicros,
   ): Promise<ExtendResult> {
     return this.writer.run('extendBooking', { id, deviceId, change, nowUs });
+  }
+
+  checkIn(id: string, nowUs: EpochMicros): Promise<Booking | null> {
+    return this.writer.run('checkInBooking', { id, nowUs });
+  }
+
+  checkOut(id: string, nowUs: EpochMicros, totalPrice: number | null): Promise<Booking | null> {
+    return this.writer.run('checkOutBooking', { id, nowUs, totalPrice });
+  }
+
+  markPaid(id: string, method: PaymentMethod, nowUs: EpochMicros): Promise<Booking | null> {
+    return this.writer.run('markBookingPaid', { id, method, nowUs });
+  }
+
+  insideWithPlate(carParkId: string, vehicleNumber: string): Promise<Booking | null> {
+    const row = this.selectInside.get(vehicleNumber, carParkId);
+    return Promise.resolve(row === undefined ? null : toBooking(row));
   }
 
   confirmedEndingAfter(nowUs: EpochMicros): Promise<BookedInterval[]> {

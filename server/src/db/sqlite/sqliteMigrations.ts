@@ -212,6 +212,112 @@ export const MIGRATIONS: readonly Migration[] = [
       ${groupSeededSlotsSql('sqlite')}
     `,
   },
+  {
+    version: 7,
+    name: 'the keys that sign booking passes',
+    sql: `
+      -- Ed25519 keys: the signing one has no retired_at_us, and a retired key still verifies
+      -- the passes it signed for 30 days; its private half is dropped when it retires. The
+      -- index lets only one key sign, so processes that start together on an empty table
+      -- create one first key between them.
+      CREATE TABLE pass_keys (
+        id TEXT PRIMARY KEY,
+        private_key TEXT,
+        public_x TEXT NOT NULL,
+        created_at_us INTEGER NOT NULL,
+        retired_at_us INTEGER,
+        CHECK ((retired_at_us IS NULL) = (private_key IS NOT NULL))
+      ) STRICT;
+      CREATE UNIQUE INDEX pass_keys_one_signing ON pass_keys ((retired_at_us IS NULL))
+        WHERE retired_at_us IS NULL;
+    `,
+  },
+  {
+    version: 8,
+    name: 'the gate: walk-ins, payments and the booked end kept at check-out',
+    sql: `
+      -- SQLite cannot change a column's CHECK, and kind must take 'walk-in' (a car let in at the
+      -- gate without a booking): the table is made again with every column it had, and the new
+      -- ones. Check-in and check-out keep using checkin_at_us and checkout_at_us.
+      CREATE TABLE bookings_gate (
+        id TEXT PRIMARY KEY,
+        user_id TEXT NOT NULL,
+        slot_id TEXT NOT NULL REFERENCES slots (id),
+        city TEXT NOT NULL,
+        area TEXT NOT NULL,
+        latitude REAL NOT NULL,
+        longitude REAL NOT NULL,
+        parking_type TEXT NOT NULL,
+        booked_at_us INTEGER NOT NULL,
+        starts_at_us INTEGER NOT NULL,
+        ends_at_us INTEGER NOT NULL,
+        price_per_hour REAL NOT NULL,
+        total_price REAL NOT NULL,
+        status TEXT NOT NULL CHECK (status IN ('confirmed', 'cancelled')),
+        is_ev_charging INTEGER NOT NULL CHECK (is_ev_charging IN (0, 1)),
+        is_handicap INTEGER NOT NULL CHECK (is_handicap IN (0, 1)),
+        vehicle_number TEXT NOT NULL,
+        vehicle_model TEXT,
+        special_requests TEXT,
+        checkin_at_us INTEGER,
+        checkout_at_us INTEGER,
+        device_id TEXT REFERENCES devices (id),
+        kind TEXT NOT NULL DEFAULT 'booking' CHECK (kind IN ('booking', 'reservation', 'walk-in')),
+        client_address TEXT,
+        paid_method TEXT CHECK (paid_method IN ('cash', 'upi', 'card')),
+        paid_at_us INTEGER,
+        booked_ends_at_us INTEGER,
+        CHECK (ends_at_us > starts_at_us),
+        CHECK ((paid_method IS NULL) = (paid_at_us IS NULL))
+      ) STRICT;
+      INSERT INTO bookings_gate (id, user_id, slot_id, city, area, latitude, longitude,
+          parking_type, booked_at_us, starts_at_us, ends_at_us, price_per_hour, total_price,
+          status, is_ev_charging, is_handicap, vehicle_number, vehicle_model, special_requests,
+          checkin_at_us, checkout_at_us, device_id, kind, client_address)
+        SELECT id, user_id, slot_id, city, area, latitude, longitude, parking_type, booked_at_us,
+          starts_at_us, ends_at_us, price_per_hour, total_price, status, is_ev_charging,
+          is_handicap, vehicle_number, vehicle_model, special_requests, checkin_at_us,
+          checkout_at_us, device_id, kind, client_address
+        FROM bookings;
+      DROP TABLE bookings;
+      ALTER TABLE bookings_gate RENAME TO bookings;
+      CREATE INDEX bookings_by_slot_time ON bookings (slot_id, status, starts_at_us, ends_at_us);
+      CREATE INDEX bookings_by_area_time ON bookings (city, area, parking_type, status, starts_at_us);
+      CREATE INDEX bookings_by_device ON bookings (device_id, starts_at_us);
+      CREATE INDEX bookings_by_client_address ON bookings (client_address, ends_at_us)
+        WHERE status = 'confirmed';
+      -- The cars inside, found by plate at check-out and for a walk-in.
+      CREATE INDEX bookings_inside_by_plate ON bookings (vehicle_number)
+        WHERE checkin_at_us IS NOT NULL AND checkout_at_us IS NULL;
+    `,
+  },
+  {
+    version: 9,
+    name: 'no-shows and occupancy feeds',
+    sql: `
+      -- A booking not checked in by its start plus its car park's no-show minutes is stored as
+      -- cancelled, so that it holds its bay no longer, with the time it was found.
+      ALTER TABLE bookings ADD COLUMN no_show_at_us INTEGER;
+
+      -- The keys a car park's counters send their counts with; only their SHA-256 is kept.
+      CREATE TABLE feed_keys (
+        id TEXT PRIMARY KEY,
+        car_park_id TEXT NOT NULL REFERENCES car_parks (id),
+        key_hash TEXT NOT NULL UNIQUE,
+        created_at_us INTEGER NOT NULL,
+        revoked_at_us INTEGER
+      ) STRICT;
+      CREATE INDEX feed_keys_by_car_park ON feed_keys (car_park_id);
+
+      -- The latest count of free bays each car park's feed sent.
+      CREATE TABLE feed_readings (
+        car_park_id TEXT PRIMARY KEY REFERENCES car_parks (id),
+        free INTEGER NOT NULL CHECK (free >= 0),
+        observed_at_us INTEGER NOT NULL,
+        received_at_us INTEGER NOT NULL
+      ) STRICT;
+    `,
+  },
 ];
 
 const CREATE_VERSION_TABLE = `

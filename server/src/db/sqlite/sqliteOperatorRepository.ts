@@ -110,10 +110,27 @@ export class SqliteOperatorWrites {
 
 /** The `operators` table. */
 export class SqliteOperatorRepository implements OperatorRepository {
-  constructor(private readonly writer: SqliteWriter) {}
+  private readonly selectAll;
+
+  constructor(
+    db: Db,
+    private readonly writer: SqliteWriter,
+  ) {
+    this.selectAll = db.prepare<[], { id: string; name: string; created_at_us: number }>(
+      'SELECT id, name, created_at_us FROM operators ORDER BY name, id',
+    );
+  }
 
   createWithOwner(operator: Operator, owner: OperatorAccount): Promise<boolean> {
     return this.writer.run('createOperatorWithOwner', { operator, owner });
+  }
+
+  all(): Promise<Operator[]> {
+    return Promise.resolve(
+      this.selectAll
+        .all()
+        .map((row) => ({ id: row.id, name: row.name, createdAtUs: row.created_at_us })),
+    );
   }
 }
 

@@ -2,6 +2,7 @@ import type { Db } from '../database.js';
 import type { Store } from '../store.js';
 import { SqliteBookingRepository } from './sqliteBookingRepository.js';
 import { SqliteCarParkRepository } from './sqliteCarParkRepository.js';
+import { SqliteFeedRepository } from './sqliteFeedRepository.js';
 import { SqliteCityRepository } from './sqliteCityRepository.js';
 import { SqliteDeviceRepository, SqliteSecretRepository } from './sqliteDeviceRepository.js';
 import { SqliteHistoryRepository } from './sqliteHistoryRepository.js';
@@ -11,6 +12,7 @@ import {
   SqliteOperatorRepository,
   SqliteOperatorSessionRepository,
 } from './sqliteOperatorRepository.js';
+import { SqlitePassKeyRepository } from './sqlitePassKeyRepository.js';
 import { SqlitePlaceRepository } from './sqlitePlaceRepository.js';
 import { SqliteSlotRepository } from './sqliteSlotRepository.js';
 import { SqliteWriter } from './sqliteWriter.js';
@@ -40,6 +42,8 @@ export class SqliteStore implements Store {
   readonly operatorSessions: SqliteOperatorSessionRepository;
   readonly operatorAudit: SqliteOperatorAuditRepository;
   readonly carParks: SqliteCarParkRepository;
+  readonly feeds: SqliteFeedRepository;
+  readonly passKeys: SqlitePassKeyRepository;
   private readonly writer: SqliteWriter;
   private readonly probe;
 
@@ -56,11 +60,13 @@ export class SqliteStore implements Store {
     this.places = new SqlitePlaceRepository(db);
     this.devices = new SqliteDeviceRepository(db, this.writer);
     this.secrets = new SqliteSecretRepository(db);
-    this.operators = new SqliteOperatorRepository(this.writer);
+    this.operators = new SqliteOperatorRepository(db, this.writer);
     this.operatorAccounts = new SqliteOperatorAccountRepository(db, this.writer);
     this.operatorSessions = new SqliteOperatorSessionRepository(db, this.writer);
     this.operatorAudit = new SqliteOperatorAuditRepository(db, this.writer);
     this.carParks = new SqliteCarParkRepository(db, this.writer);
+    this.feeds = new SqliteFeedRepository(db, this.writer);
+    this.passKeys = new SqlitePassKeyRepository(db, this.writer);
     this.probe = db.prepare('SELECT 1');
   }
 

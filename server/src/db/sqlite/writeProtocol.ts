@@ -1,4 +1,4 @@
-import type { Booking } from '../../booking/booking.js';
+import type { Booking, PaymentMethod } from '../../booking/booking.js';
 import type {
   CreateConditions,
   CreateResult,
@@ -7,7 +7,9 @@ import type {
 } from '../../booking/bookingRepository.js';
 import type { CarPark, CarParkStatus } from '../../carParks/carPark.js';
 import type { BayChange, CarParkChangeResult } from '../../carParks/carParkRepository.js';
+import type { FeedKey, FeedReading } from '../../feeds/feedRepository.js';
 import type { Device } from '../../devices/deviceRepository.js';
+import type { NewPassKey } from '../../gate/passKeyRepository.js';
 import type {
   AuditEntry,
   Operator,
@@ -35,8 +37,21 @@ export interface WriteCommands {
     result: CreateResult;
   };
   cancelBooking: { args: BookingChange; result: Booking | null };
+  markNoShows: {
+    args: { carParkId: string; startedByUs: EpochMicros; nowUs: EpochMicros };
+    result: Booking[];
+  };
   endBooking: { args: BookingChange; result: Booking | null };
   extendBooking: { args: BookingChange & { change: Extension }; result: ExtendResult };
+  checkInBooking: { args: { id: string; nowUs: EpochMicros }; result: Booking | null };
+  checkOutBooking: {
+    args: { id: string; nowUs: EpochMicros; totalPrice: number | null };
+    result: Booking | null;
+  };
+  markBookingPaid: {
+    args: { id: string; method: PaymentMethod; nowUs: EpochMicros };
+    result: Booking | null;
+  };
   createOperatorWithOwner: {
     args: { operator: Operator; owner: OperatorAccount };
     result: boolean;
@@ -53,6 +68,14 @@ export interface WriteCommands {
   };
   setCarParkStatus: { args: { id: string; status: CarParkStatus }; result: boolean };
   removeCarPark: { args: { id: string; nowUs: EpochMicros }; result: CarParkChangeResult };
+  createFeedKey: { args: { key: FeedKey }; result: undefined };
+  revokeFeedKey: {
+    args: { carParkId: string; keyId: string; nowUs: EpochMicros };
+    result: boolean;
+  };
+  recordFeedReading: { args: { reading: FeedReading }; result: FeedReading };
+  addFirstPassKey: { args: { key: NewPassKey }; result: boolean };
+  rotatePassKey: { args: { key: NewPassKey; nowUs: EpochMicros }; result: boolean };
 }
 
 export type WriteKind = keyof WriteCommands;

@@ -6,8 +6,11 @@ import { openDatabase } from '../database.js';
 import { isSqliteBusy } from './sqliteErrors.js';
 import { SqliteBookingWrites } from './sqliteBookingRepository.js';
 import { SqliteCarParkWrites } from './sqliteCarParkRepository.js';
+import { SqliteGateWrites } from './sqliteGateWrites.js';
+import { SqliteFeedWrites } from './sqliteFeedRepository.js';
 import { SqliteDeviceWrites } from './sqliteDeviceRepository.js';
 import { SqliteOperatorWrites } from './sqliteOperatorRepository.js';
+import { SqlitePassKeyWrites } from './sqlitePassKeyRepository.js';
 import {
   CLOSE_WRITER,
   sharedNowMs,
@@ -22,8 +25,11 @@ const { path } = workerData as { path: string };
 const db = openDatabase(path);
 const devices = new SqliteDeviceWrites(db);
 const bookings = new SqliteBookingWrites(db);
+const gate = new SqliteGateWrites(db);
 const operators = new SqliteOperatorWrites(db);
 const carParks = new SqliteCarParkWrites(db);
+const feeds = new SqliteFeedWrites(db);
+const passKeys = new SqlitePassKeyWrites(db);
 
 function execute(request: WriteRequest): unknown {
   switch (request.kind) {
@@ -38,6 +44,10 @@ function execute(request: WriteRequest): unknown {
       const { booking, conditions } = (request as WriteRequest<'createBooking'>).args;
       return bookings.create(booking, conditions);
     }
+    case 'markNoShows': {
+      const { carParkId, startedByUs, nowUs } = (request as WriteRequest<'markNoShows'>).args;
+      return bookings.markNoShows(carParkId, startedByUs, nowUs);
+    }
     case 'cancelBooking': {
       const { id, deviceId, nowUs } = (request as WriteRequest<'cancelBooking'>).args;
       return bookings.cancel(id, deviceId, nowUs);
@@ -49,6 +59,18 @@ function execute(request: WriteRequest): unknown {
     case 'extendBooking': {
       const { id, deviceId, change, nowUs } = (request as WriteRequest<'extendBooking'>).args;
       return bookings.extend(id, deviceId, change, nowUs);
+    }
+    case 'checkInBooking': {
+      const { id, nowUs } = (request as WriteRequest<'checkInBooking'>).args;
+      return gate.checkIn(id, nowUs);
+    }
+    case 'checkOutBooking': {
+      const { id, nowUs, totalPrice } = (request as WriteRequest<'checkOutBooking'>).args;
+      return gate.checkOut(id, nowUs, totalPrice);
+    }
+    case 'markBookingPaid': {
+      const { id, method, nowUs } = (request as WriteRequest<'markBookingPaid'>).args;
+      return gate.markPaid(id, method, nowUs);
     }
     case 'createOperatorWithOwner': {
       const { operator, owner } = (request as WriteRequest<'createOperatorWithOwner'>).args;
@@ -82,9 +104,24 @@ function execute(request: WriteRequest): unknown {
       const { id, status } = (request as WriteRequest<'setCarParkStatus'>).args;
       return carParks.setStatus(id, status);
     }
+    case 'createFeedKey':
+      feeds.createKey((request as WriteRequest<'createFeedKey'>).args.key);
+      return undefined;
+    case 'revokeFeedKey': {
+      const { carParkId, keyId, nowUs } = (request as WriteRequest<'revokeFeedKey'>).args;
+      return feeds.revokeKey(carParkId, keyId, nowUs);
+    }
+    case 'recordFeedReading':
+      return feeds.record((request as WriteRequest<'recordFeedReading'>).args.reading);
     case 'removeCarPark': {
       const { id, nowUs } = (request as WriteRequest<'removeCarPark'>).args;
       return carParks.remove(id, nowUs);
+    }
+    case 'addFirstPassKey':
+      return passKeys.addFirst((request as WriteRequest<'addFirstPassKey'>).args.key);
+    case 'rotatePassKey': {
+      const { key, nowUs } = (request as WriteRequest<'rotatePassKey'>).args;
+      return passKeys.rotate(key, nowUs);
     }
   }
 }

@@ -42,7 +42,12 @@ async function openList(free: () => number) {
       jsonReply({ success: false, error: 'This account may not change Phoenix P1' }, 403),
   });
   const clock = new ManualClock();
-  list = new CarParksController(consoleServices(server).carParks, attendant, clock);
+  list = new CarParksController(
+    consoleServices(server).carParks,
+    attendant,
+    clock,
+    () => Date.parse('2026-09-30T03:40:00Z') + clock.now(),
+  );
   list.open();
   await snapshotWhere(list, (snapshot) => snapshot.phase === 'ready');
   return { list, clock, server };
@@ -58,6 +63,34 @@ describe('CarParksController', () => {
       'closed',
       'Closed',
       false,
+    ]);
+  });
+
+  it('says what each feed counted and how long ago, when the list was read', async () => {
+    server = await startOperatorBackend({
+      'GET /api/operator/car-parks': () =>
+        jsonReply({
+          success: true,
+          carParks: [
+            carParkJson({ feed: { free: 3, observedAt: '2026-09-30T03:36:00Z', stale: false } }),
+            carParkJson({
+              id: 'cp-2',
+              feed: { free: 9, observedAt: '2026-09-30T03:20:00Z', stale: true },
+            }),
+            carParkJson({ id: 'cp-3', feed: null }),
+          ],
+        }),
+    });
+    const clock = new ManualClock();
+    list = new CarParksController(consoleServices(server).carParks, attendant, clock, () =>
+      Date.parse('2026-09-30T03:40:30Z'),
+    );
+    list.open();
+    const ready = await snapshotWhere(list, (snapshot) => snapshot.phase === 'ready');
+    expect(ready.rows.map((row) => row.feedText)).toEqual([
+      'Feed: 3 free · 4 min ago',
+      'Feed stale: last count 20 min ago',
+      undefined,
     ]);
   });
 

@@ -13,6 +13,8 @@ export interface CarParkRow {
   readonly switching: boolean;
   /** Why the last status change was refused. */
   readonly error: string | undefined;
+  /** The feed's count and age when the list was last read, if it has a feed. */
+  readonly feedText: string | undefined;
 }
 
 export interface CarParksSnapshot {
@@ -32,11 +34,14 @@ export class CarParksController extends ScreenController<CarParksSnapshot> {
   private readonly switching = new Set<string>();
   private readonly rowErrors = new Map<string, string>();
   private cancelRefresh: (() => void) | undefined;
+  private readAtMs = 0;
 
   constructor(
     private readonly service: CarParkService,
     private readonly session: OperatorSession,
     timers: Timers,
+    /** Epoch milliseconds, for the age of each feed's count. */
+    private readonly nowMs: () => number,
   ) {
     super(timers);
   }
@@ -52,6 +57,7 @@ export class CarParksController extends ScreenController<CarParksSnapshot> {
     if (this.isClosed()) return;
     if (result.ok) {
       this.carParks = result.value;
+      this.readAtMs = this.nowMs();
       this.phase = 'ready';
       this.error = undefined;
     } else {
@@ -86,6 +92,7 @@ export class CarParksController extends ScreenController<CarParksSnapshot> {
         carPark,
         switching: this.switching.has(carPark.id),
         error: this.rowErrors.get(carPark.id),
+        feedText: carPark.feedText(this.readAtMs),
       })),
       error: this.error,
       canSwitchStatus: this.session.switchesStatus,

@@ -71,6 +71,7 @@ function CarParkCard({
       <p className="console-muted">{[carPark.area, carPark.city].filter(Boolean).join(', ')}</p>
       <p>{carPark.hoursText}</p>
       <p className="console-occupancy">{carPark.occupancyText}</p>
+      {row.feedText === undefined ? null : <p className="console-muted">{row.feedText}</p>}
       {canSwitch ? (
         <IonSegment
           aria-label={`Status of ${carPark.name}`}

@@ -250,6 +250,8 @@ describe('reserving', () => {
   it.each([
     ['ended (past)', 'past', false],
     ['still active', 'active', true],
+    ['checked in at the gate', 'checked-in', true],
+    ['checked out at the gate', 'checked-out', false],
   ])('back from another screen, a reservation %s is shown as such', async (_case, state, held) => {
     const { screen, match } = await withDetails();
     const reserving = screen._confirmParking(match);

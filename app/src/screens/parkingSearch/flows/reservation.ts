@@ -1,4 +1,5 @@
 import { DriverProfile } from '../../../models/driverProfile';
+import { holdsBay } from '../../../models/ownedBooking';
 import type { ParkingMatch, ParkingSlot } from '../../../models/parking';
 import { normaliseVehicleNumber } from '../../../models/vehicleNumber';
 import type { Clock } from '../../../platform/clock';
@@ -99,8 +100,8 @@ export class Reservation {
   }
 
   /**
-   * Back from another screen (My bookings may have ended the reservation): a reservation that is
-   * no longer active stops being shown as the driver's.
+   * Back from another screen (My bookings may have ended the reservation): a reservation that no
+   * longer holds its bay (over, or its car out through the gate) stops being shown as the driver's.
    */
   async checkOnReturn(): Promise<void> {
     const { trip } = this.screen;
@@ -108,9 +109,7 @@ export class Reservation {
     if (id === undefined) return;
     const outcome = await this.bookings.getBooking(id);
     if (this.screen.isClosed() || id !== trip.reserved?.id) return;
-    const over = outcome.ok
-      ? outcome.value.state !== 'active'
-      : outcome.failure.kind === 'notFound';
+    const over = outcome.ok ? !holdsBay(outcome.value.state) : outcome.failure.kind === 'notFound';
     if (over) trip.forgetReservation();
   }
 

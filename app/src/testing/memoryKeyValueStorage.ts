@@ -1,4 +1,4 @@
-import type { KeyValueStorage } from '../operator/platform/sessionStore';
+import type { KeyValueStorage } from '../operator/platform/keptText';
 
 /** Web Storage in memory; `entries` shows what was kept. */
 export function memoryKeyValueStorage(

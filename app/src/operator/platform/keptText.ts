@@ -1,9 +1,15 @@
 import type { ConsoleLog } from '../../platform/log';
-import type { KeyValueStorage } from './sessionStore';
+
+/** The part of the browser's Web Storage the console uses. */
+export interface KeyValueStorage {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+  removeItem(key: string): void;
+}
 
 /**
- * One text the device keeps across reloads (the gate's keys, its queue of offline check-ins),
- * under its own key of the browser's localStorage. Storage that refuses costs only the copy:
+ * One text the device keeps across reloads (the sign-in, the gate's keys, its queue of offline
+ * check-ins), under its own key of the browser's Web Storage. Storage that refuses costs only the copy:
  * the failure is logged once per attempt, naming what was kept, never its content.
  */
 export class KeptText {
@@ -28,6 +34,14 @@ export class KeptText {
       this.storage?.setItem(this.key, text);
     } catch (error) {
       this.refused('keep', error);
+    }
+  }
+
+  clear(): void {
+    try {
+      this.storage?.removeItem(this.key);
+    } catch (error) {
+      this.refused('clear', error);
     }
   }
 

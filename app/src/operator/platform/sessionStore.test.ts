@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { CapturedLog } from '../../testing/CapturedLog';
-import { SessionTextStore, type KeyValueStorage } from './sessionStore';
+import type { KeyValueStorage } from './keptText';
+import { SessionTextStore } from './sessionStore';
 
 const refusing: KeyValueStorage = {
   getItem: () => {

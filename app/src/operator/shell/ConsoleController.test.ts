@@ -10,7 +10,8 @@ import { FrameCodeScanner } from '../platform/codeScanner';
 import { decodeQr } from '../platform/qrDecoder';
 import { webSignatureCheck } from '../platform/signatureCheck';
 import { fetchOperatorHttp } from '../platform/operatorHttp';
-import { SessionTextStore, type KeyValueStorage } from '../platform/sessionStore';
+import { SessionTextStore } from '../platform/sessionStore';
+import { memoryKeyValueStorage } from '../../testing/memoryKeyValueStorage';
 import { carParkJson, snapshotWhere, startOperatorBackend } from '../../testing/operatorBackend';
 import { buildConsole } from './buildConsole';
 import { sessionEndedText, type ConsoleController } from './ConsoleController';
@@ -24,27 +25,11 @@ afterEach(async () => {
 /** Mid-morning of the tests' day, before any session in these tests expires. */
 const nowMs = Date.parse('2026-09-30T03:30:00Z');
 
-function memoryStorage(
-  entries: Record<string, string> = {},
-): KeyValueStorage & { readonly entries: Map<string, string> } {
-  const map = new Map(Object.entries(entries));
-  return {
-    entries: map,
-    getItem: (key) => map.get(key) ?? null,
-    setItem: (key, value) => {
-      map.set(key, value);
-    },
-    removeItem: (key) => {
-      map.delete(key);
-    },
-  };
-}
-
 const sessionText = (role: string, expiresAt = '2026-09-30T15:30:00Z') =>
   JSON.stringify({ token: `tok-${role}`, role, operatorId: 'op-1', expiresAt });
 
 async function startConsole(
-  storage = memoryStorage(),
+  storage = memoryKeyValueStorage(),
 ): Promise<{ console: ConsoleController; server: LoopbackServer; log: CapturedLog }> {
   server = await startOperatorBackend({
     'POST /api/operator/login': () =>
@@ -85,7 +70,7 @@ async function startConsole(
       timers,
       files: { save: () => undefined },
       nowMs: () => nowMs,
-      deviceStorage: memoryStorage(),
+      deviceStorage: memoryKeyValueStorage(),
       scanner: () =>
         new FrameCodeScanner(new FakeCamera(), () => Promise.resolve(decodeQr), timers),
       signatures: webSignatureCheck(globalThis.crypto.subtle, log),
@@ -98,7 +83,7 @@ async function startConsole(
 
 describe('ConsoleController', () => {
   it('signs in, keeps the session for the tab, and sends its token from then on', async () => {
-    const storage = memoryStorage();
+    const storage = memoryKeyValueStorage();
     const { console, server } = await startConsole(storage);
     const screen = console.getSnapshot().screen;
     if (screen.kind !== 'signIn') throw new Error(`opened on ${screen.kind}`);
@@ -127,7 +112,7 @@ describe('ConsoleController', () => {
     ['admin', ['carParks', 'reports'], false],
   ] as const)('offers an %s only its own parts of the console', async (role, sections, edits) => {
     const { console } = await startConsole(
-      memoryStorage({ 'spotora.operatorSession': sessionText(role) }),
+      memoryKeyValueStorage({ 'spotora.operatorSession': sessionText(role) }),
     );
     expect(console.getSnapshot()).toMatchObject({ sections, canEditCarParks: edits });
     for (const section of ['scan', 'accounts', 'import', 'reports'] as const) {
@@ -143,7 +128,7 @@ describe('ConsoleController', () => {
 
   it('forgets a kept session that has run out, or that it cannot read, and asks to sign in', async () => {
     for (const kept of [sessionText('owner', '2026-09-30T03:00:00Z'), '{"token":'] as const) {
-      const storage = memoryStorage({ 'spotora.operatorSession': kept });
+      const storage = memoryKeyValueStorage({ 'spotora.operatorSession': kept });
       const { console, log } = await startConsole(storage);
       expect(console.getSnapshot().screen.kind).toBe('signIn');
       expect(storage.entries.size).toBe(0);
@@ -154,7 +139,7 @@ describe('ConsoleController', () => {
   });
 
   it('goes back to the sign-in, saying why, when the server no longer takes the token', async () => {
-    const storage = memoryStorage({
+    const storage = memoryKeyValueStorage({
       'spotora.operatorSession': JSON.stringify({
         token: 'tok-expired',
         role: 'owner',
@@ -171,7 +156,7 @@ describe('ConsoleController', () => {
   });
 
   it('signs out on the server and forgets the session', async () => {
-    const storage = memoryStorage({ 'spotora.operatorSession': sessionText('owner') });
+    const storage = memoryKeyValueStorage({ 'spotora.operatorSession': sessionText('owner') });
     const { console, server } = await startConsole(storage);
     await console.signOut();
     expect(console.getSnapshot()).toMatchObject({ session: undefined, sections: [] });

@@ -17,10 +17,15 @@ afterEach(() => {
   dir = undefined;
 });
 
-async function answers(url: string): Promise<boolean> {
+/**
+ * Whether what `npm start` started answers at `url`: its reply holds `marker`. Once it has
+ * stopped, the port may already serve another test's server (ports are handed out again), and
+ * that is not ours.
+ */
+async function answers(url: string, marker: string): Promise<boolean> {
   try {
-    await fetch(url, { signal: AbortSignal.timeout(2000) });
-    return true;
+    const reply = await fetch(url, { signal: AbortSignal.timeout(2000) });
+    return (await reply.text()).includes(marker);
   } catch {
     // Refused: nothing listens there.
     return false;
@@ -66,10 +71,13 @@ describe('npm start', () => {
     });
     const appUrl = `http://127.0.0.1:${String(app)}`;
     const parkingUrl = `http://127.0.0.1:${String(parking)}`;
-    for (let attempt = 0; attempt < 100 && !(await answers(appUrl)); attempt += 1) {
+    const appAnswers = () => answers(appUrl, '<title>Spotora');
+    const backendAnswers = () => answers(`${parkingUrl}/api/parking/stats`, '"totalSlots":3000');
+    for (let attempt = 0; attempt < 100 && !(await appAnswers()); attempt += 1) {
       await new Promise((resolve) => setTimeout(resolve, 100));
     }
-    expect(await answers(appUrl)).toBe(true);
+    expect(await appAnswers()).toBe(true);
+    expect(await backendAnswers()).toBe(true);
 
     for (const origin of [appUrl, `http://localhost:${String(app)}`]) {
       const preflight = await fetch(`${parkingUrl}/api/parking/search`, {
@@ -85,7 +93,7 @@ describe('npm start', () => {
 
     started.kill('SIGTERM');
     await exited;
-    expect(await answers(appUrl)).toBe(false);
-    expect(await answers(parkingUrl)).toBe(false);
+    expect(await appAnswers()).toBe(false);
+    expect(await backendAnswers()).toBe(false);
   }, 240_000);
 });

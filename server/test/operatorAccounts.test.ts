@@ -2,13 +2,16 @@ import { Writable } from 'node:stream';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { SpotoraServer } from '../src/http/createServer.js';
 import { buildParkingServer } from '../src/parking/parkingServer.js';
+import {
+  ADMIN,
+  ADMIN_ENV,
+  caller,
+  PASSWORD,
+  signIn as signInWith,
+  type Headers,
+} from './operatorFixtures.js';
 import { NOON_IST_MS, registerDevice, TestClock } from './parkingFixtures.js';
 import { testDatabase, type TestDatabase } from './storeFixtures.js';
-
-const ADMIN = { email: 'admin@spotora.example', password: 'admin password 1' };
-const ADMIN_ENV = { ADMIN_EMAIL: 'Admin@Spotora.example', ADMIN_PASSWORD: ADMIN.password };
-const PASSWORD = 'owner password 1';
-type Headers = Record<string, string>;
 
 let database: TestDatabase;
 let clock: TestClock;
@@ -44,29 +47,14 @@ afterEach(async () => {
   await database.remove();
 });
 
-function call(
-  method: 'GET' | 'POST' | 'DELETE',
-  url: string,
-  headers: Headers = {},
-  body?: object,
-) {
-  return app.inject({
-    method,
-    url,
-    headers: body === undefined ? headers : { 'content-type': 'application/json', ...headers },
-    ...(body === undefined ? {} : { payload: JSON.stringify(body) }),
-  });
-}
+const call = caller(() => app);
 
 function login(email: string, password: string) {
   return call('POST', '/api/operator/login', {}, { email, password });
 }
 
-async function signIn(email: string, password = PASSWORD): Promise<Headers> {
-  const reply = await login(email, password);
-  if (reply.statusCode !== 200) throw new Error(`sign-in failed: ${reply.body}`);
-  return { authorization: `Bearer ${reply.json<{ token: string }>().token}` };
-}
+const signIn = (email: string, password = PASSWORD): Promise<Headers> =>
+  signInWith(call, email, password);
 
 /** The admin, two operators' owners and an attendant of the first operator, signed in. */
 async function world() {

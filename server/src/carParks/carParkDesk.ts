@@ -5,6 +5,7 @@ import { HttpError } from '../http/errors.js';
 import type { OperatorAccount, AuditEntry } from '../operators/operatorRepository.js';
 import type { ParkingCatalog } from '../parking/parkingCatalog.js';
 import { MICROS_PER_HOUR, microsFromMillis, type EpochMicros } from '../time/instant.js';
+import { carParkAccess } from './carParkAccess.js';
 import { bayChange, carParkInput, patchedCarPark } from './carParkEdits.js';
 import { checkCarParkInput } from './carParkChecks.js';
 import type { CarPark, CarParkInput, CarParkStatus } from './carPark.js';
@@ -44,23 +45,15 @@ export class CarParkDesk {
   /** The car parks the account may read: all for the admin, its operator's, an attendant's own. */
   async visible(account: OperatorAccount): Promise<CarPark[]> {
     const all = await this.options.store.carParks.all();
-    return all.filter((carPark) => this.mayRead(account, carPark));
-  }
-
-  private mayRead(account: OperatorAccount, carPark: CarPark): boolean {
-    if (account.role === 'admin') return true;
-    if (carPark.operatorId !== account.operatorId) return false;
-    return account.role === 'owner' || account.carParkIds.includes(carPark.id);
+    return all.filter((carPark) => carParkAccess(account, carPark) === 'yes');
   }
 
   /** The car park if the account may act on it: 404 for another operator's, 403 for an attendant's other ones. */
   async find(account: OperatorAccount, id: string): Promise<CarPark> {
     const carPark = await this.options.store.carParks.find(id);
-    if (carPark === null) throw new HttpError(404, NO_CAR_PARK);
-    if (account.role !== 'admin' && carPark.operatorId !== account.operatorId) {
-      throw new HttpError(404, NO_CAR_PARK);
-    }
-    if (!this.mayRead(account, carPark)) throw new HttpError(403, NOT_YOURS);
+    const access = carPark === null ? 'other-operator' : carParkAccess(account, carPark);
+    if (carPark === null || access === 'other-operator') throw new HttpError(404, NO_CAR_PARK);
+    if (access === 'other-car-park') throw new HttpError(403, NOT_YOURS);
     return carPark;
   }
 

@@ -5,6 +5,7 @@ import { checkVehicleNumber, MICROS_PER_MINUTE } from '../booking/bookingRules.j
 import type { CarPark } from '../carParks/carPark.js';
 import { hourlyPrice, tariffTotal } from '../carParks/tariff.js';
 import type { CityOffsets } from '../cities/cityOffsets.js';
+import { carParkAccess } from '../carParks/carParkAccess.js';
 import { HttpError } from '../http/errors.js';
 import type { OperatorAccount, OperatorAuditRepository } from '../operators/operatorRepository.js';
 import type { ParkingCatalog } from '../parking/parkingCatalog.js';
@@ -51,16 +52,6 @@ const WALK_IN_TRIES = 5;
 const refuse = (status: number, message: string, reason: GateRefusalReason): HttpError =>
   new HttpError(status, message, reason);
 
-type Access = 'yes' | 'other-operator' | 'other-car-park';
-
-/** The admin acts on every car park, an owner on its operator's, an attendant on its own. */
-function accessTo(account: OperatorAccount, carPark: CarPark): Access {
-  if (account.role === 'admin') return 'yes';
-  if (carPark.operatorId !== account.operatorId) return 'other-operator';
-  if (account.role === 'owner' || account.carParkIds.includes(carPark.id)) return 'yes';
-  return 'other-car-park';
-}
-
 /**
  * The gate's rules over the bookings repository and the catalog: check-in by pass, check-out by
  * pass or plate, walk-ins and payments. The database alone decides between attendants acting on
@@ -86,7 +77,7 @@ export class GateDesk {
   /** A car park the account names by id: 404 for another operator's or none, 403 an attendant's other one. */
   private carParkById(account: OperatorAccount, id: string): CarPark {
     const carPark = this.options.catalog.carPark(id)?.record;
-    const access = carPark === undefined ? 'other-operator' : accessTo(account, carPark);
+    const access = carPark === undefined ? 'other-operator' : carParkAccess(account, carPark);
     if (carPark === undefined || access === 'other-operator') throw new HttpError(404, NO_CAR_PARK);
     if (access === 'other-car-park') {
       throw new HttpError(403, 'This account may not act on this car park');
@@ -119,7 +110,7 @@ export class GateDesk {
     }
     const carPark = this.carParkOfBay(booking.slotId);
     if (carPark === null) throw refuse(409, ELSEWHERE, 'elsewhere');
-    if (accessTo(account, carPark) !== 'yes') throw refuse(403, ELSEWHERE, 'elsewhere');
+    if (carParkAccess(account, carPark) !== 'yes') throw refuse(403, ELSEWHERE, 'elsewhere');
     const named = reading.kind === 'signed' ? reading.payload.c : carPark.id;
     if (named !== carPark.id || (atCarParkId !== undefined && atCarParkId !== carPark.id)) {
       throw refuse(409, ELSEWHERE, 'elsewhere');
@@ -291,7 +282,7 @@ export class GateDesk {
   async paid(account: OperatorAccount, bookingId: string, method: PaymentMethod): Promise<AtGate> {
     const booking = await this.options.bookings.find(bookingId);
     const carPark = booking === null ? null : this.carParkOfBay(booking.slotId);
-    const access = carPark === null ? 'other-operator' : accessTo(account, carPark);
+    const access = carPark === null ? 'other-operator' : carParkAccess(account, carPark);
     if (booking === null || carPark === null || access === 'other-operator') {
       throw new HttpError(404, NO_BOOKING);
     }

@@ -33,6 +33,7 @@ function applyFeed(
 ): void {
   const carPark = carParks.get(reading.carParkId);
   if (carPark === undefined) return;
+  // Our own count first, with nothing held back by an earlier reading.
   carPark.readFeed(reading.free, reading.observedAtUs, new Set());
   index.watchBays(reading.carParkId);
   const free = index
